@@ -1,0 +1,204 @@
+// Draws the app's own simple artwork as PNG files under public/images (run: node scripts/gen-images.mjs).
+// Each picture is a small vector drawing rasterised here, so no image tool is needed.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+const OUT = join(dirname(new URL(import.meta.url).pathname), '..', 'public');
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+function png(w, h, pixel) {
+  const raw = Buffer.alloc((w * 4 + 1) * h);
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 4 + 1)] = 0;
+    for (let x = 0; x < w; x++) {
+      const [r, g, b, a] = pixel(x + 0.5, y + 0.5);
+      const o = y * (w * 4 + 1) + 1 + x * 4;
+      raw[o] = r;
+      raw[o + 1] = g;
+      raw[o + 2] = b;
+      raw[o + 3] = a;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const hex = (c) => [
+  parseInt(c.slice(1, 3), 16),
+  parseInt(c.slice(3, 5), 16),
+  parseInt(c.slice(5, 7), 16),
+];
+const clamp = (v) => Math.max(0, Math.min(1, v));
+// Signed distances in a unit square (0..1); coverage from distance gives smooth edges.
+const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
+const ring = (cx, cy, r, t) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - t;
+const segment = (ax, ay, bx, by, t) => (x, y) => {
+  const px = x - ax,
+    py = y - ay,
+    dx = bx - ax,
+    dy = by - ay;
+  const h = clamp((px * dx + py * dy) / (dx * dx + dy * dy));
+  return Math.hypot(px - dx * h, py - dy * h) - t;
+};
+const rrect = (x0, y0, x1, y1, r) => (x, y) => {
+  const cx = (x0 + x1) / 2,
+    cy = (y0 + y1) / 2,
+    hx = (x1 - x0) / 2 - r,
+    hy = (y1 - y0) / 2 - r;
+  const qx = Math.abs(x - cx) - hx,
+    qy = Math.abs(y - cy) - hy;
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+};
+const union =
+  (...fs) =>
+  (x, y) =>
+    Math.min(...fs.map((f) => f(x, y)));
+
+function icon(file, size, color, shapes, background) {
+  const [r, g, b] = hex(color);
+  const bg = background ? hex(background) : null;
+  const sdf = union(...shapes);
+  const data = png(size, size, (px, py) => {
+    const d = sdf(px / size, py / size) * size;
+    const cover = clamp(0.5 - d);
+    if (bg) {
+      return [
+        bg[0] + (r - bg[0]) * cover,
+        bg[1] + (g - bg[1]) * cover,
+        bg[2] + (b - bg[2]) * cover,
+        255,
+      ].map(Math.round);
+    }
+    return [r, g, b, Math.round(cover * 255)];
+  });
+  write(file, data);
+}
+
+function gradient(file, w, h, top, bottom, decorate) {
+  const [r0, g0, b0] = hex(top),
+    [r1, g1, b1] = hex(bottom);
+  const data = png(w, h, (x, y) => {
+    const t = y / h;
+    let c = [r0 + (r1 - r0) * t, g0 + (g1 - g0) * t, b0 + (b1 - b0) * t];
+    if (decorate) c = decorate(x / w, y / h, c);
+    return [...c.map(Math.round), 255];
+  });
+  write(file, data);
+}
+
+function write(file, data) {
+  const path = join(OUT, file);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, data);
+}
+
+const PURPLE = '#6E56D9';
+const bubbles = (x, y, c) => {
+  const d = Math.min(Math.hypot(x - 0.85, y - 0.12) - 0.25, Math.hypot(x - 0.1, y - 0.35) - 0.15);
+  return d < 0 ? c.map((v) => v + (255 - v) * 0.12) : c;
+};
+
+// Backgrounds
+gradient('images/bg_welcome@3x.png', 375, 812, '#8B76E8', '#F3F0FF', bubbles);
+gradient('images/bg_login_root@3x.png', 375, 812, '#7A63DF', '#FFFFFF', bubbles);
+gradient('images/bg_login@3x.png', 375, 300, '#EDE9FF', '#FFFFFF', bubbles);
+
+// Logo: a toothbrush head in a rounded square
+icon(
+  'images/logo@3x.png',
+  240,
+  '#FFFFFF',
+  [segment(0.3, 0.75, 0.62, 0.3, 0.05), rrect(0.55, 0.18, 0.78, 0.36, 0.06)],
+  PURPLE,
+);
+
+const chevronLeft = [segment(0.62, 0.2, 0.32, 0.5, 0.055), segment(0.32, 0.5, 0.62, 0.8, 0.055)];
+icon('images/icon_nav_back_black@3x.png', 72, '#222222', chevronLeft);
+icon('images/icon_nav_back_white@3x.png', 72, '#FFFFFF', chevronLeft);
+icon('images/icon_add@3x.png', 72, '#222222', [
+  segment(0.5, 0.2, 0.5, 0.8, 0.05),
+  segment(0.2, 0.5, 0.8, 0.5, 0.05),
+]);
+icon('images/icon_checked@3x.png', 48, PURPLE, [circle(0.5, 0.5, 0.46)]);
+icon('images/icon_uncheck@3x.png', 48, '#BBBBBB', [ring(0.5, 0.5, 0.42, 0.04)]);
+icon(
+  'images/icon_confirm@3x.png',
+  48,
+  '#FFFFFF',
+  [segment(0.25, 0.52, 0.43, 0.7, 0.06), segment(0.43, 0.7, 0.76, 0.32, 0.06)],
+  PURPLE,
+);
+icon('images/icon_eye_open@3x.png', 72, '#999999', [
+  ring(0.5, 0.5, 0.3, 0.035),
+  circle(0.5, 0.5, 0.12),
+]);
+icon('images/icon_eye_close@3x.png', 72, '#999999', [
+  segment(0.18, 0.45, 0.82, 0.45, 0.035),
+  segment(0.3, 0.5, 0.24, 0.64, 0.03),
+  segment(0.5, 0.53, 0.5, 0.68, 0.03),
+  segment(0.7, 0.5, 0.76, 0.64, 0.03),
+]);
+icon('images/icon_phone@3x.png', 144, '#FFFFFF', [rrect(0.34, 0.18, 0.66, 0.82, 0.06)], PURPLE);
+icon(
+  'images/icon_wechat_login@3x.png',
+  144,
+  '#FFFFFF',
+  [circle(0.42, 0.45, 0.2), circle(0.62, 0.6, 0.16)],
+  '#2DC100',
+);
+icon(
+  'images/icon_apple_login@3x.png',
+  144,
+  '#FFFFFF',
+  [circle(0.42, 0.58, 0.18), circle(0.58, 0.58, 0.18), circle(0.58, 0.26, 0.06)],
+  '#000000',
+);
+
+// Tab bar
+const home = [
+  segment(0.18, 0.5, 0.5, 0.2, 0.05),
+  segment(0.5, 0.2, 0.82, 0.5, 0.05),
+  rrect(0.28, 0.48, 0.72, 0.82, 0.05),
+];
+const trend = [
+  segment(0.18, 0.72, 0.4, 0.48, 0.05),
+  segment(0.4, 0.48, 0.58, 0.62, 0.05),
+  segment(0.58, 0.62, 0.82, 0.3, 0.05),
+];
+const mine = [circle(0.5, 0.36, 0.16), rrect(0.22, 0.6, 0.78, 0.86, 0.12)];
+for (const [name, shape] of [
+  ['home', home],
+  ['trend', trend],
+  ['mine', mine],
+]) {
+  icon(`images/icon_tabBar_${name}_normal@3x.png`, 72, '#AAAAAA', shape);
+  icon(`images/icon_tabBar_${name}_select@3x.png`, 72, PURPLE, shape);
+}
+console.log('pictures written to public/images');

@@ -1,0 +1,19 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startLoopbackApi, type LoopbackApi } from '../../simulator/api/loopback';
+import { overrideSettings } from '../platform/settings';
+
+/**
+ * Serves the fake API on a loopback port for the tests of one file and points the app's hosts at
+ * it; the store, log and scripts are reset before each test.
+ */
+export function useLoopbackApi(): { readonly current: LoopbackApi } {
+  const holder = { current: null as unknown as LoopbackApi };
+  beforeAll(async () => {
+    holder.current = await startLoopbackApi();
+    const o = holder.current.origin;
+    overrideSettings({ apiHost: o, webHost: o, imageHost: o, logHost: o });
+  });
+  beforeEach(() => holder.current.api.reset());
+  afterAll(() => holder.current.close());
+  return holder;
+}
