@@ -1,0 +1,56 @@
+/*
+ * Joins the catalogues: makes the catalogue of a locale name available to the lookup.
+ */
+import {
+  initializeInternalMessageLookup,
+  verifiedLocale,
+  type MessageLookupByLibrary,
+} from './intl_runtime';
+import * as messages_en from './messages_en';
+import * as messages_zh from './messages_zh';
+
+type LibraryLoader = () => Promise<void>;
+
+// Both catalogues are part of the bundle, so their loaders have nothing to fetch.
+const _deferredLibraries: Readonly<Record<string, LibraryLoader>> = {
+  en: () => Promise.resolve(),
+  zh: () => Promise.resolve(),
+};
+
+export function _findExact(localeName: string): MessageLookupByLibrary | undefined {
+  switch (localeName) {
+    case 'en':
+      return messages_en.messages;
+    case 'zh':
+      return messages_zh.messages;
+    default:
+      return undefined;
+  }
+}
+
+export function _messagesExistFor(locale: string): boolean {
+  try {
+    return _findExact(locale) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+export function _findGeneratedMessagesFor(locale: string): MessageLookupByLibrary | undefined {
+  const actualLocale = verifiedLocale(locale, _messagesExistFor, () => undefined);
+  if (actualLocale === undefined) return undefined;
+  return _findExact(actualLocale);
+}
+
+/** Yields true when a catalogue has been made available for the locale name. */
+export async function initializeMessages(localeName: string): Promise<boolean> {
+  const availableLocale = verifiedLocale(
+    localeName,
+    (candidate) => Object.prototype.hasOwnProperty.call(_deferredLibraries, candidate),
+    () => undefined,
+  );
+  if (availableLocale === undefined) return false;
+  await _deferredLibraries[availableLocale]();
+  initializeInternalMessageLookup().addLocale(availableLocale, _findGeneratedMessagesFor);
+  return true;
+}
