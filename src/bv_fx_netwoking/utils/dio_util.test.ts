@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { resetWebHost } from '../../platform/web_host';
+import { BVConnectUtil } from './bv_connect_util';
+import { DioUtil } from './dio_util';
+
+describe('DioUtil', () => {
+  it('keeps one client and applies a proxy to it; an empty text changes nothing', () => {
+    const dio = DioUtil.getInstance();
+    expect(DioUtil.getInstance()).toBe(dio);
+    expect(dio.dio.defaults.timeout).toBe(15000);
+
+    DioUtil.setupProxy('10.0.0.2:8888');
+    DioUtil.setupProxy('');
+    expect(dio.proxy).toBe('PROXY 10.0.0.2:8888');
+    expect(dio.dio.defaults.proxy).toEqual({ protocol: 'http', host: '10.0.0.2', port: 8888 });
+  });
+});
+
+describe('BVConnectUtil', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('connected=%s gives %s, also to the callback', async (connected, expected) => {
+    // A connected browser reports its link as "unknown"; that still counts.
+    resetWebHost().facts.connected = connected;
+    let seen: boolean | undefined;
+    expect(await BVConnectUtil.isConnect((v) => (seen = v))).toBe(expected);
+    expect(seen).toBe(expected);
+  });
+});
