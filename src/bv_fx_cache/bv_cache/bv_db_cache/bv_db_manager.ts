@@ -1,0 +1,331 @@
+import {
+  BVRelation,
+  BVSingleSql,
+  type BVDBProtocol,
+  type BVDBRow,
+  type BVDBValue,
+} from './bv_db_protocol';
+import { BVSQLMaker, buildCreateTableSql } from './bv_sql_maker';
+import { openDefaultDriver } from './drivers/bv_default_driver';
+import type { BVSqlDriver, BVSqlDriverOpener } from './drivers/bv_sql_driver';
+
+export interface BVSqlMakerOption {
+  sqlMaker?: BVSQLMaker | null;
+}
+
+/** Names go into statement text unquoted, so only plain identifiers are accepted. */
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const ORDER_TERM = '[A-Za-z_][A-Za-z0-9_]*(?:\\s+(?:ASC|DESC))?';
+const ORDER_BY = new RegExp(`^\\s*${ORDER_TERM}(?:\\s*,\\s*${ORDER_TERM})*\\s*$`, 'i');
+
+function checkIdentifier(name: string): string {
+  if (!IDENTIFIER.test(name))
+    throw new Error(`not a table or column name: ${JSON.stringify(name)}`);
+  return name;
+}
+
+/** Columns whose values never appear in a console line. */
+const REDACTED_COLUMNS = new Set(['wechatToken', 'appleToken']);
+
+/** A row list in the form "[{id: 1, mac: AA}]", the way the manager's console lines show rows. */
+function rowsText(rows: readonly BVDBRow[]): string {
+  const row = (r: BVDBRow) =>
+    '{' +
+    Object.entries(r)
+      .map(([k, v]) => `${k}: ${REDACTED_COLUMNS.has(k) && v != null ? '***' : String(v)}`)
+      .join(', ') +
+    '}';
+  return '[' + rows.map(row).join(', ') + ']';
+}
+
+/** Values bound to a statement: numbers, texts and null (booleans as 1 and 0). */
+function bindable(value: unknown): BVDBValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  if (typeof value === 'bigint') return Number(value);
+  throw new Error(`a column value must be a number, a text or null, not ${typeof value}`);
+}
+
+/** The seven tables in the order sign-out empties them. */
+export const BV_ACCOUNT_TABLES: readonly string[] = [
+  'user',
+  'userInfo',
+  'device',
+  'combination',
+  'zone',
+  'origin_record',
+  'reports',
+];
+
+/**
+ * The app's one door to its SQLite database "BVDB.db". Operations run one at a time, in the order
+ * they are called, so the lookup and the write of one replace can never interleave with another
+ * operation; a replace of a list, and the emptying of tables, each run in one transaction.
+ */
+export class BVDBManager {
+  static readonly BVDBName = 'BVDB.db';
+
+  private static _instance: BVDBManager | null = null;
+  private static _db: BVSqlDriver | null = null;
+  private static _opening: Promise<BVSqlDriver> | null = null;
+  private static _queue: Promise<unknown> = Promise.resolve();
+  private static _opener: BVSqlDriverOpener = openDefaultDriver;
+
+  private static _getInstance(): BVDBManager {
+    BVDBManager._instance ??= new BVDBManager(true);
+    return BVDBManager._instance;
+  }
+
+  static get instance(): BVDBManager {
+    return BVDBManager._getInstance();
+  }
+
+  constructor(creating = false) {
+    if (!creating) return BVDBManager._getInstance();
+  }
+
+  /**
+   * For tests and for the start-up of a platform without the default driver: the next open uses
+   * this opener, and the current database (if any) is forgotten.
+   */
+  static useDriver(opener: BVSqlDriverOpener): void {
+    BVDBManager._opener = opener;
+    BVDBManager._db = null;
+    BVDBManager._opening = null;
+    BVDBManager._queue = Promise.resolve();
+  }
+
+  /** The open database; opens it on first use. A failed open is tried again next time. */
+  get db(): Promise<BVSqlDriver> {
+    if (BVDBManager._db) return Promise.resolve(BVDBManager._db);
+    BVDBManager._opening ??= this.initDatabase().then(
+      (db) => {
+        BVDBManager._db = db;
+        BVDBManager._opening = null;
+        return db;
+      },
+      (e: unknown) => {
+        BVDBManager._opening = null;
+        throw e;
+      },
+    );
+    return BVDBManager._opening;
+  }
+
+  /** Opens "BVDB.db" in the platform's database folder. Tables are made by `createTable`. */
+  initDatabase(): Promise<BVSqlDriver> {
+    return BVDBManager._opener(BVDBManager.BVDBName);
+  }
+
+  /** Creates the model's table unless a table of that name exists (which is never altered). */
+  createTable(model: BVDBProtocol): Promise<void> {
+    return this._serial(async () => {
+      const table = checkIdentifier(model.getTableName());
+      if (await this._tableExists(table)) return;
+      const sql = buildCreateTableSql(model);
+      if (sql == null) {
+        console.log('表字段为空');
+        return;
+      }
+      Object.keys(model.getTableKeys()).forEach(checkIdentifier);
+      (model.getPrimaryKeys() ?? []).forEach(checkIdentifier);
+      await (await this.db).run(sql);
+    });
+  }
+
+  /** True when the schema lists a table of that name. */
+  isTableExits(tableName: string): Promise<boolean> {
+    return this._serial(() => this._tableExists(tableName));
+  }
+
+  /** The table's rows: all of them, or those the maker selects, ordered and limited as it says. */
+  bv_query(tableName: string, options: BVSqlMakerOption = {}): Promise<BVDBRow[]> {
+    return this._serial(() => this._query(tableName, options.sqlMaker ?? null));
+  }
+
+  /** Updates the stored row of the model (by id, or by primary keys); null when none matches. */
+  bv_updateModel(model: BVDBProtocol): Promise<number | null> {
+    return this._serial(async () => {
+      const maker = new BVSQLMaker({
+        conditions: this._queryExitsSql(model, { queryWithAutoIncreaseKey: true }),
+      });
+      if (maker.conditions.length === 0) return null;
+      const table = model.getTableName();
+      const rows = await this._query(table, maker);
+      if (rows.length === 0) return null;
+      return this._update(table, this._ignoreKey(model), maker);
+    });
+  }
+
+  /**
+   * Stores each model in the first model's table: updates the row that holds the same record, or
+   * inserts one. One entry per model: the stored row's auto-increment id, else the rows changed;
+   * for an insert, the new row's id. All models are written in one transaction.
+   */
+  bv_replace(models: readonly BVDBProtocol[] | null | undefined): Promise<number[] | null> {
+    if (models == null || models.length === 0) {
+      console.log('归档模型为空！');
+      return Promise.resolve(null);
+    }
+    return this._serial(() =>
+      this._transaction(async () => {
+        const table = models[0].getTableName();
+        const result: number[] = [];
+        for (const model of models) {
+          const conditions = this._queryExitsSql(model, { queryWithAutoIncreaseKey: false });
+          const values = this._ignoreKey(model);
+          const maker = new BVSQLMaker({ conditions });
+          // Without a condition there is no stored copy to look for: the record is new.
+          const rows = conditions.length > 0 ? await this._query(table, maker) : [];
+          if (rows.length > 0) {
+            console.log(`❌  ${table}表数据重复，执行update - ${rowsText(rows)}`);
+            const changes = await this._update(table, values, maker);
+            const autoKey = model.getAutoIncreaseKey();
+            const storedId = autoKey != null ? rows[0][autoKey] : null;
+            result.push(typeof storedId === 'number' ? storedId : changes);
+          } else {
+            result.push(await this._insert(table, values));
+          }
+        }
+        return result;
+      }),
+    );
+  }
+
+  /** Deletes all rows of the table, or those the maker selects; the number deleted. */
+  bv_delete(tableName: string, options: BVSqlMakerOption = {}): Promise<number> {
+    return this._serial(() => this._delete(tableName, options.sqlMaker ?? null));
+  }
+
+  /**
+   * Empties the tables in the given order (by default the seven tables, in the order sign-out
+   * clears them) in one transaction: either every table is emptied or none is.
+   */
+  bv_deleteAll(tableNames: readonly string[] = BV_ACCOUNT_TABLES): Promise<number[]> {
+    return this._serial(() =>
+      this._transaction(async () => {
+        const counts: number[] = [];
+        for (const table of tableNames) counts.push(await this._delete(table, null));
+        return counts;
+      }),
+    );
+  }
+
+  /** The model's row without its auto-increment column, which the database assigns and keeps. */
+  _ignoreKey(model: BVDBProtocol): BVDBRow {
+    const map = { ...model.dbMap() };
+    const autoKey = model.getAutoIncreaseKey();
+    if (autoKey != null && autoKey in map) delete map[autoKey];
+    return map;
+  }
+
+  /** The conditions that find the stored copy of the model. */
+  _queryExitsSql(
+    model: BVDBProtocol,
+    { queryWithAutoIncreaseKey = true }: { queryWithAutoIncreaseKey?: boolean } = {},
+  ): BVSingleSql[] {
+    const equal = (key: string, value: BVDBValue | undefined) =>
+      new BVSingleSql(key, value ?? null, BVRelation.equal, 'AND');
+    const autoKey = model.getAutoIncreaseKey();
+    if (autoKey == null) {
+      const primaryKeys = model.getPrimaryKeys();
+      if (primaryKeys == null) {
+        console.log('sqlite primary key is null');
+        return [];
+      }
+      const map = this._ignoreKey(model);
+      return primaryKeys.map((key) => equal(key, map[key]));
+    }
+    if (queryWithAutoIncreaseKey) return [equal(autoKey, model.dbMap()[autoKey])];
+    const duplicate = model.duplicateRemovalMap() ?? this._ignoreKey(model);
+    return Object.entries(duplicate).map(([key, value]) => equal(key, value));
+  }
+
+  // ---- the steps below run inside one queued operation and never queue themselves ----
+
+  private _serial<T>(operation: () => Promise<T>): Promise<T> {
+    const run = BVDBManager._queue.then(operation, operation);
+    BVDBManager._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _transaction<T>(work: () => Promise<T>): Promise<T> {
+    const db = await this.db;
+    await db.beginTransaction();
+    try {
+      const result = await work();
+      await db.commitTransaction();
+      return result;
+    } catch (e) {
+      await db.rollbackTransaction();
+      throw e;
+    }
+  }
+
+  private async _tableExists(tableName: string): Promise<boolean> {
+    const rows = await (
+      await this.db
+    ).query("select * from Sqlite_master where type = 'table' and name = ?", [tableName]);
+    return rows.length > 0;
+  }
+
+  private async _query(table: string, maker: BVSQLMaker | null): Promise<BVDBRow[]> {
+    let sql = `SELECT * FROM ${checkIdentifier(table)}`;
+    const args: BVDBValue[] = [];
+    if (maker) {
+      sql += this._where(maker, args);
+      if (maker.orderBy != null && maker.orderBy !== '') {
+        if (!ORDER_BY.test(maker.orderBy)) {
+          throw new Error(`not an ordering clause: ${JSON.stringify(maker.orderBy)}`);
+        }
+        sql += ` ORDER BY ${maker.orderBy}`;
+      }
+      if (maker.limit != null) {
+        if (!Number.isInteger(maker.limit)) throw new Error(`not a row limit: ${maker.limit}`);
+        sql += ' LIMIT ?';
+        args.push(maker.limit);
+      }
+    }
+    return (await this.db).query(sql, args);
+  }
+
+  /** " WHERE <text>" for a maker with conditions (an empty list selects every row). */
+  private _where(maker: BVSQLMaker, args: BVDBValue[]): string {
+    if (maker.conditions.length === 0) return '';
+    maker.conditions.forEach((c) => checkIdentifier(c.key));
+    args.push(...maker.whereArgs().map(bindable));
+    return ` WHERE ${maker.whereSql()}`;
+  }
+
+  private async _update(table: string, values: BVDBRow, maker: BVSQLMaker): Promise<number> {
+    const columns = Object.keys(values).map(checkIdentifier);
+    if (columns.length === 0) return 0;
+    const args: BVDBValue[] = columns.map((c) => bindable(values[c]));
+    const sql = `UPDATE ${checkIdentifier(table)} SET ${columns.map((c) => `${c} = ?`).join(', ')}${this._where(maker, args)}`;
+    return (await (await this.db).run(sql, args)).changes;
+  }
+
+  private async _insert(table: string, values: BVDBRow): Promise<number> {
+    const columns = Object.keys(values).map(checkIdentifier);
+    const sql =
+      columns.length === 0
+        ? `INSERT INTO ${checkIdentifier(table)} DEFAULT VALUES`
+        : `INSERT INTO ${checkIdentifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    return (
+      await (
+        await this.db
+      ).run(
+        sql,
+        columns.map((c) => bindable(values[c])),
+      )
+    ).lastId;
+  }
+
+  private async _delete(table: string, maker: BVSQLMaker | null): Promise<number> {
+    const args: BVDBValue[] = [];
+    const where = maker ? this._where(maker, args) : '';
+    return (await (await this.db).run(`DELETE FROM ${checkIdentifier(table)}${where}`, args))
+      .changes;
+  }
+}

@@ -1,0 +1,149 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Directory } from '@capacitor/filesystem';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  setBVFileSystem,
+  type BVFileSystem,
+} from '../../../bv_fx_cache/bv_cache/bv_file_cache/bv_file_path_provider';
+import { resetWebHost, webHost } from '../../../platform/web_host';
+import { BVToast } from '../../kits/uikit/toolkit/bv_toast';
+import { BVDownloader, BVDownloadNameError, downloadFileName } from './bv_downloader';
+
+const FIRMWARE = new Uint8Array(4096).map((_, i) => i % 251);
+
+let origin = '';
+let hits: string[] = [];
+const httpServer: Server = createServer((req, res) => {
+  hits.push(req.url ?? '');
+  // The test page has its own origin, as the app's page has beside a file host.
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  if (req.url?.startsWith('/missing')) {
+    res.statusCode = 404;
+    res.end();
+  } else if (req.url?.startsWith('/chunked')) {
+    // No length announced: the body comes in chunks.
+    res.write(FIRMWARE.subarray(0, 2048));
+    setTimeout(() => res.end(FIRMWARE.subarray(2048)), 5);
+  } else {
+    res.setHeader('Content-Length', FIRMWARE.length);
+    res.end(FIRMWARE);
+  }
+});
+
+beforeAll(async () => {
+  await new Promise<void>((r) => httpServer.listen(0, '127.0.0.1', r));
+  origin = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => httpServer.close(() => r())));
+
+/** A file system in memory under "/cache". */
+function memoryFiles() {
+  const files = new Map<string, Uint8Array>();
+  const fs: BVFileSystem = {
+    uri: async (directory: Directory, path: string) =>
+      `/${directory.toLowerCase()}${path ? '/' + path : ''}`,
+    mkdir: async () => {},
+    writeFile: async (directory: Directory, path: string, data: Uint8Array) => {
+      files.set(`/${directory.toLowerCase()}/${path}`, data);
+    },
+  };
+  return { fs, files };
+}
+
+let files: Map<string, Uint8Array>;
+
+beforeEach(() => {
+  resetWebHost();
+  hits = [];
+  const memory = memoryFiles();
+  files = memory.files;
+  setBVFileSystem(memory.fs);
+  BVDownloader.requestStoragePermission = async () => true;
+});
+
+describe('download file name', () => {
+  it.each([
+    ['https://cdn.example.com/fw/T1_v2.3.bin', 'T1_v2.3.bin'],
+    ['https://cdn.example.com/fw/T1.bin?sig=a/b&exp=1', 'T1.bin'],
+    ['https://cdn.example.com/fw/T1.bin#part', 'T1.bin'],
+    ['https://cdn.example.com/fw/%E5%9B%BA%E4%BB%B6%201.bin', '固件 1.bin'],
+    ['https://cdn.example.com/fw/../T1.bin', 'T1.bin'],
+  ])('%s is saved as %s', (url, name) => {
+    expect(downloadFileName(url)).toBe(name);
+  });
+
+  it.each([
+    ['a folder address', 'https://cdn.example.com/fw/'],
+    ['an encoded parent step', 'https://cdn.example.com/fw/%2E%2E'],
+    ['an encoded slash', 'https://cdn.example.com/fw/..%2F..%2Fdatabases%2FBVDB.db'],
+    ['an encoded backslash', 'https://cdn.example.com/fw/..%5CBVDB.db'],
+    ['a broken escape', 'https://cdn.example.com/fw/%E5.bin'],
+    ['a control character', 'https://cdn.example.com/fw/a%00.bin'],
+  ])('refuses %s', (_what, url) => {
+    expect(() => downloadFileName(url)).toThrow(BVDownloadNameError);
+  });
+});
+
+describe('download', () => {
+  it('saves the file in the temporary directory and reports progress with a percentage', async () => {
+    const progress = vi.fn();
+    const result = await BVDownloader.download(`${origin}/fw/T1.bin?token=abc`, progress);
+
+    expect(result).toEqual({ savePath: '/cache/T1.bin', statusCode: 200 });
+    expect(files.get('/cache/T1.bin')).toEqual(FIRMWARE);
+    const last = progress.mock.calls.at(-1);
+    expect(last).toEqual([4096, 4096, 100]);
+    for (const [, total, percent] of progress.mock.calls) {
+      expect(total).toBe(4096);
+      expect(percent).toBeGreaterThanOrEqual(0);
+    }
+  });
+
+  it('reports no percentage when the size is unknown', async () => {
+    const progress = vi.fn();
+    await BVDownloader.download(`${origin}/chunked/T1.bin`, progress);
+    expect(progress).toHaveBeenCalled();
+    for (const [received, total, percent] of progress.mock.calls) {
+      expect(received).toBeGreaterThan(0);
+      expect(total).toBe(-1);
+      expect(percent).toBeNull();
+    }
+    expect(files.get('/cache/T1.bin')).toEqual(FIRMWARE);
+  });
+
+  it('runs without a progress callback', async () => {
+    const result = await BVDownloader.download(`${origin}/fw/T1.bin`);
+    expect(result?.statusCode).toBe(200);
+  });
+
+  it('refuses a name that leaves the folder before sending anything', async () => {
+    await expect(BVDownloader.download(`${origin}/fw/..%2Fescape.bin`)).rejects.toThrow(
+      BVDownloadNameError,
+    );
+    expect(hits).toEqual([]);
+    expect(files.size).toBe(0);
+  });
+
+  it('ends with the client error for a status outside 2xx and saves nothing', async () => {
+    await expect(BVDownloader.download(`${origin}/missing/T1.bin`)).rejects.toThrow();
+    expect(files.size).toBe(0);
+  });
+
+  it('on Android without storage permission shows the toast and sends nothing', async () => {
+    webHost().facts.os = 'android';
+    BVDownloader.requestStoragePermission = async () => false;
+    const toast = vi.spyOn(BVToast, 'showToast');
+    expect(await BVDownloader.download(`${origin}/fw/T1.bin`)).toBeNull();
+    expect(toast).toHaveBeenCalledWith('请开启文件读写权限');
+    expect(hits).toEqual([]);
+  });
+
+  it('on iOS does not ask for permission', async () => {
+    webHost().facts.os = 'iOS';
+    const ask = vi.fn(async () => false);
+    BVDownloader.requestStoragePermission = ask;
+    expect((await BVDownloader.download(`${origin}/fw/T1.bin`))?.statusCode).toBe(200);
+    expect(ask).not.toHaveBeenCalled();
+  });
+});

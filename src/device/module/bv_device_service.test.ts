@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BVDBManager } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { resetRequestLayer } from '../../bv_fx_netwoking/request_layer_testing';
+import { BVToast } from '../../common/kits/uikit/toolkit/bv_toast';
+import { resetWebHost, webHost } from '../../platform/web_host';
+import {
+  freshPreferences,
+  freshTestDatabase,
+  type MemoryPreferences,
+} from '../../states/account/account_testing';
+import { BVAccountManager } from '../../states/account/bv_account_manager';
+import { BVUserModel } from '../../states/account/models/bv_user_model';
+import { useLoopbackApi } from '../../test/loopback_api';
+import { accountState, demoDevice } from '../../../simulator/api/endpoints/account';
+import { BVDeviceModel } from '../models/bv_device_model';
+import { BVDeviceService } from './bv_device_service';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
+const server = useLoopbackApi();
+const api = () => server.current.api;
+
+const A = 'C8:47:8C:00:12:34';
+const B = 'C8:47:8C:00:56:78';
+
+let prefs: MemoryPreferences;
+let uiCalls: string[];
+
+beforeEach(async () => {
+  resetWebHost();
+  resetRequestLayer();
+  uiCalls = [];
+  webHost().mockMethodHandler('com.brivel.ui', (m) => void uiCalls.push(m));
+  await freshTestDatabase();
+  prefs = freshPreferences();
+  BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
+});
+
+async function storeRows(rows: Record<string, unknown>[]) {
+  await BVDBManager.instance.bv_replace(rows.map((r) => BVDeviceModel.fromJson(r)));
+}
+
+async function deviceRows(): Promise<string[]> {
+  const rows = await BVDBManager.instance.bv_query('device');
+  return rows.map((r) => `${r.userId} ${r.mac} ${r.nickname}`).sort();
+}
+
+/** Runs the refresh and waits for its list and for the brush-head query it starts. */
+async function refresh(showLoading = true): Promise<BVDeviceModel[]> {
+  const list = await new Promise<BVDeviceModel[]>((resolve) => {
+    void BVDeviceService.getUserDevices(resolve, showLoading);
+  });
+  await vi.waitFor(() => expect(prefs.values.has('userReplaceTimeKey')).toBe(true));
+  return list;
+}
+
+describe('device refresh', () => {
+  it('makes the account rows match the server: listed brushes written, unlisted ones removed', async () => {
+    const listed = { ...demoDevice(10001, A, 1_690_000_000), nickname: '我的牙刷' };
+    accountState(api().store).devices.set(10001, [listed]);
+    await storeRows([
+      { userId: 10001, mac: A, nickname: 'old' },
+      { userId: 10001, mac: B, nickname: 'unbound elsewhere' },
+      { userId: 20002, mac: B, nickname: 'another account' },
+    ]);
+
+    const list = await refresh();
+
+    expect(list.map((d) => d.mac)).toEqual([A]);
+    await vi.waitFor(async () =>
+      expect(await deviceRows()).toEqual([
+        '10001 C8:47:8C:00:12:34 我的牙刷',
+        '20002 C8:47:8C:00:56:78 another account',
+      ]),
+    );
+    expect(prefs.values.get('boundDevice')).toBe('true');
+    expect(prefs.values.get('userReplaceTimeKey')).toContain(A);
+    const query = new URLSearchParams(api().requestsTo('device/userDevices')[0].rawQuery);
+    expect(query.get('userId')).toBe('10001');
+  });
+
+  it('empties the table when the server lists no brush', async () => {
+    accountState(api().store).devices.set(10001, []);
+    await storeRows([
+      { userId: 10001, mac: A },
+      { userId: 20002, mac: B },
+    ]);
+    expect(await refresh()).toEqual([]);
+    await vi.waitFor(async () => expect(await deviceRows()).toEqual([]));
+    expect(prefs.values.get('boundDevice')).toBe('false');
+  });
+
+  it('changes nothing and never calls back when the request fails', async () => {
+    await storeRows([{ userId: 10001, mac: B, nickname: 'kept' }]);
+    api().script({ path: 'device/userDevices', body: { code: 500, msg: '服务器开小差了' } });
+    const onDone = vi.fn();
+    const toast = vi.spyOn(BVToast, 'showToast');
+    void BVDeviceService.getUserDevices(onDone);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('服务器开小差了'));
+    expect(onDone).not.toHaveBeenCalled();
+    expect(await deviceRows()).toEqual(['10001 C8:47:8C:00:56:78 kept']);
+    expect(prefs.values.has('boundDevice')).toBe(false);
+    expect(api().requestsTo('device/queryUserReplaceTime')).toHaveLength(0);
+  });
+
+  it.each([
+    [true, ['showLoading', 'removeLoading']],
+    [false, []],
+  ])('with showLoading %s shows the indicator: %j', async (showLoading, expected) => {
+    await refresh(showLoading);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(uiCalls).toEqual(expected);
+  });
+});

@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BVDBManager } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { resetRequestLayer } from '../../bv_fx_netwoking/request_layer_testing';
+import { BVToast } from '../../common/kits/uikit/toolkit/bv_toast';
+import { resetWebHost, webHost } from '../../platform/web_host';
+import { freshPreferences, freshTestDatabase } from '../../states/account/account_testing';
+import { BVAccountManager } from '../../states/account/bv_account_manager';
+import { BVUserModel } from '../../states/account/models/bv_user_model';
+import { useLoopbackApi } from '../../test/loopback_api';
+import { BVPersonalService } from './bv_personal_service';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
+const server = useLoopbackApi();
+const api = () => server.current.api;
+const account = BVAccountManager.instance;
+
+beforeEach(async () => {
+  resetWebHost();
+  resetRequestLayer();
+  webHost().mockMethodHandler('com.brivel.ui', () => null);
+  await freshTestDatabase();
+  freshPreferences();
+  account.setUserModel(null);
+});
+
+describe('profile query', () => {
+  it('stores the profile as the signed-in user and in "userInfo", then calls back', async () => {
+    const user = new BVUserModel({ userId: 10001 });
+    await account.archiveUserModel(user);
+    account.setUserModel(user);
+
+    await new Promise<void>((resolve) => BVPersonalService.queryBasic(resolve));
+
+    expect(account.currentUser).toBe(user);
+    expect(user.userInfo?.nickname).toBe('小明');
+    await vi.waitFor(async () => {
+      const rows = await BVDBManager.instance.bv_query('userInfo');
+      expect(rows.map((r) => [r.userId, r.nickname])).toEqual([[10001, '小明']]);
+    });
+  });
+
+  it('shows the failure and does not call back', async () => {
+    account.setUserModel(new BVUserModel({ userId: 10001 }));
+    api().script({ path: 'userProfile/queryBasic', body: { code: 401, msg: '请先登录' } });
+    const toast = vi.spyOn(BVToast, 'showToast');
+    const callback = vi.fn();
+    BVPersonalService.queryBasic(callback);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('请先登录'));
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('does not call back when there is no user to hold the profile', async () => {
+    account.setUserModel(new BVUserModel({ userId: 10001 }));
+    const callback = vi.fn();
+    BVPersonalService.queryBasic(callback);
+    // The user signs out while the reply is on its way.
+    account.setUserModel(null);
+    await vi.waitFor(() => expect(api().requestsTo('userProfile/queryBasic')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(callback).not.toHaveBeenCalled();
+    expect(await BVDBManager.instance.bv_query('userInfo')).toHaveLength(0);
+  });
+});

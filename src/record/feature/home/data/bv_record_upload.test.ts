@@ -1,0 +1,178 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { resetRequestLayer } from '../../../../bv_fx_netwoking/request_layer_testing';
+import { resetWebHost, webHost } from '../../../../platform/web_host';
+import {
+  freshPreferences,
+  freshTestDatabase,
+  type MemoryPreferences,
+} from '../../../../states/account/account_testing';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVUserModel } from '../../../../states/account/models/bv_user_model';
+import { useLoopbackApi } from '../../../../test/loopback_api';
+import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
+import { BVHistoryOriginRecordModel } from '../../../models/bv_history_origin_record_model';
+import { BVHistoryToothZoneModel } from '../../../models/bv_history_tooth_zone_model';
+import { batchUploadBody, uploadFailedRecordDatas } from './bv_record_upload';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
+const server = useLoopbackApi();
+const api = () => server.current.api;
+
+const A = 'C8:47:8C:00:12:34';
+const B = 'C8:47:8C:00:56:78';
+
+let prefs: MemoryPreferences;
+let uiCalls: string[];
+
+beforeEach(async () => {
+  resetWebHost();
+  resetRequestLayer();
+  uiCalls = [];
+  webHost().mockMethodHandler('com.brivel.ui', (m) => void uiCalls.push(m));
+  await freshTestDatabase();
+  prefs = freshPreferences();
+  BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
+});
+
+function record(mac: string, startTime: number, flag = 0, areas = [30, 0, 15]) {
+  return BVHistoryOriginRecordModel.fromJson({
+    modeGroupId: 1,
+    startTime,
+    endTime: startTime + 125,
+    mac,
+    areas,
+    flag,
+  });
+}
+
+async function store(...records: BVHistoryOriginRecordModel[]) {
+  for (const r of records) await BVDBManager.instance.bv_replace([r]);
+}
+
+async function flags(): Promise<Record<number, unknown>> {
+  const rows = await BVDBManager.instance.bv_query('origin_record');
+  return Object.fromEntries(rows.map((r) => [r.startTime, r.flag]));
+}
+
+function posted(): { mac: string; readTime?: number; starts: number[] }[] {
+  return api()
+    .requestsTo('brushingRecord/batchUpload')
+    .map((r) => {
+      const body = JSON.parse(r.body);
+      return {
+        mac: body.mac,
+        readTime: body.readTime,
+        starts: body.records.map((x: { startTime: number }) => x.startTime),
+      };
+    });
+}
+
+describe('batch body', () => {
+  it('turns each area into a zone entry and omits a read time of 0', () => {
+    const rows = [record(A, 1000, 0, [30, 0, 15])];
+    expect(batchUploadBody(rows, 0)).toEqual({
+      mac: A,
+      records: [
+        {
+          combinationId: 1,
+          mac: A,
+          startTime: 1000,
+          endTime: 1125,
+          zoneContents: [
+            { duration: 30, zoneId: 0 },
+            { duration: 0, zoneId: 1 },
+            { duration: 15, zoneId: 2 },
+          ],
+        },
+      ],
+    });
+    expect(batchUploadBody(rows, 1000).readTime).toBe(1000);
+  });
+});
+
+describe('retry of records not yet accepted', () => {
+  it('posts brush by brush in stored order, oldest first, and marks the rows accepted', async () => {
+    await store(record(B, 5000), record(A, 100, 1), record(B, 3000), record(A, 4000));
+
+    await uploadFailedRecordDatas({ logout: true });
+
+    expect(posted()).toEqual([
+      { mac: B, readTime: 5000, starts: [3000, 5000] },
+      { mac: A, readTime: 4000, starts: [4000] },
+    ]);
+    expect(await flags()).toEqual({ 100: 1, 3000: 1, 4000: 1, 5000: 1 });
+    // Applied before the retry completed: each posted brushing is in an aggregation with zones.
+    const combinations = await BVDBManager.instance.bv_query('combination');
+    expect(combinations.length).toBeGreaterThanOrEqual(2);
+    expect(await BVDBManager.instance.bv_query('zone')).not.toHaveLength(0);
+    expect(uiCalls).toEqual(['showLoading', 'removeLoading', 'showLoading', 'removeLoading']);
+  });
+
+  it('leaves the brushes read times alone', async () => {
+    prefs.values.set('recordTimes', JSON.stringify({ [A]: 9000, [B]: 200 }));
+    await store(record(A, 4000), record(B, 300));
+
+    await uploadFailedRecordDatas();
+
+    expect(posted()).toHaveLength(2);
+    expect(JSON.parse(prefs.values.get('recordTimes')!)).toEqual({ [A]: 9000, [B]: 200 });
+    expect(uiCalls).toEqual([]);
+  });
+
+  it('keeps the rows pending when the upload fails', async () => {
+    prefs.values.set('recordTimes', JSON.stringify({ [A]: 10 }));
+    await store(record(A, 4000));
+    api().script({ path: 'brushingRecord/batchUpload', body: { code: 500, msg: '系统繁忙' } });
+
+    await uploadFailedRecordDatas();
+
+    expect(await flags()).toEqual({ 4000: 0 });
+    expect(await BVDBManager.instance.bv_query('combination')).toHaveLength(0);
+    expect(JSON.parse(prefs.values.get('recordTimes')!)).toEqual({ [A]: 10 });
+  });
+
+  it('drops the aggregations the server deleted but keeps their zones', async () => {
+    const db = BVDBManager.instance;
+    await db.bv_replace([BVHistoryCombinationModel.fromJson({ id: 77, startTime: 1, endTime: 2 })]);
+    await db.bv_replace([BVHistoryToothZoneModel.fromJson({ id: 77, zoneId: 0, duration: 5 })]);
+    await store(record(A, 4000));
+    api().script({
+      path: 'brushingRecord/batchUpload',
+      body: {
+        code: 0,
+        data: {
+          deletedAggregationIds: [77],
+          aggregations: [
+            {
+              id: 78,
+              startTime: 4000,
+              endTime: 4125,
+              level: 2,
+              merged: true,
+              zoneContents: [{ id: 1, duration: 30, zoneId: 0 }],
+              combinationIds: [1],
+            },
+          ],
+        },
+      },
+    });
+
+    await uploadFailedRecordDatas();
+
+    expect((await db.bv_query('combination')).map((r) => r.id)).toEqual([78]);
+    const zones = await db.bv_query('zone');
+    expect(zones.map((z) => `${z.id}/${z.zoneId}/${z.duration}`).sort()).toEqual([
+      '77/0/5',
+      '78/0/30',
+    ]);
+  });
+
+  it('sends nothing when every record was accepted', async () => {
+    const log = vi.spyOn(console, 'log');
+    await store(record(A, 4000, 1));
+    await uploadFailedRecordDatas();
+    expect(api().log).toHaveLength(0);
+    expect(log).toHaveBeenCalledWith('没有需要上传的刷牙原始数据');
+  });
+});

@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BVDBManager } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { resetRequestLayer } from '../../bv_fx_netwoking/request_layer_testing';
+import { UMSHARE_CHANNEL } from '../../bv_fx_umshare/bv_umshare_constant';
+import { BVToast } from '../../common/kits/uikit/toolkit/bv_toast';
+import { BVDeviceModel } from '../../device/models/bv_device_model';
+import { BVLoginService } from '../../login/module/bv_login_service';
+import { BVPersonalInfoModel } from '../../personal/models/bv_personal_info_model';
+import { BVHistoryCombinationModel } from '../../record/models/bv_history_combination_model';
+import { BVHistoryOriginRecordModel } from '../../record/models/bv_history_origin_record_model';
+import { BVHistoryReportModel } from '../../record/models/bv_history_report_model';
+import { BVHistoryToothZoneModel } from '../../record/models/bv_history_tooth_zone_model';
+import { resetWebHost, webHost } from '../../platform/web_host';
+import { useLoopbackApi } from '../../test/loopback_api';
+import { registerAccountEndpoints } from '../../../simulator/api/endpoints/account';
+import { ok } from '../../../simulator/api/envelope';
+import {
+  freshPreferences,
+  freshTestDatabase,
+  type MemoryPreferences,
+  type TestDatabase,
+} from './account_testing';
+import { ACCOUNT_PREFERENCE_KEYS, BVAccountManager } from './bv_account_manager';
+import { MemoryTokenKeyStore, setTokenKeyStore } from './bv_token_cipher';
+import { BVUserModel } from './models/bv_user_model';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
+const server = useLoopbackApi();
+const api = () => server.current.api;
+const account = BVAccountManager.instance;
+const DEMO_MAC = 'C8:47:8C:00:12:34';
+
+let db: TestDatabase;
+let prefs: MemoryPreferences;
+let showLogin: ReturnType<typeof vi.fn<() => void>>;
+
+beforeEach(async () => {
+  resetWebHost();
+  resetRequestLayer();
+  webHost().mockMethodHandler('com.brivel.ui', () => null);
+  setTokenKeyStore(new MemoryTokenKeyStore());
+  db = await freshTestDatabase();
+  prefs = freshPreferences();
+  account.setUserModel(null);
+  showLogin = vi.fn<() => void>();
+  BVLoginService.showLogin = showLogin;
+});
+
+afterEach(() => {
+  // A test may have put its own handler in place of the fake server's.
+  registerAccountEndpoints(api());
+});
+
+function demoUser(): BVUserModel {
+  const user = new BVUserModel();
+  user.userId = 10001;
+  user.roleId = 20001;
+  user.phoneNumber = '13800138000';
+  user.wechatName = '小白';
+  user.wechatToken = 'wx-secret-token-10001';
+  user.wechatUid = 'wx-openid-10001';
+  return user;
+}
+
+function record(mac: string, startTime: number, flag: number): BVHistoryOriginRecordModel {
+  return BVHistoryOriginRecordModel.fromJson({
+    modeGroupId: 1,
+    startTime,
+    endTime: startTime + 120,
+    mac,
+    areas: [20, 15, 0, 30],
+    flag,
+  });
+}
+
+/** A signed-in account with something in every table and every preference. */
+async function signedInAccount(): Promise<void> {
+  const user = demoUser();
+  await account.archiveUserModel(user);
+  account.setUserModel(user);
+  const store = BVDBManager.instance;
+  await store.bv_replace([BVPersonalInfoModel.fromJson({ userId: 10001, nickname: '小明' })]);
+  await store.bv_replace([BVDeviceModel.fromJson({ userId: 10001, mac: DEMO_MAC })]);
+  await store.bv_replace([record(DEMO_MAC, 1_700_000_000, 1)]);
+  await store.bv_replace([record(DEMO_MAC, 1_700_050_000, 0), record(DEMO_MAC, 1_700_040_000, 0)]);
+  await store.bv_replace([
+    BVHistoryCombinationModel.fromJson({ id: 1, startTime: 1, endTime: 2, level: 1 }),
+  ]);
+  await store.bv_replace([BVHistoryToothZoneModel.fromJson({ id: 1, zoneId: 0, duration: 3 })]);
+  await store.bv_replace([BVHistoryReportModel.fromJson({ id: 1, level: 2 })]);
+  for (const key of ACCOUNT_PREFERENCE_KEYS) prefs.values.set(key, '"x"');
+  prefs.values.set('deviceToken', 'push-token-1');
+  prefs.values.set('isAgreementAgreed', 'true');
+  prefs.values.set('recordTimes', `{"${DEMO_MAC}":1700000000}`);
+  db.statements.length = 0;
+}
+
+async function countRows(table: string): Promise<number> {
+  return (await BVDBManager.instance.bv_query(table)).length;
+}
+
+const TABLES = ['user', 'userInfo', 'device', 'combination', 'zone', 'origin_record', 'reports'];
+
+describe('sign-out', () => {
+  it('posts the pending records and applies their replies, then signs out and clears the account', async () => {
+    await signedInAccount();
+    let atSignOut: { flags: unknown[]; combinations: number } | null = null;
+    api().define('logout', async () => {
+      // What the phone holds when the sign-out request reaches the server.
+      const rows = await BVDBManager.instance.bv_query('origin_record');
+      atSignOut = {
+        flags: rows.map((r) => r.flag),
+        combinations: await countRows('combination'),
+      };
+      return ok(null);
+    });
+
+    await account.logout();
+    await vi.waitFor(() => expect(showLogin).toHaveBeenCalledTimes(1));
+
+    const paths = api().log.map((r) => r.path);
+    expect(paths.slice(0, 2)).toEqual(['brushingRecord/batchUpload', 'logout']);
+    expect(paths).toContain('userPushInfo/offline');
+    const offline = api().requestsTo('userPushInfo/offline')[0];
+    expect(new URLSearchParams(offline.rawQuery).get('userId')).toBe('10001');
+    const upload = JSON.parse(api().requestsTo('brushingRecord/batchUpload')[0].body);
+    expect(upload.records.map((r: { startTime: number }) => r.startTime)).toEqual([
+      1_700_040_000, 1_700_050_000,
+    ]);
+    // One stored aggregation, and one new one for each brushing (they lie hours apart).
+    expect(atSignOut).toEqual({ flags: [1, 1, 1], combinations: 3 });
+
+    expect(account.currentUser).toBeNull();
+    expect(prefs.removed).toEqual([...ACCOUNT_PREFERENCE_KEYS]);
+    expect([...prefs.values.keys()].sort()).toEqual(
+      ['deviceToken', 'isAgreementAgreed', 'recordTimes'].sort(),
+    );
+    expect(db.statements.filter((s) => !s.startsWith('SELECT')).slice(-9)).toEqual([
+      'BEGIN',
+      ...TABLES.map((t) => `DELETE FROM ${t}`),
+      'COMMIT',
+    ]);
+    for (const table of TABLES) expect(await countRows(table)).toBe(0);
+  });
+
+  it('changes nothing when the server refuses the sign-out', async () => {
+    await signedInAccount();
+    const toast = vi.spyOn(BVToast, 'showToast');
+    api().script({ path: 'logout', body: { code: 5001, msg: '服务繁忙' } });
+
+    await account.logout();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('服务繁忙'));
+    await new Promise((r) => setTimeout(r, 30));
+
+    expect(api().requestsTo('userPushInfo/offline')).toHaveLength(0);
+    expect(showLogin).not.toHaveBeenCalled();
+    expect(account.currentUser?.userId).toBe(10001);
+    expect(prefs.removed).toEqual([]);
+    for (const table of TABLES) expect(await countRows(table)).toBeGreaterThan(0);
+  });
+
+  it('signs out without an upload when every record was accepted', async () => {
+    account.setUserModel(demoUser());
+    await account.logout();
+    await vi.waitFor(() => expect(showLogin).toHaveBeenCalled());
+    expect(api().requestsTo('brushingRecord/batchUpload')).toHaveLength(0);
+  });
+});
+
+describe('the user record', () => {
+  it('keeps linked-account tokens sealed in the "user" table and opens them on load', async () => {
+    const user = demoUser();
+    user.appleToken = 'apple-secret-token';
+    await account.archiveUserModel(user);
+
+    const [row] = await BVDBManager.instance.bv_query('user');
+    for (const column of ['wechatToken', 'appleToken'] as const) {
+      expect(typeof row[column]).toBe('string');
+      expect(row[column]).not.toContain(user[column]);
+    }
+    expect(row.wechatUid).toBe('wx-openid-10001');
+    expect(user.wechatToken).toBe('wx-secret-token-10001');
+
+    account.setUserModel(null);
+    const loaded = await account.userModel;
+    expect(loaded?.wechatToken).toBe('wx-secret-token-10001');
+    expect(loaded?.appleToken).toBe('apple-secret-token');
+  });
+
+  it.each([
+    ['a plain text written by an older build', async () => 'wx-plain'],
+    ['a sealed value of another column', async (row: Record<string, unknown>) => row.appleToken],
+    ['a damaged sealed value', async (row: Record<string, unknown>) => `${row.wechatToken}A`],
+  ])('treats %s as no token', async (_name, tamper) => {
+    const user = demoUser();
+    user.appleToken = 'apple-secret-token';
+    await account.archiveUserModel(user);
+    const [row] = await BVDBManager.instance.bv_query('user');
+    const stored = BVUserModel.fromJson(row);
+    stored.wechatToken = (await tamper(row)) as string;
+    await BVDBManager.instance.bv_updateModel(stored);
+
+    account.setUserModel(null);
+    const loaded = await account.userModel;
+    expect(loaded?.wechatToken).toBeNull();
+    expect(loaded?.appleToken).toBe('apple-secret-token');
+  });
+
+  it('treats tokens sealed under a key this phone no longer has as absent', async () => {
+    await account.archiveUserModel(demoUser());
+    setTokenKeyStore(new MemoryTokenKeyStore());
+    account.setUserModel(null);
+    expect((await account.userModel)?.wechatToken).toBeNull();
+  });
+
+  it('loads nobody from empty tables and asks the tables again on the next read', async () => {
+    await BVDBManager.instance.bv_replace([BVPersonalInfoModel.fromJson({ userId: 7 })]);
+    expect(await account.userModel).toBeNull();
+    await account.archiveUserModel(demoUser());
+    const loaded = await account.userModel;
+    expect(loaded?.userId).toBe(10001);
+    expect(loaded?.userInfo?.userId).toBe(7);
+  });
+
+  it('reads the local brushes without a request when no refresh is asked', async () => {
+    const success = vi.fn();
+    await account.refreshDevice({ success });
+    expect(success).toHaveBeenCalledWith([]);
+    await BVDBManager.instance.bv_replace([BVDeviceModel.fromJson({ userId: 1, mac: DEMO_MAC })]);
+    await account.refreshDevice({ success });
+    expect(success.mock.calls[1][0].map((d: BVDeviceModel) => d.mac)).toEqual([DEMO_MAC]);
+    expect(api().log).toHaveLength(0);
+  });
+});
+
+describe('WeChat and Apple authorisation', () => {
+  it.each([
+    [8, 'getUserInfo', { errorMessage: '', result: { thirdPartyUid: 'u' } }, null],
+    [8, 'getUserInfo', { errorMessage: 'user cancelled' }, '授权失败'],
+    [11, 'SignInWithApple', { result: { thirdPartyUid: 'a' } }, null],
+    [11, 'SignInWithApple', { errorMessage: '已取消' }, '已取消'],
+  ] as const)('type %i (%s) replying %j', async (type, method, reply, toastText) => {
+    const toast = vi.spyOn(BVToast, 'showToast');
+    webHost().mockMethodHandler(UMSHARE_CHANNEL, (m) => (m === method ? reply : null));
+    const callback = vi.fn();
+    await account.authWithThirdParty(type, callback);
+    if (toastText) {
+      expect(toast).toHaveBeenCalledWith(toastText);
+      expect(callback).not.toHaveBeenCalled();
+    } else {
+      expect(callback).toHaveBeenCalledWith(reply);
+      expect(toast).not.toHaveBeenCalled();
+    }
+  });
+
+  it('asks nothing for an unknown type', async () => {
+    const callback = vi.fn();
+    await account.authWithThirdParty(3, callback);
+    expect(webHost().callsOn(UMSHARE_CHANNEL)).toHaveLength(0);
+    expect(callback).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,191 @@
+import { BVFxUmshare } from '../../bv_fx_umshare/bv_fx_umshare';
+import type { BVAuthReply } from '../../bv_fx_umshare/bv_umshare_constant';
+import {
+  BV_ACCOUNT_TABLES,
+  BVDBManager,
+} from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVSharedPreferences } from '../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVToast } from '../../common/kits/uikit/toolkit/bv_toast';
+import { BVDeviceModel } from '../../device/models/bv_device_model';
+import { BVDeviceService } from '../../device/module/bv_device_service';
+import { S } from '../../generated/l10n/l10n';
+import { BVLoginService } from '../../login/module/bv_login_service';
+import { BVMainDataProvider } from '../../main/feature/data/bv_main_data_provider';
+import { BVPersonalInfoModel } from '../../personal/models/bv_personal_info_model';
+import { uploadFailedRecordDatas } from '../../record/feature/home/data/bv_record_upload';
+import { openToken, sealToken } from './bv_token_cipher';
+import { BVUserModel } from './models/bv_user_model';
+
+type Row = Record<string, unknown>;
+
+/** Linked-account kinds of `authWithThirdParty`. */
+export const BV_THIRD_PARTY_WECHAT = 8;
+export const BV_THIRD_PARTY_APPLE = 11;
+
+/** Preferences that belong to the signed-in account, removed on sign-out in this order. */
+export const ACCOUNT_PREFERENCE_KEYS = [
+  'queriedHistoryData',
+  'userReplaceTimeKey',
+  'latestReportKey',
+  'powerlessKey',
+  'timelessKey',
+  'hardwareUpdateKey',
+  'showedDeviceMacs',
+] as const;
+
+/** The token columns of "user" that are kept sealed. */
+const TOKEN_COLUMNS = ['wechatToken', 'appleToken'] as const;
+
+export interface RefreshDeviceOptions {
+  /** Ask the server (true) or read the local "device" table (false, the default). */
+  reFresh?: boolean;
+  showLoading?: boolean;
+  success?: (devices: BVDeviceModel[]) => void;
+}
+
+/**
+ * The signed-in account: loaded from the tables on first demand, refreshed with its brushes,
+ * signed out and cleared. A user id of 0, or no user, is a visitor.
+ */
+export class BVAccountManager {
+  private static _instance: BVAccountManager | null = null;
+
+  static get instance(): BVAccountManager {
+    return (BVAccountManager._instance ??= new BVAccountManager());
+  }
+
+  private _user: BVUserModel | null = null;
+
+  /** The cached user without touching the tables (request parameters read it synchronously). */
+  get currentUser(): BVUserModel | null {
+    return this._user;
+  }
+
+  /** The current user, loaded from the tables while none is cached. */
+  get userModel(): Promise<BVUserModel | null> {
+    if (this._user) return Promise.resolve(this._user);
+    return this._queryFromDatabase();
+  }
+
+  /** Makes a user the current one; nothing is written to the tables. */
+  setUserModel(user: BVUserModel | null): void {
+    this._user = user;
+  }
+
+  /**
+   * Writes the user's "user" row with its linked-account tokens sealed. The record in memory keeps
+   * the plain tokens. Sign-in and account changes store the user through this, never with a bare
+   * `bv_replace`, so no token reaches the database in the clear.
+   */
+  async archiveUserModel(user: BVUserModel): Promise<void> {
+    await BVDBManager.instance.bv_replace([await sealedUserRow(user)]);
+  }
+
+  private async _queryFromDatabase(): Promise<BVUserModel | null> {
+    const users = (await BVDBManager.instance.bv_query('user')) as Row[];
+    if (users.length > 0) {
+      this._user = await userFromRow(users[0]);
+    }
+    const infos = (await BVDBManager.instance.bv_query('userInfo')) as Row[];
+    if (infos.length > 0 && this._user) {
+      this._user.userInfo = BVPersonalInfoModel.fromJson(infos[0]);
+    }
+    return this._user;
+  }
+
+  /**
+   * With `reFresh` the server's list of bound brushes replaces the local one and `success` gets it
+   * when the reply arrives (never on failure); without it the local table is read.
+   */
+  async refreshDevice(options: RefreshDeviceOptions = {}): Promise<void> {
+    const { reFresh = false, showLoading = true, success } = options;
+    if (reFresh) {
+      await BVDeviceService.getUserDevices((list) => success?.(list), showLoading);
+      return;
+    }
+    const rows = (await BVDBManager.instance.bv_query('device')) as Row[];
+    success?.(rows.map((r) => BVDeviceModel.fromJson(r)));
+  }
+
+  /** WeChat (8) or Apple (11) authorisation; the callback gets the reply map only on success. */
+  async authWithThirdParty(type: number, callback: (reply: BVAuthReply) => void): Promise<void> {
+    if (type === BV_THIRD_PARTY_WECHAT) {
+      const reply = await BVFxUmshare.getUserInfoWithPlatform();
+      if (hasError(reply)) {
+        BVToast.showToast(S.current.Toast_authorize_fail);
+        return;
+      }
+      callback(reply);
+    } else if (type === BV_THIRD_PARTY_APPLE) {
+      const reply = await BVFxUmshare.signInWithApple();
+      if (hasError(reply)) {
+        BVToast.showToast(String(reply.errorMessage));
+        return;
+      }
+      callback(reply);
+    }
+  }
+
+  cancelAuthWithThirdParty(): Promise<unknown> {
+    return BVFxUmshare.cancelAuthWithPlatform();
+  }
+
+  /**
+   * Signs out: the records not yet accepted by the server are posted and their replies applied
+   * first, so nothing of this account is written after the tables are emptied; then the server's
+   * sign-out. Only when the server accepts it are the push token signed off and the account cleared.
+   * Completes once the sign-out request has been sent.
+   */
+  async logout(): Promise<void> {
+    await uploadFailedRecordDatas({ logout: true });
+    BVLoginService.logout(
+      () => {
+        void BVMainDataProvider.offlinePush(
+          () => {},
+          () => {},
+        );
+        void this.clearUserInfo();
+      },
+      (msg) => console.log(msg),
+    );
+  }
+
+  /**
+   * Forgets the account: the current user, its preferences and all seven tables (emptied in one
+   * transaction, so a failure leaves them as they were), then the welcome page over the old pages.
+   * The push token, the consent flag, the read times and the battery values stay.
+   */
+  async clearUserInfo(): Promise<void> {
+    this._user = null;
+    const prefs = BVSharedPreferences.instance;
+    for (const key of ACCOUNT_PREFERENCE_KEYS) void prefs.removeStorage(key);
+    await BVDBManager.instance.bv_deleteAll(BV_ACCOUNT_TABLES);
+    BVLoginService.showLogin();
+  }
+}
+
+function hasError(reply: BVAuthReply): boolean {
+  const msg = reply.errorMessage;
+  return msg !== undefined && msg !== null && msg !== '';
+}
+
+/** A copy of the user for the "user" row whose tokens are sealed; the original is not changed. */
+async function sealedUserRow(user: BVUserModel): Promise<BVUserModel> {
+  const row = Object.assign(
+    Object.create(Object.getPrototypeOf(user) as object) as BVUserModel,
+    user,
+  );
+  for (const column of TOKEN_COLUMNS) {
+    row[column] = (await sealToken(user[column], user.userId, column)) ?? null;
+  }
+  return row;
+}
+
+/** Reads a "user" row; a token that cannot be opened counts as absent. */
+async function userFromRow(row: Row): Promise<BVUserModel> {
+  const user = BVUserModel.fromJson(row);
+  for (const column of TOKEN_COLUMNS) {
+    user[column] = await openToken(row[column], user.userId, column);
+  }
+  return user;
+}
