@@ -1,0 +1,100 @@
+import { isPlainMap, SpecChannel } from '../bv_fx_base/channel_spec';
+import { EventChannel, type StreamSubscription } from '../platform/channel';
+import {
+  ALIOSS_EVENT_CHANNEL,
+  ALIOSS_METHOD_CHANNEL,
+  AliossEventType,
+  type AliossChannel,
+} from './bv_fx_alioss_channel';
+
+export type OssProgress = (sent: number, total: number, progress: number) => void;
+export type OssSuccess = (fileUrl: string) => void;
+export type OssFailure = (message: string) => void;
+
+const methods = new SpecChannel<AliossChannel>(ALIOSS_METHOD_CHANNEL);
+const events = new EventChannel(ALIOSS_EVENT_CHANNEL);
+
+/** Uploads still waiting for their outcome; an event without an object key belongs to the only one. */
+const open = new Set<BVFxAlioss>();
+
+/**
+ * One object-storage upload. Each upload listens for its own events, ends at its first outcome
+ * (success, failure, a channel error or the time limit) and calls exactly one of its outcome
+ * callbacks once.
+ */
+export class BVFxAlioss {
+  /** An upload that has no outcome by then fails. */
+  static timeLimitMs = 60_000;
+  static readonly timeoutMessage = '上传超时';
+
+  private progress?: OssProgress;
+  private success?: OssSuccess;
+  private failure?: OssFailure;
+  private objectKey = '';
+  private subscription: StreamSubscription | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private done = false;
+
+  /** Tells the native SDK where to fetch its temporary credentials. The address is signed: never log it. */
+  async setTokenUrl(url: string): Promise<void> {
+    await methods.invoke('setTokenUrl', url);
+  }
+
+  async uploadFile(
+    filePath: string,
+    objectKey: string,
+    progress?: OssProgress,
+    success?: OssSuccess,
+    failure?: OssFailure,
+  ): Promise<void> {
+    this.progress = progress;
+    this.success = success;
+    this.failure = failure;
+    this.objectKey = objectKey;
+    open.add(this);
+    // Listen before asking, so that no early event of this upload is missed.
+    this.subscription = events.receiveBroadcastStream().listen((e) => this.onEvent(e), {
+      onError: (err) => this.fail(err.message ?? err.code),
+    });
+    this.timer = setTimeout(() => this.fail(BVFxAlioss.timeoutMessage), BVFxAlioss.timeLimitMs);
+    try {
+      await methods.invoke('uploadFile', { filePath, objectKey });
+    } catch (e) {
+      this.fail(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  private onEvent(event: unknown): void {
+    if (this.done || !isPlainMap(event)) return;
+    const key = event.objectKey;
+    if (typeof key === 'string' ? key !== this.objectKey : open.size !== 1) return;
+    const value = isPlainMap(event.value) ? event.value : {};
+    if (event.type === AliossEventType.progress) {
+      this.progress?.(
+        Number(value.totalByteSent),
+        Number(value.totalBytesExpectedToSend),
+        Number(value.progress),
+      );
+    } else if (event.type === AliossEventType.success) {
+      this.finish();
+      this.success?.(String(value.fileUrl));
+    } else {
+      this.fail(typeof value.errorMessage === 'string' ? value.errorMessage : '');
+    }
+  }
+
+  private fail(message: string): void {
+    if (this.done) return;
+    this.finish();
+    this.failure?.(message);
+  }
+
+  private finish(): void {
+    this.done = true;
+    open.delete(this);
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.subscription?.cancel();
+    this.subscription = null;
+  }
+}
