@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BVDialogItemConfig } from '../../src/bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import { BVFxUI } from '../../src/bv_fx_ui/core/bv_fx_ui';
+import { resetWebHost } from '../../src/platform/web_host';
+import { cssColor, installUiStandin, sheetGroups, type UiStandinControl } from './ui_standin';
+
+let ui: UiStandinControl;
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  resetWebHost();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  ui = installUiStandin();
+});
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+function pictureSheet(events: string[]) {
+  return [
+    new BVDialogItemConfig('更换头像', { titleColor: '#666666', top: true }),
+    new BVDialogItemConfig('拍照', { onTap: () => events.push('camera') }),
+    new BVDialogItemConfig('从相册选择', { blank: true, onTap: () => events.push('album') }),
+    new BVDialogItemConfig('取消', { titleColor: '#474747', alpha: 0.5, fontWeight: 400 }),
+  ];
+}
+
+describe('drawn action sheet', () => {
+  it('answers with the tapped line', async () => {
+    const events: string[] = [];
+    const done = BVFxUI.showDialog(pictureSheet(events), {
+      dismissCallback: () => events.push('dismiss'),
+    });
+    await settle();
+    expect(ui.sheet()).toEqual(['更换头像', '拍照', '从相册选择', '取消']);
+    const album = [...document.querySelectorAll('button')].find(
+      (b) => b.textContent === '从相册选择',
+    )!;
+    album.click();
+    await done;
+    expect(events).toEqual(['album', 'dismiss']);
+    expect(document.querySelector('[data-testid="native-sheet"]')).toBeNull();
+    expect(ui.sheet()).toBeNull();
+  });
+
+  it('answers -1 for a tap on the backdrop, and ignores taps on the description line', async () => {
+    const events: string[] = [];
+    const done = BVFxUI.showDialog(pictureSheet(events), {
+      dismissCallback: () => events.push('dismiss'),
+    });
+    await settle();
+    const backdrop = document.querySelector<HTMLElement>('[data-testid="native-sheet"]')!;
+    [...backdrop.querySelectorAll<HTMLElement>('div')]
+      .find((d) => d.textContent === '更换头像')!
+      .click();
+    await settle();
+    expect(ui.sheet()).not.toBeNull();
+    backdrop.click();
+    await done;
+    expect(events).toEqual(['dismiss']);
+  });
+
+  it('draws the lines from their maps: cards split after a blank line, colour with alpha, font, radius', async () => {
+    void BVFxUI.showDialog(pictureSheet([]));
+    await settle();
+    const cards = document.querySelectorAll<HTMLElement>('.bv-ui-sheet-group');
+    expect([...cards].map((c) => c.children.length)).toEqual([3, 1]);
+    expect(cards[0].style.borderRadius).toBe('15px');
+    const cancel = cards[1].firstElementChild as HTMLElement;
+    expect(cancel.style.color.replace(/\s/g, '')).toBe('rgba(71,71,71,0.5)');
+    expect(cancel.style.fontWeight).toBe('400');
+    expect(cancel.style.fontSize).toBe('17px');
+    ui.tap(-1);
+  });
+
+  it('groups and colours without a DOM', () => {
+    const maps = pictureSheet([]).map((i) => i.toJson());
+    expect(sheetGroups(maps).map((g) => g.map((l) => l.index))).toEqual([[0, 1, 2], [3]]);
+    // A blank on the last line opens no empty card.
+    maps[3].blank = true;
+    expect(sheetGroups(maps)).toHaveLength(2);
+    expect(cssColor('#6E56D9', 1)).toBe('rgba(110, 86, 217, 1)');
+    expect(cssColor('red', 0.5)).toBe('red');
+  });
+});
+
+describe('drawn loading indicator', () => {
+  it('covers the page until removed; a remove without a show does no harm', async () => {
+    BVFxUI.removeLoading();
+    await settle();
+    BVFxUI.showLoading();
+    BVFxUI.showLoading();
+    await settle();
+    expect(document.querySelectorAll('[data-testid="native-loading"]')).toHaveLength(1);
+    expect(ui.loadingShown()).toBe(true);
+    BVFxUI.removeLoading();
+    await settle();
+    expect(document.querySelector('[data-testid="native-loading"]')).toBeNull();
+    expect(ui.loadingShown()).toBe(false);
+  });
+});

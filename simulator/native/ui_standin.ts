@@ -1,0 +1,194 @@
+import type { BVDialogItemMap } from '../../src/bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import {
+  BV_FX_UI_CHANNEL,
+  type BVDialogReply,
+  type BVFxUINativeApi,
+} from '../../src/bv_fx_ui/core/bv_fx_ui_channel';
+import { MissingPluginException } from '../../src/platform/channel';
+import { webHost } from '../../src/platform/web_host';
+import { simControl } from './sim_control';
+
+/**
+ * The native loading indicator and action sheet of "com.brivel.ui", drawn in the page as DOM
+ * overlays on document.body so they cover whatever the app shows.
+ */
+
+/** Controls of the drawn sheet and indicator for browser tests (`window.__sim.ui`). */
+export interface UiStandinControl {
+  loadingShown(): boolean;
+  /** Titles of the lines of the open sheet, or null when none is open. */
+  sheet(): string[] | null;
+  /** Taps line `index` of the open sheet, or the backdrop with -1. */
+  tap(index: number): void;
+}
+
+const FONT_WEIGHTS: Record<string, number> = {
+  Light: 300,
+  Regular: 400,
+  Medium: 500,
+  Semibold: 600,
+  Bold: 700,
+};
+
+const STYLE_ID = 'bv-ui-standin-style';
+const CSS = `
+@keyframes bv-ui-spin { to { transform: rotate(360deg); } }
+@keyframes bv-ui-fade { from { opacity: 0; } to { opacity: 1; } }
+@keyframes bv-ui-rise { from { transform: translateY(100%); } to { transform: translateY(0); } }
+.bv-ui-loading { position: fixed; inset: 0; z-index: 3000; display: flex; align-items: center;
+  justify-content: center; background: transparent; }
+.bv-ui-loading-box { width: 76px; height: 76px; border-radius: 12px; background: rgba(0,0,0,0.72);
+  display: flex; align-items: center; justify-content: center; animation: bv-ui-fade 120ms ease-out; }
+.bv-ui-spinner { width: 30px; height: 30px; border-radius: 50%; border: 3px solid rgba(255,255,255,0.25);
+  border-top-color: #fff; animation: bv-ui-spin 0.8s linear infinite; }
+.bv-ui-sheet-backdrop { position: fixed; inset: 0; z-index: 2900; background: rgba(0,0,0,0.4);
+  display: flex; flex-direction: column; justify-content: flex-end; animation: bv-ui-fade 180ms ease-out; }
+.bv-ui-sheet { padding: 0 8px calc(8px + env(safe-area-inset-bottom, 0px)); display: flex;
+  flex-direction: column; gap: 8px; animation: bv-ui-rise 220ms cubic-bezier(0.2, 0.8, 0.2, 1); }
+.bv-ui-sheet-group { background: rgba(255,255,255,0.97); overflow: hidden; display: flex; flex-direction: column; }
+.bv-ui-sheet-line { appearance: none; border: 0; margin: 0; background: transparent; width: 100%;
+  min-height: 57px; padding: 12px 16px; display: flex; align-items: center; justify-content: center;
+  text-align: center; line-height: 1.35; font-family: -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif;
+  cursor: pointer; -webkit-tap-highlight-color: transparent; }
+.bv-ui-sheet-line + .bv-ui-sheet-line { border-top: 0.5px solid rgba(60,60,67,0.29); }
+.bv-ui-sheet-line:active { background: rgba(0,0,0,0.06); }
+.bv-ui-sheet-line.bv-ui-top { cursor: default; min-height: 64px; padding: 16px 20px; }
+.bv-ui-sheet-line.bv-ui-top:active { background: transparent; }
+`;
+
+function ensureStyle(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = CSS;
+  document.head.appendChild(style);
+}
+
+/** "#RRGGBB" at `alpha` as a CSS colour; an unreadable colour stays as given. */
+export function cssColor(hex: string, alpha: number): string {
+  const m = /^#?([0-9a-f]{6})$/i.exec(hex.trim());
+  if (!m) return hex;
+  const n = parseInt(m[1], 16);
+  const a = Math.min(1, Math.max(0, Number.isFinite(alpha) ? alpha : 1));
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${a})`;
+}
+
+/** Splits the lines into the sheet's cards: a line with `blank` closes its card. */
+export function sheetGroups(
+  items: BVDialogItemMap[],
+): { item: BVDialogItemMap; index: number }[][] {
+  const groups: { item: BVDialogItemMap; index: number }[][] = [[]];
+  items.forEach((item, index) => {
+    groups[groups.length - 1].push({ item, index });
+    if (item.blank && index < items.length - 1) groups.push([]);
+  });
+  return groups.filter((g) => g.length > 0);
+}
+
+class UiStandin implements BVFxUINativeApi {
+  private loading: HTMLElement | null = null;
+  private openSheet: { element: HTMLElement; items: string[]; answer: (i: number) => void } | null =
+    null;
+
+  showLoading(): null {
+    if (this.loading?.isConnected) return null;
+    ensureStyle();
+    const overlay = document.createElement('div');
+    overlay.className = 'bv-ui-loading';
+    overlay.setAttribute('role', 'progressbar');
+    overlay.setAttribute('aria-label', 'loading');
+    overlay.dataset.testid = 'native-loading';
+    const box = document.createElement('div');
+    box.className = 'bv-ui-loading-box';
+    const spinner = document.createElement('div');
+    spinner.className = 'bv-ui-spinner';
+    box.appendChild(spinner);
+    overlay.appendChild(box);
+    // Modal: swallow taps meant for the page below.
+    overlay.addEventListener('click', (e) => e.stopPropagation());
+    document.body.appendChild(overlay);
+    this.loading = overlay;
+    return null;
+  }
+
+  removeLoading(): null {
+    this.loading?.remove();
+    this.loading = null;
+    return null;
+  }
+
+  showDialog(items: BVDialogItemMap[]): Promise<BVDialogReply> {
+    ensureStyle();
+    return new Promise((resolve) => {
+      const backdrop = document.createElement('div');
+      backdrop.className = 'bv-ui-sheet-backdrop';
+      backdrop.dataset.testid = 'native-sheet';
+      const sheet = document.createElement('div');
+      sheet.className = 'bv-ui-sheet';
+      sheet.setAttribute('role', 'dialog');
+
+      const answer = (index: number) => {
+        backdrop.remove();
+        if (this.openSheet?.element === backdrop) this.openSheet = null;
+        resolve({ index });
+      };
+
+      for (const group of sheetGroups(items)) {
+        const card = document.createElement('div');
+        card.className = 'bv-ui-sheet-group';
+        card.style.borderRadius = `${group[0].item.radius}px`;
+        for (const { item, index } of group) card.appendChild(this.line(item, index, answer));
+        sheet.appendChild(card);
+      }
+      backdrop.appendChild(sheet);
+      backdrop.addEventListener('click', (e) => {
+        if (e.target === backdrop) answer(-1);
+      });
+      document.body.appendChild(backdrop);
+      this.openSheet = { element: backdrop, items: items.map((i) => i.title), answer };
+    });
+  }
+
+  private line(item: BVDialogItemMap, index: number, answer: (i: number) => void): HTMLElement {
+    const el = document.createElement(item.top ? 'div' : 'button');
+    el.className = item.top ? 'bv-ui-sheet-line bv-ui-top' : 'bv-ui-sheet-line';
+    if (!item.top) (el as HTMLButtonElement).type = 'button';
+    el.textContent = item.title;
+    el.style.color = cssColor(item.titleColor, item.alpha);
+    el.style.fontSize = `${item.fontSize}px`;
+    el.style.fontWeight = String(FONT_WEIGHTS[item.fontString] ?? 400);
+    // A description line is not a choice; only action lines answer.
+    if (!item.top) el.addEventListener('click', () => answer(index));
+    return el;
+  }
+
+  control(): UiStandinControl {
+    return {
+      loadingShown: () => !!this.loading?.isConnected,
+      sheet: () => (this.openSheet ? [...this.openSheet.items] : null),
+      tap: (index) => this.openSheet?.answer(index),
+    };
+  }
+}
+
+/** Registers the drawn indicator and sheet on the in-page host and hangs `__sim.ui`. */
+export function installUiStandin(): UiStandinControl {
+  const standin = new UiStandin();
+  webHost().registerMethodHandler(BV_FX_UI_CHANNEL, (method, args) => {
+    switch (method) {
+      case 'showLoading':
+        return standin.showLoading();
+      case 'removeLoading':
+        return standin.removeLoading();
+      case 'showDialog':
+        return standin.showDialog(Array.isArray(args) ? (args as BVDialogItemMap[]) : []);
+      default:
+        throw new MissingPluginException(
+          `No implementation found for method ${method} on channel ${BV_FX_UI_CHANNEL}`,
+        );
+    }
+  });
+  const control = standin.control();
+  simControl().ui = control;
+  return control;
+}

@@ -1,0 +1,92 @@
+import { useSyncExternalStore } from 'react';
+
+/** Design size the pages are drawn for; the root app sets 375 x 812 before its first page. */
+let designWidth = 375;
+let designHeight = 667;
+
+type Side = 'top' | 'right' | 'bottom' | 'left';
+
+/** Reads env(safe-area-inset-*) through a hidden probe element; 0 where the browser has none. */
+function safeAreaInset(side: Side): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;padding-${side}:env(safe-area-inset-${side}, 0px)`;
+  document.body.appendChild(probe);
+  const value = parseFloat(getComputedStyle(probe).getPropertyValue(`padding-${side}`));
+  probe.remove();
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** Screen metrics and the scaling of design lengths to the actual screen. */
+export class ScreenUtil {
+  private constructor() {}
+
+  static setDesignSize(width: number, height: number): void {
+    designWidth = width;
+    designHeight = height;
+  }
+
+  static get designWidth(): number {
+    return designWidth;
+  }
+
+  static get designHeight(): number {
+    return designHeight;
+  }
+
+  /** Screen width in CSS (logical) pixels. */
+  static getScreenW(): number {
+    return typeof window === 'undefined' ? 0 : window.innerWidth || 0;
+  }
+
+  static getScreenH(): number {
+    return typeof window === 'undefined' ? 0 : window.innerHeight || 0;
+  }
+
+  /** A design length scaled by width; unscaled on a screen that reports no width. */
+  static getScaleW(x: number): number {
+    const w = ScreenUtil.getScreenW();
+    return w === 0 ? x : (x * w) / designWidth;
+  }
+
+  /** A design length scaled by height; unscaled on a screen that reports no height. */
+  static getScaleH(x: number): number {
+    const h = ScreenUtil.getScreenH();
+    return h === 0 ? x : (x * h) / designHeight;
+  }
+
+  static getTopInset(): number {
+    return safeAreaInset('top');
+  }
+
+  /** The status bar and a 56-pixel bar below it. */
+  static getTotalTopH(): number {
+    return safeAreaInset('top') + 56;
+  }
+
+  static getBottomBarH(): number {
+    return safeAreaInset('bottom');
+  }
+}
+
+/** Width-scaled design length. */
+export const w = (x: number): number => ScreenUtil.getScaleW(x);
+/** Height-scaled design length. */
+export const h = (x: number): number => ScreenUtil.getScaleH(x);
+/** Font sizes are given in design units and are not scaled. */
+export const sp = (x: number): number => x;
+
+function subscribeResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The screen width, re-rendering the caller when the window is resized. */
+export function useScreenWidth(): number {
+  return useSyncExternalStore(subscribeResize, ScreenUtil.getScreenW, () => 0);
+}
+
+/** The screen height, re-rendering the caller when the window is resized. */
+export function useScreenHeight(): number {
+  return useSyncExternalStore(subscribeResize, ScreenUtil.getScreenH, () => 0);
+}

@@ -1,0 +1,75 @@
+/**
+ * Short messages in a toast at the centre of the screen. A message repeated while it is still
+ * guarded (at most 2 seconds) is swallowed. The toast draws itself into its own overlay element on
+ * document.body, so it works whether or not any React tree is mounted.
+ */
+
+const GUARD_MS = 2000;
+const DISPLAY_MS = 2000;
+
+export const toastStyle = {
+  background: 'rgba(71, 71, 71, 0.8)', // 0xCC474747
+  color: '#FFFFFF',
+  fontSize: 17,
+} as const;
+
+const HOST_ID = 'bv-toast-host';
+
+function toastHost(): HTMLElement {
+  let host = document.getElementById(HOST_ID);
+  if (!host) {
+    host = document.createElement('div');
+    host.id = HOST_ID;
+    host.style.cssText =
+      'position:fixed;inset:0;z-index:3100;display:flex;align-items:center;justify-content:center;' +
+      'pointer-events:none;padding:0 32px;';
+    document.body.appendChild(host);
+  }
+  return host;
+}
+
+/** Draws one toast, replacing the one on screen, and removes it after the display time. */
+function drawToast(text: string): void {
+  const host = toastHost();
+  host.replaceChildren();
+  const el = document.createElement('div');
+  el.setAttribute('role', 'status');
+  el.setAttribute('aria-live', 'polite');
+  el.textContent = text;
+  el.style.cssText =
+    `background:${toastStyle.background};color:${toastStyle.color};font-size:${toastStyle.fontSize}px;` +
+    'line-height:1.4;padding:10px 18px;border-radius:8px;max-width:100%;text-align:center;' +
+    'word-break:break-word;white-space:pre-wrap;';
+  host.appendChild(el);
+  setTimeout(() => el.remove(), DISPLAY_MS);
+}
+
+export class BVToast {
+  private static _showingTip = '';
+
+  private constructor() {}
+
+  /** The message still guarded against repeats ("" when none). */
+  static get showingTip(): string {
+    return BVToast._showingTip;
+  }
+
+  /** Shows `text` unless it is the guarded message; returns without waiting for the toast. */
+  static showToast(text: string | null | undefined): void {
+    if (!text) {
+      console.log('BVToast.showToast:提示内容为空！');
+      return;
+    }
+    if (text === BVToast._showingTip) return;
+    BVToast._showingTip = text;
+    // Every toast's timer clears whatever is guarded when it fires, so a guard lasts at most 2 s.
+    setTimeout(() => {
+      BVToast._showingTip = '';
+    }, GUARD_MS);
+    drawToast(text);
+  }
+
+  static show(text: string | null | undefined): void {
+    BVToast.showToast(text);
+  }
+}

@@ -1,0 +1,53 @@
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BVNavigator, BVNavigatorHost } from './bv_navigator';
+import { BVWebviewPage } from './bv_webView_page';
+
+const browser = vi.hoisted(() => {
+  const listeners = new Map<string, () => void>();
+  return {
+    listeners,
+    open: vi.fn(async (_o: { url: string }) => {}),
+    close: vi.fn(async () => {}),
+    addListener: vi.fn(async (event: string, cb: () => void) => {
+      listeners.set(event, cb);
+      return { remove: async () => void listeners.delete(event) };
+    }),
+  };
+});
+
+vi.mock('../../../platform/runtime', () => ({ isNativeApp: () => true }));
+vi.mock('@capacitor/browser', () => ({ Browser: browser }));
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  browser.listeners.clear();
+  browser.open.mockClear();
+  browser.close.mockClear();
+});
+
+describe('BVWebviewPage in the phone app', () => {
+  it('opens the in-app browser and leaves the page when the browser is closed', async () => {
+    BVNavigator.resetStack([{ page: <div>首页</div> }]);
+    render(<BVNavigatorHost />);
+    await act(async () => {
+      void BVNavigator.push(
+        <BVWebviewPage pageUrl="https://w.example/privacy.html" title="隐私政策" />,
+      );
+    });
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(browser.open).toHaveBeenCalledWith(
+      expect.objectContaining({ url: 'https://w.example/privacy.html' }),
+    );
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    await act(async () => browser.listeners.get('browserPageLoaded')?.());
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('1');
+
+    await act(async () => browser.listeners.get('browserFinished')?.());
+    expect(BVNavigator.routes()).toHaveLength(1);
+    await act(async () => new Promise((r) => setTimeout(r, 350)));
+    expect(browser.close).toHaveBeenCalled();
+    expect(browser.listeners.size).toBe(0);
+  });
+});

@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { BVReq } from '../../../bv_fx_netwoking/bv_req';
+import { webHost } from '../../../platform/web_host';
+import { BVNavigator, BVNavigatorHost } from './bv_navigator';
+import { BVWebviewPage, loggableAddress, webPageAddress } from './bv_webView_page';
+
+const SIGNED = new Map<string, unknown>([
+  ['userId', 42],
+  ['sign', 'ab12'],
+  ['note', 'x&y z'],
+]);
+
+let log: MockInstance<(...args: unknown[]) => void>;
+
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(BVReq.prototype, 'getCommonParams').mockImplementation(() => new Map(SIGNED));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('address loaded', () => {
+  it.each([
+    [
+      'as given without common parameters',
+      'https://w.example/a.html?x=1',
+      false,
+      'https://w.example/a.html?x=1',
+    ],
+    [
+      'with a second "?" and unencoded values',
+      'https://w.example/a.html?x=1',
+      true,
+      'https://w.example/a.html?x=1?userId=42&sign=ab12&note=x&y z',
+    ],
+  ])('%s', (_name, url, add, expected) => {
+    expect(webPageAddress(url, add)).toBe(expected);
+  });
+
+  it('signs the parameters for an empty method name', () => {
+    const spy = vi.mocked(BVReq.prototype.getCommonParams);
+    webPageAddress('https://w.example/a.html', true);
+    const req = spy.mock.contexts[0] as BVReq;
+    expect([req.url, req.method, req.params.size]).toEqual(['', '', 0]);
+  });
+
+  it.each([
+    ['https://w.example/a.html?userId=42&sign=ab12', 'https://w.example/a.html?…'],
+    ['https://w.example/a.html#top', 'https://w.example/a.html'],
+    ['https://w.example/a.html', 'https://w.example/a.html'],
+  ])('logs %s as %s', (address, logged) => {
+    expect(loggableAddress(address)).toBe(logged);
+  });
+});
+
+function frame(): HTMLIFrameElement {
+  return document.querySelector('iframe')!;
+}
+
+async function openWebPage(props: { popRoute?: string | null; addCommonParams?: boolean } = {}) {
+  BVNavigator.resetStack([
+    { page: <div>首页</div> },
+    { page: <div>设备列表</div>, name: '/device/list' },
+  ]);
+  render(<BVNavigatorHost />);
+  await act(async () => {
+    void BVNavigator.push(
+      <BVWebviewPage
+        pageUrl="about:blank"
+        title="隐私政策"
+        addCommonParams={props.addCommonParams ?? false}
+        popRoute={props.popRoute}
+      />,
+    );
+  });
+}
+
+const names = () => BVNavigator.routes().map((r) => r.name ?? '');
+
+describe('BVWebviewPage', () => {
+  it('shows the title, keeps the frame hidden until loaded, and never logs the signed query', async () => {
+    await openWebPage({ addCommonParams: true });
+    expect(screen.getByRole('heading').textContent).toBe('隐私政策');
+    expect(frame().getAttribute('src')).toBe('about:blank?userId=42&sign=ab12&note=x&y z');
+    expect(frame().style.visibility).toBe('hidden');
+    await act(async () => fireEvent.load(frame()));
+    expect(frame().style.visibility).toBe('visible');
+    const printed = log.mock.calls.map((c) => c.join(' ')).join('\n');
+    expect(printed).not.toMatch(/sign=|userId=/);
+  });
+
+  it('keeps the loading bar full for 100 ms after the page has loaded, then drops it', async () => {
+    vi.useFakeTimers();
+    await openWebPage();
+    await act(async () => vi.advanceTimersByTime(500));
+    const bar = () => screen.queryByRole('progressbar');
+    expect(Number(bar()?.getAttribute('aria-valuenow'))).toBeLessThan(1);
+    await act(async () => fireEvent.load(frame()));
+    expect(bar()?.getAttribute('aria-valuenow')).toBe('1');
+    await act(async () => vi.advanceTimersByTime(99));
+    expect(bar()).not.toBeNull();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(bar()).toBeNull();
+  });
+
+  it.each([
+    ['none: the page that pushed it', null, ['', '/device/list']],
+    ['"/": the first page', '/', ['']],
+    ['a route name: that page', '/device/list', ['', '/device/list']],
+  ])('back without history returns to %s', async (_name, popRoute, expected) => {
+    await openWebPage({ popRoute });
+    await act(async () => fireEvent.load(frame()));
+    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'back' }).at(-1)!));
+    expect(names()).toEqual(expected);
+  });
+
+  it('steps back through the frame history first, for the back button and the back key', async () => {
+    await openWebPage({ addCommonParams: true });
+    // A page of our own origin, as the frame's window shows it.
+    const back = vi.fn();
+    const page = {
+      history: { back },
+      location: { href: 'https://w.example/agreement.html?userId=42&sign=ab12' },
+      addEventListener: () => {},
+    };
+    Object.defineProperty(frame(), 'contentWindow', { value: page, configurable: true });
+    await act(async () => fireEvent.load(frame())); // first page
+    page.location.href = 'https://w.example/detail.html?userId=42&sign=ab12';
+    await act(async () => fireEvent.load(frame())); // a link followed inside the page
+    expect(log).toHaveBeenCalledWith('webview url changed: https://w.example/detail.html?…');
+
+    await act(async () => webHost().emit('backButton'));
+    expect(back).toHaveBeenCalledOnce();
+    expect(names()).toHaveLength(3);
+
+    await act(async () => fireEvent.load(frame())); // back on the first page
+    await act(async () => webHost().emit('backButton'));
+    expect(back).toHaveBeenCalledOnce();
+    expect(names()).toEqual(['', '/device/list']);
+    expect(log.mock.calls.flat().join('\n')).not.toMatch(/sign=/);
+  });
+});

@@ -1,0 +1,232 @@
+import { Browser } from '@capacitor/browser';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { useEffect, useRef, useState } from 'react';
+import { BVReq } from '../../../bv_fx_netwoking/bv_req';
+import { ReqHelp } from '../../../bv_fx_netwoking/utils/req_help';
+import { BVCommonAppBar } from '../../../common/base/widgets/bv_common_appbar';
+import { isNativeApp } from '../../../platform/runtime';
+import { BVNavigator, useBVBackHandler } from './bv_navigator';
+
+export interface BVWebviewPageProps {
+  pageUrl: string;
+  title: string;
+  /** Appends the app's signed common parameters, so the page knows the user, device and app. */
+  addCommonParams?: boolean;
+  /** With no history left: null pops this page, "/" returns to the first page, else to that route. */
+  popRoute?: string | null;
+}
+
+/** How long a finished loading bar stays full before it goes away. */
+export const PROGRESS_LINGER_MS = 100;
+
+/** The address the page loads: as given, or followed by the common parameters (unencoded). */
+export function webPageAddress(pageUrl: string, addCommonParams: boolean): string {
+  if (!addCommonParams) return pageUrl;
+  const req = new BVReq();
+  req.url = '';
+  req.method = '';
+  req.params = new Map();
+  return ReqHelp.pacakegUrl(pageUrl, req.getCommonParams());
+}
+
+/**
+ * An address fit for the console: the query carries the user, the device and a signature, so only
+ * the part before it is written.
+ */
+export function loggableAddress(address: string): string {
+  const cut = address.search(/[?#]/);
+  return cut < 0 ? address : address.slice(0, cut) + (address[cut] === '?' ? '?…' : '');
+}
+
+/** Returns to where the caller asked once the web view has no history left. */
+function leavePage(popRoute: string | null | undefined): void {
+  if (popRoute === null || popRoute === undefined) BVNavigator.pop();
+  else if (popRoute === '/') BVNavigator.popToRoot();
+  else BVNavigator.popUntil((route) => route.name === popRoute);
+}
+
+/**
+ * One page of the maker's web site under an app bar with a loading strip. In the browser the web
+ * view is an iframe; in the phone app it is the in-app browser, which keeps its own history and
+ * back control, so closing it leaves this page.
+ */
+export function BVWebviewPage({
+  pageUrl,
+  title,
+  addCommonParams = false,
+  popRoute = null,
+}: BVWebviewPageProps) {
+  const native = isNativeApp();
+  const [address] = useState(() => webPageAddress(pageUrl, addCommonParams));
+  const [progress, setProgress] = useState(0);
+  const [loaded, setLoaded] = useState(false);
+  const frame = useRef<HTMLIFrameElement>(null);
+  // Pages the frame has moved on to since its first page, and whether the next load is a back step.
+  const depth = useRef(0);
+  const steppingBack = useRef(false);
+  const firstLoadSeen = useRef(false);
+  const loading = useRef(true);
+  const linger = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const leaving = useRef(false);
+
+  const leave = () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    if (native) Browser.close().catch(() => undefined);
+    leavePage(popRoute);
+  };
+
+  const finishProgress = () => {
+    loading.current = false;
+    setProgress(1);
+    if (linger.current) clearTimeout(linger.current);
+    linger.current = setTimeout(() => setProgress(1.1), PROGRESS_LINGER_MS);
+  };
+
+  const startProgress = () => {
+    loading.current = true;
+    if (linger.current) clearTimeout(linger.current);
+    setProgress(0.1);
+  };
+
+  // An iframe reports no progress of its own: creep towards 90% until the page has loaded.
+  useEffect(() => {
+    if (native) return;
+    const tick = setInterval(() => {
+      if (loading.current) setProgress((p) => (p < 0.1 ? 0.1 : p + (0.9 - p) * 0.15));
+    }, 100);
+    return () => clearInterval(tick);
+  }, [native]);
+
+  useEffect(
+    () => () => {
+      if (linger.current) clearTimeout(linger.current);
+    },
+    [],
+  );
+
+  // The phone's in-app browser: launched once the page is laid out, closed with it.
+  useEffect(() => {
+    if (!native) return;
+    leaving.current = false;
+    let disposed = false;
+    const handles: Promise<PluginListenerHandle>[] = [
+      Browser.addListener('browserPageLoaded', () => {
+        console.log('webview state: finished ' + loggableAddress(address));
+        setLoaded(true);
+        finishProgress();
+      }),
+      Browser.addListener('browserFinished', () => {
+        if (!disposed) leave();
+      }),
+    ];
+    console.log('webview state: start ' + loggableAddress(address));
+    Browser.open({ url: address, toolbarColor: '#FFFFFF' }).catch((e: unknown) =>
+      console.log('webview error: ' + String(e)),
+    );
+    return () => {
+      disposed = true;
+      for (const h of handles) void h.then((x) => x.remove());
+      Browser.close().catch(() => undefined);
+    };
+    // finishProgress and leave only touch refs and setters; the browser opens once per address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [native, address]);
+
+  const onFrameLoad = () => {
+    const win = frame.current?.contentWindow;
+    if (!firstLoadSeen.current) firstLoadSeen.current = true;
+    else if (steppingBack.current) depth.current = Math.max(0, depth.current - 1);
+    else depth.current += 1;
+    steppingBack.current = false;
+
+    let current = address;
+    try {
+      // Readable for pages on our own origin; others keep their address to themselves.
+      current = win?.location.href ?? address;
+      win?.addEventListener('beforeunload', startProgress);
+    } catch {
+      /* another origin */
+    }
+    console.log('webview url changed: ' + loggableAddress(current));
+    console.log('webview state: finished');
+    setLoaded(true);
+    finishProgress();
+  };
+
+  const back = () => {
+    const win = frame.current?.contentWindow;
+    if (!native && win && depth.current > 0) {
+      try {
+        steppingBack.current = true;
+        win.history.back();
+        return;
+      } catch {
+        // A page of another origin cannot be stepped back from here.
+        steppingBack.current = false;
+      }
+    }
+    leave();
+  };
+
+  useBVBackHandler(back);
+
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+      }}
+    >
+      <BVCommonAppBar
+        title={title}
+        titleColor="#333333"
+        background="rgba(255, 255, 255, 0.949)"
+        leftCallback={back}
+      />
+      <div style={{ height: 2, flexShrink: 0 }} data-testid="webview-progress-strip">
+        {progress <= 1 && (
+          <div
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={1}
+            aria-valuenow={progress}
+            style={{ height: 2, background: 'rgba(0, 0, 0, 0.02)', overflow: 'hidden' }}
+          >
+            <div
+              style={{
+                height: '100%',
+                width: `${Math.max(0, Math.min(1, progress)) * 100}%`,
+                background: 'rgba(110, 86, 217, 0.8)',
+                transition: 'width 120ms linear',
+              }}
+            />
+          </div>
+        )}
+      </div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {!native && (
+          <iframe
+            ref={frame}
+            src={address}
+            title={title}
+            onLoad={onFrameLoad}
+            allow="geolocation 'none'"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              border: 0,
+              // Hidden over an empty placeholder until the first page has loaded.
+              visibility: loaded ? 'visible' : 'hidden',
+            }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
