@@ -11,9 +11,9 @@ describe('first start', () => {
     await app.close();
   });
 
-  it('opens the app on its first page with the simulated phone attached', async () => {
+  it('opens the welcome page with the simulated phone attached', async () => {
     const page = await app.newPhone();
-    await page.getByText('刷牙助手').first().waitFor();
+    await page.getByText('开始使用').first().waitFor();
     assert.equal(await page.evaluate(() => typeof window.__sim), 'object');
     await app.screenshot('first-page');
   });

@@ -202,3 +202,17 @@ for (const [name, shape] of [
   icon(`images/icon_tabBar_${name}_select@3x.png`, 72, PURPLE, shape);
 }
 console.log('pictures written to public/images');
+
+// Sign-in and first-run profile
+gradient('images/personBg.png', 375, 812, '#EDE9FB', '#FFFFFF');
+const womanShape = [
+  circle(0.5, 0.34, 0.16),
+  rrect(0.3, 0.52, 0.7, 0.86, 0.14),
+  segment(0.36, 0.2, 0.26, 0.5, 0.05),
+  segment(0.64, 0.2, 0.74, 0.5, 0.05),
+];
+const manShape = [circle(0.5, 0.34, 0.16), rrect(0.3, 0.52, 0.7, 0.86, 0.08)];
+icon('images/womanSelected.png', 258, '#FFFFFF', womanShape, '#FF8FA3');
+icon('images/womanNoSelect.png', 196, '#FFFFFF', womanShape, '#D9D9D9');
+icon('images/manSelected.png', 258, '#FFFFFF', manShape, PURPLE);
+icon('images/manNoSelect.png', 196, '#FFFFFF', manShape, '#D9D9D9');

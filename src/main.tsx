@@ -1,16 +1,13 @@
-import { createRoot } from 'react-dom/client';
 import { isNativeApp } from './platform/runtime';
 
 async function start() {
+  // The simulated phone must answer on the channels before any app code uses them.
   if (__SIMULATOR__ && !isNativeApp()) {
     const { installSimulatedNative } = await import('../simulator/native');
     installSimulatedNative();
   }
-  createRoot(document.getElementById('root')!).render(
-    <main style={{ padding: 24 }}>
-      <h1>刷牙助手</h1>
-    </main>,
-  );
+  const { main } = await import('./main/bv_app_run');
+  main(document.getElementById('root')!);
 }
 
 void start();

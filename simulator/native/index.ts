@@ -1,4 +1,8 @@
 import { simControl, type SimControl } from './sim_control';
+import { installShellStandIns } from './shell_stand_ins';
+import { installUiStandin } from './ui_standin';
+import { installNativeServices } from './native_services';
+import { installSigninControls } from './signin_controls';
 
 declare global {
   interface Window {
@@ -10,5 +14,9 @@ declare global {
 export function installSimulatedNative(): SimControl {
   const sim = simControl();
   window.__sim = sim;
+  installShellStandIns(sim);
+  installUiStandin();
+  installNativeServices(sim);
+  installSigninControls(sim);
   return sim;
 }

@@ -1,0 +1,53 @@
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { recordError } from '../states/utils/bv_firebase_util';
+import { _init, _setAndroidSystemBar } from './bv_app_start';
+import { BVStartupErrorPage } from './bv_startup_error_page';
+import { MyApp } from './my_app';
+
+let guarded = false;
+
+/** Every error that escapes the app goes to crash reporting; the app goes on. */
+export function installErrorGuard(target: Window = window): void {
+  if (guarded) return;
+  guarded = true;
+  target.addEventListener('error', (event) => {
+    const error: unknown = event.error ?? event.message;
+    void recordError(error, error instanceof Error ? error.stack : undefined);
+  });
+  target.addEventListener('unhandledrejection', (event) => {
+    const reason: unknown = event.reason;
+    void recordError(reason, reason instanceof Error ? reason.stack : undefined);
+  });
+}
+
+/**
+ * Waits for start-up and then shows the root app. When a step that the app cannot run without
+ * fails (tables, the user, the consent flag), the person sees an error page with a retry.
+ */
+export async function run(container: HTMLElement): Promise<Root> {
+  const root = createRoot(container);
+  const attempt = async () => {
+    try {
+      await _init();
+    } catch (e) {
+      console.error('start-up failed', e);
+      root.render(<BVStartupErrorPage onRetry={() => void attempt()} />);
+      return;
+    }
+    installErrorGuard();
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  };
+  await attempt();
+  return root;
+}
+
+/** The process entry: the status bar style and start-up, neither waited for. */
+export function main(container: HTMLElement): void {
+  void _setAndroidSystemBar();
+  void run(container);
+}

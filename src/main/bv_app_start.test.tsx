@@ -1,0 +1,141 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BVDBManager } from '../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import type { BVDBProtocol } from '../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { BVSharedPreferences } from '../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { DioUtil } from '../bv_fx_netwoking/utils/dio_util';
+import { resetWebHost, type WebChannelHost } from '../platform/web_host';
+import { BVAccountManager } from '../states/account/bv_account_manager';
+import { BVUserModel } from '../states/account/models/bv_user_model';
+import { BVFireBaseUtil } from '../states/utils/bv_firebase_util';
+import { BVThirdSdkInit } from '../states/utils/bv_third_sdk_init';
+import { run } from './bv_app_run';
+import { _init, _setFxProxy } from './bv_app_start';
+import { BVNavigator } from './feature/routers/bv_navigator';
+import { SYSTEM_PROXY_CHANNEL } from './bv_system_proxy_channel';
+
+vi.mock('../states/utils/bv_third_sdk_init', () => ({
+  BVThirdSdkInit: { initThirdPart: vi.fn() },
+}));
+vi.mock('../states/utils/bv_firebase_util', () => ({
+  BVFireBaseUtil: { init: vi.fn() },
+  recordError: vi.fn(() => Promise.resolve()),
+}));
+vi.mock('../login/feature/main/routes/bv_welcome_page', () => ({
+  BVWelcomePage: () => <p>welcome</p>,
+}));
+
+function memoryPreferences(seed: Record<string, string> = {}) {
+  const store = new Map(Object.entries(seed));
+  return {
+    get: async ({ key }: { key: string }) => ({ value: store.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => void store.set(key, value),
+    remove: async ({ key }: { key: string }) => void store.delete(key),
+    keys: async () => ({ keys: [...store.keys()] }),
+  };
+}
+
+let host: WebChannelHost;
+let created: string[];
+
+beforeEach(() => {
+  host = resetWebHost();
+  host.registerMethodHandler(SYSTEM_PROXY_CHANNEL, () => null);
+  BVSharedPreferences.useBackend(memoryPreferences());
+  created = [];
+  vi.spyOn(BVDBManager.instance, 'createTable').mockImplementation(async (m: BVDBProtocol) => {
+    created.push(m.getTableName());
+  });
+  vi.spyOn(BVDBManager.instance, 'bv_query').mockResolvedValue([]);
+  vi.spyOn(BVAccountManager.instance, 'refreshDevice').mockResolvedValue();
+  vi.mocked(BVThirdSdkInit.initThirdPart).mockClear();
+  vi.mocked(BVFireBaseUtil.init).mockClear();
+});
+
+afterEach(() => {
+  BVAccountManager.instance.setUserModel(null);
+  act(() => BVNavigator.resetStack([]));
+});
+
+describe('_init', () => {
+  it('creates the seven tables in order, each waited for', async () => {
+    let open = 0;
+    vi.mocked(BVDBManager.instance.createTable).mockImplementation(async (m) => {
+      expect(open).toBe(0);
+      open++;
+      await new Promise((r) => setTimeout(r, 1));
+      created.push(m.getTableName());
+      open--;
+    });
+    await _init();
+    expect(created).toEqual([
+      'user',
+      'device',
+      'userInfo',
+      'zone',
+      'combination',
+      'origin_record',
+      'reports',
+    ]);
+    expect(BVFireBaseUtil.init).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { userId: null, consent: undefined, refresh: false, sdks: false },
+    { userId: 0, consent: 'true', refresh: false, sdks: true },
+    { userId: 9, consent: undefined, refresh: true, sdks: false },
+    { userId: 9, consent: 'false', refresh: true, sdks: false },
+    { userId: 9, consent: 'true', refresh: true, sdks: true },
+  ])('user $userId, consent $consent: device refresh $refresh, SDKs $sdks', async (c) => {
+    BVSharedPreferences.useBackend(
+      memoryPreferences(c.consent === undefined ? {} : { isAgreementAgreed: c.consent }),
+    );
+    if (c.userId !== null)
+      BVAccountManager.instance.setUserModel(new BVUserModel({ userId: c.userId }));
+    await _init();
+    const refresh = vi.mocked(BVAccountManager.instance.refreshDevice);
+    if (c.refresh)
+      expect(refresh).toHaveBeenCalledExactlyOnceWith({ showLoading: false, reFresh: true });
+    else expect(refresh).not.toHaveBeenCalled();
+    expect(vi.mocked(BVThirdSdkInit.initThirdPart).mock.calls.length).toBe(c.sdks ? 1 : 0);
+  });
+});
+
+describe('system proxy', () => {
+  it.each([
+    { reply: { host: '10.0.0.2', port: 8888 }, proxy: '10.0.0.2:8888', line: null },
+    { reply: { host: '10.0.0.2', port: null }, proxy: null, line: 'no proxy' },
+    { reply: null, proxy: null, line: 'no proxy' },
+    { reply: new Error('denied'), proxy: null, line: 'Failed to get system proxy settings.' },
+  ])('reply $reply sets proxy $proxy', async ({ reply, proxy, line }) => {
+    host.mockMethodHandler(SYSTEM_PROXY_CHANNEL, () => {
+      if (reply instanceof Error) throw reply;
+      return reply;
+    });
+    const setup = vi.spyOn(DioUtil, 'setupProxy').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    _setFxProxy();
+    expect(setup).not.toHaveBeenCalled(); // the look-up is not waited for
+    await vi.waitFor(() =>
+      expect(setup.mock.calls.length + log.mock.calls.length).toBeGreaterThan(0),
+    );
+    expect(setup.mock.calls).toEqual(proxy ? [[proxy]] : []);
+    if (line) expect(log).toHaveBeenCalledWith(line);
+  });
+});
+
+describe('run', () => {
+  it('shows an error page with a retry when start-up fails, and starts on retry', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.mocked(BVDBManager.instance.createTable).mockRejectedValueOnce(new Error('disk full'));
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = await act(() => run(container));
+    expect(screen.getByRole('alert').textContent).toContain('启动失败');
+
+    await act(async () => fireEvent.click(screen.getByText('重试')));
+    await vi.waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    await vi.waitFor(() => expect(screen.getByText('welcome')).toBeTruthy());
+    act(() => root.unmount());
+    container.remove();
+  });
+});

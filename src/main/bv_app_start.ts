@@ -1,0 +1,70 @@
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { BVDBManager } from '../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import type { BVDBProtocol } from '../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { BVSharedPreferences } from '../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { DioUtil } from '../bv_fx_netwoking/utils/dio_util';
+import { BVDeviceModel } from '../device/models/bv_device_model';
+import { BVPersonalInfoModel } from '../personal/models/bv_personal_info_model';
+import { isNativeApp } from '../platform/runtime';
+import { platformOS } from '../platform/system';
+import { BVHistoryCombinationModel } from '../record/models/bv_history_combination_model';
+import { BVHistoryOriginRecordModel } from '../record/models/bv_history_origin_record_model';
+import { BVHistoryReportModel } from '../record/models/bv_history_report_model';
+import { BVHistoryToothZoneModel } from '../record/models/bv_history_tooth_zone_model';
+import { BVAccountManager } from '../states/account/bv_account_manager';
+import { BVUserModel } from '../states/account/models/bv_user_model';
+import { BVFireBaseUtil } from '../states/utils/bv_firebase_util';
+import { BVThirdSdkInit } from '../states/utils/bv_third_sdk_init';
+import { lookUpSystemProxy } from './bv_system_proxy';
+
+/** The consent flag written by the welcome page's dialog. */
+export const AGREEMENT_KEY = 'isAgreementAgreed';
+
+/** Empty row models of the seven tables, in the order they are created. */
+function tableModels(): BVDBProtocol[] {
+  return [
+    new BVUserModel(),
+    new BVDeviceModel(),
+    new BVPersonalInfoModel(),
+    new BVHistoryToothZoneModel(),
+    new BVHistoryCombinationModel(),
+    new BVHistoryOriginRecordModel(),
+    new BVHistoryReportModel(),
+  ];
+}
+
+/** On Android the status bar is drawn over the page, transparent, with dark icons. */
+export function _setAndroidSystemBar(): Promise<void> {
+  if (!isNativeApp() || platformOS() !== 'android') return Promise.resolve();
+  return Promise.all([
+    StatusBar.setOverlaysWebView({ overlay: true }),
+    StatusBar.setBackgroundColor({ color: '#00000000' }),
+    // "Light" is the style for light backgrounds, i.e. dark icons.
+    StatusBar.setStyle({ style: Style.Light }),
+  ]).then(
+    () => {},
+    () => {},
+  );
+}
+
+/** Looks the phone's system proxy up; the shared HTTP client uses it once it is known. */
+export function _setFxProxy(): void {
+  lookUpSystemProxy((proxy) => DioUtil.setupProxy(proxy));
+}
+
+/** Everything that must exist before the root app is drawn. */
+export async function _init(): Promise<void> {
+  for (const model of tableModels()) {
+    await BVDBManager.instance.createTable(model);
+  }
+  const user = await BVAccountManager.instance.userModel;
+  _setFxProxy();
+  if ((user?.userId ?? 0) > 0) {
+    // Only sends the request; start-up does not wait for the server.
+    await BVAccountManager.instance.refreshDevice({ showLoading: false, reFresh: true });
+  }
+  BVFireBaseUtil.init();
+  if ((await BVSharedPreferences.instance.getStorage(AGREEMENT_KEY)) === true) {
+    BVThirdSdkInit.initThirdPart();
+  }
+}

@@ -1,0 +1,168 @@
+import { act, render, screen, fireEvent } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetWebHost, type WebChannelHost } from '../../../platform/web_host';
+import {
+  BVNavigator,
+  BVNavigatorHost,
+  ROUTE_TRANSITION_MS,
+  useBVBackHandler,
+  useBVRoute,
+} from './bv_navigator';
+
+function Page({ label }: { label: string }) {
+  return <p>{label}</p>;
+}
+
+/** A page with its own state, to show that covering it does not recreate it. */
+function Counter() {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>count {n}</button>;
+}
+
+/** Whether the page layer holding this text is drawn. */
+const shown = (text: string) =>
+  (screen.getByText(text).closest('.bv-route') as HTMLElement).style.display !== 'none';
+
+const names = () => BVNavigator.routes().map((r) => r.name ?? '-');
+
+let host: WebChannelHost;
+let exits: unknown[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  host = resetWebHost();
+  exits = [];
+  host.on('exit', (s) => exits.push(s));
+  BVNavigator.resetStack([{ page: <Page label="root" /> }]);
+});
+
+afterEach(() => {
+  act(() => BVNavigator.resetStack([]));
+  vi.useRealTimers();
+});
+
+describe('push and pop', () => {
+  it('completes push with the value the page is popped with', async () => {
+    const result = BVNavigator.push<string>(<Page label="a" />, { routeName: '/device/list' });
+    expect(names()).toEqual(['-', '/device/list']);
+    expect(BVNavigator.routes()[1].arguments).toEqual({});
+    expect(BVNavigator.pop('picked')).toBe(true);
+    await expect(result).resolves.toBe('picked');
+    expect(names()).toEqual(['-']);
+  });
+
+  it('never pops the last page', () => {
+    expect(BVNavigator.pop()).toBe(true);
+    expect(BVNavigator.routes()).toHaveLength(1);
+  });
+
+  it('completes the pushes of removed pages with undefined', async () => {
+    const a = BVNavigator.push(<Page label="a" />);
+    void BVNavigator.push(<Page label="b" />);
+    BVNavigator.popToRoot();
+    await expect(a).resolves.toBeUndefined();
+    expect(BVNavigator.routes()).toHaveLength(1);
+    expect(BVNavigator.routes()[0].isFirst && BVNavigator.routes()[0].isCurrent).toBe(true);
+  });
+});
+
+describe('pushAndRemoveUntil', () => {
+  it.each([
+    { below: [undefined, '/device/list'], left: ['-'] },
+    { below: [undefined, '/', '/program'], left: ['-', '/', '-'] },
+    { below: ['/', '/device/list', '/', '/coach'], left: ['/', '/device/list', '/', '-'] },
+  ])('leaves $left when the stack held $below', ({ below, left }) => {
+    BVNavigator.resetStack(below.map((name) => ({ page: <Page label="x" />, name })));
+    void BVNavigator.pushAndRemoveUntil(<Page label="new" />);
+    expect(names()).toEqual(left);
+  });
+});
+
+describe('popUntil', () => {
+  it('popUntilWith returns to the firmware scan page and marks its arguments', () => {
+    void BVNavigator.push(<Page label="scan" />, { routeName: '/device/hardware/scan' });
+    void BVNavigator.push(<Page label="update" />, { routeName: '/device/hardware/update' });
+    void BVNavigator.push(<Page label="result" />);
+    BVNavigator.popUntilWith();
+    const top = BVNavigator.routes().at(-1)!;
+    expect(top.name).toBe('/device/hardware/scan');
+    expect(top.arguments).toEqual({ param: true });
+  });
+
+  it('stops at the first page when no route matches', () => {
+    void BVNavigator.push(<Page label="a" />, { routeName: '/a' });
+    BVNavigator.popUntilWith();
+    expect(names()).toEqual(['-']);
+    expect(BVNavigator.routes()[0].arguments).toEqual({});
+  });
+});
+
+describe('navigator host', () => {
+  it('keeps a covered page mounted and hidden, and shows it again with its state', () => {
+    act(() => BVNavigator.resetStack([{ page: <Counter /> }]));
+    render(<BVNavigatorHost />);
+    fireEvent.click(screen.getByText('count 0'));
+    act(() => void BVNavigator.push(<Page label="above" />));
+    // While the new page slides in, the page below stays visible.
+    expect(shown('count 1')).toBe(true);
+    act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    expect(shown('count 1')).toBe(false);
+
+    act(() => void BVNavigator.pop());
+    expect(shown('above')).toBe(true);
+    act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    expect(screen.queryByText('above')).toBeNull();
+    expect(shown('count 1')).toBe(true);
+  });
+
+  it('slides a full-screen dialog up', () => {
+    render(<BVNavigatorHost />);
+    act(() => void BVNavigator.push(<Page label="sheet" />, { fullscreenDialog: true }));
+    const layer = screen.getByText('sheet').closest('.bv-route')!;
+    expect(layer.className).toContain('bv-route--dialog');
+    expect(layer.className).toContain('bv-route--enter');
+  });
+
+  it('gives each page its route name and arguments', () => {
+    let seen: ReturnType<typeof useBVRoute> = null;
+    function Probe() {
+      seen = useBVRoute();
+      return null;
+    }
+    render(<BVNavigatorHost />);
+    act(() => void BVNavigator.push(<Probe />, { routeName: '/coach' }));
+    expect(seen).toMatchObject({ name: '/coach', arguments: {}, isCurrent: true, isFirst: false });
+  });
+});
+
+describe('system back key', () => {
+  function Guarded({ onBack }: { onBack: () => void }) {
+    useBVBackHandler(onBack);
+    return <p>guarded</p>;
+  }
+
+  it('pops the top page by default and leaves the app from the last one', () => {
+    render(<BVNavigatorHost />);
+    act(() => void BVNavigator.push(<Page label="a" />));
+    act(() => host.emit('backButton'));
+    expect(BVNavigator.routes()).toHaveLength(1);
+    expect(exits).toEqual([]);
+    act(() => host.emit('backButton'));
+    expect(exits).toEqual([0]);
+  });
+
+  it("goes to the top page's own handler, and only while that page is on top", () => {
+    const onBack = vi.fn();
+    act(() => BVNavigator.resetStack([{ page: <Guarded onBack={onBack} /> }]));
+    render(<BVNavigatorHost />);
+    act(() => host.emit('backButton'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+
+    act(() => void BVNavigator.push(<Page label="a" />));
+    act(() => host.emit('backButton'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(BVNavigator.routes()).toHaveLength(1);
+    expect(exits).toEqual([]);
+  });
+});

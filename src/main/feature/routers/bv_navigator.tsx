@@ -1,0 +1,363 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { exitApp, onBackButton } from '../../../platform/system';
+import './bv_navigator.css';
+
+/** How long a page slides in or out. */
+export const ROUTE_TRANSITION_MS = 300;
+
+/** The route that the firmware scan page is pushed under; `popUntilWith` returns to it. */
+export const HARDWARE_SCAN_ROUTE = '/device/hardware/scan';
+
+/** What callers of the navigator may see of a route. */
+export interface BVRouteInfo {
+  /** The route name given to `push`; root routes and unnamed pushes have none. */
+  readonly name?: string;
+  /** The route's own arguments map (a new empty map for every pushed route). */
+  readonly arguments: Record<string, unknown>;
+  readonly isFirst: boolean;
+  readonly isCurrent: boolean;
+  readonly fullscreenDialog: boolean;
+}
+
+/** A route to place on the stack without going through `push` (the root router's routes). */
+export interface BVRouteSettings {
+  page: ReactNode;
+  name?: string;
+  arguments?: Record<string, unknown>;
+  fullscreenDialog?: boolean;
+}
+
+export interface BVPushOptions {
+  /** Lets a later flow return to this page or mark it ("/device/list", "/", ...). */
+  routeName?: string;
+  /** Slides the page up from the bottom instead of in from the right. */
+  fullscreenDialog?: boolean;
+}
+
+type Phase = 'enter' | 'exit' | 'under' | null;
+
+interface RouteEntry {
+  readonly key: number;
+  readonly name?: string;
+  readonly arguments: Record<string, unknown>;
+  readonly page: ReactNode;
+  readonly fullscreenDialog: boolean;
+  readonly complete: (value: unknown) => void;
+  backHandler: (() => void) | null;
+  phase: Phase;
+}
+
+interface StackSnapshot {
+  readonly routes: readonly RouteEntry[];
+  /** Routes already off the stack that stay drawn until their slide-out has finished. */
+  readonly leaving: readonly RouteEntry[];
+}
+
+/** The one page stack of the app. Covered pages stay mounted; only the top page is shown. */
+class PageStack {
+  private routes: RouteEntry[] = [];
+  private leaving: RouteEntry[] = [];
+  private snapshot: StackSnapshot = { routes: [], leaving: [] };
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): StackSnapshot => this.snapshot;
+
+  private changed(): void {
+    this.snapshot = { routes: [...this.routes], leaving: [...this.leaving] };
+    for (const l of [...this.listeners]) l();
+  }
+
+  private entry(settings: BVRouteSettings, complete: (v: unknown) => void, phase: Phase) {
+    const entry: RouteEntry = {
+      key: this.nextKey++,
+      name: settings.name,
+      arguments: settings.arguments ?? {},
+      page: settings.page,
+      fullscreenDialog: settings.fullscreenDialog ?? false,
+      complete,
+      backHandler: null,
+      phase,
+    };
+    return entry;
+  }
+
+  private settle(entry: RouteEntry, phase: Phase): void {
+    setTimeout(() => {
+      if (entry.phase !== phase) return;
+      entry.phase = null;
+      this.leaving = this.leaving.filter((e) => e !== entry);
+      this.changed();
+    }, ROUTE_TRANSITION_MS);
+  }
+
+  info(entry: RouteEntry): BVRouteInfo {
+    return {
+      name: entry.name,
+      arguments: entry.arguments,
+      isFirst: this.routes[0] === entry,
+      isCurrent: this.routes.at(-1) === entry,
+      fullscreenDialog: entry.fullscreenDialog,
+    };
+  }
+
+  findByKey(key: number): RouteEntry | undefined {
+    return this.routes.find((e) => e.key === key);
+  }
+
+  top(): RouteEntry | undefined {
+    return this.routes.at(-1);
+  }
+
+  get length(): number {
+    return this.routes.length;
+  }
+
+  list(): BVRouteInfo[] {
+    return this.routes.map((e) => this.info(e));
+  }
+
+  /** Replaces the whole stack at once, without transitions (start-up, tests). */
+  reset(settings: BVRouteSettings[]): void {
+    for (const e of this.routes) e.complete(undefined);
+    this.routes = settings.map((s) => this.entry(s, () => {}, null));
+    this.leaving = [];
+    this.changed();
+  }
+
+  push<T>(
+    settings: BVRouteSettings,
+    removeBelow?: (e: RouteEntry) => boolean,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.entry(settings, (v) => resolve(v as T | undefined), 'enter');
+      const previousTop = this.top();
+      if (removeBelow) {
+        const keepCount = this.keptCount(removeBelow);
+        const removed = this.routes.splice(keepCount);
+        for (const e of removed) {
+          e.complete(undefined);
+          // The page that was shown stays drawn under the new one while it slides in.
+          if (e === previousTop) {
+            e.phase = 'under';
+            this.leaving.push(e);
+            this.settle(e, 'under');
+          }
+        }
+      }
+      this.routes.push(entry);
+      this.changed();
+      this.settle(entry, 'enter');
+    });
+  }
+
+  /** How many routes from the bottom stay: all up to and including the highest one that matches. */
+  private keptCount(keep: (e: RouteEntry) => boolean): number {
+    for (let i = this.routes.length - 1; i >= 0; i--) {
+      if (keep(this.routes[i])) return i + 1;
+    }
+    return 0;
+  }
+
+  /** Pops the top route; the last route of the stack is never popped (there would be no page). */
+  pop(result: unknown, animate = true): boolean {
+    if (this.routes.length <= 1) return false;
+    const entry = this.routes.pop()!;
+    if (animate) {
+      entry.phase = 'exit';
+      this.leaving.push(entry);
+      this.settle(entry, 'exit');
+    }
+    this.changed();
+    entry.complete(result);
+    return true;
+  }
+
+  popUntil(predicate: (route: BVRouteInfo) => boolean): void {
+    let first = true;
+    while (this.routes.length > 1 && !predicate(this.info(this.top()!))) {
+      // Only the page that was shown slides out; the ones under it just go.
+      this.pop(undefined, first);
+      first = false;
+    }
+  }
+
+  handleBack(): void {
+    const top = this.top();
+    if (!top) return;
+    if (top.backHandler) top.backHandler();
+    else if (!this.pop(undefined)) exitApp(0);
+  }
+}
+
+const stack = new PageStack();
+
+/**
+ * Opens and closes pages. There is one navigator in the app, so no context is passed; a page
+ * is a React element (`<BVSomePage ... />`).
+ */
+export class BVNavigator {
+  private constructor() {}
+
+  /** Pushes a page; completes with the value the page is popped with (undefined when removed). */
+  static push<T = unknown>(page: ReactNode, options: BVPushOptions = {}): Promise<T | undefined> {
+    return stack.push<T>({
+      page,
+      name: options.routeName,
+      arguments: {},
+      fullscreenDialog: options.fullscreenDialog,
+    });
+  }
+
+  /**
+   * Pushes a page without a route name and removes the routes below it down to the highest one
+   * named "/": without such a page the new page is left alone on the stack.
+   */
+  static pushAndRemoveUntil<T = unknown>(
+    page: ReactNode,
+    options: Omit<BVPushOptions, 'routeName'> = {},
+  ): Promise<T | undefined> {
+    return stack.push<T>(
+      { page, arguments: {}, fullscreenDialog: options.fullscreenDialog },
+      (e) => e.name === '/',
+    );
+  }
+
+  /** Pops the top page with an optional result. */
+  static pop(result?: unknown): boolean {
+    stack.pop(result);
+    return true;
+  }
+
+  /** Pops pages until the predicate holds for the top route (the first route always stays). */
+  static popUntil(predicate: (route: BVRouteInfo) => boolean): void {
+    stack.popUntil(predicate);
+  }
+
+  static popToRoot(): void {
+    stack.popUntil((r) => r.isFirst);
+  }
+
+  /** Returns to the firmware scan page and marks its arguments with "param" = true. */
+  static popUntilWith(): void {
+    stack.popUntil((r) => {
+      if (r.name !== HARDWARE_SCAN_ROUTE) return false;
+      r.arguments.param = true;
+      return true;
+    });
+  }
+
+  static canPop(): boolean {
+    return stack.length > 1;
+  }
+
+  /** The routes from the bottom of the stack to the top. */
+  static routes(): BVRouteInfo[] {
+    return stack.list();
+  }
+
+  /** Replaces the whole stack without transitions (the root app's initial routes, tests). */
+  static resetStack(routes: BVRouteSettings[]): void {
+    stack.reset(routes);
+  }
+
+  /** What the system back key does: the top page's own handler, else pop, else leave the app. */
+  static handleBack(): void {
+    stack.handleBack();
+  }
+}
+
+const RouteKeyContext = createContext<number | null>(null);
+
+function useStackSnapshot(): StackSnapshot {
+  return useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+}
+
+/** The route of the page this is rendered in, or null outside the navigator. */
+export function useBVRoute(): BVRouteInfo | null {
+  const key = useContext(RouteKeyContext);
+  useStackSnapshot();
+  if (key === null) return null;
+  const entry = stack.findByKey(key);
+  return entry ? stack.info(entry) : null;
+}
+
+/**
+ * Takes over the system back key while this page is the top page (instead of the default pop).
+ * The latest handler is always the one called.
+ */
+export function useBVBackHandler(handler: () => void): void {
+  const key = useContext(RouteKeyContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (key === null) return;
+    const entry = stack.findByKey(key);
+    if (!entry) return;
+    const call = () => latest.current();
+    entry.backHandler = call;
+    return () => {
+      if (entry.backHandler === call) entry.backHandler = null;
+    };
+  }, [key]);
+}
+
+function routeClass(entry: RouteEntry): string {
+  const classes = ['bv-route'];
+  if (entry.fullscreenDialog) classes.push('bv-route--dialog');
+  if (entry.phase) classes.push(`bv-route--${entry.phase}`);
+  return classes.join(' ');
+}
+
+/** Draws the page stack and routes the system back key to it. */
+export function BVNavigatorHost() {
+  const { routes, leaving } = useStackSnapshot();
+  useEffect(() => onBackButton(() => stack.handleBack()), []);
+
+  const top = routes.at(-1);
+  const below = routes.at(-2);
+  const layers: { entry: RouteEntry; z: number; visible: boolean }[] = [
+    ...leaving.filter((e) => e.phase === 'under').map((entry) => ({ entry, z: 0, visible: true })),
+    ...routes.map((entry, i) => ({
+      entry,
+      z: i + 1,
+      // The page under an entering page stays drawn until the slide has finished.
+      visible: entry === top || (entry === below && top?.phase === 'enter'),
+    })),
+    ...leaving
+      .filter((e) => e.phase === 'exit')
+      .map((entry, i) => ({ entry, z: routes.length + 1 + i, visible: true })),
+  ];
+  // Render in a stable key order so covered pages keep their place in the tree (and their state).
+  layers.sort((a, b) => a.entry.key - b.entry.key);
+
+  return (
+    <div className="bv-navigator">
+      {layers.map(({ entry, z, visible }) => (
+        <div
+          key={entry.key}
+          className={routeClass(entry)}
+          data-route={entry.name ?? ''}
+          aria-hidden={entry === top ? undefined : true}
+          style={{ zIndex: z, display: visible ? undefined : 'none' }}
+        >
+          <RouteKeyContext.Provider value={entry.key}>{entry.page}</RouteKeyContext.Provider>
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,188 @@
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { imageAsset } from '../../../common/images';
+import { BVToast } from '../../../common/kits/uikit/toolkit/bv_toast';
+import { BVBusType, bus } from '../../../common/kits/uikit/toolkit/bv_event_bus';
+import { BVSensors } from '../../../common/service/bv_sensors/bv_sensors';
+import { useS } from '../../../generated/l10n/localization_scope';
+import { BVPersonalPages } from '../../../personal/module/bv_personal_pages';
+import { exitApp } from '../../../platform/system';
+import { BVRecordService } from '../../../record/module/bv_record_service';
+import { useBVBackHandler } from './bv_navigator';
+
+/** The tab shown by the tab shell; the home page shows its reminder sheets only on tab 0. */
+export let tabbarIndex = 0;
+
+/** Two back presses at most this far apart leave the app. */
+export const EXIT_PRESS_INTERVAL_MS = 2000;
+
+const SELECTED_COLOR = '#6E56D9';
+const UNSELECTED_COLOR = '#A0A0A0';
+
+interface TabItem {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+  event: string;
+}
+
+function useTabItems(): TabItem[] {
+  const s = useS();
+  return [
+    {
+      label: s.Home_modelversion_modelversion_home,
+      icon: 'images/icon_tabBar_home_normal@3x.png',
+      selectedIcon: 'images/icon_tabBar_home_select@3x.png',
+      event: 'EnterHomePage',
+    },
+    {
+      label: s.Home_modelversion_modelversion_record,
+      icon: 'images/icon_tabBar_trend_normal@3x.png',
+      selectedIcon: 'images/icon_tabBar_trend_select@3x.png',
+      event: 'EnterHistoryPage',
+    },
+    {
+      label: s.Home_modelversion_modelversion_me,
+      icon: 'images/icon_tabBar_mine_normal@3x.png',
+      selectedIcon: 'images/icon_tabBar_mine_select@3x.png',
+      event: 'EnterMinePage',
+    },
+  ];
+}
+
+function initialIndex(args: Record<string, unknown> | null | undefined): number {
+  const index = args?.index;
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index <= 2
+    ? index
+    : 0;
+}
+
+export interface BVTabbarProps {
+  /** "index" names the tab to open first. */
+  arguments?: Record<string, unknown> | null;
+}
+
+/** The main screen: home, record and me, with the double back press that leaves the app. */
+export function BVTabbar(props: BVTabbarProps) {
+  const s = useS();
+  const items = useTabItems();
+  const [index, setIndex] = useState(() => {
+    const first = initialIndex(props.arguments);
+    tabbarIndex = first;
+    return first;
+  });
+  // The three pages are built once and kept while other tabs are shown.
+  const [pages] = useState<ReactNode[]>(() => [
+    BVRecordService.homePage(),
+    BVRecordService.historyPage(),
+    BVPersonalPages.minePage(),
+  ]);
+  const lastBackPress = useRef(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    bus.on(BVBusType.tabbarRefresh, () => redraw());
+    return () => bus.off(BVBusType.tabbarRefresh);
+  }, []);
+
+  useBVBackHandler(() => {
+    const now = Date.now();
+    if (now - lastBackPress.current > EXIT_PRESS_INTERVAL_MS) {
+      lastBackPress.current = now;
+      BVToast.showToast(s.Toast_one_more_time_exit);
+      return;
+    }
+    exitApp(0);
+  });
+
+  const selectTab = (i: number) => {
+    setIndex(i);
+    tabbarIndex = i;
+    BVSensors.track(items[i].event);
+  };
+
+  return (
+    <div style={styles.shell}>
+      <div style={styles.pages}>
+        {pages.map((page, i) => (
+          <div
+            key={i}
+            data-tab-page={i}
+            style={{ ...styles.page, display: i === index ? undefined : 'none' }}
+            aria-hidden={i === index ? undefined : true}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav style={styles.bar} role="tablist">
+        {items.map((item, i) => {
+          const selected = i === index;
+          return (
+            <button
+              key={item.event}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              style={styles.tab}
+              onClick={() => selectTab(i)}
+            >
+              {/* Both pictures stay loaded so that switching does not flicker. */}
+              <span style={styles.iconBox}>
+                {[item.icon, item.selectedIcon].map((icon, k) => (
+                  <img
+                    key={icon}
+                    src={imageAsset(icon)}
+                    alt=""
+                    draggable={false}
+                    style={{ ...styles.icon, display: (k === 1) === selected ? 'block' : 'none' }}
+                  />
+                ))}
+              </span>
+              <span
+                style={{ ...styles.label, color: selected ? SELECTED_COLOR : UNSELECTED_COLOR }}
+              >
+                {item.label}
+              </span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
+
+const styles = {
+  shell: {
+    display: 'flex',
+    flexDirection: 'column',
+    width: '100%',
+    height: '100%',
+    background: '#fff',
+  },
+  pages: { position: 'relative', flex: 1, minHeight: 0 },
+  page: { position: 'absolute', inset: 0, overflow: 'hidden' },
+  bar: {
+    display: 'flex',
+    flexShrink: 0,
+    height: 'calc(56px + env(safe-area-inset-bottom, 0px))',
+    paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+    background: '#fff',
+    boxShadow: '0 -0.5px 0 rgba(0, 0, 0, 0.08)',
+  },
+  tab: {
+    flex: 1,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 3,
+    border: 0,
+    padding: 0,
+    background: 'transparent',
+    cursor: 'pointer',
+    WebkitTapHighlightColor: 'transparent',
+  },
+  iconBox: { width: 24, height: 24, display: 'block' },
+  icon: { width: 24, height: 24, objectFit: 'fill' },
+  label: { fontSize: 10, lineHeight: '14px' },
+} satisfies Record<string, CSSProperties>;

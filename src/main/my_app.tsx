@@ -1,0 +1,135 @@
+import { useEffect, useState } from 'react';
+import { BVFxPush, BVPushMethodType } from '../bv_fx_push/bv_fx_push';
+import { BVPushSdk } from '../bv_fx_push/bv_push_sdk';
+import { BVSharedPreferences } from '../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { ScreenUtil } from '../bv_fx_base/ui_kits/bv_screen_util';
+import { BVNetworking } from '../bv_fx_netwoking/bv_networking';
+import { BVBluetoothToothbrushHelper } from '../bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
+import { BVBusType, bus } from '../common/kits/uikit/toolkit/bv_event_bus';
+import { Locale, S } from '../generated/l10n/l10n';
+import { LocalizationScope } from '../generated/l10n/localization_scope';
+import { onAppPause, onAppResume, platformOS } from '../platform/system';
+import {
+  BVHomeTransferState,
+  isReadingRecords,
+  recordState,
+} from '../record/feature/home/data/bv_record_state';
+import { uploadFailedRecordDatas } from '../record/feature/home/data/bv_record_upload';
+import { BVAccountManager } from '../states/account/bv_account_manager';
+import { BVLanguageManager } from '../states/language/bv_language_manager';
+import { initialRoutes } from '../states/router/bv_router';
+import { AGREEMENT_KEY } from './bv_app_start';
+import { BVMainDataProvider } from './feature/data/bv_main_data_provider';
+import { BVNavigator, BVNavigatorHost } from './feature/routers/bv_navigator';
+
+export const DEVICE_TOKEN_KEY = 'deviceToken';
+/** Set by the native side (never by the app) when the home page should reload its guide card. */
+export const REFRESH_GUIDE_CARD_KEY = 'refreshGuideCard';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+const prefs = () => BVSharedPreferences.instance;
+const ignore = () => {};
+
+function signedInUserId(): number {
+  return BVAccountManager.instance.currentUser?.userId ?? 0;
+}
+
+/** Reacts to the app going to the background and coming back. */
+export async function didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+  console.log('😈 state - ' + state);
+  if (state === 'paused') {
+    // Records still marked not uploaded are sent again; nothing waits for it.
+    void uploadFailedRecordDatas();
+    const name = recordState === undefined ? 'null' : BVHomeTransferState[recordState];
+    console.log('😈 当前数据同步状态 recordState - ' + name);
+    if (isReadingRecords(recordState)) void BVBluetoothToothbrushHelper.beginBackgroundTask();
+  } else if (state === 'resumed') {
+    void BVBluetoothToothbrushHelper.endBackgroundTask();
+    if ((await prefs().getStorage(REFRESH_GUIDE_CARD_KEY)) === true) {
+      bus.emit(BVBusType.homeReload, REFRESH_GUIDE_CARD_KEY);
+      void prefs().removeStorage(REFRESH_GUIDE_CARD_KEY);
+    }
+  }
+}
+
+/** Android: the push SDK hands its token to one callback. */
+async function _registAndroid(): Promise<void> {
+  if (platformOS() !== 'android') return;
+  const signedIn = signedInUserId() > 0;
+  if (signedIn && (await prefs().getStorage(AGREEMENT_KEY)) !== true) return;
+  try {
+    await BVPushSdk.getRegisteredId();
+  } catch {
+    return;
+  }
+  BVPushSdk.setTokenCallback((token) => {
+    void prefs().setStorage(DEVICE_TOKEN_KEY, token);
+    if (signedIn) void BVMainDataProvider.userPushInfo(token, ignore, ignore);
+  });
+}
+
+/** iOS: native code calls in on the push channel with the token and with notifications. */
+function _registIOS(): void {
+  if (platformOS() !== 'iOS') return;
+  BVFxPush.handleMethodCall((type, args) => {
+    if (type === BVPushMethodType.deviceToken) {
+      const token = String(args);
+      void prefs().setStorage(DEVICE_TOKEN_KEY, token);
+      if (signedInUserId() > 0) void BVMainDataProvider.userPushInfo(token, ignore, ignore);
+    } else {
+      console.log(args);
+    }
+  });
+}
+
+/** Whatever the system offers, the app runs in Chinese. */
+function resolveLocale(): Locale {
+  BVLanguageManager.instance.lang = 'zh';
+  return new Locale('zh', 'CN');
+}
+
+let rootPrepared = false;
+
+/** What the root app does once, before its first build. */
+function prepareRootApp(): void {
+  if (rootPrepared) return;
+  rootPrepared = true;
+  ScreenUtil.setDesignSize(375, 812);
+  BVNetworking.initApi();
+}
+
+/** Tests start each root app afresh. */
+export function resetRootAppForTests(): void {
+  rootPrepared = false;
+}
+
+/** The root app: language, the page stack with its initial route, and the app life cycle. */
+export function MyApp() {
+  const [locale] = useState(() => {
+    prepareRootApp();
+    // The initial route is read on the first build only; later builds keep the stack.
+    if (BVNavigator.routes().length === 0) {
+      BVNavigator.resetStack(initialRoutes(signedInUserId() < 1 ? '/welcome' : '/'));
+    }
+    return resolveLocale();
+  });
+
+  useEffect(() => {
+    const offPause = onAppPause(() => void didChangeAppLifecycleState('paused'));
+    const offResume = onAppResume(() => void didChangeAppLifecycleState('resumed'));
+    void _registAndroid();
+    _registIOS();
+    return () => {
+      offPause();
+      offResume();
+      BVPushSdk.setTokenCallback(null);
+    };
+  }, []);
+
+  return (
+    <LocalizationScope locale={locale} delegates={[S.delegate]}>
+      <BVNavigatorHost />
+    </LocalizationScope>
+  );
+}
