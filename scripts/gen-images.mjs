@@ -81,10 +81,11 @@ const union =
   (x, y) =>
     Math.min(...fs.map((f) => f(x, y)));
 
-function icon(file, size, color, shapes, background) {
+function icon(file, size, color, shapes, background, { round = false } = {}) {
   const [r, g, b] = hex(color);
   const bg = background ? hex(background) : null;
   const sdf = union(...shapes);
+  const disc = circle(0.5, 0.5, 0.5);
   const data = png(size, size, (px, py) => {
     const d = sdf(px / size, py / size) * size;
     const cover = clamp(0.5 - d);
@@ -93,7 +94,7 @@ function icon(file, size, color, shapes, background) {
         bg[0] + (r - bg[0]) * cover,
         bg[1] + (g - bg[1]) * cover,
         bg[2] + (b - bg[2]) * cover,
-        255,
+        round ? clamp(0.5 - disc(px / size, py / size) * size) * 255 : 255,
       ].map(Math.round);
     }
     return [r, g, b, Math.round(cover * 255)];
@@ -127,7 +128,7 @@ const bubbles = (x, y, c) => {
 
 // Backgrounds
 gradient('images/bg_welcome@3x.png', 375, 812, '#8B76E8', '#F3F0FF', bubbles);
-gradient('images/bg_login_root@3x.png', 375, 812, '#7A63DF', '#FFFFFF', bubbles);
+gradient('images/bg_login_root@3x.png', 375, 812, '#8C78EA', '#4A3A9E', bubbles);
 gradient('images/bg_login@3x.png', 375, 300, '#EDE9FF', '#FFFFFF', bubbles);
 
 // Logo: a toothbrush head in a rounded square
@@ -165,13 +166,16 @@ icon('images/icon_eye_close@3x.png', 72, '#999999', [
   segment(0.5, 0.53, 0.5, 0.68, 0.03),
   segment(0.7, 0.5, 0.76, 0.64, 0.03),
 ]);
-icon('images/icon_phone@3x.png', 144, '#FFFFFF', [rrect(0.34, 0.18, 0.66, 0.82, 0.06)], PURPLE);
+icon('images/icon_phone@3x.png', 144, PURPLE, [rrect(0.37, 0.25, 0.63, 0.75, 0.05)], '#FFFFFF', {
+  round: true,
+});
 icon(
   'images/icon_wechat_login@3x.png',
   144,
   '#FFFFFF',
   [circle(0.42, 0.45, 0.2), circle(0.62, 0.6, 0.16)],
   '#2DC100',
+  { round: true },
 );
 icon(
   'images/icon_apple_login@3x.png',
@@ -179,6 +183,7 @@ icon(
   '#FFFFFF',
   [circle(0.42, 0.58, 0.18), circle(0.58, 0.58, 0.18), circle(0.58, 0.26, 0.06)],
   '#000000',
+  { round: true },
 );
 
 // Tab bar

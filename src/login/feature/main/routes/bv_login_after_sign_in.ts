@@ -1,0 +1,20 @@
+import { createElement } from 'react';
+import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
+import { BVTabbar } from '../../../../main/feature/routers/bv_tabbar';
+import { BVPersonalPages } from '../../../../personal/module/bv_personal_pages';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+
+/** Replaces the whole page stack by the tab shell. */
+export function openTabShell(): void {
+  void BVNavigator.pushAndRemoveUntil(createElement(BVTabbar, {}));
+}
+
+/**
+ * After an SMS-code sign-in, a phone binding or a skipped binding: a newly registered account
+ * fills in its first profile above the sign-in pages, any other goes to the tab shell.
+ */
+export async function routeAfterSignIn(): Promise<void> {
+  const user = await BVAccountManager.instance.userModel;
+  if (user?.register === true) void BVNavigator.push(BVPersonalPages.personalInfo());
+  else openTabShell();
+}

@@ -1,0 +1,150 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScreenUtil, useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
+import { BVCommonButton } from '../../../../common/base/widgets/bv_common_button';
+import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
+import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
+import { useS } from '../../../../generated/l10n/localization_scope';
+import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
+import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
+import { BVLoginDataProvider, type ThirdPartyResult } from '../data/bv_login_data_provider';
+import { BVLoginResponseModel } from '../models/bv_login_response_model';
+import { BVLoginBaseWidget } from '../widgets/bv_login_base_widget';
+import { BRAND_PURPLE, GREY } from '../widgets/bv_login_colors';
+import { BVLoginPageFrame, dismissKeyboard } from '../widgets/bv_login_page_frame';
+import { routeAfterSignIn } from './bv_login_after_sign_in';
+import { BVLoginVerifyCode, BVVerifyType } from './bv_login_verify_code_page';
+
+export interface BVLoginMobileProps {
+  /** Bind mode: 8 for WeChat, 11 for Apple. */
+  type?: number;
+  /** Bind mode: the WeChat or Apple authorisation result. */
+  result?: ThirdPartyResult;
+  isBind?: boolean;
+}
+
+/** A 1, one digit from 3 to 9, then nine more digits. */
+export const MOBILE_PATTERN = /^1[3-9][0-9]\d{8}$/;
+
+/** The phone number page: sign-in by phone, or binding a phone to a WeChat or Apple account. */
+export function BVLoginMobile({ type, result, isBind = false }: BVLoginMobileProps) {
+  const s = useS();
+  const screenW = useScreenWidth();
+  const [phone, setPhone] = useState('');
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    BVSensors.track('EnterMobileLoginPage');
+  }, []);
+
+  const _pushToValidateCodePage = () => {
+    void BVNavigator.push(
+      isBind ? (
+        <BVLoginVerifyCode
+          phone={phone}
+          type={type}
+          result={result}
+          verifyType={BVVerifyType.bindMobile}
+        />
+      ) : (
+        <BVLoginVerifyCode phone={phone} verifyType={BVVerifyType.loginAndRegister} />
+      ),
+    );
+  };
+
+  const _nextStepAction = () => {
+    if (!MOBILE_PATTERN.test(phone)) {
+      BVToast.showToast(s.Sign_signup_phone_toast01);
+    } else {
+      dismissKeyboard();
+      if (!isBind) _pushToValidateCodePage();
+      else
+        BVLoginDataProvider.validateThirdPartyPhone(phone, type ?? 0, result, () =>
+          _pushToValidateCodePage(),
+        );
+    }
+    BVSensors.track('ClickMobileLoginNext');
+    BVLoganUtil.bvLogInfo('手机号登陆下一步-' + phone, 5);
+  };
+
+  const _jumpBindMobile = () => {
+    BVLoginDataProvider.backSmsThirdParty(
+      phone,
+      '',
+      type ?? 0,
+      result,
+      (reply) => {
+        void BVLoginDataProvider.archiveUserInfo(BVLoginResponseModel.fromJson(reply.data), () => {
+          void routeAfterSignIn();
+        });
+      },
+      undefined,
+      { skipVerifyPhone: true },
+    );
+  };
+
+  const back = () => {
+    BVNavigator.pop();
+    BVSensors.track('QuitMobileLoginPage');
+  };
+
+  return (
+    <BVLoginPageFrame onBack={back} testId="page-login-mobile">
+      <div style={{ position: 'absolute', top: 123, left: 0, right: 0 }}>
+        <BVLoginBaseWidget
+          title={isBind ? s.Sign_signup_phonebind_title : s.Sign_signup_phone_title}
+          description={
+            isBind ? s.Sign_signup_phonebind_description : s.Sign_signup_phone_description
+          }
+          isPhone
+          hintText={s.Sign_signup_phone_Inputbox}
+          value={phone}
+          onChange={setPhone}
+          inputRef={inputRef}
+        />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          top: 310,
+          left: 28,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <BVCommonButton title={s.next} enabled={phone.length === 11} onTap={_nextStepAction} />
+        {isBind && (
+          <button
+            type="button"
+            onClick={_jumpBindMobile}
+            style={{
+              marginTop: 10,
+              fontSize: 14,
+              color: BRAND_PURPLE,
+              background: 'transparent',
+              border: 'none',
+              padding: '8px 16px',
+              WebkitTapHighlightColor: 'transparent',
+            }}
+          >
+            {s.Sign_signup_phonebind_jump}
+          </button>
+        )}
+      </div>
+      {isBind && (
+        <div
+          style={{
+            position: 'absolute',
+            left: 25,
+            width: screenW - 50,
+            bottom: ScreenUtil.getBottomBarH() + 20,
+            fontSize: 11,
+            color: GREY,
+          }}
+        >
+          {s.Sign_signup_phonebind_privacy}
+        </div>
+      )}
+    </BVLoginPageFrame>
+  );
+}

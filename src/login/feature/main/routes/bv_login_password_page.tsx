@@ -1,0 +1,136 @@
+import { useEffect, useState } from 'react';
+import { BVCommonButton } from '../../../../common/base/widgets/bv_common_button';
+import { imageAsset } from '../../../../common/images';
+import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
+import { useS } from '../../../../generated/l10n/localization_scope';
+import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
+import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
+import { BVLoginDataProvider, type ReplyMap } from '../data/bv_login_data_provider';
+import { BVLoginResponseModel } from '../models/bv_login_response_model';
+import { BVLoginBaseWidget } from '../widgets/bv_login_base_widget';
+import { GREY } from '../widgets/bv_login_colors';
+import { BVLoginPageFrame, dismissKeyboard } from '../widgets/bv_login_page_frame';
+import { openTabShell } from './bv_login_after_sign_in';
+import { BVLoginVerifyCode, BVVerifyType } from './bv_login_verify_code_page';
+import { hasPasswordLength, isPassword } from './bv_password_rule';
+
+export interface BVPasswordLoginProps {
+  phone: string;
+  /** Reset mode: the typed password becomes the account's new one. */
+  isReset: boolean;
+}
+
+const RULE_OK = 'rgba(51, 51, 51, 0.4)';
+const RULE_BROKEN = '#FF674A';
+
+/** Password sign-in for a known phone number, or setting a new password after a reset code. */
+export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
+  const s = useS();
+  // The typed password stays in this state only: it is never logged.
+  const [password, setPassword] = useState('');
+
+  useEffect(() => {
+    BVSensors.track('EnterPasswordLoginPage');
+  }, []);
+
+  const storeAndOpenTabs = (reply: ReplyMap) =>
+    BVLoginDataProvider.archiveUserInfo(BVLoginResponseModel.fromJson(reply.data), openTabShell);
+
+  const _sureAction = () => {
+    dismissKeyboard();
+    if (isReset) {
+      BVLoganUtil.bvLogInfo('重置登录密码', 5);
+      BVLoginDataProvider.resetPassword(phone, password, (reply) => void storeAndOpenTabs(reply));
+    } else {
+      BVLoganUtil.bvLogInfo('密码登陆', 5);
+      BVLoginDataProvider.passwordLogin(phone, password, (reply) => {
+        void storeAndOpenTabs(reply);
+        BVSensors.track('PasswordLoginSuccess');
+      });
+    }
+    BVSensors.track('ClickPasswordLoginPageDetermine');
+  };
+
+  const _forgetPassword = () => {
+    dismissKeyboard();
+    BVLoginDataProvider.sendForgetPasswordSms(phone, () => {
+      void BVNavigator.push(
+        <BVLoginVerifyCode phone={phone} verifyType={BVVerifyType.forgetPassword} smsAlreadySent />,
+      );
+    });
+  };
+
+  const back = () => {
+    BVNavigator.pop();
+    BVSensors.track('QuitPasswordLoginPage');
+  };
+
+  const ruleLine = (text: string, passed: boolean, id: string) => (
+    <div data-testid={id} data-passed={passed} style={{ display: 'flex', alignItems: 'center' }}>
+      <span style={{ fontSize: 14, color: passed ? RULE_OK : RULE_BROKEN }}>{text}</span>
+      <img
+        alt=""
+        src={imageAsset('icon_confirm')}
+        style={{ width: 20, height: 21, marginLeft: 8, visibility: passed ? 'visible' : 'hidden' }}
+      />
+    </div>
+  );
+
+  const _setPasswordTipsWidget = () => (
+    <div style={{ margin: '10px 0 10px 40px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+      {ruleLine(s.Me_accountsetting_setnewpassword_note01, isPassword(password), 'rule-mix')}
+      {ruleLine(
+        s.Me_accountsetting_setnewpassword_note02,
+        hasPasswordLength(password),
+        'rule-length',
+      )}
+    </div>
+  );
+
+  return (
+    <BVLoginPageFrame onBack={back} testId="page-login-password">
+      <div
+        style={{
+          position: 'absolute',
+          top: 123,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <BVLoginBaseWidget
+          title={s.Sign_signin_password_title}
+          description={s.Sign_signin_password_description}
+          isPhone={false}
+          hintText={s.Sign_signin_password_Inputbox}
+          value={password}
+          onChange={setPassword}
+        />
+        {isReset ? (
+          _setPasswordTipsWidget()
+        ) : (
+          <a
+            role="button"
+            onClick={_forgetPassword}
+            style={{
+              marginLeft: 56,
+              marginTop: 10,
+              height: 60,
+              lineHeight: '60px',
+              fontSize: 14,
+              color: GREY,
+              alignSelf: 'flex-start',
+              cursor: 'pointer',
+            }}
+          >
+            {s.Sign_signin_password_forget}
+          </a>
+        )}
+        <div style={{ alignSelf: 'center', marginTop: isReset ? 10 : 0 }}>
+          <BVCommonButton title={s.confirm} enabled={isPassword(password)} onTap={_sureAction} />
+        </div>
+      </div>
+    </BVLoginPageFrame>
+  );
+}

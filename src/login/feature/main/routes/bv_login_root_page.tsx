@@ -1,0 +1,288 @@
+import { useEffect, useState } from 'react';
+import {
+  ScreenUtil,
+  useScreenHeight,
+  useScreenWidth,
+} from '../../../../bv_fx_base/ui_kits/bv_screen_util';
+import { imageAsset } from '../../../../common/images';
+import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
+import { BVDeviceInfo } from '../../../../common/service/bv_device_info';
+import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
+import { useS } from '../../../../generated/l10n/localization_scope';
+import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
+import { BVWebviewPage } from '../../../../main/feature/routers/bv_webView_page';
+import { settings } from '../../../../platform/settings';
+import { platformOS } from '../../../../platform/system';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
+import {
+  BVLoginDataProvider,
+  CODE_NEEDS_PHONE,
+  LOGIN_TYPE_APPLE,
+  LOGIN_TYPE_WECHAT,
+  type ThirdPartyResult,
+} from '../data/bv_login_data_provider';
+import { BVLoginResponseModel } from '../models/bv_login_response_model';
+import { openTabShell } from './bv_login_after_sign_in';
+import { BVLoginMobile } from './bv_login_mobile_page';
+import { AGREEMENT_PATH, PRIVACY_PATH } from './bv_welcome_page';
+
+/** The three ways in, in this order. */
+export enum BVLoginType {
+  phone,
+  wechat,
+  apple,
+}
+
+/** The major version of a system version text: the part before the first ".", 0 when unreadable. */
+export function majorVersion(version: string | undefined | null): number {
+  if (!version) return 0;
+  const head = version.split('.')[0].trim();
+  return /^\d+$/.test(head) ? parseInt(head, 10) : 0;
+}
+
+/** The sign-in choice page: visitor, phone, WeChat or Apple. */
+export function BVLoginRoot() {
+  const s = useS();
+  const screenW = useScreenWidth();
+  const screenH = useScreenHeight();
+  const [osMajor, setOsMajor] = useState(0);
+  const [agreed, setAgreed] = useState(false);
+
+  useEffect(() => {
+    let active = true;
+    void BVDeviceInfo.instance.getDeviceSystem().then((v) => {
+      if (active) setOsMajor(majorVersion(v));
+    });
+    BVSensors.track('EnterLoginHome');
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const thirdPartySignIn = (type: number) => {
+    void BVAccountManager.instance.authWithThirdParty(type, (reply) => {
+      const result = reply.result as ThirdPartyResult | undefined;
+      BVLoginDataProvider.thirdPartyLogin(
+        type,
+        result,
+        (data) => {
+          void BVLoginDataProvider.archiveUserInfo(
+            BVLoginResponseModel.fromJson(data.data),
+            openTabShell,
+          );
+        },
+        (err) => {
+          if (err.code === CODE_NEEDS_PHONE) {
+            void BVNavigator.push(<BVLoginMobile type={type} result={result} isBind />);
+          } else if (err.msg) {
+            BVToast.showToast(err.msg);
+          }
+        },
+      );
+    });
+  };
+
+  const _loginAction = (type: BVLoginType) => {
+    if (!agreed) {
+      BVToast.showToast(s.tip_agree_agreement);
+      return;
+    }
+    let typeText: string;
+    if (type === BVLoginType.phone) {
+      void BVNavigator.push(<BVLoginMobile />);
+      typeText = '手机号';
+    } else if (type === BVLoginType.wechat) {
+      thirdPartySignIn(LOGIN_TYPE_WECHAT);
+      typeText = '微信';
+    } else {
+      thirdPartySignIn(LOGIN_TYPE_APPLE);
+      typeText = 'apple';
+    }
+    BVSensors.track('ChooseLoginType', { type: typeText });
+    BVLoganUtil.bvLogInfo('选择登陆方式-' + typeText, 5);
+  };
+
+  const toggleAgreement = () => {
+    setAgreed((v) => !v);
+    BVSensors.track('CheckTheAgreements');
+  };
+
+  const openWeb = (path: string, title: string, addCommonParams: boolean, event: string) => {
+    void BVNavigator.push(
+      <BVWebviewPage
+        pageUrl={settings.webHost + path}
+        title={title}
+        addCommonParams={addCommonParams}
+      />,
+    );
+    BVSensors.track(event, { page: '登录首页' });
+  };
+
+  const showApple = platformOS() === 'iOS' && osMajor >= 13;
+  const slot = (type: BVLoginType, icon: string, label: string) => (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={`login-${BVLoginType[type]}`}
+      onClick={() => _loginAction(type)}
+      style={{ width: 56, height: 56, padding: 0, border: 'none', background: 'transparent' }}
+    >
+      <img alt="" src={imageAsset(icon)} style={{ width: 56, height: 56, display: 'block' }} />
+    </button>
+  );
+  const linkStyle = { color: '#FFFFFF', textDecoration: 'underline', cursor: 'pointer' };
+
+  return (
+    <div
+      data-testid="page-login-root"
+      style={{
+        position: 'relative',
+        width: screenW || '100%',
+        height: screenH || '100%',
+        overflow: 'hidden',
+        backgroundImage: `url(${imageAsset('bg_login_root')})`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <button
+        type="button"
+        onClick={openTabShell}
+        style={{
+          position: 'absolute',
+          top: 20 + ScreenUtil.getTopInset(),
+          right: 20,
+          height: 20,
+          padding: '0 10px',
+          borderRadius: 10,
+          border: '0.5px solid #DDDDDD',
+          background: 'transparent',
+          color: '#DDDDDD',
+          fontSize: 10,
+          fontWeight: 200,
+          lineHeight: '18px',
+        }}
+      >
+        {s.Sign_welcome_welcome_visitor}
+      </button>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: ScreenUtil.getBottomBarH() + 10,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
+      >
+        <div
+          style={{
+            marginLeft: 30,
+            fontSize: 28,
+            fontWeight: 600,
+            lineHeight: 1.5,
+            color: '#FFFFFF',
+          }}
+        >
+          {s.Sign_welcome_welcome_hello}
+          <br />
+          {s.Sign_welcome_welcome_Welcome}
+        </div>
+        <div
+          style={{
+            marginLeft: 30,
+            marginTop: ScreenUtil.getScaleH(85),
+            fontSize: 13,
+            color: '#FFFFFF',
+          }}
+        >
+          {s.Sign_welcome_welcome_login}
+        </div>
+        <div
+          style={{
+            margin: '10px 50px 0',
+            width: screenW - 100,
+            display: 'flex',
+            justifyContent: 'space-between',
+          }}
+        >
+          {slot(BVLoginType.phone, 'icon_phone', '手机号')}
+          {slot(BVLoginType.wechat, 'icon_wechat_login', '微信')}
+          {showApple ? (
+            slot(BVLoginType.apple, 'icon_apple_login', 'Apple')
+          ) : (
+            <span style={{ width: 56, height: 56 }} />
+          )}
+        </div>
+        <div
+          style={{
+            marginTop: ScreenUtil.getScaleH(80),
+            marginLeft: 15,
+            width: screenW - 30,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={agreed}
+            aria-label={s.agree}
+            data-testid="agreement-checkbox"
+            onClick={toggleAgreement}
+            style={{
+              width: 30,
+              height: 30,
+              padding: 0,
+              border: 'none',
+              background: 'transparent',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              flexShrink: 0,
+            }}
+          >
+            <img
+              alt=""
+              src={imageAsset(agreed ? 'icon_checked' : 'icon_uncheck')}
+              style={{ width: 16, height: 16 }}
+            />
+          </button>
+          <span
+            style={{
+              fontSize: 11,
+              color: '#DDDDDD',
+              maxWidth: screenW - 60,
+              // Keeps the light line legible over the light foot of the picture.
+              textShadow: '0 0 3px rgba(0, 0, 0, 0.45)',
+            }}
+          >
+            {s.agree + ' '}
+            <a
+              role="button"
+              style={linkStyle}
+              onClick={() =>
+                openWeb(AGREEMENT_PATH, s.user_service_agreement, true, 'ClickServiceAgreement')
+              }
+            >
+              {s.user_service_agreement}
+            </a>
+            {' ' + s.and + ' '}
+            <a
+              role="button"
+              style={linkStyle}
+              onClick={() =>
+                openWeb(PRIVACY_PATH, s.privacy_policy, false, 'ClickPprivacyAgreement')
+              }
+            >
+              {s.privacy_policy}
+            </a>
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}

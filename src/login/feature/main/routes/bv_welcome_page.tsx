@@ -1,0 +1,251 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVPushSdk } from '../../../../bv_fx_push/bv_push_sdk';
+import {
+  ScreenUtil,
+  useScreenHeight,
+  useScreenWidth,
+} from '../../../../bv_fx_base/ui_kits/bv_screen_util';
+import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
+import { BVCommonButton } from '../../../../common/base/widgets/bv_common_button';
+import { imageAsset } from '../../../../common/images';
+import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
+import { getCurrentLocale } from '../../../../generated/intl/intl_runtime';
+import { useS } from '../../../../generated/l10n/localization_scope';
+import {
+  BVNavigator,
+  useBVBackHandler,
+  useBVRoute,
+} from '../../../../main/feature/routers/bv_navigator';
+import { BVWebviewPage } from '../../../../main/feature/routers/bv_webView_page';
+import { settings } from '../../../../platform/settings';
+import { exitApp } from '../../../../platform/system';
+import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
+import { BVThirdSdkInit } from '../../../../states/utils/bv_third_sdk_init';
+import { dismissKeyboard } from '../widgets/bv_login_page_frame';
+
+export const AGREEMENT_KEY = 'isAgreementAgreed';
+export const AGREEMENT_PATH = '/web/toothbrush/dist/agreement.html';
+export const PRIVACY_PATH = '/web/toothbrush/dist/privacy.html';
+export const PERMISSIONS_PATH = '/web/toothbrush/dist/permissionsDes.html';
+
+const ACCENT = '#6E56D9';
+
+/** The country part of the app's locale ("CN" for zh_CN). */
+function localeCountry(): string {
+  return getCurrentLocale().split('_')[1] ?? '';
+}
+
+/** Opens the sign-in choice page in place of the whole stack. Its module loads on demand. */
+function _startToUse(): void {
+  void import('./bv_login_root_page').then(({ BVLoginRoot }) =>
+    BVNavigator.pushAndRemoveUntil(<BVLoginRoot />),
+  );
+}
+
+/** The first page while nobody is signed in: picture, logo, Start and, until consent, its dialog. */
+export function BVWelcomePage() {
+  const s = useS();
+  const screenW = useScreenWidth();
+  const screenH = useScreenHeight();
+  const route = useBVRoute();
+  // Unset until the stored consent flag has been read.
+  const [agreed, setAgreed] = useState<boolean | null>(null);
+  const tokenCallbackSet = useRef(false);
+
+  useBVBackHandler(() => {});
+
+  useEffect(() => {
+    let active = true;
+    void BVSharedPreferences.instance.getStorage(AGREEMENT_KEY).then((v) => {
+      if (active) setAgreed(v === true);
+    });
+    BVSensors.track('EnterStartPage');
+    return () => {
+      active = false;
+      // Only the token callback this page set is removed; the root app's own stays.
+      if (tokenCallbackSet.current) BVPushSdk.setTokenCallback(null);
+    };
+  }, []);
+
+  // Every time the page is shown: no loading indicator and no keyboard over it.
+  useEffect(() => {
+    if (route?.isCurrent === false) return;
+    BVFxUI.removeLoading();
+    dismissKeyboard();
+  });
+
+  const agree = async () => {
+    const stored = await BVSharedPreferences.instance.setStorage(AGREEMENT_KEY, true);
+    BVThirdSdkInit.initThirdPart();
+    tokenCallbackSet.current = true;
+    BVPushSdk.setTokenCallback((token) => {
+      void BVSharedPreferences.instance.setStorage('deviceToken', String(token));
+    });
+    setAgreed(stored === true);
+  };
+
+  const start = () => {
+    BVLoganUtil.bvLogInfo('欢迎页-下一步', 5);
+    _startToUse();
+    BVSensors.track('ClickStartUsing');
+  };
+
+  const openWeb = (path: string, title: string, addCommonParams: boolean, event?: string) => {
+    void BVNavigator.push(
+      <BVWebviewPage
+        pageUrl={settings.webHost + path}
+        title={title}
+        addCommonParams={addCommonParams}
+      />,
+    );
+    if (event) BVSensors.track(event, { page: '启动页权限请求' });
+  };
+
+  const narrow = screenW <= 320;
+  const showDialog = agreed === false && localeCountry() === 'CN';
+  const link: CSSProperties = { color: ACCENT, cursor: 'pointer' };
+
+  return (
+    <div
+      data-testid="page-welcome"
+      style={{
+        position: 'relative',
+        width: screenW || '100%',
+        height: screenH || '100%',
+        overflow: 'hidden',
+        backgroundImage: `url(${imageAsset('bg_welcome')})`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <img
+        alt="logo"
+        src={imageAsset('logo')}
+        style={{
+          position: 'absolute',
+          left: (screenW - 203) / 2,
+          top: ScreenUtil.getScaleH(200),
+          width: 201,
+          height: 51,
+          objectFit: 'contain',
+        }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 28,
+          bottom: ScreenUtil.getBottomBarH() + ScreenUtil.getScaleH(70),
+        }}
+      >
+        <BVCommonButton
+          title={s.Sign_start_start_enter}
+          enabled
+          onTap={start}
+          radius={28}
+          height={56}
+          fontSize={17}
+        />
+      </div>
+      {showDialog && (
+        <div
+          data-testid="consent-dialog"
+          onClick={(e) => e.stopPropagation()}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: 'rgba(0, 0, 0, 0.4)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            zIndex: 10,
+          }}
+        >
+          <div
+            role="dialog"
+            aria-label={s.personal_info_protect_guide}
+            style={{
+              background: '#FFFFFF',
+              borderRadius: 20,
+              margin: narrow ? 0 : '0 15px',
+              padding: 20,
+              boxSizing: 'border-box',
+              width: narrow ? '100%' : screenW - 30,
+            }}
+          >
+            <div style={{ textAlign: 'center', fontSize: 17, color: '#333333', fontWeight: 600 }}>
+              {s.personal_info_protect_guide}
+            </div>
+            <p
+              style={{
+                marginTop: 15,
+                marginBottom: 0,
+                fontSize: 14,
+                lineHeight: 1.6,
+                color: '#999999',
+              }}
+            >
+              {s.desc_personal_info_protect_guide.split('\n').map((line, i) => (
+                <span key={i}>
+                  {i > 0 && <br />}
+                  {line}
+                </span>
+              ))}
+              <a
+                role="button"
+                style={link}
+                onClick={() =>
+                  openWeb(AGREEMENT_PATH, s.user_service_agreement, true, 'ClickServiceAgreement')
+                }
+              >
+                《{s.user_service_agreement}》
+              </a>
+              <a
+                role="button"
+                style={link}
+                onClick={() =>
+                  openWeb(PRIVACY_PATH, s.privacy_policy, false, 'ClickPprivacyAgreement')
+                }
+              >
+                《{s.privacy_policy}》
+              </a>
+              {s.and}
+              <a
+                role="button"
+                style={link}
+                onClick={() => openWeb(PERMISSIONS_PATH, 'BRIVEL口腔健康', true)}
+              >
+                {s.desc_permission}
+              </a>
+              {s.desc_personal_info_protect_guide1}
+            </p>
+            <div style={{ display: 'flex', marginTop: 20, gap: 10 }}>
+              <BVCommonButton
+                title={s.disagree}
+                enabled
+                onTap={() => exitApp(0)}
+                width={narrow ? 65 : 85}
+                height={35}
+                radius={10}
+                fontSize={14}
+                enableBackgroundColor="rgba(110, 86, 217, 0.1)"
+                enableTitleColor="#999999"
+              />
+              <div style={{ flex: 1 }}>
+                <BVCommonButton
+                  title={s.agree_continue}
+                  enabled
+                  onTap={() => void agree()}
+                  height={35}
+                  radius={10}
+                  fontSize={14}
+                  style={{ width: '100%' }}
+                />
+              </div>
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

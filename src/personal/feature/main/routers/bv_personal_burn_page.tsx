@@ -1,0 +1,200 @@
+import { useEffect, useState } from 'react';
+import {
+  ScreenUtil,
+  useScreenHeight,
+  useScreenWidth,
+} from '../../../../bv_fx_base/ui_kits/bv_screen_util';
+import { BVCommonAppBar } from '../../../../common/base/widgets/bv_common_appbar';
+import { BVCommonButton } from '../../../../common/base/widgets/bv_common_button';
+import { imageAsset } from '../../../../common/images';
+import { BVConmmonPicker } from '../../../../common/kits/uikit/toolkit/bv_common_picker';
+import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
+import { useS } from '../../../../generated/l10n/localization_scope';
+import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVLanguageManager } from '../../../../states/language/bv_language_manager';
+import { BVPersonalInfoModel } from '../../../models/bv_personal_info_model';
+import { BVPersonalDataProvider } from '../data/bv_personal_data_provider';
+import { uploadPersonData } from '../data/bv_personal_profile_upload';
+import {
+  replaceByTabShell,
+  showLeaveProfileSheet,
+  SKIP_PROFILE_MESSAGE,
+} from './bv_personal_sheets';
+import { profileTapOutside, ProfileStyles } from './bv_personal_styles';
+
+export interface BVPersonalBurnPageProps {
+  nickname: string;
+}
+
+export const EARLIEST_BIRTHDAY = () => new Date(1940, 0, 1);
+export const FIRST_PICKER_DATE = () => new Date(1995, 0, 1);
+
+/** The birthday sent to the server and the next preset, from the picker's standard text. */
+export function birthdayFromPicker(standardText: string): { birthday: string; date: Date } {
+  const birthday = standardText.split(' ')[0];
+  const [y, m, d] = birthday.split('-').map((p) => parseInt(p, 10));
+  return { birthday, date: new Date(y, m - 1, d) };
+}
+
+/** Second step of the first-run profile: gender and birth date, then the upload. */
+export function BVPersonalBurnPage({ nickname }: BVPersonalBurnPageProps) {
+  const s = useS();
+  const screenW = useScreenWidth();
+  const screenH = useScreenHeight();
+  const [sex, setSex] = useState<number | null>(null);
+  const [displayDate, setDisplayDate] = useState('');
+  const [birthday, setBirthday] = useState('');
+  const [pickerDate, setPickerDate] = useState(FIRST_PICKER_DATE);
+
+  useEffect(() => {
+    BVSensors.track('EnterSexSettingPage');
+  }, []);
+
+  const openPicker = () => {
+    BVConmmonPicker.showDatePicker(
+      (display, standard) => {
+        const picked = birthdayFromPicker(standard);
+        setDisplayDate(display);
+        setBirthday(picked.birthday);
+        setPickerDate(picked.date);
+      },
+      new Date(),
+      EARLIEST_BIRTHDAY(),
+      { value: pickerDate },
+    );
+  };
+
+  const ready = birthday !== '' && (sex === 0 || sex === 1);
+
+  const uploadUserInfo = () => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+    uploadPersonData(
+      sex ?? 0,
+      birthday,
+      nickname,
+      (reply) => {
+        const data = reply.data;
+        const json = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+        void BVPersonalDataProvider.archiveUserInfoModel(BVPersonalInfoModel.fromJson(json)).catch(
+          () => {},
+        );
+        if (BVAccountManager.instance.currentUser?.register === true) replaceByTabShell();
+        else BVNavigator.pop();
+      },
+      (msg) => console.log(msg),
+    );
+  };
+
+  const confirm = () => {
+    if (ready) uploadUserInfo();
+    BVSensors.track('ClickSexSettingPageDetermine');
+  };
+
+  const back = () => {
+    BVNavigator.pop();
+    BVSensors.track('QuitSexSettingPage');
+  };
+
+  const tile = (value: 0 | 1, selected: string, unselected: string, label: string) => {
+    const on = sex === value;
+    return (
+      <button
+        type="button"
+        aria-label={label}
+        aria-pressed={on}
+        data-testid={value === 0 ? 'tile-woman' : 'tile-man'}
+        onClick={() => setSex(value)}
+        style={{
+          width: 100,
+          height: 100,
+          padding: 0,
+          border: 'none',
+          background: 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <img
+          alt=""
+          src={imageAsset(on ? selected : unselected)}
+          style={on ? { width: 86, height: 91 } : { width: 65.33, height: 70 }}
+        />
+      </button>
+    );
+  };
+
+  const zh = BVLanguageManager.instance.lang === 'zh';
+  return (
+    <div
+      data-testid="page-profile-birth"
+      onClick={profileTapOutside}
+      style={ProfileStyles.page(screenW, screenH, imageAsset('images/personBg.png'))}
+    >
+      <BVCommonAppBar leftCallback={back} />
+      <div style={ProfileStyles.title}>
+        {nickname}
+        {s.Sign_profile_gender_question01}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 40, marginTop: 30 }}>
+        {tile(0, 'images/womanSelected.png', 'images/womanNoSelect.png', '女')}
+        {tile(1, 'images/manSelected.png', 'images/manNoSelect.png', '男')}
+      </div>
+      <div style={{ ...ProfileStyles.title, fontSize: 18, marginTop: 30 }}>
+        {s.Sign_profile_gender_question02}
+      </div>
+      <div
+        role="button"
+        data-testid="birthday-field"
+        onClick={openPicker}
+        style={ProfileStyles.pill(screenW)}
+      >
+        {displayDate === '' ? (
+          <span style={{ fontSize: 14, color: '#999999' }}>{s.Sign_profile_gender_inputbox}</span>
+        ) : (
+          <span style={{ fontSize: 17, color: '#333333' }}>{displayDate}</span>
+        )}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', marginTop: 40 }}>
+        <BVCommonButton
+          title={s.confirm}
+          enabled
+          onTap={confirm}
+          height={50}
+          radius={25}
+          width={screenW - 60}
+          enableBackgroundColor={ready ? ProfileStyles.accent : ProfileStyles.paleBackground}
+          enableTitleColor={ready ? '#FFFFFF' : ProfileStyles.paleText}
+        />
+      </div>
+      <button
+        type="button"
+        data-testid="profile-skip"
+        onClick={() => showLeaveProfileSheet(SKIP_PROFILE_MESSAGE, '跳过')}
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: ScreenUtil.getBottomBarH() + 20,
+          border: 'none',
+          background: 'transparent',
+          display: 'flex',
+          flexDirection: zh ? 'row' : 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 14,
+        }}
+      >
+        <span style={{ color: '#999999' }}>{s.Sign_profile_gender_jump}</span>
+        <span style={{ display: 'flex', alignItems: 'center', color: ProfileStyles.accent }}>
+          {s.Sign_profile_gender_gohome}
+          <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M9 5l7 7-7 7" stroke={ProfileStyles.accent} strokeWidth="2.4" fill="none" />
+          </svg>
+        </span>
+      </button>
+    </div>
+  );
+}
