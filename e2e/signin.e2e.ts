@@ -140,9 +140,7 @@ describe('sign-in: consent and phone', () => {
     await typeCode(page, SMS_CODE);
     await expectTabShellAlone(page);
 
-    // The "user" table holds the account: a new start goes straight to the tab shell. The
-    // browser database writes its file shortly after a change; a person takes longer.
-    await page.waitForTimeout(1000);
+    // The "user" table holds the account: a new start goes straight to the tab shell.
     await page.reload();
     await expectTabShellAlone(page);
     assert.equal(await page.getByTestId('page-welcome').count(), 0);

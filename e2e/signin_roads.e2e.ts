@@ -289,8 +289,7 @@ describe('sign-in: password, linked accounts, profile and sign-out', () => {
     assert.equal(await page.getByTestId('page-welcome').isVisible(), true);
     assert.equal(requestsTo(await app.apiLog(), 'logout').length, 1);
 
-    // The browser database writes its file shortly after a change; a person takes longer.
-    await page.waitForTimeout(1000);
+    // The account is gone from the tables: a new start opens the welcome page.
     await page.reload();
     await page.getByTestId('page-welcome').waitFor();
     await page.getByText('开始使用', { exact: true }).click();

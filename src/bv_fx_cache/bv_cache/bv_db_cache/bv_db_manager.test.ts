@@ -344,14 +344,11 @@ describe('bv_deleteAll', () => {
 });
 
 describe('database file in the browser', () => {
-  it('a reload finds what was written, saved after the write', async () => {
+  it('a reload right after a finished write finds it', async () => {
     const store = new BVMemoryFileStore();
-    BVDBManager.useDriver((name) => BVSqlJsDriver.open(name, { store, saveDelayMs: 0 }));
+    BVDBManager.useDriver((name) => BVSqlJsDriver.open(name, { store }));
     await db().createTable(new BVDeviceModel());
     await db().bv_replace([device(1, 'A')]);
-    await vi.waitFor(() => expect(store.files.has('BVDB.db')).toBe(true));
-    const driver = (await db().db) as BVSqlJsDriver;
-    await driver.flush();
 
     BVDBManager.useDriver((name) => BVSqlJsDriver.open(name, { store }));
     expect(await db().bv_query('device')).toEqual([

@@ -6,8 +6,6 @@ import type { BVDBFileStore } from './bv_db_file_store';
 export interface BVSqlJsDriverOptions {
   /** Where the database file's bytes are kept between page loads; none keeps it in memory only. */
   store?: BVDBFileStore | null;
-  /** Delay after the last write before the file is saved. */
-  saveDelayMs?: number;
 }
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
@@ -33,22 +31,20 @@ function toSqlValues(args: readonly BVDBValue[] | undefined): SqlValue[] {
 }
 
 /**
- * SQLite compiled to WebAssembly. The whole file lives in memory; with a store, its bytes are saved
- * a moment after each write outside a transaction or after a commit, and at once when the page is
- * hidden, so a reload finds the data again.
+ * SQLite compiled to WebAssembly. The whole file lives in memory; with a store, a write outside a
+ * transaction, or a commit, completes only once the file's bytes are saved, so a reload right after
+ * any finished write finds the data again.
  */
 export class BVSqlJsDriver implements BVSqlDriver {
   readonly kind = 'sqljs' as const;
   private inTransaction = false;
   private dirty = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
   private saving: Promise<void> = Promise.resolve();
 
   private constructor(
     readonly database: Database,
     private readonly fileName: string,
     private readonly store: BVDBFileStore | null,
-    private readonly saveDelayMs: number,
   ) {
     if (store && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
       window.addEventListener('pagehide', () => void this.flush());
@@ -65,14 +61,14 @@ export class BVSqlJsDriver implements BVSqlDriver {
     const store = options.store ?? null;
     const bytes = store ? await store.load(fileName) : null;
     const database = bytes ? new SQL.Database(bytes) : new SQL.Database();
-    return new BVSqlJsDriver(database, fileName, store, options.saveDelayMs ?? 300);
+    return new BVSqlJsDriver(database, fileName, store);
   }
 
   async run(sql: string, args?: readonly BVDBValue[]): Promise<BVSqlRunResult> {
     this.database.run(sql, toSqlValues(args));
     const changes = this.database.getRowsModified();
     const lastId = Number(this.database.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
-    this.markWritten();
+    await this.markWritten();
     return { changes, lastId };
   }
 
@@ -96,7 +92,7 @@ export class BVSqlJsDriver implements BVSqlDriver {
   async commitTransaction(): Promise<void> {
     this.database.run('COMMIT');
     this.inTransaction = false;
-    this.markWritten();
+    await this.markWritten();
   }
 
   async rollbackTransaction(): Promise<void> {
@@ -106,10 +102,6 @@ export class BVSqlJsDriver implements BVSqlDriver {
 
   /** Saves the file now when it has unsaved writes and no transaction is open. */
   flush(): Promise<void> {
-    if (this.timer) {
-      clearTimeout(this.timer);
-      this.timer = null;
-    }
     if (!this.store || !this.dirty || this.inTransaction) return this.saving;
     this.dirty = false;
     const bytes = this.database.export();
@@ -118,11 +110,10 @@ export class BVSqlJsDriver implements BVSqlDriver {
     return this.saving;
   }
 
-  private markWritten(): void {
-    if (!this.store) return;
+  private markWritten(): Promise<void> {
+    if (!this.store) return Promise.resolve();
     this.dirty = true;
-    if (this.inTransaction) return;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.flush(), this.saveDelayMs);
+    if (this.inTransaction) return Promise.resolve();
+    return this.flush();
   }
 }
