@@ -2,6 +2,17 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
+import {
+  agreeAndStart,
+  expectTabShellAlone,
+  KNOWN_PHONE,
+  nextToCodePage,
+  openPhonePage,
+  settled,
+  SMS_CODE,
+  typeCode,
+  typePhone,
+} from './signin_steps';
 
 /** The page layers of the navigator that are drawn, bottom to top. */
 function drawnLayers(page: Page) {
@@ -22,22 +33,6 @@ async function enterAsVisitor(page: Page) {
   await page.getByText('随便看看').click();
   await page.getByRole('tablist').waitFor();
   await page.waitForFunction(() => document.querySelectorAll('.bv-route').length === 1);
-}
-
-/** Signs a new phone number in with the demo SMS code, as a person would. */
-async function signInByPhone(page: Page) {
-  const agree = page.getByText('同意并继续', { exact: true }).first();
-  const start = page.getByText('开始使用');
-  await start.waitFor();
-  if (await agree.isVisible()) await agree.click();
-  await start.click();
-  await page.getByTestId('agreement-checkbox').click();
-  await page.getByTestId('login-phone').click();
-  await page.getByTestId('login-input').fill('13800138000');
-  await page.getByText('下一步').click();
-  await page.getByTestId('code-input').pressSequentially('1234');
-  // Signed in once the code page has gone.
-  await page.getByTestId('code-input').waitFor({ state: 'detached' });
 }
 
 describe('app shell', () => {
@@ -65,20 +60,35 @@ describe('app shell', () => {
     ]);
   });
 
-  // Runs, but does not count yet: the sign-in by SMS code does not leave the code page so far.
-  it(
-    'opens the tab shell alone when a user is stored',
-    { todo: 'needs the finished sign-in by SMS code to store a user' },
-    async () => {
-      const page = await app.newPhone();
-      await signInByPhone(page);
-      // The sign-in has stored the user; a new start of the app finds it.
-      await page.reload();
-      await page.getByRole('tablist').waitFor();
-      assert.equal(await page.evaluate(() => document.querySelectorAll('.bv-route').length), 1);
-      assert.deepEqual(await drawnLayers(page), ['tabs']);
-    },
-  );
+  it('opens the tab shell alone when a user is stored', async () => {
+    const page = await app.newPhone();
+    await agreeAndStart(page);
+    await openPhonePage(page);
+    await typePhone(page, KNOWN_PHONE);
+    await nextToCodePage(page);
+    await typeCode(page, SMS_CODE);
+    await expectTabShellAlone(page);
+    // The sign-in has stored the user; a new start of the app finds it.
+    await page.reload();
+    await page.getByRole('tablist').waitFor();
+    assert.equal(await page.evaluate(() => document.querySelectorAll('.bv-route').length), 1);
+    assert.deepEqual(await drawnLayers(page), ['tabs']);
+  });
+
+  it('shows an agreement in the web page view and goes back from it', async () => {
+    const page = await app.newPhone();
+    await page.getByTestId('consent-dialog').waitFor();
+    await page.getByTestId('consent-dialog').getByText('《BRIVEL用户服务协议》').click();
+    const frame = page.frameLocator('iframe');
+    await frame.getByRole('heading', { name: 'BRIVEL用户服务协议' }).waitFor();
+    const src = await page.locator('iframe').getAttribute('src');
+    assert.match(src ?? '', /\/web\/toothbrush\/dist\/agreement\.html/);
+    await settled(page);
+    await app.screenshot('web-page-view', page);
+    await page.evaluate(() => window.__sim?.back());
+    await page.locator('iframe').waitFor({ state: 'detached' });
+    await page.getByTestId('consent-dialog').waitFor();
+  });
 
   it('switches tabs without recreating their pages', async () => {
     const page = await app.newPhone();

@@ -212,6 +212,8 @@ describe('sign-in: password, linked accounts, profile and sign-out', () => {
     await page.getByTestId('birthday-field').click();
     const picker = page.getByRole('dialog');
     await picker.getByText('1995年', { exact: true }).waitFor();
+    await page.waitForTimeout(400); // the wheels glide to the first date
+    await app.screenshot('date-picker', page);
     for (const item of ['1990年', '3月', '5日']) {
       await picker.getByText(item, { exact: true }).dispatchEvent('click');
       await page.waitForTimeout(150);
@@ -246,6 +248,8 @@ describe('sign-in: password, linked accounts, profile and sign-out', () => {
         await page.evaluate(() => window.__sim?.back());
         const lines = await sheetLines(page);
         assert.match(lines[0], /^现在返回/);
+        await page.waitForTimeout(300); // the sheet rises in 220 ms
+        await app.screenshot('action-sheet', page);
         await tapSheetLine(page, '确定');
       } else {
         await page.getByTestId('nickname-input').pressSequentially('小明');
