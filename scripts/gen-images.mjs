@@ -81,12 +81,15 @@ const union =
   (x, y) =>
     Math.min(...fs.map((f) => f(x, y)));
 
+// `size` is a side, or [width, height]; shapes are drawn in units of the height.
 function icon(file, size, color, shapes, background, { round = false } = {}) {
+  const [w, size_] = Array.isArray(size) ? size : [size, size];
+  size = size_;
   const [r, g, b] = hex(color);
   const bg = background ? hex(background) : null;
   const sdf = union(...shapes);
   const disc = circle(0.5, 0.5, 0.5);
-  const data = png(size, size, (px, py) => {
+  const data = png(w, size, (px, py) => {
     const d = sdf(px / size, py / size) * size;
     const cover = clamp(0.5 - d);
     if (bg) {
@@ -156,15 +159,16 @@ icon(
   [segment(0.25, 0.52, 0.43, 0.7, 0.06), segment(0.43, 0.7, 0.76, 0.32, 0.06)],
   PURPLE,
 );
-icon('images/icon_eye_open@3x.png', 72, '#999999', [
-  ring(0.5, 0.5, 0.3, 0.035),
-  circle(0.5, 0.5, 0.12),
+// The eye toggle is drawn 18 by 11.25.
+icon('images/icon_eye_open@3x.png', [54, 34], '#999999', [
+  ring(0.8, 0.5, 0.34, 0.06),
+  circle(0.8, 0.5, 0.16),
 ]);
-icon('images/icon_eye_close@3x.png', 72, '#999999', [
-  segment(0.18, 0.45, 0.82, 0.45, 0.035),
-  segment(0.3, 0.5, 0.24, 0.64, 0.03),
-  segment(0.5, 0.53, 0.5, 0.68, 0.03),
-  segment(0.7, 0.5, 0.76, 0.64, 0.03),
+icon('images/icon_eye_close@3x.png', [54, 34], '#999999', [
+  segment(0.15, 0.3, 1.45, 0.3, 0.06),
+  segment(0.4, 0.38, 0.3, 0.72, 0.055),
+  segment(0.8, 0.42, 0.8, 0.8, 0.055),
+  segment(1.2, 0.38, 1.3, 0.72, 0.055),
 ]);
 icon('images/icon_phone@3x.png', 144, PURPLE, [rrect(0.37, 0.25, 0.63, 0.75, 0.05)], '#FFFFFF', {
   round: true,
