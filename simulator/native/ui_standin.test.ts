@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDialogItemConfig } from '../../src/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from '../../src/bv_fx_ui/core/bv_fx_ui';
+import { BVNavigator } from '../../src/main/feature/routers/bv_navigator';
 import { resetWebHost } from '../../src/platform/web_host';
 import { cssColor, installUiStandin, sheetGroups, type UiStandinControl } from './ui_standin';
 
@@ -59,6 +60,24 @@ describe('drawn action sheet', () => {
     backdrop.click();
     await done;
     expect(events).toEqual(['dismiss']);
+  });
+
+  it('closes without a choice on the back key, leaving the page under it', async () => {
+    BVNavigator.resetStack([{ page: null }, { page: null }]);
+    try {
+      const events: string[] = [];
+      const done = BVFxUI.showDialog(pictureSheet(events), {
+        dismissCallback: () => events.push('dismiss'),
+      });
+      await settle();
+      BVNavigator.handleBack();
+      await done;
+      expect(events).toEqual(['dismiss']);
+      expect(ui.sheet()).toBeNull();
+      expect(BVNavigator.routes()).toHaveLength(2);
+    } finally {
+      BVNavigator.resetStack([]);
+    }
   });
 
   it('draws the lines from their maps: cards split after a blank line, colour with alpha, font, radius', async () => {

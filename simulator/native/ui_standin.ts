@@ -4,6 +4,7 @@ import {
   type BVDialogReply,
   type BVFxUINativeApi,
 } from '../../src/bv_fx_ui/core/bv_fx_ui_channel';
+import { BVNavigator } from '../../src/main/feature/routers/bv_navigator';
 import { MissingPluginException } from '../../src/platform/channel';
 import { webHost } from '../../src/platform/web_host';
 import { simControl } from './sim_control';
@@ -127,7 +128,10 @@ class UiStandin implements BVFxUINativeApi {
       sheet.className = 'bv-ui-sheet';
       sheet.setAttribute('role', 'dialog');
 
+      // A native sheet takes the back key itself and closes without a choice.
+      const releaseBack = BVNavigator.addBackInterceptor(() => answer(-1));
       const answer = (index: number) => {
+        releaseBack();
         backdrop.remove();
         if (this.openSheet?.element === backdrop) this.openSheet = null;
         resolve({ index });

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { recordError } from '../states/utils/bv_firebase_util';
+import { recordError, ToolkitErrors } from '../states/utils/bv_firebase_util';
 import { _init, _setAndroidSystemBar } from './bv_app_start';
 import { BVStartupErrorPage } from './bv_startup_error_page';
 import { MyApp } from './my_app';
@@ -26,7 +26,18 @@ export function installErrorGuard(target: Window = window): void {
  * fails (tables, the user, the consent flag), the person sees an error page with a retry.
  */
 export async function run(container: HTMLElement): Promise<Root> {
-  const root = createRoot(container);
+  // React's own error reports (render and effect errors) are the toolkit's: crash reporting wraps
+  // ToolkitErrors.onError once it has started.
+  const toolkitReport = (error: unknown, info: { componentStack?: string }) =>
+    ToolkitErrors.onError({
+      exception: error,
+      stack: error instanceof Error ? error.stack : undefined,
+      context: info.componentStack,
+    });
+  const root = createRoot(container, {
+    onUncaughtError: toolkitReport,
+    onCaughtError: toolkitReport,
+  });
   const attempt = async () => {
     try {
       await _init();

@@ -7,7 +7,7 @@ import { DioUtil } from '../bv_fx_netwoking/utils/dio_util';
 import { resetWebHost, type WebChannelHost } from '../platform/web_host';
 import { BVAccountManager } from '../states/account/bv_account_manager';
 import { BVUserModel } from '../states/account/models/bv_user_model';
-import { BVFireBaseUtil } from '../states/utils/bv_firebase_util';
+import { BVFireBaseUtil, ToolkitErrors } from '../states/utils/bv_firebase_util';
 import { BVThirdSdkInit } from '../states/utils/bv_third_sdk_init';
 import { run } from './bv_app_run';
 import { _init, _setFxProxy } from './bv_app_start';
@@ -20,9 +20,14 @@ vi.mock('../states/utils/bv_third_sdk_init', () => ({
 vi.mock('../states/utils/bv_firebase_util', () => ({
   BVFireBaseUtil: { init: vi.fn() },
   recordError: vi.fn(() => Promise.resolve()),
+  ToolkitErrors: { onError: vi.fn() },
 }));
+const welcome = vi.hoisted(() => ({ throws: false }));
 vi.mock('../login/feature/main/routes/bv_welcome_page', () => ({
-  BVWelcomePage: () => <p>welcome</p>,
+  BVWelcomePage: () => {
+    if (welcome.throws) throw new Error('welcome broke');
+    return <p>welcome</p>;
+  },
 }));
 
 function memoryPreferences(seed: Record<string, string> = {}) {
@@ -137,5 +142,25 @@ describe('run', () => {
     await vi.waitFor(() => expect(screen.getByText('welcome')).toBeTruthy());
     act(() => root.unmount());
     container.remove();
+  });
+
+  it("hands a page's render error to the toolkit's error handler", async () => {
+    welcome.throws = true;
+    const onError = vi.mocked(ToolkitErrors.onError);
+    onError.mockClear();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const container = document.body.appendChild(document.createElement('div'));
+    try {
+      // Outside act(): inside it React keeps uncaught errors to itself instead of reporting them.
+      const root = await run(container);
+      await vi.waitFor(() => expect(onError).toHaveBeenCalled());
+      const [report] = onError.mock.calls[0];
+      expect((report.exception as Error).message).toBe('welcome broke');
+      expect(report.context).toContain('BVWelcomePage');
+      act(() => root.unmount());
+    } finally {
+      welcome.throws = false;
+      container.remove();
+    }
   });
 });

@@ -126,4 +126,19 @@ describe('app life cycle', () => {
     await settle();
     expect(uploadFailedRecordDatas).not.toHaveBeenCalled();
   });
+
+  it('sets no push token callback when the root app goes before the push SDK answers', async () => {
+    let answer: (id: string) => void = () => {};
+    host.registerMethodHandler('com.brivel.upush', (method) =>
+      method === 'getRegisteredId' ? new Promise<string>((r) => (answer = r)) : null,
+    );
+    const view = render(<MyApp />);
+    await settle();
+    view.unmount();
+    answer('reg-1');
+    await settle();
+    await host.callApp('com.brivel.upush', 'onToken', 'token-after-dispose');
+    await settle();
+    expect(await prefs().hasKey('deviceToken')).toBe(false);
+  });
 });

@@ -53,8 +53,11 @@ export async function didChangeAppLifecycleState(state: AppLifecycleState): Prom
   }
 }
 
-/** Android: the push SDK hands its token to one callback. */
-async function _registAndroid(): Promise<void> {
+/**
+ * Android: the push SDK hands its token to one callback. `disposed` tells whether the root app has
+ * gone meanwhile, so that a late answer does not set a callback after disposal cleared it.
+ */
+async function _registAndroid(disposed: () => boolean = () => false): Promise<void> {
   if (platformOS() !== 'android') return;
   const signedIn = signedInUserId() > 0;
   if (signedIn && (await prefs().getStorage(AGREEMENT_KEY)) !== true) return;
@@ -63,6 +66,7 @@ async function _registAndroid(): Promise<void> {
   } catch {
     return;
   }
+  if (disposed()) return;
   BVPushSdk.setTokenCallback((token) => {
     void prefs().setStorage(DEVICE_TOKEN_KEY, token);
     if (signedIn) void BVMainDataProvider.userPushInfo(token, ignore, ignore);
@@ -118,9 +122,11 @@ export function MyApp() {
   useEffect(() => {
     const offPause = onAppPause(() => void didChangeAppLifecycleState('paused'));
     const offResume = onAppResume(() => void didChangeAppLifecycleState('resumed'));
-    void _registAndroid();
+    let disposed = false;
+    void _registAndroid(() => disposed);
     _registIOS();
     return () => {
+      disposed = true;
       offPause();
       offResume();
       BVPushSdk.setTokenCallback(null);

@@ -194,7 +194,15 @@ class PageStack {
     }
   }
 
+  /** Sheets drawn over the stack; the latest one takes the back key first. */
+  readonly backInterceptors: (() => void)[] = [];
+
   handleBack(): void {
+    const sheet = this.backInterceptors.at(-1);
+    if (sheet) {
+      sheet();
+      return;
+    }
     const top = this.top();
     if (!top) return;
     if (top.backHandler) top.backHandler();
@@ -273,7 +281,24 @@ export class BVNavigator {
     stack.reset(routes);
   }
 
-  /** What the system back key does: the top page's own handler, else pop, else leave the app. */
+  /**
+   * Lets a sheet drawn over the pages (a modal picker) take the system back key while it is open,
+   * as a modal route would; the returned function gives the key back.
+   */
+  static addBackInterceptor(onBack: () => void): () => void {
+    const list = stack.backInterceptors;
+    const entry = () => onBack();
+    list.push(entry);
+    return () => {
+      const i = list.indexOf(entry);
+      if (i >= 0) list.splice(i, 1);
+    };
+  }
+
+  /**
+   * What the system back key does: an open sheet's handler, else the top page's own handler, else
+   * pop, else leave the app.
+   */
   static handleBack(): void {
     stack.handleBack();
   }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Locale, S } from '../../../../generated/l10n/l10n';
+import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
 import {
   BVConmmonPicker,
   BVDateColumnAdapter,
@@ -85,6 +86,23 @@ describe('BVConmmonPicker.showDatePicker', () => {
     await act(async () => fireEvent.click(within(sheet).getByText('取消')));
     expect(onConfirm).not.toHaveBeenCalled();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('takes the system back key: the sheet closes and the page under it stays', async () => {
+    BVNavigator.resetStack([{ page: <p>root</p> }, { page: <p>profile</p> }]);
+    try {
+      const onConfirm = vi.fn();
+      await open(onConfirm, max, min, { value: new Date(2022, 0, 5) });
+      await act(async () => BVNavigator.handleBack());
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(BVNavigator.routes()).toHaveLength(2);
+      // Once the sheet is gone the key belongs to the pages again.
+      await act(async () => BVNavigator.handleBack());
+      expect(BVNavigator.routes()).toHaveLength(1);
+      expect(onConfirm).not.toHaveBeenCalled();
+    } finally {
+      BVNavigator.resetStack([]);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import Picker from 'react-mobile-picker';
+import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
 import { uiText } from './bv_ui_texts';
 
 const MONTH_NAMES = [
@@ -294,16 +295,20 @@ export class BVConmmonPicker {
     container.className = 'bv-picker-overlay';
     document.body.appendChild(container);
     let root: Root | null = createRoot(container);
+    // The system back key closes the sheet, not the page under it.
+    let releaseBack: (() => void) | null = null;
     const close = () => {
       if (!root) return;
       const r = root;
       root = null;
+      releaseBack?.();
       // Unmounting from inside the sheet's own click handler is deferred past React's commit.
       queueMicrotask(() => {
         r.unmount();
         container.remove();
       });
     };
+    releaseBack = BVNavigator.addBackInterceptor(close);
     root.render(
       <PickerSheet
         adapter={adapter}
