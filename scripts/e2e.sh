@@ -5,4 +5,5 @@ cd "$(dirname "$0")/.."
 export TZ=Asia/Shanghai
 CHROMIUM_PATH="$(bash scripts/find-chromium.sh)"
 export CHROMIUM_PATH
-exec node --import tsx --test --test-concurrency=4 "${@:-e2e/}"
+if [ "$#" -eq 0 ]; then set -- e2e/*.e2e.ts; fi
+exec node --import tsx --test --test-concurrency=4 "$@"

@@ -14,4 +14,4 @@ echo "== production build"
 npx vite build
 echo "== browser tests"
 
-bash scripts/e2e.sh e2e/*.e2e.ts
+bash scripts/e2e.sh

@@ -101,6 +101,21 @@ async function countRows(table: string): Promise<number> {
 
 const TABLES = ['user', 'userInfo', 'device', 'combination', 'zone', 'origin_record', 'reports'];
 
+/**
+ * Waits until a sign-out has run to its end: the welcome page was asked for and the push sign-off,
+ * which is started without waiting, has reached the server. The two replies race each other, and
+ * a sign-off still in flight would land in the next test's request log.
+ */
+async function signedOut(): Promise<void> {
+  await vi.waitFor(
+    () => {
+      expect(showLogin).toHaveBeenCalledTimes(1);
+      expect(api().requestsTo('userPushInfo/offline')).toHaveLength(1);
+    },
+    { timeout: 5000 },
+  );
+}
+
 describe('sign-out', () => {
   it('posts the pending records and applies their replies, then signs out and clears the account', async () => {
     await signedInAccount();
@@ -116,7 +131,7 @@ describe('sign-out', () => {
     });
 
     await account.logout();
-    await vi.waitFor(() => expect(showLogin).toHaveBeenCalledTimes(1));
+    await signedOut();
 
     const paths = api().log.map((r) => r.path);
     expect(paths.slice(0, 2)).toEqual(['brushingRecord/batchUpload', 'logout']);
@@ -146,11 +161,13 @@ describe('sign-out', () => {
   it('changes nothing when the server refuses the sign-out', async () => {
     await signedInAccount();
     const toast = vi.spyOn(BVToast, 'showToast');
+    const consoleLine = vi.spyOn(console, 'log');
     api().script({ path: 'logout', body: { code: 5001, msg: '服务繁忙' } });
 
     await account.logout();
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('服务繁忙'));
-    await new Promise((r) => setTimeout(r, 30));
+    // The failure branch of the sign-out prints the message: from then on nothing else follows.
+    await vi.waitFor(() => expect(consoleLine).toHaveBeenCalledWith('服务繁忙'), { timeout: 5000 });
+    expect(toast).toHaveBeenCalledWith('服务繁忙');
 
     expect(api().requestsTo('userPushInfo/offline')).toHaveLength(0);
     expect(showLogin).not.toHaveBeenCalled();
@@ -162,7 +179,7 @@ describe('sign-out', () => {
   it('signs out without an upload when every record was accepted', async () => {
     account.setUserModel(demoUser());
     await account.logout();
-    await vi.waitFor(() => expect(showLogin).toHaveBeenCalled());
+    await signedOut();
     expect(api().requestsTo('brushingRecord/batchUpload')).toHaveLength(0);
   });
 });

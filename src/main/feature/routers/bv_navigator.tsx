@@ -378,7 +378,12 @@ export function BVNavigatorHost() {
           className={routeClass(entry)}
           data-route={entry.name ?? ''}
           aria-hidden={entry === top ? undefined : true}
-          style={{ zIndex: z, display: visible ? undefined : 'none' }}
+          // Only the top page takes taps, also while it is still sliding in over the one below.
+          style={{
+            zIndex: z,
+            display: visible ? undefined : 'none',
+            pointerEvents: entry === top ? undefined : 'none',
+          }}
         >
           <RouteKeyContext.Provider value={entry.key}>{entry.page}</RouteKeyContext.Provider>
         </div>

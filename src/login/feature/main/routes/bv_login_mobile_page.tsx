@@ -11,6 +11,7 @@ import { BVLoginResponseModel } from '../models/bv_login_response_model';
 import { BVLoginBaseWidget } from '../widgets/bv_login_base_widget';
 import { BRAND_PURPLE, GREY } from '../widgets/bv_login_colors';
 import { BVLoginPageFrame, dismissKeyboard } from '../widgets/bv_login_page_frame';
+import { usePushOnce } from '../widgets/bv_push_once';
 import { routeAfterSignIn } from './bv_login_after_sign_in';
 import { BVLoginVerifyCode, BVVerifyType } from './bv_login_verify_code_page';
 
@@ -31,13 +32,14 @@ export function BVLoginMobile({ type, result, isBind = false }: BVLoginMobilePro
   const screenW = useScreenWidth();
   const [phone, setPhone] = useState('');
   const inputRef = useRef<HTMLInputElement>(null);
+  const pushOnce = usePushOnce();
 
   useEffect(() => {
     BVSensors.track('EnterMobileLoginPage');
   }, []);
 
   const _pushToValidateCodePage = () => {
-    void BVNavigator.push(
+    pushOnce(
       isBind ? (
         <BVLoginVerifyCode
           phone={phone}

@@ -10,6 +10,7 @@ import { BVLoginResponseModel } from '../models/bv_login_response_model';
 import { BVLoginBaseWidget } from '../widgets/bv_login_base_widget';
 import { GREY } from '../widgets/bv_login_colors';
 import { BVLoginPageFrame, dismissKeyboard } from '../widgets/bv_login_page_frame';
+import { usePushOnce } from '../widgets/bv_push_once';
 import { openTabShell } from './bv_login_after_sign_in';
 import { BVLoginVerifyCode, BVVerifyType } from './bv_login_verify_code_page';
 import { hasPasswordLength, isPassword } from './bv_password_rule';
@@ -28,6 +29,7 @@ export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
   const s = useS();
   // The typed password stays in this state only: it is never logged.
   const [password, setPassword] = useState('');
+  const pushOnce = usePushOnce();
 
   useEffect(() => {
     BVSensors.track('EnterPasswordLoginPage');
@@ -54,7 +56,7 @@ export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
   const _forgetPassword = () => {
     dismissKeyboard();
     BVLoginDataProvider.sendForgetPasswordSms(phone, () => {
-      void BVNavigator.push(
+      pushOnce(
         <BVLoginVerifyCode phone={phone} verifyType={BVVerifyType.forgetPassword} smsAlreadySent />,
       );
     });

@@ -26,6 +26,7 @@ import { BVLoginResponseModel } from '../models/bv_login_response_model';
 import { openTabShell } from './bv_login_after_sign_in';
 import { BVLoginMobile } from './bv_login_mobile_page';
 import { AGREEMENT_PATH, PRIVACY_PATH } from './bv_welcome_page';
+import { usePushOnce } from '../widgets/bv_push_once';
 
 /** The three ways in, in this order. */
 export enum BVLoginType {
@@ -48,6 +49,7 @@ export function BVLoginRoot() {
   const screenH = useScreenHeight();
   const [osMajor, setOsMajor] = useState(0);
   const [agreed, setAgreed] = useState(false);
+  const pushOnce = usePushOnce();
 
   useEffect(() => {
     let active = true;
@@ -74,7 +76,7 @@ export function BVLoginRoot() {
         },
         (err) => {
           if (err.code === CODE_NEEDS_PHONE) {
-            void BVNavigator.push(<BVLoginMobile type={type} result={result} isBind />);
+            pushOnce(<BVLoginMobile type={type} result={result} isBind />);
           } else if (err.msg) {
             BVToast.showToast(err.msg);
           }
@@ -90,7 +92,7 @@ export function BVLoginRoot() {
     }
     let typeText: string;
     if (type === BVLoginType.phone) {
-      void BVNavigator.push(<BVLoginMobile />);
+      pushOnce(<BVLoginMobile />);
       typeText = '手机号';
     } else if (type === BVLoginType.wechat) {
       thirdPartySignIn(LOGIN_TYPE_WECHAT);

@@ -14,6 +14,7 @@ import { BVLoginResponseModel } from '../models/bv_login_response_model';
 import { BRAND_PURPLE, DARK_GREY, GREY } from '../widgets/bv_login_colors';
 import { BVLoginPageFrame } from '../widgets/bv_login_page_frame';
 import { BVLoginVerifyCodeWidget } from '../widgets/bv_login_verify_code_widget';
+import { usePushOnce } from '../widgets/bv_push_once';
 import { routeAfterSignIn } from './bv_login_after_sign_in';
 import { BVPasswordLogin } from './bv_login_password_page';
 
@@ -65,6 +66,7 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const alive = useRef(false);
   const queried = useRef(false);
+  const pushOnce = usePushOnce();
 
   const stopCountDown = () => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -147,7 +149,7 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
         break;
       case BVVerifyType.forgetPassword:
         BVLoginDataProvider.backForgetPasswordSms(phone, _code, () => {
-          void BVNavigator.push(<BVPasswordLogin phone={phone} isReset />);
+          pushOnce(<BVPasswordLogin phone={phone} isReset />);
         });
         break;
       case BVVerifyType.bindMobile:
@@ -164,7 +166,7 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
 
   const _loginWithPassword = () => {
     focusNode.current?.focus();
-    void BVNavigator.push(<BVPasswordLogin phone={phone} isReset={false} />);
+    pushOnce(<BVPasswordLogin phone={phone} isReset={false} />);
     BVSensors.track('ClickPasswordLogin');
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useScreenHeight, useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
 import { BVCommonAppBar } from '../../../../common/base/widgets/bv_common_appbar';
 import { BVCommonButton } from '../../../../common/base/widgets/bv_common_button';
@@ -25,6 +25,8 @@ export function BVPersonalBasePage() {
   const screenW = useScreenWidth();
   const screenH = useScreenHeight();
   const [nickname, setNickname] = useState('');
+  // The page below a sliding-in page still takes taps: a double tap must not open two steps.
+  const stepOpen = useRef(false);
 
   useEffect(() => {
     BVSensors.track('EnterNicknameSettingPage');
@@ -41,7 +43,12 @@ export function BVPersonalBasePage() {
     if (nickname === '') return;
     if (nickname.length < NICKNAME_MIN) BVToast.showToast(s.Sign_profile_nickname_toast01);
     else if (nickname.length > NICKNAME_MAX) BVToast.showToast(s.Sign_profile_nickname_toast02);
-    else void BVNavigator.push(<BVPersonalBurnPage nickname={nickname} />);
+    else if (!stepOpen.current) {
+      stepOpen.current = true;
+      void BVNavigator.push(<BVPersonalBurnPage nickname={nickname} />).finally(() => {
+        stepOpen.current = false;
+      });
+    }
     BVSensors.track('ClickNicknameSettingDetermine');
   };
 

@@ -1,0 +1,18 @@
+import { useCallback, useRef, type ReactNode } from 'react';
+import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
+
+/**
+ * A push that a second tap cannot repeat: while the page it opened is on the stack, further
+ * calls do nothing. The page below a sliding-in page still takes taps, so without this a quick
+ * double tap opens the next page twice (and, for the code page, sends two SMS).
+ */
+export function usePushOnce(): (page: ReactNode) => void {
+  const open = useRef(false);
+  return useCallback((page: ReactNode) => {
+    if (open.current) return;
+    open.current = true;
+    void BVNavigator.push(page).finally(() => {
+      open.current = false;
+    });
+  }, []);
+}
