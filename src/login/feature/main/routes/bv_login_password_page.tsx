@@ -129,7 +129,7 @@ export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
             {s.Sign_signin_password_forget}
           </a>
         )}
-        <div style={{ alignSelf: 'center', marginTop: isReset ? 10 : 0 }}>
+        <div style={{ alignSelf: 'center' }}>
           <BVCommonButton title={s.confirm} enabled={isPassword(password)} onTap={_sureAction} />
         </div>
       </div>

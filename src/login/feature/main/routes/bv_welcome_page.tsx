@@ -76,7 +76,10 @@ export function BVWelcomePage() {
   });
 
   const agree = async () => {
-    const stored = await BVSharedPreferences.instance.setStorage(AGREEMENT_KEY, true);
+    // A failed store still starts the SDKs; only the dialog stays for another try.
+    const stored = await BVSharedPreferences.instance
+      .setStorage(AGREEMENT_KEY, true)
+      .catch(() => false);
     BVThirdSdkInit.initThirdPart();
     tokenCallbackSet.current = true;
     BVPushSdk.setTokenCallback((token) => {

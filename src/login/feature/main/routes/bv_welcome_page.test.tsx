@@ -1,0 +1,58 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVPushSdk } from '../../../../bv_fx_push/bv_push_sdk';
+import { Locale, S } from '../../../../generated/l10n/l10n';
+import { resetWebHost, webHost } from '../../../../platform/web_host';
+import { BVThirdSdkInit } from '../../../../states/utils/bv_third_sdk_init';
+import { AGREEMENT_KEY, BVWelcomePage } from './bv_welcome_page';
+
+/** A preference store in memory whose writes can be made to fail. */
+function preferences(seed: Record<string, string>, failWrites: boolean) {
+  const store = new Map(Object.entries(seed));
+  return {
+    get: async ({ key }: { key: string }) => ({ value: store.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => {
+      if (failWrites) throw new Error('disk full');
+      store.set(key, value);
+    },
+    remove: async ({ key }: { key: string }) => void store.delete(key),
+    keys: async () => ({ keys: [...store.keys()] }),
+    store,
+  };
+}
+
+beforeAll(async () => {
+  await S.load(new Locale('zh', 'CN'));
+});
+
+beforeEach(() => {
+  resetWebHost();
+  webHost().mockMethodHandler('com.brivel.ui', () => null);
+  vi.spyOn(BVThirdSdkInit, 'initThirdPart').mockImplementation(() => {});
+  vi.spyOn(BVPushSdk, 'setTokenCallback').mockImplementation(() => {});
+});
+
+const dialog = () => screen.queryByTestId('consent-dialog');
+
+describe('consent on the welcome page', () => {
+  it.each([
+    ['a stored agreement removes the dialog', false, 'true'],
+    ['a failed store keeps the dialog for another try', true, undefined],
+  ])('%s, and the SDKs start either way', async (_name, failWrites, storedAfter) => {
+    const prefs = preferences({}, failWrites);
+    BVSharedPreferences.useBackend(prefs);
+    render(<BVWelcomePage />);
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+
+    await act(async () => {
+      fireEvent.click(screen.getByText('同意并继续'));
+    });
+
+    await vi.waitFor(() => expect(BVThirdSdkInit.initThirdPart).toHaveBeenCalledTimes(1));
+    expect(BVPushSdk.setTokenCallback).toHaveBeenCalledWith(expect.any(Function));
+    expect(prefs.store.get(AGREEMENT_KEY)).toBe(storedAfter);
+    if (failWrites) expect(dialog()).not.toBeNull();
+    else expect(dialog()).toBeNull();
+  });
+});
