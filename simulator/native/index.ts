@@ -3,6 +3,7 @@ import { installShellStandIns } from './shell_stand_ins';
 import { installUiStandin } from './ui_standin';
 import { installNativeServices } from './native_services';
 import { installSigninControls } from './signin_controls';
+import { installToothbrushStandIn } from './toothbrush';
 
 declare global {
   interface Window {
@@ -18,5 +19,6 @@ export function installSimulatedNative(): SimControl {
   installUiStandin();
   installNativeServices(sim);
   installSigninControls(sim);
+  installToothbrushStandIn(sim);
   return sim;
 }

@@ -26,7 +26,11 @@ function memberOf<E extends number>(
 ): E {
   const count = enumSize(states);
   if (typeof reply !== 'number' || !Number.isInteger(reply) || reply < 0 || reply >= count) {
-    throw new ReplyShapeError(TOOTHBRUSH_COMMON_HELPER_CHANNEL, method, `an ordinal 0..${count - 1}`);
+    throw new ReplyShapeError(
+      TOOTHBRUSH_COMMON_HELPER_CHANNEL,
+      method,
+      `an ordinal 0..${count - 1}`,
+    );
   }
   return reply as E;
 }

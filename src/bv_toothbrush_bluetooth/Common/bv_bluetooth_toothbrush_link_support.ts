@@ -19,7 +19,11 @@ import { BVBluetoothToothbrushDevice } from './bv_bluetooth_toothbrush_device';
  */
 
 /** The link callback: the state, the brush the event is about, and the decoded payload. */
-export type BVLinkCallback<S> = (state: S, device: BVBluetoothToothbrushDevice, data: unknown) => void;
+export type BVLinkCallback<S> = (
+  state: S,
+  device: BVBluetoothToothbrushDevice,
+  data: unknown,
+) => void;
 
 export type BVBluetoothStateCallback = (state: BVBluetoothState) => void;
 export type BVLocationStateCallback = (state: BVLocationState) => void;
@@ -70,7 +74,9 @@ export async function startAndListen(
   onError: (error: StreamError) => void,
 ): Promise<void> {
   await call();
-  new EventChannel(eventChannel).receiveBroadcastStream(listenArgument).listen(onEvent, { onError });
+  new EventChannel(eventChannel)
+    .receiveBroadcastStream(listenArgument)
+    .listen(onEvent, { onError });
 }
 
 /** How one link reads its state events. */
@@ -112,7 +118,11 @@ export function handleBluetoothStateEvent(
   try {
     const ordinal = requireInt(event.state, 'adapter "state"');
     console.log('监听蓝牙状态返回的内容: ' + ordinal);
-    const state = enumMember<BVBluetoothState>(ordinal, enumSize(BVBluetoothState), 'adapter state');
+    const state = enumMember<BVBluetoothState>(
+      ordinal,
+      enumSize(BVBluetoothState),
+      'adapter state',
+    );
     callback?.(state);
   } catch (e) {
     reportLinkFault(e);

@@ -1,5 +1,11 @@
 import { BVBluetoothToothbrushBom } from './bv_bluetooth_toothbrush_bom';
-import { optInt, optNumber, optText, requireMap, type WireMap } from './bv_bluetooth_toothbrush_decode';
+import {
+  optInt,
+  optNumber,
+  optText,
+  requireMap,
+  type WireMap,
+} from './bv_bluetooth_toothbrush_decode';
 
 /** What a brush reports right after it is connected. */
 export class BVBluetoothToothbrushUTCInfo {

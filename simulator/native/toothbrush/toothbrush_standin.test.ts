@@ -1,0 +1,324 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BVBluetoothToothbrushBleOTALink } from '../../../src/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link';
+import { BVBluetoothToothbrushBleOTAState as OTA } from '../../../src/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link_constant';
+import { BVBluetoothToothbrushConfigLink } from '../../../src/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import { BVBluetoothToothbrushConfigState as C } from '../../../src/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
+import { BVBluetoothbrushRealTimeModel } from '../../../src/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_real_time_model';
+import type { BVBluetoothbrushRecordData } from '../../../src/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_data';
+import { BVBluetoothToothbrushRecordLink } from '../../../src/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link';
+import { BVBluetoothToothbrushRecordState as R } from '../../../src/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_constant';
+import {
+  BVBluetoothState,
+  BVLocationState,
+} from '../../../src/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+import type { BVBluetoothToothbrushDevice } from '../../../src/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
+import type { BVBluetoothToothbrushUTCInfo } from '../../../src/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_utc_info';
+import { DEMO_MAC } from '../../api/endpoints/account';
+import type { BrushControl } from './brush_world';
+import { freshBrushSide } from './toothbrush_testing';
+
+interface Seen<S> {
+  state: S;
+  mac?: string;
+  data: unknown;
+}
+
+function recorder<S>() {
+  const seen: Seen<S>[] = [];
+  const cb = (state: S, device: BVBluetoothToothbrushDevice, data: unknown) =>
+    seen.push({ state, mac: device.mac, data });
+  const states = () => seen.map((s) => s.state);
+  const of = (state: S) => seen.find((s) => s.state === state)?.data;
+  return { seen, cb, states, of };
+}
+
+const starts = (records: unknown) =>
+  (records as BVBluetoothbrushRecordData[]).map((r) => r.startTime);
+
+let brush: BrushControl;
+let host: ReturnType<typeof freshBrushSide>['host'];
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  ({ brush, host } = freshBrushSide());
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** Scans, connects the first found brush and waits for its UTC info. */
+async function connectedRecordLink() {
+  const r = recorder<R>();
+  const link = new BVBluetoothToothbrushRecordLink(r.cb);
+  await link.start();
+  await vi.waitFor(() => expect(r.states()).toContain(R.scanSuccess));
+  const [first] = r.of(R.scanSuccess) as BVBluetoothToothbrushDevice[];
+  await link.connectDevice(first.mac ?? '');
+  await vi.waitFor(() => expect(r.states()).toContain(R.readUTCInfo));
+  return { link, r };
+}
+
+describe('reading records from the simulated brush', () => {
+  it('finds the demo brush, reports version and battery, then the latest three and all since the read time', async () => {
+    const demo = brush.brush();
+    expect(demo?.mac).toBe(DEMO_MAC);
+    demo!.records = [100, 200, 300, 400, 500].map((t) => ({
+      startTime: 1_700_000_000 + t,
+      endTime: 1_700_000_120 + t,
+      areas: [20, 20, 20, 20, 20, 20],
+    }));
+    const { link, r } = await connectedRecordLink();
+    expect(r.states()).toEqual([R.scanSuccess, R.connectSuccess, R.readBleVersion, R.readUTCInfo]);
+    expect(r.of(R.readBleVersion)).toBe(102);
+    const utc = r.of(R.readUTCInfo) as BVBluetoothToothbrushUTCInfo;
+    expect([utc.mac, utc.electricity, utc.startState]).toEqual([DEMO_MAC, 3.95, 0]);
+
+    await link.readTeethRecords(1_700_000_200);
+    await vi.waitFor(() => expect(r.states()).toContain(R.readAllDataEnd));
+    expect(r.states().slice(4)).toEqual([
+      R.readDataStart,
+      R.readLastesThreeDataEnd,
+      R.readAllDataEnd,
+    ]);
+    // Newest first, as the brush keeps them; the sync sorts.
+    expect(starts(r.of(R.readLastesThreeDataEnd))).toEqual([
+      1_700_000_500, 1_700_000_400, 1_700_000_300,
+    ]);
+    expect(starts(r.of(R.readAllDataEnd))).toEqual([1_700_000_500, 1_700_000_400, 1_700_000_300]);
+    const [newest] = r.of(R.readAllDataEnd) as BVBluetoothbrushRecordData[];
+    expect(newest).toMatchObject({
+      mac: DEMO_MAC,
+      endTime: 1_700_000_620,
+      areas: [20, 20, 20, 20, 20, 20],
+    });
+  });
+
+  it('read time 0 gives every record; no record gives the empty text for both batches', async () => {
+    const { link, r } = await connectedRecordLink();
+    const held = brush.brush()!.records.length;
+    expect(held).toBeGreaterThan(0);
+    await link.readTeethRecords(0);
+    await vi.waitFor(() => expect(r.states()).toContain(R.readAllDataEnd));
+    expect(starts(r.of(R.readAllDataEnd))).toHaveLength(held);
+    expect(starts(r.of(R.readLastesThreeDataEnd))).toHaveLength(Math.min(3, held));
+
+    brush.brush()!.records = [];
+    r.seen.length = 0;
+    await link.readTeethRecords(0);
+    await vi.waitFor(() => expect(r.states()).toContain(R.readAllDataEnd));
+    expect([r.of(R.readLastesThreeDataEnd), r.of(R.readAllDataEnd)]).toEqual(['', '']);
+  });
+
+  it('added records are delivered after the read time of the last read', async () => {
+    const before = Math.max(...brush.brush()!.records.map((x) => x.startTime));
+    const added = brush.addRecords(DEMO_MAC, 2);
+    expect(added.every((a) => a.startTime > before)).toBe(true);
+    const { link, r } = await connectedRecordLink();
+    await link.readTeethRecords(before);
+    await vi.waitFor(() => expect(r.states()).toContain(R.readAllDataEnd));
+    expect(new Set(starts(r.of(R.readAllDataEnd)))).toEqual(new Set(added.map((a) => a.startTime)));
+  });
+
+  it('a brush in use reports startState 1; a new battery voltage is reported', async () => {
+    brush.setBrushing(DEMO_MAC, true);
+    brush.setBattery(DEMO_MAC, 3.6);
+    const { r } = await connectedRecordLink();
+    const utc = r.of(R.readUTCInfo) as BVBluetoothToothbrushUTCInfo;
+    expect([utc.startState, utc.electricity]).toEqual([1, 3.6]);
+  });
+
+  it('live samples move through the zones until the link is stopped', async () => {
+    brush.delays.sample = 5;
+    const { link, r } = await connectedRecordLink();
+    await link.readRealTimeData();
+    await vi.waitFor(() =>
+      expect(r.seen.filter((s) => s.state === R.realTimeData).length).toBeGreaterThan(21),
+    );
+    const samples = r.seen
+      .filter((s) => s.state === R.realTimeData)
+      .map((s) => s.data as BVBluetoothbrushRealTimeModel);
+    expect(samples[0]).toBeInstanceOf(BVBluetoothbrushRealTimeModel);
+    expect(samples[0].area).toBe(0);
+    expect(samples[21].area).toBe(1);
+    await link.stop();
+    await vi.waitFor(() => expect(r.states()).toContain(R.manualDisconnect));
+    const count = r.seen.length;
+    await new Promise((res) => setTimeout(res, 30));
+    expect(r.seen.length).toBe(count);
+  });
+});
+
+describe('failures the simulated phone can be made to show', () => {
+  it.each([
+    ['connect', R.connectFail],
+    ['connectTimeout', R.connectTimeout],
+  ] as const)('failNext(%s) reports %s once, then connecting works', async (step, state) => {
+    brush.failNext(step);
+    const r = recorder<R>();
+    const link = new BVBluetoothToothbrushRecordLink(r.cb);
+    await link.start();
+    await link.connectDevice(DEMO_MAC);
+    await vi.waitFor(() => expect(r.states()).toContain(state));
+    await link.connectDevice(DEMO_MAC);
+    await vi.waitFor(() => expect(r.states()).toContain(R.readUTCInfo));
+  });
+
+  it('a latest-three time-out still delivers the full batch; a lost brush ends the read', async () => {
+    const { link, r } = await connectedRecordLink();
+    brush.failNext('readLatestTimeout');
+    await link.readTeethRecords(0);
+    await vi.waitFor(() => expect(r.states()).toContain(R.readAllDataEnd));
+    expect(r.states()).toContain(R.readLastesThreeDataTimeout);
+    expect(r.states()).not.toContain(R.readLastesThreeDataEnd);
+
+    brush.failNext('readDisconnect');
+    r.seen.length = 0;
+    await link.readTeethRecords(0);
+    await vi.waitFor(() => expect(r.states()).toContain(R.readDataDisconnect));
+    expect(r.states()).toEqual([R.readDataStart, R.readDataDisconnect]);
+  });
+
+  it('with Bluetooth off the scan times out, watchers hear it and a connected brush drops', async () => {
+    const { link, r } = await connectedRecordLink();
+    const adapter: BVBluetoothState[] = [];
+    await link.bluetoothStateChanged((s) => adapter.push(s));
+    brush.setBluetooth(false);
+    expect(adapter).toEqual([BVBluetoothState.poweredOff]);
+    expect(r.states()).toContain(R.autoDisconnect);
+
+    const later = recorder<R>();
+    await new BVBluetoothToothbrushRecordLink(later.cb).start();
+    await vi.waitFor(() => expect(later.states()).toEqual([R.scanTimeout]), { timeout: 2000 });
+  });
+
+  it('a brush out of range is not found; another brush added is found beside it', async () => {
+    brush.brush()!.inRange = false;
+    const other = brush.addBrush({ volts: 4.1 });
+    const r = recorder<R>();
+    await new BVBluetoothToothbrushRecordLink(r.cb).start();
+    await vi.waitFor(() => expect(r.states()).toContain(R.scanSuccess));
+    expect((r.of(R.scanSuccess) as BVBluetoothToothbrushDevice[]).map((d) => d.mac)).toEqual([
+      other.mac,
+    ]);
+    expect(other.mac).not.toBe(DEMO_MAC);
+  });
+
+  it('the location request is answered as permissionAnswer says', async () => {
+    brush.setPermission('denied');
+    brush.permissionAnswer = 'denyForever';
+    const states: BVLocationState[] = [];
+    await new BVBluetoothToothbrushConfigLink().observalLocationState((s) => states.push(s));
+    await vi.waitFor(() => expect(states).toEqual([BVLocationState.locationNotRemain]));
+  });
+});
+
+describe('binding and writing with the configuration link', () => {
+  it('connects, opens the long broadcast and keeps what was written', async () => {
+    await BVBluetoothToothbrushConfigLink.init();
+    const link = new BVBluetoothToothbrushConfigLink();
+    const r = recorder<C>();
+    await link.startWithCompletion(r.cb);
+    await vi.waitFor(() => expect(r.states()).toContain(C.scanSuccess));
+    await link.connectDevice(DEMO_MAC, r.cb);
+    await vi.waitFor(() => expect(r.states()).toContain(C.readUTCInfo));
+    await link.openLongBroadcast(r.cb);
+    await link.writeTeethTime(150, r.cb);
+    brush.failNext('handedness');
+    await link.writeHandedness(2, r.cb);
+    await link.writeHandedness(2, r.cb);
+    const group = { groupId: 9, frequency: [[260], [240]], dutyRatio: [[50], [40]] };
+    await link.writeModeGroup(group, r.cb);
+    await vi.waitFor(() => expect(r.states()).toContain(C.writeGroupSuccess));
+    expect(r.states().slice(-5)).toEqual([
+      C.openLongBroadcastSuccess,
+      C.writeTimeSuccess,
+      C.writeHandednessFail,
+      C.writeHandednessSuccess,
+      C.writeGroupSuccess,
+    ]);
+    expect(brush.brush()).toMatchObject({
+      longBroadcast: true,
+      teethTime: 150,
+      handedness: 2,
+      modeGroup: group,
+    });
+  });
+
+  it('a write without a connected brush fails', async () => {
+    const link = new BVBluetoothToothbrushConfigLink();
+    const r = recorder<C>();
+    await link.startWithCompletion(r.cb);
+    await link.writeTeethTime(120, r.cb);
+    await vi.waitFor(() => expect(r.states()).toContain(C.writeTimeFail));
+  });
+});
+
+describe('firmware update on the simulated brush', () => {
+  async function update(os: 'android' | 'iOS') {
+    ({ brush, host } = freshBrushSide(os));
+    const r = recorder<OTA>();
+    const link = new BVBluetoothToothbrushBleOTALink('/fw/t1.bin', r.cb);
+    await link.start();
+    await vi.waitFor(() => expect(r.states()).toContain(OTA.discoverDevice));
+    await link.connectDevice(DEMO_MAC);
+    await vi.waitFor(() => expect(r.states()).toContain(OTA.canStartOTA));
+    await link.startBleOTA();
+    await vi.waitFor(() => expect(r.states()).toContain(OTA.success), { timeout: 2000 });
+    return r;
+  }
+
+  it.each([
+    ['android', 0.5],
+    ['iOS', '0.50'],
+  ] as const)(
+    'on %s the progress comes as %j halfway and the version goes up',
+    async (os, half) => {
+      const r = await update(os);
+      const progress = r.seen.filter((s) => s.state === OTA.progress).map((s) => s.data);
+      expect(progress).toHaveLength(10);
+      expect(progress[4]).toBe(half);
+      expect(brush.brush()?.bleVersion).toBe(103);
+      expect(brush.otaFiles).toEqual([{ binPath: '/fw/t1.bin', force: false }]);
+      expect(
+        host.callsOn('com.brivel.bluetooth/toothbrush_coreOTALink_method').map((c) => c.method),
+      ).toEqual(['init', 'startScan', 'connectDevice', 'startCoreOTA']);
+    },
+  );
+
+  it('a low battery fails the check; a failed transfer stops halfway', async () => {
+    brush.setBattery(DEMO_MAC, 3.5);
+    const r = recorder<OTA>();
+    const link = new BVBluetoothToothbrushBleOTALink('/fw/t1.bin', r.cb);
+    await link.start();
+    await link.connectDevice(DEMO_MAC);
+    await vi.waitFor(() => expect(r.states()).toContain(OTA.checkFailure));
+
+    brush.setBattery(DEMO_MAC, 4);
+    brush.failNext('ota');
+    await link.connectDevice(DEMO_MAC);
+    await vi.waitFor(() => expect(r.states()).toContain(OTA.canStartOTA));
+    await link.startBleOTA();
+    await vi.waitFor(() => expect(r.states()).toContain(OTA.fail), { timeout: 2000 });
+    expect(r.seen.filter((s) => s.state === OTA.progress)).toHaveLength(5);
+    expect(brush.brush()?.bleVersion).toBe(102);
+  });
+});
+
+describe('demo records', () => {
+  it('are a few days of mornings and evenings of about two minutes, all in the past', async () => {
+    const { demoRecords } = await import('./brush_world');
+    const now = new Date('2024-06-12T09:00:00+08:00').getTime();
+    const records = demoRecords(now);
+    expect(records.map((r) => new Date(r.startTime * 1000).getHours())).toEqual([
+      7, 22, 7, 22, 7, 22, 7,
+    ]);
+    expect(records.every((r) => r.startTime * 1000 < now)).toBe(true);
+    for (const r of records) {
+      const total = r.areas.reduce((a, b) => a + b, 0);
+      expect(r.areas).toHaveLength(6);
+      expect(total).toBeGreaterThan(100);
+      expect(total).toBeLessThan(140);
+      expect(r.endTime - r.startTime).toBeGreaterThanOrEqual(total);
+    }
+    expect(demoRecords(now + 60_000)).toEqual(records);
+  });
+});

@@ -1,0 +1,20 @@
+/** States of the configuration link, by ordinal on the wire. */
+export enum BVBluetoothToothbrushConfigState {
+  scanTimeout,
+  scanSuccess,
+  connectSuccess,
+  connectFail,
+  connectTimeout,
+  autoDisconnect,
+  manualDisconnect,
+  readBleVersion,
+  readUTCInfo,
+  openLongBroadcastSuccess,
+  openLongBroadcastFail,
+  writeHandednessSuccess,
+  writeHandednessFail,
+  writeTimeSuccess,
+  writeTimeFail,
+  writeGroupSuccess,
+  writeGroupFail,
+}
