@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_MAC } from '../../../../../simulator/api/endpoints/account';
+import type { BrushControl } from '../../../../../simulator/native/toothbrush/brush_world';
+import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
+import { resetRequestLayer } from '../../../../bv_fx_netwoking/request_layer_testing';
+import { BVBluetoothToothbrushConfigLink } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import { BVBluetoothToothbrushConfigState as C } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
+import { SENSORS_CHANNEL } from '../../../../common/service/bv_sensors/bv_sensors_channel';
+import { webHost } from '../../../../platform/web_host';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVUserModel } from '../../../../states/account/models/bv_user_model';
+import { useLoopbackApi } from '../../../../test/loopback_api';
+import { BVProgramModel } from '../models/bv_program_model';
+import { BVProgramOralEatingModel } from '../models/bv_program_oral_eating_model';
+import { BVProgramTransfer, formatModelGroupData } from './bv_program_transfer';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
+const server = useLoopbackApi();
+const api = () => server.current.api;
+
+let brush: BrushControl;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  ({ brush } = freshBrushSide());
+  resetRequestLayer();
+  webHost().mockMethodHandler('com.brivel.ui', () => null);
+  webHost().mockMethodHandler(SENSORS_CHANNEL, () => null);
+  BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const zone = (frequency: number[] | null, dutyCycle: number[] | null) => ({ frequency, dutyCycle });
+const programme = (zones: ReturnType<typeof zone>[], extra: Record<string, unknown> = {}) =>
+  BVProgramModel.fromJson({
+    programmeId: 5001,
+    duration: 150,
+    dominantHand: 1,
+    zonePatterns: zones,
+    ...extra,
+  });
+const tracked = () =>
+  webHost()
+    .callsOn(SENSORS_CHANNEL, 'track')
+    .map((c) => c.args);
+
+async function connectedLink(): Promise<BVBluetoothToothbrushConfigLink> {
+  const link = new BVBluetoothToothbrushConfigLink();
+  const states: C[] = [];
+  await link.startWithCompletion((s) => states.push(s));
+  await vi.waitFor(() => expect(states).toContain(C.scanSuccess));
+  await link.connectDevice(DEMO_MAC, (s) => states.push(s));
+  await vi.waitFor(() => expect(states).toContain(C.readUTCInfo));
+  return link;
+}
+
+function view() {
+  return { showFailed: vi.fn(), openSuccess: vi.fn() };
+}
+
+describe('mode group from the zone patterns', () => {
+  it.each([
+    ['single-phase only', [zone([260], [50]), zone([240], [45])], [[260, 240]], [[50, 45]]],
+    [
+      'one two-phase pattern splits every list',
+      [zone([260], [50]), zone([220, 200], [40, 35])],
+      [
+        [260, 220],
+        [260, 200],
+      ],
+      [
+        [50, 40],
+        [50, 35],
+      ],
+    ],
+    ['two phases with one duty cycle', [zone([220, 200], [40])], [[220], [200]], [[40], [40]]],
+    ['no patterns', [], [[]], [[]]],
+  ])('%s', (_, zones, frequency, dutyRatio) => {
+    expect(formatModelGroupData(programme(zones))).toEqual({ groupId: 5001, frequency, dutyRatio });
+  });
+
+  it.each([
+    ['three frequencies', zone([1, 2, 3], [1, 2, 3])],
+    ['no frequency', zone(null, [50])],
+    ['no duty cycle', zone([260], null)],
+    ['an empty duty cycle', zone([260], [])],
+  ])('%s gives no map', (_, z) => {
+    expect(formatModelGroupData(programme([zone([260], [50]), z]))).toBeNull();
+  });
+});
+
+describe('writing into the simulated brush', () => {
+  it('a programme goes in as time, hand and mode group, and the write is reported', async () => {
+    const link = await connectedLink();
+    const v = view();
+    const model = programme([zone([260], [50]), zone([220, 200], [40, 35])]);
+    new BVProgramTransfer({ bluetoothConfig: link, model, isProgram: true }, v).transferToDevice();
+    await vi.waitFor(() => expect(v.openSuccess).toHaveBeenCalledTimes(1));
+    expect(brush.brush()).toMatchObject({
+      teethTime: 150,
+      handedness: 2,
+      modeGroup: {
+        groupId: 5001,
+        frequency: [
+          [260, 220],
+          [260, 200],
+        ],
+        dutyRatio: [
+          [50, 40],
+          [50, 35],
+        ],
+      },
+    });
+    await vi.waitFor(() => expect(api().requestsTo('programme/uploadWriteRecord')).toHaveLength(1));
+    expect(JSON.parse(api().requestsTo('programme/uploadWriteRecord')[0].body)).toEqual({
+      programmeId: 5001,
+      userId: 10001,
+    });
+    expect(tracked()).toContainEqual({
+      event: 'TransferProgram',
+      properties: { transfer_result: '成功' },
+    });
+    expect(v.showFailed).not.toHaveBeenCalled();
+  });
+
+  it('a failed mode group shows the failure; trying again writes time and hand first', async () => {
+    const link = await connectedLink();
+    const v = view();
+    const calls = () =>
+      webHost()
+        .callsOn('com.brivel.bluetooth/toothbrush_config_method')
+        .map((c) => c.method);
+    brush.failNext('modeGroup');
+    const flow = new BVProgramTransfer(
+      { bluetoothConfig: link, model: programme([zone([260], [50])]), isProgram: true },
+      v,
+    );
+    flow.transferToDevice();
+    await vi.waitFor(() => expect(v.showFailed).toHaveBeenCalledTimes(1));
+    expect(brush.brush()?.modeGroup).toBeNull();
+    expect(tracked()).toContainEqual({
+      event: 'TransferProgram',
+      properties: { transfer_result: '失败' },
+    });
+    const before = calls().length;
+    flow.transferToDevice();
+    await vi.waitFor(() => expect(v.openSuccess).toHaveBeenCalledTimes(1));
+    expect(calls().slice(before)).toEqual(['writeTeethTime', 'writeHandedness', 'writeModeGroup']);
+  });
+
+  it('patterns that do not fit fail after the hand was written, and nothing more goes out', async () => {
+    const link = await connectedLink();
+    const v = view();
+    const model = programme([zone([1, 2, 3], [1, 2, 3])]);
+    new BVProgramTransfer({ bluetoothConfig: link, model, isProgram: true }, v).transferToDevice();
+    await vi.waitFor(() => expect(v.showFailed).toHaveBeenCalledTimes(1));
+    expect(brush.brush()).toMatchObject({ teethTime: 150, handedness: 2, modeGroup: null });
+    expect(v.openSuccess).not.toHaveBeenCalled();
+  });
+
+  it.each(['teethTime', 'handedness'] as const)(
+    'a failed %s write stops the sequence',
+    async (step) => {
+      const link = await connectedLink();
+      const v = view();
+      brush.failNext(step);
+      new BVProgramTransfer(
+        { bluetoothConfig: link, model: programme([zone([260], [50])]), isProgram: true },
+        v,
+      ).transferToDevice();
+      await vi.waitFor(() => expect(v.showFailed).toHaveBeenCalledTimes(1));
+      expect(brush.brush()?.modeGroup).toBeNull();
+    },
+  );
+
+  function durationOnly(seconds: number) {
+    const sections = [
+      { options: [] },
+      { options: [] },
+      {
+        options: [
+          { id: 21, description: '2' },
+          { id: 22, description: '2.5' },
+          { id: 24, description: '2.50' },
+          { id: 25, description: 'x' },
+        ],
+      },
+    ].map((s) => BVProgramOralEatingModel.fromJson(s));
+    return { model: BVProgramModel.fromJson({ duration: seconds }), sections };
+  }
+
+  it('a brushing time alone reports every matching duration option', async () => {
+    const link = await connectedLink();
+    const v = view();
+    const { model, sections } = durationOnly(150);
+    new BVProgramTransfer(
+      { bluetoothConfig: link, model, isProgram: true, sections },
+      v,
+    ).transferToDevice();
+    await vi.waitFor(() =>
+      expect(api().requestsTo('questionnaire/updateDuration')).toHaveLength(2),
+    );
+    expect(
+      api()
+        .requestsTo('questionnaire/updateDuration')
+        .map((r) => JSON.parse(r.body).durationOption),
+    ).toEqual([22, 24]);
+    expect(v.openSuccess).toHaveBeenCalledTimes(1);
+    expect(brush.brush()).toMatchObject({ teethTime: 150, handedness: null, modeGroup: null });
+    expect(tracked()).toContainEqual({
+      event: 'TransferDurationSuccess',
+      properties: { transfer_duration: '2.5min' },
+    });
+  });
+
+  it('a brushing time that matches no option, or without sections, still succeeds', async () => {
+    const link = await connectedLink();
+    const v = view();
+    new BVProgramTransfer(
+      { bluetoothConfig: link, model: durationOnly(125).model, isProgram: true, sections: null },
+      v,
+    ).transferToDevice();
+    await vi.waitFor(() => expect(v.openSuccess).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(api().requestsTo('questionnaire/updateDuration')).toHaveLength(0);
+  });
+
+  it('the hand alone is written, the link stopped, and success follows 2 s later', async () => {
+    const link = await connectedLink();
+    const v = view();
+    const model = BVProgramModel.fromJson({ dominantHand: 0, brushingPosture: 1 });
+    new BVProgramTransfer({ bluetoothConfig: link, model, isProgram: false }, v).transferToDevice();
+    await vi.waitFor(() => expect(brush.brush()?.handedness).toBe(1));
+    const methods = () =>
+      webHost()
+        .callsOn('com.brivel.bluetooth/toothbrush_config_method')
+        .map((c) => c.method);
+    await vi.waitFor(() => expect(methods()).toContain('stop'));
+    expect(v.openSuccess).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(v.openSuccess).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    expect(brush.brush()?.teethTime).toBeNull();
+  });
+
+  it('without a hand nothing is written, and a page that left gets no success', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const link = new BVBluetoothToothbrushConfigLink();
+    const v = view();
+    const model = BVProgramModel.fromJson({ brushingPosture: 1 });
+    const flow = new BVProgramTransfer({ bluetoothConfig: link, model, isProgram: false }, v);
+    flow.transferToDevice();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(v.openSuccess).toHaveBeenCalledTimes(1);
+    const methods = webHost()
+      .callsOn('com.brivel.bluetooth/toothbrush_config_method')
+      .map((c) => c.method);
+    expect(methods).toEqual(['stop']);
+
+    const left = view();
+    const gone = new BVProgramTransfer({ bluetoothConfig: link, model, isProgram: false }, left);
+    gone.transferToDevice();
+    gone.dispose();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(left.openSuccess).not.toHaveBeenCalled();
+  });
+});

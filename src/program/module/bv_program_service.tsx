@@ -1,0 +1,102 @@
+import type { ReactElement } from 'react';
+import type { BVBluetoothToothbrushConfigLink } from '../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import {
+  BVProgramDataPrivider,
+  type ReplyMap,
+} from '../feature/main/data/bv_program_data_privider';
+import type { JsonMap } from '../feature/main/models/bv_program_json';
+import { BVProgramModel } from '../feature/main/models/bv_program_model';
+import {
+  BVProgramPage,
+  BVProgramToothDetailPage,
+  BVProgramUsedHandPage,
+  BVProgramUsedPosePage,
+} from '../feature/main/routers/bv_program_placeholder_pages';
+import { BVProgramTransferPage } from '../feature/main/routers/bv_program_transfer_page';
+
+/** The care programme's door for the other modules: its pages (not pushed), two requests, a record. */
+export class BVProgramService {
+  private constructor() {}
+
+  /** The programme page, without link or brush address. */
+  static programPage(route: string, options: { model?: BVProgramModel | null } = {}): ReactElement {
+    return <BVProgramPage route={route} model={options.model ?? null} />;
+  }
+
+  /** The oral-condition page opened on its own, returning to the first page. */
+  static toothDetailPage(): ReactElement {
+    return <BVProgramToothDetailPage route="/" />;
+  }
+
+  /** The posture page from the personal info page, the posture preselected. */
+  static usedPosePage(usedPose: number | null): ReactElement {
+    return <BVProgramUsedPosePage route="/personal" usedPose={usedPose} />;
+  }
+
+  static usedHandPage(
+    route: string,
+    options: {
+      bluetoothConfig?: BVBluetoothToothbrushConfigLink | null;
+      mac?: string | null;
+      usedHand?: number | null;
+    } = {},
+  ): ReactElement {
+    return (
+      <BVProgramUsedHandPage
+        route={route}
+        bluetoothConfig={options.bluetoothConfig ?? null}
+        mac={options.mac ?? null}
+        usedHand={options.usedHand ?? null}
+      />
+    );
+  }
+
+  /** Writes the whole programme into the brush the link is connected to. */
+  static transferPage(
+    bluetoothConfig: BVBluetoothToothbrushConfigLink,
+    mac: string,
+    model: BVProgramModel,
+    route: string,
+  ): ReactElement {
+    return (
+      <BVProgramTransferPage
+        bluetoothConfig={bluetoothConfig}
+        mac={mac}
+        model={model}
+        route={route}
+        isProgram
+        sections={null}
+      />
+    );
+  }
+
+  static programModel(map: JsonMap): BVProgramModel {
+    return BVProgramModel.fromJson(map);
+  }
+
+  /** GET "programme/get"; the whole reply goes to `result` ("data" null: no programme yet). */
+  static programCheck(result: ((reply: ReplyMap) => void) | null): void {
+    void BVProgramDataPrivider.getProgramme((reply) => result?.(reply));
+  }
+
+  /** Posts the answers ("questionnaire/update" whenever `reasons` is a list, even an empty one). */
+  static uploadQuestionnaire(
+    reasons: number[] | null,
+    wisdomToothZones: unknown[],
+    cariesZones: unknown[],
+    gumProblemZones: unknown[],
+    oralOptions: unknown[],
+    dietOptions: unknown[],
+    result: ((reply: ReplyMap) => void) | null,
+  ): Promise<void> {
+    return BVProgramDataPrivider.uploadQuestionnaire(
+      reasons,
+      wisdomToothZones,
+      cariesZones,
+      gumProblemZones,
+      oralOptions,
+      dietOptions,
+      (reply) => result?.(reply),
+    );
+  }
+}
