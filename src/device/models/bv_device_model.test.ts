@@ -54,4 +54,12 @@ describe('BVDeviceModel', () => {
       'backgroundColors',
     ]);
   });
+
+  it('replaces the row of the same user and address; another user is a second row', async () => {
+    await db().bv_replace([BVDeviceModel.fromJson({ userId: 3, mac: 'C0:01', nickname: 'a' })]);
+    await db().bv_replace([BVDeviceModel.fromJson({ userId: 3, mac: 'C0:01', nickname: 'b' })]);
+    await db().bv_replace([BVDeviceModel.fromJson({ userId: 4, mac: 'C0:01', nickname: 'c' })]);
+    const rows = await db().bv_query('device');
+    expect(rows.map((r) => `${r.userId} ${r.nickname}`).sort()).toEqual(['3 b', '4 c']);
+  });
 });

@@ -111,3 +111,59 @@ describe('device refresh', () => {
     expect(uiCalls).toEqual(expected);
   });
 });
+
+describe('parsers for other modules', () => {
+  it.each([
+    ['a list', []],
+    ['a Map', new Map([['mac', A]])],
+    ['null', null],
+  ])('refuse %s', (_n, value) => {
+    expect(() => BVDeviceService.deviceModelFromJson(value)).toThrow(TypeError);
+    expect(() => BVDeviceService.deviceInfoModelFromJson(value)).toThrow(TypeError);
+    expect(() => BVDeviceService.hardwareModelFromJson(value)).toThrow(TypeError);
+  });
+
+  it('read the records of the server', () => {
+    expect(BVDeviceService.hardwareModelFromJson({ bluetoothVersion: 103 }).bluetoothVersion).toBe(
+      103,
+    );
+    expect(BVDeviceService.deviceInfoModelFromJson({ mac: A, name: 'Brivel T1' }).name).toBe(
+      'Brivel T1',
+    );
+  });
+});
+
+describe('requests for other modules', () => {
+  it('getDeviceHardware asks without the indicator and hands on the firmware entry', async () => {
+    const onSuccess = vi.fn();
+    await BVDeviceService.getDeviceHardware(A, onSuccess, vi.fn());
+    await vi.waitFor(() => expect(onSuccess).toHaveBeenCalled());
+    const reply = onSuccess.mock.calls[0][0] as { data: Record<string, unknown> };
+    expect(BVDeviceService.hardwareModelFromJson(reply.data).mac).toBe(A);
+    expect(uiCalls).toEqual([]);
+  });
+
+  it('queryDevicesInfo that fails shows the message and calls nothing', async () => {
+    api().script({ path: 'device/queryDeviceVersion', body: { code: 500, msg: '查询失败' } });
+    const toast = vi.spyOn(BVToast, 'showToast');
+    const onSuccess = vi.fn();
+    BVDeviceService.queryDevicesInfo([A], onSuccess);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('查询失败'));
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('a device list holding something other than device objects changes nothing', async () => {
+    await storeRows([{ userId: 10001, mac: B, nickname: 'kept' }]);
+    api().script({
+      path: 'device/userDevices',
+      body: { code: 0, msg: 'success', data: { boundDevice: true, devices: [null] } },
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const onDone = vi.fn();
+    void BVDeviceService.getUserDevices(onDone);
+    await vi.waitFor(() => expect(api().requestsTo('device/queryUserReplaceTime')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(onDone).not.toHaveBeenCalled();
+    expect(await deviceRows()).toEqual(['10001 C8:47:8C:00:56:78 kept']);
+  });
+});

@@ -1,15 +1,118 @@
+import { createElement, type ReactElement } from 'react';
 import { BVRelation, BVSingleSql } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import { BVDBManager } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVSQLMaker } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
 import { BVSharedPreferences } from '../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import type { BVBluetoothState } from '../../bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+import type { BVBluetoothToothbrushConfigLink } from '../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import { BVDeviceBindDataProvider } from '../feature/device_bind/data/bv_device_bind_data_provider';
+import { BVDeviceInfoModel } from '../feature/device_bind/models/bv_device_info_model';
 import {
   BVDeviceManagerDataPorovider,
   currentUserId,
+  type OnMessage,
+  type OnReply,
 } from '../feature/device_manmger/data/bv_device_manager_data_provider';
+import { BVDeviceHardwareModel } from '../feature/device_manmger/models/bv_device_hardware_model';
 import { BVDeviceModel } from '../models/bv_device_model';
+import {
+  DeviceBindPage,
+  DeviceBluetoothPage,
+  DeviceChooseList,
+  DeviceHardwareVersionPage,
+  DeviceListPage,
+  DeviceLocationPage,
+  DeviceLongBroadcastPage,
+  DeviceScanAnimation,
+} from './bv_device_pages';
+
+/** A JSON object with text keys; anything else (a list, a Map, null) is not one. */
+function jsonObject(map: unknown): Record<string, unknown> {
+  if (map === null || typeof map !== 'object' || Array.isArray(map) || map instanceof Map) {
+    throw new TypeError('expected a JSON object');
+  }
+  return map as Record<string, unknown>;
+}
 
 /** The device module's door for the other modules. */
 export class BVDeviceService {
+  private constructor() {}
+
+  /** A catalogue entry of a found brush ("deviceVersions" element). */
+  static deviceInfoModelFromJson(map: unknown): BVDeviceInfoModel {
+    return BVDeviceInfoModel.fromJson(jsonObject(map));
+  }
+
+  /** A bound brush from a server object or a "device" row. */
+  static deviceModelFromJson(map: unknown): BVDeviceModel {
+    return BVDeviceModel.fromJson(jsonObject(map));
+  }
+
+  /** The firmware entry of "hardware/getDeviceHardware". */
+  static hardwareModelFromJson(map: unknown): BVDeviceHardwareModel {
+    return BVDeviceHardwareModel.fromJson(jsonObject(map));
+  }
+
+  /** The newest firmware for a brush, without the indicator; a failure is shown, then reported. */
+  static async getDeviceHardware(
+    mac: string,
+    onSuccess: OnReply,
+    onFail: OnMessage,
+  ): Promise<void> {
+    await BVDeviceManagerDataPorovider.getDeviceHardware(mac, onSuccess, onFail);
+  }
+
+  /** Looks found addresses up in the brush catalogue; a failure is only shown. */
+  static queryDevicesInfo(macs: readonly string[], onSuccess?: OnReply): void {
+    void BVDeviceBindDataProvider.queryDeviceVersion(macs, onSuccess, () => {});
+  }
+
+  /** The page asking to turn Bluetooth on; `onPoweredOn` runs once it is on and the page closed. */
+  static bluetoothPage(onPoweredOn?: (state: BVBluetoothState) => void): ReactElement {
+    return createElement(DeviceBluetoothPage, { onPoweredOn });
+  }
+
+  /** The page asking for the location permission, given the stored "isNotRemain". */
+  static deviceLocationPage(isNotRemain: boolean): ReactElement {
+    return createElement(DeviceLocationPage, { isNotRemain });
+  }
+
+  /** The bind page for brushes found on an open configuration link; the flow ends on the first page. */
+  static deviceBindPage(
+    configLink: BVBluetoothToothbrushConfigLink,
+    devices: readonly BVDeviceInfoModel[],
+  ): ReactElement {
+    return createElement(DeviceBindPage, { configLink, devices, route: '/' });
+  }
+
+  /** The start of the bind flow (press and hold the brush's button), returning to the first page. */
+  static deviceBindScan(): ReactElement {
+    return createElement(DeviceLongBroadcastPage, { route: '/' });
+  }
+
+  /** The "My toothbrush" list page. */
+  static deviceList(): ReactElement {
+    return createElement(DeviceListPage, { route: '/device/list' });
+  }
+
+  /** The firmware version page for a firmware entry, returning to the first page. */
+  static hardwareVersionPage(hardware: BVDeviceHardwareModel): ReactElement {
+    return createElement(DeviceHardwareVersionPage, { hardware, route: '/' });
+  }
+
+  /** The list of found brushes to choose from; `onSelect` gets the tapped entry's index. */
+  static chooseDeviceWidget(
+    devices: readonly BVDeviceInfoModel[],
+    onSelect?: (index: number) => void,
+  ): ReactElement {
+    return createElement(DeviceChooseList, { devices, onSelect });
+  }
+
+  /** The radar animation of the scan pages. */
+  static scanAnimationWidget(): ReactElement {
+    return createElement(DeviceScanAnimation, { count: 3 });
+  }
+
   /**
    * The device refresh: asks the server for the account's bound brushes and makes the local
    * "device" table match, then hands the list to `onDone`. Completes at once; on failure the
@@ -29,7 +132,14 @@ export class BVDeviceService {
         }
         const devices = data.devices;
         if (!Array.isArray(devices)) return;
-        const list = devices.map((d) => BVDeviceModel.fromJson(d as Record<string, unknown>));
+        let list: BVDeviceModel[];
+        try {
+          list = devices.map((d) => BVDeviceService.deviceModelFromJson(d));
+        } catch (e) {
+          // A malformed list ends the refresh here: the table and the caller keep what they had.
+          console.warn('device refresh: unreadable device list', e);
+          return;
+        }
         void storeUserDevices(userId, list);
         onDone?.(list);
       },

@@ -7,11 +7,14 @@ import { apiBase } from '../../../../platform/settings';
 import { BVAccountManager } from '../../../../states/account/bv_account_manager';
 
 export type ReplyMap = Record<string, unknown>;
+export type OnReply = (reply: ReplyMap) => void;
+export type OnMessage = (msg: string | undefined) => void;
 
 /** The preference holding the brush-head records of the account's brushes. */
 export const USER_REPLACE_TIME_KEY = 'userReplaceTimeKey';
 
-function request(path: string): BVReq {
+/** A request to a path below the API base; the path is also its method name. */
+export function deviceRequest(path: string): BVReq {
   const req = new BVReq();
   req.url = apiBase() + path;
   req.method = path;
@@ -23,20 +26,47 @@ export function currentUserId(): number {
   return BVAccountManager.instance.currentUser?.userId ?? 0;
 }
 
-/** Requests about the account's brushes. */
+/**
+ * Sends a request with the loading indicator; on success the reply map goes to `success`, on
+ * failure the message is shown and then handed to `fail`.
+ */
+export function sendWithLoading(
+  verb: 'get' | 'post',
+  req: BVReq,
+  success: OnReply | undefined,
+  fail: OnMessage | undefined,
+): void {
+  BVFxUI.showLoading();
+  BVNetworking[verb](
+    req,
+    (response) => {
+      BVFxUI.removeLoading();
+      success?.(response.responseMap ?? {});
+    },
+    (error) => {
+      BVFxUI.removeLoading();
+      BVToast.showToast(error.msg);
+      fail?.(error.msg);
+    },
+  );
+}
+
+/** Requests about the account's brushes: the list, brush heads, unbind, nickname and firmware. */
 export class BVDeviceManagerDataPorovider {
+  private constructor() {}
+
   /**
    * GET "device/userDevices". On success it first starts the brush-head query, then hands the reply
    * map on; on failure the message goes to `fail` and is shown as a toast.
    */
   static async userDevices(
-    success?: (reply: ReplyMap) => void,
-    fail?: (msg: string | undefined) => void,
+    success?: OnReply,
+    fail?: OnMessage,
     options: { showLoading?: boolean } = {},
   ): Promise<void> {
     const showLoading = options.showLoading ?? true;
     if (showLoading) BVFxUI.showLoading();
-    const req = request('device/userDevices');
+    const req = deviceRequest('device/userDevices');
     req.addHeaders('userId', currentUserId());
     BVNetworking.get(
       req,
@@ -54,8 +84,8 @@ export class BVDeviceManagerDataPorovider {
   }
 
   /** GET "device/queryUserReplaceTime": keeps the reply's list under "userReplaceTimeKey". */
-  static async queryUserReplaceTime(fail?: (msg: string | undefined) => void): Promise<void> {
-    const req = request('device/queryUserReplaceTime');
+  static async queryUserReplaceTime(fail?: OnMessage): Promise<void> {
+    const req = deviceRequest('device/queryUserReplaceTime');
     req.addHeaders('userId', currentUserId());
     BVNetworking.get(
       req,
@@ -68,6 +98,74 @@ export class BVDeviceManagerDataPorovider {
         fail?.(error.msg);
         BVToast.showToast(error.msg);
       },
+    );
+  }
+
+  /** POST "device/uploadReplaceTime": the day a new head was fitted, in whole seconds. */
+  static async uploadReplaceTime(
+    mac: string,
+    replaceTime: number,
+    success?: OnReply,
+    fail?: OnMessage,
+  ): Promise<void> {
+    const req = deviceRequest('device/uploadReplaceTime');
+    req.addBodyParam('mac', mac);
+    req.addBodyParam('replaceTime', Math.trunc(replaceTime));
+    sendWithLoading('post', req, success, fail);
+  }
+
+  /** POST "device/unbind"; the reply's "data" names the removed binding's "mac" and "userId". */
+  static async unbind(mac: string, success?: OnReply, fail?: OnMessage): Promise<void> {
+    const req = deviceRequest('device/unbind');
+    req.addBodyParam('mac', mac);
+    req.addBodyParam('userId', currentUserId());
+    sendWithLoading('post', req, success, fail);
+  }
+
+  /** POST "device/updateNickname". */
+  static async updateNickname(
+    mac: string,
+    nickname: string,
+    success?: OnReply,
+    fail?: OnMessage,
+  ): Promise<void> {
+    const req = deviceRequest('device/updateNickname');
+    req.addBodyParam('mac', mac);
+    req.addBodyParam('nickname', nickname);
+    req.addBodyParam('userId', currentUserId());
+    sendWithLoading('post', req, success, fail);
+  }
+
+  /** GET "hardware/getDeviceHardware", without the indicator: the newest firmware for a brush. */
+  static async getDeviceHardware(mac: string, success?: OnReply, fail?: OnMessage): Promise<void> {
+    const req = deviceRequest('hardware/getDeviceHardware');
+    req.addHeaders('mac', mac);
+    BVNetworking.get(
+      req,
+      (response) => success?.(response.responseMap ?? {}),
+      (error) => {
+        fail?.(error.msg);
+        BVToast.showToast(error.msg);
+      },
+    );
+  }
+
+  /**
+   * POST "hardware/updateDeviceHardwareVersion" after a firmware update, without the indicator;
+   * a failure is only shown.
+   */
+  static async updateDeviceHardwareVersion(
+    mac: string,
+    hardwareVersion: string,
+    options: { success?: OnReply } = {},
+  ): Promise<void> {
+    const req = deviceRequest('hardware/updateDeviceHardwareVersion');
+    req.addBodyParam('mac', mac);
+    req.addBodyParam('hardwareVersion', hardwareVersion);
+    BVNetworking.post(
+      req,
+      (response) => options.success?.(response.responseMap ?? {}),
+      (error) => BVToast.showToast(error.msg),
     );
   }
 }

@@ -1,0 +1,127 @@
+import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVNetworking } from '../../../../bv_fx_netwoking/bv_networking';
+import { BVDialogItemConfig } from '../../../../bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
+import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
+import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
+import { S } from '../../../../generated/l10n/l10n';
+import { BVDeviceModel } from '../../../models/bv_device_model';
+import {
+  currentUserId,
+  deviceRequest,
+  type OnMessage,
+  type OnReply,
+  type ReplyMap,
+} from '../../device_manmger/data/bv_device_manager_data_provider';
+
+/** Answers of the server that something stands against a bind; the user may bind anyway. */
+export const BIND_VALIDATION_CODES: readonly number[] = [1100, 1101, 1102];
+
+/**
+ * Called with the reply map of an accepted bind, or with nothing when the user chose to go on
+ * past a validation answer (the caller then binds again with `skipValidation`).
+ */
+export type OnBind = (reply?: ReplyMap) => void;
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** Requests of the bind flow: the catalogue look-up of found brushes and the bind itself. */
+export class BVDeviceBindDataProvider {
+  private constructor() {}
+
+  /** POST "device/queryDeviceVersion", without the indicator: which found addresses are our brushes. */
+  static async queryDeviceVersion(
+    macs: readonly string[],
+    success?: OnReply,
+    fail?: OnMessage,
+  ): Promise<void> {
+    const req = deviceRequest('device/queryDeviceVersion');
+    req.addBodyParam('macs', [...macs]);
+    BVNetworking.post(
+      req,
+      (response) => success?.(response.responseMap ?? {}),
+      (error) => {
+        BVToast.showToast(error.msg);
+        fail?.(error.msg);
+      },
+    );
+  }
+
+  /**
+   * POST "device/bind". An accepted bind tells the mine page, writes the brush's row and only then
+   * calls `success`. A validation answer (1100 to 1102) asks the user whether to go on instead of
+   * failing.
+   */
+  static async bind(
+    mac: string,
+    success?: OnBind,
+    fail?: OnMessage,
+    skipValidation = false,
+  ): Promise<void> {
+    const req = deviceRequest('device/bind');
+    req.addBodyParam('mac', mac);
+    req.addBodyParam('userId', currentUserId());
+    req.addBodyParam('clientBindTime', nowSeconds());
+    req.addBodyParam('skipValidation', skipValidation);
+    BVFxUI.showLoading();
+    BVNetworking.post(
+      req,
+      (response) => {
+        BVFxUI.removeLoading();
+        bus.emit(BVBusType.mineRefresh);
+        const reply = response.responseMap ?? {};
+        void storeBoundDevice(reply.data).then(() => success?.(reply));
+      },
+      (error) => {
+        BVFxUI.removeLoading();
+        if (error.code !== undefined && BIND_VALIDATION_CODES.includes(error.code)) {
+          showValidationSheet(error.msg ?? '', success);
+          return;
+        }
+        BVToast.showToast(error.msg);
+        fail?.(error.msg);
+      },
+    );
+  }
+}
+
+/**
+ * Writes the bound brush's row. The server has accepted the bind whatever happens here, so a reply
+ * whose record cannot be read or a failed write is logged and the bind still goes on; the next
+ * device refresh brings the row.
+ */
+async function storeBoundDevice(data: unknown): Promise<void> {
+  try {
+    if (!data || typeof data !== 'object' || Array.isArray(data)) {
+      throw new TypeError('the bind reply holds no device object');
+    }
+    const device = BVDeviceModel.fromJson(data as Record<string, unknown>);
+    await BVDBManager.instance.bv_replace([device]);
+  } catch (e) {
+    console.warn('bind: the bound brush was not stored', e);
+  }
+}
+
+function showValidationSheet(message: string, success: OnBind | undefined): void {
+  const items = [
+    new BVDialogItemConfig(message, {
+      titleColor: '#474747',
+      fontSize: 18,
+      fontWeight: 400,
+      top: true,
+    }),
+    new BVDialogItemConfig(S.current.Adddevice_adddevice_bound_continue, {
+      blank: true,
+      onTap: () => success?.(),
+    }),
+    new BVDialogItemConfig(S.current.cancel, {
+      titleColor: '#474747',
+      alpha: 0.5,
+      fontSize: 17,
+      fontWeight: 400,
+    }),
+  ];
+  BVFxUI.showDialog(items).catch(() => undefined);
+}
