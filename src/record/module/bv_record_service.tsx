@@ -1,6 +1,11 @@
 import type { ReactElement } from 'react';
 import { useS } from '../../generated/l10n/localization_scope';
 import { BVPlainPage } from '../../main/feature/routers/bv_plain_page';
+import {
+  BVDotlineDirection,
+  BVHistoryDotlineWidget,
+  DOTLINE_COLOR,
+} from './bv_history_dotline_widget';
 
 function HomeTabPage() {
   return <BVPlainPage title={useS().Home_modelversion_modelversion_home} />;
@@ -23,4 +28,24 @@ export class BVRecordService {
   static historyPage(): ReactElement {
     return <HistoryTabPage />;
   }
+
+  /**
+   * The dotted line of the record pages for other modules: dashes 5 long and 1 thick in the
+   * light purple, filling the space its container gives it along the direction.
+   */
+  static dotlineWidget(
+    options: { direction?: BVDotlineDirection; extent?: number } = {},
+  ): ReactElement {
+    return (
+      <BVHistoryDotlineWidget
+        thickness={1}
+        dashLength={5}
+        color={DOTLINE_COLOR}
+        direction={options.direction ?? BVDotlineDirection.horizontal}
+        extent={options.extent}
+      />
+    );
+  }
 }
+
+export { BVDotlineDirection };

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { FakeStore } from '../store';
+import { accountState, batchUpload, DEMO_MAC } from './account';
+import { cleanlinessOf, levelOf, overviewJson, reportJson } from './record';
+
+describe('fake brushing reports', () => {
+  it.each([
+    { zones: [20, 20, 20, 20, 20, 20], cleanliness: 100 },
+    { zones: [30, 30, 30, 30, 0, 0], cleanliness: 67 },
+    { zones: [10, 10, 10, 10, 10, 10], cleanliness: 50 },
+    { zones: [], cleanliness: 0 },
+  ])('cleanliness of $zones is $cleanliness', ({ zones, cleanliness }) => {
+    expect(cleanlinessOf(zones)).toBe(cleanliness);
+  });
+
+  it.each([
+    { cleanliness: 100, seconds: 120, level: 5 },
+    { cleanliness: 90, seconds: 120, level: 4 },
+    { cleanliness: 75, seconds: 120, level: 3 },
+    { cleanliness: 55, seconds: 120, level: 2 },
+    { cleanliness: 20, seconds: 120, level: 1 },
+    { cleanliness: 100, seconds: 60, level: 2 },
+  ])('level of $cleanliness% over $seconds s is $level', ({ cleanliness, seconds, level }) => {
+    expect(levelOf(cleanliness, seconds)).toBe(level);
+  });
+
+  it('reports the zones of an uploaded brushing, marking the short ones', () => {
+    const state = accountState(new FakeStore());
+    const zones = [30, 5, 25, 25, 25, 25];
+    const reply = batchUpload(state, 10001, [
+      { mac: DEMO_MAC, combinationId: 1, startTime: 1000, endTime: 1140, zones },
+    ]);
+    const aggregation = state.aggregations
+      .get(10001)!
+      .find((a) => a.id === reply.aggregations[0].id)!;
+    const report = reportJson(aggregation, state.records.get(10001)!);
+    expect(report).toMatchObject({
+      duration: 135_000,
+      zeroZoneDuration: 30_000,
+      evaluationType: 'SIX',
+      cleanliness: 88,
+      level: 4,
+    });
+    expect(report.zoneStates.map((z) => z.state)).toEqual([1, 2, 1, 1, 1, 1]);
+    expect(report.tags.map((t) => t.name)).toEqual(['局部清洁不足']);
+  });
+
+  it('gives an empty overview of 21 days for an account without brushings', () => {
+    const overview = overviewJson(accountState(new FakeStore()), 10001, Date.now());
+    expect(overview.firstRecordTime).toBe(0);
+    expect(overview.duration.items).toHaveLength(21);
+    expect(overview.duration.items.every((d) => d.duration === 0 && !d.existRecord)).toBe(true);
+    expect(overview.frequency.items).toHaveLength(7);
+    expect(overview.duration.avgDurations).toEqual([0, 0]);
+  });
+});

@@ -1,0 +1,202 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { resetRequestLayer } from '../../../../bv_fx_netwoking/request_layer_testing';
+import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
+import { resetWebHost, webHost } from '../../../../platform/web_host';
+import {
+  freshPreferences,
+  freshTestDatabase,
+  type MemoryPreferences,
+} from '../../../../states/account/account_testing';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVUserModel } from '../../../../states/account/models/bv_user_model';
+import { useLoopbackApi } from '../../../../test/loopback_api';
+import {
+  accountState,
+  batchUpload,
+  DEMO_MAC,
+} from '../../../../../simulator/api/endpoints/account';
+import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
+import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
+import type { ReplyMap } from '../../home/data/bv_home_data_provider';
+import { BVHistoryDataProvider, dayDateText, dayWindow } from './bv_history_data_provider';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
+const server = useLoopbackApi();
+const api = () => server.current.api;
+
+let prefs: MemoryPreferences;
+let uiCalls: string[];
+
+beforeEach(async () => {
+  resetWebHost();
+  resetRequestLayer();
+  uiCalls = [];
+  webHost().mockMethodHandler('com.brivel.ui', (m) => void uiCalls.push(m));
+  await freshTestDatabase();
+  prefs = freshPreferences();
+  BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
+});
+
+/** 4 May 2023, the day the fixtures brush on (local time). */
+const DAY = new Date(2023, 4, 4);
+const at = (h: number, m = 0, date = 4) =>
+  Math.floor(new Date(2023, 4, date, h, m).getTime() / 1000);
+
+function brushOnServer(...starts: number[]) {
+  const state = accountState(api().store);
+  return batchUpload(
+    state,
+    10001,
+    starts.map((startTime) => ({
+      mac: DEMO_MAC,
+      combinationId: 1,
+      startTime,
+      endTime: startTime + 121,
+      zones: [22, 19, 21, 18, 20, 17],
+    })),
+  ).aggregations;
+}
+
+function wait(call: (s: (r: ReplyMap) => void, f: (m: string | undefined) => void) => void) {
+  return new Promise<{ ok: boolean; value: unknown }>((resolve) =>
+    call(
+      (r) => resolve({ ok: true, value: r }),
+      (m) => resolve({ ok: false, value: m }),
+    ),
+  );
+}
+
+function sentQuery(path: string): string {
+  const reqs = api().requestsTo(path);
+  // The app's own values come first; the common values follow them.
+  return reqs[reqs.length - 1].rawQuery.split('&timestamp=')[0];
+}
+
+describe('single-day request', () => {
+  it.each([
+    { stored: [60, -1, 20], query: 'dateText=2023-05-04&enableHigh=60&enableMeidum&enableLow=20' },
+    { stored: null, query: 'dateText=2023-05-04' },
+    { stored: [], query: 'dateText=2023-05-04' },
+  ])('thresholds $stored', async ({ stored, query }) => {
+    if (stored) prefs.values.set('changeAalgorithm', JSON.stringify(stored));
+    const result = await wait((s, f) => BVHistoryDataProvider.singleDay('2023-05-04', s, f));
+    expect(result.ok).toBe(true);
+    expect(sentQuery('brushingReport/singleDay')).toBe(query);
+    expect(uiCalls).toEqual(['showLoading', 'removeLoading']);
+  });
+
+  it('answers the reports of the day from 03:00 to 03:00', async () => {
+    brushOnServer(at(2, 30), at(7, 32), at(22, 8), at(2, 10, 5), at(3, 0, 5));
+    const result = await wait((s, f) => BVHistoryDataProvider.singleDay('2023-05-04', s, f));
+    const reports = ((result.value as ReplyMap).data as { reports: ReplyMap[] }).reports;
+    expect(reports.map((r) => r.startTime)).toEqual([at(7, 32), at(22, 8), at(2, 10, 5)]);
+    const report = BVHistoryReportModel.fromJson(reports[0]);
+    expect(report).toMatchObject({
+      duration: 117_000,
+      zeroZoneDuration: 22_000,
+      evaluationType: 'SIX',
+    });
+    expect(report.level).toBeGreaterThanOrEqual(1);
+    expect(report.zoneStates).toHaveLength(6);
+  });
+
+  it('refuses a date not written yyyy-MM-dd', async () => {
+    const toast = vi.spyOn(BVToast, 'showToast');
+    const result = await wait((s, f) => BVHistoryDataProvider.singleDay('2023-5-4', s, f));
+    expect(result).toEqual({ ok: false, value: '日期格式错误' });
+    expect(toast).toHaveBeenCalledWith('日期格式错误');
+  });
+});
+
+describe('record query', () => {
+  it('sends the range and answers the aggregations that start inside it', async () => {
+    brushOnServer(at(7, 0), at(22, 0), at(7, 0, 6));
+    const result = await wait((s, f) => BVHistoryDataProvider.queryRecord(at(0), at(23, 59), s, f));
+    expect(sentQuery('brushingRecord/query')).toBe(`startTime=${at(0)}&endTime=${at(23, 59)}`);
+    const list = (result.value as ReplyMap).data as ReplyMap[];
+    expect(list.map((a) => a.startTime)).toEqual([at(7, 0), at(22, 0)]);
+    expect(BVHistoryCombinationModel.fromJson(list[0]).zoneContents).toHaveLength(6);
+    expect(uiCalls).toEqual(['showLoading', 'removeLoading']);
+  });
+});
+
+describe('calendar brushings', () => {
+  it('loads from the server once, stores them, and then reads only the table', async () => {
+    const [a, b] = brushOnServer(at(7, 0), at(22, 0));
+    const first = await BVHistoryDataProvider.historyRecords(at(0), at(23, 59));
+    expect(first?.map((m) => m.id)).toEqual([a.id, b.id]);
+    expect(prefs.values.get('queriedHistoryData')).toBe('true');
+    const db = BVDBManager.instance;
+    expect(await db.bv_query('combination')).toHaveLength(2);
+    expect(await db.bv_query('zone')).toHaveLength(12);
+
+    // A brushing that only the server knows is not seen by the local read.
+    brushOnServer(at(12, 0));
+    const second = await BVHistoryDataProvider.historyRecords(at(0), at(23, 59));
+    expect(second?.map((m) => m.startTime)).toEqual([at(7, 0), at(22, 0)]);
+    expect(api().requestsTo('brushingRecord/query')).toHaveLength(1);
+  });
+
+  it('keeps the flag unset after a failure so the next load asks again', async () => {
+    api().script({ path: 'brushingRecord/query', body: { code: 500, msg: '失败' } });
+    expect(await BVHistoryDataProvider.historyRecords(at(0), at(23))).toBeNull();
+    expect(prefs.values.has('queriedHistoryData')).toBe(false);
+    expect(await BVHistoryDataProvider.historyRecords(at(0), at(23))).toEqual([]);
+    expect(api().requestsTo('brushingRecord/query')).toHaveLength(2);
+  });
+});
+
+describe('daily reports', () => {
+  it('computes the day window and the date text', () => {
+    expect(dayWindow(DAY)).toEqual({ start: at(3), end: at(3) + 86_400 });
+    expect(dayDateText(DAY)).toBe('2023-05-04');
+  });
+
+  it('uses the stored reports when they match the stored brushings', async () => {
+    const db = BVDBManager.instance;
+    await db.bv_replace([BVHistoryCombinationModel.fromJson({ id: 1, startTime: at(8) })]);
+    await db.bv_replace([BVHistoryReportModel.fromJson({ id: 1, startTime: at(8), word: '存' })]);
+    const result = await BVHistoryDataProvider.dayReports(DAY);
+    expect(result).toMatchObject({ local: true, reports: [{ id: 1, word: '存' }] });
+    expect(api().log).toHaveLength(0);
+  });
+
+  it('asks the server when a stored brushing has no report, and stores the answer', async () => {
+    const [a, b] = brushOnServer(at(7, 32), at(22, 8));
+    const db = BVDBManager.instance;
+    await db.bv_replace([
+      BVHistoryCombinationModel.fromJson(a),
+      BVHistoryCombinationModel.fromJson(b),
+    ]);
+    await db.bv_replace([BVHistoryReportModel.fromJson({ id: a.id, startTime: a.startTime })]);
+
+    const result = await BVHistoryDataProvider.dayReports(DAY);
+    expect(result?.local).toBe(false);
+    expect(result?.reports.map((r) => r.id)).toEqual([a.id, b.id]);
+    expect(sentQuery('brushingReport/singleDay')).toBe('dateText=2023-05-04');
+    const stored = await db.bv_query('reports');
+    expect(stored.map((r) => r.id).sort()).toEqual([a.id, b.id].sort());
+    // The newest stored brushing is b: its word becomes the remembered one.
+    expect(JSON.parse(prefs.values.get('latestReportKey')!)).toEqual({
+      [String(b.id)]: result?.reports[1].word,
+    });
+  });
+
+  it('shows and stores the remembered word of the newest report', async () => {
+    const [a] = brushOnServer(at(7, 32));
+    prefs.values.set('latestReportKey', JSON.stringify({ [String(a.id)]: '上次的评语' }));
+    const result = await BVHistoryDataProvider.dayReports(DAY);
+    expect(result?.reports[0].word).toBe('上次的评语');
+    const [row] = await BVDBManager.instance.bv_query('reports');
+    expect(row.word).toBe('上次的评语');
+  });
+
+  it('stores nothing for a reply without data, and resolves null on failure', async () => {
+    api().script({ path: 'brushingReport/singleDay', body: { code: 0, data: null } });
+    expect(await BVHistoryDataProvider.dayReports(DAY)).toEqual({ reports: [], local: false });
+    api().script({ path: 'brushingReport/singleDay', body: { code: 500, msg: '失败' } });
+    expect(await BVHistoryDataProvider.dayReports(DAY)).toBeNull();
+    expect(await BVDBManager.instance.bv_query('reports')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,181 @@
+import {
+  BVRelation,
+  BVSingleSql,
+} from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVSQLMaker } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
+import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
+import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
+import type { BVHistoryToothZoneModel } from '../../../models/bv_history_tooth_zone_model';
+import {
+  LATEST_REPORT_KEY,
+  newReq,
+  rememberedLatestWord,
+  sendRecordRequest,
+  type FailureBlock,
+  type ReplyMap,
+  type SuccessBlock,
+} from '../../home/data/bv_home_data_provider';
+
+/** Set once the calendar has loaded the account's brushings from the server. */
+export const QUERIED_HISTORY_KEY = 'queriedHistoryData';
+
+/** The evaluation thresholds of the daily report: high, medium, low; -1 leaves one unset. */
+export const CHANGE_ALGORITHM_KEY = 'changeAalgorithm';
+
+const DAY_S = 24 * 60 * 60;
+
+/** The requests of the history tab, and the local copies of what they bring. */
+export class BVHistoryDataProvider {
+  private constructor() {}
+
+  /**
+   * GET "brushingReport/singleDay" for a day written yyyy-MM-dd, with the stored evaluation
+   * thresholds when there are any. The indicator shows once the thresholds have been read.
+   */
+  static singleDay(dateText: string, success?: SuccessBlock, failure?: FailureBlock): void {
+    const req = newReq('brushingReport/singleDay');
+    req.addHeaders('dateText', dateText);
+    void BVSharedPreferences.instance
+      .getStorage(CHANGE_ALGORITHM_KEY)
+      .catch(() => null)
+      .then((thresholds) => {
+        if (Array.isArray(thresholds) && thresholds.length > 0) {
+          const value = (i: number) => (thresholds[i] === -1 ? null : (thresholds[i] ?? null));
+          req.addHeaders('enableHigh', value(0));
+          req.addHeaders('enableMeidum', value(1));
+          req.addHeaders('enableLow', value(2));
+        }
+        sendRecordRequest('get', req, success, failure, { showLoading: true });
+      });
+  }
+
+  /** GET "brushingRecord/query": the aggregations that start between the two times (seconds). */
+  static queryRecord(
+    startTime: number,
+    endTime: number,
+    success?: SuccessBlock,
+    failure?: FailureBlock,
+  ): void {
+    const req = newReq('brushingRecord/query');
+    req.addHeaders('startTime', startTime);
+    req.addHeaders('endTime', endTime);
+    sendRecordRequest('get', req, success, failure, { showLoading: true });
+  }
+
+  /**
+   * The account's brushings between the two times (seconds), oldest first, as the calendar shows
+   * them. The first load asks the server and keeps the aggregations and their zones in
+   * "combination" and "zone"; once that has succeeded ("queriedHistoryData" true) only the local
+   * table is read. Resolves null when the server request failed (after its toast); the flag then
+   * stays unset so the next load asks again.
+   */
+  static async historyRecords(
+    startTime: number,
+    endTime: number,
+  ): Promise<BVHistoryCombinationModel[] | null> {
+    const prefs = BVSharedPreferences.instance;
+    if ((await prefs.getStorage(QUERIED_HISTORY_KEY)) === true) {
+      const rows = await BVDBManager.instance.bv_query('combination', {
+        sqlMaker: new BVSQLMaker({
+          conditions: [
+            new BVSingleSql('startTime', startTime, BVRelation.moreEqual),
+            new BVSingleSql('startTime', endTime, BVRelation.lessEqual),
+          ],
+          orderBy: 'startTime ASC',
+        }),
+      });
+      return rows.map((row) => BVHistoryCombinationModel.fromJson(row));
+    }
+    const reply = await new Promise<ReplyMap | null>((resolve) =>
+      BVHistoryDataProvider.queryRecord(startTime, endTime, resolve, () => resolve(null)),
+    );
+    if (!reply) return null;
+    await prefs.setStorage(QUERIED_HISTORY_KEY, true);
+    const list = Array.isArray(reply.data) ? (reply.data as ReplyMap[]) : [];
+    const models = list.map((json) => BVHistoryCombinationModel.fromJson(json));
+    const zones: BVHistoryToothZoneModel[] = models.flatMap((m) => m.zoneContents);
+    const db = BVDBManager.instance;
+    if (models.length > 0) await db.bv_replace(models);
+    if (zones.length > 0) await db.bv_replace(zones);
+    return models;
+  }
+
+  /**
+   * The reports of one calendar day (03:00 local to 03:00 of the next date). The stored reports
+   * serve when they match the day's stored brushings one for one; otherwise the server is asked
+   * and its reports are stored. The newest brushing's report keeps the word the home page showed
+   * for it ("latestReportKey"). Resolves null when the server request failed (after its toast).
+   */
+  static async dayReports(day: Date): Promise<BVHistoryDayReports | null> {
+    const { start, end } = dayWindow(day);
+    const db = BVDBManager.instance;
+    const inDay = () => [
+      new BVSingleSql('startTime', start, BVRelation.moreEqual),
+      new BVSingleSql('startTime', end, BVRelation.less),
+    ];
+    const reportRows = await db.bv_query('reports', {
+      sqlMaker: new BVSQLMaker({ conditions: inDay(), orderBy: 'startTime ASC' }),
+    });
+    const combinationRows = await db.bv_query('combination', {
+      sqlMaker: new BVSQLMaker({ conditions: inDay() }),
+    });
+    if (reportRows.length > 0 && reportRows.length === combinationRows.length) {
+      return { reports: reportRows.map((r) => BVHistoryReportModel.fromJson(r)), local: true };
+    }
+    const reply = await new Promise<ReplyMap | null>((resolve) =>
+      BVHistoryDataProvider.singleDay(dayDateText(day), resolve, () => resolve(null)),
+    );
+    if (!reply) return null;
+    const data = reply.data as ReplyMap | null | undefined;
+    if (!data || typeof data !== 'object') return { reports: [], local: false };
+    const list = Array.isArray(data.reports) ? (data.reports as ReplyMap[]) : [];
+    const remembered = await rememberedLatestWord();
+    const reports: BVHistoryReportModel[] = [];
+    for (const json of list) {
+      const report = BVHistoryReportModel.fromJson(json);
+      if (remembered) {
+        if (report.id === remembered.id && typeof remembered.word === 'string') {
+          report.word = remembered.word;
+        }
+      } else {
+        const newest = await db.bv_query('combination', {
+          sqlMaker: new BVSQLMaker({
+            conditions: [new BVSingleSql('id', 0, BVRelation.more)],
+            orderBy: 'startTime DESC',
+            limit: 1,
+          }),
+        });
+        if (newest.length > 0 && newest[0].id === report.id) {
+          await BVSharedPreferences.instance.setStorage(LATEST_REPORT_KEY, {
+            [String(report.id)]: report.word ?? '',
+          });
+        }
+      }
+      reports.push(report);
+    }
+    if (reports.length > 0) await db.bv_replace(reports);
+    return { reports, local: false };
+  }
+}
+
+export interface BVHistoryDayReports {
+  reports: BVHistoryReportModel[];
+  /** True when the stored reports were used and the server was not asked. */
+  local: boolean;
+}
+
+/** A calendar day runs from 03:00 local of its date to 03:00 of the next (whole seconds). */
+export function dayWindow(day: Date): { start: number; end: number } {
+  const start = Math.floor(
+    new Date(day.getFullYear(), day.getMonth(), day.getDate(), 3).getTime() / 1000,
+  );
+  return { start, end: start + DAY_S };
+}
+
+/** The day as the server expects it: yyyy-MM-dd. */
+export function dayDateText(day: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}

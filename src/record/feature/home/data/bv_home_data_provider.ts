@@ -1,0 +1,220 @@
+import {
+  BVRelation,
+  BVSingleSql,
+} from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVSQLMaker } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
+import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVNetworking } from '../../../../bv_fx_netwoking/bv_networking';
+import { BVReq } from '../../../../bv_fx_netwoking/bv_req';
+import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
+import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
+import { apiBase } from '../../../../platform/settings';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
+import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
+import { batchUploadRecordDatas, uploadFailedRecordDatas, type ReplyMap } from './bv_record_upload';
+
+export type { ReplyMap };
+export type SuccessBlock = (reply: ReplyMap) => void;
+export type FailureBlock = (msg: string | undefined) => void;
+
+/** The home page's cached latest report: one entry from the report id (as text) to its word. */
+export const LATEST_REPORT_KEY = 'latestReportKey';
+
+export function newReq(path: string): BVReq {
+  const req = new BVReq();
+  req.url = apiBase() + path;
+  req.method = path;
+  return req;
+}
+
+/** The id of the signed-in user held in memory; 0 for a visitor. */
+export function currentUserId(): number {
+  return BVAccountManager.instance.currentUser?.userId ?? 0;
+}
+
+export interface SendOptions {
+  /** Show the loading indicator before the request. */
+  showLoading?: boolean;
+  /** Take the indicator away when the reply arrives (also when none was shown). */
+  removeLoading?: boolean;
+}
+
+/**
+ * Sends the request with the common handling of the record pages: success hands over the reply
+ * map; failure shows the message as a toast and hands over the message text.
+ */
+export function sendRecordRequest(
+  how: 'get' | 'post',
+  req: BVReq,
+  success: SuccessBlock | undefined,
+  failure: FailureBlock | undefined,
+  options: SendOptions = {},
+): void {
+  const removeLoading = options.removeLoading ?? true;
+  if (options.showLoading) BVFxUI.showLoading();
+  BVNetworking[how](
+    req,
+    (response) => {
+      if (removeLoading) BVFxUI.removeLoading();
+      success?.(response.responseMap ?? {});
+    },
+    (error) => {
+      if (removeLoading) BVFxUI.removeLoading();
+      BVToast.showToast(error.msg);
+      failure?.(error.msg);
+    },
+  );
+}
+
+/** The outcome of the home page's latest-report step; null when the server request failed. */
+export interface BVLatestReportResult {
+  /** The report to show; null when the server has none (the page keeps what it had). */
+  report: BVHistoryReportModel | null;
+  /** True when the report came from the local tables and the server was not asked. */
+  local: boolean;
+}
+
+/** The requests of the home tab. All of them return at once; outcomes come through callbacks. */
+export class BVHomeDataPrivider {
+  private constructor() {}
+
+  /** Posts one batch of one brush (no indicator, no toast). */
+  static readonly batchUploadRecordDatas = batchUploadRecordDatas;
+
+  /** Posts again every stored brushing the server has not accepted yet. */
+  static readonly uploadFailedRecordDatas = uploadFailedRecordDatas;
+
+  /** GET "brushingReport/newest": "data" is the newest report, or none. */
+  static newest(success?: SuccessBlock, failure?: FailureBlock, showLoading = false): void {
+    sendRecordRequest('get', newReq('brushingReport/newest'), success, failure, { showLoading });
+  }
+
+  /** GET "brushingReport/overview": "data" holds "firstRecordTime" and three blocks of days. */
+  static overview(success?: SuccessBlock, failure?: FailureBlock, showLoading = false): void {
+    sendRecordRequest('get', newReq('brushingReport/overview'), success, failure, { showLoading });
+  }
+
+  /** GET "intel/cardData": "data" is the guide card, or none. */
+  static cardData(success?: SuccessBlock, failure?: FailureBlock): void {
+    sendRecordRequest('get', newReq('intel/cardData'), success, failure, { showLoading: true });
+  }
+
+  static startTask(
+    intelligentCycleId: number,
+    success?: SuccessBlock,
+    failure?: FailureBlock,
+  ): void {
+    cardRequest('intel/startTask', intelligentCycleId, success, failure);
+  }
+
+  static finishCard(
+    intelligentCycleId: number,
+    success?: SuccessBlock,
+    failure?: FailureBlock,
+  ): void {
+    cardRequest('intel/finishCard', intelligentCycleId, success, failure);
+  }
+
+  static closeCard(
+    intelligentCycleId: number,
+    success?: SuccessBlock,
+    failure?: FailureBlock,
+  ): void {
+    cardRequest('intel/closeCard', intelligentCycleId, success, failure);
+  }
+
+  /** GET "intel/getStrategyPageDetail": the advice of a strategy for one answer type. */
+  static getStrategyPageDetail(
+    strategyId: number,
+    type: number,
+    success?: SuccessBlock,
+    failure?: FailureBlock,
+  ): void {
+    const req = newReq('intel/getStrategyPageDetail');
+    req.addHeaders('strategyId', strategyId);
+    req.addHeaders('type', type);
+    sendRecordRequest('get', req, success, failure, { showLoading: true });
+  }
+
+  /**
+   * POST "device/queryUnbindDevice": which of the given brushes are bound to nobody. Runs behind a
+   * sync, so it never touches the loading indicator.
+   */
+  static queryUnbindDevice(
+    macs: readonly string[],
+    success?: SuccessBlock,
+    failure?: FailureBlock,
+  ): void {
+    const req = newReq('device/queryUnbindDevice');
+    req.addBodyParam('macs', [...macs]);
+    sendRecordRequest('post', req, success, failure, { removeLoading: false });
+  }
+
+  /**
+   * The latest report for the home page: the stored report of the newest stored aggregation when
+   * there is one, else the server's newest report. A word once shown for a report stays the same:
+   * the server's report takes the word remembered in "latestReportKey" for its id, and otherwise
+   * becomes the remembered one. Resolves null when the server request failed (after its toast).
+   */
+  static async latestReport(showLoading: boolean): Promise<BVLatestReportResult | null> {
+    const db = BVDBManager.instance;
+    const newestCombination = await db.bv_query('combination', {
+      sqlMaker: new BVSQLMaker({
+        conditions: [new BVSingleSql('id', 0, BVRelation.more)],
+        orderBy: 'startTime DESC',
+        limit: 1,
+      }),
+    });
+    if (newestCombination.length > 0) {
+      const combination = BVHistoryCombinationModel.fromJson(newestCombination[0]);
+      const rows = await db.bv_query('reports', {
+        sqlMaker: new BVSQLMaker({ conditions: [new BVSingleSql('id', combination.id ?? 0)] }),
+      });
+      if (rows.length > 0) return { report: BVHistoryReportModel.fromJson(rows[0]), local: true };
+    }
+    const reply = await new Promise<ReplyMap | null>((resolve) =>
+      BVHomeDataPrivider.newest(resolve, () => resolve(null), showLoading),
+    );
+    if (!reply) return null;
+    const data = reply.data;
+    if (!data || typeof data !== 'object') return { report: null, local: false };
+    const report = BVHistoryReportModel.fromJson(data as ReplyMap);
+    await applyRememberedWord(report);
+    return { report, local: false };
+  }
+}
+
+function cardRequest(
+  path: string,
+  intelligentCycleId: number,
+  success?: SuccessBlock,
+  failure?: FailureBlock,
+): void {
+  const req = newReq(path);
+  req.addBodyParam('intelligentCycleId', intelligentCycleId);
+  req.addBodyParam('userId', currentUserId());
+  sendRecordRequest('post', req, success, failure, { showLoading: true });
+}
+
+/** The remembered entry of "latestReportKey": the first entry of a stored map, else null. */
+export async function rememberedLatestWord(): Promise<{ id: number; word: unknown } | null> {
+  const stored = await BVSharedPreferences.instance.getStorage(LATEST_REPORT_KEY);
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return null;
+  const first = Object.entries(stored)[0];
+  if (!first) return null;
+  const id = Number.parseInt(first[0], 10);
+  return Number.isNaN(id) ? null : { id, word: first[1] };
+}
+
+async function applyRememberedWord(report: BVHistoryReportModel): Promise<void> {
+  const remembered = await rememberedLatestWord();
+  if (remembered && remembered.id === report.id) {
+    report.word = typeof remembered.word === 'string' ? remembered.word : report.word;
+    return;
+  }
+  await BVSharedPreferences.instance.setStorage(LATEST_REPORT_KEY, {
+    [String(report.id)]: report.word ?? '',
+  });
+}
