@@ -17,7 +17,8 @@ describe('fake brushing upload', () => {
     const second = batchUpload(state, 10001, [brushing(1300, [10, 0, 50]), brushing(9000, [5])]);
     expect(second.deletedAggregationIds).toEqual([firstId]);
     const [merged, alone] = second.aggregations;
-    expect(merged).toMatchObject({ startTime: 1000, endTime: 1420, merged: true, level: 3 });
+    // Half of the six zones brushed long enough: rated as its report would be.
+    expect(merged).toMatchObject({ startTime: 1000, endTime: 1420, merged: true, level: 2 });
     expect(merged.zoneContents).toEqual([
       { id: merged.id, duration: 40, zoneId: 0 },
       { id: merged.id, duration: 40, zoneId: 1 },

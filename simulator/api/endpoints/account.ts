@@ -3,6 +3,7 @@ import type { FakeApi } from '../fake_api';
 import type { FakeStore } from '../store';
 import type { ApiRequest } from '../types';
 import { loginState, profileStore, type FakeProfile } from './login';
+import { cleanlinessOf, levelOf } from './record';
 
 /** The demo account (the seeded phone account of the sign-in endpoints) and its one brush. */
 export const DEMO_USER_ID = 10001;
@@ -138,13 +139,6 @@ function readRecord(v: unknown): Omit<FakeRecord, 'id'> | null {
   };
 }
 
-/** The level the server gives an aggregation: by total brushing time (two minutes is good). */
-function levelOf(totalSeconds: number): number {
-  if (totalSeconds >= 120) return 3;
-  if (totalSeconds >= 90) return 2;
-  return 1;
-}
-
 function aggregationJson(a: FakeAggregation, records: FakeRecord[], merged: boolean) {
   const members = records.filter((r) => a.recordIds.includes(r.id));
   const zones: number[] = [];
@@ -154,7 +148,8 @@ function aggregationJson(a: FakeAggregation, records: FakeRecord[], merged: bool
     id: a.id,
     startTime: a.startTime,
     endTime: a.endTime,
-    level: levelOf(durations.reduce((s, d) => s + d, 0)),
+    // Rated like the reports, so a stored aggregation and its report show the same level.
+    level: levelOf(cleanlinessOf(durations), durations.reduce((s, d) => s + d, 0)),
     merged,
     zoneContents: durations.map((duration, zoneId) => ({ id: a.id, duration, zoneId })),
     combinationIds: [...a.recordIds],
