@@ -1,0 +1,498 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_MAC, DEMO_USER_ID } from '../../../../../simulator/api/endpoints/account';
+import type { BrushControl, SimRecord } from '../../../../../simulator/native/toothbrush';
+import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
+import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { resetRequestLayer } from '../../../../bv_fx_netwoking/request_layer_testing';
+import { BVBluetoothbrushRecordData } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_data';
+import { BVBluetoothToothbrushRecordLink } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link';
+import { RECORD_METHOD_CHANNEL } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_channel';
+import { BVBluetoothState } from '../../../../bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+import { BVDeviceModel } from '../../../../device/models/bv_device_model';
+import { S } from '../../../../generated/l10n/l10n';
+import type { WebChannelHost } from '../../../../platform/web_host';
+import {
+  freshPreferences,
+  freshTestDatabase,
+  type MemoryPreferences,
+} from '../../../../states/account/account_testing';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVUserModel } from '../../../../states/account/models/bv_user_model';
+import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
+import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
+import { useLoopbackApi } from '../../../../test/loopback_api';
+import { BVHomeTransferState as T, recordState, setRecordState } from './bv_record_state';
+import { BVHomeDataTransfer, type BVHomeTransferEvent } from './bv_record_sync';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
+const server = useLoopbackApi();
+const api = () => server.current.api;
+
+const A = DEMO_MAC;
+const B = 'C8:47:8C:00:56:78';
+const T0 = 1_767_000_000;
+const UPLOAD = 'brushingRecord/batchUpload';
+const UNBIND = 'device/queryUnbindDevice';
+
+let brush: BrushControl;
+let host: WebChannelHost;
+let prefs: MemoryPreferences;
+let logs: string[];
+let transfer: BVHomeDataTransfer;
+
+beforeEach(async () => {
+  ({ brush, host } = freshBrushSide('android'));
+  resetRequestLayer();
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  await freshTestDatabase();
+  prefs = freshPreferences();
+  BVAccountManager.instance.setUserModel(new BVUserModel({ userId: DEMO_USER_ID }));
+  setRecordState(undefined);
+  transfer = new BVHomeDataTransfer();
+});
+afterEach(() => {
+  transfer.stop();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Rows of "device", in this order. */
+async function bind(...macs: string[]) {
+  for (const mac of macs) await BVDBManager.instance.bv_replace([BVDeviceModel.fromJson({ mac })]);
+}
+
+function records(...starts: number[]): SimRecord[] {
+  return starts.map((s) => ({ startTime: s, endTime: s + 120, areas: [20, 20, 20, 20, 20, 20] }));
+}
+
+/** Starts a sync and collects what the page is told. */
+function startSync(onEvent?: (state: T) => void) {
+  const seen: BVHomeTransferEvent[] = [];
+  transfer.checkBeforeDataTransfer((...event) => {
+    seen.push(event);
+    onEvent?.(event[0]);
+  });
+  return {
+    seen,
+    states: () => seen.map(([s]) => s),
+    value: (state: T) => seen.find(([s]) => s === state)?.[1],
+    until: (state: T, timeout = 2000) =>
+      vi.waitFor(() => expect(seen.map(([s]) => s)).toContain(state), { timeout }),
+  };
+}
+
+function posted() {
+  return api()
+    .requestsTo(UPLOAD)
+    .map((r) => {
+      const body = JSON.parse(r.body);
+      return {
+        mac: body.mac,
+        readTime: body.readTime,
+        starts: body.records.map((x: { startTime: number }) => x.startTime),
+      };
+    });
+}
+
+async function storedRows() {
+  const rows = await BVDBManager.instance.bv_query('origin_record');
+  return rows.map((r) => ({ mac: r.mac, startTime: r.startTime, flag: r.flag }));
+}
+
+/**
+ * With fake timers: moves the clock in small steps, letting the loopback server answer between
+ * them, until `done` holds.
+ */
+async function pumpUntil(done: () => boolean) {
+  for (let i = 0; i < 3000 && !done(); i++) {
+    await vi.advanceTimersByTimeAsync(5);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+const readTimes = () => JSON.parse(prefs.values.get('recordTimes') ?? 'null');
+const askedFrom = () => host.callsOn(RECORD_METHOD_CHANNEL, 'readRecordData').map((c) => c.args);
+const connected = () => host.callsOn(RECORD_METHOD_CHANNEL, 'connectDevice').map((c) => c.args);
+const scans = () => host.callsOn(RECORD_METHOD_CHANNEL, 'startScan').length;
+
+describe('reading a bound brush', () => {
+  it('stores and uploads the latest three, then everything since the read time, and moves the read time', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 100, T0 + 200, T0 + 300, T0 + 400, T0 + 500);
+    prefs.values.set('recordTimes', JSON.stringify({ [A]: T0 + 200, [B]: 7 }));
+    prefs.values.set(
+      'userReplaceTimeKey',
+      JSON.stringify([
+        { mac: B, imageUrl: 'b.png', replaceTime: 1 },
+        { mac: A, imageUrl: 'a.png', replaceTime: T0 - 50 },
+        { mac: A, imageUrl: 'a2.png', replaceTime: T0 - 99 },
+      ]),
+    );
+    let timesAtRecentEnd: unknown;
+    const sync = startSync((state) => {
+      if (state === T.read_recent_end) timesAtRecentEnd = readTimes();
+    });
+    await sync.until(T.info);
+
+    expect(sync.states()).toEqual([T.transfering, T.read_recent_end, T.info]);
+    expect(sync.value(T.transfering)).toBe(S.current.Home_modelversion_modelversion_connecting);
+    expect(sync.value(T.info)).toEqual({
+      electricity: 80,
+      hardwareVersion: 102,
+      mac: A,
+      replaceTime: T0 - 50,
+    });
+    expect(recordState).toBe(T.info);
+    expect(askedFrom()).toEqual([T0 + 200]);
+    // Newest first from the brush, oldest first to the server; only the full batch has a read time.
+    expect(posted()).toEqual([
+      { mac: A, readTime: undefined, starts: [T0 + 300, T0 + 400, T0 + 500] },
+      { mac: A, readTime: T0 + 500, starts: [T0 + 300, T0 + 400, T0 + 500] },
+    ]);
+    expect(timesAtRecentEnd).toEqual({ [A]: T0 + 200, [B]: 7 });
+    expect(readTimes()).toEqual({ [A]: T0 + 500, [B]: 7 });
+    // One row per brushing although both batches held it, each accepted.
+    expect(await storedRows()).toEqual(
+      [300, 400, 500].map((d) => ({ mac: A, startTime: T0 + d, flag: 1 })),
+    );
+    expect(await BVDBManager.instance.bv_query('combination')).not.toHaveLength(0);
+    expect(JSON.parse(prefs.values.get('lastElectricity_' + A)!)).toMatchObject({
+      electricity: 80,
+    });
+    expect(logs.some((l) => l.includes('6--->>>👇 当前读取到时间 readTime - ' + (T0 + 200)))).toBe(
+      true,
+    );
+  });
+
+  it('asks for every record when the brush has no read time, and leaves out an unknown brush head', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 10, T0 + 20);
+    prefs.values.set('recordTimes', JSON.stringify({ [B]: 7 }));
+    const sync = startSync();
+    await sync.until(T.info);
+
+    expect(askedFrom()).toEqual([0]);
+    expect(posted()[1]).toEqual({ mac: A, readTime: T0 + 20, starts: [T0 + 10, T0 + 20] });
+    expect(sync.value(T.info)).toEqual({ electricity: 80, hardwareVersion: 102, mac: A });
+    expect(readTimes()).toEqual({ [A]: T0 + 20, [B]: 7 });
+  });
+
+  it('reports an empty full batch without storing or posting, read time untouched', async () => {
+    await bind(A);
+    brush.brush(A)!.records = [];
+    prefs.values.set('recordTimes', JSON.stringify({ [A]: T0 }));
+    const sync = startSync();
+    await sync.until(T.info);
+
+    expect(sync.states()).toEqual([T.transfering, T.read_recent_end, T.info]);
+    expect(posted()).toEqual([]);
+    expect(await storedRows()).toEqual([]);
+    expect(readTimes()).toEqual({ [A]: T0 });
+  });
+
+  it('keeps the rows pending and the read time where it was when the uploads fail', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 10, T0 + 20);
+    prefs.values.set('recordTimes', JSON.stringify({ [A]: T0 }));
+    api().script({ path: UPLOAD, body: { code: 500, msg: '系统繁忙' }, times: 2 });
+    const sync = startSync();
+    await vi.waitFor(() =>
+      expect(sync.states().filter((s) => s === T.fail_transfer)).toHaveLength(2),
+    );
+
+    expect(sync.states()).toEqual([T.transfering, T.fail_transfer, T.fail_transfer]);
+    expect(sync.value(T.fail_transfer)).toBe(A);
+    expect(readTimes()).toEqual({ [A]: T0 });
+    expect(await storedRows()).toEqual([
+      { mac: A, startTime: T0 + 10, flag: 0 },
+      { mac: A, startTime: T0 + 20, flag: 0 },
+    ]);
+    expect(logs.some((l) => l.includes('刷牙记录批量上传失败：系统繁忙'))).toBe(true);
+  });
+
+  it('reports a timed-out latest-three read and still takes the full batch', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 10);
+    brush.failNext('readLatestTimeout');
+    const sync = startSync();
+    await sync.until(T.info);
+
+    expect(sync.states()).toEqual([T.transfering, T.fail_transfer, T.info]);
+    expect(posted()).toEqual([{ mac: A, readTime: T0 + 10, starts: [T0 + 10] }]);
+  });
+
+  it('reads nothing from a brush in use', async () => {
+    await bind(A);
+    brush.setBrushing(A, true);
+    const sync = startSync();
+    await sync.until(T.normal);
+    await new Promise((r) => setTimeout(r, 50));
+
+    expect(sync.seen).toEqual([[T.normal, S.current.Home_modelversion_modelversion_brushing]]);
+    expect(askedFrom()).toEqual([]);
+    expect(prefs.values.has('lastElectricity_' + A)).toBe(false);
+  });
+
+  it.each([
+    ['connect', T.fail],
+    ['connectTimeout', T.fail],
+    ['readDisconnect', T.fail],
+  ] as const)('reports a failed connection (%s)', async (step, state) => {
+    await bind(A);
+    brush.delays.scanTimeout = 40;
+    brush.failNext(step);
+    const sync = startSync();
+    await sync.until(state);
+    expect(sync.value(T.fail)).toBe(S.current.Home_modelversion_modelversion_connectfail);
+    expect(sync.states()).not.toContain(T.info);
+  });
+});
+
+describe('stores and posts a batch', () => {
+  it('oldest first, and records with the same start time keep their order', async () => {
+    const batch = [
+      { startTime: T0 + 30, endTime: T0 + 150 },
+      { startTime: T0 + 10, endTime: T0 + 111 },
+      { startTime: T0 + 10, endTime: T0 + 222 },
+      { startTime: T0 + 20, endTime: T0 + 140 },
+    ].map((r) => BVBluetoothbrushRecordData.fromJson({ ...r, mac: A, areas: [10, 0, 5] }));
+    const done = await new Promise<boolean>((resolve) =>
+      transfer.processingData(batch, true, resolve),
+    );
+
+    expect(done).toBe(true);
+    const body = JSON.parse(api().requestsTo(UPLOAD)[0].body);
+    expect(body.records.map((r: { endTime: number }) => r.endTime)).toEqual([
+      T0 + 111,
+      T0 + 222,
+      T0 + 140,
+      T0 + 150,
+    ]);
+    expect(body.readTime).toBe(T0 + 30);
+    expect(body.records[0].zoneContents).toEqual([
+      { duration: 10, zoneId: 0 },
+      { duration: 0, zoneId: 1 },
+      { duration: 5, zoneId: 2 },
+    ]);
+    expect(readTimes()).toEqual({ [A]: T0 + 30 });
+  });
+
+  it('drops the cached latest report and the stored report of a merged aggregation', async () => {
+    prefs.values.set('latestReportKey', JSON.stringify({ '41': 'Good' }));
+    const db = BVDBManager.instance;
+    await db.bv_replace([40, 41, 7].map((id) => BVHistoryCombinationModel.fromJson({ id })));
+    await db.bv_replace([41, 7].map((id) => BVHistoryReportModel.fromJson({ id, level: 3 })));
+    api().script({
+      path: UPLOAD,
+      body: {
+        code: 0,
+        data: {
+          deletedAggregationIds: [40],
+          aggregations: [
+            {
+              id: 41,
+              startTime: T0,
+              endTime: T0 + 120,
+              level: 3,
+              merged: true,
+              zoneContents: [{ id: 41, duration: 20, zoneId: 0 }],
+              combinationIds: [1],
+            },
+          ],
+        },
+      },
+    });
+    const batch = [
+      BVBluetoothbrushRecordData.fromJson({
+        startTime: T0,
+        endTime: T0 + 120,
+        mac: A,
+        areas: [20],
+      }),
+    ];
+    const done = await new Promise<boolean>((resolve) =>
+      transfer.processingData(batch, false, resolve),
+    );
+
+    expect(done).toBe(true);
+    expect(prefs.removed).toContain('latestReportKey');
+    const ids = async (table: string) => (await db.bv_query(table)).map((r) => r.id).sort();
+    expect(await ids('combination')).toEqual([41, 7].sort());
+    expect(await ids('reports')).toEqual([7]);
+    expect(await db.bv_query('zone')).toMatchObject([{ id: 41, zoneId: 0, duration: 20 }]);
+    expect(await storedRows()).toEqual([{ mac: A, startTime: T0, flag: 1 }]);
+    // The latest three never move the read time.
+    expect(readTimes()).toBeNull();
+  });
+
+  it('reports an empty batch as done without a request', async () => {
+    const done = await new Promise<boolean>((resolve) =>
+      transfer.processingData([], true, resolve),
+    );
+    expect(done).toBe(true);
+    expect(api().requestsTo(UPLOAD)).toHaveLength(0);
+  });
+});
+
+describe('several bound brushes', () => {
+  it('reads them in scan order, the next one 3 seconds after the full batch of the one before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await bind(A, B);
+    brush.brushes = [];
+    brush.addBrush({ mac: B, records: records(T0 + 5) });
+    brush.addBrush({ mac: A, records: records(T0 + 7, T0 + 9) });
+    const connectTimes: { mac: string; at: number }[] = [];
+    const connect = BVBluetoothToothbrushRecordLink.prototype.connectDevice;
+    vi.spyOn(BVBluetoothToothbrushRecordLink.prototype, 'connectDevice').mockImplementation(
+      function (this: BVBluetoothToothbrushRecordLink, mac: string) {
+        connectTimes.push({ mac, at: Date.now() });
+        return connect.call(this, mac);
+      },
+    );
+    const fullBatchAt: number[] = [];
+    vi.mocked(console.log).mockImplementation((line: unknown) => {
+      if (String(line).includes('数据同步-readAllDataEnd')) fullBatchAt.push(Date.now());
+    });
+
+    const sync = startSync();
+    await pumpUntil(() => sync.states().filter((s) => s === T.info).length === 2);
+
+    expect(connectTimes.map((c) => c.mac)).toEqual([B, A]);
+    expect(connectTimes[1].at - fullBatchAt[0]).toBe(3000);
+    expect(sync.states()).toEqual([
+      T.transfering,
+      T.read_recent_end,
+      T.info,
+      T.transfering,
+      T.read_recent_end,
+      T.info,
+    ]);
+    expect(
+      sync.seen.filter(([s]) => s === T.info).map(([, v]) => (v as { mac: string }).mac),
+    ).toEqual([B, A]);
+    expect(readTimes()).toEqual({ [B]: T0 + 5, [A]: T0 + 9 });
+  });
+
+  it('does not go on to the next brush when the sync is stopped in the pause', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await bind(A, B);
+    brush.addBrush({ mac: B, records: [] });
+    const sync = startSync();
+    await pumpUntil(() => sync.states().includes(T.info));
+    transfer.stop();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(connected()).toEqual([A]);
+    expect(sync.states()).toEqual([T.transfering, T.read_recent_end, T.info]);
+  });
+
+  it('stops at a brush in use: no later brush of the sync is read', async () => {
+    await bind(A, B);
+    brush.setBrushing(A, true);
+    brush.addBrush({ mac: B, records: records(T0) });
+    const sync = startSync();
+    await sync.until(T.normal);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(connected()).toEqual([A]);
+    expect(sync.seen).toEqual([[T.normal, S.current.Home_modelversion_modelversion_brushing]]);
+  });
+});
+
+describe('before and after the scan', () => {
+  it.each([
+    [true, T.device_lost],
+    [false, T.normal],
+    [null, T.normal],
+  ])('with no brush in the table and boundDevice %s: %s, no scan', async (bound, state) => {
+    if (bound !== null) prefs.values.set('boundDevice', JSON.stringify(bound));
+    setRecordState(T.info);
+    const sync = startSync();
+    await sync.until(state);
+    expect(sync.seen).toEqual([[state, S.current.Home_modelversion_modelversion_notbind]]);
+    expect(recordState).toBe(T.info);
+    expect(scans()).toBe(0);
+  });
+
+  it.each([
+    ['android', (b: BrushControl) => b.setBluetooth(false)],
+    ['android', (b: BrushControl) => b.setLocationService(false)],
+    ['android', (b: BrushControl) => b.setPermission('denied')],
+    ['iOS', (b: BrushControl) => b.setBluetooth(BVBluetoothState.unauthorized)],
+  ] as const)('on %s a missing permission or adapter stops before the scan', async (os, setUp) => {
+    host.facts.os = os;
+    await bind(A);
+    setUp(brush);
+    const sync = startSync();
+    await sync.until(T.fail_authority);
+    expect(sync.seen).toEqual([
+      [T.fail_authority, S.current.Home_modelversion_modelversion_cantconnect],
+    ]);
+    expect(recordState).toBe(T.fail_authority);
+    expect(scans()).toBe(0);
+  });
+
+  it('on iOS, Bluetooth turned off during the sync fails it and stops the link', async () => {
+    host.facts.os = 'iOS';
+    await bind(A);
+    brush.delays.scan = 100;
+    const sync = startSync();
+    await vi.waitFor(() => expect(scans()).toBe(1));
+    brush.setBluetooth(false);
+    await sync.until(T.fail_authority);
+    expect(host.callsOn(RECORD_METHOD_CHANNEL, 'stop').length).toBeGreaterThan(0);
+  });
+
+  it('reports a bound brush that is not near as not found', async () => {
+    await bind(A);
+    brush.brush(A)!.inRange = false;
+    const sync = startSync();
+    await sync.until(T.normal);
+    expect(sync.seen).toEqual([[T.normal, S.current.Home_modelversion_modelversion_notfinddevice]]);
+    expect(connected()).toEqual([]);
+  });
+
+  it('offers a found brush that is not bound when the server knows it', async () => {
+    await bind(B);
+    api().script({
+      path: UNBIND,
+      body: {
+        code: 0,
+        data: {
+          devices: [{ mac: A, name: 'Brivel T1', thumbnailUrl: 't.png', lightUrl: 'l.png' }],
+        },
+      },
+    });
+    const sync = startSync();
+    await sync.until(T.device_found);
+
+    expect(sync.states()).toEqual([T.normal, T.device_found]);
+    expect(sync.value(T.normal)).toBe(S.current.Home_modelversion_modelversion_notconnect);
+    expect(sync.value(T.device_found)).toMatchObject([{ mac: A, name: 'Brivel T1' }]);
+    expect(JSON.parse(api().requestsTo(UNBIND)[0].body)).toEqual({ macs: [A] });
+    expect(recordState).toBe(T.device_found);
+    expect(connected()).toEqual([]);
+  });
+
+  it('reports nothing more when the server knows none of the found brushes', async () => {
+    await bind(B);
+    api().script({ path: UNBIND, body: { code: 0, data: { devices: [] } } });
+    const sync = startSync();
+    await vi.waitFor(() => expect(api().requestsTo(UNBIND)).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sync.seen).toEqual([[T.normal, S.current.Home_modelversion_modelversion_notconnect]]);
+  });
+
+  it('hears nothing of an earlier sync once a later one has started', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0);
+    brush.delays.step = 40;
+    const first = startSync();
+    await first.until(T.transfering);
+    const second = startSync();
+    await second.until(T.info);
+    expect(first.states()).toEqual([T.transfering]);
+    expect(second.states()).toEqual([T.transfering, T.read_recent_end, T.info]);
+    expect(connected()).toEqual([A, A]);
+  });
+});
