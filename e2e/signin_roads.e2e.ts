@@ -281,12 +281,17 @@ describe('sign-in: password, linked accounts, profile and sign-out', () => {
     await typeCode(page, SMS_CODE);
     await expectTabShellAlone(page);
 
-    await page.evaluate(() =>
-      (window.__sim?.account as { logout(): Promise<void> } | undefined)?.logout(),
-    );
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('mine-row-setting').click();
+    const settingsPage = page.getByTestId('page-account-setting');
+    await settingsPage.waitFor();
+    await settingsPage.getByText('退出', { exact: true }).click();
+    assert.deepEqual(await sheetLines(page), ['确定要退出登录吗？', '退出', '取消']);
+    await tapSheetLine(page, '退出');
     await page.getByTestId('page-welcome').waitFor();
-    // Laid over the old stack, without the consent dialog (consent was given before).
-    assert.equal(await routeCount(page), 2);
+    // Laid over the old stack (tab shell and account settings), without the consent dialog
+    // (consent was given before).
+    assert.equal(await routeCount(page), 3);
     assert.equal(await page.getByTestId('consent-dialog').count(), 0);
     await page.evaluate(() => window.__sim?.back());
     await page.waitForTimeout(200);

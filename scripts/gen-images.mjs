@@ -225,3 +225,101 @@ icon('images/womanSelected.png', 258, '#FFFFFF', womanShape, '#FF8FA3');
 icon('images/womanNoSelect.png', 196, '#FFFFFF', womanShape, '#D9D9D9');
 icon('images/manSelected.png', 258, '#FFFFFF', manShape, PURPLE);
 icon('images/manNoSelect.png', 196, '#FFFFFF', manShape, '#D9D9D9');
+
+// Personal centre: mine page, about page, account settings
+const person = [circle(0.5, 0.38, 0.17), rrect(0.22, 0.62, 0.78, 1.0, 0.2)];
+icon('images/icon_header_default@3x.png', 300, '#FFFFFF', person, '#C9C2EE');
+icon(
+  'images/icon_header_default_girl@3x.png',
+  300,
+  '#FFFFFF',
+  [...person, segment(0.34, 0.22, 0.26, 0.58, 0.05), segment(0.66, 0.22, 0.74, 0.58, 0.05)],
+  '#FFB3C1',
+);
+icon('images/icon_header_default_boy@3x.png', 300, '#FFFFFF', person, '#8FA8F5');
+icon('images/icon_edit@3x.png', [42, 48], '#999999', [
+  segment(0.2, 0.8, 0.7, 0.3, 0.07),
+  segment(0.12, 0.92, 0.75, 0.92, 0.035),
+]);
+icon('images/icon_my_toothbrush@3x.png', 90, PURPLE, [
+  rrect(0.42, 0.3, 0.58, 0.92, 0.07),
+  rrect(0.38, 0.06, 0.62, 0.3, 0.06),
+]);
+icon('images/icon_my_program@3x.png', 90, PURPLE, [
+  rrect(0.16, 0.16, 0.84, 0.84, 0.16),
+  segment(0.32, 0.4, 0.68, 0.4, 0.05),
+  segment(0.32, 0.6, 0.56, 0.6, 0.05),
+]);
+icon(
+  'images/icon_personal_coach@3x.png',
+  90,
+  '#FFFFFF',
+  [circle(0.5, 0.34, 0.12), rrect(0.3, 0.52, 0.7, 0.8, 0.1)],
+  '#FF9F5A',
+  { round: true },
+);
+icon(
+  'images/icon_my_liboratory@3x.png',
+  90,
+  '#FFFFFF',
+  [rrect(0.42, 0.2, 0.58, 0.5, 0.03), circle(0.5, 0.64, 0.18)],
+  '#4FC3A1',
+  { round: true },
+);
+icon(
+  'images/icon_account_setting@3x.png',
+  90,
+  '#FFFFFF',
+  [ring(0.5, 0.5, 0.17, 0.06), circle(0.5, 0.5, 0.05)],
+  PURPLE,
+  { round: true },
+);
+icon(
+  'images/icon_about_us@3x.png',
+  90,
+  '#FFFFFF',
+  [circle(0.5, 0.3, 0.06), rrect(0.45, 0.42, 0.55, 0.76, 0.04)],
+  '#5AA9FF',
+  { round: true },
+);
+icon('images/icon_right.png', [24, 42], '#C4C4C4', [
+  segment(0.15, 0.15, 0.42, 0.5, 0.05),
+  segment(0.42, 0.5, 0.15, 0.85, 0.05),
+]);
+icon(
+  'images/icon_logo@3x.png',
+  312,
+  '#FFFFFF',
+  [rrect(0.44, 0.3, 0.56, 0.84, 0.05), rrect(0.4, 0.12, 0.6, 0.32, 0.05)],
+  PURPLE,
+  { round: true },
+);
+icon('images/icon_brivel@3x.png', [159, 54], PURPLE, [rrect(0.1, 0.2, 2.84, 0.8, 0.3)]);
+icon(
+  'images/icon_wechat@3x.png',
+  90,
+  '#FFFFFF',
+  [circle(0.42, 0.45, 0.2), circle(0.62, 0.6, 0.16)],
+  '#2DC100',
+  {
+    round: true,
+  },
+);
+icon(
+  'images/icon_apple@3x.png',
+  90,
+  '#FFFFFF',
+  [circle(0.42, 0.58, 0.18), circle(0.58, 0.58, 0.18), circle(0.58, 0.26, 0.06)],
+  '#000000',
+  { round: true },
+);
+
+// Care programme
+icon(
+  'images/transfer_fail@3x.png',
+  360,
+  '#FFFFFF',
+  [segment(0.36, 0.36, 0.64, 0.64, 0.045), segment(0.64, 0.36, 0.36, 0.64, 0.045)],
+  '#E86B6B',
+  { round: true },
+);

@@ -2,7 +2,6 @@ import { simControl, type SimControl } from './sim_control';
 import { installShellStandIns } from './shell_stand_ins';
 import { installUiStandin } from './ui_standin';
 import { installNativeServices } from './native_services';
-import { installSigninControls } from './signin_controls';
 import { installToothbrushStandIn } from './toothbrush';
 
 declare global {
@@ -18,7 +17,6 @@ export function installSimulatedNative(): SimControl {
   installShellStandIns(sim);
   installUiStandin();
   installNativeServices(sim);
-  installSigninControls(sim);
   installToothbrushStandIn(sim);
   return sim;
 }

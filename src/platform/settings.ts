@@ -48,6 +48,8 @@ export const settings = {
   bugtagsAppKey: read('VITE_BUGTAGS_APP_KEY', 'd4a7e1c09b3f56e28a0c7d4b19e6f250'),
   alicTradeAppKey: read('VITE_ALIC_TRADE_APP_KEY', '80946617'),
   sensorsServerUrl: read('VITE_SENSORS_SERVER_URL', ''),
+  /** The maker's web site, opened from the about page. */
+  officialSiteUrl: read('VITE_OFFICIAL_SITE_URL', 'https://www.brivel.com'),
 };
 
 /** Overrides for tests (the Node test setup points the API at its loopback fake API). */

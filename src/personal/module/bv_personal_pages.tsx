@@ -1,25 +1,24 @@
 import type { ReactElement } from 'react';
-import { useS } from '../../generated/l10n/localization_scope';
-import { BVPlainPage } from '../../main/feature/routers/bv_plain_page';
 import { BVPersonalBasePage } from '../feature/main/routers/bv_personal_base_page';
+import { BVPersonalMinePage } from '../feature/main/routers/bv_personal_mine_page';
+import { BVPersonalPlaceholders } from '../feature/main/routers/bv_personal_placeholders';
 
-function MineTabPage() {
-  return <BVPlainPage title={useS().Home_modelversion_modelversion_me} />;
-}
-
-/**
- * Pages of the personal centre that the app shell hosts. The mine and first-run profile
- * pages stand as plain pages for now. */
+/** Pages of the personal centre that the app shell and other modules host. */
 export class BVPersonalPages {
   private constructor() {}
 
   /** A new mine page (tab 2 of the tab shell). */
   static minePage(): ReactElement {
-    return <MineTabPage />;
+    return <BVPersonalMinePage />;
   }
 
   /** A new first-run profile page, for the caller to push. */
   static personalInfo(): ReactElement {
     return <BVPersonalBasePage />;
+  }
+
+  /** A new coach intro page that ends on `returnRoute` ("/" for the first page). */
+  static personalCoachPage(returnRoute?: string): ReactElement {
+    return BVPersonalPlaceholders.coachPage(returnRoute);
   }
 }

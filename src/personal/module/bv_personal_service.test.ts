@@ -61,3 +61,48 @@ describe('profile query', () => {
     expect(await BVDBManager.instance.bv_query('userInfo')).toHaveLength(0);
   });
 });
+
+describe('entry points for the home page', () => {
+  const uiCalls = (method: string) => webHost().callsOn('com.brivel.ui', method).length;
+
+  it('links WeChat as type 8 and hands the reply to the callback', async () => {
+    account.setUserModel(new BVUserModel({ userId: 10001 }));
+    const reply = await new Promise<Record<string, unknown>>((resolve) =>
+      BVPersonalService.bindThirdParty({ accessToken: 'tok', thirdPartyUid: 'wx-1' }, resolve),
+    );
+    expect(reply.code).toBe(0);
+    const body = JSON.parse(api().requestsTo('account/bindThirdParty')[0].body) as {
+      type: number;
+    };
+    expect(body.type).toBe(8);
+  });
+
+  it('reads a switch without the loading indicator; a failure only toasts', async () => {
+    account.setUserModel(new BVUserModel({ userId: 10001 }));
+    const reply = await new Promise<Record<string, unknown>>((resolve) =>
+      BVPersonalService.queryUserFunctionSwitch(2, resolve),
+    );
+    expect(reply.data).toEqual({ funcType: 2, funcSwitch: 0 });
+    expect(uiCalls('showLoading')).toBe(0);
+
+    api().script({ path: 'userFunctionSwitch/functionSwitch', body: { code: 500, msg: '出错了' } });
+    const toast = vi.spyOn(BVToast, 'showToast');
+    const callback = vi.fn();
+    BVPersonalService.queryUserFunctionSwitch(1, callback);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('出错了'));
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('turns the laboratory on after the prompt is switched off', async () => {
+    account.setUserModel(new BVUserModel({ userId: 10001 }));
+    await new Promise<void>((resolve) =>
+      BVPersonalService.updateUserFunctionSwitch(1, 0, () =>
+        BVPersonalService.updateUserFunctionSwitch(2, 1, () => resolve()),
+      ),
+    );
+    const lab = await new Promise<Record<string, unknown>>((resolve) =>
+      BVPersonalService.queryUserFunctionSwitch(2, resolve),
+    );
+    expect(lab.data).toEqual({ funcType: 2, funcSwitch: 1 });
+  });
+});

@@ -1,8 +1,16 @@
-import { BVPersonalDataProvider } from '../feature/main/data/bv_personal_data_provider';
+import type { ReactElement } from 'react';
+import {
+  BVPersonalDataProvider,
+  THIRD_PARTY_WECHAT,
+  type OnReply,
+} from '../feature/main/data/bv_personal_data_provider';
 import { BVPersonalInfoModel } from '../models/bv_personal_info_model';
+import { BVPersonalPages } from './bv_personal_pages';
 
 /** The personal centre's door for the other modules. */
 export class BVPersonalService {
+  private constructor() {}
+
   /**
    * Fetches the profile, stores it as the signed-in user's and then calls `callback`. A failed
    * request shows its toast and the callback is not called.
@@ -11,7 +19,12 @@ export class BVPersonalService {
     void BVPersonalDataProvider.queryBasic((reply) => {
       const data = reply.data;
       if (!data || typeof data !== 'object' || Array.isArray(data)) return;
-      const profile = BVPersonalInfoModel.fromJson(data as Record<string, unknown>);
+      let profile: BVPersonalInfoModel;
+      try {
+        profile = BVPersonalInfoModel.fromJson(data as Record<string, unknown>);
+      } catch {
+        return;
+      }
       void BVPersonalDataProvider.archiveUserInfoModel(profile).then(
         () => callback?.(),
         () => {},
@@ -22,5 +35,46 @@ export class BVPersonalService {
   /** Stores a profile changed on a page as the user's, without waiting for the write. */
   static archiveUserInfoModel(profile: BVPersonalInfoModel): void {
     void BVPersonalDataProvider.archiveUserInfoModel(profile).catch(() => {});
+  }
+
+  /** Links the WeChat account of `result` (the authorisation's "result" map). */
+  static bindThirdParty(
+    result: Record<string, unknown> | null | undefined,
+    callback?: OnReply,
+  ): void {
+    void BVPersonalDataProvider.bindThirdParty(THIRD_PARTY_WECHAT, result, (reply) =>
+      callback?.(reply),
+    );
+  }
+
+  static updateUserFunctionSwitch(funcType: number, funcSwitch: number, callback?: OnReply): void {
+    void BVPersonalDataProvider.updateUserFunctionSwitch(funcType, funcSwitch, (reply) =>
+      callback?.(reply),
+    );
+  }
+
+  /** Reads a feature switch without the loading indicator; the reply's "data" holds "funcSwitch". */
+  static queryUserFunctionSwitch(funcType: number, callback?: OnReply): void {
+    void BVPersonalDataProvider.queryUserFunctionSwitch(
+      funcType,
+      (reply) => callback?.(reply),
+      undefined,
+      { showLoading: false },
+    );
+  }
+
+  /** A new mine page, the third tab of the tab shell. */
+  static minePage(): ReactElement {
+    return BVPersonalPages.minePage();
+  }
+
+  /** A new first step of the first-run profile, for the caller to push. */
+  static personalInfo(): ReactElement {
+    return BVPersonalPages.personalInfo();
+  }
+
+  /** A new coach intro page that ends on the first page of the app. */
+  static personalCoachPage(): ReactElement {
+    return BVPersonalPages.personalCoachPage('/');
   }
 }

@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetRequestLayer } from '../../../../bv_fx_netwoking/request_layer_testing';
+import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
+import { resetWebHost, webHost } from '../../../../platform/web_host';
+import { freshPreferences, freshTestDatabase } from '../../../../states/account/account_testing';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVUserModel } from '../../../../states/account/models/bv_user_model';
+import { useLoopbackApi } from '../../../../test/loopback_api';
+import { BVPersonalDataProvider, type ReplyMap } from './bv_personal_data_provider';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
+const server = useLoopbackApi();
+const api = () => server.current.api;
+const account = BVAccountManager.instance;
+
+const bodyOf = (path: string, i = 0) =>
+  JSON.parse(api().requestsTo(path)[i].body || '{}') as Record<string, unknown>;
+const queryOf = (path: string, i = 0) =>
+  Object.fromEntries(new URLSearchParams(api().requestsTo(path)[i].rawQuery));
+const uiCalls = (method: string) => webHost().callsOn('com.brivel.ui', method).length;
+
+/** Runs an operation and waits for one of its callbacks. */
+function outcome(
+  run: (ok: (r: ReplyMap) => void, fail: (m?: string) => void) => unknown,
+): Promise<{ ok?: ReplyMap; fail?: string }> {
+  return new Promise((resolve) => {
+    void run(
+      (r) => resolve({ ok: r }),
+      (m) => resolve({ fail: m }),
+    );
+  });
+}
+
+beforeEach(async () => {
+  resetWebHost();
+  resetRequestLayer();
+  webHost().mockMethodHandler('com.brivel.ui', () => null);
+  await freshTestDatabase();
+  freshPreferences();
+  account.setUserModel(new BVUserModel({ userId: 10001 }));
+});
+
+describe('request bodies', () => {
+  it('sends "userId" 0 when no user is held in memory', async () => {
+    account.setUserModel(null);
+    const r = await outcome((ok, fail) =>
+      BVPersonalDataProvider.setPassword('abc123', 'abc123', ok, fail),
+    );
+    expect(r.fail).toBe('请先登录');
+    expect(bodyOf('account/setPassword')).toEqual({
+      password: 'abc123',
+      confirmPassword: 'abc123',
+      userId: 0,
+    });
+  });
+
+  it('sends every profile key, the ones not given as null', async () => {
+    const reply = await new Promise<ReplyMap>((resolve) =>
+      BVPersonalDataProvider.updateBasic(resolve, { nickname: '小红' }),
+    );
+    expect(bodyOf('userProfile/updateBasic')).toEqual({
+      sex: null,
+      birthday: null,
+      nickname: '小红',
+      headPortraitUrl: null,
+      userId: 10001,
+    });
+    expect((reply.data as Record<string, unknown>).nickname).toBe('小红');
+  });
+
+  it('links an account with the uid twice, source 6 and missing keys as null', async () => {
+    await outcome((ok, fail) =>
+      BVPersonalDataProvider.bindThirdParty(
+        8,
+        { accessToken: 'tok', thirdPartyUid: 'uid-1', thirdPartyName: '小明' },
+        ok,
+        fail,
+      ),
+    );
+    expect(bodyOf('account/bindThirdParty')).toEqual({
+      accessToken: 'tok',
+      source: 6,
+      thirdPartyAccount: 'uid-1',
+      thirdPartyUnionId: null,
+      thirdPartyName: '小明',
+      thirdPartyUid: 'uid-1',
+      type: 8,
+      authorizationCode: null,
+    });
+    await outcome((ok, fail) => BVPersonalDataProvider.unbindThirdParty(8, ok, fail));
+    expect(bodyOf('account/unbindThirdParty')).toEqual({ type: 8 });
+  });
+});
+
+describe('outcomes', () => {
+  it('shows a failure as a toast and hands its message on', async () => {
+    api().script({ path: 'account/delete', body: { code: 500, msg: '服务繁忙' } });
+    const toast = vi.spyOn(BVToast, 'showToast');
+    const r = await outcome((ok, fail) => BVPersonalDataProvider.delete(ok, fail));
+    expect(r.fail).toBe('服务繁忙');
+    expect(toast).toHaveBeenCalledWith('服务繁忙');
+    expect([uiCalls('showLoading'), uiCalls('removeLoading')]).toEqual([1, 1]);
+  });
+
+  it('completes its future before the reply arrives', async () => {
+    api().script({ path: 'userPage/data', delayMs: 100 });
+    const onSuccess = vi.fn();
+    await BVPersonalDataProvider.getMineInfo(onSuccess);
+    expect(onSuccess).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+  });
+
+  it('reads a switch without the indicator, still removing it and toasting a failure', async () => {
+    const toast = vi.spyOn(BVToast, 'showToast');
+    api().script({ path: 'userFunctionSwitch/functionSwitch', body: { code: 500, msg: '出错了' } });
+    const r = await outcome((ok, fail) =>
+      BVPersonalDataProvider.queryUserFunctionSwitch(2, ok, fail, { showLoading: false }),
+    );
+    expect(r.fail).toBe('出错了');
+    expect(toast).toHaveBeenCalledWith('出错了');
+    expect([uiCalls('showLoading'), uiCalls('removeLoading')]).toEqual([0, 1]);
+    expect(queryOf('userFunctionSwitch/functionSwitch').funcType).toBe('2');
+  });
+});
+
+describe('SMS with the captcha gate', () => {
+  it('sends at once with no ticket when no captcha is needed', async () => {
+    const r = await outcome((ok, fail) => BVPersonalDataProvider.sendSms('13800138000', ok, fail));
+    expect(r.ok).toBeDefined();
+    const q = queryOf('login/sendSms');
+    expect(q.phone).toBe('13800138000');
+    expect(q.ticket ?? '').toBe('');
+    expect(q.randStr ?? '').toBe('');
+  });
+
+  it('shows the captcha for code "0" and sends its ticket', async () => {
+    api().script({
+      path: 'captcha/queryTencent',
+      body: { code: 0, msg: 'ok', data: { code: '0', url: 'https://captcha.test/slide.html' } },
+    });
+    let shown = '';
+    webHost().mockMethodHandler('com.brivel.webCode', (_method, args) => {
+      shown = String(args);
+      return { success: true, ticket: 't-1', randStr: 'r-1' };
+    });
+    const r = await outcome((ok, fail) => BVPersonalDataProvider.sendSms('13800138000', ok, fail));
+    expect(r.ok).toBeDefined();
+    expect(shown).toMatch(/^https:\/\/captcha\.test\/slide\.html\?.*method=validation/);
+    expect(queryOf('login/sendSms')).toMatchObject({ ticket: 't-1', randStr: 'r-1' });
+  });
+
+  it('calls neither callback when the captcha request fails or the captcha is closed', async () => {
+    const toast = vi.spyOn(BVToast, 'showToast');
+    const ok = vi.fn();
+    const fail = vi.fn();
+    api().script({ path: 'captcha/queryTencent', body: { code: 500, msg: '验证服务异常' } });
+    await BVPersonalDataProvider.sendSms('13800138000', ok, fail);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('验证服务异常'));
+
+    api().script({
+      path: 'captcha/queryTencent',
+      body: { code: 0, msg: 'ok', data: { code: '0', url: 'https://captcha.test/slide.html' } },
+    });
+    webHost().mockMethodHandler('com.brivel.webCode', () => ({
+      success: false,
+      ticket: '',
+      randStr: '',
+    }));
+    await BVPersonalDataProvider.sendSms('13800138000', ok, fail);
+    await vi.waitFor(() => expect(api().requestsTo('captcha/queryTencent')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).not.toHaveBeenCalled();
+    expect(api().requestsTo('login/sendSms')).toHaveLength(0);
+  });
+});

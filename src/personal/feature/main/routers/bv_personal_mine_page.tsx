@@ -1,0 +1,401 @@
+import {
+  createElement,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { h, useScreenHeight, useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
+import { BVDialogItemConfig } from '../../../../bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
+import { imageAsset } from '../../../../common/images';
+import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
+import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
+import { S } from '../../../../generated/l10n/l10n';
+import { useS } from '../../../../generated/l10n/localization_scope';
+import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
+import { BVPlainPage } from '../../../../main/feature/routers/bv_plain_page';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
+import { BVPersonalInfoModel } from '../../../models/bv_personal_info_model';
+import { BVPersonalDataProvider } from '../data/bv_personal_data_provider';
+import { BVPersonalRowWidget } from '../widgets/bv_personal_row_widget';
+import { BVPersonalAboutPage } from './bv_personal_about_page';
+import { BVPersonalAccountSettingPage } from './bv_personal_account_setting_page';
+import { BVPersonalPlaceholders } from './bv_personal_placeholders';
+
+/** Brush heads older than this many days are shown in red: time to replace. */
+export const BRUSH_HEAD_DAYS_LIMIT = 90;
+
+const RED = '#F44336';
+const DARK = '#333333';
+
+export interface MineFigures {
+  brushHeadUsedDay: number;
+  userAllPatternName: string;
+}
+
+function defaultFigures(): MineFigures {
+  return { brushHeadUsedDay: 0, userAllPatternName: S.current.none };
+}
+
+/**
+ * The reply's figures replace the shown ones; a key the reply lacks (or gives in the wrong type)
+ * keeps its default, since both cards need a value.
+ */
+export function figuresFrom(data: Record<string, unknown>): MineFigures {
+  const figures = defaultFigures();
+  const days = data.brushHeadUsedDay;
+  if (typeof days === 'number' && Number.isFinite(days)) figures.brushHeadUsedDay = days;
+  const name = data.userAllPatternName;
+  if (typeof name === 'string') figures.userAllPatternName = name;
+  return figures;
+}
+
+/** The avatar asset by sex when the profile has no picture of its own. */
+export function defaultAvatar(sex: number | null | undefined): string {
+  if (sex === null || sex === undefined) return 'images/icon_header_default@3x.png';
+  return sex === 0
+    ? 'images/icon_header_default_girl@3x.png'
+    : 'images/icon_header_default_boy@3x.png';
+}
+
+function isSignedIn(): boolean {
+  const userId = BVAccountManager.instance.currentUser?.userId;
+  return userId !== undefined && userId !== null && userId !== 0;
+}
+
+/** The sheet shown to a visitor who taps what needs an account: sign in, or cancel. */
+export function touristLimit(): void {
+  const s = S.current;
+  void BVFxUI.showDialog([
+    new BVDialogItemConfig(s.Visitor_personal_limit_description, {
+      titleColor: '#666666',
+      fontSize: 17,
+      top: true,
+    }),
+    new BVDialogItemConfig(s.Visitor_limit_button01, {
+      blank: true,
+      // The sign-in pages load on demand, as from the welcome page.
+      onTap: () =>
+        void import('../../../../login/feature/main/routes/bv_login_root_page').then(
+          ({ BVLoginRoot }) => BVNavigator.pushAndRemoveUntil(createElement(BVLoginRoot)),
+        ),
+    }),
+    new BVDialogItemConfig(s.cancel, {
+      titleColor: '#474747',
+      alpha: 0.5,
+      fontSize: 17,
+      fontWeight: 400,
+    }),
+  ]).catch(() => {});
+}
+
+function track(type: string): void {
+  BVSensors.track('ClickMine', { type });
+}
+
+/** The third tab: who is signed in, the brush-head and programme cards, and the settings rows. */
+export function BVPersonalMinePage() {
+  const s = useS();
+  const screenW = useScreenWidth();
+  const screenH = useScreenHeight();
+  const [profile, setProfile] = useState(() => new BVPersonalInfoModel());
+  const [figures, setFigures] = useState<MineFigures>(defaultFigures);
+  // Bumped to redraw when a shared profile object was changed in place.
+  const [, setVersion] = useState(0);
+  const mounted = useRef(true);
+
+  const _getMineInfo = () => {
+    const user = BVAccountManager.instance.currentUser;
+    if (!isSignedIn() || !user) return;
+    void BVPersonalDataProvider.getMineInfo((reply) => {
+      const data = reply.data;
+      if (!mounted.current || !data || typeof data !== 'object' || Array.isArray(data)) return;
+      setFigures(figuresFrom(data as Record<string, unknown>));
+    });
+    if (user.userInfo) {
+      setProfile(user.userInfo);
+      setVersion((v) => v + 1);
+      return;
+    }
+    void BVPersonalDataProvider.queryBasic((reply) => {
+      const data = reply.data;
+      if (!data || typeof data !== 'object' || Array.isArray(data)) return;
+      let fetched: BVPersonalInfoModel;
+      try {
+        fetched = BVPersonalInfoModel.fromJson(data as Record<string, unknown>);
+      } catch {
+        return;
+      }
+      if (mounted.current) setProfile(fetched);
+      void BVPersonalDataProvider.archiveUserInfoModel(fetched).catch(() => {});
+      bus.emit(BVBusType.homeRefresh);
+    });
+  };
+  const reload = useRef(_getMineInfo);
+  reload.current = _getMineInfo;
+
+  useEffect(() => {
+    mounted.current = true;
+    reload.current();
+    bus.on(BVBusType.mineRefresh, () => reload.current());
+    return () => {
+      mounted.current = false;
+      bus.off(BVBusType.mineRefresh);
+    };
+  }, []);
+
+  const pushThenReload = (page: ReactNode, routeName: string) => {
+    void BVNavigator.push(page, { routeName }).then(() => reload.current());
+  };
+
+  const onHeader = () => {
+    if (!isSignedIn()) {
+      touristLimit();
+      return;
+    }
+    pushThenReload(BVPersonalPlaceholders.personalInfoPage('/personal'), '/personal');
+  };
+
+  const onToothbrushCard = () => {
+    pushThenReload(
+      createElement(BVPlainPage, { title: s.Me_firstpage_firstpage_toothbrush }),
+      '/device/list',
+    );
+    track('我的牙刷');
+  };
+
+  const onProgramCard = () => {
+    BVLoganUtil.bvLogInfo('AI智能方案', 5);
+    pushThenReload(createElement(BVPlainPage, { title: s.Me_firstpage_firstpage_AI }), '/program');
+    track('AI智能方案');
+  };
+
+  const onCoach = () => {
+    BVLoganUtil.bvLogInfo('刷牙教练', 5);
+    void BVNavigator.push(BVPersonalPlaceholders.coachPage(), { routeName: '/coach' });
+    track('刷牙教练');
+  };
+
+  const onLaboratory = () => {
+    BVLoganUtil.bvLogInfo('Tesora实验室', 5);
+    void BVNavigator.push(BVPersonalPlaceholders.laboratoryPage(), { routeName: '/laboratory' });
+    track('Tesora实验室');
+  };
+
+  const onAccountSetting = () => {
+    if (!isSignedIn()) {
+      touristLimit();
+      return;
+    }
+    void BVNavigator.push(createElement(BVPersonalAccountSettingPage), {
+      routeName: '/personal/account/setting',
+    });
+    track('账号设置');
+  };
+
+  const onAbout = () => {
+    void BVNavigator.push(createElement(BVPersonalAboutPage));
+    track('关于我们');
+  };
+
+  const signedIn = isSignedIn();
+  const avatar = profile.headPortraitUrl || imageAsset(defaultAvatar(profile.sex));
+  const avatarSize = h(100);
+  const cardWidth = (screenW - 90) / 2;
+  const days = figures.brushHeadUsedDay;
+  const patternName = figures.userAllPatternName || s.none;
+
+  return (
+    <div
+      data-testid="page-mine"
+      style={{
+        ...styles.page,
+        height: screenH || '100%',
+        backgroundImage: `url(${imageAsset('images/bg_login@3x.png')})`,
+      }}
+    >
+      <div style={styles.scroll}>
+        <div style={{ ...styles.header, paddingTop: h(114) }}>
+          <div data-testid="mine-header" onClick={onHeader} style={styles.who}>
+            <img
+              data-testid="mine-avatar"
+              src={avatar}
+              alt=""
+              draggable={false}
+              style={{ width: avatarSize, height: avatarSize, borderRadius: h(35) }}
+            />
+            <div data-testid="mine-name" style={styles.name}>
+              <span>{signedIn ? profile.nickname || s.set_nickname : s.not_logged}</span>
+              {signedIn ? (
+                <img
+                  src={imageAsset('images/icon_edit@3x.png')}
+                  alt=""
+                  draggable={false}
+                  style={styles.edit}
+                />
+              ) : null}
+            </div>
+          </div>
+          <div style={styles.cards}>
+            <MineCard
+              testId="mine-card-toothbrush"
+              width={cardWidth}
+              icon="images/icon_my_toothbrush@3x.png"
+              title={s.Me_firstpage_firstpage_toothbrush}
+              caption={s.Me_firstpage_firstpage_head}
+              value={`${days}${s.Me_firstpage_firstpage_day(days)}`}
+              valueColor={days > BRUSH_HEAD_DAYS_LIMIT ? RED : DARK}
+              onTap={onToothbrushCard}
+            />
+            <MineCard
+              testId="mine-card-program"
+              width={cardWidth}
+              icon="images/icon_my_program@3x.png"
+              title={s.Me_firstpage_firstpage_AI}
+              caption={s.Me_firstpage_firstpage_model}
+              value={patternName}
+              valueColor={DARK}
+              onTap={onProgramCard}
+            />
+          </div>
+        </div>
+        <div style={styles.panel}>
+          <BVPersonalRowWidget
+            title={s.Me_firstpage_firstpage_coach}
+            icon="images/icon_personal_coach@3x.png"
+            radiu={15}
+            onTap={onCoach}
+          />
+          <BVPersonalRowWidget
+            title={s.Me_firstpage_firstpage_lab}
+            icon="images/icon_my_liboratory@3x.png"
+            radiu={15}
+            onTap={onLaboratory}
+          />
+          <BVPersonalRowWidget
+            testId="mine-row-setting"
+            title={s.Me_firstpage_firstpage_setting}
+            icon="images/icon_account_setting@3x.png"
+            radiu={15}
+            onTap={onAccountSetting}
+          />
+          <BVPersonalRowWidget
+            testId="mine-row-about"
+            title={s.Me_firstpage_firstpage_BRIVEL}
+            icon="images/icon_about_us@3x.png"
+            radiu={15}
+            onTap={onAbout}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface MineCardProps {
+  testId: string;
+  width: number;
+  icon: string;
+  title: string;
+  caption: string;
+  value: string;
+  valueColor: string;
+  onTap: () => void;
+}
+
+function MineCard({
+  testId,
+  width,
+  icon,
+  title,
+  caption,
+  value,
+  valueColor,
+  onTap,
+}: MineCardProps) {
+  return (
+    <div data-testid={testId} onClick={onTap} style={{ ...styles.card, width }}>
+      <div style={styles.cardTop}>
+        <img src={imageAsset(icon)} alt="" draggable={false} style={styles.cardIcon} />
+        <span style={styles.cardTitle}>{title}</span>
+      </div>
+      <div style={styles.cardCaption}>{caption}</div>
+      <div data-testid={`${testId}-value`} style={{ ...styles.cardValue, color: valueColor }}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+const styles = {
+  page: {
+    position: 'relative',
+    width: '100%',
+    backgroundSize: 'cover',
+    display: 'flex',
+    flexDirection: 'column',
+    overflow: 'hidden',
+  },
+  scroll: {
+    flex: 1,
+    overflowY: 'auto',
+    display: 'flex',
+    flexDirection: 'column',
+    paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+  },
+  header: {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    paddingBottom: 25,
+  },
+  who: {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    cursor: 'pointer',
+  },
+  name: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 12,
+    fontSize: 20,
+    fontWeight: 600,
+    color: DARK,
+  },
+  edit: { width: 14, height: 16 },
+  cards: { display: 'flex', gap: 15, marginTop: 25 },
+  card: {
+    boxSizing: 'border-box',
+    background: 'rgba(255, 255, 255, 0.85)',
+    borderRadius: 15,
+    padding: '12px 12px 14px',
+    cursor: 'pointer',
+    minWidth: 0,
+  },
+  cardTop: { display: 'flex', alignItems: 'center', gap: 6 },
+  cardIcon: { width: 22, height: 22 },
+  cardTitle: { fontSize: 14, fontWeight: 600, color: DARK },
+  cardCaption: { marginTop: 10, fontSize: 12, color: '#999999' },
+  cardValue: {
+    marginTop: 4,
+    fontSize: 17,
+    fontWeight: 600,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  panel: {
+    flex: 1,
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 15,
+    background: '#FFFFFF',
+    borderRadius: '30px 30px 0 0',
+    padding: '25px 15px',
+  },
+} satisfies Record<string, CSSProperties>;
