@@ -16,5 +16,9 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    // Waits in the tests give up after 10 s (src/test/setup.ts); a test or hook must be allowed
+    // longer than that, or a slow but passing wait would be cut off by the 5 s default.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

@@ -29,17 +29,37 @@ function signedIn(user: Partial<BVUserModel> | null) {
   );
 }
 
-/** Lets the unawaited writes and their echoes run. */
-const settle = () => new Promise((r) => setTimeout(r, 20));
+/** The init and write work BVLoganUtil starts without waiting for it, noted as it starts. */
+let started: Promise<unknown>[];
+
+/** Waits until every unawaited init and write started so far has finished and echoed its outcome. */
+async function settle() {
+  await Promise.allSettled(started);
+}
 
 beforeEach(() => {
   localStorage.clear();
   ({ host, sim } = freshNativeServices());
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+  started = [];
+  const util = BVLoganUtil as unknown as Record<
+    '_log' | '_initLog',
+    (...a: unknown[]) => Promise<void>
+  >;
+  for (const name of ['_log', '_initLog'] as const) {
+    const run = util[name];
+    vi.spyOn(util, name).mockImplementation((...args) => {
+      const work = run.apply(BVLoganUtil, args);
+      started.push(work);
+      return work;
+    });
+  }
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A write still running would land in the file of the next test, after its storage was cleared.
+  await settle();
   vi.useRealTimers();
 });
 

@@ -78,7 +78,7 @@ function startSync(onEvent?: (state: T) => void) {
     seen,
     states: () => seen.map(([s]) => s),
     value: (state: T) => seen.find(([s]) => s === state)?.[1],
-    until: (state: T, timeout = 2000) =>
+    until: (state: T, timeout = 10_000) =>
       vi.waitFor(() => expect(seen.map(([s]) => s)).toContain(state), { timeout }),
   };
 }
@@ -487,8 +487,14 @@ describe('before and after the scan', () => {
     await bind(A);
     brush.brush(A)!.records = records(T0);
     brush.delays.step = 40;
-    const first = startSync();
-    await first.until(T.transfering);
+    // The second sync starts on the first's "transfering" itself, not on a later poll, which under
+    // load could come after the first had already moved on to its next state.
+    let firstTransfering!: () => void;
+    const firstStarted = new Promise<void>((r) => (firstTransfering = r));
+    const first = startSync((state) => {
+      if (state === T.transfering) firstTransfering();
+    });
+    await firstStarted;
     const second = startSync();
     await second.until(T.info);
     expect(first.states()).toEqual([T.transfering]);
