@@ -323,3 +323,265 @@ icon(
   '#E86B6B',
   { round: true },
 );
+
+// History calendar and daily reports
+{
+  // Teeth along two arches; zones 1-3 are the upper left, front and right, 4-6 the lower ones.
+  const tooth = (upper, k) => {
+    const t = upper ? Math.PI + ((k + 0.5) * Math.PI) / 8 : Math.PI - ((k + 0.5) * Math.PI) / 8;
+    return circle(0.375 + 0.28 * Math.cos(t), (upper ? 0.47 : 0.53) + 0.36 * Math.sin(t), 0.042);
+  };
+  const zoneTeeth = [
+    [0, 1, 2],
+    [3, 4],
+    [5, 6, 7],
+  ];
+  const all = [true, false].flatMap((upper) =>
+    [0, 1, 2, 3, 4, 5, 6, 7].map((k) => tooth(upper, k)),
+  );
+  icon('images/teeth/bg_tooth@3x.png', [210, 280], '#E3DDFB', all);
+  for (let zone = 1; zone <= 6; zone++) {
+    const upper = zone <= 3;
+    const teeth = zoneTeeth[(zone - 1) % 3].map((k) => tooth(upper, k));
+    icon(`images/teeth/${zone}_time_less@3x.png`, [210, 280], '#7A9DF4', teeth);
+  }
+}
+icon('images/bg_perfact@3x.png', [345, 370], '#FFF1C4', [
+  ring(0.47, 0.5, 0.4, 0.01),
+  circle(0.15, 0.15, 0.025),
+  circle(0.8, 0.12, 0.02),
+  circle(0.85, 0.85, 0.03),
+  circle(0.1, 0.8, 0.02),
+]);
+icon('images/bg_calendar_year@3x.png', [300, 150], '#EDE9FF', [
+  rrect(0.05, 0.45, 1.95, 0.95, 0.25),
+]);
+icon(
+  'images/icon_ai_home@3x.png',
+  54,
+  '#FFFFFF',
+  [ring(0.5, 0.5, 0.22, 0.06), circle(0.5, 0.5, 0.08)],
+  PURPLE,
+  {
+    round: true,
+  },
+);
+icon('images/icon_report_empty@3x.png', 420, '#D9D1FA', [
+  ring(0.5, 0.5, 0.36, 0.02),
+  rrect(0.36, 0.3, 0.64, 0.7, 0.04),
+  segment(0.42, 0.42, 0.58, 0.42, 0.015),
+  segment(0.42, 0.5, 0.58, 0.5, 0.015),
+  segment(0.42, 0.58, 0.52, 0.58, 0.015),
+]);
+icon(
+  'images/icon_yellow_smile@3x.png',
+  90,
+  '#FFFFFF',
+  [
+    circle(0.35, 0.4, 0.07),
+    circle(0.65, 0.4, 0.07),
+    segment(0.3, 0.62, 0.5, 0.72, 0.04),
+    segment(0.5, 0.72, 0.7, 0.62, 0.04),
+  ],
+  '#F8D11E',
+  { round: true },
+);
+
+// Home page
+icon('images/icon_unconnect@3x.png', 48, PURPLE, [
+  ring(0.5, 0.5, 0.34, 0.07),
+  segment(0.5, 0.16, 0.5, 0.34, 0.07),
+]);
+icon(
+  'images/icon_connect_faild@3x.png',
+  48,
+  '#FFFFFF',
+  [segment(0.34, 0.34, 0.66, 0.66, 0.07), segment(0.66, 0.34, 0.34, 0.66, 0.07)],
+  '#DD3E37',
+  { round: true },
+);
+for (let level = 0; level <= 5; level++) {
+  const stars = [];
+  for (let i = 0; i < level; i++) stars.push(circle(0.2 + i * 0.15, 0.5, 0.06));
+  icon(
+    `images/icon_level${level}@3x.png`,
+    204,
+    '#FFFFFF',
+    [ring(0.5, 0.5, 0.44, 0.03), ...stars],
+    PURPLE,
+    { round: true },
+  );
+}
+gradient('images/bg_lost_guide@3x.png', 1035, 390, '#8A74F0', PURPLE, bubbles);
+icon('images/icon_bind_new@3x.png', 90, '#FFFFFF', [
+  ring(0.5, 0.5, 0.42, 0.05),
+  segment(0.5, 0.3, 0.5, 0.7, 0.05),
+  segment(0.3, 0.5, 0.7, 0.5, 0.05),
+]);
+icon('images/icon_buy_new@3x.png', 90, '#FFFFFF', [
+  rrect(0.22, 0.38, 0.78, 0.85, 0.06),
+  ring(0.5, 0.38, 0.16, 0.05),
+]);
+icon('images/icon_add_home@3x.png', 99, PURPLE, [
+  segment(0.5, 0.12, 0.5, 0.88, 0.07),
+  segment(0.12, 0.5, 0.88, 0.5, 0.07),
+]);
+for (const lang of ['zh', 'en']) {
+  gradient(`images/${lang}/icon_bannar@3x.png`, 1005, 300, '#FFB36B', '#FF7A59', bubbles);
+  gradient(`images/${lang}/bg_recent_empty@3x.png`, 900, 300, '#F3F0FF', '#FFFFFF', (x, y, c) =>
+    Math.abs(y - (0.8 - 0.5 * x)) < 0.01 ? hex('#CBBFFF') : c,
+  );
+}
+icon('images/refreshing.gif', 273, '#FFFFFF', [ring(0.5, 0.5, 0.3, 0.04), circle(0.5, 0.2, 0.06)]);
+icon(
+  'images/icon_hardware@3x.png',
+  420,
+  '#FFFFFF',
+  [
+    rrect(0.3, 0.2, 0.7, 0.8, 0.08),
+    segment(0.5, 0.65, 0.5, 0.35, 0.04),
+    segment(0.5, 0.35, 0.4, 0.45, 0.04),
+    segment(0.5, 0.35, 0.6, 0.45, 0.04),
+  ],
+  PURPLE,
+  { round: true },
+);
+icon(
+  'images/icon_powerless@3x.png',
+  420,
+  '#FFFFFF',
+  [rrect(0.22, 0.36, 0.72, 0.64, 0.04), rrect(0.72, 0.45, 0.78, 0.55, 0.01)],
+  '#F5A623',
+  { round: true },
+);
+icon(
+  'images/icon_timeless@3x.png',
+  420,
+  '#FFFFFF',
+  [
+    ring(0.5, 0.5, 0.28, 0.04),
+    segment(0.5, 0.5, 0.5, 0.3, 0.035),
+    segment(0.5, 0.5, 0.64, 0.58, 0.035),
+  ],
+  '#DD3E37',
+  { round: true },
+);
+icon(
+  'images/icon_connect_fail@3x.png',
+  420,
+  '#FFFFFF',
+  [segment(0.36, 0.36, 0.64, 0.64, 0.045), segment(0.64, 0.36, 0.36, 0.64, 0.045)],
+  '#DD3E37',
+  { round: true },
+);
+
+// Device management
+icon('images/icon_my_empty@3x.png', [612, 702], '#D9D1FA', [
+  rrect(0.36, 0.12, 0.5, 0.82, 0.06),
+  rrect(0.38, 0.04, 0.48, 0.2, 0.04),
+  rrect(0.2, 0.88, 0.67, 0.91, 0.015),
+]);
+icon(
+  'images/icon_sale_weChat.png',
+  60,
+  '#FFFFFF',
+  [circle(0.42, 0.45, 0.2), circle(0.62, 0.6, 0.16)],
+  '#2DC100',
+  {
+    round: true,
+  },
+);
+// Brush pictures the fake API names for the demo brush.
+icon('server/toothbrush/device/t1_white.png', [300, 900], '#C9C4DB', [
+  rrect(0.08, 0.2, 0.25, 0.95, 0.08),
+  rrect(0.11, 0.03, 0.22, 0.24, 0.05),
+]);
+icon('server/toothbrush/device/t1_white_detail.png', [240, 480], '#C9C4DB', [
+  rrect(0.12, 0.22, 0.38, 0.98, 0.1),
+  rrect(0.17, 0.02, 0.33, 0.26, 0.06),
+  circle(0.25, 0.5, 0.04),
+]);
+icon('server/toothbrush/device/t1_warranty.png', [190, 570], '#FFFFFF', [
+  rrect(0.06, 0.2, 0.27, 0.96, 0.08),
+  rrect(0.1, 0.03, 0.23, 0.24, 0.05),
+]);
+icon('server/toothbrush/device/head_white.png', [228, 456], '#C9C4DB', [
+  rrect(0.15, 0.3, 0.35, 0.98, 0.06),
+  rrect(0.12, 0.02, 0.38, 0.34, 0.08),
+]);
+
+// Binding a brush
+{
+  // The catalogue's small and lit pictures of the demo brush model.
+  const body = [rrect(0.12, 0.24, 0.21, 0.96, 0.04), rrect(0.13, 0.04, 0.2, 0.26, 0.03)];
+  icon('server/toothbrush/device/t1_white_thumb.png', [300, 900], '#C9C4DB', body);
+  icon('server/toothbrush/device/t1_white_light.png', [300, 900], '#C9C4DB', [
+    ...body,
+    ring(0.1667, 0.5, 0.12, 0.012),
+  ]);
+  const brush = [rrect(0.44, 0.3, 0.56, 0.84, 0.05), rrect(0.4, 0.12, 0.6, 0.32, 0.05)];
+  const phone = [rrect(0.3, 0.12, 0.7, 0.88, 0.06)];
+  for (const lang of ['zh', 'en']) {
+    icon(
+      `images/${lang}/icon_location@3x.png`,
+      [1005, 600],
+      PURPLE,
+      [circle(0.84, 0.4, 0.14), segment(0.84, 0.4, 0.84, 0.78, 0.06)],
+      '#F4F2FC',
+    );
+    icon(
+      `images/${lang}/icon_bluetooth_setting@3x.png`,
+      [1005, 900],
+      PURPLE,
+      [
+        ...phone.map((f) => (x, y) => f(x - 0.3, y)),
+        segment(0.7, 0.35, 0.98, 0.35, 0.02),
+        circle(0.95, 0.35, 0.03),
+      ],
+      '#F4F2FC',
+    );
+    icon(
+      `images/${lang}/icon_blue_setting@3x.png`,
+      [1005, 900],
+      PURPLE,
+      [
+        ...phone.map((f) => (x, y) => f(x - 0.3, y)),
+        segment(0.7, 0.3, 0.98, 0.3, 0.02),
+        circle(0.72, 0.3, 0.03),
+      ],
+      '#F4F2FC',
+    );
+  }
+  icon(
+    'images/icon_longpress.gif',
+    [945, 630],
+    PURPLE,
+    [
+      ...brush.map((f) => (x, y) => f(x - 0.25, y)),
+      ring(0.75, 0.22, 0.1, 0.015),
+      ring(0.75, 0.22, 0.16, 0.01),
+    ],
+    '#F4F2FC',
+  );
+  icon('images/icon_animation_center@3x.png', 390, '#FFFFFF', brush, PURPLE, { round: true });
+  icon(
+    'images/icon_scan_fail@3x.png',
+    390,
+    '#FFFFFF',
+    [...brush, segment(0.66, 0.62, 0.8, 0.76, 0.03), segment(0.8, 0.62, 0.66, 0.76, 0.03)],
+    '#B7ACEB',
+    { round: true },
+  );
+  icon(
+    'images/bind_success@3x.png',
+    [738, 729],
+    '#FFFFFF',
+    [segment(0.3, 0.52, 0.45, 0.67, 0.04), segment(0.45, 0.67, 0.72, 0.38, 0.04)],
+    PURPLE,
+    { round: true },
+  );
+  icon('images/icon_right_arrow@3x.png', [30, 42], '#D75B5B', [
+    segment(0.25, 0.2, 0.55, 0.5, 0.06),
+    segment(0.55, 0.5, 0.25, 0.8, 0.06),
+  ]);
+}

@@ -12,8 +12,13 @@ import { BVLanguageManager } from '../states/language/bv_language_manager';
 import { BVNavigator } from './feature/routers/bv_navigator';
 import { MyApp, resetRootAppForTests } from './my_app';
 
-vi.mock('../record/feature/home/data/bv_record_upload', () => ({
+vi.mock('../record/feature/home/data/bv_record_upload', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../record/feature/home/data/bv_record_upload')>()),
   uploadFailedRecordDatas: vi.fn(() => Promise.resolve()),
+}));
+// The tab pages have their own tests; here they only need to be there.
+vi.mock('../record/module/bv_record_service', () => ({
+  BVRecordService: { homePage: () => <p>home</p>, historyPage: () => <p>history</p> },
 }));
 vi.mock('../login/feature/main/routes/bv_welcome_page', () => ({
   BVWelcomePage: () => <p>welcome</p>,

@@ -50,6 +50,10 @@ export const settings = {
   sensorsServerUrl: read('VITE_SENSORS_SERVER_URL', ''),
   /** The maker's web site, opened from the about page. */
   officialSiteUrl: read('VITE_OFFICIAL_SITE_URL', 'https://www.brivel.com'),
+  /** The maker's marketplace shop, opened when the shop-trade SDK cannot open it. */
+  shopPageUrl: read('VITE_SHOP_PAGE_URL', 'https://brivel.tmall.com'),
+  /** Host of the platform's Bluetooth guide page, linked from the location page. */
+  bluetoothGuideHost: read('VITE_BLUETOOTH_GUIDE_HOST', 'https://developer.android.com'),
 };
 
 /** Overrides for tests (the Node test setup points the API at its loopback fake API). */

@@ -149,7 +149,10 @@ function aggregationJson(a: FakeAggregation, records: FakeRecord[], merged: bool
     startTime: a.startTime,
     endTime: a.endTime,
     // Rated like the reports, so a stored aggregation and its report show the same level.
-    level: levelOf(cleanlinessOf(durations), durations.reduce((s, d) => s + d, 0)),
+    level: levelOf(
+      cleanlinessOf(durations),
+      durations.reduce((s, d) => s + d, 0),
+    ),
     merged,
     zoneContents: durations.map((duration, zoneId) => ({ id: a.id, duration, zoneId })),
     combinationIds: [...a.recordIds],

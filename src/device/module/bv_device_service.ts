@@ -14,13 +14,13 @@ import {
   type OnReply,
 } from '../feature/device_manmger/data/bv_device_manager_data_provider';
 import { BVDeviceHardwareModel } from '../feature/device_manmger/models/bv_device_hardware_model';
+import { BVDeviceListPage } from '../feature/device_manmger/routers/bv_device_list_page';
 import { BVDeviceModel } from '../models/bv_device_model';
 import {
   DeviceBindPage,
   DeviceBluetoothPage,
   DeviceChooseList,
   DeviceHardwareVersionPage,
-  DeviceListPage,
   DeviceLocationPage,
   DeviceLongBroadcastPage,
   DeviceScanAnimation,
@@ -92,7 +92,7 @@ export class BVDeviceService {
 
   /** The "My toothbrush" list page. */
   static deviceList(): ReactElement {
-    return createElement(DeviceListPage, { route: '/device/list' });
+    return createElement(BVDeviceListPage, { route: '/device/list' });
   }
 
   /** The firmware version page for a firmware entry, returning to the first page. */
@@ -110,7 +110,7 @@ export class BVDeviceService {
 
   /** The radar animation of the scan pages. */
   static scanAnimationWidget(): ReactElement {
-    return createElement(DeviceScanAnimation, { count: 3 });
+    return createElement(DeviceScanAnimation);
   }
 
   /**

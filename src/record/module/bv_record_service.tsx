@@ -1,32 +1,24 @@
 import type { ReactElement } from 'react';
-import { useS } from '../../generated/l10n/localization_scope';
-import { BVPlainPage } from '../../main/feature/routers/bv_plain_page';
+import { BVHomePage } from '../feature/home/routers/bv_home_page';
+import { BVHistoryCalendarPage } from '../feature/history/routers/bv_history_calendar_page';
 import {
   BVDotlineDirection,
   BVHistoryDotlineWidget,
   DOTLINE_COLOR,
 } from './bv_history_dotline_widget';
 
-function HomeTabPage() {
-  return <BVPlainPage title={useS().Home_modelversion_modelversion_home} />;
-}
-
-function HistoryTabPage() {
-  return <BVPlainPage title={useS().Home_modelversion_modelversion_record} />;
-}
-
-/** Entry points of the record module. The home and history pages stand as plain pages for now. */
+/** Entry points of the record module: the home and history tab pages and shared view parts. */
 export class BVRecordService {
   private constructor() {}
 
   /** A new home page (tab 0 of the tab shell). */
   static homePage(): ReactElement {
-    return <HomeTabPage />;
+    return <BVHomePage />;
   }
 
   /** A new history calendar page (tab 1 of the tab shell). */
   static historyPage(): ReactElement {
-    return <HistoryTabPage />;
+    return <BVHistoryCalendarPage />;
   }
 
   /**

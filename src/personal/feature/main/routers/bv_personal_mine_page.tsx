@@ -12,6 +12,7 @@ import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
 import { imageAsset } from '../../../../common/images';
 import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
 import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
+import { BVDeviceService } from '../../../../device/module/bv_device_service';
 import { S } from '../../../../generated/l10n/l10n';
 import { useS } from '../../../../generated/l10n/localization_scope';
 import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
@@ -160,10 +161,7 @@ export function BVPersonalMinePage() {
   };
 
   const onToothbrushCard = () => {
-    pushThenReload(
-      createElement(BVPlainPage, { title: s.Me_firstpage_firstpage_toothbrush }),
-      '/device/list',
-    );
+    pushThenReload(BVDeviceService.deviceList(), '/device/list');
     track('我的牙刷');
   };
 

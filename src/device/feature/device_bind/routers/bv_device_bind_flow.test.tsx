@@ -1,0 +1,376 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BrushControl } from '../../../../../simulator/native/toothbrush/brush_world';
+import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
+import { CONFIG_METHOD_CHANNEL } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_channel';
+import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
+import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
+import { S } from '../../../../generated/l10n/l10n';
+import { BVNavigator, BVNavigatorHost } from '../../../../main/feature/routers/bv_navigator';
+import type { WebChannelHost } from '../../../../platform/web_host';
+import { BVProgramService } from '../../../../program/module/bv_program_service';
+import {
+  freshPreferences,
+  type MemoryPreferences,
+} from '../../../../states/account/account_testing';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVUserModel } from '../../../../states/account/models/bv_user_model';
+import { BVDeviceManagerDataPorovider } from '../../device_manmger/data/bv_device_manager_data_provider';
+import { BVDeviceBindDataProvider, type OnBind } from '../data/bv_device_bind_data_provider';
+import { BVDeviceLongBroadcastPage, SCAN_ROUTE } from './bv_device_long_broadcast_page';
+
+let host: WebChannelHost;
+let brush: BrushControl;
+let prefs: MemoryPreferences;
+let toasts: string[];
+let events: { event: string; properties?: Record<string, unknown> }[];
+/** Catalogue entries the fake server knows, by address. */
+let catalogue: Map<string, Record<string, unknown>>;
+let bindCalls: { mac: string; skipValidation: boolean; success?: OnBind }[];
+let bindAnswer: (call: (typeof bindCalls)[number]) => void;
+
+const s = () => S.current;
+const entry = (mac: string, n: number) => ({
+  mac,
+  name: 'T' + n,
+  nickname: '牙刷' + n,
+  thumbnailUrl: `https://img.test/t${n}.png`,
+  lightUrl: `https://img.test/l${n}.png`,
+});
+
+beforeEach(() => {
+  ({ host, brush } = freshBrushSide('android'));
+  prefs = freshPreferences();
+  toasts = [];
+  events = [];
+  bindCalls = [];
+  catalogue = new Map(brush.brushes.map((b, i) => [b.mac, entry(b.mac, i + 1)]));
+  bindAnswer = (call) => call.success?.({ data: { mac: call.mac } });
+  host.mockMethodHandler('com.brivel.sensors', (method, args) => {
+    if (method === 'track') events.push(args as (typeof events)[number]);
+    return null;
+  });
+  host.mockMethodHandler('com.brivel.ui', () => ({ index: -1 }));
+  vi.spyOn(BVToast, 'showToast').mockImplementation((t) => void toasts.push(t ?? ''));
+  vi.spyOn(BVDeviceBindDataProvider, 'queryDeviceVersion').mockImplementation(
+    async (macs, success) => {
+      const known = macs.flatMap((m) => (catalogue.has(m) ? [catalogue.get(m)] : []));
+      success?.({ code: 0, data: { deviceVersions: known } });
+    },
+  );
+  vi.spyOn(BVDeviceBindDataProvider, 'bind').mockImplementation(
+    async (mac, success, _fail, skipValidation = false) => {
+      const call = { mac, skipValidation, success };
+      bindCalls.push(call);
+      bindAnswer(call);
+    },
+  );
+  vi.spyOn(BVDeviceManagerDataPorovider, 'queryUserReplaceTime').mockResolvedValue();
+  BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
+  BVNavigator.resetStack([
+    { page: <p>first page</p>, name: '/' },
+    { page: <p>device list</p>, name: '/device/list' },
+  ]);
+});
+
+afterEach(async () => {
+  // A scan page stops its link just after it unmounts; let that reach this test's host.
+  const scanned = configCalls('startScan').length > 0;
+  cleanup();
+  if (scanned) await vi.waitFor(() => expect(configCalls('stop').length).toBeGreaterThan(0));
+  vi.restoreAllMocks();
+  bus.off(BVBusType.homeReload);
+  BVAccountManager.instance.setUserModel(null);
+});
+
+const tracked = () => events.map((e) => e.event);
+const configCalls = (method: string) => host.callsOn(CONFIG_METHOD_CHANNEL, method);
+const topRoute = () => BVNavigator.routes().at(-1)?.name;
+const topSection = () => {
+  const sections = document.querySelectorAll('.bv-route:not([aria-hidden]) section');
+  return sections[sections.length - 1] as HTMLElement | undefined;
+};
+const onTop = (text: string) =>
+  vi.waitFor(() => expect(topSection()?.textContent ?? '').toContain(text));
+const tapOnTop = (text: string) => {
+  const el = Array.from(
+    topSection()!.querySelectorAll('button, [role="button"], [role="checkbox"]'),
+  ).find((b) => b.textContent?.includes(text));
+  if (!el) throw new Error(`no "${text}" on the top page`);
+  fireEvent.click(el);
+};
+
+/** Opens the flow as the device list does and taps through the long-press page. */
+async function startFlow(route = '/device/list') {
+  render(<BVNavigatorHost />);
+  act(() => void BVNavigator.push(<BVDeviceLongBroadcastPage route={route} />));
+  await onTop(s().Adddevice_adddevice_longpress_description);
+  fireEvent.click(screen.getByRole('checkbox'));
+  tapOnTop(s().next);
+  await vi.waitFor(() => expect(topRoute()).toBe(SCAN_ROUTE));
+}
+
+describe('long-press page', () => {
+  it('Next works only while the tick row is ticked', async () => {
+    render(<BVNavigatorHost />);
+    act(() => void BVNavigator.push(<BVDeviceLongBroadcastPage route="/" />));
+    await onTop(s().Adddevice_adddevice_longpress_description);
+    const row = screen.getByRole('checkbox');
+    for (const [ticks, opens] of [
+      [0, false],
+      [1, true],
+    ] as const) {
+      for (let i = 0; i < ticks; i++) fireEvent.click(row);
+      tapOnTop(s().next);
+      expect(topRoute() === SCAN_ROUTE).toBe(opens);
+    }
+    await vi.waitFor(() => expect(tracked()).toContain('ClickLongPressingPageDetermine'));
+  });
+
+  it('unticking disables Next again', async () => {
+    render(<BVNavigatorHost />);
+    act(() => void BVNavigator.push(<BVDeviceLongBroadcastPage route="/" />));
+    await onTop(s().Adddevice_adddevice_longpress_description);
+    const row = screen.getByRole('checkbox');
+    fireEvent.click(row);
+    fireEvent.click(row);
+    expect(row.getAttribute('aria-checked')).toBe('false');
+    tapOnTop(s().next);
+    expect(topRoute()).toBeUndefined();
+  });
+});
+
+describe('scan page', () => {
+  it('a brush unknown to the catalogue: toast, the scanning look stays', async () => {
+    catalogue.clear();
+    await startFlow();
+    await vi.waitFor(() => expect(toasts).toContain(s().Toast_device_bom_norfound));
+    expect(topRoute()).toBe(SCAN_ROUTE);
+    expect(topSection()!.textContent).toContain(s().Adddevice_adddevice_searchdevice_description);
+    await vi.waitFor(() =>
+      expect(events.find((e) => e.event === 'ResultOfScanToothbrush')?.properties).toEqual({
+        count: 1,
+      }),
+    );
+  });
+
+  it('a time-out shows the not-found look; retry scans again on a new link', async () => {
+    brush.brushes = [];
+    await startFlow();
+    await onTop(s().Adddevice_adddevice_searchfailed_description);
+    expect(screen.getByTestId('scan-hint').textContent).toBe(
+      '·' +
+        s().Adddevice_adddevice_searchdevice_hint +
+        '\n·' +
+        s().Adddevice_adddevice_searchfailed_hint2,
+    );
+    await vi.waitFor(() => expect(tracked()).toContain('ScanFail'));
+    expect(configCalls('startScan')).toHaveLength(1);
+    tapOnTop(s().Adddevice_adddevice_searchfailed_button);
+    await onTop(s().Adddevice_adddevice_searchdevice_description);
+    expect(configCalls('startScan')).toHaveLength(2);
+  });
+
+  it('leaving the page stops its link', async () => {
+    brush.brushes = [];
+    await startFlow();
+    act(() => BVNavigator.handleBack());
+    await vi.waitFor(() => expect(configCalls('stop')).toHaveLength(1));
+    await vi.waitFor(() => expect(tracked()).toContain('QuitScanPage'));
+  });
+});
+
+describe('bind page, one brush', () => {
+  it('connects at once, binds, stores the facts and opens the success page', async () => {
+    const reloads = vi.fn();
+    bus.on(BVBusType.homeReload, reloads);
+    await startFlow();
+    await onTop(s().Adddevice_adddevice_onedevice_description('1'));
+    const button = () =>
+      Array.from(topSection()!.querySelectorAll('button')).find(
+        (b) => b.textContent === s().Adddevice_adddevice_onedevice_button,
+      )!;
+    // Connecting: the verify line shows and the add button waits for the long broadcast.
+    expect(configCalls('connectDevice')).toHaveLength(1);
+    expect(button().getAttribute('aria-disabled')).toBe('true');
+    await vi.waitFor(() => expect(button().getAttribute('aria-disabled')).toBe('false'));
+    expect(screen.getByTestId('bind-verify').textContent).toBe('');
+    expect(toasts).toContain(s().Adddevice_adddevice_connectionsuccess_success);
+    expect(brush.brushes[0].longBroadcast).toBe(true);
+
+    fireEvent.click(button());
+    await onTop(s().Adddevice_adddevice_addsuccess_description);
+    expect(bindCalls).toEqual([
+      expect.objectContaining({ mac: brush.brushes[0].mac, skipValidation: false }),
+    ]);
+    await vi.waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
+    expect(prefs.values.get('boundDevice')).toBe('true');
+    await vi.waitFor(() =>
+      expect(events.find((e) => e.event === 'ResultOfDeviceBind')?.properties).toEqual({
+        type: '首次成功',
+      }),
+    );
+  });
+
+  it.each([
+    ['first bind', undefined, '首次成功'],
+    ['later bind', 'true', '非首次成功'],
+  ])('%s reports the type %s', async (_, stored, type) => {
+    if (stored) prefs.values.set('boundDevice', stored);
+    await startFlow();
+    await vi.waitFor(() =>
+      expect(
+        Array.from(topSection()!.querySelectorAll('button'))
+          .find((b) => b.textContent === s().Adddevice_adddevice_onedevice_button)
+          ?.getAttribute('aria-disabled'),
+      ).toBe('false'),
+    );
+    tapOnTop(s().Adddevice_adddevice_onedevice_button);
+    await vi.waitFor(() =>
+      expect(events.find((e) => e.event === 'ResultOfDeviceBind')?.properties).toEqual({ type }),
+    );
+  });
+
+  it('a validation answer and "continue" bind again with skipValidation', async () => {
+    bindAnswer = (call) => {
+      if (!call.skipValidation) call.success?.();
+      else call.success?.({ data: { mac: call.mac } });
+    };
+    await startFlow();
+    await vi.waitFor(() =>
+      expect(toasts).toContain(s().Adddevice_adddevice_connectionsuccess_success),
+    );
+    tapOnTop(s().Adddevice_adddevice_onedevice_button);
+    await onTop(s().Adddevice_adddevice_addsuccess_description);
+    expect(bindCalls.map((c) => c.skipValidation)).toEqual([false, true]);
+  });
+
+  it('a failed long broadcast shows the failure block and its help page', async () => {
+    brush.failNext('longBroadcast');
+    await startFlow();
+    await onTop(s().Adddevice_adddevice_Connectionfailed_failed);
+    await vi.waitFor(() => expect(tracked()).toContain('DeviceConnectFail'));
+    tapOnTop(s().Adddevice_adddevice_Connectionfailed_solution);
+    await onTop('什么情况下APP连接牙刷会失败？');
+    await vi.waitFor(() => expect(tracked()).toContain('EnterDevicdeConnectFailDescPage'));
+    expect(topSection()!.querySelectorAll('button[aria-disabled]')).toHaveLength(0);
+  });
+
+  it('back returns to the device list, not to the scan page', async () => {
+    await startFlow();
+    await onTop(s().Adddevice_adddevice_onedevice_description('1'));
+    act(() => BVNavigator.handleBack());
+    await vi.waitFor(() => expect(topRoute()).toBe('/device/list'));
+    await vi.waitFor(() => expect(tracked()).toContain('QuitDeviceBindPage'));
+    // The scan page went with it: no new scan starts.
+    expect(configCalls('startScan')).toHaveLength(1);
+  });
+
+  it('the cannot-find help page goes back to the scan page for a new scan', async () => {
+    await startFlow();
+    await onTop(s().Adddevice_adddevice_onedevice_description('1'));
+    tapOnTop(s().Adddevice_adddevice_onedevice_notfind);
+    await onTop(s().Adddevice_adddevice_nomydevice_description);
+    tapOnTop(s().Adddevice_adddevice_nomydevice_button);
+    await vi.waitFor(() => expect(topRoute()).toBe(SCAN_ROUTE));
+    await vi.waitFor(() => expect(configCalls('startScan')).toHaveLength(2));
+  });
+});
+
+describe('bind page, two brushes', () => {
+  beforeEach(() => {
+    const second = brush.addBrush();
+    catalogue.set(second.mac, entry(second.mac, 2));
+  });
+
+  it('connects only after a choice; a time-out fails, the other brush connects', async () => {
+    await startFlow();
+    await onTop(s().Adddevice_adddevice_twodevice_descriptiion('2'));
+    expect(configCalls('connectDevice')).toHaveLength(0);
+    brush.failNext('connectTimeout');
+    fireEvent.click(screen.getByTestId('bind-two-left'));
+    expect(screen.getByTestId('bind-name-line').textContent).toBe('牙刷1 T1');
+    expect(
+      screen.getAllByTestId('bind-carousel-item')[0].querySelector('img')!.getAttribute('src'),
+    ).toBe('https://img.test/l1.png');
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('bind-hint-line').textContent).toBe(
+        s().Adddevice_adddevice_onedevice_verify,
+      ),
+    );
+    expect(configCalls('connectDevice')).toHaveLength(1);
+    await onTop(s().Adddevice_adddevice_Connectionfailed_failed);
+    expect(screen.getByTestId('bind-hint-line').textContent).toBe('');
+
+    fireEvent.click(screen.getAllByTestId('bind-carousel-item')[1]);
+    await vi.waitFor(() => expect(configCalls('connectDevice')).toHaveLength(2));
+    expect(configCalls('connectDevice')[1].args).toBe(brush.brushes[1].mac);
+    await vi.waitFor(() =>
+      expect(toasts).toContain(s().Adddevice_adddevice_connectionsuccess_success),
+    );
+    expect(topSection()!.textContent).not.toContain(
+      s().Adddevice_adddevice_Connectionfailed_failed,
+    );
+  });
+});
+
+describe('three brushes', () => {
+  it('the chosen card is lit, the others stay translucent', async () => {
+    for (const n of [2, 3]) {
+      const b = brush.addBrush();
+      catalogue.set(b.mac, entry(b.mac, n));
+    }
+    await startFlow();
+    await onTop(s().Adddevice_adddevice_twodevice_descriptiion('3'));
+    const cards = () => screen.getAllByTestId('bind-card');
+    fireEvent.click(cards()[1]);
+    expect(cards().map((c) => c.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
+    expect(cards()[1].querySelector('img')!.getAttribute('src')).toBe('https://img.test/l2.png');
+    expect(cards()[0].querySelector('img')!.getAttribute('src')).toBe('https://img.test/t1.png');
+    await vi.waitFor(() => expect(configCalls('connectDevice')).toHaveLength(1));
+  });
+});
+
+describe('success page', () => {
+  async function toSuccess(route: string) {
+    await startFlow(route);
+    await vi.waitFor(() =>
+      expect(toasts).toContain(s().Adddevice_adddevice_connectionsuccess_success),
+    );
+    tapOnTop(s().Adddevice_adddevice_onedevice_button);
+    await onTop(s().Adddevice_adddevice_addsuccess_description);
+  }
+
+  it.each([
+    ['no programme', null, 'hand page'],
+    ['a programme', { programmeId: 3, duration: 120, dominantHand: 1 }, 'transfer page'],
+  ])('next with %s', async (_, data, page) => {
+    vi.spyOn(BVProgramService, 'programCheck').mockImplementation((cb) => cb?.({ data }));
+    const hand = vi
+      .spyOn(BVProgramService, 'usedHandPage')
+      .mockReturnValue(<section>hand page</section>);
+    const transfer = vi
+      .spyOn(BVProgramService, 'transferPage')
+      .mockReturnValue(<section>transfer page</section>);
+    await toSuccess('/device/list');
+    tapOnTop(s().next);
+    await onTop(page);
+    const mac = brush.brushes[0].mac;
+    if (data === null) {
+      expect(hand).toHaveBeenCalledWith('/device/list', expect.objectContaining({ mac }));
+    } else {
+      expect(transfer.mock.calls[0][1]).toBe(mac);
+      expect(transfer.mock.calls[0][3]).toBe('/device/list');
+    }
+  });
+
+  it.each([
+    ['/device/list', '/device/list'],
+    ['/', '/'],
+  ])('back from a flow started at %s returns to %s', async (route, expected) => {
+    await toSuccess(route);
+    act(() => BVNavigator.handleBack());
+    await vi.waitFor(() => expect(topRoute()).toBe(expected));
+    expect(BVNavigator.routes().length).toBe(expected === '/' ? 1 : 2);
+  });
+});

@@ -1,0 +1,335 @@
+import { createElement, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { ScreenUtil, useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
+import type { BVBluetoothToothbrushConfigLink } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import { BVBluetoothToothbrushConfigState as State } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
+import { BVCommonButton } from '../../../../common/base/widgets/bv_common_button';
+import { imageAsset } from '../../../../common/images';
+import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
+import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
+import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
+import { S } from '../../../../generated/l10n/l10n';
+import { useS } from '../../../../generated/l10n/localization_scope';
+import { BVNavigator, useBVBackHandler } from '../../../../main/feature/routers/bv_navigator';
+import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
+import { BVDeviceManagerDataPorovider } from '../../device_manmger/data/bv_device_manager_data_provider';
+import type { ReplyMap } from '../../device_manmger/data/bv_device_manager_data_provider';
+import { BVDeviceBindDataProvider } from '../data/bv_device_bind_data_provider';
+import type { BVDeviceInfoModel } from '../models/bv_device_info_model';
+import { brushLabel } from '../widgets/bv_device_bind_labels';
+import { BVDeviceBindManyWidget } from '../widgets/bv_device_bind_many_widget';
+import { BVDeviceBindOneWidget } from '../widgets/bv_device_bind_one_widget';
+import {
+  BVDeviceBindTextWidget,
+  type BVDeviceBindTextWidgetState,
+} from '../widgets/bv_device_bind_text_widget';
+import { BVDeviceBindTwoWidget } from '../widgets/bv_device_bind_two_widget';
+import { BVDeviceBindFailPage } from './bv_device_bind_fail_page';
+import { headlineGap } from './bv_device_bind_page_frame';
+import { BVDeviceBindSuccessPage } from './bv_device_bind_success_page';
+import { BVAppBarLeftType, BVCommonAppBar } from '../../../../common/base/widgets/bv_common_appbar';
+
+/** Pause between the user's choice of a brush and its connection. */
+export const CONNECT_DELAY_MS = 250;
+
+const VERIFY_STYLE: CSSProperties = { fontSize: 13, fontWeight: 400, color: '#999999' };
+const FAIL_RED = '#d75b5b';
+
+/** Leaves the bind flow for the route it was started from ("/": the first page). */
+export function leaveBindFlow(route: string): void {
+  if (route === '/') BVNavigator.popToRoot();
+  else BVNavigator.popUntil((r) => r.name === route);
+}
+
+export interface BVDeviceBindPageProps {
+  configLink: BVBluetoothToothbrushConfigLink;
+  devices: readonly BVDeviceInfoModel[];
+  route: string;
+}
+
+/**
+ * Lets the user choose a found brush (a single one is taken at once), connects it, switches on its
+ * long broadcast so its light stays on, and binds it to the account on the add button.
+ */
+export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPageProps) {
+  const s = useS();
+  const screenWidth = useScreenWidth();
+  const [isFail, setIsFail] = useState(false);
+  const [isConnecting, setIsConnecting] = useState<boolean | undefined>(undefined);
+  const selectedDevice = useRef<BVDeviceInfoModel | null>(null);
+  const nameLine = useRef<BVDeviceBindTextWidgetState>(null);
+  const hintLine = useRef<BVDeviceBindTextWidgetState>(null);
+  const mounted = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const started = useRef(false);
+  const many = devices.length > 1;
+
+  const selectedMac = () => selectedDevice.current?.mac ?? '';
+
+  const connectDevice = () => {
+    setIsConnecting(true);
+    setIsFail(false);
+    const mac = selectedMac();
+    void configLink
+      .connectDevice(mac, (state) => {
+        BVLoganUtil.bvLogInfo('连接设备-state：' + State[state] + '，mac：' + selectedMac(), 5);
+        if (!mounted.current) return;
+        if (state === State.readUTCInfo) {
+          void configLink.openLongBroadcast(onBroadcast).catch(() => {});
+        } else if (
+          state === State.connectFail ||
+          state === State.connectTimeout ||
+          state === State.autoDisconnect
+        ) {
+          if (many) hintLine.current?.onChanged('');
+          setIsConnecting(false);
+          setIsFail(true);
+        }
+      })
+      .catch(() => {});
+  };
+
+  const onBroadcast = (state: State) => {
+    BVLoganUtil.bvLogInfo('开启长广播-state：' + State[state], 5);
+    if (!mounted.current) return;
+    setIsConnecting(false);
+    if (many) hintLine.current?.onChanged('');
+    if (state === State.openLongBroadcastSuccess) {
+      BVToast.showToast(S.current.Adddevice_adddevice_connectionsuccess_success);
+      setIsFail(false);
+    } else if (state === State.openLongBroadcastFail) {
+      setIsFail(true);
+      BVSensors.track('DeviceConnectFail');
+    }
+  };
+
+  const chooseLater = (index: number, showName: boolean) => {
+    const device = devices[index];
+    if (!device) return;
+    selectedDevice.current = device;
+    if (showName) nameLine.current?.onChanged(brushLabel(device.nickname, device.name));
+    hintLine.current?.onChanged('');
+    // Each choice starts its own delayed connection; a quick second choice connects last.
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (!mounted.current) return;
+      hintLine.current?.onChanged(S.current.Adddevice_adddevice_onedevice_verify, {
+        style: VERIFY_STYLE,
+      });
+      connectDevice();
+    }, CONNECT_DELAY_MS);
+    timers.current.add(timer);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      if (devices.length === 1) {
+        selectedDevice.current = devices[0];
+        connectDevice();
+      }
+      BVSensors.track('EnterDeviceBindPage');
+    }
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const bindDevice = (skipValidation = false) => {
+    void BVDeviceBindDataProvider.bind(
+      selectedMac(),
+      (reply) => {
+        if (!reply) {
+          bindDevice(true);
+          return;
+        }
+        onBound(reply);
+      },
+      (msg) => {
+        BVSensors.track('ResultOfDeviceBind', { type: '失败' });
+        console.log('bind: refused', msg);
+      },
+      skipValidation,
+    );
+  };
+
+  const onBound = (reply: ReplyMap) => {
+    void BVDeviceManagerDataPorovider.queryUserReplaceTime(() => {});
+    const data = reply.data as Record<string, unknown> | null | undefined;
+    const mac = typeof data?.mac === 'string' && data.mac !== '' ? data.mac : selectedMac();
+    void BVNavigator.push(createElement(BVDeviceBindSuccessPage, { configLink, route, mac }));
+    const prefs = BVSharedPreferences.instance;
+    // The old value tells a first bind from a later one; the home page reloads once the new one
+    // is stored, so it reads "bound".
+    void prefs
+      .getStorage('boundDevice')
+      .catch(() => null)
+      .then((old) => {
+        BVSensors.track('ResultOfDeviceBind', { type: old === true ? '非首次成功' : '首次成功' });
+        return prefs.setStorage('boundDevice', true);
+      })
+      .catch(() => null)
+      .then(() => bus.emit(BVBusType.homeReload));
+  };
+
+  const pop = () => {
+    leaveBindFlow(route);
+    BVSensors.track('QuitDeviceBindPage');
+  };
+  useBVBackHandler(pop);
+
+  // The two-brush view is made once, so redraws of the page keep its carousel as it is.
+  const [twoWidget] = useState(() =>
+    devices.length === 2 ? (
+      <BVDeviceBindTwoWidget devices={devices} onSelect={(i) => chooseLater(i, true)} />
+    ) : null,
+  );
+
+  const headline =
+    devices.length === 1
+      ? s.Adddevice_adddevice_onedevice_description(String(devices.length))
+      : s.Adddevice_adddevice_twodevice_descriptiion(String(devices.length));
+
+  let middle;
+  if (devices.length >= 3) {
+    middle = <BVDeviceBindManyWidget devices={devices} onSelect={(i) => chooseLater(i, false)} />;
+  } else if (devices.length === 2) {
+    middle = <div style={{ marginTop: 30 }}>{twoWidget}</div>;
+  } else {
+    middle = (
+      <div style={{ marginTop: 30 }}>
+        <BVDeviceBindOneWidget model={devices[0]} />
+      </div>
+    );
+  }
+
+  return (
+    <section
+      aria-label={s.Adddevice_adddevice_title}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+    >
+      <BVCommonAppBar
+        leftType={BVAppBarLeftType.backBlack}
+        title={s.Adddevice_adddevice_title}
+        leftCallback={pop}
+      />
+      <p
+        style={{
+          margin: `${headlineGap(screenWidth || 375)}px 20px 0`,
+          fontSize: 20,
+          fontWeight: 600,
+          color: '#333333',
+          textAlign: 'center',
+        }}
+      >
+        {headline}
+      </p>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: devices.length >= 3 ? 'flex-start' : 'center',
+        }}
+      >
+        {middle}
+        {devices.length === 2 && (
+          <div style={{ marginBottom: 5 }}>
+            <BVDeviceBindTextWidget handle={nameLine} testId="bind-name-line" />
+          </div>
+        )}
+        {devices.length === 1 ? (
+          <p
+            data-testid="bind-verify"
+            style={{ ...VERIFY_STYLE, margin: '8px 0 0', textAlign: 'center', minHeight: 18 }}
+          >
+            {isConnecting === true ? s.Adddevice_adddevice_onedevice_verify : ''}
+          </p>
+        ) : (
+          <BVDeviceBindTextWidget handle={hintLine} testId="bind-hint-line" />
+        )}
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
+        {isFail ? (
+          <div
+            data-testid="bind-fail"
+            style={{ marginBottom: ScreenUtil.getScaleH(60), textAlign: 'center' }}
+          >
+            <p style={{ margin: '0 0 8px', fontSize: 13, color: FAIL_RED }}>
+              {s.Adddevice_adddevice_Connectionfailed_failed}
+            </p>
+            <div
+              role="button"
+              onClick={() =>
+                void BVNavigator.push(
+                  createElement(BVDeviceBindFailPage, { isConnectFail: true, route: null }),
+                )
+              }
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                fontSize: 14,
+                fontWeight: 600,
+                color: FAIL_RED,
+                cursor: 'pointer',
+              }}
+            >
+              {s.Adddevice_adddevice_Connectionfailed_solution + ' '}
+              <img
+                src={imageAsset('images/icon_right_arrow@3x.png')}
+                alt=""
+                width={10}
+                height={14}
+              />
+            </div>
+          </div>
+        ) : (
+          <>
+            <BVCommonButton
+              title={s.Adddevice_adddevice_onedevice_button}
+              enabled={isConnecting === false}
+              fontSize={15}
+              onTap={() => {
+                bindDevice();
+                BVSensors.track('ClickDeviceBindPageBind');
+              }}
+            />
+            <button
+              type="button"
+              onClick={() => {
+                void BVNavigator.push(
+                  createElement(BVDeviceBindFailPage, { isConnectFail: false, route }),
+                );
+                BVSensors.track('ClickWantedNotFound');
+              }}
+              style={{
+                marginTop: 15,
+                height: 20,
+                padding: 0,
+                border: 0,
+                background: 'transparent',
+                fontSize: 14,
+                color: '#999999',
+              }}
+            >
+              {s.Adddevice_adddevice_onedevice_notfind}
+            </button>
+          </>
+        )}
+      </div>
+    </section>
+  );
+}

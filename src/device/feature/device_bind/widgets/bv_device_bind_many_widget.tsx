@@ -1,0 +1,43 @@
+import { useState } from 'react';
+import type { BVDeviceInfoModel } from '../models/bv_device_info_model';
+import { BVDeviceBindListWidget } from './bv_device_bind_list_widget';
+
+/** The vertical list of three or more found brushes with a single choice. */
+export function BVDeviceBindManyWidget({
+  devices,
+  onSelect,
+}: {
+  devices: readonly BVDeviceInfoModel[];
+  onSelect?: (index: number) => void;
+}) {
+  const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
+  return (
+    <ul
+      data-testid="bind-many"
+      style={{
+        listStyle: 'none',
+        margin: '10px 0 0',
+        padding: 0,
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 20,
+      }}
+    >
+      {devices.map((model, i) => (
+        <li
+          key={`${model.mac ?? ''}-${i}`}
+          onClick={() => {
+            setSelectedIndex(i);
+            onSelect?.(i);
+          }}
+          style={{ cursor: 'pointer' }}
+        >
+          <BVDeviceBindListWidget isSelected={i === selectedIndex} model={model} />
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,130 @@
+import { useRef, useState, type PointerEvent } from 'react';
+import { useScreenHeight } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
+import type { BVDeviceInfoModel } from '../models/bv_device_info_model';
+import { nameThenNickname } from './bv_device_bind_labels';
+import { deviceImageUrl } from '../../device_manmger/widgets/bv_device_image';
+
+/** A drag shorter than this is a tap, not a swipe. */
+const SWIPE_MIN_PX = 30;
+
+/**
+ * Two found brushes: side by side until the user picks one, then a carousel with the chosen brush
+ * in front. Every move of the carousel that comes to rest chooses the brush in front again.
+ */
+export function BVDeviceBindTwoWidget({
+  devices,
+  onSelect,
+}: {
+  devices: readonly BVDeviceInfoModel[];
+  onSelect?: (index: number) => void;
+}) {
+  const screenHeight = useScreenHeight();
+  const scaleH = (x: number) => (screenHeight === 0 ? x : (x * screenHeight) / 812);
+  const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
+  const dragStart = useRef<number | null>(null);
+
+  const choose = (index: number) => {
+    onSelect?.(index);
+    setSelectedIndex(index);
+  };
+
+  if (selectedIndex === null) {
+    const first = devices[0];
+    const last = devices[devices.length - 1];
+    const picture = { height: scaleH(298), width: '100%', objectFit: 'cover' as const };
+    const caption = {
+      margin: '5px 0 0',
+      fontSize: 14,
+      color: '#999999',
+      whiteSpace: 'nowrap' as const,
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      textAlign: 'center' as const,
+    };
+    return (
+      <div data-testid="bind-two" style={{ display: 'flex', width: '100%' }}>
+        <div
+          data-testid="bind-two-left"
+          onClick={() => choose(0)}
+          style={{ width: '50%', minWidth: 0 }}
+        >
+          <img src={deviceImageUrl(first.thumbnailUrl)} alt="" style={picture} />
+          <p style={caption}>{nameThenNickname(first)}</p>
+        </div>
+        <div style={{ width: '50%', minWidth: 0 }}>
+          <img
+            data-testid="bind-two-right"
+            src={deviceImageUrl(last.thumbnailUrl)}
+            alt=""
+            style={picture}
+            onClick={() => choose(1)}
+          />
+          <p style={caption}>{nameThenNickname(last)}</p>
+        </div>
+      </div>
+    );
+  }
+
+  // The carousel does not wrap round: a move past either end stays on the end item.
+  const moveTo = (index: number) => {
+    const next = Math.max(0, Math.min(devices.length - 1, index));
+    setSelectedIndex(next);
+    onSelect?.(next);
+  };
+  const onPointerDown = (e: PointerEvent) => {
+    dragStart.current = e.clientX;
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const start = dragStart.current;
+    dragStart.current = null;
+    if (start === null) return;
+    const dx = e.clientX - start;
+    if (Math.abs(dx) >= SWIPE_MIN_PX) moveTo(selectedIndex + (dx < 0 ? 1 : -1));
+  };
+
+  return (
+    <div
+      data-testid="bind-carousel"
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      style={{ width: '100%', height: scaleH(337), overflow: 'hidden', touchAction: 'pan-y' }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          height: '100%',
+          // Items are half the width; the front one sits in the middle.
+          transform: `translateX(${25 - selectedIndex * 50}%)`,
+          transition: 'transform 300ms ease',
+        }}
+      >
+        {devices.map((model, i) => {
+          const front = i === selectedIndex;
+          return (
+            <div
+              key={`${model.mac ?? ''}-${i}`}
+              data-testid="bind-carousel-item"
+              aria-current={front}
+              onClick={() => {
+                if (!front) moveTo(i);
+              }}
+              style={{
+                flex: '0 0 50%',
+                height: '100%',
+                transform: front ? 'scale(1)' : 'scale(0.8)',
+                transition: 'transform 300ms ease',
+              }}
+            >
+              <img
+                src={deviceImageUrl(front ? model.lightUrl : model.thumbnailUrl)}
+                alt=""
+                draggable={false}
+                style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

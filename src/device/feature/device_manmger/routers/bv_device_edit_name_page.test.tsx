@@ -1,0 +1,124 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { resetRequestLayer } from '../../../../bv_fx_netwoking/request_layer_testing';
+import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
+import { S } from '../../../../generated/l10n/l10n';
+import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
+import { resetWebHost, webHost } from '../../../../platform/web_host';
+import { freshPreferences, freshTestDatabase } from '../../../../states/account/account_testing';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVUserModel } from '../../../../states/account/models/bv_user_model';
+import { useLoopbackApi } from '../../../../test/loopback_api';
+import { awaitRequestsAfterEach } from '../../../../test/pending_requests';
+import { accountState, demoDevice } from '../../../../../simulator/api/endpoints/account';
+import { BVDeviceModel } from '../../../models/bv_device_model';
+import { BVDeviceEditNamePage, filterNickname } from './bv_device_edit_name_page';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
+const server = useLoopbackApi();
+const api = () => server.current.api;
+awaitRequestsAfterEach();
+
+const A = 'C8:47:8C:00:12:34';
+let pop: ReturnType<typeof vi.fn<(result?: unknown) => boolean>>;
+
+beforeEach(async () => {
+  resetWebHost();
+  resetRequestLayer();
+  webHost().mockMethodHandler('com.brivel.ui', () => null);
+  await freshTestDatabase();
+  freshPreferences();
+  BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
+  accountState(api().store).devices.set(10001, [demoDevice(10001, A, 1_690_000_000)]);
+  pop = vi.fn((_result?: unknown) => true);
+  vi.spyOn(BVNavigator, 'pop').mockImplementation(pop);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  BVAccountManager.instance.setUserModel(null);
+});
+
+async function openWith(nickname: string) {
+  const device = BVDeviceModel.fromJson({ userId: 10001, mac: A, nickname });
+  await BVDBManager.instance.bv_replace([device]);
+  render(<BVDeviceEditNamePage device={device} />);
+  return device;
+}
+
+const field = () => screen.getByRole('textbox') as HTMLInputElement;
+const confirm = () => fireEvent.click(screen.getByRole('button', { name: S.current.confirm }));
+
+describe('nickname field', () => {
+  it.each([
+    ['a b@c', 'abc'],
+    ['  @@ ', ''],
+    ['牙刷\t1', '牙刷\t1'],
+  ])('%j is kept as %j', (typed, kept) => {
+    expect(filterNickname(typed)).toBe(kept);
+  });
+
+  it('drops spaces and "@" as they are typed', async () => {
+    await openWith('');
+    fireEvent.change(field(), { target: { value: 'a b@c' } });
+    expect(field().value).toBe('abc');
+  });
+});
+
+describe('confirm', () => {
+  it.each([
+    ['a', 'Sign_profile_nickname_toast01'],
+    ['abcdefghijk', 'Sign_profile_nickname_toast02'],
+  ] as const)('%j shows %s and sends nothing', async (name, toast) => {
+    const shown = vi.spyOn(BVToast, 'showToast');
+    await openWith('');
+    fireEvent.change(field(), { target: { value: name } });
+    confirm();
+    expect(shown).toHaveBeenCalledWith(S.current[toast]);
+    expect(api().requestsTo('device/updateNickname')).toHaveLength(0);
+  });
+
+  it('does nothing for an empty field', async () => {
+    await openWith('');
+    confirm();
+    expect(api().requestsTo('device/updateNickname')).toHaveLength(0);
+  });
+
+  it.each(['ab', 'abcdefghij'])('sends %j, pops with it and updates the row', async (name) => {
+    const device = await openWith('old');
+    fireEvent.change(field(), { target: { value: name } });
+    confirm();
+    await vi.waitFor(() => expect(pop).toHaveBeenCalledWith(name));
+    expect(JSON.parse(String(api().requestsTo('device/updateNickname')[0].body))).toMatchObject({
+      mac: A,
+      nickname: name,
+      userId: 10001,
+    });
+    expect(device.nickname).toBe(name);
+    await vi.waitFor(async () =>
+      expect((await BVDBManager.instance.bv_query('device'))[0].nickname).toBe(name),
+    );
+  });
+
+  it('stays on the page and keeps the row when the server refuses', async () => {
+    api().script({
+      path: 'device/updateNickname',
+      body: { code: 400, msg: '昵称不能为空', data: null },
+    });
+    const shown = vi.spyOn(BVToast, 'showToast');
+    const device = await openWith('old');
+    fireEvent.change(field(), { target: { value: 'new1' } });
+    confirm();
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledWith('昵称不能为空'));
+    expect(pop).not.toHaveBeenCalled();
+    expect(device.nickname).toBe('old');
+  });
+
+  it('pops with the unchanged nickname on back, whatever was typed', async () => {
+    await openWith('old');
+    fireEvent.change(field(), { target: { value: 'typed' } });
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect(pop).toHaveBeenCalledWith('old');
+  });
+});

@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVCommonAppBar } from '../../../../common/base/widgets/bv_common_appbar';
+import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
+import { S } from '../../../../generated/l10n/l10n';
+import { useS } from '../../../../generated/l10n/localization_scope';
+import { BVNavigator, useBVBackHandler } from '../../../../main/feature/routers/bv_navigator';
+import type { BVDeviceModel } from '../../../models/bv_device_model';
+import { BVDeviceManagerDataPorovider } from '../data/bv_device_manager_data_provider';
+import { blurFocus } from '../widgets/bv_blur_focus';
+
+/** Spaces and "@" never enter a brush's nickname. */
+export function filterNickname(text: string): string {
+  return text.replace(/[ @]/g, '');
+}
+
+/** The nickname page: pops with the new name after a change, with the old one on back. */
+export function BVDeviceEditNamePage({ device }: { device: BVDeviceModel }) {
+  const s = useS();
+  const [field, setField] = useState(device.nickname ?? '');
+  const [name, setName] = useState((device.nickname ?? '').trim());
+
+  const back = () => BVNavigator.pop(device.nickname ?? '');
+  useBVBackHandler(back);
+
+  const editDeviceName = () => {
+    blurFocus();
+    void BVDeviceManagerDataPorovider.updateNickname(
+      device.mac ?? '',
+      name,
+      () => {
+        BVNavigator.pop(name);
+        device.nickname = name;
+        void BVDBManager.instance.bv_updateModel(device).catch(() => {});
+      },
+      (msg) => console.log(msg),
+    );
+  };
+
+  const onConfirm = () => {
+    // Counted on the field as shown (UTF-16 units), before trimming.
+    const length = field.length;
+    console.log(length);
+    if (length === 0) return;
+    if (length === 1) BVToast.showToast(S.current.Sign_profile_nickname_toast01);
+    else if (length <= 10) editDeviceName();
+    else BVToast.showToast(S.current.Sign_profile_nickname_toast02);
+  };
+
+  const empty = field.length === 0;
+  return (
+    <section
+      aria-label={s.Mydevice_devicedetail_nickname_title}
+      onClick={(e) => {
+        if (!(e.target instanceof HTMLInputElement)) blurFocus();
+      }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#FFFFFF',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <BVCommonAppBar title={s.Mydevice_devicedetail_nickname_title} leftCallback={back} />
+      <div style={{ padding: '20px 20px 0' }}>
+        <div style={{ fontSize: 17, fontWeight: 600, color: '#333333' }}>
+          {s.Mydevice_devicedetail_nickname_description}
+        </div>
+        <input
+          autoFocus
+          value={field}
+          placeholder={s.Mydevice_devicedetail_nickname_inbox}
+          onChange={(e) => {
+            const text = filterNickname(e.target.value);
+            setField(text);
+            setName(text.trim());
+          }}
+          style={{
+            marginTop: 20,
+            width: '100%',
+            height: 60,
+            boxSizing: 'border-box',
+            borderRadius: 30,
+            border: 0,
+            outline: 'none',
+            padding: '0 24px',
+            fontSize: 16,
+            background: 'rgba(110, 86, 217, 0.098)',
+          }}
+        />
+        <button
+          type="button"
+          onClick={onConfirm}
+          style={{
+            marginTop: 40,
+            width: '100%',
+            height: 50,
+            borderRadius: 25,
+            border: 0,
+            fontSize: 16,
+            background: empty ? '#f0eefb' : '#6e56d9',
+            color: empty ? '#999999' : '#FFFFFF',
+            cursor: 'pointer',
+          }}
+        >
+          {s.confirm}
+        </button>
+      </div>
+    </section>
+  );
+}

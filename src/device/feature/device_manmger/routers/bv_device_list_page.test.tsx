@@ -1,0 +1,228 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { resetRequestLayer } from '../../../../bv_fx_netwoking/request_layer_testing';
+import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
+import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
+import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
+import { resetWebHost, webHost } from '../../../../platform/web_host';
+import {
+  freshPreferences,
+  freshTestDatabase,
+  type MemoryPreferences,
+} from '../../../../states/account/account_testing';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVUserModel } from '../../../../states/account/models/bv_user_model';
+import { useLoopbackApi } from '../../../../test/loopback_api';
+import { awaitRequestsAfterEach } from '../../../../test/pending_requests';
+import { accountState, demoDevice } from '../../../../../simulator/api/endpoints/account';
+import { BVDeviceModel } from '../../../models/bv_device_model';
+import { BVDeviceListPage } from './bv_device_list_page';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
+const server = useLoopbackApi();
+const api = () => server.current.api;
+awaitRequestsAfterEach();
+
+const A = 'C8:47:8C:00:12:34';
+const B = 'C8:47:8C:00:56:78';
+const HELPER = 'com.brivel.bluetooth/toothbrush_common_helper';
+
+let prefs: MemoryPreferences;
+let sheets: string[][];
+let pushed: { page: unknown; routeName?: string; finish: (v?: unknown) => void }[];
+
+beforeEach(async () => {
+  resetWebHost();
+  resetRequestLayer();
+  sheets = [];
+  pushed = [];
+  webHost().mockMethodHandler('com.brivel.ui', (method, args) => {
+    if (method === 'showDialog') sheets.push((args as { title: string }[]).map((i) => i.title));
+    return method === 'showDialog' ? { index: -1 } : null;
+  });
+  await freshTestDatabase();
+  prefs = freshPreferences();
+  vi.spyOn(BVNavigator, 'push').mockImplementation(
+    (page, options) =>
+      new Promise((resolve) => {
+        pushed.push({ page, routeName: options?.routeName, finish: resolve });
+      }),
+  );
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  BVAccountManager.instance.setUserModel(null);
+});
+
+function signIn(userId = 10001) {
+  BVAccountManager.instance.setUserModel(new BVUserModel({ userId }));
+}
+
+async function storeRows(rows: Record<string, unknown>[]) {
+  await BVDBManager.instance.bv_replace(rows.map((r) => BVDeviceModel.fromJson(r)));
+}
+
+const nicknames = () => screen.queryAllByTestId('device-card-nickname').map((n) => n.textContent);
+
+describe('device list loading', () => {
+  it.each([
+    ['no user', null],
+    ['user id 0', 0],
+  ])(
+    'a guest (%s) sees the empty view at once and Add opens only the visitor sheet',
+    async (_, id) => {
+      if (id !== null) signIn(id);
+      const helperCalls = vi.fn(() => 0);
+      webHost().mockMethodHandler(HELPER, helperCalls);
+      const track = vi.spyOn(BVSensors, 'track');
+
+      render(<BVDeviceListPage route="/device/list" />);
+      expect(screen.getByTestId('device-list-empty')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'add' })).toBeNull();
+
+      fireEvent.click(screen.getByRole('button', { name: /添加|Add/ }));
+      await vi.waitFor(() => expect(sheets).toHaveLength(1));
+      expect(sheets[0]).toHaveLength(3);
+      expect(helperCalls).not.toHaveBeenCalled();
+      expect(track).toHaveBeenCalledWith('ClickAddToothbrush', { entrance: '设备列表入口' });
+      expect(api().requestsTo('device/userDevices')).toHaveLength(0);
+    },
+  );
+
+  it('shows the table rows without asking the server, with the add button', async () => {
+    signIn();
+    await storeRows([{ userId: 10001, mac: A, nickname: '卧室', versionName: 'T1' }]);
+
+    render(<BVDeviceListPage route="/device/list" />);
+    expect(screen.queryByTestId('device-list-empty')).toBeNull();
+    await screen.findByText('卧室');
+    expect(screen.getByRole('button', { name: 'add' })).toBeTruthy();
+    expect(api().requestsTo('device/userDevices')).toHaveLength(0);
+  });
+
+  it('asks the server for an empty table and writes what it lists, in its order', async () => {
+    signIn();
+    accountState(api().store).devices.set(10001, [
+      { ...demoDevice(10001, B, 1_690_000_000), nickname: 'second' },
+      { ...demoDevice(10001, A, 1_690_000_000), nickname: 'first' },
+    ]);
+
+    render(<BVDeviceListPage route="/device/list" />);
+    await vi.waitFor(() => expect(nicknames()).toEqual(['second', 'first']));
+    await vi.waitFor(async () =>
+      expect((await BVDBManager.instance.bv_query('device')).map((r) => r.mac).sort()).toEqual(
+        [A, B].sort(),
+      ),
+    );
+    expect(prefs.values.get('boundDevice')).toBe('true');
+    expect(api().requestsTo('device/userDevices')).toHaveLength(1);
+  });
+
+  it('shows the empty view when the server lists nothing, storing its flag', async () => {
+    signIn();
+    accountState(api().store).devices.set(10001, []);
+
+    render(<BVDeviceListPage route="/device/list" />);
+    await screen.findByTestId('device-list-empty');
+    expect(screen.queryByRole('button', { name: 'add' })).toBeNull();
+    await vi.waitFor(() => expect(prefs.values.has('boundDevice')).toBe(true));
+    expect(await BVDBManager.instance.bv_query('device')).toHaveLength(0);
+  });
+
+  it('keeps a blank body and the old flag when the request fails', async () => {
+    signIn();
+    await prefs.set({ key: 'boundDevice', value: 'true' });
+    api().script({ path: 'device/userDevices', status: 500 });
+    const toast = vi.spyOn(BVToast, 'showToast');
+
+    render(<BVDeviceListPage route="/device/list" />);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalled());
+    expect(screen.queryByTestId('device-list-empty')).toBeNull();
+    expect(screen.queryByTestId('device-carousel')).toBeNull();
+    expect(prefs.values.get('boundDevice')).toBe('true');
+  });
+});
+
+describe('device list navigation', () => {
+  it('opens the tapped brush under "/device/management" and reloads after a plain back', async () => {
+    signIn();
+    await storeRows([
+      { userId: 10001, mac: A, nickname: 'one' },
+      { userId: 10001, mac: B, nickname: 'two' },
+    ]);
+    const query = vi.spyOn(BVDBManager.instance, 'bv_query');
+    render(<BVDeviceListPage route="/device/list" />);
+    await screen.findByText('two');
+    expect(query).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByText('two'));
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0].routeName).toBe('/device/management');
+    const props = (pushed[0].page as { props: { device: BVDeviceModel; route: string } }).props;
+    expect(props.device.mac).toBe(B);
+    expect(props.route).toBe('/device/list');
+
+    // Unbound meanwhile; the popped page hands back nothing.
+    await BVDBManager.instance.bv_delete('device');
+    await storeRows([{ userId: 10001, mac: A, nickname: 'one' }]);
+    await act(async () => pushed[0].finish(undefined));
+    await vi.waitFor(() => expect(nicknames()).toEqual(['one']));
+    expect(query).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['android', 3, 'toast'],
+    ['iOS', 3, 'bluetooth page'],
+    ['android', 5, 'bind flow'],
+  ] as const)('add on %s with adapter state %i leads to the %s', async (os, adapter, outcome) => {
+    signIn();
+    await storeRows([{ userId: 10001, mac: A, nickname: 'one' }]);
+    webHost().facts.os = os;
+    webHost().mockMethodHandler('com.brivel.bluetooth/toothbrush_config_method', () => null);
+    webHost().mockMethodHandler(HELPER, (method) => {
+      if (method === 'checkgpsState') return 2; // gpsOn
+      if (method === 'checkLocationState') return 3; // locationAuthorized
+      if (method === 'checkBluetoothState') return adapter;
+      return null;
+    });
+    const toast = vi.spyOn(BVToast, 'showToast');
+    const query = vi.spyOn(BVDBManager.instance, 'bv_query');
+    render(<BVDeviceListPage route="/device/list" />);
+    await screen.findByText('one');
+
+    fireEvent.click(screen.getByRole('button', { name: 'add' }));
+    if (outcome === 'toast') {
+      await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('蓝牙出现未知错误'));
+      expect(pushed).toHaveLength(0);
+      return;
+    }
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    const props = (pushed[0].page as { props: Record<string, unknown> }).props;
+    if (outcome === 'bluetooth page') {
+      expect(props).toHaveProperty('onPoweredOn');
+      return;
+    }
+    expect(props.route).toBe('/device/list');
+    expect(pushed[0].routeName).toBeUndefined();
+    await act(async () => pushed[0].finish());
+    await vi.waitFor(() => expect(query).toHaveBeenCalledTimes(2));
+  });
+
+  it('opens the location settings only, when the location service is off', async () => {
+    signIn();
+    await storeRows([{ userId: 10001, mac: A, nickname: 'one' }]);
+    const helper = vi.fn((method: string) => (method === 'checkgpsState' ? 1 : true));
+    webHost().mockMethodHandler('com.brivel.bluetooth/toothbrush_config_method', () => null);
+    webHost().mockMethodHandler(HELPER, helper);
+    render(<BVDeviceListPage route="/device/list" />);
+    await screen.findByText('one');
+
+    fireEvent.click(screen.getByRole('button', { name: 'add' }));
+    await vi.waitFor(() =>
+      expect(helper.mock.calls.map((c) => c[0])).toEqual(['checkgpsState', 'openLocationSetting']),
+    );
+    expect(pushed).toHaveLength(0);
+  });
+});

@@ -1,0 +1,160 @@
+import { createElement, useEffect, useRef, useState } from 'react';
+import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { ScreenUtil, useScreenHeight } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
+import {
+  BVAppBarRightType,
+  BVCommonAppBar,
+} from '../../../../common/base/widgets/bv_common_appbar';
+import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
+import { useS } from '../../../../generated/l10n/localization_scope';
+import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVDeviceModel } from '../../../models/bv_device_model';
+import { BVDeviceManagerDataPorovider } from '../data/bv_device_manager_data_provider';
+import { BVDeviceCarousel } from '../widgets/bv_device_carousel';
+import { BVDeviceListEmptyWidget } from '../widgets/bv_device_list_empty_widget';
+import { BVDeviceListWidget } from '../widgets/bv_device_list_widget';
+import { addDeviceFromList, DEVICE_LIST_ROUTE } from './bv_device_list_add';
+import { BVDeviceManagementPage } from './bv_device_management_page';
+
+/** The wait after the page starts before its first load. */
+export const DEVICE_LIST_START_DELAY_MS = 250;
+
+/** Decodes every element, or gives null when any of them is not a device object. */
+function decodeDevices(items: readonly unknown[]): BVDeviceModel[] | null {
+  try {
+    return items.map((item) => BVDeviceModel.fromJson(item as Record<string, unknown>));
+  } catch (e) {
+    console.log('device list: unreadable device', e);
+    return null;
+  }
+}
+
+/**
+ * "My toothbrush": the account's brushes as a carousel of cards. The local table is shown when it
+ * holds any row; only an empty table makes the page ask the server.
+ */
+export function BVDeviceListPage(_props: { route: string }) {
+  const s = useS();
+  useScreenHeight();
+  const [devices, setDevices] = useState<BVDeviceModel[] | null>(null);
+  const [drawn, setDrawn] = useState(0);
+  const cardIndex = useRef(0);
+  const mounted = useRef(false);
+  // Each load takes a number; only the newest one may fill the list, so loads never mix.
+  const loadNumber = useRef(0);
+
+  const show = (list: BVDeviceModel[]) => {
+    if (!mounted.current) return;
+    setDevices(list);
+    setDrawn((n) => n + 1);
+  };
+
+  const getDeviceList = async () => {
+    const load = ++loadNumber.current;
+    const rows = await BVDBManager.instance.bv_query('device');
+    if (load !== loadNumber.current) return;
+    if (rows.length > 0) {
+      const list = decodeDevices(rows);
+      if (list) show(list);
+      return;
+    }
+    void BVDeviceManagerDataPorovider.userDevices(
+      (reply) => {
+        if (load !== loadNumber.current) return;
+        const data = (reply.data ?? {}) as Record<string, unknown>;
+        if (data.boundDevice !== undefined && data.boundDevice !== null) {
+          void BVSharedPreferences.instance.setStorage('boundDevice', data.boundDevice);
+        }
+        const list = decodeDevices(Array.isArray(data.devices) ? data.devices : []);
+        if (!list) return;
+        show(list);
+        if (list.length > 0) void BVDBManager.instance.bv_replace(list);
+      },
+      (msg) => console.log(msg),
+    );
+  };
+  const latestLoad = useRef(getDeviceList);
+  latestLoad.current = getDeviceList;
+  const reload = () => void latestLoad.current();
+
+  useEffect(() => {
+    mounted.current = true;
+    const userId = BVAccountManager.instance.currentUser?.userId ?? 0;
+    if (!(userId >= 1)) {
+      setDevices([]);
+      return () => {
+        mounted.current = false;
+      };
+    }
+    const timer = setTimeout(reload, DEVICE_LIST_START_DELAY_MS);
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer);
+    };
+    // The start runs once per mount.
+  }, []);
+
+  const addDevice = () => addDeviceFromList(reload);
+
+  const onEmptyAdd = () => {
+    addDevice();
+    BVSensors.track('ClickAddToothbrush', { entrance: '设备列表入口' });
+  };
+
+  const openManagement = (index: number) => {
+    const device = devices?.[index];
+    if (!device) return;
+    void BVNavigator.push(
+      createElement(BVDeviceManagementPage, { device, route: DEVICE_LIST_ROUTE }),
+      {
+        routeName: '/device/management',
+      },
+    ).then(() => reload());
+  };
+
+  const hasDevices = (devices?.length ?? 0) > 0;
+  const carouselH = Math.max(
+    0,
+    ScreenUtil.getScreenH() - ScreenUtil.getTotalTopH() - ScreenUtil.getBottomBarH(),
+  );
+  const startIndex = devices && cardIndex.current < devices.length ? cardIndex.current : 0;
+
+  return (
+    <section
+      aria-label={s.Mydevice_devicelist_nodevice_title}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#fbfaff',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+      }}
+    >
+      <BVCommonAppBar
+        title={s.Mydevice_devicelist_nodevice_title}
+        rightType={hasDevices ? BVAppBarRightType.add : BVAppBarRightType.none}
+        leftCallback={() => BVNavigator.pop()}
+        rightCallback={addDevice}
+      />
+      {devices === null ? null : devices.length === 0 ? (
+        <BVDeviceListEmptyWidget onAdd={onEmptyAdd} />
+      ) : (
+        <BVDeviceCarousel
+          key={drawn}
+          count={devices.length}
+          initialIndex={startIndex}
+          height={carouselH}
+          onPageChanged={(i) => {
+            cardIndex.current = i;
+          }}
+          onTap={openManagement}
+          renderPage={(i) => <BVDeviceListWidget device={devices[i]} />}
+        />
+      )}
+    </section>
+  );
+}

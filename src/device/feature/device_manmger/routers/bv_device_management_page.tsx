@@ -1,0 +1,321 @@
+import { createElement, useEffect, useRef, useState } from 'react';
+import {
+  BVRelation,
+  BVSingleSql,
+} from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVSQLMaker } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
+import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVDialogItemConfig } from '../../../../bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
+import { BVCommonAppBar } from '../../../../common/base/widgets/bv_common_appbar';
+import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
+import { S } from '../../../../generated/l10n/l10n';
+import { useS } from '../../../../generated/l10n/localization_scope';
+import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
+import { deviceCardGradient } from '../../../models/bv_hex_color';
+import type { BVDeviceModel } from '../../../models/bv_device_model';
+import { DeviceHardwareVersionPage } from '../../../module/bv_device_pages';
+import {
+  BVDeviceManagerDataPorovider,
+  currentUserId,
+  USER_REPLACE_TIME_KEY,
+} from '../data/bv_device_manager_data_provider';
+import { BVDeviceBrushHeaderModel } from '../models/bv_device_brush_header_model';
+import { BVDeviceHardwareModel, hardwareUpdateOffered } from '../models/bv_device_hardware_model';
+import { blurFocus } from '../widgets/bv_blur_focus';
+import { brushHeadDays, brushHeadDaysColor } from '../widgets/bv_brush_head_days';
+import { deviceImageUrl } from '../widgets/bv_device_image';
+import { BVDeviceManagementRow } from '../widgets/bv_device_management_row';
+import { BVAfterSalesPage } from './bv_after_sales_page';
+import { BVDeviceBrushHeaderPage } from './bv_device_brush_header_page';
+import { BVDeviceEditNamePage } from './bv_device_edit_name_page';
+
+/** What the management page pops with after a successful unbind. */
+export const UNBIND_RESULT = 'refresh';
+
+/** The brush-head record of `mac` in the stored list: its first entry for that brush, if any. */
+export function brushHeadOf(
+  stored: unknown,
+  mac: string | null | undefined,
+): BVDeviceBrushHeaderModel | null {
+  if (!Array.isArray(stored)) return null;
+  const entry: unknown = stored.find(
+    (e) => e !== null && typeof e === 'object' && (e as Record<string, unknown>).mac === mac,
+  );
+  if (!entry) return null;
+  try {
+    return BVDeviceBrushHeaderModel.fromJson(entry as Record<string, unknown>);
+  } catch {
+    return null;
+  }
+}
+
+/** The page of one bound brush: its card, nickname, brush head, warranty, firmware and unbind. */
+export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; route: string }) {
+  const s = useS();
+  const [head, setHead] = useState<BVDeviceBrushHeaderModel | null>(null);
+  const [hardware, setHardware] = useState<BVDeviceHardwareModel | null>(null);
+  const [, redraw] = useState(0);
+  const mounted = useRef(false);
+  const started = useRef(false);
+
+  const getHardwareInfo = () => {
+    void BVDeviceManagerDataPorovider.getDeviceHardware(device.mac ?? '', (reply) => {
+      if (!mounted.current) return;
+      const data = reply.data;
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
+      try {
+        setHardware(BVDeviceHardwareModel.fromJson(data as Record<string, unknown>));
+      } catch (e) {
+        console.log('device management: unreadable firmware entry', e);
+      }
+    });
+  };
+
+  const start = () => {
+    void BVSharedPreferences.instance
+      .getStorage(USER_REPLACE_TIME_KEY)
+      .then((stored) => {
+        const found = brushHeadOf(stored, device.mac);
+        if (found && mounted.current) setHead(found);
+      })
+      .catch(() => {});
+    getHardwareInfo();
+  };
+  const latestStart = useRef(start);
+  latestStart.current = start;
+
+  useEffect(() => {
+    mounted.current = true;
+    // Strict mode mounts twice; the start (a preference read and a request) runs once.
+    if (!started.current) {
+      started.current = true;
+      latestStart.current();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const replaceTime = head?.replaceTime;
+  const days =
+    replaceTime === null || replaceTime === undefined ? 1 : brushHeadDays(replaceTime * 1000);
+  const updateOffered = hardware !== null && hardwareUpdateOffered(hardware);
+
+  const onNickname = () => {
+    void BVNavigator.push<string>(createElement(BVDeviceEditNamePage, { device })).then((name) => {
+      if (typeof name !== 'string') return;
+      console.log(name);
+      device.nickname = name;
+      redraw((n) => n + 1);
+    });
+  };
+
+  const onBrushHead = () => {
+    void BVNavigator.push<BVDeviceBrushHeaderModel | null>(
+      createElement(BVDeviceBrushHeaderPage, { mac: device.mac ?? '', head }),
+    ).then((record) => {
+      if (record instanceof BVDeviceBrushHeaderModel) setHead(record);
+      redraw((n) => n + 1);
+    });
+  };
+
+  const onWarranty = () => {
+    void BVNavigator.push(createElement(BVAfterSalesPage, { device }));
+  };
+
+  const onFirmware = () => {
+    if (!hardware) return;
+    void BVNavigator.push(
+      createElement(DeviceHardwareVersionPage, { hardware, route: '/device/list' }),
+    ).then(() => getHardwareInfo());
+  };
+
+  const unbindDevice = () => {
+    blurFocus();
+    void BVDeviceManagerDataPorovider.unbind(
+      device.mac ?? '',
+      (reply) => {
+        const data = (reply.data ?? {}) as Record<string, unknown>;
+        // A reply that does not name the binding falls back on this brush and this account.
+        const mac = typeof data.mac === 'string' ? data.mac : (device.mac ?? '');
+        const userId = typeof data.userId === 'number' ? data.userId : currentUserId();
+        const where = new BVSQLMaker({
+          conditions: [
+            new BVSingleSql('mac', mac, BVRelation.equal),
+            new BVSingleSql('userId', userId, BVRelation.equal),
+          ],
+        });
+        void BVDBManager.instance
+          .bv_delete('device', { sqlMaker: where })
+          .catch((e: unknown) => console.log('device management: row not deleted', e))
+          .then(() => {
+            bus.emit(BVBusType.homeReload);
+            BVNavigator.pop(UNBIND_RESULT);
+          });
+      },
+      (msg) => console.log(msg),
+    );
+  };
+
+  const onUnbind = () => {
+    const t = S.current;
+    void BVFxUI.showDialog([
+      new BVDialogItemConfig(t.Mydevice_devicedetail_deletedevice_description, {
+        titleColor: '#666666',
+        fontSize: 18,
+        fontWeight: 400,
+        top: true,
+      }),
+      new BVDialogItemConfig(t.Mydevice_devicedetail_deletedevice_delete, {
+        titleColor: '#866DEB',
+        fontSize: 17,
+        fontWeight: 600,
+        blank: true,
+        onTap: unbindDevice,
+      }),
+      new BVDialogItemConfig(t.cancel, {
+        titleColor: '#474747',
+        alpha: 0.5,
+        fontSize: 17,
+        fontWeight: 400,
+      }),
+    ]).catch(() => {});
+  };
+
+  return (
+    <section
+      aria-label={s.Mydevice_devicedetail_devicedetail_title}
+      onClick={(e) => {
+        if (!(e.target instanceof HTMLInputElement)) blurFocus();
+      }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#fbfaff',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        boxSizing: 'border-box',
+        overflowY: 'auto',
+      }}
+    >
+      <BVCommonAppBar
+        title={s.Mydevice_devicedetail_devicedetail_title}
+        leftCallback={() => BVNavigator.pop()}
+      />
+      <div style={{ padding: '20px 20px 0' }}>
+        <div
+          data-testid="management-card"
+          style={{
+            position: 'relative',
+            height: 100,
+            borderRadius: 20,
+            background: deviceCardGradient(device),
+            overflow: 'hidden',
+          }}
+        >
+          <div
+            style={{
+              position: 'absolute',
+              left: 20,
+              top: 16,
+              right: 150,
+              fontSize: 25,
+              fontWeight: 700,
+              fontFamily: 'Bold',
+              color: '#333333',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {device.versionName ?? ''}
+          </div>
+          {device.detailImageUrl ? (
+            <img
+              src={deviceImageUrl(device.detailImageUrl)}
+              alt=""
+              style={{ position: 'absolute', right: 10, top: 0, height: 160, width: 'auto' }}
+            />
+          ) : null}
+        </div>
+        <div style={{ marginTop: 20, background: '#FFFFFF', borderRadius: 20, overflow: 'hidden' }}>
+          <BVDeviceManagementRow
+            testId="row-nickname"
+            label={s.Mydevice_devicedetail_devicedetail_devicename}
+            onTap={onNickname}
+          >
+            <span
+              style={{
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                textAlign: 'right',
+              }}
+            >
+              {device.nickname ?? ''}
+            </span>
+          </BVDeviceManagementRow>
+          <BVDeviceManagementRow
+            testId="row-brush-head"
+            label={s.Mydevice_devicedetail_devicedetail_brushhead}
+            onTap={onBrushHead}
+          >
+            <span
+              data-testid="brush-head-days"
+              style={{ color: brushHeadDaysColor(days, '#a0a0a0') }}
+            >
+              {s.used_day(days)}
+            </span>
+          </BVDeviceManagementRow>
+          <BVDeviceManagementRow
+            testId="row-warranty"
+            label={s.Mydevice_devicedetail_devicedetail_service}
+            onTap={onWarranty}
+          />
+          <BVDeviceManagementRow
+            testId="row-firmware"
+            label={s.Mydevice_firmwareversion_firmwareversion_title}
+            onTap={onFirmware}
+          >
+            <span data-testid="firmware-version">{hardware?.currentHardwareVersion ?? ''}</span>
+            {updateOffered ? (
+              <span
+                data-testid="firmware-badge"
+                style={{
+                  height: 20,
+                  lineHeight: '20px',
+                  padding: '0 6px',
+                  borderRadius: 4,
+                  background: '#6e56d9',
+                  color: '#FFFFFF',
+                  fontSize: 11,
+                }}
+              >
+                {s.Mydevice_devicedetail_devicedetail_update}
+              </span>
+            ) : null}
+          </BVDeviceManagementRow>
+        </div>
+        <div style={{ marginTop: 30, textAlign: 'center' }}>
+          <button
+            type="button"
+            onClick={onUnbind}
+            style={{
+              appearance: 'none',
+              border: 0,
+              background: 'transparent',
+              color: '#999999',
+              fontSize: 15,
+              textDecoration: 'underline',
+              cursor: 'pointer',
+            }}
+          >
+            {s.Mydevice_devicedetail_devicedetail_unbind}
+          </button>
+        </div>
+      </div>
+    </section>
+  );
+}

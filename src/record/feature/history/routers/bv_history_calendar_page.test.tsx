@@ -1,0 +1,201 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { resetRequestLayer } from '../../../../bv_fx_netwoking/request_layer_testing';
+import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
+import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
+import { resetWebHost, webHost } from '../../../../platform/web_host';
+import {
+  freshPreferences,
+  freshTestDatabase,
+  type MemoryPreferences,
+} from '../../../../states/account/account_testing';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVUserModel } from '../../../../states/account/models/bv_user_model';
+import { awaitRequestsAfterEach } from '../../../../test/pending_requests';
+import { useLoopbackApi } from '../../../../test/loopback_api';
+import {
+  accountState,
+  batchUpload,
+  DEMO_MAC,
+} from '../../../../../simulator/api/endpoints/account';
+import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
+import { BVRecordService } from '../../../module/bv_record_service';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
+const server = useLoopbackApi();
+const api = () => server.current.api;
+awaitRequestsAfterEach();
+
+const USER = 10001;
+const sec = (mo: number, d: number, h = 12, mi = 0) =>
+  Math.floor(new Date(2023, mo - 1, d, h, mi).getTime() / 1000);
+
+let prefs: MemoryPreferences;
+
+function signIn(registerTime: number | null) {
+  BVAccountManager.instance.setUserModel(new BVUserModel({ userId: USER, registerTime }));
+}
+
+function brushOnServer(...starts: number[]) {
+  return batchUpload(
+    accountState(api().store),
+    USER,
+    starts.map((startTime) => ({
+      mac: DEMO_MAC,
+      combinationId: 1,
+      startTime,
+      endTime: startTime + 121,
+      zones: [22, 19, 21, 18, 20, 17],
+    })),
+  ).aggregations;
+}
+
+function dayCell(year: number, month: number, day: number) {
+  const card = document.querySelector<HTMLElement>(`[data-month="${year}-${month}"]`)!;
+  return card.querySelector<HTMLElement>(`[data-testid="day-cell"][data-day="${day}"]`)!;
+}
+
+/** The months as they read on screen: a reversed list draws its first child at the bottom. */
+function monthsTopToBottom(): (string | undefined)[] {
+  const list = screen.getByTestId('month-list');
+  const shown = [...list.querySelectorAll<HTMLElement>('[data-testid="month-card"]')].map(
+    (c) => c.dataset.month,
+  );
+  return list.style.flexDirection === 'column-reverse' ? shown.reverse() : shown;
+}
+
+const dotsOf = (cell: HTMLElement) => within(cell).queryAllByTestId('day-dot').length;
+
+beforeEach(async () => {
+  // Only the clock is fixed: the page's own 250 ms wait runs in real time.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2023, 4, 20, 12, 0));
+  resetWebHost();
+  resetRequestLayer();
+  webHost().mockMethodHandler('com.brivel.ui', () => undefined);
+  await freshTestDatabase();
+  prefs = freshPreferences();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('history calendar', () => {
+  it('asks the server once, then marks each brushing on its calendar day', async () => {
+    signIn(sec(4, 10) - 3600);
+    // 02:59 on the 5th belongs to the 4th, 03:00 on the 7th to the 7th, 01:00 on 1 May to 30 April.
+    brushOnServer(sec(5, 5, 2, 59), sec(5, 7, 3, 0), sec(5, 1, 1, 0), sec(5, 9, 8));
+    render(BVRecordService.historyPage());
+    await waitFor(() => expect(dotsOf(dayCell(2023, 5, 9))).toBe(1));
+    expect(dotsOf(dayCell(2023, 5, 4))).toBe(1);
+    expect(dotsOf(dayCell(2023, 5, 7))).toBe(1);
+    expect(dotsOf(dayCell(2023, 4, 30))).toBe(1);
+    // Days without brushings show the two grey dots.
+    for (const day of [1, 5]) {
+      const empty = within(dayCell(2023, 5, day)).getAllByTestId('day-dot');
+      expect(empty.map((d) => d.dataset.color)).toEqual(['#f1f0f0', '#f1f0f0']);
+    }
+    expect(api().requestsTo('brushingRecord/query')).toHaveLength(1);
+    expect(api().requestsTo('brushingRecord/query')[0].rawQuery).toContain(
+      `startTime=${sec(4, 10) - 3600}&endTime=${sec(5, 20)}`,
+    );
+    expect(prefs.values.get('queriedHistoryData')).toBe('true');
+    // The table keeps the server's start times; only the drawing is shifted.
+    const rows = await BVDBManager.instance.bv_query('combination');
+    expect(rows.map((r) => r.startTime)).toContain(sec(5, 5, 2, 59));
+  });
+
+  it('reads only the table once the server has been asked, and again on calendarRefresh', async () => {
+    signIn(sec(5, 2));
+    prefs.values.set('queriedHistoryData', 'true');
+    const db = BVDBManager.instance;
+    await db.bv_replace([
+      BVHistoryCombinationModel.fromJson({ id: 1, startTime: sec(5, 3, 8), level: 1 }),
+    ]);
+    render(BVRecordService.historyPage());
+    await waitFor(() => expect(dotsOf(dayCell(2023, 5, 3))).toBe(1));
+    await db.bv_replace([
+      BVHistoryCombinationModel.fromJson({ id: 2, startTime: sec(5, 3, 21), level: 5 }),
+    ]);
+    act(() => bus.emit(BVBusType.calendarRefresh));
+    await waitFor(() => expect(dotsOf(dayCell(2023, 5, 3))).toBe(2));
+    expect(api().requestsTo('brushingRecord/query')).toHaveLength(0);
+  });
+
+  it('keeps the months empty and the flag unset when the request fails', async () => {
+    signIn(sec(5, 2));
+    brushOnServer(sec(5, 9, 8));
+    api().script({ path: 'brushingRecord/query', body: { code: 500, msg: '失败' } });
+    render(BVRecordService.historyPage());
+    await waitFor(() => expect(api().requestsTo('brushingRecord/query')).toHaveLength(1));
+    await waitFor(() =>
+      expect(webHost().callsOn('com.brivel.ui', 'removeLoading')).toHaveLength(1),
+    );
+    expect(dotsOf(dayCell(2023, 5, 9))).toBe(2);
+    expect(prefs.values.has('queriedHistoryData')).toBe(false);
+  });
+
+  it('loads nothing without a signed-in user and starts at January 1970', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(1971, 2, 20, 12, 0));
+    BVAccountManager.instance.setUserModel(null);
+    render(BVRecordService.historyPage());
+    const all = [
+      ...Array.from({ length: 12 }, (_, i) => `1970-${i + 1}`),
+      '1971-1',
+      '1971-2',
+      '1971-3',
+    ];
+    // The newest months are built first; scrolling up towards the oldest builds the rest.
+    expect(monthsTopToBottom()).toEqual(all.slice(-12));
+    fireEvent.scroll(screen.getByTestId('month-list'));
+    expect(monthsTopToBottom()).toEqual(all);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(api().requestsTo('brushingRecord/query')).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      name: 'registered this month: this and the next, opened at the top',
+      reg: [5, 2],
+      months: ['2023-5', '2023-6'],
+      atEnd: false,
+    },
+    {
+      name: 'registered last month: opened at the end',
+      reg: [4, 28],
+      months: ['2023-4', '2023-5'],
+      atEnd: true,
+    },
+  ])('$name', ({ reg, months, atEnd }) => {
+    BVAccountManager.instance.setUserModel(null);
+    signIn(sec(reg[0], reg[1]));
+    render(BVRecordService.historyPage());
+    // Oldest at the top in both cases; only where the list opens differs.
+    expect(monthsTopToBottom()).toEqual(months);
+    expect(screen.getByTestId('month-list').dataset.openAtEnd === 'true').toBe(atEnd);
+  });
+
+  it('shows the year above each January only', () => {
+    signIn(Math.floor(new Date(2022, 2, 5).getTime() / 1000));
+    render(BVRecordService.historyPage());
+    fireEvent.scroll(screen.getByTestId('month-list'));
+    expect(screen.getAllByTestId('year-header').map((h) => h.textContent)).toEqual(['2023']);
+    expect(monthsTopToBottom()).toHaveLength(15);
+    expect(monthsTopToBottom()[0]).toBe('2022-3');
+  });
+
+  it('opens the daily report of a tapped day', async () => {
+    signIn(sec(5, 2));
+    prefs.values.set('queriedHistoryData', 'true');
+    const push = vi.spyOn(BVNavigator, 'push').mockResolvedValue(undefined);
+    render(BVRecordService.historyPage());
+    fireEvent.click(dayCell(2023, 5, 25));
+    expect(push).toHaveBeenCalledTimes(1);
+    const page = push.mock.calls[0][0] as { props: { day: Date } };
+    expect(page.props.day).toEqual(new Date(2023, 4, 25));
+    expect(dayCell(2023, 5, 20).dataset.today).toBe('true');
+  });
+});

@@ -1,0 +1,203 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { ScreenUtil } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
+import { BVCommonAppBar } from '../../../../common/base/widgets/bv_common_appbar';
+import { imageAsset } from '../../../../common/images';
+import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
+import { useS } from '../../../../generated/l10n/localization_scope';
+import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVLanguageManager } from '../../../../states/language/bv_language_manager';
+import type { BVHistoryReportModel } from '../../../models/bv_history_report_model';
+import { BVHistoryDataProvider } from '../data/bv_history_data_provider';
+import {
+  BubbleDirection,
+  BVHistoryBubbleWidget,
+  type BVBubbleShadow,
+} from '../widgets/bv_history_bubble_widget';
+import { BVHistoryDurationWidget } from '../widgets/bv_history_duration_widget';
+import { BVHistoryLevelWidget } from '../widgets/bv_history_level_widget';
+import { monthNames } from '../widgets/bv_history_month_widget';
+import { BVHistoryTimeWidget } from '../widgets/bv_history_time_widget';
+import { BVHistoryToothWidget } from '../widgets/bv_history_tooth_widget';
+import { dayTitle, startDate } from '../widgets/bv_report_values';
+
+/** Wait after a history page starts before its first load. */
+export const FIRST_LOAD_DELAY_MS = 250;
+
+const BUBBLE_SHADOW: BVBubbleShadow = { color: '#00000019', dx: 0, dy: 1, blurRadius: 5 };
+
+const cardStyle: CSSProperties = {
+  position: 'relative',
+  margin: '10px 15px',
+  background: '#ffffff',
+  borderRadius: 25,
+  boxShadow: '0 -2px 8px #4a466033',
+  overflow: 'hidden',
+};
+
+/** Adds the index when absent, removes it when present. */
+function toggled(list: readonly number[], i: number): number[] {
+  return list.includes(i) ? list.filter((x) => x !== i) : [...list, i];
+}
+
+function EmptyView() {
+  const s = useS();
+  return (
+    <div
+      data-testid="daily-empty"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img src={imageAsset('images/icon_report_empty@3x.png')} alt="" width={140} height={140} />
+      <div style={{ marginTop: 10, color: '#333333', fontSize: 14, textAlign: 'center' }}>
+        {s.Record_secondpage_nodata_description}
+      </div>
+      <div style={{ height: ScreenUtil.getScaleH(200), flexShrink: 0 }} />
+    </div>
+  );
+}
+
+/** The brushing reports of one calendar day (03:00 to 03:00), one card each. */
+export function BVHistoryDailyReportPage({ day }: { day: Date }) {
+  const s = useS();
+  const [names] = useState(monthNames);
+  const [reports, setReports] = useState<BVHistoryReportModel[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [openTips, setOpenTips] = useState<number[]>([]);
+  const [openWarnings, setOpenWarnings] = useState<number[]>([]);
+  const tracked = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    if (!tracked.current) {
+      tracked.current = true;
+      BVSensors.track('EnterDailReportPage', {
+        title: `${day.getMonth() + 1}月${day.getDate()}日`,
+      });
+    }
+    const user = BVAccountManager.instance.currentUser;
+    if (!user || (user.userId ?? 0) < 1) {
+      setLoaded(true);
+      return;
+    }
+    const timer = setTimeout(() => {
+      void BVHistoryDataProvider.dayReports(day).then((result) => {
+        // A failed request has shown its message; the body stays blank.
+        if (!result || !alive) return;
+        if (!result.local) setLoaded(true);
+        setReports(result.reports);
+      });
+    }, FIRST_LOAD_DELAY_MS);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [day]);
+
+  const lang = BVLanguageManager.instance.lang;
+  const zh = lang === 'zh';
+
+  const toggleWarning = (i: number) => {
+    const closing = openWarnings.includes(i);
+    setOpenWarnings(toggled(openWarnings, i));
+    if (closing) BVSensors.track('ClickUnnormalBubble');
+  };
+
+  const card = (report: BVHistoryReportModel, i: number) => (
+    <div key={report.id ?? i} data-testid="report-card" style={cardStyle}>
+      <div style={{ padding: '16px 0 0 15px' }}>
+        <BVHistoryTimeWidget
+          report={report}
+          bgColor="#fafafa"
+          day={day}
+          monthNames={names}
+          periodCallback={() => setOpenTips((list) => toggled(list, i))}
+        />
+      </div>
+      {report.evaluationType === 'ZERO' && <BVHistoryDurationWidget report={report} />}
+      {report.evaluationType === 'SIX' && (
+        <BVHistoryToothWidget report={report} warningCallback={() => toggleWarning(i)} />
+      )}
+      <BVHistoryLevelWidget report={report} />
+      {openWarnings.includes(i) && (
+        <BVHistoryBubbleWidget
+          color="#ffffff"
+          arrowWidth={10}
+          arrowHeight={8}
+          arrowOffset={{ dx: 93.5, dy: 0 }}
+          width={270}
+          height={zh ? 42 : 65}
+          radius={8}
+          direction={BubbleDirection.bottom}
+          shadow={BUBBLE_SHADOW}
+          style={{
+            position: 'absolute',
+            top: zh ? 350 : 330,
+            left: '50%',
+            transform: 'translateX(-50%)',
+          }}
+        >
+          <div
+            data-testid="warning-bubble"
+            style={{ width: '100%', color: '#999999', fontSize: 12 }}
+          >
+            {s.Home_modelversion_modelversion_error}
+          </div>
+        </BVHistoryBubbleWidget>
+      )}
+      {openTips.includes(i) && startDate(report).getDate() !== day.getDate() && (
+        <BVHistoryBubbleWidget
+          color="#ffffff"
+          arrowWidth={10}
+          arrowHeight={8}
+          arrowOffset={{ dx: -118, dy: 0 }}
+          width={285}
+          height={55}
+          radius={8}
+          direction={BubbleDirection.top}
+          shadow={BUBBLE_SHADOW}
+          style={{ position: 'absolute', left: 30, top: 60 }}
+        >
+          <div data-testid="tip-bubble" style={{ display: 'flex', alignItems: 'center' }}>
+            <img
+              src={imageAsset('images/icon_yellow_smile@3x.png')}
+              alt=""
+              style={{ height: 30, marginRight: 2 }}
+            />
+            <span style={{ color: '#999999', fontSize: 12 }}>
+              {s.Record_secondpage_modelversion_tips}
+            </span>
+          </div>
+        </BVHistoryBubbleWidget>
+      )}
+    </div>
+  );
+
+  let body = null;
+  if (reports.length > 0) body = <div style={{ paddingBottom: 10 }}>{reports.map(card)}</div>;
+  else if (loaded) body = <EmptyView />;
+
+  return (
+    <div
+      data-testid="page-daily-report"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
+    >
+      <BVCommonAppBar title={dayTitle(day, lang, names)} leftCallback={() => BVNavigator.pop()} />
+      <div
+        data-testid="daily-body"
+        onClick={() => {
+          setOpenTips([]);
+          setOpenWarnings([]);
+        }}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#ffffff' }}
+      >
+        {body}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,366 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BVLanguageManager } from '../../../../states/language/bv_language_manager';
+import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
+import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
+import { calendarMonths, levelColor, monthRows, shiftToCalendarDay } from './bv_calendar_days';
+import { bubbleOutline, BubbleDirection, BVHistoryBubbleWidget } from './bv_history_bubble_widget';
+import { BVHistoryDayWidget } from './bv_history_day_widget';
+import { ringArc, ringFraction, ringRotation } from './bv_history_duration_widget';
+import { BVHistoryLevelWidget } from './bv_history_level_widget';
+import { monthNames } from './bv_history_month_widget';
+import { BVHistoryTimeWidget } from './bv_history_time_widget';
+import { BVHistoryToothWidget } from './bv_history_tooth_widget';
+import { datePrefix, isNormalRecognition, minutesText } from './bv_report_values';
+
+const sec = (y: number, mo: number, d: number, h = 0, mi = 0) =>
+  Math.floor(new Date(y, mo - 1, d, h, mi).getTime() / 1000);
+
+function report(fields: Partial<BVHistoryReportModel>): BVHistoryReportModel {
+  return Object.assign(new BVHistoryReportModel(), fields);
+}
+
+function combination(startTime: number, level = 3): BVHistoryCombinationModel {
+  return Object.assign(new BVHistoryCombinationModel(), { id: startTime, startTime, level });
+}
+
+beforeEach(() => {
+  BVLanguageManager.instance.lang = 'zh';
+});
+
+describe('calendar days', () => {
+  it.each([
+    { name: '02:59 on the 5th shows on the 4th', start: [2023, 5, 5, 2, 59], day: [2023, 5, 4] },
+    { name: '03:00 on the 5th stays', start: [2023, 5, 5, 3, 0], day: [2023, 5, 5] },
+    {
+      name: '01:00 on the 1st goes to the month before',
+      start: [2023, 5, 1, 1, 0],
+      day: [2023, 4, 30],
+    },
+    {
+      name: 'on the 1st of January to the year before',
+      start: [2024, 1, 1, 0, 30],
+      day: [2023, 12, 31],
+    },
+  ])('$name', ({ start, day }) => {
+    const [y, mo, d, h, mi] = start;
+    const m = shiftToCalendarDay(combination(sec(y, mo, d, h, mi)));
+    const shown = new Date(m.startTime! * 1000);
+    expect([shown.getFullYear(), shown.getMonth() + 1, shown.getDate()]).toEqual(day);
+  });
+
+  it.each([
+    {
+      name: 'registered this month: this and the next',
+      reg: [2023, 5, 10],
+      count: 2,
+      first: '2023-5',
+    },
+    { name: 'registered last month: two', reg: [2023, 4, 30], count: 2, first: '2023-4' },
+    {
+      name: 'registered twelve months ago: thirteen',
+      reg: [2022, 5, 1],
+      count: 13,
+      first: '2022-5',
+    },
+    { name: 'across a year end', reg: [2022, 11, 1], count: 7, first: '2022-11' },
+  ])('$name', ({ reg, count, first }) => {
+    const months = calendarMonths(new Date(reg[0], reg[1] - 1, reg[2]), new Date(2023, 4, 20));
+    expect(months).toHaveLength(count);
+    expect(`${months[0].getFullYear()}-${months[0].getMonth() + 1}`).toBe(first);
+    expect(months.every((m) => m.getDate() === 1)).toBe(true);
+  });
+
+  it.each([
+    // October 2023 begins on a Sunday, September 2023 on a Friday, July 2023 on a Saturday.
+    { name: 'a month beginning on a Sunday', y: 2023, m: 10, leading: 0, rows: 5 },
+    { name: 'a month beginning on a Friday', y: 2023, m: 9, leading: 5, rows: 5 },
+    { name: 'a month beginning on a Saturday', y: 2023, m: 7, leading: 6, rows: 6 },
+    { name: 'February 2015, not leap, from a Sunday', y: 2015, m: 2, leading: 0, rows: 4 },
+    { name: 'February 2024, leap', y: 2024, m: 2, leading: 4, rows: 5 },
+  ])('$name', ({ y, m, leading, rows }) => {
+    const grid = monthRows(y, m);
+    expect(grid).toHaveLength(rows);
+    expect(grid[0].filter((d) => d <= 0)).toHaveLength(leading);
+    expect(grid.slice(0, -1).every((r) => r.length === 7)).toBe(true);
+    const days = grid.flat().filter((d) => d > 0);
+    expect(days.at(-1)).toBe(new Date(y, m, 0).getDate());
+    expect(days).toEqual(Array.from({ length: days.length }, (_, i) => i + 1));
+  });
+
+  it.each([
+    [0, '#ffffff'],
+    [1, '#db6964'],
+    [3, '#5dbb31'],
+    [4, '#5dbb31'],
+    [5, '#a3e783'],
+    [9, '#ffffff'],
+    [null, '#ffffff'],
+  ])('level %s is marked %s', (level, color) => {
+    expect(levelColor(level)).toBe(color);
+  });
+});
+
+describe('day cell marks', () => {
+  const marks = (levels: number[]) => {
+    const list = levels.map((l, i) => combination(sec(2023, 5, 4, 8 + i), l));
+    render(<BVHistoryDayWidget brushings={list} day={4} cellWidth={45} isToday={false} />);
+  };
+
+  it.each([
+    { levels: [], colors: ['#f1f0f0', '#f1f0f0'], shifts: ['2.5', '-2.5'] },
+    { levels: [0], colors: ['#ffffff'], shifts: ['0'] },
+    { levels: [1, 5], colors: ['#db6964', '#a3e783'], shifts: ['-2.5', '2.5'] },
+    { levels: [1, 2, 3], colors: ['#db6964', '#ce9b41', '#5dbb31'], shifts: ['-5', '0', '5'] },
+  ])('$levels.length brushings: dots $colors', ({ levels, colors, shifts }) => {
+    marks(levels);
+    const dots = screen.queryAllByTestId('day-dot');
+    expect(dots.map((d) => d.dataset.color)).toEqual(colors);
+    expect(dots.map((d) => d.dataset.shift)).toEqual(shifts);
+    expect(screen.queryByTestId('day-count')).toBeNull();
+  });
+
+  it('four or more brushings show their number instead of dots', () => {
+    marks([1, 2, 3, 4, 5]);
+    expect(screen.getByTestId('day-count').textContent).toBe('5');
+    expect(screen.queryAllByTestId('day-dot')).toHaveLength(0);
+  });
+
+  it('a leading empty cell cannot be tapped; a real day tells its number', () => {
+    const onSelect = vi.fn();
+    const { rerender } = render(
+      <BVHistoryDayWidget
+        brushings={[]}
+        day={-2}
+        cellWidth={45}
+        isToday={false}
+        onSelect={onSelect}
+      />,
+    );
+    expect(screen.queryByTestId('day-cell')).toBeNull();
+    fireEvent.click(screen.getByTestId('day-empty'));
+    rerender(
+      <BVHistoryDayWidget brushings={[]} day={7} cellWidth={45} isToday onSelect={onSelect} />,
+    );
+    fireEvent.click(screen.getByTestId('day-cell'));
+    expect(onSelect.mock.calls).toEqual([[7]]);
+  });
+});
+
+describe('report values', () => {
+  it.each([
+    [150000, '2.5'],
+    [90000, '1.5'],
+    [0, '0.0'],
+    [null, '0.0'],
+  ])('%s ms read %s min', (ms, text) => {
+    expect(minutesText(ms)).toBe(text);
+  });
+
+  it.each([
+    { zero: 60000, total: 120000, normal: true },
+    { zero: 60001, total: 120000, normal: false },
+    { zero: 0, total: 0, normal: false },
+    { zero: 0, total: 100000, normal: true },
+  ])('zone 0 $zero of $total: normal $normal', ({ zero, total, normal }) => {
+    expect(isNormalRecognition(report({ zeroZoneDuration: zero, duration: total }))).toBe(normal);
+  });
+
+  it.each([
+    { lang: 'zh', start: sec(2023, 5, 5, 1, 30), prefix: '5月5日  ' },
+    { lang: 'en', start: sec(2023, 5, 5, 1, 30), prefix: 'May 5  ' },
+    { lang: 'zh', start: sec(2023, 5, 4, 21, 0), prefix: '' },
+  ])('date prefix in $lang: "$prefix"', ({ lang, start, prefix }) => {
+    const names = lang === 'zh' ? monthNames() : ['Jan', 'Feb', 'Mar', 'Apr', 'May'];
+    expect(datePrefix(report({ startTime: start }), new Date(2023, 4, 4), lang, names)).toBe(
+      prefix,
+    );
+  });
+});
+
+describe('duration ring', () => {
+  it.each([
+    { ms: 90000, f: 0.5 },
+    { ms: 180000, f: 1 },
+    { ms: 400000, f: 1 },
+    { ms: 1000, f: 1 / 180 },
+  ])('$ms ms fills $f of the ring', ({ ms, f }) => {
+    expect(ringFraction(ms)).toBeCloseTo(f, 10);
+  });
+
+  it('a short brushing paints 0.02 of the ring but turns by its own fraction', () => {
+    const f = ringFraction(1000);
+    const arc = ringArc(215, Math.max(f, 0.02));
+    const end = arc.startAngle + arc.sweepAngle + ringRotation(f);
+    // The arc's end lies just past 12 o'clock, clockwise.
+    const endFromTop = (((end - 1.5 * Math.PI) % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI);
+    expect(endFromTop).toBeGreaterThan(0);
+    expect(endFromTop).toBeLessThan(0.2);
+  });
+
+  it.each([
+    { p: 1, meets: true },
+    { p: 0.986, meets: true },
+    { p: 0.98, meets: false },
+  ])('at p = $p the caps meet without overlapping: $meets', ({ p, meets }) => {
+    const arc = ringArc(215, p);
+    const a = Math.asin(8 / arc.radius);
+    // The free angle between the caps of a stroke with rounded ends.
+    const gap = 2 * Math.PI - arc.sweepAngle - 2 * a;
+    if (meets) expect(gap).toBeGreaterThanOrEqual(-1e-9);
+    else expect(gap).toBeGreaterThan(0.01);
+    if (p === 1) expect(gap).toBeCloseTo(0, 10);
+  });
+});
+
+describe('speech bubble', () => {
+  it('an arrow at the bottom adds its width to the height and sits under the rectangle', () => {
+    const o = bubbleOutline(BubbleDirection.bottom, 270, 42, 10, 8, { dx: 93.5, dy: 0 });
+    expect([o.width, o.height]).toEqual([270, 52]);
+    expect(o.rect).toEqual({ x0: 0, y0: 0, x1: 270, y1: 44 });
+    expect(o.triangle).toEqual([
+      [228.5, 52],
+      [223.5, 44],
+      [233.5, 44],
+    ]);
+  });
+
+  it.each([
+    {
+      dir: BubbleDirection.left,
+      size: [110, 40],
+      tip: [0, 25],
+      rect: { x0: 8, y0: 0, x1: 110, y1: 40 },
+    },
+    {
+      dir: BubbleDirection.right,
+      size: [110, 40],
+      tip: [110, 25],
+      rect: { x0: 0, y0: 0, x1: 102, y1: 40 },
+    },
+    {
+      dir: BubbleDirection.top,
+      size: [100, 50],
+      tip: [45, 0],
+      rect: { x0: 0, y0: 8, x1: 100, y1: 50 },
+    },
+  ])('arrow $dir', ({ dir, size, tip, rect }) => {
+    const o = bubbleOutline(dir, 100, 40, 10, 8, { dx: -5, dy: 5 });
+    expect([o.width, o.height]).toEqual(size);
+    expect(o.triangle[0]).toEqual(tip);
+    expect(o.rect).toEqual(rect);
+  });
+
+  it('draws a shadow only when one is given', () => {
+    const props = {
+      color: '#fff',
+      arrowWidth: 10,
+      arrowHeight: 8,
+      width: 100,
+      height: 40,
+      direction: BubbleDirection.top,
+    };
+    const { rerender } = render(<BVHistoryBubbleWidget {...props}>hi</BVHistoryBubbleWidget>);
+    expect(screen.queryByTestId('bubble-shadow')).toBeNull();
+    rerender(
+      <BVHistoryBubbleWidget
+        {...props}
+        shadow={{ color: '#00000019', dx: 0, dy: 1, blurRadius: 5 }}
+      >
+        hi
+      </BVHistoryBubbleWidget>,
+    );
+    expect(screen.getByTestId('bubble-shadow')).toBeTruthy();
+    expect(screen.getByText('hi')).toBeTruthy();
+  });
+});
+
+describe('time line', () => {
+  it.each([
+    { start: sec(2023, 5, 5, 2, 10), lateNight: true, text: '5月5日  02:10' },
+    { start: sec(2023, 5, 5, 3, 0), lateNight: false, text: '5月5日  03:00' },
+    { start: sec(2023, 5, 4, 21, 5), lateNight: false, text: '21:05' },
+  ])('a start at $text: after midnight $lateNight', ({ start, lateNight, text }) => {
+    const tap = vi.fn();
+    render(
+      <BVHistoryTimeWidget
+        report={report({ startTime: start, duration: 150000 })}
+        day={new Date(2023, 4, 4)}
+        monthNames={monthNames()}
+        periodCallback={tap}
+      />,
+    );
+    const pill = screen.getByTestId('report-time');
+    expect(pill.textContent).toBe(`${text}2.5min`);
+    expect(screen.queryByTestId('period-dot') !== null).toBe(lateNight);
+    const icon = screen.queryByTestId('period-icon');
+    expect(icon !== null).toBe(lateNight);
+    if (icon) fireEvent.click(icon);
+    expect(tap).toHaveBeenCalledTimes(lateNight ? 1 : 0);
+  });
+});
+
+describe('tooth map', () => {
+  it('shades the zones of state 2 by their position and shows the badge', () => {
+    const states = [2, 1, 1, 2, 1, 1].map((state, zoneId) => ({ zoneId, state }));
+    render(
+      <BVHistoryToothWidget report={report({ zoneStates: [...states, {}], cleanliness: 80 })} />,
+    );
+    const zones = screen.getAllByTestId('zone-overlay');
+    expect(zones.map((z) => z.dataset.zone)).toEqual(['1', '4']);
+    expect(zones[0].getAttribute('src')).toMatch(/images\/teeth\/1_time_less@3x\.png$/);
+    expect(screen.getByTestId('insufficient-badge')).toBeTruthy();
+  });
+
+  it('no zone of state 2: no overlay and no badge', () => {
+    render(
+      <BVHistoryToothWidget
+        report={report({ zoneStates: [{ state: 1 }], duration: 1000, zeroZoneDuration: 0 })}
+      />,
+    );
+    expect(screen.queryAllByTestId('zone-overlay')).toHaveLength(0);
+    expect(screen.queryByTestId('insufficient-badge')).toBeNull();
+    expect(screen.queryByTestId('recognition-warning')).toBeNull();
+  });
+
+  it.each([
+    { cleanliness: 100, level: 5, color: '#6e56d9', perfect: true },
+    { cleanliness: 99, level: 4, color: '#858585', perfect: false },
+  ])('cleanliness $cleanliness', ({ cleanliness, level, color, perfect }) => {
+    render(<BVHistoryToothWidget report={report({ cleanliness, level })} />);
+    const number = screen.getByTestId('cleanliness');
+    expect(number.textContent).toBe(String(cleanliness));
+    expect(number.parentElement!.style.color).toBe(color);
+    expect(screen.queryByTestId('perfect-background') !== null).toBe(perfect);
+  });
+
+  it('an abnormal recognition offers the warning icon that runs the callback', () => {
+    const warn = vi.fn();
+    render(
+      <BVHistoryToothWidget
+        report={report({ duration: 0, zeroZoneDuration: 0 })}
+        warningCallback={warn}
+      />,
+    );
+    fireEvent.click(screen.getByTestId('recognition-warning'));
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('level view', () => {
+  it.each([
+    { level: 0, name: '', tags: null, tagCount: 0 },
+    { level: 3, name: '良好', tags: [], tagCount: 0 },
+    {
+      level: 1,
+      name: null,
+      tags: [{ iconUrl: '/a.png', name: '刷牙时间不足' }, 'junk'],
+      tagCount: 1,
+    },
+  ])('level $level with $tagCount tags', ({ level, name, tags, tagCount }) => {
+    render(<BVHistoryLevelWidget report={report({ level, tags, word: 'w' })} />);
+    if (name !== null) expect(screen.getByTestId('level-name').textContent).toBe(name);
+    expect(screen.queryAllByTestId('risk-tag')).toHaveLength(tagCount);
+    expect(screen.queryByTestId('risk-tags') !== null).toBe(tagCount > 0);
+  });
+});

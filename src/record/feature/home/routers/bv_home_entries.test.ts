@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { S } from '../../../../generated/l10n/l10n';
+import { brushHeadUsedDays, isReminderDue, readShownMacs } from './bv_home_entries';
+import { greetingText } from './bv_home_page';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const NOW = Date.UTC(2026, 5, 1, 4, 0, 0);
+
+describe('reminder due', () => {
+  it.each([
+    ['never shown', null, true],
+    ['a text in the slot', 'x', true],
+    ['72 h 59 min ago', NOW - 72 * HOUR - 59 * 60_000, false],
+    ['exactly 73 h ago', NOW - 73 * HOUR, true],
+    ['just now', NOW, false],
+  ])('%s', (_label, stored, due) => {
+    expect(isReminderDue(stored, NOW)).toBe(due);
+  });
+});
+
+describe('brush-head days', () => {
+  it.each([
+    ['no replacement known', undefined, 1],
+    ['replaced now', NOW / 1000, 1],
+    ['90 days less a minute', (NOW - 90 * DAY + 60_000) / 1000, 90],
+    ['exactly 90 days', (NOW - 90 * DAY) / 1000, 91],
+  ])('%s', (_label, replaceTime, days) => {
+    expect(brushHeadUsedDays(replaceTime, NOW)).toBe(days);
+  });
+});
+
+describe('stored list of offered brushes', () => {
+  it.each([
+    ['a JSON text', '["A","B"]', ['A', 'B']],
+    ['a decoded list', ['A'], ['A']],
+    ['nothing stored', null, null],
+    ['a broken text', '[', null],
+    ['a map', { a: 1 }, null],
+  ])('%s', (_label, stored, list) => {
+    expect(readShownMacs(stored)).toEqual(list);
+  });
+});
+
+describe('greeting by the hour', () => {
+  const morning = 'Home_modelversion_modelversion_morning' as const;
+  const afternoon = 'Home_modelversion_modelversion_afternoon' as const;
+  const evening = 'Home_modelversion_modelversion_evening' as const;
+  it.each([
+    [10, 59, morning],
+    [11, 0, afternoon],
+    [17, 59, afternoon],
+    [18, 0, evening],
+    [23, 59, evening],
+  ])('%i:%i', (hour, minute, key) => {
+    expect(greetingText(new Date(2026, 5, 1, hour, minute))).toBe(S.current[key]);
+  });
+});

@@ -1,0 +1,306 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
+import { BVDeviceInfoModel } from '../../../../device/feature/device_bind/models/bv_device_info_model';
+import { BVDeviceModel } from '../../../../device/models/bv_device_model';
+import { BVDeviceService } from '../../../../device/module/bv_device_service';
+import { S } from '../../../../generated/l10n/l10n';
+import { resetWebHost, webHost } from '../../../../platform/web_host';
+import {
+  freshPreferences,
+  freshTestDatabase,
+  type MemoryPreferences,
+} from '../../../../states/account/account_testing';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVUserModel } from '../../../../states/account/models/bv_user_model';
+import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
+import { BVHomeDataPrivider, type BVLatestReportResult } from '../data/bv_home_data_provider';
+import { BVHomeTransferState as T } from '../data/bv_record_state';
+import { BVHomeDataTransfer, type BVHomeTransferCallback } from '../data/bv_record_sync';
+import { BVHomePage, HARDWARE_UPDATE_KEY, POWERLESS_KEY, TIMELESS_KEY } from './bv_home_page';
+
+const DAY_S = 86_400;
+const A = 'C8:47:8C:00:12:34';
+const B = 'C8:47:8C:00:56:78';
+
+let prefs: MemoryPreferences;
+let sheets: string[][];
+let latest: ReturnType<
+  typeof vi.fn<(showLoading: boolean) => Promise<BVLatestReportResult | null>>
+>;
+let syncs: BVHomeTransferCallback[];
+let hardwareReply: Record<string, unknown> | null;
+
+beforeEach(async () => {
+  resetWebHost();
+  await freshTestDatabase();
+  prefs = freshPreferences();
+  sheets = [];
+  syncs = [];
+  hardwareReply = null;
+  webHost().mockMethodHandler('com.brivel.ui', (method, args) => {
+    if (method === 'showDialog') sheets.push((args as { title: string }[]).map((i) => i.title));
+    return method === 'showDialog' ? { index: -1 } : null;
+  });
+  latest = vi.fn(async () => ({ report: null, local: false }));
+  vi.spyOn(BVHomeDataPrivider, 'latestReport').mockImplementation(latest);
+  vi.spyOn(BVHomeDataPrivider, 'overview').mockImplementation((ok) => ok?.({ data: null }));
+  vi.spyOn(BVHomeDataTransfer.prototype, 'checkBeforeDataTransfer').mockImplementation((cb) => {
+    syncs.push(cb);
+  });
+  vi.spyOn(BVHomeDataTransfer.prototype, 'stop').mockImplementation(() => {});
+  vi.spyOn(BVDeviceService, 'getDeviceHardware').mockImplementation(async (_mac, ok) => {
+    if (hardwareReply) ok({ data: hardwareReply });
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  BVAccountManager.instance.setUserModel(null);
+  bus.off(BVBusType.homeReload);
+  bus.off(BVBusType.homeRefresh);
+  document.querySelectorAll('.bv-home-sheet-overlay').forEach((n) => n.remove());
+});
+
+function signIn(): void {
+  BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
+}
+
+async function bindBrush(mac = A): Promise<void> {
+  await BVDBManager.instance.bv_replace([
+    BVDeviceModel.fromJson({ mac, userId: 10001, warrantyCardImageUrl: 'https://img/card.png' }),
+  ]);
+}
+
+/** Signs in, shows the page and waits for its first sync to start. */
+async function openSynced(): Promise<BVHomeTransferCallback> {
+  signIn();
+  render(<BVHomePage />);
+  await waitFor(() => expect(syncs.length).toBe(1));
+  return syncs[0];
+}
+
+const sheet = () => document.querySelector<HTMLElement>('[data-testid="home-sheet"]');
+const sheetStatus = () => sheet()?.dataset.status ?? null;
+const sheetCount = () => document.querySelectorAll('[data-testid="home-sheet"]').length;
+
+function info(patch: Record<string, unknown> = {}) {
+  return {
+    electricity: 80,
+    hardwareVersion: 11,
+    mac: A,
+    replaceTime: Date.now() / 1000 - 10 * DAY_S,
+    ...patch,
+  };
+}
+
+describe('visitor', () => {
+  it('sees the add card at once; nothing is asked and no sync starts', async () => {
+    render(<BVHomePage />);
+    expect(await screen.findByTestId('home-add-device')).toBeTruthy();
+    expect(screen.getByTestId('home-background').style.background).toBe('#6e56d9');
+    expect(latest).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(syncs).toEqual([]);
+  });
+
+  it('gets only the visitor sheet from the add button', async () => {
+    const push = vi.spyOn(
+      await import('../../../../main/feature/routers/bv_navigator').then((m) => m.BVNavigator),
+      'push',
+    );
+    render(<BVHomePage />);
+    fireEvent.click(await screen.findByTestId('home-add-button'));
+    await waitFor(() => expect(sheets.length).toBe(1));
+    expect(sheets[0][0]).toBe(S.current.Visitor_device_limit_description);
+    expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe('refresh', () => {
+  it('shows the latest report and syncs after the report step', async () => {
+    latest.mockResolvedValue({
+      report: BVHistoryReportModel.fromJson({ id: 7, level: 3, word: 'W1', duration: 60_000 }),
+      local: false,
+    });
+    await openSynced();
+    expect(screen.getByTestId('report-word').textContent).toBe('W1');
+    expect(latest).toHaveBeenCalledWith(true);
+  });
+
+  it('a failed report request starts no sync and keeps the loading look', async () => {
+    latest.mockResolvedValue(null);
+    signIn();
+    render(<BVHomePage />);
+    await waitFor(() => expect(latest).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 350));
+    expect(syncs).toEqual([]);
+    expect(screen.queryByTestId('home-add-device')).toBeNull();
+    expect(screen.getByTestId('home-background').style.background).toBe('#f8f9fd');
+  });
+
+  it.each([
+    ['true', true],
+    ['false', false],
+  ])('without a report, "boundDevice" %s picks the guide or the add card', async (v, bound) => {
+    await prefs.set({ key: 'boundDevice', value: v });
+    await openSynced();
+    await screen.findByTestId(bound ? 'home-empty' : 'home-add-device');
+  });
+
+  it('"refreshGuideCard" reloads no report and starts no sync; any other value refreshes', async () => {
+    await openSynced();
+    const calls = latest.mock.calls.length;
+    act(() => bus.emit(BVBusType.homeReload, 'refreshGuideCard'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(latest.mock.calls.length).toBe(calls);
+    act(() => bus.emit(BVBusType.homeReload));
+    await waitFor(() => expect(syncs.length).toBe(2));
+  });
+
+  it('the lost-brush guide shows after device_lost while no brush is counted', async () => {
+    const outcome = await openSynced();
+    expect(screen.queryByTestId('lost-guide')).toBeNull();
+    act(() => outcome(T.device_lost, 'lost'));
+    await screen.findByTestId('lost-guide');
+  });
+});
+
+describe('reminders after a full read', () => {
+  it.each([
+    ['battery 19', { electricity: 19 }, {}, 'powerless'],
+    ['battery 20', { electricity: 20 }, {}, null],
+    ['head 90 days less a minute', { replaceTime: Date.now() / 1000 - 90 * DAY_S + 60 }, {}, null],
+    ['head exactly 90 days', { replaceTime: Date.now() / 1000 - 90 * DAY_S }, {}, 'timeless'],
+    [
+      'battery 15 and head 120 days',
+      { electricity: 15, replaceTime: Date.now() / 1000 - 120 * DAY_S },
+      {},
+      'powerless',
+    ],
+    [
+      'battery 15 and head 120 days, battery shown lately',
+      { electricity: 15, replaceTime: Date.now() / 1000 - 120 * DAY_S },
+      { [POWERLESS_KEY]: Date.now() - 3_600_000 },
+      'timeless',
+    ],
+    [
+      'head 120 days, shown 73 h ago',
+      { replaceTime: Date.now() / 1000 - 120 * DAY_S },
+      { [TIMELESS_KEY]: Date.now() - 73 * 3_600_000 },
+      'timeless',
+    ],
+  ])('%s', async (_label, patch, stored, expected) => {
+    for (const [key, value] of Object.entries(stored))
+      await prefs.set({ key, value: String(value) });
+    hardwareReply = null;
+    const outcome = await openSynced();
+    act(() => outcome(T.info, info(patch)));
+    if (expected) {
+      await waitFor(() => expect(sheetStatus()).toBe(expected));
+      const key = expected === 'powerless' ? POWERLESS_KEY : TIMELESS_KEY;
+      await waitFor(() => expect(Number(prefs.values.get(key))).toBeGreaterThan(Date.now() - 5000));
+    } else {
+      await waitFor(() => expect(BVDeviceService.getDeviceHardware).toHaveBeenCalled());
+      expect(sheet()).toBeNull();
+    }
+  });
+
+  it('"Got it" on the low-battery sheet only closes it', async () => {
+    const outcome = await openSynced();
+    act(() => outcome(T.info, info({ electricity: 10 })));
+    await waitFor(() => expect(sheetStatus()).toBe('powerless'));
+    expect(sheet()!.querySelectorAll('button').length).toBe(1);
+    fireEvent.click(screen.getByText(S.current.Home_bottompopup_know));
+    await waitFor(() => expect(sheet()).toBeNull());
+  });
+
+  it.each([
+    ['newer firmware', { bluetoothVersion: 12, newestHardwareVersion: '1.2' }, 'hardware_update'],
+    ['same firmware', { bluetoothVersion: 11, newestHardwareVersion: '1.1' }, null],
+    ['no newest version', { bluetoothVersion: 12 }, null],
+  ])('%s', async (_label, reply, expected) => {
+    hardwareReply = reply;
+    const outcome = await openSynced();
+    act(() => outcome(T.info, info()));
+    await waitFor(() => expect(BVDeviceService.getDeviceHardware).toHaveBeenCalled());
+    if (expected) await waitFor(() => expect(sheetStatus()).toBe(expected));
+    else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(sheet()).toBeNull();
+      expect(prefs.values.has(HARDWARE_UPDATE_KEY)).toBe(false);
+    }
+  });
+
+  it('firmware is not asked while its reminder waits', async () => {
+    await prefs.set({ key: HARDWARE_UPDATE_KEY, value: String(Date.now()) });
+    const outcome = await openSynced();
+    act(() => outcome(T.info, info()));
+    await waitFor(() => expect(latest.mock.calls.length).toBe(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(BVDeviceService.getDeviceHardware).not.toHaveBeenCalled();
+  });
+});
+
+describe('sheets of other outcomes', () => {
+  it('found brushes already offered are left out; "No more reminders" appends the rest', async () => {
+    await prefs.set({ key: 'showedDeviceMacs', value: JSON.stringify([A]) });
+    const outcome = await openSynced();
+    const found = [A, B].map((mac) =>
+      BVDeviceInfoModel.fromJson({ mac, thumbnailUrl: `https://img/${mac}.png` }),
+    );
+    act(() => outcome(T.device_found, found));
+    await waitFor(() => expect(sheetStatus()).toBe('device_found'));
+    expect(screen.getByTestId('sheet-title').textContent).toBe(
+      S.current.Home_bottompopup_newdevice_description(1),
+    );
+    expect((screen.getByTestId('sheet-picture') as HTMLImageElement).src).toContain(B);
+    fireEvent.click(screen.getByText(S.current.Home_bottompopup_newdevice_button02));
+    await waitFor(() => expect(JSON.parse(prefs.values.get('showedDeviceMacs')!)).toEqual([A, B]));
+    expect(sheet()).toBeNull();
+  });
+
+  it('no sheet when every found brush was offered before', async () => {
+    await prefs.set({ key: 'showedDeviceMacs', value: JSON.stringify([A]) });
+    const outcome = await openSynced();
+    act(() => outcome(T.device_found, [BVDeviceInfoModel.fromJson({ mac: A })]));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sheet()).toBeNull();
+  });
+
+  it('a failed transfer shows the first bound brush; "Retry" starts a new sync', async () => {
+    await bindBrush();
+    const outcome = await openSynced();
+    act(() => outcome(T.fail_transfer, 'late'));
+    await waitFor(() => expect(sheetStatus()).toBe('transfer_fail'));
+    expect((screen.getByTestId('sheet-picture') as HTMLImageElement).src).toBe(
+      'https://img/card.png',
+    );
+    fireEvent.click(screen.getByText(S.current.Home_bottompopup_transitfail_button01));
+    await waitFor(() => expect(syncs.length).toBe(2));
+    expect(sheet()).toBeNull();
+  });
+
+  it('a missing permission shows the permission sheet with a red button', async () => {
+    const outcome = await openSynced();
+    act(() => outcome(T.fail_authority, 'no permission'));
+    await waitFor(() => expect(sheetStatus()).toBe('authority_fail'));
+    expect(screen.getByTestId('sheet-title').textContent).toBe(
+      S.current.Home_bottompopup_authority_android,
+    );
+    const button = screen.getByText(S.current.Home_bottompopup_know).closest('button')!;
+    expect(button.style.background).toBe('#dd3e37');
+  });
+
+  it('a second sheet replaces the first, and answering it brings nothing back', async () => {
+    const outcome = await openSynced();
+    act(() => outcome(T.fail_authority, 'x'));
+    await waitFor(() => expect(sheetStatus()).toBe('authority_fail'));
+    act(() => outcome(T.info, info({ electricity: 5 })));
+    await waitFor(() => expect(sheetStatus()).toBe('powerless'));
+    await waitFor(() => expect(sheetCount()).toBe(1));
+    fireEvent.click(screen.getByText(S.current.Home_bottompopup_know));
+    await waitFor(() => expect(sheetCount()).toBe(0));
+  });
+});

@@ -1,0 +1,688 @@
+import { useEffect, useReducer, useRef, type CSSProperties, type TouchEvent } from 'react';
+import {
+  useScreenHeight,
+  useScreenWidth,
+  ScreenUtil,
+} from '../../../../bv_fx_base/ui_kits/bv_screen_util';
+import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
+import { BVBluetoothToothbrushConfigLink } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import { BVBluetoothToothbrushConfigState } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
+import { imageAsset } from '../../../../common/images';
+import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
+import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
+import type { BVDeviceInfoModel } from '../../../../device/feature/device_bind/models/bv_device_info_model';
+import type { BVDeviceHardwareModel } from '../../../../device/feature/device_manmger/models/bv_device_hardware_model';
+import { BVDeviceService } from '../../../../device/module/bv_device_service';
+import { S } from '../../../../generated/l10n/l10n';
+import { useS } from '../../../../generated/l10n/localization_scope';
+import {
+  useBVRoute,
+  BVNavigator,
+  type BVRouteInfo,
+} from '../../../../main/feature/routers/bv_navigator';
+import { tabbarIndex } from '../../../../main/feature/routers/bv_tabbar';
+import { settings } from '../../../../platform/settings';
+import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVLanguageManager } from '../../../../states/language/bv_language_manager';
+import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
+import type { BVHistoryReportModel } from '../../../models/bv_history_report_model';
+import type { BVHomeGuideCardModel } from '../../../models/bv_home_guide_card_model';
+import { BVHomeOverviewKind, BVHomeOverviewModel } from '../../../models/bv_home_overview_model';
+import { BVHomeDataPrivider } from '../data/bv_home_data_provider';
+import { recordState, BVHomeTransferState as T } from '../data/bv_record_state';
+import { BVHomeDataTransfer, type BVHomeTransferInfo } from '../data/bv_record_sync';
+import { BVHomeDiologStatus as D, BVHomeSheetEntry } from '../widgets/bv_home_bottom_sheet_widget';
+import {
+  BVHomeLatestReportWidget,
+  BVHomeLostGuideWidget,
+} from '../widgets/bv_home_latest_report_widget';
+import {
+  BVHomeTransferStateWidget,
+  type BVHomeTransferStateHandle,
+} from '../widgets/bv_home_transfer_state_widget';
+import {
+  brushHeadUsedDays,
+  isReminderDue,
+  isSignedIn,
+  openShop,
+  readShownMacs,
+  startAddDevice,
+} from './bv_home_entries';
+
+export const POWERLESS_KEY = 'powerlessKey';
+export const TIMELESS_KEY = 'timelessKey';
+export const HARDWARE_UPDATE_KEY = 'hardwareUpdateKey';
+export const SHOWED_DEVICE_MACS_KEY = 'showedDeviceMacs';
+const BOUND_DEVICE_KEY = 'boundDevice';
+
+/** The pause between a refresh's report step and its sync. */
+export const TRANSFER_DELAY_MS = 250;
+/** A pull-down past this distance shows the refresh indicator. */
+export const PULL_THRESHOLD = 50;
+/** The refresh that follows a released pull-down waits this long. */
+export const PULL_REFRESH_DELAY_MS = 1500;
+
+const PURPLE = '#6e56d9';
+const PALE = '#f8f9fd';
+
+/** The greeting's second line by the hour of the local clock. */
+export function greetingText(now: Date): string {
+  const s = S.current;
+  const hour = now.getHours();
+  if (hour < 11) return s.Home_modelversion_modelversion_morning;
+  if (hour < 18) return s.Home_modelversion_modelversion_afternoon;
+  return s.Home_modelversion_modelversion_evening;
+}
+
+interface HomeState {
+  latestReport: BVHistoryReportModel | null;
+  guideCard: BVHomeGuideCardModel | null;
+  overview: Record<string, BVHomeOverviewModel>;
+  isRefreshing: boolean;
+  firstRecordTime: number;
+  hadBrush: boolean;
+  isLoading: boolean;
+  deviceCount: number;
+  lastState: T | null;
+  lastData: unknown;
+  hardware: BVDeviceHardwareModel | null;
+  sheetEntry: BVHomeSheetEntry | null;
+}
+
+function initialState(): HomeState {
+  return {
+    latestReport: null,
+    guideCard: null,
+    overview: {},
+    isRefreshing: false,
+    firstRecordTime: 0,
+    hadBrush: false,
+    isLoading: true,
+    deviceCount: 0,
+    lastState: null,
+    lastData: null,
+    hardware: null,
+    sheetEntry: null,
+  };
+}
+
+const logSync = (msg: string) => BVLoganUtil.bvLogInfo(msg, 6);
+const logTap = (msg: string) => BVLoganUtil.bvLogInfo(msg, 5);
+const now = () => Date.now();
+const prefs = () => BVSharedPreferences.instance;
+
+/**
+ * The home tab: the greeting with the sync status pill, the lost-brush guide, and the latest report
+ * or, without one, the no-record guide or the add-a-toothbrush card. Every refresh reloads the
+ * report and the brush count and then syncs the bound brushes' records.
+ */
+export function BVHomePage() {
+  const s = useS();
+  const screenW = useScreenWidth();
+  const screenH = useScreenHeight();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const st = useRef<HomeState>(null as unknown as HomeState);
+  st.current ??= initialState();
+  const pillKey = useRef<BVHomeTransferStateHandle | null>(null);
+  const dataTransfer = useRef<BVHomeDataTransfer | null>(null);
+  dataTransfer.current ??= new BVHomeDataTransfer();
+  const mounted = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const route = useBVRoute();
+  const routeRef = useRef<BVRouteInfo | null>(route);
+  routeRef.current = route;
+  const pull = useRef<{ startY: number; distance: number } | null>(null);
+
+  const later = (ms: number, run: () => void) => {
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      if (mounted.current) run();
+    }, ms);
+    timers.current.add(id);
+  };
+  const update = () => {
+    if (mounted.current) redraw();
+  };
+
+  // --- refresh ------------------------------------------------------------------------------
+
+  const ops = {
+    refresh() {
+      const state = st.current;
+      if (!isSignedIn()) {
+        state.isLoading = false;
+        state.isRefreshing = false;
+        update();
+        return;
+      }
+      ops.queryLeatestReport(() => {
+        void prefs()
+          .getStorage(BOUND_DEVICE_KEY)
+          .then((bound) => {
+            if (bound === null || bound === undefined) return;
+            state.hadBrush = bound === true;
+            update();
+          })
+          .catch(() => {});
+        later(TRANSFER_DELAY_MS, () => ops.transfer());
+      });
+      ops.queryDeviceCount();
+    },
+
+    queryLeatestReport(complete?: () => void) {
+      const state = st.current;
+      void BVHomeDataPrivider.latestReport(state.latestReport === null)
+        .then((result) => {
+          if (!result || !mounted.current) return;
+          state.isLoading = false;
+          if (result.report) state.latestReport = result.report;
+          if (result.local) update();
+          complete?.();
+          ops.quertOverview();
+        })
+        .catch(() => {});
+    },
+
+    quertOverview() {
+      const state = st.current;
+      BVHomeDataPrivider.overview(
+        (reply) => {
+          if (!mounted.current) return;
+          state.isRefreshing = false;
+          const data = reply.data as Record<string, unknown> | null | undefined;
+          if (data && typeof data === 'object') {
+            const block = (key: string) => {
+              const v = data[key];
+              return (v && typeof v === 'object' && !Array.isArray(v) ? v : {}) as never;
+            };
+            state.firstRecordTime =
+              typeof data.firstRecordTime === 'number' ? Math.trunc(data.firstRecordTime) : 0;
+            state.overview = {
+              duration: BVHomeOverviewModel.fromJson(
+                block('duration'),
+                BVHomeOverviewKind.duration,
+              ),
+              evaluation: BVHomeOverviewModel.fromJson(
+                block('evaluation'),
+                BVHomeOverviewKind.evaluation,
+              ),
+              frequency: BVHomeOverviewModel.fromJson(
+                block('frequency'),
+                BVHomeOverviewKind.frequency,
+              ),
+            };
+          }
+          update();
+        },
+        undefined,
+        Object.keys(state.overview).length === 0,
+      );
+    },
+
+    queryDeviceCount() {
+      void BVAccountManager.instance
+        .refreshDevice({
+          success: (devices) => {
+            st.current.deviceCount = devices.length;
+            update();
+          },
+        })
+        .catch(() => {});
+    },
+
+    // --- sync and its outcomes ----------------------------------------------------------------
+
+    transfer() {
+      logSync('开始数据同步');
+      pillKey.current?.onChanged(T.transfering);
+      dataTransfer.current?.checkBeforeDataTransfer((state, data) => {
+        void ops.onOutcome(state, data).catch(() => {});
+      });
+    },
+
+    async onOutcome(state: T, data: unknown) {
+      if (!mounted.current) return;
+      const home = st.current;
+      home.lastState = state;
+      home.lastData = data;
+      let usedDays = 1;
+      let electricity = 0;
+      const pill = pillKey.current;
+      if (state === T.info) {
+        const info = data as BVHomeTransferInfo;
+        usedDays = brushHeadUsedDays(info.replaceTime, now());
+        electricity = info.electricity;
+        pill?.onChanged(T.info, { text: String(electricity), usedDays });
+      } else if (state === T.fail_transfer) {
+        pill?.onChanged(T.fail_transfer, {
+          text: S.current.Home_modelversion_modelversion_transferfail,
+        });
+      } else if (state !== T.device_found && state !== T.read_recent_end) {
+        pill?.onChanged(state, { text: String(data ?? '') });
+      }
+
+      switch (state) {
+        case T.fail_transfer: {
+          const rows = await BVDBManager.instance.bv_query('device');
+          home.lastData = rows.length > 0 ? [BVDeviceService.deviceModelFromJson(rows[0])] : [];
+          ops.showDilogWithType(D.transfer_fail);
+          return;
+        }
+        case T.device_found: {
+          const devices = data as BVDeviceInfoModel[];
+          const shown = readShownMacs(await prefs().getStorage(SHOWED_DEVICE_MACS_KEY));
+          if (shown) {
+            for (let i = devices.length - 1; i >= 0; i--) {
+              if (shown.includes(devices[i].mac ?? '')) devices.splice(i, 1);
+            }
+          }
+          if (devices.length > 0) ops.showDilogWithType(D.device_found);
+          return;
+        }
+        case T.info:
+          ops.queryLeatestReport();
+          await ops.reminders(data as BVHomeTransferInfo, electricity, usedDays);
+          return;
+        case T.read_recent_end:
+          ops.queryLeatestReport();
+          return;
+        case T.fail_authority:
+          ops.showDilogWithType(D.authority_fail);
+          return;
+        default:
+          update();
+      }
+    },
+
+    /** At most one reminder per full read: battery, then brush head, then firmware. */
+    async reminders(info: BVHomeTransferInfo, electricity: number, usedDays: number) {
+      if (electricity < 20 && isReminderDue(await prefs().getStorage(POWERLESS_KEY), now())) {
+        ops.showDilogWithType(D.powerless);
+        return;
+      }
+      if (usedDays > 90 && isReminderDue(await prefs().getStorage(TIMELESS_KEY), now())) {
+        ops.showDilogWithType(D.timeless);
+        return;
+      }
+      if (!isReminderDue(await prefs().getStorage(HARDWARE_UPDATE_KEY), now())) return;
+      await BVDeviceService.getDeviceHardware(
+        info.mac,
+        (reply) => {
+          if (!mounted.current) return;
+          const hardware = BVDeviceService.hardwareModelFromJson(reply.data ?? {});
+          st.current.hardware = hardware;
+          const reported = info.hardwareVersion;
+          if (
+            hardware.newestHardwareVersion !== null &&
+            hardware.newestHardwareVersion !== undefined &&
+            typeof reported === 'number' &&
+            typeof hardware.bluetoothVersion === 'number' &&
+            hardware.bluetoothVersion > reported
+          ) {
+            ops.showDilogWithType(D.hardware_update);
+          }
+        },
+        () => {},
+      );
+    },
+
+    showDilogWithType(status: D) {
+      const home = st.current;
+      if (home.sheetEntry) {
+        home.sheetEntry.remove();
+        home.sheetEntry = null;
+      }
+      const current = routeRef.current;
+      if (tabbarIndex !== 0 || (current !== null && !current.isCurrent)) return;
+      const key =
+        status === D.powerless
+          ? POWERLESS_KEY
+          : status === D.timeless
+            ? TIMELESS_KEY
+            : status === D.hardware_update
+              ? HARDWARE_UPDATE_KEY
+              : null;
+      if (key)
+        void prefs()
+          .setStorage(key, now())
+          .catch(() => {});
+      home.sheetEntry = new BVHomeSheetEntry(() => ({
+        status,
+        data: home.lastData,
+        onAction: (st2, primary, secondary) => ops.onAction(st2, primary, secondary),
+      }));
+    },
+
+    onAction(status: D, primary: boolean, secondary: boolean) {
+      const home = st.current;
+      home.sheetEntry?.remove();
+      home.sheetEntry = null;
+      if (!primary && !secondary) return;
+      switch (status) {
+        case D.device_found:
+          if (primary) ops.bindFound();
+          else void ops.rememberShown();
+          return;
+        case D.transfer_fail:
+          if (recordState === T.info) void BVHomeDataPrivider.uploadFailedRecordDatas();
+          else ops.transfer();
+          return;
+        case D.timeless:
+          openShop();
+          return;
+        case D.hardware_update:
+          if (home.hardware)
+            void BVNavigator.push(BVDeviceService.hardwareVersionPage(home.hardware));
+          return;
+        default:
+          return;
+      }
+    },
+
+    bindFound() {
+      void BVBluetoothToothbrushConfigLink.init().catch(() => {});
+      BVFxUI.showLoading();
+      const link = new BVBluetoothToothbrushConfigLink();
+      void link
+        .startWithCompletion((state) => {
+          BVFxUI.removeLoading();
+          if (state === BVBluetoothToothbrushConfigState.scanSuccess) {
+            const devices = st.current.lastData;
+            void BVNavigator.push(
+              BVDeviceService.deviceBindPage(link, Array.isArray(devices) ? devices : []),
+            );
+          }
+        })
+        .catch(() => BVFxUI.removeLoading());
+    },
+
+    async rememberShown() {
+      const devices = st.current.lastData;
+      const macs = (Array.isArray(devices) ? (devices as BVDeviceInfoModel[]) : []).map(
+        (d) => d.mac ?? '',
+      );
+      const stored = readShownMacs(await prefs().getStorage(SHOWED_DEVICE_MACS_KEY));
+      await prefs().setStorage(SHOWED_DEVICE_MACS_KEY, stored ? [...stored, ...macs] : macs);
+    },
+  };
+  const opsRef = useRef(ops);
+  opsRef.current = ops;
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    const transfer = dataTransfer.current;
+    bus.on(BVBusType.homeRefresh, () => update());
+    bus.on(BVBusType.homeReload, (value) => {
+      // The guide card reloads on its own; everything else refreshes the page.
+      if (value === 'refreshGuideCard') return;
+      opsRef.current.refresh();
+    });
+    opsRef.current.refresh();
+    return () => {
+      mounted.current = false;
+      bus.off(BVBusType.homeRefresh);
+      bus.off(BVBusType.homeReload);
+      for (const id of pending) clearTimeout(id);
+      pending.clear();
+      transfer?.stop();
+    };
+  }, []);
+
+  // --- pull-down ----------------------------------------------------------------------------
+
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const onTouchStart = (e: TouchEvent) => {
+    if ((scrollRef.current?.scrollTop ?? 0) > 0) return;
+    pull.current = { startY: e.touches[0].clientY, distance: 0 };
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const p = pull.current;
+    if (!p) return;
+    p.distance = Math.max(0, e.touches[0].clientY - p.startY);
+    if (p.distance > PULL_THRESHOLD && !st.current.isRefreshing) {
+      st.current.isRefreshing = true;
+      update();
+    }
+  };
+  const onTouchEnd = () => {
+    const p = pull.current;
+    pull.current = null;
+    if (!p || !st.current.isRefreshing) return;
+    later(PULL_REFRESH_DELAY_MS, () => {
+      logTap('下拉刷新');
+      opsRef.current.refresh();
+    });
+  };
+
+  // --- drawing ------------------------------------------------------------------------------
+
+  const home = st.current;
+  const lang = BVLanguageManager.instance.lang ?? 'zh';
+  const topH = ScreenUtil.getTotalTopH();
+
+  const onAddTap = () => {
+    logTap('首页添加牙刷');
+    startAddDevice();
+    BVSensors.track('ClickAddToothbrush', { entrance: '首页' });
+  };
+
+  const welcome = () => {
+    const nickname = BVAccountManager.instance.currentUser?.userInfo?.nickname;
+    return (
+      <div style={styles.welcome}>
+        <div style={{ paddingLeft: 20 }}>
+          <div
+            data-testid="home-nickname"
+            style={{ fontSize: 14, color: '#fff', whiteSpace: 'pre' }}
+          >
+            {(nickname || 'Hi') + '\n'}
+          </div>
+          <div data-testid="home-greeting" style={{ fontSize: 20, fontWeight: 600, color: '#fff' }}>
+            {greetingText(new Date())}
+          </div>
+        </div>
+        <BVHomeTransferStateWidget ref={pillKey} />
+      </div>
+    );
+  };
+
+  let reportArea = null;
+  if (home.latestReport) {
+    reportArea = (
+      // The panel reaches the bottom of the page so no background shows under a short report.
+      <div style={{ ...styles.reportPanel, minHeight: screenH - topH - 40 }}>
+        <BVHomeLatestReportWidget report={home.latestReport} />
+        <div style={{ height: 30 }} />
+      </div>
+    );
+  } else if (home.hadBrush) {
+    reportArea = (
+      <div data-testid="home-empty" style={{ padding: '0 20px' }}>
+        <div style={{ fontSize: 17, color: '#fff', margin: '10px 5px' }}>
+          {s.Home_modelversion_modelversion_lasttime}
+        </div>
+        <div style={styles.emptyCard}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+            <img
+              alt=""
+              src={imageAsset('images/icon_level4@3x.png')}
+              style={{ width: 55, height: 55 }}
+            />
+            <span style={{ fontSize: 17, width: screenW - 140, color: '#333' }}>
+              {s.Home_nodata_nodata_description}
+            </span>
+          </div>
+          <img
+            alt=""
+            src={imageAsset(`images/${lang}/bg_recent_empty@3x.png`)}
+            style={{ width: '100%', marginTop: 10 }}
+          />
+        </div>
+        <img
+          alt=""
+          src={
+            settings.imageHost +
+            (lang === 'zh'
+              ? '/server/toothbrush/client/home/guide.png'
+              : '/server/toothbrush/client/home/guide_en.png')
+          }
+          style={{ width: '100%', marginTop: 15 }}
+        />
+      </div>
+    );
+  } else if (!home.isLoading) {
+    reportArea = (
+      <div data-testid="home-add-device" style={styles.addCard}>
+        <div style={{ fontSize: 25, color: '#fff', fontWeight: 600 }}>
+          {s.Adddevice_firstadd_home_title}
+        </div>
+        <div style={{ fontSize: 14, color: '#fff', marginTop: 8 }}>
+          {s.Adddevice_firstadd_home_description}
+        </div>
+        <button
+          type="button"
+          data-testid="home-add-button"
+          onClick={onAddTap}
+          style={styles.addOuter}
+        >
+          <span style={styles.addInner}>
+            <img
+              alt=""
+              src={imageAsset('images/icon_add_home@3x.png')}
+              style={{ width: 33, height: 33 }}
+            />
+            <span style={{ color: PURPLE, fontSize: 14, marginTop: 6 }}>
+              {s.Adddevice_firstadd_home_add}
+            </span>
+          </span>
+        </button>
+        <img
+          alt=""
+          data-testid="home-banner"
+          onClick={() => openShop()}
+          src={imageAsset(`images/${lang}/icon_bannar@3x.png`)}
+          style={{ width: '100%', marginTop: 30, borderRadius: 12, cursor: 'pointer' }}
+        />
+      </div>
+    );
+  }
+
+  return (
+    <div data-testid="home-page" style={styles.page}>
+      <div
+        data-testid="home-background"
+        style={{
+          ...styles.background,
+          height: home.latestReport ? screenH : (screenH * 2) / 3,
+          background: home.isLoading ? PALE : PURPLE,
+        }}
+      />
+      <div
+        ref={scrollRef}
+        style={styles.scroll}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+      >
+        <div
+          data-testid="home-refreshing"
+          style={{ ...styles.refresh, height: home.isRefreshing ? topH + 50 : 0 }}
+        >
+          {home.isRefreshing && (
+            <>
+              <img alt="" src={imageAsset('images/refreshing.gif')} style={{ height: 91 }} />
+              <span style={{ fontSize: 11, color: '#cbbfff' }}>{s.home_refresh}</span>
+            </>
+          )}
+        </div>
+        {!home.isRefreshing && (
+          <div style={{ height: topH + 20, display: 'flex', alignItems: 'flex-end' }}>
+            {!home.isLoading && welcome()}
+          </div>
+        )}
+        {home.deviceCount < 1 && home.lastState === T.device_lost && (
+          <div style={{ marginTop: 15 }}>
+            <BVHomeLostGuideWidget
+              onChoose={(add) => {
+                if (add) {
+                  logTap(
+                    '首页添加牙刷 入口BVHomeLostGuideWidget，BVHomeTransferState.' +
+                      T[T.device_lost],
+                  );
+                  startAddDevice();
+                } else openShop();
+              }}
+            />
+          </div>
+        )}
+        <div style={{ marginTop: 20 }}>{reportArea}</div>
+      </div>
+    </div>
+  );
+}
+
+const styles: Record<string, CSSProperties> = {
+  page: { position: 'relative', height: '100%', overflow: 'hidden', background: PALE },
+  background: { position: 'absolute', left: 0, top: 0, width: '100%' },
+  scroll: {
+    position: 'relative',
+    height: '100%',
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
+    paddingBottom: 30,
+    boxSizing: 'border-box',
+  },
+  refresh: {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    overflow: 'hidden',
+  },
+  welcome: {
+    display: 'flex',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    width: '100%',
+  },
+  reportPanel: {
+    background: PALE,
+    borderRadius: '25px 25px 0 0',
+    padding: '25px 20px 0',
+    boxSizing: 'border-box',
+  },
+  emptyCard: { background: '#fff', borderRadius: 25, padding: 20 },
+  addCard: {
+    padding: '10px 25px',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    textAlign: 'center',
+  },
+  addOuter: {
+    width: 200,
+    height: 200,
+    borderRadius: 100,
+    marginTop: 30,
+    border: 'none',
+    background: 'rgba(255,255,255,0.12)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+  },
+  addInner: {
+    width: 130,
+    height: 130,
+    borderRadius: 65,
+    background: '#ffffff',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+};
