@@ -49,7 +49,7 @@ describe('personal centre', () => {
     const mine = page.getByTestId('page-mine');
     await mine.getByTestId('mine-name').getByText('小明', { exact: true }).waitFor();
     // The demo brush head was fitted 30 days ago.
-    await mine.getByTestId('mine-card-toothbrush-value').getByText('30天').waitFor();
+    await mine.getByTestId('mine-card-toothbrush-value').getByText('31天').waitFor();
     await mine.getByTestId('mine-card-program-value').getByText('洁净亮白').waitFor();
     await settled(page);
     await app.screenshot('mine-page', page);

@@ -68,12 +68,13 @@ function accountOf(req: ApiRequest): FakeAccount | undefined {
   return loginState(req.store).accounts.find((a) => a.userId === userId);
 }
 
-/** Days the oldest fitted brush head of the user has been in use (0 without a brush). */
+/** Days the oldest fitted brush head has been in use, counted as the app counts them: the day it
+ * was fitted is day 1 (0 without a brush). */
 function brushHeadUsedDay(store: FakeStore, userId: number, nowS: number): number {
   const heads = accountState(store).brushHeads.get(userId) ?? [];
   if (heads.length === 0) return 0;
   const since = Math.min(...heads.map((h) => h.replaceTime));
-  return Math.max(0, Math.floor((nowS - since) / DAY_S));
+  return Math.max(0, Math.floor((nowS - since) / DAY_S) + 1);
 }
 
 /** The stored profile; the demo account's is seeded by "userProfile/queryBasic" on first read. */
