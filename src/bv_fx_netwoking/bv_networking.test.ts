@@ -5,7 +5,7 @@ import { ok } from '../../simulator/api/envelope';
 import { apiBase } from '../platform/settings';
 import { resetWebHost, webHost } from '../platform/web_host';
 import { BVLanguageManager } from '../states/language/bv_language_manager';
-import { useLoopbackApi } from '../test/loopback_api';
+import { serveLoopbackApi } from '../test/loopback_api';
 import { BVNetworking } from './bv_networking';
 import { BVReq } from './bv_req';
 import { resetRequestLayer, sendAndWait } from './request_layer_testing';
@@ -19,8 +19,7 @@ vi.mock('../states/account/bv_account_manager', () => ({
   BVAccountManager: { instance: account },
 }));
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const server = useLoopbackApi();
+const server = serveLoopbackApi();
 const api = () => server.current.api;
 
 beforeAll(() => {

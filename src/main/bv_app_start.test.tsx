@@ -46,7 +46,7 @@ let created: string[];
 beforeEach(() => {
   host = resetWebHost();
   host.registerMethodHandler(SYSTEM_PROXY_CHANNEL, () => null);
-  BVSharedPreferences.useBackend(memoryPreferences());
+  BVSharedPreferences.installBackend(memoryPreferences());
   created = [];
   vi.spyOn(BVDBManager.instance, 'createTable').mockImplementation(async (m: BVDBProtocol) => {
     created.push(m.getTableName());
@@ -92,7 +92,7 @@ describe('_init', () => {
     { userId: 9, consent: 'false', refresh: true, sdks: false },
     { userId: 9, consent: 'true', refresh: true, sdks: true },
   ])('user $userId, consent $consent: device refresh $refresh, SDKs $sdks', async (c) => {
-    BVSharedPreferences.useBackend(
+    BVSharedPreferences.installBackend(
       memoryPreferences(c.consent === undefined ? {} : { isAgreementAgreed: c.consent }),
     );
     if (c.userId !== null)

@@ -52,7 +52,7 @@ const helperCalls = () => host.callsOn(TOOTHBRUSH_COMMON_HELPER_CHANNEL).map((c)
 
 beforeEach(() => {
   host = resetWebHost();
-  BVSharedPreferences.useBackend(memoryPreferences());
+  BVSharedPreferences.installBackend(memoryPreferences());
   resetRootAppForTests();
   act(() => BVNavigator.resetStack([]));
   setRecordState(undefined);

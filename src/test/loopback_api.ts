@@ -6,7 +6,7 @@ import { overrideSettings } from '../platform/settings';
  * Serves the fake API on a loopback port for the tests of one file and points the app's hosts at
  * it; the store, log and scripts are reset before each test.
  */
-export function useLoopbackApi(): { readonly current: LoopbackApi } {
+export function serveLoopbackApi(): { readonly current: LoopbackApi } {
   const holder = { current: null as unknown as LoopbackApi };
   beforeAll(async () => {
     holder.current = await startLoopbackApi();

@@ -6,7 +6,7 @@ import { BVDeviceModel } from './bv_device_model';
 const db = () => BVDBManager.instance;
 
 beforeEach(async () => {
-  BVDBManager.useDriver(openDefaultDriver);
+  BVDBManager.installDriver(openDefaultDriver);
   await db().createTable(new BVDeviceModel());
 });
 

@@ -10,13 +10,12 @@ import {
 } from '../../states/account/account_testing';
 import { BVAccountManager } from '../../states/account/bv_account_manager';
 import { BVUserModel } from '../../states/account/models/bv_user_model';
-import { useLoopbackApi } from '../../test/loopback_api';
+import { serveLoopbackApi } from '../../test/loopback_api';
 import { accountState, demoDevice } from '../../../simulator/api/endpoints/account';
 import { BVDeviceModel } from '../models/bv_device_model';
 import { BVDeviceService } from './bv_device_service';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const server = useLoopbackApi();
+const server = serveLoopbackApi();
 const api = () => server.current.api;
 
 const A = 'C8:47:8C:00:12:34';

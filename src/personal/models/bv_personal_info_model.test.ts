@@ -7,7 +7,7 @@ import { BVPersonalInfoModel } from './bv_personal_info_model';
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime() / 1000;
 
 describe('BVPersonalInfoModel', () => {
-  beforeEach(() => BVDBManager.useDriver(openDefaultDriver));
+  beforeEach(() => BVDBManager.installDriver(openDefaultDriver));
 
   it('a new profile maps seven keys to null', () => {
     expect(new BVPersonalInfoModel().toMap()).toEqual({

@@ -9,7 +9,7 @@ import { BVHistoryToothZoneModel } from './bv_history_tooth_zone_model';
 const db = () => BVDBManager.instance;
 
 beforeEach(async () => {
-  BVDBManager.useDriver(openDefaultDriver);
+  BVDBManager.installDriver(openDefaultDriver);
   for (const m of [
     new BVHistoryOriginRecordModel(),
     new BVHistoryCombinationModel(),

@@ -24,8 +24,7 @@ export interface TestDatabase {
 /** Opens a new in-memory database with the seven tables and records what is written to it. */
 export async function freshTestDatabase(): Promise<TestDatabase> {
   const log: TestDatabase = { statements: [] };
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- the manager's driver setter, not a hook
-  BVDBManager.useDriver(async (name) => {
+  BVDBManager.installDriver(async (name) => {
     const inner = await BVSqlJsDriver.open(name);
     const driver: BVSqlDriver = {
       kind: inner.kind,
@@ -80,7 +79,6 @@ export class MemoryPreferences implements BVPreferenceBackend {
 
 export function freshPreferences(): MemoryPreferences {
   const prefs = new MemoryPreferences();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- the store's backend setter, not a hook
-  BVSharedPreferences.useBackend(prefs);
+  BVSharedPreferences.installBackend(prefs);
   return prefs;
 }

@@ -11,7 +11,7 @@ import { BVHistoryOriginRecordModel } from '../../record/models/bv_history_origi
 import { BVHistoryReportModel } from '../../record/models/bv_history_report_model';
 import { BVHistoryToothZoneModel } from '../../record/models/bv_history_tooth_zone_model';
 import { resetWebHost, webHost } from '../../platform/web_host';
-import { useLoopbackApi } from '../../test/loopback_api';
+import { serveLoopbackApi } from '../../test/loopback_api';
 import { registerAccountEndpoints } from '../../../simulator/api/endpoints/account';
 import { ok } from '../../../simulator/api/envelope';
 import {
@@ -24,8 +24,7 @@ import { ACCOUNT_PREFERENCE_KEYS, BVAccountManager } from './bv_account_manager'
 import { MemoryTokenKeyStore, setTokenKeyStore } from './bv_token_cipher';
 import { BVUserModel } from './models/bv_user_model';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const server = useLoopbackApi();
+const server = serveLoopbackApi();
 const api = () => server.current.api;
 const account = BVAccountManager.instance;
 const DEMO_MAC = 'C8:47:8C:00:12:34';

@@ -6,7 +6,7 @@ import type { SimControl } from '../../../simulator/native/sim_control';
 import { MethodChannel, PlatformException } from '../../platform/channel';
 import { settings } from '../../platform/settings';
 import type { WebChannelHost } from '../../platform/web_host';
-import { useLoopbackApi } from '../../test/loopback_api';
+import { serveLoopbackApi } from '../../test/loopback_api';
 import { BVAccountManager } from '../account/bv_account_manager';
 import type { BVUserModel } from '../account/models/bv_user_model';
 import { LOGAN_CHANNEL } from './bv_logan_channel';
@@ -17,8 +17,7 @@ const DASHES = Array(16).fill('—').join(' ');
 const START = `${TAG} ${DASHES} st ${DASHES}`;
 const END = `${TAG} ${DASHES} ed ${DASHES}`;
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const api = useLoopbackApi();
+const api = serveLoopbackApi();
 let host: WebChannelHost;
 let sim: SimControl;
 let lines: string[];

@@ -59,7 +59,7 @@ async function createAll(): Promise<void> {
 }
 
 beforeEach(async () => {
-  BVDBManager.useDriver(openDefaultDriver);
+  BVDBManager.installDriver(openDefaultDriver);
   await createAll();
 });
 
@@ -346,11 +346,11 @@ describe('bv_deleteAll', () => {
 describe('database file in the browser', () => {
   it('a reload right after a finished write finds it', async () => {
     const store = new BVMemoryFileStore();
-    BVDBManager.useDriver((name) => BVSqlJsDriver.open(name, { store }));
+    BVDBManager.installDriver((name) => BVSqlJsDriver.open(name, { store }));
     await db().createTable(new BVDeviceModel());
     await db().bv_replace([device(1, 'A')]);
 
-    BVDBManager.useDriver((name) => BVSqlJsDriver.open(name, { store }));
+    BVDBManager.installDriver((name) => BVSqlJsDriver.open(name, { store }));
     expect(await db().bv_query('device')).toEqual([
       expect.objectContaining({ userId: 1, mac: 'A' }),
     ]);
@@ -358,7 +358,7 @@ describe('database file in the browser', () => {
 
   it('a failed open is tried again by the next operation', async () => {
     let calls = 0;
-    BVDBManager.useDriver(async (name) => {
+    BVDBManager.installDriver(async (name) => {
       calls += 1;
       if (calls === 1) throw new Error('disk busy');
       return BVSqlJsDriver.open(name);

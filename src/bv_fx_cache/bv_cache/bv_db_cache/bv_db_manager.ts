@@ -89,7 +89,7 @@ export class BVDBManager {
    * For tests and for the start-up of a platform without the default driver: the next open uses
    * this opener, and the current database (if any) is forgotten.
    */
-  static useDriver(opener: BVSqlDriverOpener): void {
+  static installDriver(opener: BVSqlDriverOpener): void {
     BVDBManager._opener = opener;
     BVDBManager._db = null;
     BVDBManager._opening = null;

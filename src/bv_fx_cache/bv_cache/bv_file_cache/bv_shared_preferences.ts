@@ -81,7 +81,7 @@ export class BVSharedPreferences {
   }
 
   /** For tests: the store to use from now on (the next operation obtains it again). */
-  static useBackend(backend: BVPreferenceBackend): void {
+  static installBackend(backend: BVPreferenceBackend): void {
     BVSharedPreferences._backend = backend;
     BVSharedPreferences._instance = null;
   }

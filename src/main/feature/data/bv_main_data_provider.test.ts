@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRequestLayer } from '../../../bv_fx_netwoking/request_layer_testing';
 import { BVToast } from '../../../common/kits/uikit/toolkit/bv_toast';
 import { resetWebHost, webHost } from '../../../platform/web_host';
-import { useLoopbackApi } from '../../../test/loopback_api';
+import { serveLoopbackApi } from '../../../test/loopback_api';
 import { BVMainDataProvider } from './bv_main_data_provider';
 
 const account = vi.hoisted(() => ({
@@ -12,8 +12,7 @@ vi.mock('../../../states/account/bv_account_manager', () => ({
   BVAccountManager: { instance: account },
 }));
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const server = useLoopbackApi();
+const server = serveLoopbackApi();
 const api = () => server.current.api;
 let uiCalls: string[] = [];
 

@@ -8,13 +8,12 @@ import { resetWebHost, webHost } from '../../../../platform/web_host';
 import { freshPreferences, freshTestDatabase } from '../../../../states/account/account_testing';
 import { BVAccountManager } from '../../../../states/account/bv_account_manager';
 import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { useLoopbackApi } from '../../../../test/loopback_api';
+import { serveLoopbackApi } from '../../../../test/loopback_api';
 import type { LoggedRequest } from '../../../../../simulator/api/types';
 import { accountState, demoDevice } from '../../../../../simulator/api/endpoints/account';
 import { BVDeviceBindDataProvider } from './bv_device_bind_data_provider';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const server = useLoopbackApi();
+const server = serveLoopbackApi();
 const api = () => server.current.api;
 
 const NEW_MAC = 'C8:47:8C:00:12:35';

@@ -8,14 +8,13 @@ import {
 } from '../../../../states/account/account_testing';
 import { BVAccountManager } from '../../../../states/account/bv_account_manager';
 import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { useLoopbackApi } from '../../../../test/loopback_api';
+import { serveLoopbackApi } from '../../../../test/loopback_api';
 import { awaitRequestsAfterEach } from '../../../../test/pending_requests';
 import type { LoggedRequest } from '../../../../../simulator/api/types';
 import { accountState, DEMO_MAC } from '../../../../../simulator/api/endpoints/account';
 import { BVDeviceManagerDataPorovider as P } from './bv_device_manager_data_provider';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const server = useLoopbackApi();
+const server = serveLoopbackApi();
 const api = () => server.current.api;
 // A request a test leaves running (userDevices' brush-head query) must not answer into the next one.
 awaitRequestsAfterEach();

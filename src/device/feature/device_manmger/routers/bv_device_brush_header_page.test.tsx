@@ -14,7 +14,7 @@ import {
 import { BVAccountManager } from '../../../../states/account/bv_account_manager';
 import { BVUserModel } from '../../../../states/account/models/bv_user_model';
 import { BVLanguageManager } from '../../../../states/language/bv_language_manager';
-import { useLoopbackApi } from '../../../../test/loopback_api';
+import { serveLoopbackApi } from '../../../../test/loopback_api';
 import { awaitRequestsAfterEach } from '../../../../test/pending_requests';
 import { accountState, demoDevice } from '../../../../../simulator/api/endpoints/account';
 import { BVDeviceBrushHeaderModel } from '../models/bv_device_brush_header_model';
@@ -27,8 +27,7 @@ import {
   replaceTimeOfPickerText,
 } from './bv_device_brush_header_page';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const server = useLoopbackApi();
+const server = serveLoopbackApi();
 const api = () => server.current.api;
 awaitRequestsAfterEach();
 

@@ -13,15 +13,14 @@ import {
 } from '../../../../states/account/account_testing';
 import { BVAccountManager } from '../../../../states/account/bv_account_manager';
 import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { useLoopbackApi } from '../../../../test/loopback_api';
+import { serveLoopbackApi } from '../../../../test/loopback_api';
 import { awaitRequestsAfterEach } from '../../../../test/pending_requests';
 import { accountState, demoDevice } from '../../../../../simulator/api/endpoints/account';
 import { BVDeviceModel } from '../../../models/bv_device_model';
 import { BVDeviceBrushHeaderModel } from '../models/bv_device_brush_header_model';
 import { BVDeviceManagementPage } from './bv_device_management_page';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const server = useLoopbackApi();
+const server = serveLoopbackApi();
 const api = () => server.current.api;
 awaitRequestsAfterEach();
 

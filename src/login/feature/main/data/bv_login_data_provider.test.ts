@@ -14,14 +14,13 @@ import {
 } from '../../../../states/account/account_testing';
 import { MemoryTokenKeyStore, setTokenKeyStore } from '../../../../states/account/bv_token_cipher';
 import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { useLoopbackApi } from '../../../../test/loopback_api';
+import { serveLoopbackApi } from '../../../../test/loopback_api';
 import { fail } from '../../../../../simulator/api/envelope';
 import type { LoggedRequest } from '../../../../../simulator/api/types';
 import { BVLoginResponseModel } from '../models/bv_login_response_model';
 import { BVLoginDataProvider, plainListText } from './bv_login_data_provider';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const server = useLoopbackApi();
+const server = serveLoopbackApi();
 const api = () => server.current.api;
 
 const WECHAT_RESULT = {

@@ -41,7 +41,7 @@ describe('consent on the welcome page', () => {
     ['a failed store keeps the dialog for another try', true, undefined],
   ])('%s, and the SDKs start either way', async (_name, failWrites, storedAfter) => {
     const prefs = preferences({}, failWrites);
-    BVSharedPreferences.useBackend(prefs);
+    BVSharedPreferences.installBackend(prefs);
     render(<BVWelcomePage />);
     await vi.waitFor(() => expect(dialog()).not.toBeNull());
 

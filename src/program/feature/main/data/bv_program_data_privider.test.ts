@@ -5,13 +5,12 @@ import { resetWebHost, webHost } from '../../../../platform/web_host';
 import { freshPreferences, freshTestDatabase } from '../../../../states/account/account_testing';
 import { BVAccountManager } from '../../../../states/account/bv_account_manager';
 import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { useLoopbackApi } from '../../../../test/loopback_api';
+import { serveLoopbackApi } from '../../../../test/loopback_api';
 import type { LoggedRequest } from '../../../../../simulator/api/types';
 import { BVProgramService } from '../../../module/bv_program_service';
 import { BVProgramDataPrivider, type ReplyMap } from './bv_program_data_privider';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const server = useLoopbackApi();
+const server = serveLoopbackApi();
 const api = () => server.current.api;
 const account = BVAccountManager.instance;
 const USER = 10001;

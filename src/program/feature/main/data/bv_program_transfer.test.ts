@@ -9,13 +9,12 @@ import { SENSORS_CHANNEL } from '../../../../common/service/bv_sensors/bv_sensor
 import { webHost } from '../../../../platform/web_host';
 import { BVAccountManager } from '../../../../states/account/bv_account_manager';
 import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { useLoopbackApi } from '../../../../test/loopback_api';
+import { serveLoopbackApi } from '../../../../test/loopback_api';
 import { BVProgramModel } from '../models/bv_program_model';
 import { BVProgramOralEatingModel } from '../models/bv_program_oral_eating_model';
 import { BVProgramTransfer, formatModelGroupData } from './bv_program_transfer';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const server = useLoopbackApi();
+const server = serveLoopbackApi();
 const api = () => server.current.api;
 
 let brush: BrushControl;

@@ -10,7 +10,7 @@ import {
 } from '../../../../states/account/account_testing';
 import { BVAccountManager } from '../../../../states/account/bv_account_manager';
 import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { useLoopbackApi } from '../../../../test/loopback_api';
+import { serveLoopbackApi } from '../../../../test/loopback_api';
 import {
   accountState,
   batchUpload,
@@ -21,8 +21,7 @@ import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
 import type { ReplyMap } from '../../home/data/bv_home_data_provider';
 import { BVHistoryDataProvider, dayDateText, dayWindow } from './bv_history_data_provider';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const server = useLoopbackApi();
+const server = serveLoopbackApi();
 const api = () => server.current.api;
 
 let prefs: MemoryPreferences;

@@ -13,7 +13,7 @@ import {
 import { BVAccountManager } from '../../../../states/account/bv_account_manager';
 import { BVUserModel } from '../../../../states/account/models/bv_user_model';
 import { awaitRequestsAfterEach } from '../../../../test/pending_requests';
-import { useLoopbackApi } from '../../../../test/loopback_api';
+import { serveLoopbackApi } from '../../../../test/loopback_api';
 import {
   accountState,
   batchUpload,
@@ -22,8 +22,7 @@ import {
 import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
 import { BVRecordService } from '../../../module/bv_record_service';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const server = useLoopbackApi();
+const server = serveLoopbackApi();
 const api = () => server.current.api;
 awaitRequestsAfterEach();
 

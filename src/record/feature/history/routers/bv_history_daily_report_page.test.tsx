@@ -14,7 +14,7 @@ import { BVAccountManager } from '../../../../states/account/bv_account_manager'
 import { BVUserModel } from '../../../../states/account/models/bv_user_model';
 import { BVLanguageManager } from '../../../../states/language/bv_language_manager';
 import { awaitRequestsAfterEach } from '../../../../test/pending_requests';
-import { useLoopbackApi } from '../../../../test/loopback_api';
+import { serveLoopbackApi } from '../../../../test/loopback_api';
 import {
   accountState,
   batchUpload,
@@ -24,8 +24,7 @@ import { BVHistoryCombinationModel } from '../../../models/bv_history_combinatio
 import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
 import { BVHistoryDailyReportPage } from './bv_history_daily_report_page';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const server = useLoopbackApi();
+const server = serveLoopbackApi();
 const api = () => server.current.api;
 awaitRequestsAfterEach();
 

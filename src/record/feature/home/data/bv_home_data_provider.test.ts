@@ -10,7 +10,7 @@ import {
 } from '../../../../states/account/account_testing';
 import { BVAccountManager } from '../../../../states/account/bv_account_manager';
 import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { useLoopbackApi } from '../../../../test/loopback_api';
+import { serveLoopbackApi } from '../../../../test/loopback_api';
 import {
   accountState,
   batchUpload,
@@ -22,8 +22,7 @@ import { overviewFromJson } from '../../../models/bv_home_overview_model';
 import { BVHomeGuideCardModel } from '../../../models/bv_home_guide_card_model';
 import { BVHomeDataPrivider, type ReplyMap } from './bv_home_data_provider';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const server = useLoopbackApi();
+const server = serveLoopbackApi();
 const api = () => server.current.api;
 
 let prefs: MemoryPreferences;

@@ -20,12 +20,11 @@ import { BVAccountManager } from '../../../../states/account/bv_account_manager'
 import { BVUserModel } from '../../../../states/account/models/bv_user_model';
 import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
 import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
-import { useLoopbackApi } from '../../../../test/loopback_api';
+import { serveLoopbackApi } from '../../../../test/loopback_api';
 import { BVHomeTransferState as T, recordState, setRecordState } from './bv_record_state';
 import { BVHomeDataTransfer, type BVHomeTransferEvent } from './bv_record_sync';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const server = useLoopbackApi();
+const server = serveLoopbackApi();
 const api = () => server.current.api;
 
 const A = DEMO_MAC;

@@ -9,14 +9,13 @@ import {
 } from '../../../../states/account/account_testing';
 import { BVAccountManager } from '../../../../states/account/bv_account_manager';
 import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { useLoopbackApi } from '../../../../test/loopback_api';
+import { serveLoopbackApi } from '../../../../test/loopback_api';
 import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
 import { BVHistoryOriginRecordModel } from '../../../models/bv_history_origin_record_model';
 import { BVHistoryToothZoneModel } from '../../../models/bv_history_tooth_zone_model';
 import { batchUploadBody, uploadFailedRecordDatas } from './bv_record_upload';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture, not a React hook
-const server = useLoopbackApi();
+const server = serveLoopbackApi();
 const api = () => server.current.api;
 
 const A = 'C8:47:8C:00:12:34';
