@@ -1,7 +1,5 @@
 import { createElement } from 'react';
 import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { BVDialogItemConfig } from '../../../../bv_fx_ui/bv_dialog/bv_dialog_item_config';
-import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
 import { BVBluetoothToothbrushConfigLink } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import {
   BVBluetoothState,
@@ -16,6 +14,7 @@ import { BVAccountManager } from '../../../../states/account/bv_account_manager'
 import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
 import { BVDeviceBindBluetoothPage } from './bv_device_bind_bluetooth_page';
 import { BVDeviceLocationPage } from './bv_device_location_page';
+import { showVisitorSheet } from '../../../../login/module/bv_visitor_sheet';
 
 export const UNKNOWN_BLUETOOTH_TOAST = '蓝牙出现未知错误';
 
@@ -38,28 +37,7 @@ function isVisitor(): boolean {
 
 /** The sheet shown to a visitor who starts adding a brush: sign in, or cancel. */
 export function showVisitorDeviceSheet(): void {
-  const s = S.current;
-  void BVFxUI.showDialog([
-    new BVDialogItemConfig(s.Visitor_device_limit_description, {
-      titleColor: '#666666',
-      fontSize: 17,
-      top: true,
-    }),
-    new BVDialogItemConfig(s.Visitor_limit_button01, {
-      blank: true,
-      // The sign-in pages load on demand.
-      onTap: () =>
-        void import('../../../../login/feature/main/routes/bv_login_root_page').then(
-          ({ BVLoginRoot }) => BVNavigator.pushAndRemoveUntil(createElement(BVLoginRoot)),
-        ),
-    }),
-    new BVDialogItemConfig(s.cancel, {
-      titleColor: '#474747',
-      alpha: 0.5,
-      fontSize: 17,
-      fontWeight: 400,
-    }),
-  ]).catch(() => {});
+  showVisitorSheet(S.current.Visitor_device_limit_description);
 }
 
 const LOG_PREFIX = { gps: '检查GPS权限-', location: '检查定位权限-', bluetooth: '检查蓝牙权限-' };

@@ -7,8 +7,6 @@ import {
   type ReactNode,
 } from 'react';
 import { h, useScreenHeight, useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { BVDialogItemConfig } from '../../../../bv_fx_ui/bv_dialog/bv_dialog_item_config';
-import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
 import { imageAsset } from '../../../../common/images';
 import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
 import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
@@ -25,6 +23,7 @@ import { BVPersonalRowWidget } from '../widgets/bv_personal_row_widget';
 import { BVPersonalAboutPage } from './bv_personal_about_page';
 import { BVPersonalAccountSettingPage } from './bv_personal_account_setting_page';
 import { BVPersonalPlaceholders } from './bv_personal_placeholders';
+import { showVisitorSheet } from '../../../../login/module/bv_visitor_sheet';
 
 /** Brush heads older than this many days are shown in red: time to replace. */
 export const BRUSH_HEAD_DAYS_LIMIT = 90;
@@ -69,28 +68,7 @@ function isSignedIn(): boolean {
 
 /** The sheet shown to a visitor who taps what needs an account: sign in, or cancel. */
 export function touristLimit(): void {
-  const s = S.current;
-  void BVFxUI.showDialog([
-    new BVDialogItemConfig(s.Visitor_personal_limit_description, {
-      titleColor: '#666666',
-      fontSize: 17,
-      top: true,
-    }),
-    new BVDialogItemConfig(s.Visitor_limit_button01, {
-      blank: true,
-      // The sign-in pages load on demand, as from the welcome page.
-      onTap: () =>
-        void import('../../../../login/feature/main/routes/bv_login_root_page').then(
-          ({ BVLoginRoot }) => BVNavigator.pushAndRemoveUntil(createElement(BVLoginRoot)),
-        ),
-    }),
-    new BVDialogItemConfig(s.cancel, {
-      titleColor: '#474747',
-      alpha: 0.5,
-      fontSize: 17,
-      fontWeight: 400,
-    }),
-  ]).catch(() => {});
+  showVisitorSheet(S.current.Visitor_personal_limit_description);
 }
 
 function track(type: string): void {

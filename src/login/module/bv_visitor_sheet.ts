@@ -1,0 +1,30 @@
+import { createElement } from 'react';
+import { BVDialogItemConfig } from '../../bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import { BVFxUI } from '../../bv_fx_ui/core/bv_fx_ui';
+import { S } from '../../generated/l10n/l10n';
+import { BVNavigator } from '../../main/feature/routers/bv_navigator';
+
+/**
+ * The sheet a visitor gets on a page that needs an account: the page's own text, the sign-in item
+ * (which replaces the page stack by the sign-in choice page) and cancel.
+ */
+export function showVisitorSheet(description: string): void {
+  const s = S.current;
+  void BVFxUI.showDialog([
+    new BVDialogItemConfig(description, { titleColor: '#666666', fontSize: 17, top: true }),
+    new BVDialogItemConfig(s.Visitor_limit_button01, {
+      blank: true,
+      // The sign-in pages load on demand, as from the welcome page.
+      onTap: () =>
+        void import('../feature/main/routes/bv_login_root_page').then(({ BVLoginRoot }) =>
+          BVNavigator.pushAndRemoveUntil(createElement(BVLoginRoot)),
+        ),
+    }),
+    new BVDialogItemConfig(s.cancel, {
+      titleColor: '#474747',
+      alpha: 0.5,
+      fontSize: 17,
+      fontWeight: 400,
+    }),
+  ]).catch(() => {});
+}
