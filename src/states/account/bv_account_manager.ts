@@ -61,6 +61,12 @@ export class BVAccountManager {
     return this._user;
   }
 
+  /** True while a real account is signed in (a visitor has user id 0). */
+  get isSignedIn(): boolean {
+    const userId = this._user?.userId;
+    return userId !== undefined && userId !== null && userId !== 0;
+  }
+
   /** The current user, loaded from the tables while none is cached. */
   get userModel(): Promise<BVUserModel | null> {
     if (this._user) return Promise.resolve(this._user);

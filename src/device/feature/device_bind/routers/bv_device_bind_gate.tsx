@@ -30,11 +30,6 @@ export interface BVBindGateOptions {
   logChecks?: boolean;
 }
 
-function isVisitor(): boolean {
-  const userId = BVAccountManager.instance.currentUser?.userId;
-  return userId === undefined || userId === null || userId === 0;
-}
-
 /** The sheet shown to a visitor who starts adding a brush: sign in, or cancel. */
 export function showVisitorDeviceSheet(): void {
   showVisitorSheet(S.current.Visitor_device_limit_description);
@@ -48,7 +43,7 @@ const LOG_PREFIX = { gps: '检查GPS权限-', location: '检查定位权限-', b
  * it right. A failing channel call ends the gate without a message.
  */
 export async function runBindGate(options: BVBindGateOptions): Promise<void> {
-  if (options.visitorCheck && isVisitor()) {
+  if (options.visitorCheck && !BVAccountManager.instance.isSignedIn) {
     showVisitorDeviceSheet();
     return;
   }

@@ -61,11 +61,6 @@ export function defaultAvatar(sex: number | null | undefined): string {
     : 'images/icon_header_default_boy@3x.png';
 }
 
-function isSignedIn(): boolean {
-  const userId = BVAccountManager.instance.currentUser?.userId;
-  return userId !== undefined && userId !== null && userId !== 0;
-}
-
 /** The sheet shown to a visitor who taps what needs an account: sign in, or cancel. */
 export function touristLimit(): void {
   showVisitorSheet(S.current.Visitor_personal_limit_description);
@@ -88,7 +83,7 @@ export function BVPersonalMinePage() {
 
   const _getMineInfo = () => {
     const user = BVAccountManager.instance.currentUser;
-    if (!isSignedIn() || !user) return;
+    if (!BVAccountManager.instance.isSignedIn || !user) return;
     void BVPersonalDataProvider.getMineInfo((reply) => {
       const data = reply.data;
       if (!mounted.current || !data || typeof data !== 'object' || Array.isArray(data)) return;
@@ -131,7 +126,7 @@ export function BVPersonalMinePage() {
   };
 
   const onHeader = () => {
-    if (!isSignedIn()) {
+    if (!BVAccountManager.instance.isSignedIn) {
       touristLimit();
       return;
     }
@@ -162,7 +157,7 @@ export function BVPersonalMinePage() {
   };
 
   const onAccountSetting = () => {
-    if (!isSignedIn()) {
+    if (!BVAccountManager.instance.isSignedIn) {
       touristLimit();
       return;
     }
@@ -177,7 +172,7 @@ export function BVPersonalMinePage() {
     track('关于我们');
   };
 
-  const signedIn = isSignedIn();
+  const signedIn = BVAccountManager.instance.isSignedIn;
   const avatar = profile.headPortraitUrl || imageAsset(defaultAvatar(profile.sex));
   const avatarSize = h(100);
   const cardWidth = (screenW - 90) / 2;

@@ -6,17 +6,14 @@ import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
 import { settings } from '../../../../platform/settings';
 import { BVAccountManager } from '../../../../states/account/bv_account_manager';
 
+/** A user is signed in when the cached user has a user id other than 0. */
+export const isSignedIn = (): boolean => BVAccountManager.instance.isSignedIn;
+
 /** The maker's shop page, opened in the browser when the marketplace app cannot take it. */
 export const SHOP_PAGE_URL: string = settings.shopPageUrl;
 
 /** The route name the home page pushes the bind flow under. */
 export const DEVICE_SCAN_ROUTE = '/device/scan';
-
-/** A user is signed in when the cached user has a user id other than 0. */
-export function isSignedIn(): boolean {
-  const userId = BVAccountManager.instance.currentUser?.userId;
-  return userId !== undefined && userId !== null && userId !== 0;
-}
 
 function pushScan(): void {
   void BVNavigator.push(BVDeviceService.deviceBindScan(), { routeName: DEVICE_SCAN_ROUTE });
