@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { createFakeApi } from './simulator/api';
 
@@ -18,6 +19,7 @@ function fakeApiPlugin(): Plugin {
 
 // "phone" builds carry no simulator code; every other build (demo, tests) does.
 export default defineConfig(({ mode }) => ({
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   plugins: [react(), ...(mode === 'phone' ? [] : [fakeApiPlugin()])],
   define: { __SIMULATOR__: JSON.stringify(mode !== 'phone') },
   server: { host: '127.0.0.1', port: 5173 },

@@ -1,7 +1,4 @@
-import {
-  BUGTAGS_CHANNEL,
-  type BugtagsChannel,
-} from '../../src/bv_fx_bugtags/bv_fx_bugtags_constant';
+import { BUGTAGS_CHANNEL, type BugtagsChannel } from '@/bv_fx_bugtags/bv_fx_bugtags_constant';
 import type { SimControl } from './sim_control';
 import { specHandler } from './spec_handler';
 

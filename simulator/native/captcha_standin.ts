@@ -1,4 +1,4 @@
-import { WEBCODE_CHANNEL, type WebCodeChannel } from '../../src/bv_fx_webCode/bv_fx_webCode';
+import { WEBCODE_CHANNEL, type WebCodeChannel } from '@/bv_fx_webCode/bv_fx_webCode';
 import type { SimControl } from './sim_control';
 import { showSheet } from './sim_sheet';
 import { specHandler } from './spec_handler';

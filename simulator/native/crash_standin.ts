@@ -2,8 +2,8 @@ import {
   CRASH_CHANNEL,
   type CrashChannel,
   type CrashReport,
-} from '../../src/states/utils/bv_crash_channel';
-import { PlatformException } from '../../src/platform/channel';
+} from '@/states/utils/bv_crash_channel';
+import { PlatformException } from '@/platform/channel';
 import type { SimControl } from './sim_control';
 import { specHandler } from './spec_handler';
 

@@ -1,12 +1,12 @@
 import {
   IMAGE_CROP_CHANNEL,
   type ImageCropChannel,
-} from '../../src/bv_fx_image_cropping/bv_fx_image_cropping';
+} from '@/bv_fx_image_cropping/bv_fx_image_cropping';
 import {
   IMAGE_PICKER_CHANNEL,
   type ImagePickerChannel,
-} from '../../src/bv_fx_image_picker/bv_fx_image_picker_channel';
-import { PlatformException } from '../../src/platform/channel';
+} from '@/bv_fx_image_picker/bv_fx_image_picker_channel';
+import { PlatformException } from '@/platform/channel';
 import type { SimControl } from './sim_control';
 import { specHandler } from './spec_handler';
 

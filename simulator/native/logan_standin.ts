@@ -1,5 +1,5 @@
-import { LOGAN_CHANNEL, type LoganChannel } from '../../src/states/utils/bv_logan_channel';
-import { PlatformException } from '../../src/platform/channel';
+import { LOGAN_CHANNEL, type LoganChannel } from '@/states/utils/bv_logan_channel';
+import { PlatformException } from '@/platform/channel';
 import type { SimControl } from './sim_control';
 import { specHandler } from './spec_handler';
 

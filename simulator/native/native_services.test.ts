@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BVFxUmshare } from '../../src/bv_fx_umshare/bv_fx_umshare';
-import { BvFxWebCode } from '../../src/bv_fx_webCode/bv_fx_webCode';
+import { BVFxUmshare } from '@/bv_fx_umshare/bv_fx_umshare';
+import { BvFxWebCode } from '@/bv_fx_webCode/bv_fx_webCode';
 import type { CaptchaControl } from './captcha_standin';
 import { freshNativeServices } from './native_services_testing';
 import type { ShareControl } from './share_standin';

@@ -1,4 +1,4 @@
-import { resetWebHost, type WebChannelHost } from '../../src/platform/web_host';
+import { resetWebHost, type WebChannelHost } from '@/platform/web_host';
 import { installNativeServices } from './native_services';
 import type { SimControl } from './sim_control';
 

@@ -3,9 +3,9 @@ import {
   ALIOSS_METHOD_CHANNEL,
   type AliossChannel,
   type AliossEvent,
-} from '../../src/bv_fx_alioss/bv_fx_alioss_channel';
-import type { EventSink } from '../../src/platform/channel_transport';
-import { settings } from '../../src/platform/settings';
+} from '@/bv_fx_alioss/bv_fx_alioss_channel';
+import type { EventSink } from '@/platform/channel_transport';
+import { settings } from '@/platform/settings';
 import type { SimControl } from './sim_control';
 import { specHandler } from './spec_handler';
 

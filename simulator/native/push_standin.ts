@@ -1,9 +1,9 @@
-import { PUSH_CHANNEL } from '../../src/bv_fx_push/bv_fx_push';
+import { PUSH_CHANNEL } from '@/bv_fx_push/bv_fx_push';
 import {
   PUSH_SDK_CHANNEL,
   PUSH_SDK_TOKEN_METHOD,
   type PushSdkChannel,
-} from '../../src/bv_fx_push/bv_push_sdk_channel';
+} from '@/bv_fx_push/bv_push_sdk_channel';
 import type { SimControl } from './sim_control';
 import { specHandler } from './spec_handler';
 

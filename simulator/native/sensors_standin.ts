@@ -2,7 +2,7 @@ import {
   SENSORS_CHANNEL,
   type AnalyticsProperties,
   type SensorsChannel,
-} from '../../src/common/service/bv_sensors/bv_sensors_channel';
+} from '@/common/service/bv_sensors/bv_sensors_channel';
 import type { SimControl } from './sim_control';
 import { specHandler } from './spec_handler';
 

@@ -2,7 +2,7 @@ import {
   UMSHARE_CHANNEL,
   type BVAuthReply,
   type UmshareChannel,
-} from '../../src/bv_fx_umshare/bv_umshare_constant';
+} from '@/bv_fx_umshare/bv_umshare_constant';
 import type { SimControl } from './sim_control';
 import { showSheet } from './sim_sheet';
 import { specHandler } from './spec_handler';

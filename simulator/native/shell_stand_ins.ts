@@ -2,7 +2,7 @@ import {
   SYSTEM_PROXY_CHANNEL,
   type SystemProxyMethods,
   type SystemProxyReply,
-} from '../../src/main/bv_system_proxy_channel';
+} from '@/main/bv_system_proxy_channel';
 import type { SimControl } from './sim_control';
 
 /** Controls of the app shell's stand-ins, reachable as `window.__sim.shell`. */

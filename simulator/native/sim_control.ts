@@ -1,4 +1,4 @@
-import { webHost, type WebChannelHost } from '../../src/platform/web_host';
+import { webHost, type WebChannelHost } from '@/platform/web_host';
 
 export interface AnalyticsEvent {
   event: string;

@@ -1,6 +1,6 @@
-import type { ChannelSpec, StandIn } from '../../src/bv_fx_base/channel_spec';
-import type { MethodCallHandler } from '../../src/platform/channel';
-import { PlatformException } from '../../src/platform/channel';
+import type { ChannelSpec, StandIn } from '@/bv_fx_base/channel_spec';
+import type { MethodCallHandler } from '@/platform/channel';
+import { PlatformException } from '@/platform/channel';
 
 /** A channel handler from a stand-in that answers every method of the channel's spec. */
 export function specHandler<S extends ChannelSpec<S>>(impl: StandIn<S>): MethodCallHandler {

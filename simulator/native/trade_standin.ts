@@ -1,7 +1,4 @@
-import {
-  ALIC_TRADE_CHANNEL,
-  type AlicTradeChannel,
-} from '../../src/bv_fx_alic_trade/bv_fx_alic_trade';
+import { ALIC_TRADE_CHANNEL, type AlicTradeChannel } from '@/bv_fx_alic_trade/bv_fx_alic_trade';
 import type { SimControl } from './sim_control';
 import { specHandler } from './spec_handler';
 

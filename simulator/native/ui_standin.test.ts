@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVDialogItemConfig } from '../../src/bv_fx_ui/bv_dialog/bv_dialog_item_config';
-import { BVFxUI } from '../../src/bv_fx_ui/core/bv_fx_ui';
-import { BVNavigator } from '../../src/main/feature/routers/bv_navigator';
-import { resetWebHost } from '../../src/platform/web_host';
+import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { resetWebHost } from '@/platform/web_host';
 import { cssColor, installUiStandin, sheetGroups, type UiStandinControl } from './ui_standin';
 
 let ui: UiStandinControl;

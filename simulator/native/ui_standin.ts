@@ -1,12 +1,12 @@
-import type { BVDialogItemMap } from '../../src/bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import type { BVDialogItemMap } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import {
   BV_FX_UI_CHANNEL,
   type BVDialogReply,
   type BVFxUINativeApi,
-} from '../../src/bv_fx_ui/core/bv_fx_ui_channel';
-import { BVNavigator } from '../../src/main/feature/routers/bv_navigator';
-import { MissingPluginException } from '../../src/platform/channel';
-import { webHost } from '../../src/platform/web_host';
+} from '@/bv_fx_ui/core/bv_fx_ui_channel';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { MissingPluginException } from '@/platform/channel';
+import { webHost } from '@/platform/web_host';
 import { simControl } from './sim_control';
 
 /**

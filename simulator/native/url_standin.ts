@@ -1,4 +1,4 @@
-import { FX_BASE_CHANNEL, type FxBaseChannel } from '../../src/bv_fx_base/bv_fx_base';
+import { FX_BASE_CHANNEL, type FxBaseChannel } from '@/bv_fx_base/bv_fx_base';
 import type { SimControl } from './sim_control';
 import { specHandler } from './spec_handler';
 

@@ -1,5 +1,5 @@
-import { ReplyShapeError, SpecChannel } from '../bv_fx_base/channel_spec';
-import { settings } from '../platform/settings';
+import { ReplyShapeError, SpecChannel } from '@/bv_fx_base/channel_spec';
+import { settings } from '@/platform/settings';
 
 export const ALIC_TRADE_CHANNEL = 'com.brivel.alicTrade';
 

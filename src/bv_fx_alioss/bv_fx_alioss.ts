@@ -1,5 +1,5 @@
-import { isPlainMap, SpecChannel } from '../bv_fx_base/channel_spec';
-import { EventChannel, type StreamSubscription } from '../platform/channel';
+import { isPlainMap, SpecChannel } from '@/bv_fx_base/channel_spec';
+import { EventChannel, type StreamSubscription } from '@/platform/channel';
 import {
   ALIOSS_EVENT_CHANNEL,
   ALIOSS_METHOD_CHANNEL,

@@ -1,4 +1,4 @@
-import { MethodChannel } from '../platform/channel';
+import { MethodChannel } from '@/platform/channel';
 
 /**
  * The methods of one native channel: for each method name, the argument it carries and the reply the

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshNativeServices } from '../../simulator/native/native_services_testing';
 import type { SimControl } from '../../simulator/native/sim_control';
-import { BVFxAlicTrade } from '../bv_fx_alic_trade/bv_fx_alic_trade';
-import { BvImageCrop } from '../bv_fx_image_cropping/bv_fx_image_cropping';
-import { ImagePicker, ImageSource } from '../bv_fx_image_picker/bv_fx_image_picker';
-import { BVFxUmshare } from '../bv_fx_umshare/bv_fx_umshare';
-import { BvFxWebCode } from '../bv_fx_webCode/bv_fx_webCode';
-import { BVBugtags } from '../common/service/bv_bugtags/bv_bugtags';
-import { BVSensors } from '../common/service/bv_sensors/bv_sensors';
-import type { WebChannelHost } from '../platform/web_host';
-import { BVAccountManager } from '../states/account/bv_account_manager';
-import type { BVUserModel } from '../states/account/models/bv_user_model';
+import { BVFxAlicTrade } from '@/bv_fx_alic_trade/bv_fx_alic_trade';
+import { BvImageCrop } from '@/bv_fx_image_cropping/bv_fx_image_cropping';
+import { ImagePicker, ImageSource } from '@/bv_fx_image_picker/bv_fx_image_picker';
+import { BVFxUmshare } from '@/bv_fx_umshare/bv_fx_umshare';
+import { BvFxWebCode } from '@/bv_fx_webCode/bv_fx_webCode';
+import { BVBugtags } from '@/common/service/bv_bugtags/bv_bugtags';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import type { WebChannelHost } from '@/platform/web_host';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import type { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVFxBase } from './bv_fx_base';
 
 let host: WebChannelHost;

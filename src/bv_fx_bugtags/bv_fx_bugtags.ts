@@ -1,5 +1,5 @@
-import { SpecChannel } from '../bv_fx_base/channel_spec';
-import { settings } from '../platform/settings';
+import { SpecChannel } from '@/bv_fx_base/channel_spec';
+import { settings } from '@/platform/settings';
 import {
   BUGTAGS_CHANNEL,
   BUGTAGS_INVOCATION_EVENT,

@@ -1,5 +1,5 @@
-import { ReplyShapeError, SpecChannel } from '../bv_fx_base/channel_spec';
-import { ImagePicker, ImageSource, PickedFile } from '../bv_fx_image_picker/bv_fx_image_picker';
+import { ReplyShapeError, SpecChannel } from '@/bv_fx_base/channel_spec';
+import { ImagePicker, ImageSource, PickedFile } from '@/bv_fx_image_picker/bv_fx_image_picker';
 
 export const IMAGE_CROP_CHANNEL = 'com.brivel.bv_fx_image_cropping';
 

@@ -2,10 +2,10 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMMON_KEYS } from '../../simulator/api/fake_api';
 import type { ScriptedReply } from '../../simulator/api/types';
 import { ok } from '../../simulator/api/envelope';
-import { apiBase } from '../platform/settings';
-import { resetWebHost, webHost } from '../platform/web_host';
-import { BVLanguageManager } from '../states/language/bv_language_manager';
-import { serveLoopbackApi } from '../test/loopback_api';
+import { apiBase } from '@/platform/settings';
+import { resetWebHost, webHost } from '@/platform/web_host';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
+import { serveLoopbackApi } from '@/test/loopback_api';
 import { BVNetworking } from './bv_networking';
 import { BVReq } from './bv_req';
 import { resetRequestLayer, sendAndWait } from './request_layer_testing';
@@ -15,7 +15,7 @@ import { HttpUtil } from './utils/http_util';
 const account = vi.hoisted(() => ({
   currentUser: null as { userId: number; roleId?: number | null } | null,
 }));
-vi.mock('../states/account/bv_account_manager', () => ({
+vi.mock('@/states/account/bv_account_manager', () => ({
   BVAccountManager: { instance: account },
 }));
 

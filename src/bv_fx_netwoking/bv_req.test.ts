@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetWebHost } from '../platform/web_host';
-import { BVLanguageManager } from '../states/language/bv_language_manager';
+import { resetWebHost } from '@/platform/web_host';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVNetworking } from './bv_networking';
 import { BVReq } from './bv_req';
 import { resetRequestLayer } from './request_layer_testing';
@@ -10,7 +10,7 @@ import { ReqHelp } from './utils/req_help';
 const account = vi.hoisted(() => ({
   currentUser: null as { userId: number; roleId?: number | null } | null,
 }));
-vi.mock('../states/account/bv_account_manager', () => ({
+vi.mock('@/states/account/bv_account_manager', () => ({
   BVAccountManager: { instance: account },
 }));
 

@@ -1,5 +1,5 @@
-import { BVAccountManager } from '../states/account/bv_account_manager';
-import { BVLanguageManager } from '../states/language/bv_language_manager';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVNetworking } from './bv_networking';
 import { FALLBACK_DEVICE_ID, Futils } from './utils/futils';
 

@@ -1,4 +1,4 @@
-import { BVLanguageManager } from '../states/language/bv_language_manager';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVNetworking } from './bv_networking';
 import type { BVReq } from './bv_req';
 import type { BVErrorMsg, BVNetworkingResponse } from './models/bv_networking_models';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshNativeServices } from '../../simulator/native/native_services_testing';
 import type { PushControl } from '../../simulator/native/push_standin';
-import type { WebChannelHost } from '../platform/web_host';
+import type { WebChannelHost } from '@/platform/web_host';
 import { BVFxPush, BVPushMethodType } from './bv_fx_push';
 import { BVPushSdk } from './bv_push_sdk';
 

@@ -1,4 +1,4 @@
-import { MethodChannel } from '../platform/channel';
+import { MethodChannel } from '@/platform/channel';
 
 /** The channel on which native code calls in with the push device token and notifications (iOS). */
 export const PUSH_CHANNEL = 'com.brivel.push';

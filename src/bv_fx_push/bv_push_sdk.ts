@@ -1,5 +1,5 @@
-import { ReplyShapeError, SpecChannel } from '../bv_fx_base/channel_spec';
-import { settings } from '../platform/settings';
+import { ReplyShapeError, SpecChannel } from '@/bv_fx_base/channel_spec';
+import { settings } from '@/platform/settings';
 import {
   PUSH_SDK_CHANNEL,
   PUSH_SDK_TOKEN_METHOD,

@@ -1,4 +1,4 @@
-import { isPlainMap, ReplyShapeError, SpecChannel } from '../bv_fx_base/channel_spec';
+import { isPlainMap, ReplyShapeError, SpecChannel } from '@/bv_fx_base/channel_spec';
 import {
   UMSHARE_CHANNEL,
   UMSHARE_PLATFORM_WECHAT,

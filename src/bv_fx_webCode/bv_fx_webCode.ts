@@ -1,4 +1,4 @@
-import { isPlainMap, ReplyShapeError, SpecChannel } from '../bv_fx_base/channel_spec';
+import { isPlainMap, ReplyShapeError, SpecChannel } from '@/bv_fx_base/channel_spec';
 
 export const WEBCODE_CHANNEL = 'com.brivel.webCode';
 

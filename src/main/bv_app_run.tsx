@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { recordError, ToolkitErrors } from '../states/utils/bv_firebase_util';
+import { recordError, ToolkitErrors } from '@/states/utils/bv_firebase_util';
 import { _init, _setAndroidSystemBar } from './bv_app_start';
 import { BVStartupErrorPage } from './bv_startup_error_page';
 import { MyApp } from './my_app';

@@ -1,29 +1,29 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVDBManager } from '../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import type { BVDBProtocol } from '../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
-import { BVSharedPreferences } from '../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { DioUtil } from '../bv_fx_netwoking/utils/dio_util';
-import { resetWebHost, type WebChannelHost } from '../platform/web_host';
-import { BVAccountManager } from '../states/account/bv_account_manager';
-import { BVUserModel } from '../states/account/models/bv_user_model';
-import { BVFireBaseUtil, ToolkitErrors } from '../states/utils/bv_firebase_util';
-import { BVThirdSdkInit } from '../states/utils/bv_third_sdk_init';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import type { BVDBProtocol } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { DioUtil } from '@/bv_fx_netwoking/utils/dio_util';
+import { resetWebHost, type WebChannelHost } from '@/platform/web_host';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import { BVFireBaseUtil, ToolkitErrors } from '@/states/utils/bv_firebase_util';
+import { BVThirdSdkInit } from '@/states/utils/bv_third_sdk_init';
 import { run } from './bv_app_run';
 import { _init, _setFxProxy } from './bv_app_start';
-import { BVNavigator } from './feature/routers/bv_navigator';
+import { BVNavigator } from '@/states/router/bv_navigator';
 import { SYSTEM_PROXY_CHANNEL } from './bv_system_proxy_channel';
 
-vi.mock('../states/utils/bv_third_sdk_init', () => ({
+vi.mock('@/states/utils/bv_third_sdk_init', () => ({
   BVThirdSdkInit: { initThirdPart: vi.fn() },
 }));
-vi.mock('../states/utils/bv_firebase_util', () => ({
+vi.mock('@/states/utils/bv_firebase_util', () => ({
   BVFireBaseUtil: { init: vi.fn() },
   recordError: vi.fn(() => Promise.resolve()),
   ToolkitErrors: { onError: vi.fn() },
 }));
 const welcome = vi.hoisted(() => ({ throws: false }));
-vi.mock('../login/feature/main/routes/bv_welcome_page', () => ({
+vi.mock('@/login/feature/main/routes/bv_welcome_page', () => ({
   BVWelcomePage: () => {
     if (welcome.throws) throw new Error('welcome broke');
     return <p>welcome</p>;

@@ -1,20 +1,20 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { BVDBManager } from '../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import type { BVDBProtocol } from '../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
-import { BVSharedPreferences } from '../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { DioUtil } from '../bv_fx_netwoking/utils/dio_util';
-import { BVDeviceModel } from '../device/models/bv_device_model';
-import { BVPersonalInfoModel } from '../personal/models/bv_personal_info_model';
-import { isNativeApp } from '../platform/runtime';
-import { platformOS } from '../platform/system';
-import { BVHistoryCombinationModel } from '../record/models/bv_history_combination_model';
-import { BVHistoryOriginRecordModel } from '../record/models/bv_history_origin_record_model';
-import { BVHistoryReportModel } from '../record/models/bv_history_report_model';
-import { BVHistoryToothZoneModel } from '../record/models/bv_history_tooth_zone_model';
-import { BVAccountManager } from '../states/account/bv_account_manager';
-import { BVUserModel } from '../states/account/models/bv_user_model';
-import { BVFireBaseUtil } from '../states/utils/bv_firebase_util';
-import { BVThirdSdkInit } from '../states/utils/bv_third_sdk_init';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import type { BVDBProtocol } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { DioUtil } from '@/bv_fx_netwoking/utils/dio_util';
+import { BVDeviceModel } from '@/device/models/bv_device_model';
+import { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
+import { isNativeApp } from '@/platform/runtime';
+import { platformOS } from '@/platform/system';
+import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
+import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
+import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
+import { BVHistoryToothZoneModel } from '@/record/models/bv_history_tooth_zone_model';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import { BVFireBaseUtil } from '@/states/utils/bv_firebase_util';
+import { BVThirdSdkInit } from '@/states/utils/bv_third_sdk_init';
 import { lookUpSystemProxy } from './bv_system_proxy';
 
 /** The consent flag written by the welcome page's dialog. */

@@ -1,4 +1,4 @@
-import { MethodChannel } from '../platform/channel';
+import { MethodChannel } from '@/platform/channel';
 import { SYSTEM_PROXY_CHANNEL, type SystemProxyReply } from './bv_system_proxy_channel';
 
 const channel = new MethodChannel(SYSTEM_PROXY_CHANNEL);

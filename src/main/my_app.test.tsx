@@ -1,26 +1,26 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVSharedPreferences } from '../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { TOOTHBRUSH_COMMON_HELPER_CHANNEL } from '../bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper_channel';
-import { BVBusType, bus } from '../common/kits/uikit/toolkit/bv_event_bus';
-import { resetWebHost, type WebChannelHost } from '../platform/web_host';
-import { BVHomeTransferState, setRecordState } from '../record/feature/home/data/bv_record_state';
-import { uploadFailedRecordDatas } from '../record/feature/home/data/bv_record_upload';
-import { BVAccountManager } from '../states/account/bv_account_manager';
-import { BVUserModel } from '../states/account/models/bv_user_model';
-import { BVLanguageManager } from '../states/language/bv_language_manager';
-import { BVNavigator } from './feature/routers/bv_navigator';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { TOOTHBRUSH_COMMON_HELPER_CHANNEL } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper_channel';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
+import { resetWebHost, type WebChannelHost } from '@/platform/web_host';
+import { BVHomeTransferState, setRecordState } from '@/record/feature/home/data/bv_record_state';
+import { uploadFailedRecordDatas } from '@/record/feature/home/data/bv_record_upload';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
+import { BVNavigator } from '@/states/router/bv_navigator';
 import { MyApp, resetRootAppForTests } from './my_app';
 
-vi.mock('../record/feature/home/data/bv_record_upload', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../record/feature/home/data/bv_record_upload')>()),
+vi.mock('@/record/feature/home/data/bv_record_upload', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/record/feature/home/data/bv_record_upload')>()),
   uploadFailedRecordDatas: vi.fn(() => Promise.resolve()),
 }));
 // The tab pages have their own tests; here they only need to be there.
-vi.mock('../record/module/bv_record_service', () => ({
+vi.mock('@/record/module/bv_record_service', () => ({
   BVRecordService: { homePage: () => <p>home</p>, historyPage: () => <p>history</p> },
 }));
-vi.mock('../login/feature/main/routes/bv_welcome_page', () => ({
+vi.mock('@/login/feature/main/routes/bv_welcome_page', () => ({
   BVWelcomePage: () => <p>welcome</p>,
 }));
 

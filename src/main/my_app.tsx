@@ -1,26 +1,26 @@
 import { useEffect, useState } from 'react';
-import { BVFxPush, BVPushMethodType } from '../bv_fx_push/bv_fx_push';
-import { BVPushSdk } from '../bv_fx_push/bv_push_sdk';
-import { BVSharedPreferences } from '../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { ScreenUtil } from '../bv_fx_base/ui_kits/bv_screen_util';
-import { BVNetworking } from '../bv_fx_netwoking/bv_networking';
-import { BVBluetoothToothbrushHelper } from '../bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
-import { BVBusType, bus } from '../common/kits/uikit/toolkit/bv_event_bus';
-import { Locale, S } from '../generated/l10n/l10n';
-import { LocalizationScope } from '../generated/l10n/localization_scope';
-import { onAppPause, onAppResume, platformOS } from '../platform/system';
+import { BVFxPush, BVPushMethodType } from '@/bv_fx_push/bv_fx_push';
+import { BVPushSdk } from '@/bv_fx_push/bv_push_sdk';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
+import { BVBluetoothToothbrushHelper } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
+import { Locale, S } from '@/generated/l10n/l10n';
+import { LocalizationScope } from '@/generated/l10n/localization_scope';
+import { onAppPause, onAppResume, platformOS } from '@/platform/system';
 import {
   BVHomeTransferState,
   isReadingRecords,
   recordState,
-} from '../record/feature/home/data/bv_record_state';
-import { uploadFailedRecordDatas } from '../record/feature/home/data/bv_record_upload';
-import { BVAccountManager } from '../states/account/bv_account_manager';
-import { BVLanguageManager } from '../states/language/bv_language_manager';
-import { initialRoutes } from '../states/router/bv_router';
+} from '@/record/feature/home/data/bv_record_state';
+import { uploadFailedRecordDatas } from '@/record/feature/home/data/bv_record_upload';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
+import { initialRoutes } from '@/states/router/bv_router';
 import { AGREEMENT_KEY } from './bv_app_start';
 import { BVMainDataProvider } from './feature/data/bv_main_data_provider';
-import { BVNavigator, BVNavigatorHost } from './feature/routers/bv_navigator';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 
 export const DEVICE_TOKEN_KEY = 'deviceToken';
 /** Set by the native side (never by the app) when the home page should reload its guide card. */

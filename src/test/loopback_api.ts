@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startLoopbackApi, type LoopbackApi } from '../../simulator/api/loopback';
-import { overrideSettings } from '../platform/settings';
+import { overrideSettings } from '@/platform/settings';
 
 /**
  * Serves the fake API on a loopback port for the tests of one file and points the app's hosts at

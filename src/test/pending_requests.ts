@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { HttpUtil } from '../bv_fx_netwoking/utils/http_util';
+import { HttpUtil } from '@/bv_fx_netwoking/utils/http_util';
 
 /**
  * Data providers start their requests and return at once, and a request's callbacks may start more

@@ -1,6 +1,6 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll, vi } from 'vitest';
-import { Locale, S } from '../generated/l10n/l10n';
+import { Locale, S } from '@/generated/l10n/l10n';
 
 /**
  * How long a test waits for a condition it expects to come true. The 1-second defaults of

@@ -1,15 +1,15 @@
 import {
   BVBluetoothState,
   BVLocationState,
-} from '../../../src/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
 import type {
   WireDevice,
   WireUTCInfo,
-} from '../../../src/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_wire';
-import type { BVModeGroup } from '../../../src/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_channel';
-import type { WireRecord } from '../../../src/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_channel';
-import type { EventSink } from '../../../src/platform/channel_transport';
-import type { WebChannelHost } from '../../../src/platform/web_host';
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_wire';
+import type { BVModeGroup } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_channel';
+import type { WireRecord } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_channel';
+import type { EventSink } from '@/platform/channel_transport';
+import type { WebChannelHost } from '@/platform/web_host';
 import { DEMO_MAC } from '../../api/endpoints/account';
 
 /** One brushing held in a simulated brush: seconds since 1970, and seconds per tooth zone. */

@@ -5,10 +5,10 @@ import {
   CONFIG_STATE_EVENT,
   type ConfigLinkMethods,
   type ConfigStateEvent,
-} from '../../../src/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_channel';
-import { BVBluetoothToothbrushConfigState as S } from '../../../src/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
-import { BVLocationState } from '../../../src/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
-import type { WebChannelHost } from '../../../src/platform/web_host';
+} from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_channel';
+import { BVBluetoothToothbrushConfigState as S } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
+import { BVLocationState } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+import type { WebChannelHost } from '@/platform/web_host';
 import { specHandler } from '../spec_handler';
 import type { BrushWorld, SimBrush, SimFailure } from './brush_world';
 import { LinkSession } from './link_session';

@@ -1,12 +1,12 @@
 import {
   BVBluetoothState,
   BVLocationState,
-} from '../../../src/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
 import {
   TOOTHBRUSH_COMMON_HELPER_CHANNEL,
   TOOTHBRUSH_SETTING_STATE_EVENT,
   type ToothbrushHelperMethods,
-} from '../../../src/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper_channel';
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper_channel';
 import type { ShellSimControl } from '../shell_stand_ins';
 import type { SimControl } from '../sim_control';
 import { specHandler } from '../spec_handler';

@@ -1,8 +1,8 @@
 import type {
   WireDevice,
   WireStateEvent,
-} from '../../../src/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_wire';
-import { BVBluetoothState } from '../../../src/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_wire';
+import { BVBluetoothState } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
 import { type BrushWorld, LinkTimers, type SimBrush, utcInfo, wireDevice } from './brush_world';
 
 /** The ordinals of the states that every link's scan and connection report. */

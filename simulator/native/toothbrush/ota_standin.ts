@@ -4,10 +4,10 @@ import {
   OTA_STATE_EVENT,
   type OtaLinkMethods,
   type OtaStateEvent,
-} from '../../../src/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link_channel';
-import { BVBluetoothToothbrushBleOTAState as S } from '../../../src/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link_constant';
-import { BVBluetoothState } from '../../../src/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
-import type { WebChannelHost } from '../../../src/platform/web_host';
+} from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link_channel';
+import { BVBluetoothToothbrushBleOTAState as S } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link_constant';
+import { BVBluetoothState } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+import type { WebChannelHost } from '@/platform/web_host';
 import { specHandler } from '../spec_handler';
 import { type BrushWorld, LinkTimers, type SimBrush, wireDevice } from './brush_world';
 

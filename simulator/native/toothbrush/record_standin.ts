@@ -5,9 +5,9 @@ import {
   type RecordLinkMethods,
   type RecordStateEvent,
   type WireRealTime,
-} from '../../../src/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_channel';
-import { BVBluetoothToothbrushRecordState as S } from '../../../src/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_constant';
-import type { WebChannelHost } from '../../../src/platform/web_host';
+} from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_channel';
+import { BVBluetoothToothbrushRecordState as S } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_constant';
+import type { WebChannelHost } from '@/platform/web_host';
 import { specHandler } from '../spec_handler';
 import { type BrushWorld, percentOf, type SimBrush, wireRecords } from './brush_world';
 import { LinkSession } from './link_session';

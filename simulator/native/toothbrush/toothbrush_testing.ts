@@ -1,5 +1,5 @@
-import type { EventSink } from '../../../src/platform/channel_transport';
-import { resetWebHost, type WebChannelHost } from '../../../src/platform/web_host';
+import type { EventSink } from '@/platform/channel_transport';
+import { resetWebHost, type WebChannelHost } from '@/platform/web_host';
 import type { SimControl } from '../sim_control';
 import type { BrushControl } from './brush_world';
 import { installToothbrushStandIn } from './index';

@@ -1,4 +1,4 @@
-import { networkState } from '../../platform/system';
+import { networkState } from '@/platform/system';
 
 export class BVConnectUtil {
   /**

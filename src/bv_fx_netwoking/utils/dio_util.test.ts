@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resetWebHost } from '../../platform/web_host';
+import { resetWebHost } from '@/platform/web_host';
 import { BVConnectUtil } from './bv_connect_util';
 import { DioUtil } from './dio_util';
 

@@ -1,5 +1,5 @@
 import SparkMD5 from 'spark-md5';
-import { appPackageInfo, deviceIdentifier, platformOS } from '../../platform/system';
+import { appPackageInfo, deviceIdentifier, platformOS } from '@/platform/system';
 
 /** Stands in for the device identifier until the identifier look-up has stored one. */
 export const FALLBACK_DEVICE_ID = '0000000065e1159665e1159600000000';

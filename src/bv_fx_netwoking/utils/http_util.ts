@@ -1,11 +1,11 @@
-import type { BVReq, ReqValue } from '../bv_req';
+import type { BVReq, ReqValue } from '@/bv_fx_netwoking/bv_req';
 import {
   BVErrorMsg,
   BVNetworkingResponse,
   BVNetworkingResult,
   type FailureCallback,
   type SuccessCallback,
-} from '../models/bv_networking_models';
+} from '@/bv_fx_netwoking/models/bv_networking_models';
 import { BVConnectUtil } from './bv_connect_util';
 import { DioUtil } from './dio_util';
 import { LogUtil } from './log_util';

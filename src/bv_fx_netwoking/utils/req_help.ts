@@ -1,4 +1,4 @@
-import type { ReqValue } from '../bv_req';
+import type { ReqValue } from '@/bv_fx_netwoking/bv_req';
 
 export class ReqHelp {
   /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformException } from '../../platform/channel';
-import { resetWebHost, type WebChannelHost } from '../../platform/web_host';
-import { BVDialogItemConfig } from '../bv_dialog/bv_dialog_item_config';
+import { PlatformException } from '@/platform/channel';
+import { resetWebHost, type WebChannelHost } from '@/platform/web_host';
+import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from './bv_fx_ui';
 
 const CHANNEL = 'com.brivel.ui';

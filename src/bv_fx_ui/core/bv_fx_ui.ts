@@ -1,5 +1,5 @@
-import { MethodChannel } from '../../platform/channel';
-import type { BVDialogItemConfig } from '../bv_dialog/bv_dialog_item_config';
+import { MethodChannel } from '@/platform/channel';
+import type { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BV_FX_UI_CHANNEL } from './bv_fx_ui_channel';
 
 const channel = new MethodChannel(BV_FX_UI_CHANNEL);

@@ -1,4 +1,4 @@
-import type { BVDialogItemMap } from '../bv_dialog/bv_dialog_item_config';
+import type { BVDialogItemMap } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 
 export const BV_FX_UI_CHANNEL = 'com.brivel.ui';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bareLinkHost } from '../../../simulator/native/toothbrush/toothbrush_testing';
-import { BVBluetoothToothbrushDevice } from '../Common/bv_bluetooth_toothbrush_device';
+import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import {
   BVBluetoothToothbrushBleOTALink,
   otaProgressFraction,

@@ -1,6 +1,6 @@
-import { SpecChannel } from '../../bv_fx_base/channel_spec';
-import { requireMap } from '../Common/bv_bluetooth_toothbrush_decode';
-import { BVBluetoothToothbrushDevice } from '../Common/bv_bluetooth_toothbrush_device';
+import { SpecChannel } from '@/bv_fx_base/channel_spec';
+import { requireMap } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_decode';
+import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import {
   type BVBluetoothStateCallback,
   type BVLinkCallback,
@@ -11,8 +11,11 @@ import {
   sendCommand,
   startAndListen,
   type StateEventDecoder,
-} from '../Common/bv_bluetooth_toothbrush_link_support';
-import { LISTEN_BLUETOOTH_STATE, LISTEN_START_SCAN } from '../Common/bv_bluetooth_toothbrush_wire';
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
+import {
+  LISTEN_BLUETOOTH_STATE,
+  LISTEN_START_SCAN,
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_wire';
 import {
   OTA_BLUETOOTH_STATE_EVENT,
   OTA_METHOD_CHANNEL,

@@ -1,4 +1,7 @@
-import type { WireDevice, WireEventOf } from '../Common/bv_bluetooth_toothbrush_wire';
+import type {
+  WireDevice,
+  WireEventOf,
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_wire';
 import type { BVBluetoothToothbrushBleOTAState as S } from './bv_bluetooth_toothbrush_ble_ota_link_constant';
 
 export const OTA_METHOD_CHANNEL = 'com.brivel.bluetooth/toothbrush_coreOTALink_method';

@@ -3,9 +3,9 @@ import { bareLinkHost } from '../../../simulator/native/toothbrush/toothbrush_te
 import {
   BVBluetoothState,
   BVLocationState,
-} from '../Common/bv_bluetooth_toothbrush_common_constant';
-import { BVBluetoothToothbrushDevice } from '../Common/bv_bluetooth_toothbrush_device';
-import { BVBluetoothToothbrushUTCInfo } from '../Common/bv_bluetooth_toothbrush_utc_info';
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
+import { BVBluetoothToothbrushUTCInfo } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_utc_info';
 import { BVBluetoothToothbrushConfigLink } from './bv_bluetooth_toothbrush_config_link';
 import {
   CONFIG_BLUETOOTH_STATE_EVENT,

@@ -1,6 +1,10 @@
-import { SpecChannel } from '../../bv_fx_base/channel_spec';
-import { requireList, requireMap, textForm } from '../Common/bv_bluetooth_toothbrush_decode';
-import { BVBluetoothToothbrushDevice } from '../Common/bv_bluetooth_toothbrush_device';
+import { SpecChannel } from '@/bv_fx_base/channel_spec';
+import {
+  requireList,
+  requireMap,
+  textForm,
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_decode';
+import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import {
   type BVBluetoothStateCallback,
   type BVLinkCallback,
@@ -13,9 +17,12 @@ import {
   sendCommand,
   startAndListen,
   type StateEventDecoder,
-} from '../Common/bv_bluetooth_toothbrush_link_support';
-import { BVBluetoothToothbrushUTCInfo } from '../Common/bv_bluetooth_toothbrush_utc_info';
-import { LISTEN_BLUETOOTH_STATE, LISTEN_START_SCAN } from '../Common/bv_bluetooth_toothbrush_wire';
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
+import { BVBluetoothToothbrushUTCInfo } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_utc_info';
+import {
+  LISTEN_BLUETOOTH_STATE,
+  LISTEN_START_SCAN,
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_wire';
 import {
   type BVModeGroup,
   CONFIG_BLUETOOTH_STATE_EVENT,

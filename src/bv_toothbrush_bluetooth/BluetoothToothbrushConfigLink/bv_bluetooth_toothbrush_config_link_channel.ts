@@ -1,4 +1,8 @@
-import type { WireDevice, WireEventOf, WireUTCInfo } from '../Common/bv_bluetooth_toothbrush_wire';
+import type {
+  WireDevice,
+  WireEventOf,
+  WireUTCInfo,
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_wire';
 import type { BVBluetoothToothbrushConfigState as S } from './bv_bluetooth_toothbrush_config_link_constant';
 
 export const CONFIG_METHOD_CHANNEL = 'com.brivel.bluetooth/toothbrush_config_method';

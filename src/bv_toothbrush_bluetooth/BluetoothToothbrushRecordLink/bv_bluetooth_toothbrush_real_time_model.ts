@@ -1,4 +1,7 @@
-import { optInt, type WireMap } from '../Common/bv_bluetooth_toothbrush_decode';
+import {
+  optInt,
+  type WireMap,
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_decode';
 
 const MOTION_KEYS = [
   'accelerometer1',

@@ -1,4 +1,9 @@
-import { optInt, optList, optText, type WireMap } from '../Common/bv_bluetooth_toothbrush_decode';
+import {
+  optInt,
+  optList,
+  optText,
+  type WireMap,
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_decode';
 
 /** One brushing stored by the brush. */
 export class BVBluetoothbrushRecordData {

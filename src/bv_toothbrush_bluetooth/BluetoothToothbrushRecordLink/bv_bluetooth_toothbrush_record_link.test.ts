@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bareLinkHost } from '../../../simulator/native/toothbrush/toothbrush_testing';
-import { BVBluetoothState } from '../Common/bv_bluetooth_toothbrush_common_constant';
-import { BVBluetoothToothbrushDevice } from '../Common/bv_bluetooth_toothbrush_device';
-import { BVBluetoothToothbrushUTCInfo } from '../Common/bv_bluetooth_toothbrush_utc_info';
+import { BVBluetoothState } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
+import { BVBluetoothToothbrushUTCInfo } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_utc_info';
 import { BVBluetoothbrushRealTimeModel } from './bv_bluetooth_toothbrush_real_time_model';
 import { BVBluetoothbrushRecordData } from './bv_bluetooth_toothbrush_record_data';
 import { BVBluetoothToothbrushRecordLink } from './bv_bluetooth_toothbrush_record_link';

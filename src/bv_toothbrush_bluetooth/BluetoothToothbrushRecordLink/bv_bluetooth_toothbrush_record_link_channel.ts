@@ -1,4 +1,8 @@
-import type { WireDevice, WireEventOf, WireUTCInfo } from '../Common/bv_bluetooth_toothbrush_wire';
+import type {
+  WireDevice,
+  WireEventOf,
+  WireUTCInfo,
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_wire';
 import type { BVBluetoothToothbrushRecordState as S } from './bv_bluetooth_toothbrush_record_link_constant';
 
 export const RECORD_METHOD_CHANNEL = 'com.brivel.bluetooth/toothbrush_record_method';

@@ -1,5 +1,5 @@
-import { ReplyShapeError, SpecChannel } from '../../bv_fx_base/channel_spec';
-import { platformOS } from '../../platform/system';
+import { ReplyShapeError, SpecChannel } from '@/bv_fx_base/channel_spec';
+import { platformOS } from '@/platform/system';
 import { BVBluetoothState, BVLocationState } from './bv_bluetooth_toothbrush_common_constant';
 import { enumSize } from './bv_bluetooth_toothbrush_decode';
 import {

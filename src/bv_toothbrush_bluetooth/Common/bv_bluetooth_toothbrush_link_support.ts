@@ -1,6 +1,6 @@
-import type { ChannelSpec, SpecChannel } from '../../bv_fx_base/channel_spec';
-import { EventChannel } from '../../platform/channel';
-import { recordError } from '../../states/utils/bv_firebase_util';
+import type { ChannelSpec, SpecChannel } from '@/bv_fx_base/channel_spec';
+import { EventChannel } from '@/platform/channel';
+import { recordError } from '@/states/utils/bv_firebase_util';
 import { BVBluetoothState, BVLocationState } from './bv_bluetooth_toothbrush_common_constant';
 import {
   enumMember,

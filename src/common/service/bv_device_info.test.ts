@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetWebHost } from '../../platform/web_host';
+import { resetWebHost } from '@/platform/web_host';
 import { BVDeviceInfo } from './bv_device_info';
 
 beforeEach(() => {

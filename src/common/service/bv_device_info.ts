@@ -1,4 +1,4 @@
-import { deviceModel, platformOS, systemVersion } from '../../platform/system';
+import { deviceModel, platformOS, systemVersion } from '@/platform/system';
 
 /** The platform calls the device facts come from; kept once made. */
 interface DeviceInfoService {

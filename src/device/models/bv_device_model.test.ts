@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BVDBManager } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { openDefaultDriver } from '../../bv_fx_cache/bv_cache/bv_db_cache/drivers/bv_default_driver';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { openDefaultDriver } from '@/bv_fx_cache/bv_cache/bv_db_cache/drivers/bv_default_driver';
 import { BVDeviceModel } from './bv_device_model';
 
 const db = () => BVDBManager.instance;

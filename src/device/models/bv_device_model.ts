@@ -1,10 +1,10 @@
-import type { BVDBProtocol, BVDBRow } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import type { BVDBProtocol, BVDBRow } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import {
   readInt,
   readList,
   readText,
   type BVJsonMap,
-} from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
+} from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
 
 /** A brush bound to the account: the server's device object, and a row of the table "device". */
 export class BVDeviceModel implements BVDBProtocol {

@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVDBManager } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '../../bv_fx_netwoking/request_layer_testing';
-import { BVToast } from '../../common/kits/uikit/toolkit/bv_toast';
-import { resetWebHost, webHost } from '../../platform/web_host';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { resetWebHost, webHost } from '@/platform/web_host';
 import {
   freshPreferences,
   freshTestDatabase,
   type MemoryPreferences,
-} from '../../states/account/account_testing';
-import { BVAccountManager } from '../../states/account/bv_account_manager';
-import { BVUserModel } from '../../states/account/models/bv_user_model';
-import { serveLoopbackApi } from '../../test/loopback_api';
+} from '@/states/account/account_testing';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import { serveLoopbackApi } from '@/test/loopback_api';
 import { accountState, demoDevice } from '../../../simulator/api/endpoints/account';
-import { BVDeviceModel } from '../models/bv_device_model';
+import { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVDeviceService } from './bv_device_service';
 
 const server = serveLoopbackApi();

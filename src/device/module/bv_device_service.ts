@@ -1,21 +1,21 @@
 import { createElement, type ReactElement } from 'react';
-import { BVRelation, BVSingleSql } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
-import { BVDBManager } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { BVSQLMaker } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
-import { BVSharedPreferences } from '../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import type { BVBluetoothState } from '../../bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
-import type { BVBluetoothToothbrushConfigLink } from '../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
-import { BVDeviceBindDataProvider } from '../feature/device_bind/data/bv_device_bind_data_provider';
-import { BVDeviceInfoModel } from '../feature/device_bind/models/bv_device_info_model';
+import { BVRelation, BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import type { BVBluetoothState } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import { BVDeviceBindDataProvider } from '@/device/feature/device_bind/data/bv_device_bind_data_provider';
+import { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 import {
   BVDeviceManagerDataPorovider,
   currentUserId,
   type OnMessage,
   type OnReply,
-} from '../feature/device_manmger/data/bv_device_manager_data_provider';
-import { BVDeviceHardwareModel } from '../feature/device_manmger/models/bv_device_hardware_model';
-import { BVDeviceListPage } from '../feature/device_manmger/routers/bv_device_list_page';
-import { BVDeviceModel } from '../models/bv_device_model';
+} from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
+import { BVDeviceHardwareModel } from '@/device/feature/device_manmger/models/bv_device_hardware_model';
+import { BVDeviceListPage } from '@/device/feature/device_manmger/routers/bv_device_list_page';
+import { BVDeviceModel } from '@/device/models/bv_device_model';
 import {
   DeviceBindPage,
   DeviceBluetoothPage,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getCurrentLocale, resetMessageLookupForTests } from '../intl/intl_runtime';
-import { messages as en } from '../intl/messages_en';
+import { getCurrentLocale, resetMessageLookupForTests } from '@/generated/intl/intl_runtime';
+import { messages as en } from '@/generated/intl/messages_en';
 import { AppLocalizationDelegate, Locale, S } from './l10n';
 
 beforeEach(() => {

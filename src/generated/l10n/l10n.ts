@@ -2,8 +2,8 @@
  * The app's text object `S` and its localisation delegate. The text members themselves are
  * generated into l10n_members.ts from the catalogues.
  */
-import { canonicalizedLocale, setCurrentLocale } from '../intl/intl_runtime';
-import { initializeMessages } from '../intl/messages_all';
+import { canonicalizedLocale, setCurrentLocale } from '@/generated/intl/intl_runtime';
+import { initializeMessages } from '@/generated/intl/messages_all';
 import { SMembers } from './l10n_members';
 
 // Deprecated codes are reported in their current form, as a platform locale would.

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetMessageLookupForTests } from '../intl/intl_runtime';
+import { resetMessageLookupForTests } from '@/generated/intl/intl_runtime';
 import { AppLocalizationDelegate, Locale, S } from './l10n';
 import { LocalizationScope, useS } from './localization_scope';
 

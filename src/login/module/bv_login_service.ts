@@ -1,12 +1,12 @@
 import { createElement } from 'react';
-import { BVNavigator } from '../../main/feature/routers/bv_navigator';
-import { BVLoganUtil } from '../../states/utils/bv_logan_util';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import {
   BVLoginDataProvider,
   type OnMessage,
   type OnReply,
-} from '../feature/main/data/bv_login_data_provider';
-import { BVWelcomePage } from '../feature/main/routes/bv_welcome_page';
+} from '@/login/feature/main/data/bv_login_data_provider';
+import { BVWelcomePage } from '@/login/feature/main/routes/bv_welcome_page';
 
 /** Entry points of the sign-in module for the rest of the app. */
 export class BVLoginService {

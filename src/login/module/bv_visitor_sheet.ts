@@ -1,8 +1,8 @@
 import { createElement } from 'react';
-import { BVDialogItemConfig } from '../../bv_fx_ui/bv_dialog/bv_dialog_item_config';
-import { BVFxUI } from '../../bv_fx_ui/core/bv_fx_ui';
-import { S } from '../../generated/l10n/l10n';
-import { BVNavigator } from '../../main/feature/routers/bv_navigator';
+import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { S } from '@/generated/l10n/l10n';
+import { BVNavigator } from '@/states/router/bv_navigator';
 
 /**
  * The sheet a visitor gets on a page that needs an account: the page's own text, the sign-in item
@@ -16,7 +16,7 @@ export function showVisitorSheet(description: string): void {
       blank: true,
       // The sign-in pages load on demand, as from the welcome page.
       onTap: () =>
-        void import('../feature/main/routes/bv_login_root_page').then(({ BVLoginRoot }) =>
+        void import('@/login/feature/main/routes/bv_login_root_page').then(({ BVLoginRoot }) =>
           BVNavigator.pushAndRemoveUntil(createElement(BVLoginRoot)),
         ),
     }),

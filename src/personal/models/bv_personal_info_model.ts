@@ -1,9 +1,5 @@
-import type { BVDBProtocol, BVDBRow } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
-import {
-  readInt,
-  readText,
-  type BVJsonMap,
-} from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
+import type { BVDBProtocol, BVDBRow } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { readInt, readText, type BVJsonMap } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
 
 /** The user's profile: the "data" of the profile replies, and the one "userInfo" row per user. */
 export class BVPersonalInfoModel implements BVDBProtocol {

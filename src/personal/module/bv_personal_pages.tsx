@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { BVPersonalBasePage } from '../feature/main/routers/bv_personal_base_page';
-import { BVPersonalMinePage } from '../feature/main/routers/bv_personal_mine_page';
-import { BVPersonalPlaceholders } from '../feature/main/routers/bv_personal_placeholders';
+import { BVPersonalBasePage } from '@/personal/feature/main/routers/bv_personal_base_page';
+import { BVPersonalMinePage } from '@/personal/feature/main/routers/bv_personal_mine_page';
+import { BVPersonalPlaceholders } from '@/personal/feature/main/routers/bv_personal_placeholders';
 
 /** Pages of the personal centre that the app shell and other modules host. */
 export class BVPersonalPages {

@@ -3,8 +3,8 @@ import {
   BVPersonalDataProvider,
   THIRD_PARTY_WECHAT,
   type OnReply,
-} from '../feature/main/data/bv_personal_data_provider';
-import { BVPersonalInfoModel } from '../models/bv_personal_info_model';
+} from '@/personal/feature/main/data/bv_personal_data_provider';
+import { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
 import { BVPersonalPages } from './bv_personal_pages';
 
 /** The personal centre's door for the other modules. */

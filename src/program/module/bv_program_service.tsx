@@ -1,18 +1,18 @@
 import type { ReactElement } from 'react';
-import type { BVBluetoothToothbrushConfigLink } from '../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import {
   BVProgramDataPrivider,
   type ReplyMap,
-} from '../feature/main/data/bv_program_data_privider';
-import type { JsonMap } from '../feature/main/models/bv_program_json';
-import { BVProgramModel } from '../feature/main/models/bv_program_model';
+} from '@/program/feature/main/data/bv_program_data_privider';
+import type { JsonMap } from '@/program/feature/main/models/bv_program_json';
+import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import {
   BVProgramPage,
   BVProgramToothDetailPage,
   BVProgramUsedHandPage,
   BVProgramUsedPosePage,
-} from '../feature/main/routers/bv_program_placeholder_pages';
-import { BVProgramTransferPage } from '../feature/main/routers/bv_program_transfer_page';
+} from '@/program/feature/main/routers/bv_program_placeholder_pages';
+import { BVProgramTransferPage } from '@/program/feature/main/routers/bv_program_transfer_page';
 
 /** The care programme's door for the other modules: its pages (not pushed), two requests, a record. */
 export class BVProgramService {

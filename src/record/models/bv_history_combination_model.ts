@@ -1,11 +1,11 @@
-import type { BVDBProtocol, BVDBRow } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import type { BVDBProtocol, BVDBRow } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import {
   listText,
   readBool,
   readInt,
   readList,
   type BVJsonMap,
-} from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
+} from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
 import { BVHistoryToothZoneModel } from './bv_history_tooth_zone_model';
 
 /** The server's aggregation of brushings into one; a row of "combination", its zones in "zone". */

@@ -1,10 +1,10 @@
-import type { BVDBProtocol, BVDBRow } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import type { BVDBProtocol, BVDBRow } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import {
   listText,
   readInt,
   readList,
   type BVJsonMap,
-} from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
+} from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
 
 /** One brushing exactly as the brush reported it; a row of "origin_record". */
 export class BVHistoryOriginRecordModel implements BVDBProtocol {

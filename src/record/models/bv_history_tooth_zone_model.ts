@@ -1,5 +1,5 @@
-import type { BVDBProtocol, BVDBRow } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
-import { readInt, type BVJsonMap } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
+import type { BVDBProtocol, BVDBRow } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { readInt, type BVJsonMap } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
 
 /** Brushing time of one tooth zone within an aggregation; a row of "zone". */
 export class BVHistoryToothZoneModel implements BVDBProtocol {

@@ -1,8 +1,4 @@
-import {
-  readBool,
-  readInt,
-  type BVJsonMap,
-} from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
+import { readBool, readInt, type BVJsonMap } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
 
 type CardMap = Record<string, unknown>;
 

@@ -4,7 +4,7 @@ import {
   readList,
   readText,
   type BVJsonMap,
-} from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
+} from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
 
 /** Brushing time of one day of the overview's duration block. */
 export class BVHomeDurationModel {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { BVHomePage } from '../feature/home/routers/bv_home_page';
-import { BVHistoryCalendarPage } from '../feature/history/routers/bv_history_calendar_page';
+import { BVHomePage } from '@/record/feature/home/routers/bv_home_page';
+import { BVHistoryCalendarPage } from '@/record/feature/history/routers/bv_history_calendar_page';
 import {
   BVDotlineDirection,
   BVHistoryDotlineWidget,

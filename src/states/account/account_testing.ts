@@ -1,17 +1,17 @@
-import { BVDBManager } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import type { BVDBValue } from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
-import { BVSqlJsDriver } from '../../bv_fx_cache/bv_cache/bv_db_cache/drivers/bv_sqljs_driver';
-import type { BVSqlDriver } from '../../bv_fx_cache/bv_cache/bv_db_cache/drivers/bv_sql_driver';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import type { BVDBValue } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { BVSqlJsDriver } from '@/bv_fx_cache/bv_cache/bv_db_cache/drivers/bv_sqljs_driver';
+import type { BVSqlDriver } from '@/bv_fx_cache/bv_cache/bv_db_cache/drivers/bv_sql_driver';
 import {
   BVSharedPreferences,
   type BVPreferenceBackend,
-} from '../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { BVDeviceModel } from '../../device/models/bv_device_model';
-import { BVPersonalInfoModel } from '../../personal/models/bv_personal_info_model';
-import { BVHistoryCombinationModel } from '../../record/models/bv_history_combination_model';
-import { BVHistoryOriginRecordModel } from '../../record/models/bv_history_origin_record_model';
-import { BVHistoryReportModel } from '../../record/models/bv_history_report_model';
-import { BVHistoryToothZoneModel } from '../../record/models/bv_history_tooth_zone_model';
+} from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVDeviceModel } from '@/device/models/bv_device_model';
+import { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
+import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
+import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
+import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
+import { BVHistoryToothZoneModel } from '@/record/models/bv_history_tooth_zone_model';
 import { BVUserModel } from './models/bv_user_model';
 
 /** Test helpers for the account's storage: a fresh in-memory database and preference store. */

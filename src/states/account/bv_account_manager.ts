@@ -1,18 +1,15 @@
-import { BVFxUmshare } from '../../bv_fx_umshare/bv_fx_umshare';
-import type { BVAuthReply } from '../../bv_fx_umshare/bv_umshare_constant';
-import {
-  BV_ACCOUNT_TABLES,
-  BVDBManager,
-} from '../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { BVSharedPreferences } from '../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { BVToast } from '../../common/kits/uikit/toolkit/bv_toast';
-import { BVDeviceModel } from '../../device/models/bv_device_model';
-import { BVDeviceService } from '../../device/module/bv_device_service';
-import { S } from '../../generated/l10n/l10n';
-import { BVLoginService } from '../../login/module/bv_login_service';
-import { BVMainDataProvider } from '../../main/feature/data/bv_main_data_provider';
-import { BVPersonalInfoModel } from '../../personal/models/bv_personal_info_model';
-import { uploadFailedRecordDatas } from '../../record/feature/home/data/bv_record_upload';
+import { BVFxUmshare } from '@/bv_fx_umshare/bv_fx_umshare';
+import type { BVAuthReply } from '@/bv_fx_umshare/bv_umshare_constant';
+import { BV_ACCOUNT_TABLES, BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { BVDeviceModel } from '@/device/models/bv_device_model';
+import { BVDeviceService } from '@/device/module/bv_device_service';
+import { S } from '@/generated/l10n/l10n';
+import { BVLoginService } from '@/login/module/bv_login_service';
+import { BVMainDataProvider } from '@/main/feature/data/bv_main_data_provider';
+import { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
+import { uploadFailedRecordDatas } from '@/record/feature/home/data/bv_record_upload';
 import { openToken, sealToken } from './bv_token_cipher';
 import { BVUserModel } from './models/bv_user_model';
 

@@ -1,5 +1,5 @@
-import { MethodChannel } from '../../platform/channel';
-import { isNativeApp } from '../../platform/runtime';
+import { MethodChannel } from '@/platform/channel';
+import { isNativeApp } from '@/platform/runtime';
 
 /**
  * Seals the linked-account tokens before they reach the "user" table and opens them when the row is

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { BVWelcomePage } from '../../login/feature/main/routes/bv_welcome_page';
-import type { BVRouteSettings } from '../../main/feature/routers/bv_navigator';
-import { BVTabbar } from '../../main/feature/routers/bv_tabbar';
+import { BVWelcomePage } from '@/login/feature/main/routes/bv_welcome_page';
+import type { BVRouteSettings } from '@/states/router/bv_navigator';
+import { BVTabbar } from '@/main/feature/routers/bv_tabbar';
 
 export interface RouteSettings {
   name: string;

@@ -1,6 +1,6 @@
 import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
-import { SpecChannel } from '../../bv_fx_base/channel_spec';
-import { isNativeApp } from '../../platform/runtime';
+import { SpecChannel } from '@/bv_fx_base/channel_spec';
+import { isNativeApp } from '@/platform/runtime';
 import { CRASH_CHANNEL, type CrashChannel, type CrashReport } from './bv_crash_channel';
 
 /** One error report of the UI toolkit (a React root's caught or uncaught error). */

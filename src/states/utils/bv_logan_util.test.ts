@@ -3,12 +3,12 @@ import { freshNativeServices } from '../../../simulator/native/native_services_t
 import type { LoganUpload } from '../../../simulator/api/endpoints/logan';
 import type { LoganControl } from '../../../simulator/native/logan_standin';
 import type { SimControl } from '../../../simulator/native/sim_control';
-import { MethodChannel, PlatformException } from '../../platform/channel';
-import { settings } from '../../platform/settings';
-import type { WebChannelHost } from '../../platform/web_host';
-import { serveLoopbackApi } from '../../test/loopback_api';
-import { BVAccountManager } from '../account/bv_account_manager';
-import type { BVUserModel } from '../account/models/bv_user_model';
+import { MethodChannel, PlatformException } from '@/platform/channel';
+import { settings } from '@/platform/settings';
+import type { WebChannelHost } from '@/platform/web_host';
+import { serveLoopbackApi } from '@/test/loopback_api';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import type { BVUserModel } from '@/states/account/models/bv_user_model';
 import { LOGAN_CHANNEL } from './bv_logan_channel';
 import { BVLoganUtil, formatDate } from './bv_logan_util';
 

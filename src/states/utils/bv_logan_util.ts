@@ -1,8 +1,8 @@
-import { SpecChannel } from '../../bv_fx_base/channel_spec';
-import { BVDeviceInfo } from '../../common/service/bv_device_info';
-import { PlatformException } from '../../platform/channel';
-import { settings } from '../../platform/settings';
-import { BVAccountManager } from '../account/bv_account_manager';
+import { SpecChannel } from '@/bv_fx_base/channel_spec';
+import { BVDeviceInfo } from '@/common/service/bv_device_info';
+import { PlatformException } from '@/platform/channel';
+import { settings } from '@/platform/settings';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { LOGAN_CHANNEL, LOGAN_UPLOAD_PATH, type LoganChannel } from './bv_logan_channel';
 
 const START_LINE = ' — — — — — — — — — — — — — — — — st — — — — — — — — — — — — — — — —';

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshNativeServices } from '../../../simulator/native/native_services_testing';
 import type { SensorsControl } from '../../../simulator/native/sensors_standin';
 import type { SimControl } from '../../../simulator/native/sim_control';
-import type { WebChannelHost } from '../../platform/web_host';
-import { BVAccountManager } from '../account/bv_account_manager';
-import type { BVUserModel } from '../account/models/bv_user_model';
+import type { WebChannelHost } from '@/platform/web_host';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import type { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVThirdSdkInit } from './bv_third_sdk_init';
 
 let host: WebChannelHost;

@@ -1,9 +1,9 @@
-import { BVFxAlicTrade } from '../../bv_fx_alic_trade/bv_fx_alic_trade';
-import { BVPushSdk } from '../../bv_fx_push/bv_push_sdk';
-import { BVFxUmshare } from '../../bv_fx_umshare/bv_fx_umshare';
-import { BVBugtags } from '../../common/service/bv_bugtags/bv_bugtags';
-import { BVSensors } from '../../common/service/bv_sensors/bv_sensors';
-import { BVAccountManager } from '../account/bv_account_manager';
+import { BVFxAlicTrade } from '@/bv_fx_alic_trade/bv_fx_alic_trade';
+import { BVPushSdk } from '@/bv_fx_push/bv_push_sdk';
+import { BVFxUmshare } from '@/bv_fx_umshare/bv_fx_umshare';
+import { BVBugtags } from '@/common/service/bv_bugtags/bv_bugtags';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLoganUtil } from './bv_logan_util';
 
 /**

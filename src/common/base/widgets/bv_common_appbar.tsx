@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { imageAsset } from '../../images';
+import { imageAsset } from '@/common/images';
 
 export enum BVAppBarLeftType {
   none,

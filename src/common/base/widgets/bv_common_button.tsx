@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useScreenWidth } from '../../../bv_fx_base/ui_kits/bv_screen_util';
+import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 
 export const DISABLED_BACKGROUND = 'rgba(110, 86, 217, 0.098)'; // 0x196E56D9
 export const DISABLED_TITLE_COLOR = '#999999';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshNativeServices } from '../../../../simulator/native/native_services_testing';
 import type { OssControl } from '../../../../simulator/native/oss_standin';
-import { BVFxAlioss } from '../../../bv_fx_alioss/bv_fx_alioss';
-import { apiBase } from '../../../platform/settings';
-import type { WebChannelHost } from '../../../platform/web_host';
+import { BVFxAlioss } from '@/bv_fx_alioss/bv_fx_alioss';
+import { apiBase } from '@/platform/settings';
+import type { WebChannelHost } from '@/platform/web_host';
 import { BVAliyunOSS } from './bv_aliyun_oss';
 
 let host: WebChannelHost;

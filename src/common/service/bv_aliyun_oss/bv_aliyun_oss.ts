@@ -3,10 +3,10 @@ import {
   type OssFailure,
   type OssProgress,
   type OssSuccess,
-} from '../../../bv_fx_alioss/bv_fx_alioss';
-import { BVReq } from '../../../bv_fx_netwoking/bv_req';
-import { ReqHelp } from '../../../bv_fx_netwoking/utils/req_help';
-import { apiBase } from '../../../platform/settings';
+} from '@/bv_fx_alioss/bv_fx_alioss';
+import { BVReq } from '@/bv_fx_netwoking/bv_req';
+import { ReqHelp } from '@/bv_fx_netwoking/utils/req_help';
+import { apiBase } from '@/platform/settings';
 
 const STS_PATH = 'aliyun/getSTSSecurity';
 

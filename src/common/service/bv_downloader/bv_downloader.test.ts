@@ -5,9 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import {
   setBVFileSystem,
   type BVFileSystem,
-} from '../../../bv_fx_cache/bv_cache/bv_file_cache/bv_file_path_provider';
-import { resetWebHost, webHost } from '../../../platform/web_host';
-import { BVToast } from '../../kits/uikit/toolkit/bv_toast';
+} from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_file_path_provider';
+import { resetWebHost, webHost } from '@/platform/web_host';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVDownloader, BVDownloadNameError, downloadFileName } from './bv_downloader';
 
 const FIRMWARE = new Uint8Array(4096).map((_, i) => i % 251);

@@ -4,12 +4,12 @@ import {
   BVPathProvider,
   bvFileSystem,
   isSafeFileName,
-} from '../../../bv_fx_cache/bv_cache/bv_file_cache/bv_file_path_provider';
-import { DioUtil } from '../../../bv_fx_netwoking/utils/dio_util';
-import { S } from '../../../generated/l10n/l10n';
-import { isNativeApp } from '../../../platform/runtime';
-import { platformOS } from '../../../platform/system';
-import { BVToast } from '../../kits/uikit/toolkit/bv_toast';
+} from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_file_path_provider';
+import { DioUtil } from '@/bv_fx_netwoking/utils/dio_util';
+import { S } from '@/generated/l10n/l10n';
+import { isNativeApp } from '@/platform/runtime';
+import { platformOS } from '@/platform/system';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 
 /** A finished download: where the file was saved and the HTTP status of the response. */
 export class BVDownloadResponse {

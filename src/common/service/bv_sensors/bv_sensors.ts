@@ -1,5 +1,5 @@
-import { SpecChannel } from '../../../bv_fx_base/channel_spec';
-import { BVAccountManager } from '../../../states/account/bv_account_manager';
+import { SpecChannel } from '@/bv_fx_base/channel_spec';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
 import {
   SENSORS_CHANNEL,
   type AnalyticsProperties,

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRequestLayer } from '../../../bv_fx_netwoking/request_layer_testing';
-import { BVToast } from '../../../common/kits/uikit/toolkit/bv_toast';
-import { resetWebHost, webHost } from '../../../platform/web_host';
-import { serveLoopbackApi } from '../../../test/loopback_api';
+import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { resetWebHost, webHost } from '@/platform/web_host';
+import { serveLoopbackApi } from '@/test/loopback_api';
 import { BVMainDataProvider } from './bv_main_data_provider';
 
 const account = vi.hoisted(() => ({
   currentUser: null as { userId: number; roleId?: number | null } | null,
 }));
-vi.mock('../../../states/account/bv_account_manager', () => ({
+vi.mock('@/states/account/bv_account_manager', () => ({
   BVAccountManager: { instance: account },
 }));
 
@@ -52,7 +52,7 @@ describe('push registration', () => {
     'on %s as %s: channel %s, platform %s, os %s',
     async (os, pkg, channel, platform, osParam) => {
       webHost().facts.os = os;
-      const system = await import('../../../platform/system');
+      const system = await import('@/platform/system');
       if (pkg !== 'com.brivel.toothbrush') {
         vi.spyOn(system, 'appPackageInfo').mockResolvedValue({
           id: pkg,

@@ -1,9 +1,9 @@
-import { BVNetworking } from '../../../bv_fx_netwoking/bv_networking';
-import { BVReq } from '../../../bv_fx_netwoking/bv_req';
-import { BVFxUI } from '../../../bv_fx_ui/core/bv_fx_ui';
-import { BVToast } from '../../../common/kits/uikit/toolkit/bv_toast';
-import { apiBase } from '../../../platform/settings';
-import { appPackageInfo, platformOS } from '../../../platform/system';
+import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
+import { BVReq } from '@/bv_fx_netwoking/bv_req';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { apiBase } from '@/platform/settings';
+import { appPackageInfo, platformOS } from '@/platform/system';
 
 export type MapCallback = (map: Record<string, unknown>) => void;
 export type MessageCallback = (msg: string | undefined) => void;

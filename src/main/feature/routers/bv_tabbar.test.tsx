@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVToast } from '../../../common/kits/uikit/toolkit/bv_toast';
-import { BVSensors } from '../../../common/service/bv_sensors/bv_sensors';
-import { Locale, S } from '../../../generated/l10n/l10n';
-import { resetWebHost, type WebChannelHost } from '../../../platform/web_host';
-import { BVRecordService } from '../../../record/module/bv_record_service';
-import { BVNavigator, BVNavigatorHost } from './bv_navigator';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { Locale, S } from '@/generated/l10n/l10n';
+import { resetWebHost, type WebChannelHost } from '@/platform/web_host';
+import { BVRecordService } from '@/record/module/bv_record_service';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { BVTabbar } from './bv_tabbar';
 import * as tabbar from './bv_tabbar';
 
-vi.mock('../../../common/service/bv_sensors/bv_sensors', () => ({
+vi.mock('@/common/service/bv_sensors/bv_sensors', () => ({
   BVSensors: { track: vi.fn() },
 }));
 

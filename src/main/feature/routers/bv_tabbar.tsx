@@ -1,13 +1,13 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { imageAsset } from '../../../common/images';
-import { BVToast } from '../../../common/kits/uikit/toolkit/bv_toast';
-import { BVBusType, bus } from '../../../common/kits/uikit/toolkit/bv_event_bus';
-import { BVSensors } from '../../../common/service/bv_sensors/bv_sensors';
-import { useS } from '../../../generated/l10n/localization_scope';
-import { BVPersonalPages } from '../../../personal/module/bv_personal_pages';
-import { exitApp } from '../../../platform/system';
-import { BVRecordService } from '../../../record/module/bv_record_service';
-import { useBVBackHandler } from './bv_navigator';
+import { imageAsset } from '@/common/images';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVPersonalPages } from '@/personal/module/bv_personal_pages';
+import { exitApp } from '@/platform/system';
+import { BVRecordService } from '@/record/module/bv_record_service';
+import { useBVBackHandler } from '@/states/router/bv_navigator';
 
 /** The tab shown by the tab shell; the home page shows its reminder sheets only on tab 0. */
 export let tabbarIndex = 0;

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVNavigator, BVNavigatorHost } from './bv_navigator';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { BVWebviewPage } from './bv_webView_page';
 
 const browser = vi.hoisted(() => {
@@ -16,7 +16,7 @@ const browser = vi.hoisted(() => {
   };
 });
 
-vi.mock('../../../platform/runtime', () => ({ isNativeApp: () => true }));
+vi.mock('@/platform/runtime', () => ({ isNativeApp: () => true }));
 vi.mock('@capacitor/browser', () => ({ Browser: browser }));
 
 beforeEach(() => {

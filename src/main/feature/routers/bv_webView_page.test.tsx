@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { BVReq } from '../../../bv_fx_netwoking/bv_req';
-import { webHost } from '../../../platform/web_host';
-import { BVNavigator, BVNavigatorHost } from './bv_navigator';
+import { BVReq } from '@/bv_fx_netwoking/bv_req';
+import { webHost } from '@/platform/web_host';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { BVWebviewPage, loggableAddress, webPageAddress } from './bv_webView_page';
 
 const SIGNED = new Map<string, unknown>([

@@ -1,11 +1,11 @@
 import { Browser } from '@capacitor/browser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { useEffect, useRef, useState } from 'react';
-import { BVReq } from '../../../bv_fx_netwoking/bv_req';
-import { ReqHelp } from '../../../bv_fx_netwoking/utils/req_help';
-import { BVCommonAppBar } from '../../../common/base/widgets/bv_common_appbar';
-import { isNativeApp } from '../../../platform/runtime';
-import { BVNavigator, useBVBackHandler } from './bv_navigator';
+import { BVReq } from '@/bv_fx_netwoking/bv_req';
+import { ReqHelp } from '@/bv_fx_netwoking/utils/req_help';
+import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { isNativeApp } from '@/platform/runtime';
+import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 
 export interface BVWebviewPageProps {
   pageUrl: string;

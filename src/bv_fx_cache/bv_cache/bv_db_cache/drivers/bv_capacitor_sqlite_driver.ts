@@ -3,7 +3,7 @@ import {
   SQLiteConnection,
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
-import type { BVDBRow, BVDBValue } from '../bv_db_protocol';
+import type { BVDBRow, BVDBValue } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import type { BVSqlDriver, BVSqlRunResult } from './bv_sql_driver';
 
 /** The plugin names files "<name>SQLite.db" itself, so "BVDB.db" is opened as "BVDB". */

@@ -1,4 +1,4 @@
-import { isNativeApp } from '../../../../platform/runtime';
+import { isNativeApp } from '@/platform/runtime';
 import type { BVSqlDriver } from './bv_sql_driver';
 
 /**

@@ -1,4 +1,4 @@
-import type { BVDBRow, BVDBValue } from '../bv_db_protocol';
+import type { BVDBRow, BVDBValue } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 
 /** The outcome of a statement that writes. */
 export interface BVSqlRunResult {

@@ -1,5 +1,5 @@
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
-import type { BVDBRow, BVDBValue } from '../bv_db_protocol';
+import type { BVDBRow, BVDBValue } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import type { BVSqlDriver, BVSqlRunResult } from './bv_sql_driver';
 import type { BVDBFileStore } from './bv_db_file_store';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Locale, S } from '../../../../generated/l10n/l10n';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
+import { Locale, S } from '@/generated/l10n/l10n';
+import { BVNavigator } from '@/states/router/bv_navigator';
 import {
   BVConmmonPicker,
   BVDateColumnAdapter,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import Picker from 'react-mobile-picker';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
+import { BVNavigator } from '@/states/router/bv_navigator';
 import { uiText } from './bv_ui_texts';
 
 const MONTH_NAMES = [

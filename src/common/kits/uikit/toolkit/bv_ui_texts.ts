@@ -1,4 +1,4 @@
-import { S } from '../../../../generated/l10n/l10n';
+import { S } from '@/generated/l10n/l10n';
 
 /**
  * A text of the current catalogue, or the Chinese fallback when the catalogues have not been

@@ -1,18 +1,18 @@
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { BVNetworking } from '../../../../bv_fx_netwoking/bv_networking';
-import { BVDialogItemConfig } from '../../../../bv_fx_ui/bv_dialog/bv_dialog_item_config';
-import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
-import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { S } from '../../../../generated/l10n/l10n';
-import { BVDeviceModel } from '../../../models/bv_device_model';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
+import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { S } from '@/generated/l10n/l10n';
+import { BVDeviceModel } from '@/device/models/bv_device_model';
 import {
   currentUserId,
   deviceRequest,
   type OnMessage,
   type OnReply,
   type ReplyMap,
-} from '../../device_manmger/data/bv_device_manager_data_provider';
+} from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 
 /** Answers of the server that something stands against a bind; the user may bind anyway. */
 export const BIND_VALIDATION_CODES: readonly number[] = [1100, 1101, 1102];

@@ -1,7 +1,4 @@
-import {
-  readText,
-  type BVJsonMap,
-} from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
+import { readText, type BVJsonMap } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
 
 /** The catalogue entry of a brush that a scan found ("device/queryDeviceVersion"). */
 export class BVDeviceInfoModel {

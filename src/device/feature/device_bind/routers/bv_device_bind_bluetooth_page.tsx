@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { BVBluetoothToothbrushConfigLink } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
-import { BVBluetoothState } from '../../../../bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
-import { BVBluetoothToothbrushHelper } from '../../../../bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
-import { imageAsset } from '../../../../common/images';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '../../../../main/feature/routers/bv_navigator';
-import { platformOS } from '../../../../platform/system';
-import { BVLanguageManager } from '../../../../states/language/bv_language_manager';
+import { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import { BVBluetoothState } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+import { BVBluetoothToothbrushHelper } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
+import { imageAsset } from '@/common/images';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { platformOS } from '@/platform/system';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVBindBottomButton, BVBindPageFrame } from './bv_device_bind_page_frame';
 import { useClosePage } from './use_close_page';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '../../../../main/feature/routers/bv_navigator';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVBindBottomButton, BVBindPageFrame } from './bv_device_bind_page_frame';
 import { SCAN_ROUTE } from './bv_device_long_broadcast_page';
 

@@ -2,21 +2,21 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrushControl } from '../../../../../simulator/native/toothbrush/brush_world';
 import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
-import { CONFIG_METHOD_CHANNEL } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_channel';
-import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { S } from '../../../../generated/l10n/l10n';
-import { BVNavigator, BVNavigatorHost } from '../../../../main/feature/routers/bv_navigator';
-import type { WebChannelHost } from '../../../../platform/web_host';
-import { BVProgramService } from '../../../../program/module/bv_program_service';
+import { CONFIG_METHOD_CHANNEL } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_channel';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { S } from '@/generated/l10n/l10n';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
+import type { WebChannelHost } from '@/platform/web_host';
+import { BVProgramService } from '@/program/module/bv_program_service';
+import { freshPreferences, type MemoryPreferences } from '@/states/account/account_testing';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import {
-  freshPreferences,
-  type MemoryPreferences,
-} from '../../../../states/account/account_testing';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { BVDeviceManagerDataPorovider } from '../../device_manmger/data/bv_device_manager_data_provider';
-import { BVDeviceBindDataProvider, type OnBind } from '../data/bv_device_bind_data_provider';
+  BVDeviceBindDataProvider,
+  type OnBind,
+} from '@/device/feature/device_bind/data/bv_device_bind_data_provider';
 import { BVDeviceLongBroadcastPage, SCAN_ROUTE } from './bv_device_long_broadcast_page';
 
 let host: WebChannelHost;

@@ -1,20 +1,20 @@
 import { createElement } from 'react';
-import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { BVBluetoothToothbrushConfigLink } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import {
   BVBluetoothState,
   BVLocationState,
-} from '../../../../bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
-import { BVBluetoothToothbrushHelper } from '../../../../bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { S } from '../../../../generated/l10n/l10n';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { platformOS } from '../../../../platform/system';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+import { BVBluetoothToothbrushHelper } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { S } from '@/generated/l10n/l10n';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { platformOS } from '@/platform/system';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVDeviceBindBluetoothPage } from './bv_device_bind_bluetooth_page';
 import { BVDeviceLocationPage } from './bv_device_location_page';
-import { showVisitorSheet } from '../../../../login/module/bv_visitor_sheet';
+import { showVisitorSheet } from '@/login/module/bv_visitor_sheet';
 
 export const UNKNOWN_BLUETOOTH_TOAST = '蓝牙出现未知错误';
 

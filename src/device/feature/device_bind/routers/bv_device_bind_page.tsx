@@ -1,33 +1,33 @@
 import { createElement, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { ScreenUtil, useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import type { BVBluetoothToothbrushConfigLink } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
-import { BVBluetoothToothbrushConfigState as State } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
-import { BVCommonButton } from '../../../../common/base/widgets/bv_common_button';
-import { imageAsset } from '../../../../common/images';
-import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import { S } from '../../../../generated/l10n/l10n';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '../../../../main/feature/routers/bv_navigator';
-import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
-import { BVDeviceManagerDataPorovider } from '../../device_manmger/data/bv_device_manager_data_provider';
-import type { ReplyMap } from '../../device_manmger/data/bv_device_manager_data_provider';
-import { BVDeviceBindDataProvider } from '../data/bv_device_bind_data_provider';
-import type { BVDeviceInfoModel } from '../models/bv_device_info_model';
-import { brushLabel } from '../widgets/bv_device_bind_labels';
-import { BVDeviceBindManyWidget } from '../widgets/bv_device_bind_many_widget';
-import { BVDeviceBindOneWidget } from '../widgets/bv_device_bind_one_widget';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import { BVBluetoothToothbrushConfigState as State } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
+import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { imageAsset } from '@/common/images';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { S } from '@/generated/l10n/l10n';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
+import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
+import type { ReplyMap } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
+import { BVDeviceBindDataProvider } from '@/device/feature/device_bind/data/bv_device_bind_data_provider';
+import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
+import { brushLabel } from '@/device/feature/device_bind/widgets/bv_device_bind_labels';
+import { BVDeviceBindManyWidget } from '@/device/feature/device_bind/widgets/bv_device_bind_many_widget';
+import { BVDeviceBindOneWidget } from '@/device/feature/device_bind/widgets/bv_device_bind_one_widget';
 import {
   BVDeviceBindTextWidget,
   type BVDeviceBindTextWidgetState,
-} from '../widgets/bv_device_bind_text_widget';
-import { BVDeviceBindTwoWidget } from '../widgets/bv_device_bind_two_widget';
+} from '@/device/feature/device_bind/widgets/bv_device_bind_text_widget';
+import { BVDeviceBindTwoWidget } from '@/device/feature/device_bind/widgets/bv_device_bind_two_widget';
 import { BVDeviceBindFailPage } from './bv_device_bind_fail_page';
 import { headlineGap } from './bv_device_bind_page_frame';
 import { BVDeviceBindSuccessPage } from './bv_device_bind_success_page';
-import { BVAppBarLeftType, BVCommonAppBar } from '../../../../common/base/widgets/bv_common_appbar';
+import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 
 /** Pause between the user's choice of a brush and its connection. */
 export const CONNECT_DELAY_MS = 250;

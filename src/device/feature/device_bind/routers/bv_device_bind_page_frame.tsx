@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { BVAppBarLeftType, BVCommonAppBar } from '../../../../common/base/widgets/bv_common_appbar';
-import { BVCommonButton } from '../../../../common/base/widgets/bv_common_button';
-import { useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
+import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 
 /** A page of the bind flow: the app bar, a body that takes the free height, and a bottom part. */
 export function BVBindPageFrame({

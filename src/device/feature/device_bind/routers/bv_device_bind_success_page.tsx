@@ -1,11 +1,11 @@
-import { useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import type { BVBluetoothToothbrushConfigLink } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
-import { imageAsset } from '../../../../common/images';
-import { ScreenUtil } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '../../../../main/feature/routers/bv_navigator';
-import type { JsonMap } from '../../../../program/feature/main/models/bv_program_json';
-import { BVProgramService } from '../../../../program/module/bv_program_service';
+import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import { imageAsset } from '@/common/images';
+import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import type { JsonMap } from '@/program/feature/main/models/bv_program_json';
+import { BVProgramService } from '@/program/module/bv_program_service';
 import { BVBindBottomButton, BVBindPageFrame } from './bv_device_bind_page_frame';
 import { leaveBindFlow } from './bv_device_bind_page';
 

@@ -2,13 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrushControl } from '../../../../../simulator/native/toothbrush/brush_world';
 import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
-import { BVBluetoothToothbrushHelper } from '../../../../bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
-import { S } from '../../../../generated/l10n/l10n';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import {
-  freshPreferences,
-  type MemoryPreferences,
-} from '../../../../states/account/account_testing';
+import { BVBluetoothToothbrushHelper } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
+import { S } from '@/generated/l10n/l10n';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { freshPreferences, type MemoryPreferences } from '@/states/account/account_testing';
 import { BVDeviceBindFailPage } from './bv_device_bind_fail_page';
 import { BVDeviceLocationPage } from './bv_device_location_page';
 

@@ -1,9 +1,9 @@
 import { createElement, useEffect, useRef, useState } from 'react';
-import { useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { imageAsset } from '../../../../common/images';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '../../../../main/feature/routers/bv_navigator';
+import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { imageAsset } from '@/common/images';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVBindBottomButton, BVBindPageFrame, headlineGap } from './bv_device_bind_page_frame';
 import { BVDeviceBindScanPage } from './bv_device_bind_scan_page';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { BVNavigator, useBVRoute } from '../../../../main/feature/routers/bv_navigator';
+import { BVNavigator, useBVRoute } from '@/states/router/bv_navigator';
 
 /**
  * A check, usable from callbacks, of whether this page is the top page right now. The navigator's

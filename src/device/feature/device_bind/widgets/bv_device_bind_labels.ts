@@ -1,4 +1,4 @@
-import type { BVDeviceInfoModel } from '../models/bv_device_info_model';
+import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 
 /**
  * The parts of a brush's label in the given order, joined by a space. A catalogue entry without a

@@ -1,7 +1,7 @@
-import { imageAsset } from '../../../../common/images';
-import type { BVDeviceInfoModel } from '../models/bv_device_info_model';
+import { imageAsset } from '@/common/images';
+import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 import { brushLabel } from './bv_device_bind_labels';
-import { deviceImageUrl } from '../../device_manmger/widgets/bv_device_image';
+import { deviceImageUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
 
 /** One card of the list of found brushes; the chosen card is white and lifted. */
 export function BVDeviceBindListWidget({

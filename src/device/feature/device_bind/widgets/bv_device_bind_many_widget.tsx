@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { BVDeviceInfoModel } from '../models/bv_device_info_model';
+import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 import { BVDeviceBindListWidget } from './bv_device_bind_list_widget';
 
 /** The vertical list of three or more found brushes with a single choice. */

@@ -1,7 +1,7 @@
-import { useScreenHeight } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import type { BVDeviceInfoModel } from '../models/bv_device_info_model';
+import { useScreenHeight } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 import { nameThenNickname } from './bv_device_bind_labels';
-import { deviceImageUrl } from '../../device_manmger/widgets/bv_device_image';
+import { deviceImageUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
 
 /** The single found brush: its lit picture and its name and nickname. */
 export function BVDeviceBindOneWidget({ model }: { model: BVDeviceInfoModel }) {

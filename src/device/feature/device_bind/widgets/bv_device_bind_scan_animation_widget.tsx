@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { imageAsset } from '../../../../common/images';
+import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { imageAsset } from '@/common/images';
 
 /** One sweep of the radar: the rings grow by a quarter of the radius in this time. */
 export const SCAN_ANIMATION_MS = 600;

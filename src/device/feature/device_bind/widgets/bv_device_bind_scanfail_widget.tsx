@@ -1,5 +1,5 @@
-import { useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { imageAsset } from '../../../../common/images';
+import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { imageAsset } from '@/common/images';
 
 const RING = '2px solid rgba(110, 86, 217, 0.2)';
 

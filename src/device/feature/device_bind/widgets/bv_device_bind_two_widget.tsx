@@ -1,8 +1,8 @@
 import { useRef, useState, type PointerEvent } from 'react';
-import { useScreenHeight } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import type { BVDeviceInfoModel } from '../models/bv_device_info_model';
+import { useScreenHeight } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 import { nameThenNickname } from './bv_device_bind_labels';
-import { deviceImageUrl } from '../../device_manmger/widgets/bv_device_image';
+import { deviceImageUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
 
 /** A drag shorter than this is a tap, not a swipe. */
 const SWIPE_MIN_PX = 30;

@@ -1,10 +1,10 @@
-import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { BVNetworking } from '../../../../bv_fx_netwoking/bv_networking';
-import { BVReq } from '../../../../bv_fx_netwoking/bv_req';
-import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { apiBase } from '../../../../platform/settings';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
+import { BVReq } from '@/bv_fx_netwoking/bv_req';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { apiBase } from '@/platform/settings';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
 
 export type ReplyMap = Record<string, unknown>;
 export type OnReply = (reply: ReplyMap) => void;

@@ -1,8 +1,4 @@
-import {
-  readInt,
-  readText,
-  type BVJsonMap,
-} from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
+import { readInt, readText, type BVJsonMap } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
 
 /** The firmware entry of a bound brush ("hardware/getDeviceHardware"). */
 export class BVDeviceHardwareModel {

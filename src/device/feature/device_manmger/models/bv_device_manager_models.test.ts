@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BVDeviceInfoModel } from '../../device_bind/models/bv_device_info_model';
+import { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 import { BVDeviceBrushHeaderModel } from './bv_device_brush_header_model';
 import { BVDeviceHardwareModel, hardwareUpdateOffered } from './bv_device_hardware_model';
 

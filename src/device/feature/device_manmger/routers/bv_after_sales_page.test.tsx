@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Locale, S } from '../../../../generated/l10n/l10n';
-import { BVDeviceModel } from '../../../models/bv_device_model';
+import { Locale, S } from '@/generated/l10n/l10n';
+import { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVAfterSalesPage, warrantyEndText } from './bv_after_sales_page';
 
 const seconds = (d: Date) => d.getTime() / 1000;

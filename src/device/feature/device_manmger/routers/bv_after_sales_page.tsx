@@ -1,13 +1,13 @@
 import { useState, type CSSProperties } from 'react';
-import { ScreenUtil, useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { BVCommonAppBar } from '../../../../common/base/widgets/bv_common_appbar';
-import { imageAsset } from '../../../../common/images';
-import { getCurrentLocale } from '../../../../generated/intl/intl_runtime';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import type { BVDeviceModel } from '../../../models/bv_device_model';
-import { blurFocus } from '../widgets/bv_blur_focus';
-import { deviceImageUrl } from '../widgets/bv_device_image';
+import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { imageAsset } from '@/common/images';
+import { getCurrentLocale } from '@/generated/intl/intl_runtime';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import type { BVDeviceModel } from '@/device/models/bv_device_model';
+import { blurFocus } from '@/device/feature/device_manmger/widgets/bv_blur_focus';
+import { deviceImageUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
 
 /**
  * The last day of the one-year warranty as "2024/5/7": the local day of the first binding with

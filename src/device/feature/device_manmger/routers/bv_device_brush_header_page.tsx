@@ -1,22 +1,25 @@
 import { useState } from 'react';
-import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { BVFxAlicTrade } from '../../../../bv_fx_alic_trade/bv_fx_alic_trade';
-import { BVFxBase } from '../../../../bv_fx_base/bv_fx_base';
-import { ScreenUtil, useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { BVCommonAppBar } from '../../../../common/base/widgets/bv_common_appbar';
-import { BVConmmonPicker } from '../../../../common/kits/uikit/toolkit/bv_common_picker';
-import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '../../../../main/feature/routers/bv_navigator';
-import { BVLanguageManager } from '../../../../states/language/bv_language_manager';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVFxAlicTrade } from '@/bv_fx_alic_trade/bv_fx_alic_trade';
+import { BVFxBase } from '@/bv_fx_base/bv_fx_base';
+import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { BVConmmonPicker } from '@/common/kits/uikit/toolkit/bv_common_picker';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import {
   BVDeviceManagerDataPorovider,
   USER_REPLACE_TIME_KEY,
-} from '../data/bv_device_manager_data_provider';
-import { BVDeviceBrushHeaderModel } from '../models/bv_device_brush_header_model';
-import { brushHeadDays, brushHeadDaysColor } from '../widgets/bv_brush_head_days';
-import { deviceImageUrl } from '../widgets/bv_device_image';
-import { settings } from '../../../../platform/settings';
+} from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
+import { BVDeviceBrushHeaderModel } from '@/device/feature/device_manmger/models/bv_device_brush_header_model';
+import {
+  brushHeadDays,
+  brushHeadDaysColor,
+} from '@/device/feature/device_manmger/widgets/bv_brush_head_days';
+import { deviceImageUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
+import { settings } from '@/platform/settings';
 
 /** The maker's shop for brush heads, opened through the shop-trade SDK or the browser. */
 /** The marketplace shop where brush heads are bought (a build setting). */

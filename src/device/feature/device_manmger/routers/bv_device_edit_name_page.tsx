@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { BVCommonAppBar } from '../../../../common/base/widgets/bv_common_appbar';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { S } from '../../../../generated/l10n/l10n';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '../../../../main/feature/routers/bv_navigator';
-import type { BVDeviceModel } from '../../../models/bv_device_model';
-import { BVDeviceManagerDataPorovider } from '../data/bv_device_manager_data_provider';
-import { blurFocus } from '../widgets/bv_blur_focus';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { S } from '@/generated/l10n/l10n';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import type { BVDeviceModel } from '@/device/models/bv_device_model';
+import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
+import { blurFocus } from '@/device/feature/device_manmger/widgets/bv_blur_focus';
 
 /** Spaces and "@" never enter a brush's nickname. */
 export function filterNickname(text: string): string {

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { DeviceLongBroadcastPage } from '../../../module/bv_device_pages';
-import { runBindGate } from '../../device_bind/routers/bv_device_bind_gate';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { DeviceLongBroadcastPage } from '@/device/module/bv_device_pages';
+import { runBindGate } from '@/device/feature/device_bind/routers/bv_device_bind_gate';
 
 /** Where the bind flow started from the device list returns at its end. */
 export const DEVICE_LIST_ROUTE = '/device/list';

@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '../../../../bv_fx_netwoking/request_layer_testing';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { resetWebHost, webHost } from '../../../../platform/web_host';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { resetWebHost, webHost } from '@/platform/web_host';
 import {
   freshPreferences,
   freshTestDatabase,
   type MemoryPreferences,
-} from '../../../../states/account/account_testing';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { serveLoopbackApi } from '../../../../test/loopback_api';
-import { awaitRequestsAfterEach } from '../../../../test/pending_requests';
+} from '@/states/account/account_testing';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import { serveLoopbackApi } from '@/test/loopback_api';
+import { awaitRequestsAfterEach } from '@/test/pending_requests';
 import { accountState, demoDevice } from '../../../../../simulator/api/endpoints/account';
-import { BVDeviceModel } from '../../../models/bv_device_model';
+import { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVDeviceListPage } from './bv_device_list_page';
 
 const server = serveLoopbackApi();

@@ -1,20 +1,17 @@
 import { createElement, useEffect, useRef, useState } from 'react';
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { ScreenUtil, useScreenHeight } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import {
-  BVAppBarRightType,
-  BVCommonAppBar,
-} from '../../../../common/base/widgets/bv_common_appbar';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVDeviceModel } from '../../../models/bv_device_model';
-import { BVDeviceManagerDataPorovider } from '../data/bv_device_manager_data_provider';
-import { BVDeviceCarousel } from '../widgets/bv_device_carousel';
-import { BVDeviceListEmptyWidget } from '../widgets/bv_device_list_empty_widget';
-import { BVDeviceListWidget } from '../widgets/bv_device_list_widget';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { ScreenUtil, useScreenHeight } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVAppBarRightType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVDeviceModel } from '@/device/models/bv_device_model';
+import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
+import { BVDeviceCarousel } from '@/device/feature/device_manmger/widgets/bv_device_carousel';
+import { BVDeviceListEmptyWidget } from '@/device/feature/device_manmger/widgets/bv_device_list_empty_widget';
+import { BVDeviceListWidget } from '@/device/feature/device_manmger/widgets/bv_device_list_widget';
 import { addDeviceFromList, DEVICE_LIST_ROUTE } from './bv_device_list_add';
 import { BVDeviceManagementPage } from './bv_device_management_page';
 

@@ -1,23 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '../../../../bv_fx_netwoking/request_layer_testing';
-import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
-import { S } from '../../../../generated/l10n/l10n';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { resetWebHost, webHost } from '../../../../platform/web_host';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
+import { S } from '@/generated/l10n/l10n';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { resetWebHost, webHost } from '@/platform/web_host';
 import {
   freshPreferences,
   freshTestDatabase,
   type MemoryPreferences,
-} from '../../../../states/account/account_testing';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { serveLoopbackApi } from '../../../../test/loopback_api';
-import { awaitRequestsAfterEach } from '../../../../test/pending_requests';
+} from '@/states/account/account_testing';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import { serveLoopbackApi } from '@/test/loopback_api';
+import { awaitRequestsAfterEach } from '@/test/pending_requests';
 import { accountState, demoDevice } from '../../../../../simulator/api/endpoints/account';
-import { BVDeviceModel } from '../../../models/bv_device_model';
-import { BVDeviceBrushHeaderModel } from '../models/bv_device_brush_header_model';
+import { BVDeviceModel } from '@/device/models/bv_device_model';
+import { BVDeviceBrushHeaderModel } from '@/device/feature/device_manmger/models/bv_device_brush_header_model';
 import { BVDeviceManagementPage } from './bv_device_management_page';
 
 const server = serveLoopbackApi();

@@ -1,32 +1,35 @@
 import { createElement, useEffect, useRef, useState } from 'react';
-import {
-  BVRelation,
-  BVSingleSql,
-} from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { BVSQLMaker } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
-import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { BVDialogItemConfig } from '../../../../bv_fx_ui/bv_dialog/bv_dialog_item_config';
-import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
-import { BVCommonAppBar } from '../../../../common/base/widgets/bv_common_appbar';
-import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
-import { S } from '../../../../generated/l10n/l10n';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { deviceCardGradient } from '../../../models/bv_hex_color';
-import type { BVDeviceModel } from '../../../models/bv_device_model';
-import { DeviceHardwareVersionPage } from '../../../module/bv_device_pages';
+import { BVRelation, BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
+import { S } from '@/generated/l10n/l10n';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { deviceCardGradient } from '@/device/models/bv_hex_color';
+import type { BVDeviceModel } from '@/device/models/bv_device_model';
+import { DeviceHardwareVersionPage } from '@/device/module/bv_device_pages';
 import {
   BVDeviceManagerDataPorovider,
   currentUserId,
   USER_REPLACE_TIME_KEY,
-} from '../data/bv_device_manager_data_provider';
-import { BVDeviceBrushHeaderModel } from '../models/bv_device_brush_header_model';
-import { BVDeviceHardwareModel, hardwareUpdateOffered } from '../models/bv_device_hardware_model';
-import { blurFocus } from '../widgets/bv_blur_focus';
-import { brushHeadDays, brushHeadDaysColor } from '../widgets/bv_brush_head_days';
-import { deviceImageUrl } from '../widgets/bv_device_image';
-import { BVDeviceManagementRow } from '../widgets/bv_device_management_row';
+} from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
+import { BVDeviceBrushHeaderModel } from '@/device/feature/device_manmger/models/bv_device_brush_header_model';
+import {
+  BVDeviceHardwareModel,
+  hardwareUpdateOffered,
+} from '@/device/feature/device_manmger/models/bv_device_hardware_model';
+import { blurFocus } from '@/device/feature/device_manmger/widgets/bv_blur_focus';
+import {
+  brushHeadDays,
+  brushHeadDaysColor,
+} from '@/device/feature/device_manmger/widgets/bv_brush_head_days';
+import { deviceImageUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
+import { BVDeviceManagementRow } from '@/device/feature/device_manmger/widgets/bv_device_management_row';
 import { BVAfterSalesPage } from './bv_after_sales_page';
 import { BVDeviceBrushHeaderPage } from './bv_device_brush_header_page';
 import { BVDeviceEditNamePage } from './bv_device_edit_name_page';

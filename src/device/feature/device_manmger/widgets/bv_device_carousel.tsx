@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
+import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 
 /** Share of the width one page takes; the rest lets both neighbours peek in. */
 export const CAROUSEL_PAGE_FRACTION = 0.84;

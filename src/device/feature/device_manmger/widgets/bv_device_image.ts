@@ -1,4 +1,4 @@
-import { settings } from '../../../../platform/settings';
+import { settings } from '@/platform/settings';
 
 /**
  * The address of a picture the server names: full addresses stay as they are, server paths

@@ -1,6 +1,6 @@
-import { h, useScreenHeight } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { imageAsset } from '../../../../common/images';
-import { useS } from '../../../../generated/l10n/localization_scope';
+import { h, useScreenHeight } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { imageAsset } from '@/common/images';
+import { useS } from '@/generated/l10n/localization_scope';
 
 /** What the device list shows without a bound brush: a picture, a line and the Add button. */
 export function BVDeviceListEmptyWidget({ onAdd }: { onAdd: () => void }) {

@@ -1,11 +1,7 @@
-import {
-  ScreenUtil,
-  useScreenHeight,
-  useScreenWidth,
-} from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { deviceCardGradient } from '../../../models/bv_hex_color';
-import type { BVDeviceModel } from '../../../models/bv_device_model';
+import { ScreenUtil, useScreenHeight, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { useS } from '@/generated/l10n/localization_scope';
+import { deviceCardGradient } from '@/device/models/bv_hex_color';
+import type { BVDeviceModel } from '@/device/models/bv_device_model';
 import { deviceImageUrl } from './bv_device_image';
 
 /** One brush of the device list: its card gradient, picture, nickname and model. */

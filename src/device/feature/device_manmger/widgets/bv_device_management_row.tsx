@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { imageAsset } from '../../../../common/images';
+import { imageAsset } from '@/common/images';
 
 /** One row of the management box: label left, value and chevron right; the whole row is tapped. */
 export function BVDeviceManagementRow({

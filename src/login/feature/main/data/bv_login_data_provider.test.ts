@@ -1,23 +1,23 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PUSH_SDK_CHANNEL } from '../../../../bv_fx_push/bv_push_sdk_channel';
-import { resetRequestLayer } from '../../../../bv_fx_netwoking/request_layer_testing';
-import { WEBCODE_CHANNEL } from '../../../../bv_fx_webCode/bv_fx_webCode';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { SENSORS_CHANNEL } from '../../../../common/service/bv_sensors/bv_sensors_channel';
-import { Locale, S } from '../../../../generated/l10n/l10n';
-import { resetWebHost, webHost } from '../../../../platform/web_host';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { PUSH_SDK_CHANNEL } from '@/bv_fx_push/bv_push_sdk_channel';
+import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
+import { WEBCODE_CHANNEL } from '@/bv_fx_webCode/bv_fx_webCode';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { SENSORS_CHANNEL } from '@/common/service/bv_sensors/bv_sensors_channel';
+import { Locale, S } from '@/generated/l10n/l10n';
+import { resetWebHost, webHost } from '@/platform/web_host';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
 import {
   freshPreferences,
   freshTestDatabase,
   type MemoryPreferences,
-} from '../../../../states/account/account_testing';
-import { MemoryTokenKeyStore, setTokenKeyStore } from '../../../../states/account/bv_token_cipher';
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { serveLoopbackApi } from '../../../../test/loopback_api';
+} from '@/states/account/account_testing';
+import { MemoryTokenKeyStore, setTokenKeyStore } from '@/states/account/bv_token_cipher';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { serveLoopbackApi } from '@/test/loopback_api';
 import { fail } from '../../../../../simulator/api/envelope';
 import type { LoggedRequest } from '../../../../../simulator/api/types';
-import { BVLoginResponseModel } from '../models/bv_login_response_model';
+import { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_response_model';
 import { BVLoginDataProvider, plainListText } from './bv_login_data_provider';
 
 const server = serveLoopbackApi();

@@ -1,27 +1,27 @@
-import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { BVNetworking } from '../../../../bv_fx_netwoking/bv_networking';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
 import type {
   BVErrorMsg,
   BVNetworkingResponse,
-} from '../../../../bv_fx_netwoking/models/bv_networking_models';
-import { BVReq } from '../../../../bv_fx_netwoking/bv_req';
-import { ReqHelp } from '../../../../bv_fx_netwoking/utils/req_help';
-import { BvFxWebCode } from '../../../../bv_fx_webCode/bv_fx_webCode';
-import { BVDialogItemConfig } from '../../../../bv_fx_ui/bv_dialog/bv_dialog_item_config';
-import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { BVDeviceInfo } from '../../../../common/service/bv_device_info';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import { S } from '../../../../generated/l10n/l10n';
-import { BVMainDataProvider } from '../../../../main/feature/data/bv_main_data_provider';
-import { BVPersonalService } from '../../../../personal/module/bv_personal_service';
-import { apiBase } from '../../../../platform/settings';
-import { platformOS } from '../../../../platform/system';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
-import { BVPushSdk } from '../../../../bv_fx_push/bv_push_sdk';
-import type { BVLoginResponseModel } from '../models/bv_login_response_model';
+} from '@/bv_fx_netwoking/models/bv_networking_models';
+import { BVReq } from '@/bv_fx_netwoking/bv_req';
+import { ReqHelp } from '@/bv_fx_netwoking/utils/req_help';
+import { BvFxWebCode } from '@/bv_fx_webCode/bv_fx_webCode';
+import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { BVDeviceInfo } from '@/common/service/bv_device_info';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { S } from '@/generated/l10n/l10n';
+import { BVMainDataProvider } from '@/main/feature/data/bv_main_data_provider';
+import { BVPersonalService } from '@/personal/module/bv_personal_service';
+import { apiBase } from '@/platform/settings';
+import { platformOS } from '@/platform/system';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
+import { BVPushSdk } from '@/bv_fx_push/bv_push_sdk';
+import type { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_response_model';
 
 /** The decoded reply object of the API; the payload lies under "data". */
 export type ReplyMap = Record<string, unknown>;

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { BVTabbar } from '../../../../main/feature/routers/bv_tabbar';
-import { BVPersonalPages } from '../../../../personal/module/bv_personal_pages';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVTabbar } from '@/main/feature/routers/bv_tabbar';
+import { BVPersonalPages } from '@/personal/module/bv_personal_pages';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
 
 /** Replaces the whole page stack by the tab shell. */
 export function openTabShell(): void {

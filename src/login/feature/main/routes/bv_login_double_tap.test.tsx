@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { BVPersonalBasePage } from '../../../../personal/feature/main/routers/bv_personal_base_page';
-import { resetWebHost, webHost } from '../../../../platform/web_host';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVPersonalBasePage } from '@/personal/feature/main/routers/bv_personal_base_page';
+import { resetWebHost, webHost } from '@/platform/web_host';
 import { BVLoginMobile } from './bv_login_mobile_page';
 
 let popPushed: (() => void) | null;

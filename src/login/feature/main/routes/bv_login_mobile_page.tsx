@@ -1,17 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScreenUtil, useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { BVCommonButton } from '../../../../common/base/widgets/bv_common_button';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
-import { BVLoginDataProvider, type ThirdPartyResult } from '../data/bv_login_data_provider';
-import { BVLoginResponseModel } from '../models/bv_login_response_model';
-import { BVLoginBaseWidget } from '../widgets/bv_login_base_widget';
-import { BRAND_PURPLE, GREY } from '../widgets/bv_login_colors';
-import { BVLoginPageFrame, dismissKeyboard } from '../widgets/bv_login_page_frame';
-import { usePushOnce } from '../widgets/bv_push_once';
+import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
+import {
+  BVLoginDataProvider,
+  type ThirdPartyResult,
+} from '@/login/feature/main/data/bv_login_data_provider';
+import { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_response_model';
+import { BVLoginBaseWidget } from '@/login/feature/main/widgets/bv_login_base_widget';
+import { BRAND_PURPLE, GREY } from '@/login/feature/main/widgets/bv_login_colors';
+import {
+  BVLoginPageFrame,
+  dismissKeyboard,
+} from '@/login/feature/main/widgets/bv_login_page_frame';
+import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
 import { routeAfterSignIn } from './bv_login_after_sign_in';
 import { BVLoginVerifyCode, BVVerifyType } from './bv_login_verify_code_page';
 

@@ -1,32 +1,28 @@
 import { useEffect, useState } from 'react';
-import {
-  ScreenUtil,
-  useScreenHeight,
-  useScreenWidth,
-} from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { imageAsset } from '../../../../common/images';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { BVDeviceInfo } from '../../../../common/service/bv_device_info';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { BVWebviewPage } from '../../../../main/feature/routers/bv_webView_page';
-import { settings } from '../../../../platform/settings';
-import { platformOS } from '../../../../platform/system';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
+import { ScreenUtil, useScreenHeight, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { imageAsset } from '@/common/images';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { BVDeviceInfo } from '@/common/service/bv_device_info';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVWebviewPage } from '@/main/feature/routers/bv_webView_page';
+import { settings } from '@/platform/settings';
+import { platformOS } from '@/platform/system';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import {
   BVLoginDataProvider,
   CODE_NEEDS_PHONE,
   LOGIN_TYPE_APPLE,
   LOGIN_TYPE_WECHAT,
   type ThirdPartyResult,
-} from '../data/bv_login_data_provider';
-import { BVLoginResponseModel } from '../models/bv_login_response_model';
+} from '@/login/feature/main/data/bv_login_data_provider';
+import { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_response_model';
 import { openTabShell } from './bv_login_after_sign_in';
 import { BVLoginMobile } from './bv_login_mobile_page';
 import { AGREEMENT_PATH, PRIVACY_PATH } from './bv_welcome_page';
-import { usePushOnce } from '../widgets/bv_push_once';
+import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
 
 /** The three ways in, in this order. */
 export enum BVLoginType {

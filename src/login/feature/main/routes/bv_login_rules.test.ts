@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { filterNickname } from '../../../../personal/feature/main/routers/bv_personal_base_page';
-import { birthdayFromPicker } from '../../../../personal/feature/main/routers/bv_personal_burn_page';
+import { filterNickname } from '@/personal/feature/main/routers/bv_personal_base_page';
+import { birthdayFromPicker } from '@/personal/feature/main/routers/bv_personal_burn_page';
 import { majorVersion } from './bv_login_root_page';
 import { MOBILE_PATTERN } from './bv_login_mobile_page';
 import { hasPasswordLength, isPassword } from './bv_password_rule';

@@ -1,8 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Locale, S } from '../../../../generated/l10n/l10n';
-import { resetWebHost } from '../../../../platform/web_host';
-import { BVLoginDataProvider, type OnReply, type SmsOptions } from '../data/bv_login_data_provider';
+import { Locale, S } from '@/generated/l10n/l10n';
+import { resetWebHost } from '@/platform/web_host';
+import {
+  BVLoginDataProvider,
+  type OnReply,
+  type SmsOptions,
+} from '@/login/feature/main/data/bv_login_data_provider';
 import { BVLoginVerifyCode, BVVerifyType } from './bv_login_verify_code_page';
 
 type SmsCall = { phone: string; ok?: OnReply; fail?: (m?: string) => void; options?: SmsOptions };

@@ -1,20 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BVCommonButton } from '../../../../common/base/widgets/bv_common_button';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
+import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import {
   BVLoginDataProvider,
   type OnReply,
   type ReplyMap,
   type ThirdPartyResult,
-} from '../data/bv_login_data_provider';
-import { BVLoginResponseModel } from '../models/bv_login_response_model';
-import { BRAND_PURPLE, DARK_GREY, GREY } from '../widgets/bv_login_colors';
-import { BVLoginPageFrame } from '../widgets/bv_login_page_frame';
-import { BVLoginVerifyCodeWidget } from '../widgets/bv_login_verify_code_widget';
-import { usePushOnce } from '../widgets/bv_push_once';
+} from '@/login/feature/main/data/bv_login_data_provider';
+import { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_response_model';
+import { BRAND_PURPLE, DARK_GREY, GREY } from '@/login/feature/main/widgets/bv_login_colors';
+import { BVLoginPageFrame } from '@/login/feature/main/widgets/bv_login_page_frame';
+import { BVLoginVerifyCodeWidget } from '@/login/feature/main/widgets/bv_login_verify_code_widget';
+import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
 import { routeAfterSignIn } from './bv_login_after_sign_in';
 import { BVPasswordLogin } from './bv_login_password_page';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { BVPushSdk } from '../../../../bv_fx_push/bv_push_sdk';
-import { Locale, S } from '../../../../generated/l10n/l10n';
-import { resetWebHost, webHost } from '../../../../platform/web_host';
-import { BVThirdSdkInit } from '../../../../states/utils/bv_third_sdk_init';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVPushSdk } from '@/bv_fx_push/bv_push_sdk';
+import { Locale, S } from '@/generated/l10n/l10n';
+import { resetWebHost, webHost } from '@/platform/web_host';
+import { BVThirdSdkInit } from '@/states/utils/bv_third_sdk_init';
 import { AGREEMENT_KEY, BVWelcomePage } from './bv_welcome_page';
 
 /** A preference store in memory whose writes can be made to fail. */

@@ -1,28 +1,20 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { BVPushSdk } from '../../../../bv_fx_push/bv_push_sdk';
-import {
-  ScreenUtil,
-  useScreenHeight,
-  useScreenWidth,
-} from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
-import { BVCommonButton } from '../../../../common/base/widgets/bv_common_button';
-import { imageAsset } from '../../../../common/images';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import { getCurrentLocale } from '../../../../generated/intl/intl_runtime';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import {
-  BVNavigator,
-  useBVBackHandler,
-  useBVRoute,
-} from '../../../../main/feature/routers/bv_navigator';
-import { BVWebviewPage } from '../../../../main/feature/routers/bv_webView_page';
-import { settings } from '../../../../platform/settings';
-import { exitApp } from '../../../../platform/system';
-import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
-import { BVThirdSdkInit } from '../../../../states/utils/bv_third_sdk_init';
-import { dismissKeyboard } from '../widgets/bv_login_page_frame';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVPushSdk } from '@/bv_fx_push/bv_push_sdk';
+import { ScreenUtil, useScreenHeight, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { imageAsset } from '@/common/images';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { getCurrentLocale } from '@/generated/intl/intl_runtime';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator, useBVBackHandler, useBVRoute } from '@/states/router/bv_navigator';
+import { BVWebviewPage } from '@/main/feature/routers/bv_webView_page';
+import { settings } from '@/platform/settings';
+import { exitApp } from '@/platform/system';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
+import { BVThirdSdkInit } from '@/states/utils/bv_third_sdk_init';
+import { dismissKeyboard } from '@/login/feature/main/widgets/bv_login_page_frame';
 
 export const AGREEMENT_KEY = 'isAgreementAgreed';
 export const AGREEMENT_PATH = '/web/toothbrush/dist/agreement.html';

@@ -1,6 +1,6 @@
 import { useState, type ChangeEvent, type ClipboardEvent, type RefObject } from 'react';
-import { useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { imageAsset } from '../../../../common/images';
+import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { imageAsset } from '@/common/images';
 import { BRAND_PURPLE, BRAND_PURPLE_10, DARK_GREY, LIGHT_GREY } from './bv_login_colors';
 import { formatPassword, formatPhone, PASSWORD_MAX, PHONE_MAX } from './bv_text_formatters';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScreenUtil } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
+import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BRAND_PURPLE, BRAND_PURPLE_10, DARK_GREY } from './bv_login_colors';
 
 export interface BVLoginVerifyCodeItemWidgetProps {

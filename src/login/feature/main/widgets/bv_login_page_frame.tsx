@@ -1,10 +1,7 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { useScreenHeight, useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import {
-  BVAppBarRightType,
-  BVCommonAppBar,
-} from '../../../../common/base/widgets/bv_common_appbar';
-import { imageAsset } from '../../../../common/images';
+import { useScreenHeight, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVAppBarRightType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { imageAsset } from '@/common/images';
 
 export interface BVLoginPageFrameProps {
   onBack: () => void;

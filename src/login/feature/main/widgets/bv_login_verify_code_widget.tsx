@@ -1,5 +1,5 @@
 import type { ChangeEvent, RefObject } from 'react';
-import { useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
+import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVLoginVerifyCodeItemWidget } from './bv_login_code_item_widget';
 import { formatCode } from './bv_text_formatters';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Locale, S } from '../../../../generated/l10n/l10n';
+import { Locale, S } from '@/generated/l10n/l10n';
 import { BVLoginBaseWidget } from './bv_login_base_widget';
 import { BVLoginVerifyCodeItemWidget } from './bv_login_code_item_widget';
 import { codeBox } from './bv_login_verify_code_widget';

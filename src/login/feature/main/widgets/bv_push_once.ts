@@ -1,5 +1,5 @@
 import { useCallback, useRef, type ReactNode } from 'react';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
+import { BVNavigator } from '@/states/router/bv_navigator';
 
 /**
  * A push that a second tap cannot repeat: while the page it opened is on the stack, further

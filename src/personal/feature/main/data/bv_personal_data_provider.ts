@@ -1,13 +1,13 @@
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { BVNetworking } from '../../../../bv_fx_netwoking/bv_networking';
-import { BVReq } from '../../../../bv_fx_netwoking/bv_req';
-import { ReqHelp } from '../../../../bv_fx_netwoking/utils/req_help';
-import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
-import { BvFxWebCode } from '../../../../bv_fx_webCode/bv_fx_webCode';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { apiBase } from '../../../../platform/settings';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import type { BVPersonalInfoModel } from '../../../models/bv_personal_info_model';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
+import { BVReq } from '@/bv_fx_netwoking/bv_req';
+import { ReqHelp } from '@/bv_fx_netwoking/utils/req_help';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BvFxWebCode } from '@/bv_fx_webCode/bv_fx_webCode';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { apiBase } from '@/platform/settings';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import type { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
 
 export type ReplyMap = Record<string, unknown>;
 export type OnReply = (reply: ReplyMap) => void;

@@ -1,9 +1,9 @@
-import { BVNetworking } from '../../../../bv_fx_netwoking/bv_networking';
-import { BVReq } from '../../../../bv_fx_netwoking/bv_req';
-import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { apiBase } from '../../../../platform/settings';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
+import { BVReq } from '@/bv_fx_netwoking/bv_req';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { apiBase } from '@/platform/settings';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
 import type { ReplyMap } from './bv_personal_data_provider';
 
 /**

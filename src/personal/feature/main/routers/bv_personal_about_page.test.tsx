@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { Locale, S } from '../../../../generated/l10n/l10n';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import type { BVWebviewPageProps } from '../../../../main/feature/routers/bv_webView_page';
-import { settings } from '../../../../platform/settings';
-import { resetWebHost, webHost } from '../../../../platform/web_host';
-import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { Locale, S } from '@/generated/l10n/l10n';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import type { BVWebviewPageProps } from '@/main/feature/routers/bv_webView_page';
+import { settings } from '@/platform/settings';
+import { resetWebHost, webHost } from '@/platform/web_host';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import {
   BVPersonalAboutPage,
   LOG_UPLOAD_FAILED,

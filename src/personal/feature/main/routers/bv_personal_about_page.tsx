@@ -1,20 +1,20 @@
 import { createElement, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { BVFxBase } from '../../../../bv_fx_base/bv_fx_base';
-import { h } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { BVDialogItemConfig } from '../../../../bv_fx_ui/bv_dialog/bv_dialog_item_config';
-import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
-import { BVCommonAppBar } from '../../../../common/base/widgets/bv_common_appbar';
-import { imageAsset } from '../../../../common/images';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import { S } from '../../../../generated/l10n/l10n';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { BVWebviewPage } from '../../../../main/feature/routers/bv_webView_page';
-import { settings } from '../../../../platform/settings';
-import { appPackageInfo } from '../../../../platform/system';
-import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
-import { BVPersonalRowWidget } from '../widgets/bv_personal_row_widget';
+import { BVFxBase } from '@/bv_fx_base/bv_fx_base';
+import { h } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { imageAsset } from '@/common/images';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { S } from '@/generated/l10n/l10n';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVWebviewPage } from '@/main/feature/routers/bv_webView_page';
+import { settings } from '@/platform/settings';
+import { appPackageInfo } from '@/platform/system';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
+import { BVPersonalRowWidget } from '@/personal/feature/main/widgets/bv_personal_row_widget';
 
 /** The maker's web site, opened outside the app. */
 /** The official WeChat account the contact sheet asks the user to look up. */

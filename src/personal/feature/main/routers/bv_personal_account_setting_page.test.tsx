@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Locale, S } from '../../../../generated/l10n/l10n';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { resetWebHost, webHost } from '../../../../platform/web_host';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { BVPersonalDataProvider, type OnReply } from '../data/bv_personal_data_provider';
+import { Locale, S } from '@/generated/l10n/l10n';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { resetWebHost, webHost } from '@/platform/web_host';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import {
+  BVPersonalDataProvider,
+  type OnReply,
+} from '@/personal/feature/main/data/bv_personal_data_provider';
 import {
   BVPersonalAccountSettingPage,
   showsAppleRow,

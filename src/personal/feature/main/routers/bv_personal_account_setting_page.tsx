@@ -1,26 +1,23 @@
 import { createElement, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { BVDialogItemConfig } from '../../../../bv_fx_ui/bv_dialog/bv_dialog_item_config';
-import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
-import {
-  BVAppBarRightType,
-  BVCommonAppBar,
-} from '../../../../common/base/widgets/bv_common_appbar';
-import { BVCommonButton } from '../../../../common/base/widgets/bv_common_button';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { BVDeviceInfo } from '../../../../common/service/bv_device_info';
-import { S } from '../../../../generated/l10n/l10n';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '../../../../main/feature/routers/bv_navigator';
-import { BVPlainPage } from '../../../../main/feature/routers/bv_plain_page';
-import { platformOS } from '../../../../platform/system';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVUserModel } from '../../../../states/account/models/bv_user_model';
+import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVAppBarRightType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { BVDeviceInfo } from '@/common/service/bv_device_info';
+import { S } from '@/generated/l10n/l10n';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVPlainPage } from '@/states/router/bv_plain_page';
+import { platformOS } from '@/platform/system';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
 import {
   BVPersonalDataProvider,
   THIRD_PARTY_APPLE,
   THIRD_PARTY_WECHAT,
-} from '../data/bv_personal_data_provider';
-import { BVPersonalRowWidget } from '../widgets/bv_personal_row_widget';
+} from '@/personal/feature/main/data/bv_personal_data_provider';
+import { BVPersonalRowWidget } from '@/personal/feature/main/widgets/bv_personal_row_widget';
 import { profileTapOutside } from './bv_personal_styles';
 
 const ACCENT = '#6E56D9';

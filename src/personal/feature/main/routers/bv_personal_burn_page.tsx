@@ -1,21 +1,17 @@
 import { useEffect, useState } from 'react';
-import {
-  ScreenUtil,
-  useScreenHeight,
-  useScreenWidth,
-} from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { BVCommonAppBar } from '../../../../common/base/widgets/bv_common_appbar';
-import { BVCommonButton } from '../../../../common/base/widgets/bv_common_button';
-import { imageAsset } from '../../../../common/images';
-import { BVConmmonPicker } from '../../../../common/kits/uikit/toolkit/bv_common_picker';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVLanguageManager } from '../../../../states/language/bv_language_manager';
-import { BVPersonalInfoModel } from '../../../models/bv_personal_info_model';
-import { BVPersonalDataProvider } from '../data/bv_personal_data_provider';
-import { uploadPersonData } from '../data/bv_personal_profile_upload';
+import { ScreenUtil, useScreenHeight, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { imageAsset } from '@/common/images';
+import { BVConmmonPicker } from '@/common/kits/uikit/toolkit/bv_common_picker';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
+import { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
+import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
+import { uploadPersonData } from '@/personal/feature/main/data/bv_personal_profile_upload';
 import {
   replaceByTabShell,
   showLeaveProfileSheet,

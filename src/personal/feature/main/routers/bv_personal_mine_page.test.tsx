@@ -1,13 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
-import { Locale, S } from '../../../../generated/l10n/l10n';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { resetWebHost, webHost } from '../../../../platform/web_host';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { BVPersonalInfoModel } from '../../../models/bv_personal_info_model';
-import { BVPersonalDataProvider, type OnReply } from '../data/bv_personal_data_provider';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
+import { Locale, S } from '@/generated/l10n/l10n';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { resetWebHost, webHost } from '@/platform/web_host';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
+import {
+  BVPersonalDataProvider,
+  type OnReply,
+} from '@/personal/feature/main/data/bv_personal_data_provider';
 import { BVPersonalMinePage, defaultAvatar } from './bv_personal_mine_page';
 
 const account = BVAccountManager.instance;

@@ -6,24 +6,24 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { h, useScreenHeight, useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { imageAsset } from '../../../../common/images';
-import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import { BVDeviceService } from '../../../../device/module/bv_device_service';
-import { S } from '../../../../generated/l10n/l10n';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { BVPlainPage } from '../../../../main/feature/routers/bv_plain_page';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
-import { BVPersonalInfoModel } from '../../../models/bv_personal_info_model';
-import { BVPersonalDataProvider } from '../data/bv_personal_data_provider';
-import { BVPersonalRowWidget } from '../widgets/bv_personal_row_widget';
+import { h, useScreenHeight, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { imageAsset } from '@/common/images';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { BVDeviceService } from '@/device/module/bv_device_service';
+import { S } from '@/generated/l10n/l10n';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVPlainPage } from '@/states/router/bv_plain_page';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
+import { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
+import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
+import { BVPersonalRowWidget } from '@/personal/feature/main/widgets/bv_personal_row_widget';
 import { BVPersonalAboutPage } from './bv_personal_about_page';
 import { BVPersonalAccountSettingPage } from './bv_personal_account_setting_page';
 import { BVPersonalPlaceholders } from './bv_personal_placeholders';
-import { showVisitorSheet } from '../../../../login/module/bv_visitor_sheet';
+import { showVisitorSheet } from '@/login/module/bv_visitor_sheet';
 
 /** Brush heads older than this many days are shown in red: time to replace. */
 export const BRUSH_HEAD_DAYS_LIMIT = 90;

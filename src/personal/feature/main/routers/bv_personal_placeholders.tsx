@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { S } from '../../../../generated/l10n/l10n';
-import { BVPlainPage } from '../../../../main/feature/routers/bv_plain_page';
+import { S } from '@/generated/l10n/l10n';
+import { BVPlainPage } from '@/states/router/bv_plain_page';
 
 /**
  * Pages of the personal centre that are opened already but not drawn yet: each stands as a plain

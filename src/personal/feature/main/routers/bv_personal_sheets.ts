@@ -1,9 +1,9 @@
 import { createElement } from 'react';
-import { BVDialogItemConfig } from '../../../../bv_fx_ui/bv_dialog/bv_dialog_item_config';
-import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
-import { S } from '../../../../generated/l10n/l10n';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { BVTabbar } from '../../../../main/feature/routers/bv_tabbar';
+import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { S } from '@/generated/l10n/l10n';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVTabbar } from '@/main/feature/routers/bv_tabbar';
 
 export const QUIT_PROFILE_MESSAGE =
   '现在返回，您将退出个人信息填写，回到首页，您仍可在个人中心进行资料编辑';

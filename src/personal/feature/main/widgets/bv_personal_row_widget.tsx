@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { imageAsset } from '../../../../common/images';
+import { imageAsset } from '@/common/images';
 
 export interface BVPersonalRowWidgetProps {
   title: string;

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRequestLayer } from '../../../../bv_fx_netwoking/request_layer_testing';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { resetWebHost, webHost } from '../../../../platform/web_host';
-import { freshPreferences, freshTestDatabase } from '../../../../states/account/account_testing';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { serveLoopbackApi } from '../../../../test/loopback_api';
+import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { resetWebHost, webHost } from '@/platform/web_host';
+import { freshPreferences, freshTestDatabase } from '@/states/account/account_testing';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import { serveLoopbackApi } from '@/test/loopback_api';
 import type { LoggedRequest } from '../../../../../simulator/api/types';
-import { BVProgramService } from '../../../module/bv_program_service';
+import { BVProgramService } from '@/program/module/bv_program_service';
 import { BVProgramDataPrivider, type ReplyMap } from './bv_program_data_privider';
 
 const server = serveLoopbackApi();

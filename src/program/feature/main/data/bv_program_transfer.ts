@@ -1,15 +1,15 @@
-import type { BVBluetoothToothbrushConfigLink } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
-import type { BVModeGroup } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_channel';
-import { BVBluetoothToothbrushConfigState as S } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import { S as Texts } from '../../../../generated/l10n/l10n';
-import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
-import type { BVProgramModel } from '../models/bv_program_model';
+import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import type { BVModeGroup } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_channel';
+import { BVBluetoothToothbrushConfigState as S } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { S as Texts } from '@/generated/l10n/l10n';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
+import type { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import {
   DURATION_SECTION,
   type BVProgramOralEatingModel,
-} from '../models/bv_program_oral_eating_model';
+} from '@/program/feature/main/models/bv_program_oral_eating_model';
 import { BVProgramDataPrivider } from './bv_program_data_privider';
 
 /** Pause before the success page after the hand alone was written. */

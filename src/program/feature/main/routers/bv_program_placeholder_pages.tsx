@@ -1,7 +1,7 @@
-import type { BVBluetoothToothbrushConfigLink } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVPlainPage } from '../../../../main/feature/routers/bv_plain_page';
-import type { BVProgramModel } from '../models/bv_program_model';
+import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVPlainPage } from '@/states/router/bv_plain_page';
+import type { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 
 /** What the questionnaire pages are handed when they are opened. */
 export interface BVProgramRoadProps {

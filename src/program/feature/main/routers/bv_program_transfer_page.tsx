@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import type { BVBluetoothToothbrushConfigLink } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
-import { BVAppBarLeftType, BVCommonAppBar } from '../../../../common/base/widgets/bv_common_appbar';
-import { BVCommonButton } from '../../../../common/base/widgets/bv_common_button';
-import { imageAsset } from '../../../../common/images';
-import { BVDeviceService } from '../../../../device/module/bv_device_service';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '../../../../main/feature/routers/bv_navigator';
-import { BVProgramTransfer } from '../data/bv_program_transfer';
-import type { BVProgramModel } from '../models/bv_program_model';
-import type { BVProgramOralEatingModel } from '../models/bv_program_oral_eating_model';
+import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { imageAsset } from '@/common/images';
+import { BVDeviceService } from '@/device/module/bv_device_service';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVProgramTransfer } from '@/program/feature/main/data/bv_program_transfer';
+import type { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
+import type { BVProgramOralEatingModel } from '@/program/feature/main/models/bv_program_oral_eating_model';
 import { BVProgramTransferSuccessPage } from './bv_program_transfer_success_page';
 
 /** Pause between "Try again" and the first write of the new attempt. */

@@ -1,6 +1,6 @@
-import type { BVBluetoothToothbrushConfigLink } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVPlainPage } from '../../../../main/feature/routers/bv_plain_page';
+import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVPlainPage } from '@/states/router/bv_plain_page';
 
 export interface BVProgramTransferSuccessPageProps {
   bluetoothConfig: BVBluetoothToothbrushConfigLink | null;

@@ -1,24 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '../../../../bv_fx_netwoking/request_layer_testing';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { resetWebHost, webHost } from '../../../../platform/web_host';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { resetWebHost, webHost } from '@/platform/web_host';
 import {
   freshPreferences,
   freshTestDatabase,
   type MemoryPreferences,
-} from '../../../../states/account/account_testing';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { serveLoopbackApi } from '../../../../test/loopback_api';
+} from '@/states/account/account_testing';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import { serveLoopbackApi } from '@/test/loopback_api';
 import {
   accountState,
   batchUpload,
   DEMO_MAC,
 } from '../../../../../simulator/api/endpoints/account';
-import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
-import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
-import type { ReplyMap } from '../../home/data/bv_home_data_provider';
+import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
+import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
+import type { ReplyMap } from '@/record/feature/home/data/bv_home_data_provider';
 import { BVHistoryDataProvider, dayDateText, dayWindow } from './bv_history_data_provider';
 
 const server = serveLoopbackApi();

@@ -1,13 +1,10 @@
-import {
-  BVRelation,
-  BVSingleSql,
-} from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { BVSQLMaker } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
-import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
-import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
-import type { BVHistoryToothZoneModel } from '../../../models/bv_history_tooth_zone_model';
+import { BVRelation, BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
+import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
+import type { BVHistoryToothZoneModel } from '@/record/models/bv_history_tooth_zone_model';
 import {
   LATEST_REPORT_KEY,
   newReq,
@@ -16,7 +13,7 @@ import {
   type FailureBlock,
   type ReplyMap,
   type SuccessBlock,
-} from '../../home/data/bv_home_data_provider';
+} from '@/record/feature/home/data/bv_home_data_provider';
 
 /** Set once the calendar has loaded the account's brushings from the server. */
 export const QUERIED_HISTORY_KEY = 'queriedHistoryData';

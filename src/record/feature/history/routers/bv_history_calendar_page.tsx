@@ -1,14 +1,18 @@
 import { useEffect, useRef, useState, type UIEvent } from 'react';
-import { BVAppBarLeftType, BVCommonAppBar } from '../../../../common/base/widgets/bv_common_appbar';
-import { imageAsset } from '../../../../common/images';
-import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import type { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
-import { BVHistoryDataProvider } from '../data/bv_history_data_provider';
-import { brushingsOfMonth, calendarMonths, shiftToCalendarDay } from '../widgets/bv_calendar_days';
-import { BVHistoryMonthWidget } from '../widgets/bv_history_month_widget';
+import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { imageAsset } from '@/common/images';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import type { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
+import { BVHistoryDataProvider } from '@/record/feature/history/data/bv_history_data_provider';
+import {
+  brushingsOfMonth,
+  calendarMonths,
+  shiftToCalendarDay,
+} from '@/record/feature/history/widgets/bv_calendar_days';
+import { BVHistoryMonthWidget } from '@/record/feature/history/widgets/bv_history_month_widget';
 import { BVHistoryDailyReportPage, FIRST_LOAD_DELAY_MS } from './bv_history_daily_report_page';
 
 /** Months built at first and added each time the user nears the far end of the list. */

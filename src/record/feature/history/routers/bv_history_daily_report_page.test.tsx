@@ -1,27 +1,27 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '../../../../bv_fx_netwoking/request_layer_testing';
-import { SENSORS_CHANNEL } from '../../../../common/service/bv_sensors/bv_sensors_channel';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { resetWebHost, webHost } from '../../../../platform/web_host';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
+import { SENSORS_CHANNEL } from '@/common/service/bv_sensors/bv_sensors_channel';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { resetWebHost, webHost } from '@/platform/web_host';
 import {
   freshPreferences,
   freshTestDatabase,
   type MemoryPreferences,
-} from '../../../../states/account/account_testing';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { BVLanguageManager } from '../../../../states/language/bv_language_manager';
-import { awaitRequestsAfterEach } from '../../../../test/pending_requests';
-import { serveLoopbackApi } from '../../../../test/loopback_api';
+} from '@/states/account/account_testing';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
+import { awaitRequestsAfterEach } from '@/test/pending_requests';
+import { serveLoopbackApi } from '@/test/loopback_api';
 import {
   accountState,
   batchUpload,
   DEMO_MAC,
 } from '../../../../../simulator/api/endpoints/account';
-import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
-import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
+import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
+import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { BVHistoryDailyReportPage } from './bv_history_daily_report_page';
 
 const server = serveLoopbackApi();

@@ -1,25 +1,25 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { ScreenUtil } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { BVCommonAppBar } from '../../../../common/base/widgets/bv_common_appbar';
-import { imageAsset } from '../../../../common/images';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVLanguageManager } from '../../../../states/language/bv_language_manager';
-import type { BVHistoryReportModel } from '../../../models/bv_history_report_model';
-import { BVHistoryDataProvider } from '../data/bv_history_data_provider';
+import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { imageAsset } from '@/common/images';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
+import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
+import { BVHistoryDataProvider } from '@/record/feature/history/data/bv_history_data_provider';
 import {
   BubbleDirection,
   BVHistoryBubbleWidget,
   type BVBubbleShadow,
-} from '../widgets/bv_history_bubble_widget';
-import { BVHistoryDurationWidget } from '../widgets/bv_history_duration_widget';
-import { BVHistoryLevelWidget } from '../widgets/bv_history_level_widget';
-import { monthNames } from '../widgets/bv_history_month_widget';
-import { BVHistoryTimeWidget } from '../widgets/bv_history_time_widget';
-import { BVHistoryToothWidget } from '../widgets/bv_history_tooth_widget';
-import { dayTitle, startDate } from '../widgets/bv_report_values';
+} from '@/record/feature/history/widgets/bv_history_bubble_widget';
+import { BVHistoryDurationWidget } from '@/record/feature/history/widgets/bv_history_duration_widget';
+import { BVHistoryLevelWidget } from '@/record/feature/history/widgets/bv_history_level_widget';
+import { monthNames } from '@/record/feature/history/widgets/bv_history_month_widget';
+import { BVHistoryTimeWidget } from '@/record/feature/history/widgets/bv_history_time_widget';
+import { BVHistoryToothWidget } from '@/record/feature/history/widgets/bv_history_tooth_widget';
+import { dayTitle, startDate } from '@/record/feature/history/widgets/bv_report_values';
 
 /** Wait after a history page starts before its first load. */
 export const FIRST_LOAD_DELAY_MS = 250;

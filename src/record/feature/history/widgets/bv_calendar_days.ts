@@ -1,4 +1,4 @@
-import type { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
+import type { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 
 const DAY_S = 24 * 60 * 60;
 

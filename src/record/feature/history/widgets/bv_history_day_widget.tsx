@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
+import type { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { levelColor } from './bv_calendar_days';
 
 export interface BVHistoryDayWidgetProps {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import type { BVHistoryReportModel } from '../../../models/bv_history_report_model';
+import { useS } from '@/generated/l10n/localization_scope';
+import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { minutesText } from './bv_report_values';
 
 const STROKE = 16;

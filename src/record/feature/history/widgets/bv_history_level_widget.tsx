@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ScreenUtil } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { S } from '../../../../generated/l10n/l10n';
-import type { BVHistoryReportModel } from '../../../models/bv_history_report_model';
+import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { S } from '@/generated/l10n/l10n';
+import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { reportTags, type BVReportTag } from './bv_report_values';
 import { BVServerImage } from './bv_server_image';
 

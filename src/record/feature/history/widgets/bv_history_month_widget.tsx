@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { ScreenUtil } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { S } from '../../../../generated/l10n/l10n';
-import type { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
+import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { S } from '@/generated/l10n/l10n';
+import type { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { brushingsOfDay, monthRows } from './bv_calendar_days';
 import { BVHistoryDayWidget } from './bv_history_day_widget';
 

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { BVLanguageManager } from '../../../../states/language/bv_language_manager';
-import type { BVHistoryReportModel } from '../../../models/bv_history_report_model';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
+import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { BVServerImage } from './bv_server_image';
 import { clockText, datePrefix, isAfterMidnight, minutesText } from './bv_report_values';
 

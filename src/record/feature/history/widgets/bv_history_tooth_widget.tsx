@@ -1,12 +1,12 @@
 import type { CSSProperties } from 'react';
-import { imageAsset } from '../../../../common/images';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import type { BVHistoryReportModel } from '../../../models/bv_history_report_model';
+import { imageAsset } from '@/common/images';
+import { useS } from '@/generated/l10n/localization_scope';
+import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import {
   BVDotlineDirection,
   BVHistoryDotlineWidget,
   DOTLINE_COLOR,
-} from '../../../module/bv_history_dotline_widget';
+} from '@/record/module/bv_history_dotline_widget';
 import { insufficientZones, isNormalRecognition } from './bv_report_values';
 
 export interface BVHistoryToothWidgetProps {

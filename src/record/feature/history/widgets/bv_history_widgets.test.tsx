@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVLanguageManager } from '../../../../states/language/bv_language_manager';
-import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
-import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
+import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
+import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { calendarMonths, levelColor, monthRows, shiftToCalendarDay } from './bv_calendar_days';
 import { bubbleOutline, BubbleDirection, BVHistoryBubbleWidget } from './bv_history_bubble_widget';
 import { BVHistoryDayWidget } from './bv_history_day_widget';

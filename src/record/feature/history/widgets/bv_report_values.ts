@@ -1,5 +1,5 @@
-import { settings } from '../../../../platform/settings';
-import type { BVHistoryReportModel } from '../../../models/bv_history_report_model';
+import { settings } from '@/platform/settings';
+import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 
 /** Milliseconds as minutes with one decimal: 150000 -> "2.5". */
 export function minutesText(durationMs: number | null | undefined): string {

@@ -1,5 +1,5 @@
-import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 
 /** Prefix of the preference that keeps a brush's last battery level: "lastElectricity_" + address. */
 export const LAST_ELECTRICITY_PREFIX = 'lastElectricity_';

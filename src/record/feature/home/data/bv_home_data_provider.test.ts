@@ -1,25 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '../../../../bv_fx_netwoking/request_layer_testing';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { resetWebHost, webHost } from '../../../../platform/web_host';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { resetWebHost, webHost } from '@/platform/web_host';
 import {
   freshPreferences,
   freshTestDatabase,
   type MemoryPreferences,
-} from '../../../../states/account/account_testing';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { serveLoopbackApi } from '../../../../test/loopback_api';
+} from '@/states/account/account_testing';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import { serveLoopbackApi } from '@/test/loopback_api';
 import {
   accountState,
   batchUpload,
   DEMO_MAC,
 } from '../../../../../simulator/api/endpoints/account';
-import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
-import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
-import { overviewFromJson } from '../../../models/bv_home_overview_model';
-import { BVHomeGuideCardModel } from '../../../models/bv_home_guide_card_model';
+import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
+import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
+import { overviewFromJson } from '@/record/models/bv_home_overview_model';
+import { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
 import { BVHomeDataPrivider, type ReplyMap } from './bv_home_data_provider';
 
 const server = serveLoopbackApi();

@@ -1,18 +1,15 @@
-import {
-  BVRelation,
-  BVSingleSql,
-} from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { BVSQLMaker } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
-import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { BVNetworking } from '../../../../bv_fx_netwoking/bv_networking';
-import { BVReq } from '../../../../bv_fx_netwoking/bv_req';
-import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
-import { BVToast } from '../../../../common/kits/uikit/toolkit/bv_toast';
-import { apiBase } from '../../../../platform/settings';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
-import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
+import { BVRelation, BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
+import { BVReq } from '@/bv_fx_netwoking/bv_req';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { apiBase } from '@/platform/settings';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
+import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { batchUploadRecordDatas, uploadFailedRecordDatas, type ReplyMap } from './bv_record_upload';
 
 export type { ReplyMap };

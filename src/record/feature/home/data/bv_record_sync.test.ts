@@ -2,25 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_MAC, DEMO_USER_ID } from '../../../../../simulator/api/endpoints/account';
 import type { BrushControl, SimRecord } from '../../../../../simulator/native/toothbrush';
 import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '../../../../bv_fx_netwoking/request_layer_testing';
-import { BVBluetoothbrushRecordData } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_data';
-import { BVBluetoothToothbrushRecordLink } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link';
-import { RECORD_METHOD_CHANNEL } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_channel';
-import { BVBluetoothState } from '../../../../bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
-import { BVDeviceModel } from '../../../../device/models/bv_device_model';
-import { S } from '../../../../generated/l10n/l10n';
-import type { WebChannelHost } from '../../../../platform/web_host';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
+import { BVBluetoothbrushRecordData } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_data';
+import { BVBluetoothToothbrushRecordLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link';
+import { RECORD_METHOD_CHANNEL } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_channel';
+import { BVBluetoothState } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+import { BVDeviceModel } from '@/device/models/bv_device_model';
+import { S } from '@/generated/l10n/l10n';
+import type { WebChannelHost } from '@/platform/web_host';
 import {
   freshPreferences,
   freshTestDatabase,
   type MemoryPreferences,
-} from '../../../../states/account/account_testing';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
-import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
-import { serveLoopbackApi } from '../../../../test/loopback_api';
+} from '@/states/account/account_testing';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
+import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
+import { serveLoopbackApi } from '@/test/loopback_api';
 import { BVHomeTransferState as T, recordState, setRecordState } from './bv_record_state';
 import { BVHomeDataTransfer, type BVHomeTransferEvent } from './bv_record_sync';
 

@@ -1,34 +1,31 @@
-import {
-  BVRelation,
-  BVSingleSql,
-} from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { BVSQLMaker } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
+import { BVRelation, BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
 import {
   BVSharedPreferences,
   type BVJsonValue,
-} from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { BVBluetoothToothbrushRecordLink } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link';
-import { BVBluetoothbrushRecordData } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_data';
-import { BVBluetoothToothbrushRecordState as R } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_constant';
+} from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVBluetoothToothbrushRecordLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link';
+import { BVBluetoothbrushRecordData } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_data';
+import { BVBluetoothToothbrushRecordState as R } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_constant';
 import {
   BVBluetoothState,
   BVLocationState,
-} from '../../../../bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
-import { BVBluetoothToothbrushDevice } from '../../../../bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
-import { BVBluetoothToothbrushHelper } from '../../../../bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
-import { reportLinkFault } from '../../../../bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
-import { BVBluetoothToothbrushUTCInfo } from '../../../../bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_utc_info';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import type { BVDeviceInfoModel } from '../../../../device/feature/device_bind/models/bv_device_info_model';
-import type { BVDeviceModel } from '../../../../device/models/bv_device_model';
-import { BVDeviceService } from '../../../../device/module/bv_device_service';
-import { S } from '../../../../generated/l10n/l10n';
-import { platformOS } from '../../../../platform/system';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
-import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
-import { BVHistoryOriginRecordModel } from '../../../models/bv_history_origin_record_model';
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
+import { BVBluetoothToothbrushHelper } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
+import { reportLinkFault } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
+import { BVBluetoothToothbrushUTCInfo } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_utc_info';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
+import type { BVDeviceModel } from '@/device/models/bv_device_model';
+import { BVDeviceService } from '@/device/module/bv_device_service';
+import { S } from '@/generated/l10n/l10n';
+import { platformOS } from '@/platform/system';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
+import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
+import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { currentElectricity, handleElectricity } from './bv_battery_level';
 import { BVHomeDataPrivider, LATEST_REPORT_KEY } from './bv_home_data_provider';
 import { BVHomeTransferState as T, setRecordState } from './bv_record_state';

@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '../../../../bv_fx_netwoking/request_layer_testing';
-import { resetWebHost, webHost } from '../../../../platform/web_host';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
+import { resetWebHost, webHost } from '@/platform/web_host';
 import {
   freshPreferences,
   freshTestDatabase,
   type MemoryPreferences,
-} from '../../../../states/account/account_testing';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { serveLoopbackApi } from '../../../../test/loopback_api';
-import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
-import { BVHistoryOriginRecordModel } from '../../../models/bv_history_origin_record_model';
-import { BVHistoryToothZoneModel } from '../../../models/bv_history_tooth_zone_model';
+} from '@/states/account/account_testing';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import { serveLoopbackApi } from '@/test/loopback_api';
+import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
+import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
+import { BVHistoryToothZoneModel } from '@/record/models/bv_history_tooth_zone_model';
 import { batchUploadBody, uploadFailedRecordDatas } from './bv_record_upload';
 
 const server = serveLoopbackApi();

@@ -1,15 +1,12 @@
-import {
-  BVRelation,
-  BVSingleSql,
-} from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { BVSQLMaker } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
-import { BVNetworking } from '../../../../bv_fx_netwoking/bv_networking';
-import { BVReq } from '../../../../bv_fx_netwoking/bv_req';
-import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
-import { apiBase } from '../../../../platform/settings';
-import { BVHistoryCombinationModel } from '../../../models/bv_history_combination_model';
-import { BVHistoryOriginRecordModel } from '../../../models/bv_history_origin_record_model';
+import { BVRelation, BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
+import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
+import { BVReq } from '@/bv_fx_netwoking/bv_req';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { apiBase } from '@/platform/settings';
+import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
+import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 
 export type ReplyMap = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { S } from '../../../../generated/l10n/l10n';
+import { S } from '@/generated/l10n/l10n';
 import { brushHeadUsedDays, isReminderDue, readShownMacs } from './bv_home_entries';
 import { greetingText } from './bv_home_page';
 

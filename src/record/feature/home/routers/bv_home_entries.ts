@@ -1,10 +1,10 @@
-import { BVFxAlicTrade } from '../../../../bv_fx_alic_trade/bv_fx_alic_trade';
-import { BVFxBase } from '../../../../bv_fx_base/bv_fx_base';
-import { runBindGate } from '../../../../device/feature/device_bind/routers/bv_device_bind_gate';
-import { BVDeviceService } from '../../../../device/module/bv_device_service';
-import { BVNavigator } from '../../../../main/feature/routers/bv_navigator';
-import { settings } from '../../../../platform/settings';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
+import { BVFxAlicTrade } from '@/bv_fx_alic_trade/bv_fx_alic_trade';
+import { BVFxBase } from '@/bv_fx_base/bv_fx_base';
+import { runBindGate } from '@/device/feature/device_bind/routers/bv_device_bind_gate';
+import { BVDeviceService } from '@/device/module/bv_device_service';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { settings } from '@/platform/settings';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
 
 /** A user is signed in when the cached user has a user id other than 0. */
 export const isSignedIn = (): boolean => BVAccountManager.instance.isSignedIn;

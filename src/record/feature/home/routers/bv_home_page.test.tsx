@@ -1,23 +1,29 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
-import { BVDeviceInfoModel } from '../../../../device/feature/device_bind/models/bv_device_info_model';
-import { BVDeviceModel } from '../../../../device/models/bv_device_model';
-import { BVDeviceService } from '../../../../device/module/bv_device_service';
-import { S } from '../../../../generated/l10n/l10n';
-import { resetWebHost, webHost } from '../../../../platform/web_host';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
+import { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
+import { BVDeviceModel } from '@/device/models/bv_device_model';
+import { BVDeviceService } from '@/device/module/bv_device_service';
+import { S } from '@/generated/l10n/l10n';
+import { resetWebHost, webHost } from '@/platform/web_host';
 import {
   freshPreferences,
   freshTestDatabase,
   type MemoryPreferences,
-} from '../../../../states/account/account_testing';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
-import { BVHomeDataPrivider, type BVLatestReportResult } from '../data/bv_home_data_provider';
-import { BVHomeTransferState as T } from '../data/bv_record_state';
-import { BVHomeDataTransfer, type BVHomeTransferCallback } from '../data/bv_record_sync';
+} from '@/states/account/account_testing';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
+import {
+  BVHomeDataPrivider,
+  type BVLatestReportResult,
+} from '@/record/feature/home/data/bv_home_data_provider';
+import { BVHomeTransferState as T } from '@/record/feature/home/data/bv_record_state';
+import {
+  BVHomeDataTransfer,
+  type BVHomeTransferCallback,
+} from '@/record/feature/home/data/bv_record_sync';
 import { BVHomePage, HARDWARE_UPDATE_KEY, POWERLESS_KEY, TIMELESS_KEY } from './bv_home_page';
 
 const DAY_S = 86_400;
@@ -107,7 +113,7 @@ describe('visitor', () => {
 
   it('gets only the visitor sheet from the add button', async () => {
     const push = vi.spyOn(
-      await import('../../../../main/feature/routers/bv_navigator').then((m) => m.BVNavigator),
+      await import('@/states/router/bv_navigator').then((m) => m.BVNavigator),
       'push',
     );
     render(<BVHomePage />);

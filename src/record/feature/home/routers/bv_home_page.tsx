@@ -1,47 +1,45 @@
 import { useEffect, useReducer, useRef, type CSSProperties, type TouchEvent } from 'react';
+import { useScreenHeight, useScreenWidth, ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import { BVBluetoothToothbrushConfigState } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
+import { imageAsset } from '@/common/images';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
+import type { BVDeviceHardwareModel } from '@/device/feature/device_manmger/models/bv_device_hardware_model';
+import { BVDeviceService } from '@/device/module/bv_device_service';
+import { S } from '@/generated/l10n/l10n';
+import { useS } from '@/generated/l10n/localization_scope';
+import { useBVRoute, BVNavigator, type BVRouteInfo } from '@/states/router/bv_navigator';
+import { tabbarIndex } from '@/main/feature/routers/bv_tabbar';
+import { settings } from '@/platform/settings';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
+import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
+import type { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
+import { BVHomeOverviewKind, BVHomeOverviewModel } from '@/record/models/bv_home_overview_model';
+import { BVHomeDataPrivider } from '@/record/feature/home/data/bv_home_data_provider';
+import { recordState, BVHomeTransferState as T } from '@/record/feature/home/data/bv_record_state';
 import {
-  useScreenHeight,
-  useScreenWidth,
-  ScreenUtil,
-} from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { BVSharedPreferences } from '../../../../bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { BVDBManager } from '../../../../bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { BVFxUI } from '../../../../bv_fx_ui/core/bv_fx_ui';
-import { BVBluetoothToothbrushConfigLink } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
-import { BVBluetoothToothbrushConfigState } from '../../../../bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
-import { imageAsset } from '../../../../common/images';
-import { BVBusType, bus } from '../../../../common/kits/uikit/toolkit/bv_event_bus';
-import { BVSensors } from '../../../../common/service/bv_sensors/bv_sensors';
-import type { BVDeviceInfoModel } from '../../../../device/feature/device_bind/models/bv_device_info_model';
-import type { BVDeviceHardwareModel } from '../../../../device/feature/device_manmger/models/bv_device_hardware_model';
-import { BVDeviceService } from '../../../../device/module/bv_device_service';
-import { S } from '../../../../generated/l10n/l10n';
-import { useS } from '../../../../generated/l10n/localization_scope';
+  BVHomeDataTransfer,
+  type BVHomeTransferInfo,
+} from '@/record/feature/home/data/bv_record_sync';
 import {
-  useBVRoute,
-  BVNavigator,
-  type BVRouteInfo,
-} from '../../../../main/feature/routers/bv_navigator';
-import { tabbarIndex } from '../../../../main/feature/routers/bv_tabbar';
-import { settings } from '../../../../platform/settings';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVLanguageManager } from '../../../../states/language/bv_language_manager';
-import { BVLoganUtil } from '../../../../states/utils/bv_logan_util';
-import type { BVHistoryReportModel } from '../../../models/bv_history_report_model';
-import type { BVHomeGuideCardModel } from '../../../models/bv_home_guide_card_model';
-import { BVHomeOverviewKind, BVHomeOverviewModel } from '../../../models/bv_home_overview_model';
-import { BVHomeDataPrivider } from '../data/bv_home_data_provider';
-import { recordState, BVHomeTransferState as T } from '../data/bv_record_state';
-import { BVHomeDataTransfer, type BVHomeTransferInfo } from '../data/bv_record_sync';
-import { BVHomeDiologStatus as D, BVHomeSheetEntry } from '../widgets/bv_home_bottom_sheet_widget';
+  BVHomeDiologStatus as D,
+  BVHomeSheetEntry,
+} from '@/record/feature/home/widgets/bv_home_bottom_sheet_widget';
 import {
   BVHomeLatestReportWidget,
   BVHomeLostGuideWidget,
-} from '../widgets/bv_home_latest_report_widget';
+} from '@/record/feature/home/widgets/bv_home_latest_report_widget';
 import {
   BVHomeTransferStateWidget,
   type BVHomeTransferStateHandle,
-} from '../widgets/bv_home_transfer_state_widget';
+} from '@/record/feature/home/widgets/bv_home_transfer_state_widget';
 import {
   brushHeadUsedDays,
   isReminderDue,

@@ -1,17 +1,13 @@
 import { createElement, type CSSProperties } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import {
-  useScreenHeight,
-  useScreenWidth,
-  ScreenUtil,
-} from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { BVCommonButton } from '../../../../common/base/widgets/bv_common_button';
-import { imageAsset } from '../../../../common/images';
-import type { BVDeviceInfoModel } from '../../../../device/feature/device_bind/models/bv_device_info_model';
-import type { BVDeviceModel } from '../../../../device/models/bv_device_model';
-import { S } from '../../../../generated/l10n/l10n';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { platformOS } from '../../../../platform/system';
+import { useScreenHeight, useScreenWidth, ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { imageAsset } from '@/common/images';
+import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
+import type { BVDeviceModel } from '@/device/models/bv_device_model';
+import { S } from '@/generated/l10n/l10n';
+import { useS } from '@/generated/l10n/localization_scope';
+import { platformOS } from '@/platform/system';
 
 /** The kinds of home bottom sheet; the order is their index. */
 export enum BVHomeDiologStatus {

@@ -1,11 +1,11 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useScreenWidth } from '../../../../bv_fx_base/ui_kits/bv_screen_util';
-import { imageAsset } from '../../../../common/images';
-import { S } from '../../../../generated/l10n/l10n';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVPersonalService } from '../../../../personal/module/bv_personal_service';
-import { BVLanguageManager } from '../../../../states/language/bv_language_manager';
-import type { BVHistoryReportModel } from '../../../models/bv_history_report_model';
+import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { imageAsset } from '@/common/images';
+import { S } from '@/generated/l10n/l10n';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVPersonalService } from '@/personal/module/bv_personal_service';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
+import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 
 const DARK = '#333333';
 

@@ -6,12 +6,12 @@ import {
   useState,
   type CSSProperties,
 } from 'react';
-import { imageAsset } from '../../../../common/images';
-import { S } from '../../../../generated/l10n/l10n';
-import { useS } from '../../../../generated/l10n/localization_scope';
-import { BVLanguageManager } from '../../../../states/language/bv_language_manager';
-import { BVHomeTransferState as T } from '../data/bv_record_state';
-import { isSignedIn } from '../routers/bv_home_entries';
+import { imageAsset } from '@/common/images';
+import { S } from '@/generated/l10n/l10n';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
+import { BVHomeTransferState as T } from '@/record/feature/home/data/bv_record_state';
+import { isSignedIn } from '@/record/feature/home/routers/bv_home_entries';
 
 /** The pill's width while collapsed: just the icon. */
 export const PILL_COLLAPSED_WIDTH = 30;

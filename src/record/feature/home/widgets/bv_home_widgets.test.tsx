@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { S } from '../../../../generated/l10n/l10n';
-import { BVPersonalService } from '../../../../personal/module/bv_personal_service';
-import { BVAccountManager } from '../../../../states/account/bv_account_manager';
-import { BVLanguageManager } from '../../../../states/language/bv_language_manager';
-import { BVUserModel } from '../../../../states/account/models/bv_user_model';
-import { BVHistoryReportModel } from '../../../models/bv_history_report_model';
-import { BVHomeTransferState as T } from '../data/bv_record_state';
+import { S } from '@/generated/l10n/l10n';
+import { BVPersonalService } from '@/personal/module/bv_personal_service';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
+import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
+import { BVHomeTransferState as T } from '@/record/feature/home/data/bv_record_state';
 import {
   BVHomeLatestReportWidget,
   BVHomeLostGuideWidget,

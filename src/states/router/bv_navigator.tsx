@@ -6,7 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { exitApp, onBackButton } from '../../../platform/system';
+import { exitApp, onBackButton } from '@/platform/system';
 import './bv_navigator.css';
 
 /** How long a page slides in or out. */

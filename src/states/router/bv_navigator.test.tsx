@@ -1,7 +1,7 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetWebHost, type WebChannelHost } from '../../../platform/web_host';
+import { resetWebHost, type WebChannelHost } from '@/platform/web_host';
 import {
   BVNavigator,
   BVNavigatorHost,
