@@ -1,4 +1,4 @@
-import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
+import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
 import type { BVDBRow, BVDBValue } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import type { BVSqlDriver, BVSqlRunResult } from './bv_sql_driver';
 import type { BVDBFileStore } from './bv_db_file_store';
@@ -32,14 +32,19 @@ function toSqlValues(args: readonly BVDBValue[] | undefined): SqlValue[] {
 
 /**
  * SQLite compiled to WebAssembly. The whole file lives in memory; with a store, a write outside a
- * transaction, or a commit, completes only once the file's bytes are saved, so a reload right after
- * any finished write finds the data again.
+ * transaction, or a commit after writes, completes only once the file's bytes are saved, so a
+ * reload right after any finished write finds the data again. A transaction is saved once, at its
+ * commit, however many statements it ran.
  */
 export class BVSqlJsDriver implements BVSqlDriver {
   readonly kind = 'sqljs' as const;
   private inTransaction = false;
   private dirty = false;
   private saving: Promise<void> = Promise.resolve();
+  /** Prepared statements by their text; sql.js frees them all when it exports the file. */
+  private readonly statements = new Map<string, Statement>();
+  /** How many times the file has been handed to the store (read by the benchmarks). */
+  saveCount = 0;
 
   private constructor(
     readonly database: Database,
@@ -64,23 +69,49 @@ export class BVSqlJsDriver implements BVSqlDriver {
     return new BVSqlJsDriver(database, fileName, store);
   }
 
+  private prepared(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.database.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   async run(sql: string, args?: readonly BVDBValue[]): Promise<BVSqlRunResult> {
-    this.database.run(sql, toSqlValues(args));
+    const statement = this.prepared(sql);
+    try {
+      statement.run(toSqlValues(args));
+    } finally {
+      statement.reset();
+    }
     const changes = this.database.getRowsModified();
-    const lastId = Number(this.database.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
+    // Only an insert has a row id worth asking for; the question costs a statement of its own.
+    const lastId = /^\s*INSERT\b/i.test(sql)
+      ? Number(this.oneValue('SELECT last_insert_rowid()') ?? 0)
+      : 0;
     await this.markWritten();
     return { changes, lastId };
   }
 
   async query(sql: string, args?: readonly BVDBValue[]): Promise<BVDBRow[]> {
-    const statement = this.database.prepare(sql);
+    const statement = this.prepared(sql);
     try {
       statement.bind(toSqlValues(args));
       const rows: BVDBRow[] = [];
       while (statement.step()) rows.push(statement.getAsObject() as BVDBRow);
       return rows;
     } finally {
-      statement.free();
+      statement.reset();
+    }
+  }
+
+  private oneValue(sql: string): SqlValue | undefined {
+    const statement = this.prepared(sql);
+    try {
+      return statement.step() ? statement.get()[0] : undefined;
+    } finally {
+      statement.reset();
     }
   }
 
@@ -92,7 +123,8 @@ export class BVSqlJsDriver implements BVSqlDriver {
   async commitTransaction(): Promise<void> {
     this.database.run('COMMIT');
     this.inTransaction = false;
-    await this.markWritten();
+    // A transaction that wrote nothing has nothing to save.
+    if (this.dirty) await this.flush();
   }
 
   async rollbackTransaction(): Promise<void> {
@@ -104,7 +136,11 @@ export class BVSqlJsDriver implements BVSqlDriver {
   flush(): Promise<void> {
     if (!this.store || !this.dirty || this.inTransaction) return this.saving;
     this.dirty = false;
+    // Exporting closes and reopens the database, which frees every prepared statement.
+    for (const statement of this.statements.values()) statement.free();
+    this.statements.clear();
     const bytes = this.database.export();
+    this.saveCount += 1;
     const store = this.store;
     this.saving = this.saving.then(() => store.save(this.fileName, bytes));
     return this.saving;
