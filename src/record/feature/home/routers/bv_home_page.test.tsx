@@ -54,6 +54,7 @@ beforeEach(async () => {
   vi.spyOn(BVHomeDataPrivider, 'overview').mockImplementation((ok) => ok?.({ data: null }));
   vi.spyOn(BVHomeDataTransfer.prototype, 'checkBeforeDataTransfer').mockImplementation((cb) => {
     syncs.push(cb);
+    return true;
   });
   vi.spyOn(BVHomeDataTransfer.prototype, 'stop').mockImplementation(() => {});
   vi.spyOn(BVDeviceService, 'getDeviceHardware').mockImplementation(async (_mac, ok) => {
