@@ -9,7 +9,10 @@ import { S } from '@/generated/l10n/l10n';
 import { BVLoginService } from '@/login/module/bv_login_service';
 import { BVMainDataProvider } from '@/main/feature/data/bv_main_data_provider';
 import { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
-import { uploadFailedRecordDatas } from '@/record/feature/home/data/bv_record_upload';
+import {
+  recordSignOutEnded,
+  recordSignOutStep,
+} from '@/record/feature/home/data/bv_record_sign_out';
 import { openToken, sealToken } from './bv_token_cipher';
 import { BVUserModel } from './models/bv_user_model';
 
@@ -134,22 +137,26 @@ export class BVAccountManager {
   }
 
   /**
-   * Signs out: the records not yet accepted by the server are posted and their replies applied
-   * first, so nothing of this account is written after the tables are emptied; then the server's
-   * sign-out. Only when the server accepts it are the push token signed off and the account cleared.
-   * Completes once the sign-out request has been sent.
+   * Signs out: the record work of the account is ended and the records not yet accepted by the
+   * server are posted and their replies applied first, so nothing of this account is written after
+   * the tables are emptied; when that post fails the sign-out stops there (after its toast) and
+   * nothing is cleared. Then the server's sign-out. Only when the server accepts it are the push
+   * token signed off and the account cleared. Completes once the sign-out request has been sent.
    */
   async logout(): Promise<void> {
-    await uploadFailedRecordDatas({ logout: true });
+    if (!(await recordSignOutStep())) return;
     BVLoginService.logout(
       () => {
         void BVMainDataProvider.offlinePush(
           () => {},
           () => {},
         );
-        void this.clearUserInfo();
+        void this.clearUserInfo().finally(recordSignOutEnded);
       },
-      (msg) => console.log(msg),
+      (msg) => {
+        console.log(msg);
+        recordSignOutEnded();
+      },
     );
   }
 
