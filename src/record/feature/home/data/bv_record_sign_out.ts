@@ -38,3 +38,12 @@ export async function recordSignOutStep(): Promise<boolean> {
 export function recordSignOutEnded(): void {
   releaseRecordWork();
 }
+
+/**
+ * Another account (or none) is now signed in: the running sync ends, and nothing started for the
+ * account before is written or reported.
+ */
+export function recordAccountChanged(): void {
+  endRecordSync();
+  endRecordSessions();
+}

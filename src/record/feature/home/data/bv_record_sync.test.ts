@@ -29,6 +29,9 @@ import {
   BVHomeDataTransfer,
   type BVHomeTransferEvent,
 } from './bv_record_sync';
+import { registerAppModules } from '@/main/bv_app_modules';
+
+registerAppModules();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
