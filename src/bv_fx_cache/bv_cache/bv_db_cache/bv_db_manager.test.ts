@@ -391,7 +391,9 @@ describe('database file in the browser', () => {
         r.flag = 1;
         r.id = (
           await tx.query('origin_record', {
-            sqlMaker: new BVSQLMaker({ conditions: [new BVSingleSql('startTime', r.startTime ?? null)] }),
+            sqlMaker: new BVSQLMaker({
+              conditions: [new BVSingleSql('startTime', r.startTime ?? null)],
+            }),
           })
         )[0].id as number;
         await tx.updateModel(r);

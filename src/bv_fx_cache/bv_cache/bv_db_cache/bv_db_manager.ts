@@ -164,7 +164,9 @@ export class BVDBManager {
       [`${table}_duplicate`],
     );
     if (present.length > 0) return;
-    await db.run(`CREATE INDEX IF NOT EXISTS ${table}_duplicate ON ${table}(${columns.join(', ')})`);
+    await db.run(
+      `CREATE INDEX IF NOT EXISTS ${table}_duplicate ON ${table}(${columns.join(', ')})`,
+    );
   }
 
   /** True when the schema lists a table of that name. */
@@ -226,10 +228,9 @@ export class BVDBManager {
       conditions: this._queryExitsSql(model, { queryWithAutoIncreaseKey: true }),
     });
     if (maker.conditions.length === 0) return null;
-    const table = model.getTableName();
-    const rows = await this._query(table, maker);
-    if (rows.length === 0) return null;
-    return this._update(table, this._ignoreKey(model), maker);
+    // An update that matches no row writes nothing, so it is its own lookup.
+    const changes = await this._update(model.getTableName(), this._ignoreKey(model), maker);
+    return changes > 0 ? changes : null;
   }
 
   private async _replace(models: readonly BVDBProtocol[]): Promise<number[]> {
@@ -311,6 +312,11 @@ export class BVDBManager {
     return run;
   }
 
+  /** The open database; without a detour through a promise once it is open (the hot path). */
+  private _open(): BVSqlDriver | Promise<BVSqlDriver> {
+    return BVDBManager._db ?? this.db;
+  }
+
   private async _transaction<T>(work: () => Promise<T>): Promise<T> {
     const db = await this.db;
     await db.beginTransaction();
@@ -348,7 +354,7 @@ export class BVDBManager {
         args.push(maker.limit);
       }
     }
-    return (await this.db).query(sql, args);
+    return (await this._open()).query(sql, args);
   }
 
   /** " WHERE <text>" for a maker with conditions (an empty list selects every row). */
@@ -364,7 +370,7 @@ export class BVDBManager {
     if (columns.length === 0) return 0;
     const args: BVDBValue[] = columns.map((c) => bindable(values[c]));
     const sql = `UPDATE ${checkIdentifier(table)} SET ${columns.map((c) => `${c} = ?`).join(', ')}${this._where(maker, args)}`;
-    return (await (await this.db).run(sql, args)).changes;
+    return (await (await this._open()).run(sql, args)).changes;
   }
 
   private async _insert(table: string, values: BVDBRow): Promise<number> {
@@ -373,10 +379,9 @@ export class BVDBManager {
       columns.length === 0
         ? `INSERT INTO ${checkIdentifier(table)} DEFAULT VALUES`
         : `INSERT INTO ${checkIdentifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const db = await this._open();
     return (
-      await (
-        await this.db
-      ).run(
+      await db.run(
         sql,
         columns.map((c) => bindable(values[c])),
       )
@@ -386,7 +391,7 @@ export class BVDBManager {
   private async _delete(table: string, maker: BVSQLMaker | null): Promise<number> {
     const args: BVDBValue[] = [];
     const where = maker ? this._where(maker, args) : '';
-    return (await (await this.db).run(`DELETE FROM ${checkIdentifier(table)}${where}`, args))
+    return (await (await this._open()).run(`DELETE FROM ${checkIdentifier(table)}${where}`, args))
       .changes;
   }
 }

@@ -90,7 +90,11 @@ export class BVSqlJsDriver implements BVSqlDriver {
     const lastId = /^\s*INSERT\b/i.test(sql)
       ? Number(this.oneValue('SELECT last_insert_rowid()') ?? 0)
       : 0;
-    await this.markWritten();
+    if (this.store) {
+      this.dirty = true;
+      // Inside a transaction the commit saves; a lone write is saved before it completes.
+      if (!this.inTransaction) await this.flush();
+    }
     return { changes, lastId };
   }
 
@@ -144,12 +148,5 @@ export class BVSqlJsDriver implements BVSqlDriver {
     const store = this.store;
     this.saving = this.saving.then(() => store.save(this.fileName, bytes));
     return this.saving;
-  }
-
-  private markWritten(): Promise<void> {
-    if (!this.store) return Promise.resolve();
-    this.dirty = true;
-    if (this.inTransaction) return Promise.resolve();
-    return this.flush();
   }
 }

@@ -595,7 +595,7 @@ const byId = (id: unknown) =>
  * read time, and the calendar is told to reload. Resolves false, writing nothing, once the
  * session's account has signed out.
  */
-async function applySyncReply(
+export async function applySyncReply(
   rows: readonly BVHistoryOriginRecordModel[],
   reply: ReplyMap,
   readTime: number | null,
