@@ -89,6 +89,12 @@ async function laterSync(app: AppSession, stored: number) {
   await typeCode(page, SMS_CODE);
   await expectTabShellAlone(page);
   await syncDone(app, page, 0);
+  // The demo brush's firmware is older than the server's: the first sync offers the upgrade.
+  const sheet = page.getByTestId('home-sheet');
+  if (await sheet.isVisible()) {
+    await sheet.getByText('暂不升级', { exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
 
   const cdp = await page.context().newCDPSession(page);
   const held = await page.evaluate(

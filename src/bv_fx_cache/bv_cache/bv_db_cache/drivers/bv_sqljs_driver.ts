@@ -26,6 +26,9 @@ function loadSqlJs(): Promise<SqlJsStatic> {
   return sqlJs;
 }
 
+const INSERT = /^\s*INSERT\b/i;
+const RETURNING = /\bRETURNING\b/i;
+
 function toSqlValues(args: readonly BVDBValue[] | undefined): SqlValue[] {
   return (args ?? []).map((v) => (v === undefined ? null : v));
 }
@@ -79,17 +82,26 @@ export class BVSqlJsDriver implements BVSqlDriver {
   }
 
   async run(sql: string, args?: readonly BVDBValue[]): Promise<BVSqlRunResult> {
-    const statement = this.prepared(sql);
-    try {
-      statement.run(toSqlValues(args));
-    } finally {
-      statement.reset();
+    let lastId = 0;
+    if (INSERT.test(sql) && !RETURNING.test(sql)) {
+      // The insert hands back the new row's id itself: one statement instead of two.
+      const statement = this.prepared(sql + ' RETURNING rowid');
+      try {
+        statement.bind(toSqlValues(args));
+        if (statement.step()) lastId = Number(statement.get()[0] ?? 0);
+        while (statement.step());
+      } finally {
+        statement.reset();
+      }
+    } else {
+      const statement = this.prepared(sql);
+      try {
+        statement.run(toSqlValues(args));
+      } finally {
+        statement.reset();
+      }
     }
     const changes = this.database.getRowsModified();
-    // Only an insert has a row id worth asking for; the question costs a statement of its own.
-    const lastId = /^\s*INSERT\b/i.test(sql)
-      ? Number(this.oneValue('SELECT last_insert_rowid()') ?? 0)
-      : 0;
     if (this.store) {
       this.dirty = true;
       // Inside a transaction the commit saves; a lone write is saved before it completes.
@@ -105,15 +117,6 @@ export class BVSqlJsDriver implements BVSqlDriver {
       const rows: BVDBRow[] = [];
       while (statement.step()) rows.push(statement.getAsObject() as BVDBRow);
       return rows;
-    } finally {
-      statement.reset();
-    }
-  }
-
-  private oneValue(sql: string): SqlValue | undefined {
-    const statement = this.prepared(sql);
-    try {
-      return statement.step() ? statement.get()[0] : undefined;
     } finally {
       statement.reset();
     }
