@@ -42,9 +42,12 @@ async function uploads(app: AppSession): Promise<number> {
 
 /** Waits for the sync's two uploads and then for the file store to fall quiet. */
 async function syncDone(app: AppSession, page: Page, before: number): Promise<void> {
-  const deadline = Date.now() + 180_000;
+  const deadline = Date.now() + Number(process.env.BENCH_SYNC_WAIT_MS ?? 180_000);
   while ((await uploads(app)) < before + 2) {
-    if (Date.now() > deadline) throw new Error('the sync did not upload');
+    if (Date.now() > deadline) {
+      await page.screenshot({ path: 'e2e-output/bench-sync-stalled.png' });
+      throw new Error('the sync did not upload (screenshot in e2e-output/bench-sync-stalled.png)');
+    }
     await page.waitForTimeout(200);
   }
   let last = await saves(page);

@@ -371,7 +371,10 @@ function newerRecords(held: SimRecord[], count: number): SimRecord[] {
   const newest = held.reduce((m, r) => Math.max(m, r.startTime), 0);
   const from = Math.max(newest + 10 * 60, now - count * 12 * HOUR_S);
   const step = Math.max(5 * 60, Math.floor((now - 5 * 60 - from) / Math.max(1, count)));
-  return Array.from({ length: count }, (_, i) => recordAt(from + i * step, from / 60 + i));
+  // Whole seeds: a fractional one would give fractional zone times, which no brush sends.
+  return Array.from({ length: count }, (_, i) =>
+    recordAt(from + i * step, Math.floor(from / 60) + i),
+  );
 }
 
 function nextMac(brushes: SimBrush[]): string {
