@@ -85,6 +85,21 @@ async function laterSync(app: AppSession, stored: number) {
   const page = await app.newPhone();
   await page.addInitScript(COUNT_SAVES);
   await page.reload();
+  // The brush holds `stored` brushings, twelve hours apart up to an hour ago: the first sync after
+  // sign-in stores them all.
+  await page.evaluate(
+    ([mac, n]) => {
+      const brush = (window.__sim!.brush as { brush(m: string): { records: unknown[] } }).brush(
+        mac,
+      );
+      const last = Math.floor(Date.now() / 1000) - 3600;
+      brush.records = Array.from({ length: n }, (_, i) => {
+        const startTime = last - (n - 1 - i) * 12 * 3600;
+        return { startTime, endTime: startTime + 124, areas: [22, 19, 21, 18, 20, 17] };
+      });
+    },
+    [MAC, stored] as const,
+  );
   await agreeAndStart(page);
   await openPhonePage(page);
   await typePhone(page, KNOWN_PHONE);
@@ -100,23 +115,6 @@ async function laterSync(app: AppSession, stored: number) {
   }
 
   const cdp = await page.context().newCDPSession(page);
-  const held = await page.evaluate(
-    (mac) =>
-      (window.__sim!.brush as { brush(m: string): { records: unknown[] } }).brush(mac).records
-        .length,
-    MAC,
-  );
-  if (stored > held) {
-    await page.evaluate(
-      ([mac, n]) =>
-        (window.__sim!.brush as { addRecords(m: string, n: number): void }).addRecords(mac, n),
-      [MAC, stored - held] as const,
-    );
-    const before = await uploads(app);
-    await pullToRefresh(cdp);
-    await syncDone(app, page, before);
-  }
-
   await page.evaluate(
     (mac) => (window.__sim!.brush as { addRecords(m: string, n: number): void }).addRecords(mac, 3),
     MAC,
