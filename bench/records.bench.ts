@@ -85,13 +85,6 @@ function rawInsert(raw: Database, models: readonly BVDBProtocol[]): void {
   for (const st of statements.values()) st.free();
 }
 
-async function median(times: number, measure: () => Promise<number>): Promise<number> {
-  const runs: number[] = [];
-  for (let i = 0; i < times; i++) runs.push(await measure());
-  runs.sort((a, b) => a - b);
-  return runs[Math.floor(runs.length / 2)];
-}
-
 async function timed(work: () => unknown): Promise<number> {
   const start = performance.now();
   await work();
@@ -116,20 +109,42 @@ function report(checks: Check[]): boolean {
   return ok;
 }
 
+/**
+ * Runs the two measurements in turn, `times` rounds, and gives the median of each: taking them
+ * side by side keeps a machine that is busy for a while from favouring one of them.
+ */
+async function sideBySide(
+  times: number,
+  ours: () => Promise<number>,
+  raw: () => Promise<number>,
+): Promise<{ ours: number; raw: number }> {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < times; i++) {
+    a.push(await ours());
+    b.push(await raw());
+  }
+  const mid = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  return { ours: mid(a), raw: mid(b) };
+}
+
 /** Storing N brushings as the sync stores a read batch, against raw inserts of the same rows. */
 async function storing(n: number): Promise<{ ours: number; raw: number }> {
-  const ours = await median(3, async () => {
-    const db = await freshManager();
-    const rows = brushings(n);
-    return timed(() => db.bv_transaction((tx) => tx.replace(rows)));
-  });
-  const raw = await median(3, async () => {
-    const database = await rawDatabase();
-    const rows = brushings(n);
-    const ms = await timed(() => rawInsert(database, rows));
-    database.close();
-    return ms;
-  });
+  const { ours, raw } = await sideBySide(
+    5,
+    async () => {
+      const db = await freshManager();
+      const rows = brushings(n);
+      return timed(() => db.bv_transaction((tx) => tx.replace(rows)));
+    },
+    async () => {
+      const database = await rawDatabase();
+      const rows = brushings(n);
+      const ms = await timed(() => rawInsert(database, rows));
+      database.close();
+      return ms;
+    },
+  );
   console.log(`  store ${n}: ${ours.toFixed(1)} ms, raw ${raw.toFixed(1)} ms`);
   return { ours, raw };
 }
@@ -146,7 +161,7 @@ async function applyingReply(n: number): Promise<{ ours: number; raw: number }> 
     zones: r.areas ?? [],
   }));
   const reply = batchUpload(accountState(new FakeStore()), 10001, posted);
-  const ours = await median(3, async () => {
+  const oursOnce = async () => {
     const db = await freshManager();
     const rows = brushings(n);
     const ids = await db.bv_transaction((tx) => tx.replace(rows));
@@ -155,7 +170,7 @@ async function applyingReply(n: number): Promise<{ ours: number; raw: number }> 
     return timed(() =>
       applySyncReply(rows, { data: reply }, rows[rows.length - 1].startTime!, session),
     );
-  });
+  };
   const aggregations = reply.aggregations.map((a) =>
     BVHistoryCombinationModel.fromJson(a as unknown as Record<string, never>),
   );
@@ -164,7 +179,7 @@ async function applyingReply(n: number): Promise<{ ours: number; raw: number }> 
     ...aggregations.flatMap((a) => a.zoneContents),
     ...brushings(n),
   ];
-  const raw = await median(3, async () => {
+  const { ours, raw } = await sideBySide(5, oursOnce, async () => {
     const database = await rawDatabase();
     const ms = await timed(() => rawInsert(database, written));
     database.close();

@@ -18,9 +18,14 @@ const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const ORDER_TERM = '[A-Za-z_][A-Za-z0-9_]*(?:\\s+(?:ASC|DESC))?';
 const ORDER_BY = new RegExp(`^\\s*${ORDER_TERM}(?:\\s*,\\s*${ORDER_TERM})*\\s*$`, 'i');
 
+/** Names already found to be plain identifiers; every row of a batch names the same columns. */
+const checkedNames = new Set<string>();
+
 function checkIdentifier(name: string): string {
+  if (checkedNames.has(name)) return name;
   if (!IDENTIFIER.test(name))
     throw new Error(`not a table or column name: ${JSON.stringify(name)}`);
+  if (checkedNames.size < 1000) checkedNames.add(name);
   return name;
 }
 
