@@ -76,6 +76,11 @@ describe('record pipeline', () => {
     await signIn(page, KNOWN_PHONE);
     await expectTabShellAlone(page);
     await pillState(page, 'info');
+    // The demo brush's firmware is older than the server's: the sync ends with the upgrade offer.
+    const sheet = page.getByTestId('home-sheet');
+    await sheet.waitFor();
+    await sheet.getByText('暂不升级', { exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
 
     // The demo brush's oldest brushing, on its calendar day (days begin at 03:00).
     const day = await page.evaluate(() => {
