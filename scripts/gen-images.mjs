@@ -585,3 +585,28 @@ icon('server/toothbrush/device/head_white.png', [228, 456], '#C9C4DB', [
     segment(0.55, 0.5, 0.25, 0.8, 0.06),
   ]);
 }
+
+// Firmware update: the app-closed hint and the two outcome badges.
+{
+  icon('images/icon_app_close@3x.png', [270, 360], '#6E56D9', [
+    ring(0.375, 0.5, 0.3, 0.02),
+    segment(0.24, 0.36, 0.51, 0.64, 0.035),
+    segment(0.51, 0.36, 0.24, 0.64, 0.035),
+  ]);
+  icon(
+    'images/icon_update_success@3x.png',
+    120,
+    '#FFFFFF',
+    [segment(0.28, 0.52, 0.44, 0.68, 0.06), segment(0.44, 0.68, 0.74, 0.36, 0.06)],
+    '#6E56D9',
+    { round: true },
+  );
+  icon(
+    'images/icon_update_fail@3x.png',
+    120,
+    '#FFFFFF',
+    [segment(0.32, 0.32, 0.68, 0.68, 0.06), segment(0.68, 0.32, 0.32, 0.68, 0.06)],
+    '#D75B5B',
+    { round: true },
+  );
+}
