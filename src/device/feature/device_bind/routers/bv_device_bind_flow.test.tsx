@@ -74,9 +74,11 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // A scan page stops its link just after it unmounts; let that reach this test's host.
+  // A scan page stops its link in a task queued as it unmounts (here or when it was popped);
+  // let those run and reach this test's host, not the next test's.
   const scanned = configCalls('startScan').length > 0;
   cleanup();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   if (scanned) await vi.waitFor(() => expect(configCalls('stop').length).toBeGreaterThan(0));
   vi.restoreAllMocks();
   bus.off(BVBusType.homeReload);
