@@ -219,14 +219,14 @@ function fakeOtaLink() {
 
 describe('update page', () => {
   let link: ReturnType<typeof fakeOtaLink>;
-  let lostConnection: ReturnType<typeof vi.fn>;
+  let lostConnection: ReturnType<typeof vi.fn<() => void>>;
   const send = (state: OTA, data: unknown = '') =>
     act(() => link.responseCompletion?.(state, new BVBluetoothToothbrushDevice(MAC), data));
   const results = () => document.querySelectorAll('[data-testid="hardware-result"]').length;
 
   beforeEach(async () => {
     link = fakeOtaLink();
-    lostConnection = vi.fn();
+    lostConnection = vi.fn<() => void>();
     act(
       () =>
         void BVNavigator.push(
