@@ -102,6 +102,16 @@ const tapOnTop = (text: string) => {
   fireEvent.click(el);
 };
 
+/** Taps "Add" once the page has drawn it enabled (the toast comes just before that redraw). */
+async function tapAddWhenEnabled() {
+  const add = () =>
+    Array.from(topSection()!.querySelectorAll('button')).find(
+      (b) => b.textContent === s().Adddevice_adddevice_onedevice_button,
+    );
+  await vi.waitFor(() => expect(add()?.getAttribute('aria-disabled')).toBe('false'));
+  fireEvent.click(add()!);
+}
+
 /** Opens the flow as the device list does and taps through the long-press page. */
 async function startFlow(route = '/device/list') {
   render(<BVNavigatorHost />);
@@ -242,7 +252,7 @@ describe('bind page, one brush', () => {
     await vi.waitFor(() =>
       expect(toasts).toContain(s().Adddevice_adddevice_connectionsuccess_success),
     );
-    tapOnTop(s().Adddevice_adddevice_onedevice_button);
+    await tapAddWhenEnabled();
     await onTop(s().Adddevice_adddevice_addsuccess_description);
     expect(bindCalls.map((c) => c.skipValidation)).toEqual([false, true]);
   });
@@ -339,7 +349,7 @@ describe('success page', () => {
     await vi.waitFor(() =>
       expect(toasts).toContain(s().Adddevice_adddevice_connectionsuccess_success),
     );
-    tapOnTop(s().Adddevice_adddevice_onedevice_button);
+    await tapAddWhenEnabled();
     await onTop(s().Adddevice_adddevice_addsuccess_description);
   }
 
