@@ -345,6 +345,17 @@ icon(
       },
     );
   }
+  // The pattern catalogue's icons on the picture host.
+  const waves = (n) => Array.from({ length: n }, (_, k) => ring(0.5, 0.5, 0.16 + k * 0.12, 0.035));
+  [
+    [101, waves(2)],
+    [102, [...waves(1), circle(0.5, 0.5, 0.08), segment(0.2, 0.2, 0.3, 0.3, 0.04)]],
+    [103, [rrect(0.2, 0.45, 0.8, 0.75, 0.12), circle(0.5, 0.32, 0.1)]],
+    [104, waves(3)],
+    [105, [rrect(0.3, 0.2, 0.7, 0.8, 0.15), segment(0.5, 0.3, 0.5, 0.7, 0.04)]],
+  ].forEach(([id, shapes]) =>
+    icon(`server/toothbrush/pattern/${id}.png`, 90, '#FFFFFF', shapes, PURPLE, { round: true }),
+  );
   icon('images/icon_program_ai@3x.png', 66, PURPLE, [
     rrect(0.1, 0.2, 0.9, 0.85, 0.15),
     ...[0.35, 0.65].map((x) => circle(x, 0.5, 0.08)),

@@ -6,8 +6,8 @@ import {
 } from '@/program/feature/main/data/bv_program_data_privider';
 import type { JsonMap } from '@/program/feature/main/models/bv_program_json';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
+import { BVProgramPage } from '@/program/feature/main/routers/bv_program_page';
 import {
-  BVProgramPage,
   BVProgramToothDetailPage,
   BVProgramUsedHandPage,
   BVProgramUsedPosePage,
