@@ -15,7 +15,7 @@ import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import type { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import type { BVProgramOralEatingModel } from '@/program/feature/main/models/bv_program_oral_eating_model';
-import { useOnce, useStopLinkOnLeave } from '@/program/feature/main/routers/bv_program_flow';
+import { useOnce, useOnLeave } from '@/program/feature/main/routers/bv_program_flow';
 import { BVProgramTransferPage } from '@/program/feature/main/routers/bv_program_transfer_page';
 
 /** How long a scan or a connection may go unanswered before the page gives up on it. */
@@ -55,7 +55,14 @@ export function BVProgramChooseDevicePage({
   const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const once = useOnce();
 
-  useStopLinkOnLeave(() => bluetoothConfig);
+  const left = useRef(false);
+  useOnLeave(() => {
+    left.current = true;
+    alive.current = false;
+    limitWait(null);
+    BVFxUI.removeLoading();
+    void bluetoothConfig.stop();
+  });
 
   const status = (text: string) => textKey.current?.onChanged(text);
 
@@ -186,6 +193,7 @@ export function BVProgramChooseDevicePage({
 
   const started = useRef(false);
   useEffect(() => {
+    if (left.current) return;
     alive.current = true;
     if (!started.current) {
       started.current = true;
@@ -194,12 +202,6 @@ export function BVProgramChooseDevicePage({
     }
     return () => {
       alive.current = false;
-      // Strict mode mounts the page again at once; only a page that stays gone lets go.
-      setTimeout(() => {
-        if (alive.current) return;
-        limitWait(null);
-        BVFxUI.removeLoading();
-      }, 0);
     };
     // The page's inputs are fixed when it is built: it starts once.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -30,7 +30,7 @@ import {
 } from '@/program/feature/main/models/bv_program_oral_eating_model';
 import { BVProgramZoneModel } from '@/program/feature/main/models/bv_program_zone_model';
 import { BVProgramChooseDevicePage } from '@/program/feature/main/routers/bv_program_choose_device_page';
-import { useStopLinkOnLeave } from '@/program/feature/main/routers/bv_program_flow';
+import { useOnLeave } from '@/program/feature/main/routers/bv_program_flow';
 import {
   BVProgramChangePage,
   BVProgramToothDetailPage,
@@ -118,6 +118,7 @@ export function BVProgramPage({
   const link = useRef<BVBluetoothToothbrushConfigLink | null>(bluetoothConfig);
   const reach = useRef<BVProgramBrushReach | null>(null);
   const alive = useRef(true);
+  const left = useRef(false);
   const started = useRef(false);
   // A send, a questionnaire page or the change page runs once, however often it is tapped.
   const busy = useRef(false);
@@ -125,7 +126,13 @@ export function BVProgramPage({
   const programmeRef = useRef(programme);
   programmeRef.current = programme;
 
-  useStopLinkOnLeave(() => link.current);
+  // Once the page is off the stack, late replies and link events change nothing.
+  useOnLeave(() => {
+    left.current = true;
+    alive.current = false;
+    reach.current?.cancel();
+    void link.current?.stop();
+  });
 
   const _getProgram = () => {
     void BVProgramDataPrivider.getProgramme(
@@ -162,6 +169,7 @@ export function BVProgramPage({
   };
 
   useEffect(() => {
+    if (left.current) return;
     alive.current = true;
     let timer: ReturnType<typeof setTimeout> | null = null;
     if (!started.current) {

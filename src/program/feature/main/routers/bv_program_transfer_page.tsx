@@ -9,6 +9,7 @@ import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVProgramTransfer } from '@/program/feature/main/data/bv_program_transfer';
 import type { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import type { BVProgramOralEatingModel } from '@/program/feature/main/models/bv_program_oral_eating_model';
+import { useOnLeave } from '@/program/feature/main/routers/bv_program_flow';
 import { BVProgramTransferSuccessPage } from '@/program/feature/main/routers/bv_program_transfer_success_page';
 
 /** Pause between "Try again" and the first write of the new attempt. */
@@ -64,6 +65,9 @@ export function BVProgramTransferPage(props: BVProgramTransferPageProps) {
       pendingDispose.current = setTimeout(() => transfer.dispose(), 0);
     };
   }, [transfer]);
+
+  // A popped page still slides out for a moment; its writes end as soon as it is off the stack.
+  useOnLeave(() => transfer.dispose());
 
   const back = () => BVNavigator.pop();
   useBVBackHandler(back);
