@@ -42,7 +42,6 @@ export function useOnLeave(onLeave: () => void): void {
         leave();
       }, 0);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }
 
