@@ -332,7 +332,8 @@ function _strengthWidget(
   screenWidth: number,
   onPick: (key: string, id: number | null) => void,
 ) {
-  const zh = BVLanguageManager.instance.lang === 'zh';
+  // The app always runs in Chinese; an unset language code counts as "zh".
+  const zh = (BVLanguageManager.instance.lang ?? 'zh') === 'zh';
   return (
     <div
       style={{
