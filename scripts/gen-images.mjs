@@ -390,7 +390,7 @@ icon(
     [738, 729],
     '#FFFFFF',
     [
-      ...brushHead.map((f) => (x, y) => f(x + 0.12, y)),
+      ...brushHead.map((f) => (x, y) => f(x + 0.18, y)),
       ...check.map((f) => (x, y) => f(x - 0.12, y)),
     ],
     PURPLE,
