@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_MAC } from '../../../../../simulator/api/endpoints/account';
@@ -74,7 +75,11 @@ function open(
       ),
     },
   ]);
-  render(<BVNavigatorHost />);
+  render(
+    <StrictMode>
+      <BVNavigatorHost />
+    </StrictMode>,
+  );
   return link;
 }
 
@@ -94,6 +99,7 @@ describe('brush choice', () => {
   it('lists the bound brushes, connects the chosen one and then opens the transfer', async () => {
     open();
     await vi.waitFor(() => expect(cards()).toHaveLength(2));
+    expect(configCalls('startScan')).toHaveLength(1);
     expect(screen.getByTestId('choose-device-heading').textContent).toBe(
       S.current.Choosedevice_list_list_description(2),
     );

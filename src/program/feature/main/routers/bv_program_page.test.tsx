@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_MAC } from '../../../../../simulator/api/endpoints/account';
@@ -67,7 +68,12 @@ function openPage(route = '/program', extra: Partial<Parameters<typeof BVProgram
     { page: <p>first page</p>, name: '/' },
     { page: <BVProgramPage route={route} {...extra} />, name: '/program' },
   ]);
-  return render(<BVNavigatorHost />);
+  // As in the app: effects run twice on mounting, and requests must still go out once.
+  return render(
+    <StrictMode>
+      <BVNavigatorHost />
+    </StrictMode>,
+  );
 }
 
 const configCalls = (method: string) =>

@@ -120,6 +120,7 @@ export function BVProgramPage({
   const alive = useRef(true);
   const left = useRef(false);
   const started = useRef(false);
+  const firstFetch = useRef(false);
   // A send, a questionnaire page or the change page runs once, however often it is tapped.
   const busy = useRef(false);
   const loadingSections = useRef(false);
@@ -171,21 +172,22 @@ export function BVProgramPage({
   useEffect(() => {
     if (left.current) return;
     alive.current = true;
-    let timer: ReturnType<typeof setTimeout> | null = null;
     if (!started.current) {
       started.current = true;
-      if (!model && signedIn) timer = setTimeout(_getProgram, 250);
       if (signedIn) _getAllModels();
       BVSensors.track('EnterProgramPage');
     }
+    // Strict mode mounts the page twice at once: the delayed first fetch runs only for the second.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    if (!model && signedIn && !firstFetch.current) {
+      timer = setTimeout(() => {
+        firstFetch.current = true;
+        _getProgram();
+      }, 250);
+    }
     return () => {
       alive.current = false;
-      // Strict mode mounts again at once; the first fetch then still has to run.
-      if (timer) {
-        clearTimeout(timer);
-        started.current = false;
-      }
-      reach.current?.cancel();
+      if (timer) clearTimeout(timer);
     };
     // The page's arguments are fixed when it is built: it starts once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
