@@ -17,9 +17,12 @@ import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { serveLoopbackApi } from '@/test/loopback_api';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
 import { awaitRequestsAfterEach } from '@/test/pending_requests';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import { BVProgramPage, highlightPieces } from './bv_program_page';
+
+installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
