@@ -136,7 +136,7 @@ describe('programme page', () => {
     openPage();
     const failed = await screen.findByTestId('program-load-failed');
     expect(screen.getByRole('button', { name: 'back' })).toBeTruthy();
-    fireEvent.click(within(failed).getByRole('button', { name: s().Aiplan_load_fail_button }));
+    fireEvent.click(within(failed).getByRole('button', { name: s().Questionnaire_planfailed_planfailed_button }));
     await screen.findByTestId('program-view');
     expect(api().requestsTo(path)).toHaveLength(2);
   });

@@ -451,7 +451,10 @@ export function BVProgramPage({
   );
 }
 
-/** Before the first programme and the catalogue are in: the bar, and a retry once a load failed. */
+/**
+ * Before the first programme and the catalogue are in: the bar, and a retry once a load failed (the
+ * failure's own message has been shown as a toast).
+ */
 function _loadingWidget(failed: boolean, retry: () => void, back: () => void) {
   const s = S.current;
   return (
@@ -475,10 +478,13 @@ function _loadingWidget(failed: boolean, retry: () => void, back: () => void) {
             gap: 24,
           }}
         >
-          <p style={{ margin: 0, fontSize: 15, color: '#666666' }}>
-            {s.Aiplan_load_fail_description}
-          </p>
-          <BVCommonButton title={s.Aiplan_load_fail_button} enabled width={200} onTap={retry} />
+          <img src={imageAsset('images/transfer_fail@3x.png')} alt="" width={120} height={120} />
+          <BVCommonButton
+            title={s.Questionnaire_planfailed_planfailed_button}
+            enabled
+            width={200}
+            onTap={retry}
+          />
         </div>
       )}
     </div>
