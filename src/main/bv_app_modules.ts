@@ -5,9 +5,12 @@ import { BVDeviceService } from '@/device/module/bv_device_service';
 import { setPushTokenRegistrar } from '@/login/feature/main/data/bv_login_data_provider';
 import { BVLoginService } from '@/login/module/bv_login_service';
 import { uploadFailedRecordDatas } from '@/record/feature/home/data/bv_record_upload';
+import { BVPersonalService } from '@/personal/module/bv_personal_service';
+import { setProgramDeviceCatalogue } from '@/program/module/bv_program_service';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { installRequestIdentity } from '@/states/account/bv_request_identity';
 import { recordError } from '@/states/utils/bv_firebase_util';
+import { BVPasswordLogin } from '@/login/feature/main/routes/bv_login_password_page';
 import { BVWelcomePage } from '@/login/feature/main/routes/bv_welcome_page';
 import { BVPages } from '@/states/router/bv_pages';
 import { BVMainDataProvider } from './feature/data/bv_main_data_provider';
@@ -31,6 +34,16 @@ export function registerAppModules(): void {
   BVPages.register('/', (args) => createElement(BVTabbar, args));
   BVPages.register('/welcome', () => createElement(BVWelcomePage));
   BVPages.register('webView', (args) => createElement(BVWebviewPage, args));
+  BVPages.register('deviceScanAnimation', () => BVDeviceService.scanAnimationWidget());
+  BVPages.register('deviceChooseList', ({ devices, onSelect }) =>
+    BVDeviceService.chooseDeviceWidget(devices, onSelect),
+  );
+  setProgramDeviceCatalogue({
+    query: (macs, onSuccess) => BVDeviceService.queryDevicesInfo(macs, onSuccess),
+    fromJson: (map) => BVDeviceService.deviceInfoModelFromJson(map),
+  });
+  BVPages.register('personalInfo', () => BVPersonalService.personalInfo());
+  BVPages.register('loginPassword', (args) => createElement(BVPasswordLogin, args));
 
   installRequestIdentity();
   BVSensors.setUserProvider(() => BVAccountManager.instance.userModel);
@@ -51,6 +64,7 @@ export function registerAppModules(): void {
   );
   account.addClearedStep(() => BVLoginService.showLogin());
   setPushTokenRegistrar((token) => BVMainDataProvider.userPushInfo(token));
+  account.setProfileQuery((onStored) => BVPersonalService.queryBasic(onStored));
   account.setDeviceSource({
     fetch: (onDone, showLoading) => BVDeviceService.getUserDevices(onDone, showLoading),
     readLocal: () => BVDeviceService.localDevices(),

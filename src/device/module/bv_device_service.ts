@@ -1,4 +1,4 @@
-import { createElement, type ReactElement, type Ref } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { BVRelation, BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
@@ -8,6 +8,10 @@ import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/
 import { BVDeviceBindDataProvider } from '@/device/feature/device_bind/data/bv_device_bind_data_provider';
 import { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 import {
+  runBindGate,
+  type BVBindGateOptions,
+} from '@/device/feature/device_bind/routers/bv_device_bind_gate';
+import {
   BVDeviceManagerDataPorovider,
   currentUserId,
   type OnMessage,
@@ -16,10 +20,6 @@ import {
 import { BVDeviceHardwareModel } from '@/device/feature/device_manmger/models/bv_device_hardware_model';
 import { BVDeviceListPage } from '@/device/feature/device_manmger/routers/bv_device_list_page';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
-import {
-  BVDeviceBindTextWidget,
-  type BVDeviceBindTextWidgetState,
-} from '@/device/feature/device_bind/widgets/bv_device_bind_text_widget';
 import {
   DeviceBindPage,
   DeviceBluetoothPage,
@@ -112,9 +112,12 @@ export class BVDeviceService {
     return createElement(DeviceChooseList, { devices, onSelect });
   }
 
-  /** The one-line status text of a connection, changed by its owner through `handle`. */
-  static bindTextWidget(handle: Ref<BVDeviceBindTextWidgetState>, testId?: string): ReactElement {
-    return createElement(BVDeviceBindTextWidget, { handle, testId });
+  /**
+   * The checks before a bind flow starts (the visitor sheet when asked for, then location and
+   * Bluetooth); `target` opens the flow once the phone is ready.
+   */
+  static runBindGate(options: BVBindGateOptions): Promise<void> {
+    return runBindGate(options);
   }
 
   /** The radar animation of the scan pages. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 
 /** What the web-view page is opened with. */
 export interface BVWebviewPageProps {
@@ -11,9 +12,9 @@ export interface BVWebviewPageProps {
 }
 
 /**
- * The pages that one module opens and another one builds, by name, with their arguments. A module
- * that owns such a page adds its entry here (with `declare module`) and registers its factory at
- * start-up; the opener needs neither the page nor its module.
+ * The pages that one module opens and another one builds, by name, with their arguments. The app
+ * shell registers each page's factory at start-up; the opener needs neither the page nor its
+ * module, so two modules that open each other's pages do not import each other.
  */
 export interface BVPageArgs {
   /** The tab shell; "index" in its arguments names the tab to open first. */
@@ -22,6 +23,17 @@ export interface BVPageArgs {
   '/welcome': Record<string, never>;
   /** The in-app web page. */
   webView: BVWebviewPageProps;
+  /** The device module's radar animation, shown by the programme transfer page. */
+  deviceScanAnimation: Record<string, never>;
+  /** The device module's list of brushes to pick one from, shown by the programme's brush choice. */
+  deviceChooseList: {
+    devices: readonly BVDeviceInfoModel[];
+    onSelect?: (index: number) => void;
+  };
+  /** The profile page a newly registered account fills in first. */
+  personalInfo: Record<string, never>;
+  /** The password page of the sign-in flow (opened from the SMS-code page and back). */
+  loginPassword: { phone: string; isReset: boolean };
 }
 
 export type BVPageName = keyof BVPageArgs;

@@ -15,6 +15,7 @@ import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import { BVProgramChooseDevicePage, writesProgram } from './bv_program_choose_device_page';
+import { registerAppModules } from '@/main/bv_app_modules';
 
 const OTHER = 'C8:47:8C:00:12:35';
 
@@ -22,6 +23,9 @@ let host: WebChannelHost;
 let brush: BrushControl;
 let toasts: string[];
 let loading: string[];
+
+// The brush choice and the transfer draw the device module's views, which start-up registers.
+registerAppModules();
 
 beforeEach(() => {
   ({ host, brush } = freshBrushSide());

@@ -12,7 +12,7 @@ import { SENSORS_CHANNEL } from '@/common/service/bv_sensors/bv_sensors_channel'
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import { S } from '@/generated/l10n/l10n';
 import type { WebChannelHost } from '@/platform/web_host';
-import { freshTestDatabase } from '@/states/account/account_testing';
+import { freshTestDatabase } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
@@ -21,6 +21,7 @@ import { installRequestIdentity } from '@/states/account/bv_request_identity';
 import { awaitRequestsAfterEach } from '@/test/pending_requests';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import { BVProgramPage, highlightPieces } from './bv_program_page';
+import { registerAppModules } from '@/main/bv_app_modules';
 
 installRequestIdentity();
 
@@ -37,6 +38,9 @@ let toasts: string[];
 let events: { event: string; properties?: Record<string, unknown> }[];
 
 const s = () => S.current;
+
+// The brush choice and the transfer draw the device module's views, which start-up registers.
+registerAppModules();
 
 beforeEach(async () => {
   ({ host, brush } = freshBrushSide());
@@ -136,7 +140,9 @@ describe('programme page', () => {
     openPage();
     const failed = await screen.findByTestId('program-load-failed');
     expect(screen.getByRole('button', { name: 'back' })).toBeTruthy();
-    fireEvent.click(within(failed).getByRole('button', { name: s().Questionnaire_planfailed_planfailed_button }));
+    fireEvent.click(
+      within(failed).getByRole('button', { name: s().Questionnaire_planfailed_planfailed_button }),
+    );
     await screen.findByTestId('program-view');
     expect(api().requestsTo(path)).toHaveLength(2);
   });

@@ -2,9 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { imageAsset } from '@/common/images';
-import { BVDeviceService } from '@/device/module/bv_device_service';
 import { useS } from '@/generated/l10n/localization_scope';
+import { BVPages } from '@/states/router/bv_pages';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVProgramTransfer } from '@/program/feature/main/data/bv_program_transfer';
 import type { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
@@ -94,15 +95,15 @@ export function BVProgramTransferPage(props: BVProgramTransferPageProps) {
       : s.Questionnaire_transmission_transmission_description;
 
   return (
-    <section
+    <BVPageFrame
       aria-label={title}
       data-testid={failed ? 'program-transfer-failed' : 'program-transfer'}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+      background="#fff"
     >
       <BVCommonAppBar leftType={BVAppBarLeftType.backBlack} title={title} leftCallback={back} />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ marginTop: 60 }}>
-          {failed ? _transferFailWidget() : BVDeviceService.scanAnimationWidget()}
+          {failed ? _transferFailWidget() : BVPages.build('deviceScanAnimation', {})}
         </div>
         <p style={{ textAlign: 'center', color: '#333', fontSize: 14, margin: '24px 28px 0' }}>
           {text}
@@ -117,7 +118,7 @@ export function BVProgramTransferPage(props: BVProgramTransferPageProps) {
           />
         </div>
       )}
-    </section>
+    </BVPageFrame>
   );
 }
 
