@@ -145,7 +145,7 @@ describe('care programme', () => {
     await page.getByRole('button', { name: '同步至牙刷' }).click();
     const choose = page.getByTestId('program-choose-device');
     await choose.waitFor();
-    const cards = choose.getByTestId('bind-many').locator('li');
+    const cards = choose.getByTestId('bind-many').getByRole('radio');
     await cards.nth(1).waitFor();
     await cards.nth(1).click();
     await page.waitForSelector(
