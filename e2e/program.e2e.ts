@@ -147,6 +147,7 @@ describe('care programme', () => {
     await choose.waitFor();
     const cards = choose.getByTestId('bind-many').getByRole('radio');
     await cards.nth(1).waitFor();
+    await settled(page);
     await cards.nth(1).click();
     await page.waitForSelector(
       '[data-testid="program-choose-device"] button[aria-disabled="false"]',
