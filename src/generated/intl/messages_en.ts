@@ -169,7 +169,6 @@ export class MessageLookup extends MessageLookupByLibrary {
       Coach_coach_errorarea_wrong: simpleMessage('Wrong\narea'),
       Coach_coach_injuryrisk_damage: simpleMessage('Gum\ndamage'),
       Coach_coach_normal_description: simpleMessage('Brush the highlighted area'),
-      Coach_coach_normal_end: simpleMessage('End brushing'),
       Coach_coach_normal_side01: simpleMessage('Lower left, outer'),
       Coach_coach_normal_side02: simpleMessage('Lower left, biting'),
       Coach_coach_normal_side03: simpleMessage('Lower left, inner'),

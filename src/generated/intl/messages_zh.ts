@@ -303,7 +303,6 @@ export class MessageLookup extends MessageLookupByLibrary {
       Coach_coach_errorarea_wrong: simpleMessage('区域\n有误'),
       Coach_coach_injuryrisk_damage: simpleMessage('牙龈\n损伤'),
       Coach_coach_normal_description: simpleMessage('请按提示区域刷牙'),
-      Coach_coach_normal_end: simpleMessage('结束刷牙'),
       Coach_coach_normal_side01: simpleMessage('左下外侧'),
       Coach_coach_normal_side02: simpleMessage('左下咬合面'),
       Coach_coach_normal_side03: simpleMessage('左下内侧'),

@@ -403,10 +403,6 @@ export class SMembers {
     });
   }
 
-  get Coach_coach_normal_end(): string {
-    return intlMessage('End brushing', { name: 'Coach_coach_normal_end', args: [] });
-  }
-
   get Coach_coach_normal_side01(): string {
     return intlMessage('Lower left, outer', { name: 'Coach_coach_normal_side01', args: [] });
   }

@@ -130,7 +130,7 @@ export function BVPersonalCocachGuidePage({
           onClick={() => endByApp()}
           style={styles.endButton}
         >
-          {s.Coach_coach_normal_end}
+          {s.Coach_coach_result_button}
         </button>
       </div>
     </div>
