@@ -13,7 +13,6 @@ import { type BrushWorld, percentOf, type SimBrush, wireRecords } from './brush_
 import { LinkSession } from './link_session';
 import { liveSamples, liveScript } from './live_scripts';
 
-
 /**
  * The native record link: scan, connect, the two batches of stored brushings (the latest three,
  * then every one since the read time) and live samples while the brush is in use.

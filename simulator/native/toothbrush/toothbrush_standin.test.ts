@@ -126,7 +126,6 @@ describe('reading records from the simulated brush', () => {
     const utc = r.of(R.readUTCInfo) as BVBluetoothToothbrushUTCInfo;
     expect([utc.startState, utc.electricity]).toEqual([1, 3.6]);
   });
-
 });
 
 describe('live samples of the simulated brush', () => {

@@ -98,10 +98,7 @@ export function BVPersonalCocachGuidePage({
   // The system back does nothing here.
   useBVBackHandler(() => {});
 
-  const panelH = Math.max(
-    0,
-    H - ScreenUtil.getBottomBarH() - (W <= 320 ? 20 : h(70)),
-  );
+  const panelH = Math.max(0, H - ScreenUtil.getBottomBarH() - (W <= 320 ? 20 : h(70)));
 
   return (
     <div data-testid="page-coach-live" aria-label={s.Coach_coach_coach_title} style={styles.page}>

@@ -30,7 +30,8 @@ const LOG_PREFIX = { gps: '检查GPS权限-', location: '检查定位权限-', b
  * that asked is still there when the answers arrive.
  */
 export async function coachChecks(openScan: () => void, isAlive: () => boolean): Promise<void> {
-  const bluetoothPage = () => void BVNavigator.push(BVDeviceService.bluetoothPage(() => openScan()));
+  const bluetoothPage = () =>
+    void BVNavigator.push(BVDeviceService.bluetoothPage(() => openScan()));
   try {
     const outcome = await BVBluetoothToothbrushHelper.checkBeforeScan((step, state) => {
       const name = step === 'bluetooth' ? BVBluetoothState[state] : BVLocationState[state];
@@ -80,7 +81,8 @@ export function BVPersonalCoachPage({ returnRoute }: { returnRoute?: string }) {
   const back = () => BVNavigator.pop();
   useBVBackHandler(back);
 
-  const openScan = () => void BVNavigator.push(<BVPersonalCoachScanPage returnRoute={returnRoute} />);
+  const openScan = () =>
+    void BVNavigator.push(<BVPersonalCoachScanPage returnRoute={returnRoute} />);
 
   const onStart = () => {
     // A second press while the checks run would open a second scan page.

@@ -7,7 +7,10 @@ import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
-import { BVCoachCirclePainter, BVCoachPaint } from '@/personal/feature/main/widgets/bv_coach_painters';
+import {
+  BVCoachCirclePainter,
+  BVCoachPaint,
+} from '@/personal/feature/main/widgets/bv_coach_painters';
 
 const DIN = 'DIN, "DIN Alternate", "Roboto Condensed", Arial, sans-serif';
 

@@ -112,7 +112,11 @@ const POSES: Row[] = (() => {
  * The brush pose of a step on a screen `W` wide; `scaleW` scales a design length to that width.
  * Screens above 360 are wide; exactly 360 gets a small shift of its own.
  */
-export function brushPose(stepIndex: number, W: number, scaleW: (x: number) => number): BVBrushPose {
+export function brushPose(
+  stepIndex: number,
+  W: number,
+  scaleW: (x: number) => number,
+): BVBrushPose {
   const row = POSES[stepIndex];
   const wide = W > 360;
   let left = row.left(W, scaleW, wide);

@@ -70,14 +70,17 @@ describe('guide', () => {
     [120, 0, 14, 6, '02:00', 8],
     [127, 1, 15, 7, '02:07', 9],
     [600, 0, 14, 6, '10:00', 40],
-  ])('after %i ticks is on step %i (zone %i), %i s left, %s', (ticks, index, zone, left, time, switches) => {
-    const state = started();
-    vi.advanceTimersByTime(ticks * 1000);
-    expect([state.stepIndex, state.guidedZone, state.remaining]).toEqual([index, zone, left]);
-    expect(elapsedText(state.elapsed)).toBe(time);
-    expect(imageChanges).toBe(switches);
-    state.dispose();
-  });
+  ])(
+    'after %i ticks is on step %i (zone %i), %i s left, %s',
+    (ticks, index, zone, left, time, switches) => {
+      const state = started();
+      vi.advanceTimersByTime(ticks * 1000);
+      expect([state.stepIndex, state.guidedZone, state.remaining]).toEqual([index, zone, left]);
+      expect(elapsedText(state.elapsed)).toBe(time);
+      expect(imageChanges).toBe(switches);
+      state.dispose();
+    },
+  );
 
   it.each([
     [0, '00:00'],
@@ -164,12 +167,67 @@ describe('wrong-area rule', () => {
     ['a zone paired with the guided one', 1000, [[0, 1]], false, 0],
     ['another zone, after the first second', 1000, [[0, 9]], true, 1],
     ['an empty sample, after the first second', 1000, [[0, null]], true, 1],
-    ['another zone while the history holds the guided one', 1000, [[0, 14], [100, 9]], false, 0],
-    ['another zone while the history holds a 0', 1000, [[0, 0], [100, 9]], false, 0],
-    ['only 0s, even in the first second', 0, [[0, 0], [100, 0]], true, 0],
-    ['a second wrong sample within the hold', 1000, [[0, 9], [500, 14]], true, 1],
-    ['wrong again after the hold, with no right sample between', 1000, [[0, 9], [1200, 9]], true, 1],
-    ['wrong, right, wrong again', 1000, [[0, 9], [1200, 1], [100, 9]], true, 2],
+    [
+      'another zone while the history holds the guided one',
+      1000,
+      [
+        [0, 14],
+        [100, 9],
+      ],
+      false,
+      0,
+    ],
+    [
+      'another zone while the history holds a 0',
+      1000,
+      [
+        [0, 0],
+        [100, 9],
+      ],
+      false,
+      0,
+    ],
+    [
+      'only 0s, even in the first second',
+      0,
+      [
+        [0, 0],
+        [100, 0],
+      ],
+      true,
+      0,
+    ],
+    [
+      'a second wrong sample within the hold',
+      1000,
+      [
+        [0, 9],
+        [500, 14],
+      ],
+      true,
+      1,
+    ],
+    [
+      'wrong again after the hold, with no right sample between',
+      1000,
+      [
+        [0, 9],
+        [1200, 9],
+      ],
+      true,
+      1,
+    ],
+    [
+      'wrong, right, wrong again',
+      1000,
+      [
+        [0, 9],
+        [1200, 1],
+        [100, 9],
+      ],
+      true,
+      2,
+    ],
   ])('%s', (_name, wait, samples, wrong, count) => {
     const state = started();
     vi.advanceTimersByTime(wait);

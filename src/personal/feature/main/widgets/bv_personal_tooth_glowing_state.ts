@@ -181,7 +181,10 @@ export class BVPersonalToothGlowingWidgetState {
   }
 
   /** The host's one entry: a live sample's zone, or `finish` when brushing has ended. */
-  onChanged({ realZone, finish = false }: { realZone?: number | null; finish?: boolean } = {}): void {
+  onChanged({
+    realZone,
+    finish = false,
+  }: { realZone?: number | null; finish?: boolean } = {}): void {
     if (this.finished) return;
     if (finish) {
       const callback = this.finishCallback;

@@ -32,7 +32,10 @@ export interface BVPersonalToothGlowingWidgetProps {
  * and the centre disc with the step's countdown, its ring and the time since the start. It turns
  * red and names the problem while a sample shows wrong-area or gum-damaging brushing.
  */
-export function BVPersonalToothGlowingWidget({ stateKey, finish }: BVPersonalToothGlowingWidgetProps) {
+export function BVPersonalToothGlowingWidget({
+  stateKey,
+  finish,
+}: BVPersonalToothGlowingWidgetProps) {
   const [state] = useState(() => new BVPersonalToothGlowingWidgetState({ finish }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const W = useScreenWidth();
@@ -148,7 +151,9 @@ function CentreDisc({ state }: { state: BVPersonalToothGlowingWidgetState }) {
       <div style={{ ...styles.disc(90), background: 'transparent' }}>
         <BVCoachPaint painter={ring} size={90} testId="coach-ring" />
       </div>
-      <div style={{ ...styles.disc(78.5), flexDirection: 'column', color: ACCENT, fontFamily: DIN }}>
+      <div
+        style={{ ...styles.disc(78.5), flexDirection: 'column', color: ACCENT, fontFamily: DIN }}
+      >
         <span data-testid="coach-remaining" style={{ fontWeight: 700, lineHeight: 1 }}>
           <span style={{ fontSize: 36 }}>{state.remaining}</span>
           <span style={{ fontSize: 25 }}>s</span>
