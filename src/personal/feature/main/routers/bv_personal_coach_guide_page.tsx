@@ -156,11 +156,10 @@ const styles = {
     minHeight: 0,
     display: 'flex',
     flexDirection: 'column',
-    alignItems: 'center',
     overflow: 'hidden',
   },
   description: {
-    margin: '20px 20px 0',
+    margin: '20px auto 0',
     color: '#FFFFFF',
     fontSize: 20,
     textAlign: 'center',
