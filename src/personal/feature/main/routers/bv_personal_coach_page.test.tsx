@@ -18,7 +18,7 @@ import {
 import { BVPersonalCoachScanPage } from './bv_personal_coach_scan_page';
 
 let brush: BrushControl;
-let pushed: ReactElement[];
+let pushed: ReactElement<Record<string, unknown>>[];
 let logs: string[];
 let toasts: string[];
 let tracked: string[];
@@ -30,7 +30,7 @@ beforeEach(() => {
   tracked = [];
   freshPreferences();
   vi.spyOn(BVNavigator, 'push').mockImplementation((page) => {
-    pushed.push(page as ReactElement);
+    pushed.push(page as ReactElement<Record<string, unknown>>);
     return Promise.resolve(undefined);
   });
   vi.spyOn(BVToast, 'showToast').mockImplementation((t) => void toasts.push(t ?? ''));

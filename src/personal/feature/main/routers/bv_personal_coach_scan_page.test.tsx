@@ -14,7 +14,7 @@ import { BVPersonalCoachScanPage, SEARCH_LIMIT_MS } from './bv_personal_coach_sc
 
 let host: WebChannelHost;
 let brush: BrushControl;
-let pushed: ReactElement[];
+let pushed: ReactElement<Record<string, unknown>>[];
 let bound: string[];
 const OTHER = 'C8:47:8C:00:12:99';
 
@@ -25,7 +25,7 @@ beforeEach(() => {
   pushed = [];
   bound = [DEMO_MAC];
   vi.spyOn(BVNavigator, 'push').mockImplementation((page) => {
-    pushed.push(page as ReactElement);
+    pushed.push(page as ReactElement<Record<string, unknown>>);
     return Promise.resolve(undefined);
   });
   vi.spyOn(BVAccountManager.instance, 'refreshDevice').mockImplementation(async (o = {}) => {
