@@ -8,8 +8,8 @@ import { imageAsset } from '@/common/images';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { getCurrentLocale } from '@/generated/intl/intl_runtime';
 import { useS } from '@/generated/l10n/localization_scope';
+import { BVPages } from '@/states/router/bv_pages';
 import { BVNavigator, useBVBackHandler, useBVRoute } from '@/states/router/bv_navigator';
-import { BVWebviewPage } from '@/main/feature/routers/bv_webView_page';
 import { settings } from '@/platform/settings';
 import { exitApp } from '@/platform/system';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
@@ -88,11 +88,7 @@ export function BVWelcomePage() {
 
   const openWeb = (path: string, title: string, addCommonParams: boolean, event?: string) => {
     void BVNavigator.push(
-      <BVWebviewPage
-        pageUrl={settings.webHost + path}
-        title={title}
-        addCommonParams={addCommonParams}
-      />,
+      BVPages.build('webView', { pageUrl: settings.webHost + path, title, addCommonParams }),
     );
     if (event) BVSensors.track(event, { page: '启动页权限请求' });
   };

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { BVFxBase } from '@/bv_fx_base/bv_fx_base';
 import { h } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
@@ -9,8 +9,8 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
+import { BVPages } from '@/states/router/bv_pages';
 import { BVNavigator } from '@/states/router/bv_navigator';
-import { BVWebviewPage } from '@/main/feature/routers/bv_webView_page';
 import { settings } from '@/platform/settings';
 import { appPackageInfo } from '@/platform/system';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
@@ -58,7 +58,7 @@ export const AGREEMENT_LINKS: readonly AgreementLink[] = [
 
 function openAgreement(link: AgreementLink): void {
   void BVNavigator.push(
-    createElement(BVWebviewPage, {
+    BVPages.build('webView', {
       pageUrl: settings.webHost + link.path,
       title: link.title(),
       addCommonParams: link.addCommonParams,
