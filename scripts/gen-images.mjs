@@ -658,7 +658,7 @@ icon('server/toothbrush/device/head_white.png', [228, 456], '#C9C4DB', [
     { round: true },
   );
   // A tooth at the gum line, the brush held at an angle to it.
-  const tooth = [rrect(0.75, 0.2, 1.25, 0.7, 0.14), rrect(0.8, 0.6, 0.95, 0.9, 0.06)];
+  const tooth = [rrect(0.75, 0.2, 1.25, 0.66, 0.14)];
   const gum = rrect(0.6, 0.55, 1.4, 0.68, 0.06);
   icon(
     'images/icon_coach_1@3x.png',
