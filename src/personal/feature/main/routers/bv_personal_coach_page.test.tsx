@@ -12,6 +12,7 @@ import { freshBrushSide } from '../../../../../simulator/native/toothbrush/tooth
 import type { BrushControl } from '../../../../../simulator/native/toothbrush/brush_world';
 import {
   BVPersonalCoachPage,
+  CHECKS_LIMIT_MS,
   coachChecks,
   UNKNOWN_BLUETOOTH_TOAST,
 } from './bv_personal_coach_page';
@@ -189,5 +190,30 @@ describe('start button', () => {
     expect(logs).toEqual(['开始刷牙', '检查GPS权限-gpsOff']);
     expect(tracked).toEqual(['ClickToothbrushCoachStart']);
     expect(pushed).toHaveLength(0);
+  });
+
+  it('takes a new press again when a check never answers', async () => {
+    ({ brush } = freshBrushSide('android'));
+    const { webHost } = await import('@/platform/web_host');
+    const silent = webHost().mockMethodHandler(
+      'com.brivel.bluetooth/toothbrush_common_helper',
+      () => new Promise(() => {}),
+    );
+    vi.useFakeTimers();
+    try {
+      render(<BVPersonalCoachPage />);
+      const start = screen.getByRole('button', { name: '开始刷牙' });
+      fireEvent.click(start);
+      fireEvent.click(start);
+      expect(logs.filter((l) => l === '开始刷牙')).toHaveLength(1);
+      await act(() => vi.advanceTimersByTimeAsync(CHECKS_LIMIT_MS));
+      silent();
+      fireEvent.click(start);
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(logs.filter((l) => l === '开始刷牙')).toHaveLength(2);
+      expect(pushed).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

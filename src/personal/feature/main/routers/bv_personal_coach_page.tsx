@@ -20,6 +20,9 @@ import { BVPersonalCoachScanPage } from './bv_personal_coach_scan_page';
 
 export const UNKNOWN_BLUETOOTH_TOAST = '蓝牙出现未知错误';
 
+/** A check that has not answered by then no longer holds the start button back. */
+export const CHECKS_LIMIT_MS = 5000;
+
 const ACCENT = '#6E56D9';
 const PALE = '#F7F5FE';
 const LOG_PREFIX = { gps: '检查GPS权限-', location: '检查定位权限-', bluetooth: '检查蓝牙权限-' };
@@ -88,7 +91,9 @@ export function BVPersonalCoachPage({ returnRoute }: { returnRoute?: string }) {
     // A second press while the checks run would open a second scan page.
     if (checking.current) return;
     checking.current = true;
+    const release = setTimeout(() => (checking.current = false), CHECKS_LIMIT_MS);
     void coachChecks(openScan, () => mounted.current).finally(() => {
+      clearTimeout(release);
       checking.current = false;
     });
     BVLoganUtil.bvLogInfo('开始刷牙', 5);
