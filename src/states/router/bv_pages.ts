@@ -11,9 +11,9 @@ export interface BVWebviewPageProps {
 }
 
 /**
- * The pages that one module opens and another one builds, by name, with their arguments. A module
- * that owns such a page adds its entry here (with `declare module`) and registers its factory at
- * start-up; the opener needs neither the page nor its module.
+ * The pages that one module opens and another one builds, by name, with their arguments. The app
+ * shell registers each page's factory at start-up; the opener needs neither the page nor its
+ * module, so two modules that open each other's pages do not import each other.
  */
 export interface BVPageArgs {
   /** The tab shell; "index" in its arguments names the tab to open first. */
@@ -22,6 +22,12 @@ export interface BVPageArgs {
   '/welcome': Record<string, never>;
   /** The in-app web page. */
   webView: BVWebviewPageProps;
+  /** The device module's radar animation, shown by the programme transfer page. */
+  deviceScanAnimation: Record<string, never>;
+  /** The profile page a newly registered account fills in first. */
+  personalInfo: Record<string, never>;
+  /** The password page of the sign-in flow (opened from the SMS-code page and back). */
+  loginPassword: { phone: string; isReset: boolean };
 }
 
 export type BVPageName = keyof BVPageArgs;

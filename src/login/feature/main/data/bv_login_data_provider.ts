@@ -13,7 +13,6 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVDeviceInfo } from '@/common/service/bv_device_info';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { S } from '@/generated/l10n/l10n';
-import { BVPersonalService } from '@/personal/module/bv_personal_service';
 import { apiBase } from '@/platform/settings';
 import { platformOS } from '@/platform/system';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
@@ -449,8 +448,8 @@ export class BVLoginDataProvider {
       }
     }
 
-    void BVPersonalService.queryBasic(() => {
-      BVSensors.login(String(user.roleId ?? 0));
+    BVAccountManager.instance.queryProfile(() => {
+      void BVSensors.login(String(user.roleId ?? 0));
     });
 
     void _registAndroid();

@@ -1,4 +1,3 @@
-import { BVPersonalService } from '@/personal/module/bv_personal_service';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPages } from '@/states/router/bv_pages';
@@ -14,6 +13,6 @@ export function openTabShell(): void {
  */
 export async function routeAfterSignIn(): Promise<void> {
   const user = await BVAccountManager.instance.userModel;
-  if (user?.register === true) void BVNavigator.push(BVPersonalService.personalInfo());
+  if (user?.register === true) void BVNavigator.push(BVPages.build('personalInfo', {}));
   else openTabShell();
 }

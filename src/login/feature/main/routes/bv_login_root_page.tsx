@@ -21,7 +21,7 @@ import {
 import { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_response_model';
 import { openTabShell } from './bv_login_after_sign_in';
 import { BVLoginMobile } from './bv_login_mobile_page';
-import { AGREEMENT_PATH, PRIVACY_PATH } from './bv_welcome_page';
+import { AGREEMENT_PATH, PRIVACY_PATH } from './bv_login_web_paths';
 import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
 
 /** The three ways in, in this order. */

@@ -9,6 +9,7 @@ import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { getCurrentLocale } from '@/generated/intl/intl_runtime';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVPages } from '@/states/router/bv_pages';
+import { AGREEMENT_PATH, PRIVACY_PATH } from './bv_login_web_paths';
 import { BVNavigator, useBVBackHandler, useBVRoute } from '@/states/router/bv_navigator';
 import { settings } from '@/platform/settings';
 import { exitApp } from '@/platform/system';
@@ -17,8 +18,7 @@ import { BVThirdSdkInit } from '@/states/utils/bv_third_sdk_init';
 import { dismissKeyboard } from '@/login/feature/main/widgets/bv_login_page_frame';
 
 export const AGREEMENT_KEY = 'isAgreementAgreed';
-export const AGREEMENT_PATH = '/web/toothbrush/dist/agreement.html';
-export const PRIVACY_PATH = '/web/toothbrush/dist/privacy.html';
+export { AGREEMENT_PATH, PRIVACY_PATH };
 export const PERMISSIONS_PATH = '/web/toothbrush/dist/permissionsDes.html';
 
 const ACCENT = '#6E56D9';
