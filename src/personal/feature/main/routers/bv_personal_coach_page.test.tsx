@@ -6,7 +6,7 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { BVDeviceService } from '@/device/module/bv_device_service';
 import { BVNavigator } from '@/states/router/bv_navigator';
-import { freshPreferences } from '@/states/account/account_testing';
+import { freshPreferences } from '@/test/app_fixture';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
 import type { BrushControl } from '../../../../../simulator/native/toothbrush/brush_world';

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { imageAsset } from '@/common/images';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
@@ -101,7 +102,12 @@ export function BVPersonalCoachPaperPage({
   const cardW = W ? (W - 80) / 3 : 98;
 
   return (
-    <div data-testid="page-coach-result" aria-label={s.Coach_coach_coach_title} style={styles.page}>
+    <BVPageFrame
+      data-testid="page-coach-result"
+      aria-label={s.Coach_coach_coach_title}
+      background="#F7F5FE"
+      style={{ overflow: 'hidden' }}
+    >
       <BVCommonAppBar title={s.Coach_coach_coach_title} leftCallback={_pop} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div style={{ ...styles.top, width: '100%' }}>
@@ -156,18 +162,11 @@ export function BVPersonalCoachPaperPage({
           onTap={_pop}
         />
       </div>
-    </div>
+    </BVPageFrame>
   );
 }
 
 const styles = {
-  page: {
-    height: '100%',
-    display: 'flex',
-    flexDirection: 'column',
-    background: '#F7F5FE',
-    overflow: 'hidden',
-  },
   top: {
     position: 'relative',
     height: 390,

@@ -5,6 +5,7 @@ import { BVBluetoothToothbrushRecordState as R } from '@/bv_toothbrush_bluetooth
 import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import { BVBluetoothToothbrushUTCInfo } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_utc_info';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { BVDeviceService } from '@/device/module/bv_device_service';
 import { useS } from '@/generated/l10n/localization_scope';
@@ -146,7 +147,12 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
   };
 
   return (
-    <div data-testid="page-coach-scan" aria-label={s.Coach_coach_coach_title} style={styles.page}>
+    <BVPageFrame
+      data-testid="page-coach-scan"
+      aria-label={s.Coach_coach_coach_title}
+      background="#F7F5FE"
+      style={{ overflow: 'hidden' }}
+    >
       <BVCommonAppBar title={s.Coach_coach_coach_title} leftCallback={back} />
       {failed ? (
         <>
@@ -179,7 +185,7 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
           <NotesCarousel notes={[s.Coach_coach_scan_note02, s.Coach_coach_scan_note01]} />
         </div>
       )}
-    </div>
+    </BVPageFrame>
   );
 }
 
@@ -206,13 +212,6 @@ function NotesCarousel({ notes }: { notes: string[] }) {
 }
 
 const styles = {
-  page: {
-    height: '100%',
-    display: 'flex',
-    flexDirection: 'column',
-    background: '#F7F5FE',
-    overflow: 'hidden',
-  },
   column: {
     flex: 1,
     display: 'flex',
