@@ -1,17 +1,18 @@
-import { setLinkErrorSink } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
 import { createElement } from 'react';
+import { setLinkErrorSink } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { BVDeviceService } from '@/device/module/bv_device_service';
 import { setPushTokenRegistrar } from '@/login/feature/main/data/bv_login_data_provider';
-import { BVLoginService } from '@/login/module/bv_login_service';
-import { uploadFailedRecordDatas } from '@/record/feature/home/data/bv_record_upload';
-import { BVPersonalService } from '@/personal/module/bv_personal_service';
-import { BVAccountManager } from '@/states/account/bv_account_manager';
-import { installRequestIdentity } from '@/states/account/bv_request_identity';
-import { recordError } from '@/states/utils/bv_firebase_util';
 import { BVPasswordLogin } from '@/login/feature/main/routes/bv_login_password_page';
 import { BVWelcomePage } from '@/login/feature/main/routes/bv_welcome_page';
+import { BVLoginService } from '@/login/module/bv_login_service';
+import { BVPersonalService } from '@/personal/module/bv_personal_service';
+import { setProgramDeviceCatalogue } from '@/program/module/bv_program_service';
+import { uploadFailedRecordDatas } from '@/record/feature/home/data/bv_record_upload';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
 import { BVPages } from '@/states/router/bv_pages';
+import { recordError } from '@/states/utils/bv_firebase_util';
 import { BVMainDataProvider } from './feature/data/bv_main_data_provider';
 import { BVTabbar } from './feature/routers/bv_tabbar';
 import { BVWebviewPage } from './feature/routers/bv_webView_page';
@@ -34,6 +35,13 @@ export function registerAppModules(): void {
   BVPages.register('/welcome', () => createElement(BVWelcomePage));
   BVPages.register('webView', (args) => createElement(BVWebviewPage, args));
   BVPages.register('deviceScanAnimation', () => BVDeviceService.scanAnimationWidget());
+  BVPages.register('deviceChooseList', ({ devices, onSelect }) =>
+    BVDeviceService.chooseDeviceWidget(devices, onSelect),
+  );
+  setProgramDeviceCatalogue({
+    query: (macs, onSuccess) => BVDeviceService.queryDevicesInfo(macs, onSuccess),
+    fromJson: (map) => BVDeviceService.deviceInfoModelFromJson(map),
+  });
   BVPages.register('personalInfo', () => BVPersonalService.personalInfo());
   BVPages.register('loginPassword', (args) => createElement(BVPasswordLogin, args));
 

@@ -5,5 +5,6 @@ export { BVDeviceLongBroadcastPage as DeviceLongBroadcastPage } from '@/device/f
 export { BVDeviceBindPage as DeviceBindPage } from '@/device/feature/device_bind/routers/bv_device_bind_page';
 export { BVDeviceBindManyWidget as DeviceChooseList } from '@/device/feature/device_bind/widgets/bv_device_bind_many_widget';
 export { BVDeviceBindScanAnimationWidget as DeviceScanAnimation } from '@/device/feature/device_bind/widgets/bv_device_bind_scan_animation_widget';
+export { BVDeviceBindScanfailWidget as DeviceScanFail } from '@/device/feature/device_bind/widgets/bv_device_bind_scanfail_widget';
 
 export { BVDeviceHardwareVersionPage as DeviceHardwareVersionPage } from '@/device/feature/device_manmger/routers/bv_device_hardware_version_page';

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
-import { brushLabel } from './bv_device_bind_labels';
 import { BVDeviceBindListWidget } from './bv_device_bind_list_widget';
 
 /** The vertical list of three or more found brushes with a single choice. */
@@ -34,7 +33,7 @@ export function BVDeviceBindManyWidget({
           <BVTappable
             role="radio"
             checked={i === selectedIndex}
-            label={brushLabel(model.nickname, model.name)}
+            label={model.nickname || model.name || model.mac || undefined}
             onTap={() => {
               setSelectedIndex(i);
               onSelect?.(i);
