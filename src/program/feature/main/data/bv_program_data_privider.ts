@@ -94,15 +94,16 @@ export class BVProgramDataPrivider {
 
   /**
    * POST the answers: "questionnaire/upload" for a first questionnaire (`reasons` null), otherwise
-   * "questionnaire/update". The reasons choose the path only and are not sent.
+   * "questionnaire/update". The reasons choose the path only and are not sent. A list that was
+   * never answered goes as JSON null.
    */
   static async uploadQuestionnaire(
     reasons: number[] | null,
-    wisdomToothZones: unknown[],
-    cariesZones: unknown[],
-    gumProblemZones: unknown[],
-    oralOptions: unknown[],
-    dietOptions: unknown[],
+    wisdomToothZones: unknown[] | null,
+    cariesZones: unknown[] | null,
+    gumProblemZones: unknown[] | null,
+    oralOptions: unknown[] | null,
+    dietOptions: unknown[] | null,
     success?: ProgramSuccess,
     failure?: ProgramFailure,
   ): Promise<void> {

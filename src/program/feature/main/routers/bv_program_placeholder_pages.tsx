@@ -10,27 +10,15 @@ export interface BVProgramRoadProps {
   mac?: string | null;
 }
 
-// The programme and questionnaire pages stand as plain pages, with their titles, until their own
-// views are built; they already take the values their openers hand them.
+// The programme page stands as a plain page with its title until its own
+// view is built; it already takes the values its openers hand it.
 
 export function BVProgramPage(props: BVProgramRoadProps & { model?: BVProgramModel | null }) {
   void props;
   return <BVPlainPage title={useS().Aiplan_noplan_noplan_title} />;
 }
 
-export function BVProgramUsedHandPage(props: BVProgramRoadProps & { usedHand?: number | null }) {
-  void props;
-  return <BVPlainPage title={useS().Questionnaire_hand_hand_title} />;
-}
-
-export function BVProgramUsedPosePage(
-  props: BVProgramRoadProps & { usedPose?: number | null; usedHand?: number | null },
-) {
-  void props;
-  return <BVPlainPage title={useS().Questionnaire_posture_posture_title} />;
-}
-
-export function BVProgramToothDetailPage(props: BVProgramRoadProps) {
-  void props;
-  return <BVPlainPage title={useS().Questionnaire_oralcondition_oralcondition_title} />;
-}
+// The questionnaire pages that used to stand here.
+export { BVProgramUsedHandPage } from './bv_program_used_hand_page';
+export { BVProgramUsedPosePage } from './bv_program_used_pose_page';
+export { BVProgramToothDetailPage } from './bv_program_tooth_detail_page';
