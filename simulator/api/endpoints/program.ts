@@ -82,6 +82,8 @@ export const QUESTIONNAIRE = [
       option(12, '常喝咖啡或茶', 'coffee'),
       option(13, '爱吃甜食', 'sweet'),
       option(14, '常吃辛辣食物', 'spicy'),
+      // An option the server sends without icons.
+      option(15, '经常熬夜'),
     ],
   },
   {
@@ -165,9 +167,10 @@ function intList(v: unknown): number[] | null {
   return Array.isArray(v) && v.every((e) => Number.isInteger(e)) ? (v as number[]) : null;
 }
 
+/** The answers of a questionnaire body; a list that was never answered comes as null (none). */
 function readAnswers(body: Record<string, unknown>): FakeAnswers | null {
   const keys = ['wisdomToothZones', 'cariesZones', 'gumProblemZones', 'oralOptions', 'dietOptions'];
-  const lists = keys.map((k) => intList(body[k]));
+  const lists = keys.map((k) => (body[k] === null ? [] : intList(body[k])));
   if (lists.some((l) => l === null)) return null;
   const [wisdomToothZones, cariesZones, gumProblemZones, oralOptions, dietOptions] =
     lists as number[][];
