@@ -4,7 +4,7 @@ import { S } from '@/generated/l10n/l10n';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPersonalService } from '@/personal/module/bv_personal_service';
-import type { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
+import type { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 
 /** Leaves the questionnaire: "/" to the first page, else to the page pushed under that route name. */
 export function leaveQuestionnaire(route: string): void {
