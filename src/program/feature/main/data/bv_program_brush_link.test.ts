@@ -19,7 +19,7 @@ let choice: BVProgramBrushChoice;
 
 function bound(macs: string[]) {
   BVAccountManager.instance.setDeviceSource({
-    fetch: () => {},
+    fetch: async () => {},
     readLocal: async () => macs.map((mac) => ({ mac }) as BVDeviceModel),
   });
 }
