@@ -1,6 +1,7 @@
 import { fail, ok } from '../envelope';
 import type { FakeApi } from '../fake_api';
 import type { FakeStore } from '../store';
+import { profileStore } from './login';
 import type { ApiRequest } from '../types';
 
 /** A zone pattern as the server sends it. */
@@ -263,6 +264,9 @@ export function registerProgramEndpoints(api: FakeApi): void {
     state.attributes.set(userId, attrs);
     const programme = state.programmes.get(userId);
     if (programme) Object.assign(programme, attrs);
+    // The profile holds the same two answers.
+    const profile = profileStore(req.store).get(userId);
+    if (profile) profileStore(req.store).set(userId, { ...profile, ...attrs });
     return ok(null);
   });
 

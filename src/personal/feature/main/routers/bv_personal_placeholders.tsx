@@ -13,11 +13,13 @@ import { BVPersonalRowWidget } from '@/personal/feature/main/widgets/bv_personal
  */
 function BVPersonalInfoRowsPage() {
   const s = useS();
-  const read = () => BVAccountManager.instance.currentUser?.userInfo ?? null;
-  const [profile, setProfile] = useState(read);
-  const open = (page: ReactElement) => void BVNavigator.push(page).then(() => setProfile(read()));
-  const hand = profile?.dominantHand ?? null;
-  const posture = profile?.brushingPosture ?? null;
+  // The pages change the profile record in place, so its values are what is kept here.
+  const read = () => {
+    const profile = BVAccountManager.instance.currentUser?.userInfo;
+    return { hand: profile?.dominantHand ?? null, posture: profile?.brushingPosture ?? null };
+  };
+  const [{ hand, posture }, setAnswers] = useState(read);
+  const open = (page: ReactElement) => void BVNavigator.push(page).then(() => setAnswers(read()));
   return (
     <BVPlainPage title={s.Me_profile_profile_title}>
       <BVPersonalRowWidget
