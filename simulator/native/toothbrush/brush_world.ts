@@ -49,6 +49,8 @@ export type SimFailure =
   | 'handedness'
   | 'teethTime'
   | 'modeGroup'
+  /** The next configuration write gets no answer: the brush drops the connection instead. */
+  | 'writeDrop'
   | 'otaCheck'
   | 'ota';
 

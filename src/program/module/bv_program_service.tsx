@@ -6,7 +6,7 @@ import {
 } from '@/program/feature/main/data/bv_program_data_privider';
 import type { JsonMap } from '@/program/feature/main/models/bv_program_json';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
-import { BVProgramPage } from '@/program/feature/main/routers/bv_program_placeholder_pages';
+import { BVProgramPage } from '@/program/feature/main/routers/bv_program_page';
 import { setProgramPageFactory } from '@/program/feature/main/routers/bv_program_page_link';
 import { BVProgramToothDetailPage } from '@/program/feature/main/routers/bv_program_tooth_detail_page';
 import { BVProgramUsedHandPage } from '@/program/feature/main/routers/bv_program_used_hand_page';

@@ -9,7 +9,9 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S as Texts } from '@/generated/l10n/l10n';
 import type { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
-import { BRUSH_CONNECT_LIMIT_MS, BVProgramBrushChoice } from './bv_program_brush_link';
+import { freshTestDatabase } from '@/states/account/account_testing';
+import { BVProgramBrushChoice } from './bv_program_brush_link';
+import { REACH_WAIT_LIMIT_MS } from './bv_program_brush_reach';
 
 const MAC = 'C8:47:8C:00:12:34';
 let fx: ReturnType<typeof bareLinkHost>;
@@ -24,7 +26,8 @@ function bound(macs: string[]) {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  await freshTestDatabase();
   fx = bareLinkHost([CONFIG_METHOD_CHANNEL, CONFIG_STATE_EVENT, 'com.brivel.ui']);
   toasts = [];
   vi.spyOn(BVToast, 'showToast').mockImplementation((t) => void toasts.push(t ?? ''));
@@ -100,7 +103,7 @@ describe('connecting the one bound brush', () => {
         [S.connectSuccess, ''],
         [S.autoDisconnect, ''],
       ],
-      toast: 'Coach_coach_scan_fail_description',
+      toast: 'Toast_disconnected_retry',
     },
   ] as const)('$name: a toast, the link stopped, Next free again', async ({ events, toast }) => {
     await started();
@@ -129,7 +132,7 @@ describe('connecting the one bound brush', () => {
     await choice.start();
     await vi.advanceTimersByTimeAsync(1);
     found(MAC);
-    await vi.advanceTimersByTimeAsync(BRUSH_CONNECT_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(REACH_WAIT_LIMIT_MS);
     expect(toasts).toEqual([Texts.current.Coach_coach_scan_fail_description]);
     expect(outcome.ended).toBe(1);
     expect(calls().at(-1)).toBe('stop');

@@ -1,13 +1,7 @@
 import { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
-import { BVBluetoothToothbrushConfigState as S } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
-import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
-import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S as Texts } from '@/generated/l10n/l10n';
-import { BVAccountManager } from '@/states/account/bv_account_manager';
-
-/** Longest wait for the bound brush to be found and connected before the attempt is given up. */
-export const BRUSH_CONNECT_LIMIT_MS = 30_000;
+import { boundBrushMacs, BVProgramBrushReach } from './bv_program_brush_reach';
 
 export interface BVBrushChoiceHandlers {
   /** The one bound brush is connected; the link now belongs to the page opened with it. */
@@ -18,28 +12,16 @@ export interface BVBrushChoiceHandlers {
   ended(): void;
 }
 
-/** The addresses of the bound brushes, from the local "device" table. */
-export function boundMacs(): Promise<string[]> {
-  return new Promise<string[]>((resolve) => {
-    BVAccountManager.instance
-      .refreshDevice({
-        success: (devices) =>
-          resolve(devices.map((d) => d.mac).filter((m): m is string => typeof m === 'string')),
-      })
-      .catch(() => resolve([]));
-  });
-}
-
 /**
  * Finds the account's bound brush and connects it over a new configuration link, so the hand can
- * be written into it. With several brushes the choice is left to the brush-choice page. A failed
- * attempt stops its link before the next one makes a new link; a lost connection while connecting
- * counts as a failure; and the whole attempt has a time limit.
+ * be written into it; with several brushes the choice is left to the brush-choice page. Each
+ * attempt makes its own link and a failed one stops it before the next attempt begins; the page
+ * going away stops the link of an attempt still running.
  */
 export class BVProgramBrushChoice {
   /** The link of the running attempt, until it is handed to the next page. */
   private link: BVBluetoothToothbrushConfigLink | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private reach: BVProgramBrushReach | null = null;
   private attempt = 0;
   private alive = true;
 
@@ -54,14 +36,13 @@ export class BVProgramBrushChoice {
   dispose(): void {
     this.alive = false;
     this.attempt++;
-    if (this.link) BVFxUI.removeLoading();
     this._release();
   }
 
   async start(): Promise<void> {
     this._release();
     const attempt = ++this.attempt;
-    const macs = await boundMacs();
+    const macs = await boundBrushMacs().catch(() => [] as string[]);
     if (attempt !== this.attempt || !this.alive) return;
 
     void BVBluetoothToothbrushConfigLink.init();
@@ -75,70 +56,24 @@ export class BVProgramBrushChoice {
       this.handlers.several(link, macs);
       return;
     }
-    const mac = macs[0];
     this.link = link;
-    let connecting = false;
-    const current = () => attempt === this.attempt && this.alive;
-    this.timer = setTimeout(() => {
-      if (!current()) return;
-      this._fail(
-        connecting
-          ? Texts.current.Coach_coach_scan_fail_description
-          : Texts.current.Toast_scan_timeout,
-      );
-    }, BRUSH_CONNECT_LIMIT_MS);
-
-    BVFxUI.showLoading();
-    void link.startWithCompletion((state, _device, data) => {
-      if (!current() || connecting) return;
-      BVFxUI.removeLoading();
-      if (state === S.scanTimeout) {
-        this._fail(Texts.current.Toast_scan_timeout);
-        return;
-      }
-      if (state !== S.scanSuccess) return;
-      const found = Array.isArray(data)
-        ? data.some((d) => d instanceof BVBluetoothToothbrushDevice && d.mac === mac)
-        : false;
-      if (!found) {
-        this._fail(Texts.current.Toast_device_notfound);
-        return;
-      }
-      connecting = true;
-      BVFxUI.showLoading();
-      void link.connectDevice(mac, (connectState) => {
-        if (!current()) return;
-        BVFxUI.removeLoading();
-        if (connectState === S.readUTCInfo) {
-          this._clearTimer();
-          this.link = null;
-          this.handlers.connected(link, mac);
-        } else if (
-          connectState === S.connectFail ||
-          connectState === S.connectTimeout ||
-          connectState === S.autoDisconnect
-        ) {
-          this._fail(Texts.current.Coach_coach_scan_fail_description);
-        }
-      });
+    this.reach = new BVProgramBrushReach(link, {
+      connected: (mac) => {
+        this.link = null;
+        this.reach = null;
+        this.handlers.connected(link, mac);
+      },
+      ended: () => {
+        this._release();
+        this.handlers.ended();
+      },
     });
-  }
-
-  private _fail(toast: string): void {
-    BVFxUI.removeLoading();
-    BVToast.showToast(toast);
-    this._release();
-    this.attempt++;
-    this.handlers.ended();
-  }
-
-  private _clearTimer(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.reach.start(macs[0]);
   }
 
   private _release(): void {
-    this._clearTimer();
+    this.reach?.cancel();
+    this.reach = null;
     const link = this.link;
     this.link = null;
     if (link) void link.stop();

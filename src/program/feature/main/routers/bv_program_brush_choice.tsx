@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { BVProgramBrushChoice } from '@/program/feature/main/data/bv_program_brush_link';
 import type { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import { BVProgramTransferPage } from './bv_program_transfer_page';
-import { openChooseDevicePage } from './bv_program_choose_device_link';
+import { BVProgramChooseDevicePage } from './bv_program_choose_device_page';
 import type { useNextOnce } from './bv_program_once';
 
 /**
@@ -25,7 +25,14 @@ export function useBrushChoice(route: string, once: ReturnType<typeof useNextOnc
             />,
           ),
         several: (link, macs) =>
-          once.push(openChooseDevicePage(link, route, macs, models.current!.several)),
+          once.push(
+            <BVProgramChooseDevicePage
+              bluetoothConfig={link}
+              route={route}
+              macs={macs}
+              model={models.current!.several}
+            />,
+          ),
         ended: () => once.release(),
       }),
   );
