@@ -137,8 +137,8 @@ export class MessageLookup extends MessageLookupByLibrary {
       Aiplan_aiplan_changeplan_description: simpleMessage(
         'Why do you want to change the programme?',
       ),
-      Aiplan_aiplan_changeplan_item01: simpleMessage('I want to change the brushing time'),
-      Aiplan_aiplan_changeplan_item02: simpleMessage('I want to change the brushing strength'),
+      Aiplan_aiplan_changeplan_item01: simpleMessage('My oral condition has changed'),
+      Aiplan_aiplan_changeplan_item02: simpleMessage('My living habits have changed'),
       Aiplan_aiplan_changeplan_title: simpleMessage('Change programme'),
       Aiplan_aiplan_changestrength_description: simpleMessage(
         'Choose the brushing strength that suits you',

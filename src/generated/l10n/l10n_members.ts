@@ -280,14 +280,14 @@ export class SMembers {
   }
 
   get Aiplan_aiplan_changeplan_item01(): string {
-    return intlMessage('I want to change the brushing time', {
+    return intlMessage('My oral condition has changed', {
       name: 'Aiplan_aiplan_changeplan_item01',
       args: [],
     });
   }
 
   get Aiplan_aiplan_changeplan_item02(): string {
-    return intlMessage('I want to change the brushing strength', {
+    return intlMessage('My living habits have changed', {
       name: 'Aiplan_aiplan_changeplan_item02',
       args: [],
     });
