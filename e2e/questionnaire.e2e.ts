@@ -79,10 +79,11 @@ describe('the questionnaire', () => {
       userId: body(uploads[0]).userId,
     });
 
-    // Back on the personal info page, the posture is changed: nothing is written to the brush.
-    await page.evaluate(() => (window as unknown as { __sim: { back(): void } }).__sim.back());
-    await page.waitForTimeout(400);
-    await page.evaluate(() => (window as unknown as { __sim: { back(): void } }).__sim.back());
+    // The success page returns to the personal info page; there the posture is changed, and
+    // nothing is written to the brush.
+    const done = topPage(page, '传输成功');
+    await done.waitFor({ timeout: 10_000 });
+    await done.getByRole('button', { name: '完成' }).click();
     await page.getByTestId('personal-row-hand').waitFor();
     await page.getByTestId('personal-row-posture').click();
     await topPage(page, '刷牙姿势').waitFor();

@@ -168,6 +168,37 @@ describe('the binding road', () => {
     expect(configCalls('writeHandedness')[0].args).toBe(2);
     expect(configCalls('startScan')).toHaveLength(0);
   });
+
+  it.each([
+    { answer: -1, left: false },
+    { answer: 2, left: false },
+    { answer: 1, left: true },
+  ])('back asks first; sheet answer $answer leaves: $left', async ({ answer, left }) => {
+    const sheets: unknown[] = [];
+    host.mockMethodHandler('com.brivel.ui', (method, args) => {
+      if (method !== 'showDialog') return null;
+      sheets.push(args);
+      return { index: answer };
+    });
+    BVNavigator.resetStack([
+      { page: <p>first page</p>, name: '/' },
+      { page: <p>device list</p>, name: '/device/list' },
+    ]);
+    const link = new BVBluetoothToothbrushConfigLink();
+    open(BVProgramService.usedHandPage('/device/list', { bluetoothConfig: link, mac: 'AA' }));
+    await onTop(s().Questionnaire_hand_hand_title);
+    act(() => BVNavigator.handleBack());
+    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    const titles = (sheets[0] as { title: string }[]).map((i) => i.title);
+    expect(titles).toEqual([
+      s().Questionnaire_oralcondition_quit_description,
+      s().Me_accountsetting_accountsetting_button,
+      s().cancel,
+    ]);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(BVNavigator.routes().at(-1)?.name).toBe(left ? '/device/list' : undefined);
+    expect(tracked('QuitChooseUsedHandPage')).toHaveLength(1);
+  });
 });
 
 describe('oral condition, charts and habits', () => {
