@@ -9,7 +9,7 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S as Texts } from '@/generated/l10n/l10n';
 import type { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
-import { freshTestDatabase } from '@/states/account/account_testing';
+import { freshTestDatabase } from '@/test/app_fixture';
 import { BVProgramBrushChoice } from './bv_program_brush_link';
 import { REACH_WAIT_LIMIT_MS } from './bv_program_brush_reach';
 

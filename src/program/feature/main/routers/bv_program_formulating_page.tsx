@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { imageAsset } from '@/common/images';
@@ -99,10 +100,7 @@ export function BVProgramFormulatingPage(props: BVProgramFormulatingPageProps) {
   void bluetoothConfig;
 
   return (
-    <section
-      aria-label={s.Questionnaire_planing_planing_title}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
-    >
+    <BVPageFrame aria-label={s.Questionnaire_planing_planing_title} background="#fff">
       <BVCommonAppBar
         leftType={BVAppBarLeftType.backBlack}
         title={s.Questionnaire_planing_planing_title}
@@ -145,6 +143,6 @@ export function BVProgramFormulatingPage(props: BVProgramFormulatingPageProps) {
           </div>
         )}
       </div>
-    </section>
+    </BVPageFrame>
   );
 }

@@ -11,7 +11,7 @@ import { SENSORS_CHANNEL } from '@/common/service/bv_sensors/bv_sensors_channel'
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import { S } from '@/generated/l10n/l10n';
 import type { WebChannelHost } from '@/platform/web_host';
-import { freshTestDatabase } from '@/states/account/account_testing';
+import { freshTestDatabase } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';

@@ -3,7 +3,7 @@ import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { S } from '@/generated/l10n/l10n';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
-import { BVPersonalService } from '@/personal/module/bv_personal_service';
+import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
 import type { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 
 /** Leaves the questionnaire: "/" to the first page, else to the page pushed under that route name. */
@@ -46,22 +46,24 @@ export function signedInUserId(): number | null {
 }
 
 /**
- * Puts an answer into the profile of the account that gave it and stores the profile. An account
- * without a profile record yet fetches it from the server, which already holds the answer; when
- * another account (or none) is signed in by now, nothing is written.
+ * Puts an answer into the profile of the account that gave it and stores the profile, as the
+ * profile pages store theirs. An account without a profile record yet fetches it from the server,
+ * which already holds the answer; when another account (or none) is signed in by now, nothing is
+ * written.
  */
 export function storeProfileAnswer(
   userId: number | null,
   answer: { dominantHand?: number; brushingPosture?: number },
 ): void {
-  const user = BVAccountManager.instance.currentUser;
+  const account = BVAccountManager.instance;
+  const user = account.currentUser;
   if (userId === null || !user || user.userId !== userId) return;
   const profile = user.userInfo;
   if (!profile) {
-    BVPersonalService.queryBasic();
+    account.queryProfile(() => {});
     return;
   }
   if (answer.dominantHand !== undefined) profile.dominantHand = answer.dominantHand;
   if (answer.brushingPosture !== undefined) profile.brushingPosture = answer.brushingPosture;
-  BVPersonalService.archiveUserInfoModel(profile);
+  BVProgramDataPrivider.archiveProfile(profile);
 }

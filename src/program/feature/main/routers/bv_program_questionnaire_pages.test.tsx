@@ -4,6 +4,7 @@ import type { LoggedRequest } from '../../../../../simulator/api/types';
 import type { BrushControl } from '../../../../../simulator/native/toothbrush/brush_world';
 import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
 import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
 import { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { CONFIG_METHOD_CHANNEL } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_channel';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
@@ -11,7 +12,7 @@ import type { BVDeviceModel } from '@/device/models/bv_device_model';
 import { S } from '@/generated/l10n/l10n';
 import type { WebChannelHost } from '@/platform/web_host';
 import { BVProgramService } from '@/program/module/bv_program_service';
-import { freshPreferences, freshTestDatabase } from '@/states/account/account_testing';
+import { freshPreferences, freshTestDatabase } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
@@ -41,6 +42,7 @@ function signIn(profile: Partial<BVPersonalInfoModel> | null) {
 beforeEach(async () => {
   ({ host, brush } = freshBrushSide('android'));
   resetRequestLayer();
+  installRequestIdentity();
   await freshTestDatabase();
   freshPreferences();
   events = [];

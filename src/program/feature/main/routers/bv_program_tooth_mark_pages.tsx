@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
@@ -106,10 +107,7 @@ function ToothMarkPage({ page, road }: { page: BVMarkingPage; road: BVQuestionna
   }
 
   return (
-    <section
-      aria-label={title}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
-    >
+    <BVPageFrame aria-label={title} background="#fff">
       <BVCommonAppBar leftType={BVAppBarLeftType.backBlack} title={title} leftCallback={back} />
       <div
         style={{
@@ -138,6 +136,6 @@ function ToothMarkPage({ page, road }: { page: BVMarkingPage; road: BVQuestionna
         </p>
         <BVCommonButton title={page === 'gums' ? '下一步' : s.next} enabled onTap={next} />
       </div>
-    </section>
+    </BVPageFrame>
   );
 }

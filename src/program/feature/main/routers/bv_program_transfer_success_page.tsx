@@ -8,7 +8,7 @@ import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
-import { BVProgramToothDetailPage } from '@/program/feature/main/routers/bv_program_placeholder_pages';
+import { BVProgramToothDetailPage } from '@/program/feature/main/routers/bv_program_tooth_detail_page';
 import {
   leaveProgramFlow,
   useStopLinkOnLeave,

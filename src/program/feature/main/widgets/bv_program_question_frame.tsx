@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 
@@ -15,10 +16,7 @@ export function BVProgramQuestionFrame({
   button?: { title: string; enabled: boolean; onTap: () => void } | null;
 }) {
   return (
-    <section
-      aria-label={title}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
-    >
+    <BVPageFrame aria-label={title} background="#fff">
       <BVCommonAppBar leftType={BVAppBarLeftType.backBlack} title={title} leftCallback={onBack} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {children}
@@ -34,7 +32,7 @@ export function BVProgramQuestionFrame({
           <BVCommonButton title={button.title} enabled={button.enabled} onTap={button.onTap} />
         </div>
       )}
-    </section>
+    </BVPageFrame>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVDotlineDirection, BVRecordService } from '@/record/module/bv_record_service';
+import { BVPages } from '@/states/router/bv_pages';
 import { CHART_ASPECT } from './bv_program_tooth_geometry';
 
 const label: CSSProperties = { color: '#999999', fontSize: 17, flexShrink: 0 };
@@ -30,13 +30,10 @@ export function BVProgramToothBaseWiget({
   return (
     <div style={{ position: 'relative', width: '100%', height }} data-testid="tooth-chart">
       <div style={{ ...centred, display: 'flex', alignItems: 'center' }}>
-        {BVRecordService.dotlineWidget({ extent: width })}
+        {BVPages.build('recordDotline', { extent: width })}
       </div>
       <div style={{ ...centred, display: 'flex', justifyContent: 'center' }}>
-        {BVRecordService.dotlineWidget({
-          direction: BVDotlineDirection.vertical,
-          extent: height,
-        })}
+        {BVPages.build('recordDotline', { direction: 'vertical', extent: height })}
       </div>
       <div
         style={{
