@@ -18,8 +18,11 @@ import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_mo
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { serveLoopbackApi } from '@/test/loopback_api';
+import { registerAppModules } from '@/main/bv_app_modules';
 import { BVProgramChangePage } from './bv_program_change_page';
 import { BVProgramFormulatingPage, FORMULATING_DELAY_MS } from './bv_program_formulating_page';
+
+registerAppModules();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;

@@ -1,8 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { registerAppModules } from '@/main/bv_app_modules';
 import { BVProgramDecayWiget } from './bv_program_decay_wiget';
 import { BVProgramSwollenWiget } from './bv_program_swollen_wiget';
 import { BVProgramWisdomWiget } from './bv_program_wisdom_wiget';
+
+registerAppModules();
 
 const tap = (testId: string) => fireEvent.click(screen.getByTestId(testId));
 const pictures = () =>
