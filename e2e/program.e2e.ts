@@ -171,7 +171,7 @@ describe('care programme', () => {
     await failed.waitFor();
     await settled(page);
     await app.screenshot('program-load-failed', page);
-    await failed.getByRole('button', { name: '重新加载' }).click();
+    await failed.getByRole('button', { name: '重试' }).click();
     await page.getByTestId('program-view').waitFor();
     await page.evaluate(() => window.__sim?.back());
     // An unsent programme asks before the page is left.

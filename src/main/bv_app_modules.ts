@@ -7,6 +7,7 @@ import { BVLoginService } from '@/login/module/bv_login_service';
 import { uploadFailedRecordDatas } from '@/record/feature/home/data/bv_record_upload';
 import { BVPersonalService } from '@/personal/module/bv_personal_service';
 import { BVDotlineDirection, BVRecordService } from '@/record/module/bv_record_service';
+import { setProgramDeviceCatalogue } from '@/program/module/bv_program_service';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { installRequestIdentity } from '@/states/account/bv_request_identity';
 import { recordError } from '@/states/utils/bv_firebase_util';
@@ -41,6 +42,13 @@ export function registerAppModules(): void {
       extent,
     }),
   );
+  BVPages.register('deviceChooseList', ({ devices, onSelect }) =>
+    BVDeviceService.chooseDeviceWidget(devices, onSelect),
+  );
+  setProgramDeviceCatalogue({
+    query: (macs, onSuccess) => BVDeviceService.queryDevicesInfo(macs, onSuccess),
+    fromJson: (map) => BVDeviceService.deviceInfoModelFromJson(map),
+  });
   BVPages.register('personalInfo', () => BVPersonalService.personalInfo());
   BVPages.register('loginPassword', (args) => createElement(BVPasswordLogin, args));
 

@@ -1,4 +1,4 @@
-import { createElement, type ReactElement, type Ref } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { BVRelation, BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
@@ -20,10 +20,6 @@ import {
 import { BVDeviceHardwareModel } from '@/device/feature/device_manmger/models/bv_device_hardware_model';
 import { BVDeviceListPage } from '@/device/feature/device_manmger/routers/bv_device_list_page';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
-import {
-  BVDeviceBindTextWidget,
-  type BVDeviceBindTextWidgetState,
-} from '@/device/feature/device_bind/widgets/bv_device_bind_text_widget';
 import {
   DeviceBindPage,
   DeviceBluetoothPage,
@@ -114,11 +110,6 @@ export class BVDeviceService {
     onSelect?: (index: number) => void,
   ): ReactElement {
     return createElement(DeviceChooseList, { devices, onSelect });
-  }
-
-  /** The one-line status text of a connection, changed by its owner through `handle`. */
-  static bindTextWidget(handle: Ref<BVDeviceBindTextWidgetState>, testId?: string): ReactElement {
-    return createElement(BVDeviceBindTextWidget, { handle, testId });
   }
 
   /**

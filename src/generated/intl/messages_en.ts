@@ -147,8 +147,6 @@ export class MessageLookup extends MessageLookupByLibrary {
       Aiplan_aiplan_changetime_description: simpleMessage(
         'Drag the slider to set the brushing time',
       ),
-      Aiplan_load_fail_button: simpleMessage('Reload'),
-      Aiplan_load_fail_description: simpleMessage('The care programme could not be loaded'),
       Aiplan_noplan_noplan_buttton: simpleMessage('Create now'),
       Aiplan_noplan_noplan_description01: simpleMessage('Answer a few simple questions'),
       Aiplan_noplan_noplan_description02: simpleMessage('to get your personal care programme'),

@@ -283,8 +283,6 @@ export class MessageLookup extends MessageLookupByLibrary {
       Aiplan_aiplan_changestrength_description: simpleMessage('选择适合你的刷牙力度'),
       Aiplan_aiplan_changestrength_title: simpleMessage('调整力度'),
       Aiplan_aiplan_changetime_description: simpleMessage('拖动滑块调整每次刷牙的时长'),
-      Aiplan_load_fail_button: simpleMessage('重新加载'),
-      Aiplan_load_fail_description: simpleMessage('方案加载失败，请检查网络后重试'),
       Aiplan_noplan_noplan_buttton: simpleMessage('立即定制'),
       Aiplan_noplan_noplan_description01: simpleMessage('回答几个简单的问题'),
       Aiplan_noplan_noplan_description02: simpleMessage('获取你的专属护理方案'),

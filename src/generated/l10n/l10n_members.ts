@@ -315,17 +315,6 @@ export class SMembers {
     });
   }
 
-  get Aiplan_load_fail_button(): string {
-    return intlMessage('Reload', { name: 'Aiplan_load_fail_button', args: [] });
-  }
-
-  get Aiplan_load_fail_description(): string {
-    return intlMessage('The care programme could not be loaded', {
-      name: 'Aiplan_load_fail_description',
-      args: [],
-    });
-  }
-
   get Aiplan_noplan_noplan_buttton(): string {
     return intlMessage('Create now', { name: 'Aiplan_noplan_noplan_buttton', args: [] });
   }

@@ -105,3 +105,6 @@ export class BVProgramService {
     );
   }
 }
+
+/** Start-up hands the device module's brush catalogue to the brush choice. */
+export { setProgramDeviceCatalogue } from '@/program/feature/main/data/bv_program_device_catalogue';

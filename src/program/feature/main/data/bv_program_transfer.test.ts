@@ -10,6 +10,7 @@ import { webHost } from '@/platform/web_host';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import { BVProgramOralEatingModel } from '@/program/feature/main/models/bv_program_oral_eating_model';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
@@ -20,6 +21,8 @@ import {
   transferProblem,
   WRITE_TIMEOUT_MS,
 } from './bv_program_transfer';
+
+installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_MAC } from '../../../../../simulator/api/endpoints/account';
@@ -14,6 +15,7 @@ import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import { BVProgramChooseDevicePage, writesProgram } from './bv_program_choose_device_page';
+import { registerAppModules } from '@/main/bv_app_modules';
 
 const OTHER = 'C8:47:8C:00:12:35';
 
@@ -21,6 +23,9 @@ let host: WebChannelHost;
 let brush: BrushControl;
 let toasts: string[];
 let loading: string[];
+
+// The brush choice and the transfer draw the device module's views, which start-up registers.
+registerAppModules();
 
 beforeEach(() => {
   ({ host, brush } = freshBrushSide());
@@ -74,7 +79,11 @@ function open(
       ),
     },
   ]);
-  render(<BVNavigatorHost />);
+  render(
+    <StrictMode>
+      <BVNavigatorHost />
+    </StrictMode>,
+  );
   return link;
 }
 
@@ -94,6 +103,7 @@ describe('brush choice', () => {
   it('lists the bound brushes, connects the chosen one and then opens the transfer', async () => {
     open();
     await vi.waitFor(() => expect(cards()).toHaveLength(2));
+    expect(configCalls('startScan')).toHaveLength(1);
     expect(screen.getByTestId('choose-device-heading').textContent).toBe(
       S.current.Choosedevice_list_list_description(2),
     );

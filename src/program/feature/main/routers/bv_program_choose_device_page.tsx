@@ -5,14 +5,15 @@ import type { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Comm
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
-import type { BVDeviceBindTextWidgetState } from '@/device/feature/device_bind/widgets/bv_device_bind_text_widget';
-import { BVDeviceService } from '@/device/module/bv_device_service';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVPages } from '@/states/router/bv_pages';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
+import { programDeviceCatalogue } from '@/program/feature/main/data/bv_program_device_catalogue';
 import type { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import type { BVProgramOralEatingModel } from '@/program/feature/main/models/bv_program_oral_eating_model';
 import { useOnce, useOnLeave } from '@/program/feature/main/routers/bv_program_flow';
@@ -46,7 +47,8 @@ export function BVProgramChooseDevicePage({
   sections,
 }: BVProgramChooseDevicePageProps) {
   const s = useS();
-  const textKey = useRef<BVDeviceBindTextWidgetState>(null);
+  // The status line under the list: verifying, a failed connection, or nothing.
+  const [statusText, setStatusText] = useState('');
   const [nextDisabled, setNextDisabled] = useState(true);
   const [deviceInfos, setDeviceInfos] = useState<BVDeviceInfoModel[]>([]);
   const selectedMac = useRef<string | null>(null);
@@ -64,7 +66,7 @@ export function BVProgramChooseDevicePage({
     void bluetoothConfig.stop();
   });
 
-  const status = (text: string) => textKey.current?.onChanged(text);
+  const status = (text: string) => setStatusText(text);
 
   /** One wait at a time: a new scan or connection replaces the time limit of the last one. */
   const limitWait = (onTimeout: (() => void) | null) => {
@@ -78,7 +80,8 @@ export function BVProgramChooseDevicePage({
   };
 
   const _queryDeviceInfo = () => {
-    BVDeviceService.queryDevicesInfo(macs, (reply) => {
+    const catalogue = programDeviceCatalogue();
+    catalogue.query(macs, (reply) => {
       if (!alive.current) return;
       const data = reply.data as { deviceVersions?: unknown } | null | undefined;
       const list = Array.isArray(data?.deviceVersions) ? data.deviceVersions : [];
@@ -86,7 +89,7 @@ export function BVProgramChooseDevicePage({
       const infos: BVDeviceInfoModel[] = [];
       for (const entry of list) {
         try {
-          infos.push(BVDeviceService.deviceInfoModelFromJson(entry));
+          infos.push(catalogue.fromJson(entry));
         } catch {
           // An entry that is not an object is left out of the list.
         }
@@ -230,10 +233,10 @@ export function BVProgramChooseDevicePage({
     });
 
   return (
-    <section
+    <BVPageFrame
       aria-label={s.Choosedevice_list_list_title}
       data-testid="program-choose-device"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+      background="#fff"
     >
       <BVCommonAppBar
         leftType={BVAppBarLeftType.backBlack}
@@ -255,10 +258,16 @@ export function BVProgramChooseDevicePage({
           padding: '0 20px',
         }}
       >
-        {BVDeviceService.chooseDeviceWidget(deviceInfos, _chooseDevice)}
+        {BVPages.build('deviceChooseList', { devices: deviceInfos, onSelect: _chooseDevice })}
       </div>
       <div style={{ padding: '12px 20px' }}>
-        {BVDeviceService.bindTextWidget(textKey, 'choose-device-status')}
+        <p
+          data-testid="choose-device-status"
+          role="status"
+          style={{ margin: 0, minHeight: 20, textAlign: 'center', fontSize: 17, color: '#333333' }}
+        >
+          {statusText}
+        </p>
       </div>
       <div
         style={{
@@ -269,6 +278,6 @@ export function BVProgramChooseDevicePage({
       >
         <BVCommonButton title={s.next} enabled={!nextDisabled} onTap={next} />
       </div>
-    </section>
+    </BVPageFrame>
   );
 }

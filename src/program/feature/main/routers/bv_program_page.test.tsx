@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_MAC } from '../../../../../simulator/api/endpoints/account';
@@ -16,9 +17,13 @@ import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { serveLoopbackApi } from '@/test/loopback_api';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
 import { awaitRequestsAfterEach } from '@/test/pending_requests';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import { BVProgramPage, highlightPieces } from './bv_program_page';
+import { registerAppModules } from '@/main/bv_app_modules';
+
+installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
@@ -33,6 +38,9 @@ let toasts: string[];
 let events: { event: string; properties?: Record<string, unknown> }[];
 
 const s = () => S.current;
+
+// The brush choice and the transfer draw the device module's views, which start-up registers.
+registerAppModules();
 
 beforeEach(async () => {
   ({ host, brush } = freshBrushSide());
@@ -67,7 +75,12 @@ function openPage(route = '/program', extra: Partial<Parameters<typeof BVProgram
     { page: <p>first page</p>, name: '/' },
     { page: <BVProgramPage route={route} {...extra} />, name: '/program' },
   ]);
-  return render(<BVNavigatorHost />);
+  // As in the app: effects run twice on mounting, and requests must still go out once.
+  return render(
+    <StrictMode>
+      <BVNavigatorHost />
+    </StrictMode>,
+  );
 }
 
 const configCalls = (method: string) =>
@@ -127,7 +140,9 @@ describe('programme page', () => {
     openPage();
     const failed = await screen.findByTestId('program-load-failed');
     expect(screen.getByRole('button', { name: 'back' })).toBeTruthy();
-    fireEvent.click(within(failed).getByRole('button', { name: s().Aiplan_load_fail_button }));
+    fireEvent.click(
+      within(failed).getByRole('button', { name: s().Questionnaire_planfailed_planfailed_button }),
+    );
     await screen.findByTestId('program-view');
     expect(api().requestsTo(path)).toHaveLength(2);
   });

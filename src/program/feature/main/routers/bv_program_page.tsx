@@ -118,6 +118,7 @@ export function BVProgramPage({
   const alive = useRef(true);
   const left = useRef(false);
   const started = useRef(false);
+  const firstFetch = useRef(false);
   // A send, a questionnaire page or the change page runs once, however often it is tapped.
   const busy = useRef(false);
   const loadingSections = useRef(false);
@@ -169,21 +170,22 @@ export function BVProgramPage({
   useEffect(() => {
     if (left.current) return;
     alive.current = true;
-    let timer: ReturnType<typeof setTimeout> | null = null;
     if (!started.current) {
       started.current = true;
-      if (!model && signedIn) timer = setTimeout(_getProgram, 250);
       if (signedIn) _getAllModels();
       BVSensors.track('EnterProgramPage');
     }
+    // Strict mode mounts the page twice at once: the delayed first fetch runs only for the second.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    if (!model && signedIn && !firstFetch.current) {
+      timer = setTimeout(() => {
+        firstFetch.current = true;
+        _getProgram();
+      }, 250);
+    }
     return () => {
       alive.current = false;
-      // Strict mode mounts again at once; the first fetch then still has to run.
-      if (timer) {
-        clearTimeout(timer);
-        started.current = false;
-      }
-      reach.current?.cancel();
+      if (timer) clearTimeout(timer);
     };
     // The page's arguments are fixed when it is built: it starts once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -447,7 +449,10 @@ export function BVProgramPage({
   );
 }
 
-/** Before the first programme and the catalogue are in: the bar, and a retry once a load failed. */
+/**
+ * Before the first programme and the catalogue are in: the bar, and a retry once a load failed (the
+ * failure's own message has been shown as a toast).
+ */
 function _loadingWidget(failed: boolean, retry: () => void, back: () => void) {
   const s = S.current;
   return (
@@ -471,10 +476,13 @@ function _loadingWidget(failed: boolean, retry: () => void, back: () => void) {
             gap: 24,
           }}
         >
-          <p style={{ margin: 0, fontSize: 15, color: '#666666' }}>
-            {s.Aiplan_load_fail_description}
-          </p>
-          <BVCommonButton title={s.Aiplan_load_fail_button} enabled width={200} onTap={retry} />
+          <img src={imageAsset('images/transfer_fail@3x.png')} alt="" width={120} height={120} />
+          <BVCommonButton
+            title={s.Questionnaire_planfailed_planfailed_button}
+            enabled
+            width={200}
+            onTap={retry}
+          />
         </div>
       )}
     </div>

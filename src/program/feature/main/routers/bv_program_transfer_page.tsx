@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVPages } from '@/states/router/bv_pages';
@@ -94,10 +95,10 @@ export function BVProgramTransferPage(props: BVProgramTransferPageProps) {
       : s.Questionnaire_transmission_transmission_description;
 
   return (
-    <section
+    <BVPageFrame
       aria-label={title}
       data-testid={failed ? 'program-transfer-failed' : 'program-transfer'}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+      background="#fff"
     >
       <BVCommonAppBar leftType={BVAppBarLeftType.backBlack} title={title} leftCallback={back} />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -117,7 +118,7 @@ export function BVProgramTransferPage(props: BVProgramTransferPageProps) {
           />
         </div>
       )}
-    </section>
+    </BVPageFrame>
   );
 }
 

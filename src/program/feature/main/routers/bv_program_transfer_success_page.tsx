@@ -5,6 +5,7 @@ import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
@@ -116,11 +117,7 @@ export function BVProgramTransferSuccessPage({
     kind === 'handQuestionnaire' ? s.next : s.Questionnaire_plansuccess_plansuccess_button;
 
   return (
-    <section
-      aria-label={title}
-      data-testid="program-transfer-success"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
-    >
+    <BVPageFrame aria-label={title} data-testid="program-transfer-success" background="#fff">
       <BVCommonAppBar leftType={BVAppBarLeftType.backBlack} title={title} leftCallback={_pop} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', textAlign: 'center' }}>
         {kind !== 'programme' && _topTipWidget(s.Questionnaire_successtrans_successtrans_title)}
@@ -147,7 +144,7 @@ export function BVProgramTransferSuccessPage({
       >
         <BVCommonButton title={buttonTitle} enabled onTap={onButton} />
       </div>
-    </section>
+    </BVPageFrame>
   );
 }
 

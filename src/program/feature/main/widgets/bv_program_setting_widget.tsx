@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import {
@@ -129,8 +129,9 @@ export function BVProgramSettingWidget({
   const latestCancel = useRef(cancel);
   latestCancel.current = cancel;
 
-  // The sheet is not a page: it takes the back key while it is open, and back acts as Cancel.
-  useEffect(() => BVNavigator.addBackInterceptor(() => latestCancel.current()), []);
+  // The sheet is not a page: it takes the back key from the moment it is drawn, and back acts as
+  // Cancel.
+  useLayoutEffect(() => BVNavigator.addBackInterceptor(() => latestCancel.current()), []);
   useEffect(() => {
     sheetRef.current?.focus();
   }, []);
