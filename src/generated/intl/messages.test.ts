@@ -35,8 +35,8 @@ beforeEach(() => {
 });
 
 describe('catalogues', () => {
-  it('hold the same 481 keys, 473 simple and the same eight parameterised', () => {
-    expect(zhKeys).toHaveLength(481);
+  it('hold the same 479 keys, 471 simple and the same eight parameterised', () => {
+    expect(zhKeys).toHaveLength(479);
     expect([...enKeys].sort()).toEqual([...zhKeys].sort());
     for (const catalogue of [zh, en]) {
       const valued = Object.entries(catalogue.messages)
@@ -59,7 +59,7 @@ describe('catalogues', () => {
     }
     expect(Object.fromEntries(byArea)).toEqual({
       Adddevice: 34,
-      Aiplan: 22,
+      Aiplan: 20,
       Choosedevice: 2,
       Coach: 37,
       Device: 7,
@@ -74,7 +74,7 @@ describe('catalogues', () => {
       Visitor: 5,
       '(none)': 28,
     });
-    expect(Object.fromEntries(byParts)).toEqual({ 3: 21, 4: 428, 5: 4 });
+    expect(Object.fromEntries(byParts)).toEqual({ 3: 21, 4: 426, 5: 4 });
   });
 
   it('keep the irregular spellings of their keys', () => {
