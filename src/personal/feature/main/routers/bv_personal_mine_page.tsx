@@ -21,6 +21,7 @@ import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal
 import { BVPersonalRowWidget } from '@/personal/feature/main/widgets/bv_personal_row_widget';
 import { BVPersonalAboutPage } from './bv_personal_about_page';
 import { BVPersonalAccountSettingPage } from './bv_personal_account_setting_page';
+import { BVPersonalCoachPage } from './bv_personal_coach_page';
 import { BVPersonalPlaceholders } from './bv_personal_placeholders';
 import { showVisitorSheet } from '@/login/module/bv_visitor_sheet';
 import { BVProgramService } from '@/program/module/bv_program_service';
@@ -146,7 +147,7 @@ export function BVPersonalMinePage() {
 
   const onCoach = () => {
     BVLoganUtil.bvLogInfo('刷牙教练', 5);
-    void BVNavigator.push(BVPersonalPlaceholders.coachPage(), { routeName: '/coach' });
+    void BVNavigator.push(createElement(BVPersonalCoachPage), { routeName: '/coach' });
     track('刷牙教练');
   };
 
