@@ -14,14 +14,15 @@ import {
   SMS_CODE,
   typeCode,
   typePhone,
+  waitForRoutes,
 } from './signin_steps';
 
 const DEMO_MAC = 'C8:47:8C:00:12:34';
 
-async function signInWithKnownPhone(page: Page): Promise<void> {
+async function signInWithKnownPhone(page: Page, phone = KNOWN_PHONE): Promise<void> {
   await agreeAndStart(page);
   await openPhonePage(page);
-  await typePhone(page, KNOWN_PHONE);
+  await typePhone(page, phone);
   await nextToCodePage(page);
   await typeCode(page, SMS_CODE);
   await expectTabShellAlone(page);
@@ -144,8 +145,9 @@ describe('care programme', () => {
     await page.getByRole('button', { name: '同步至牙刷' }).click();
     const choose = page.getByTestId('program-choose-device');
     await choose.waitFor();
-    const cards = choose.getByTestId('bind-many').locator('li');
+    const cards = choose.getByTestId('bind-many').getByRole('radio');
     await cards.nth(1).waitFor();
+    await settled(page);
     await cards.nth(1).click();
     await page.waitForSelector(
       '[data-testid="program-choose-device"] button[aria-disabled="false"]',
@@ -160,6 +162,19 @@ describe('care programme', () => {
       return [b.brush('${DEMO_MAC}').teethTime, b.brush('${other}').teethTime];
     })()`)) as (number | null)[];
     assert.deepEqual(written, [null, 150]);
+  });
+
+  it('an account without a programme is invited to the questionnaire', async () => {
+    const page = await app.newPhone();
+    await signInWithKnownPhone(page, '13900139000');
+    await openProgramPage(page);
+    const empty = page.getByTestId('program-empty');
+    await empty.waitFor();
+    await settled(page);
+    await app.screenshot('program-empty', page);
+    await empty.getByRole('button', { name: '立即定制' }).click();
+    // The questionnaire's first page still needed by the profile opens over the programme page.
+    await waitForRoutes(page, 3);
   });
 
   it('a failed first load shows the bar and a retry', async () => {

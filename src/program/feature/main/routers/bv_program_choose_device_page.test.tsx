@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_MAC } from '../../../../../simulator/api/endpoints/account';
 import type { BrushControl } from '../../../../../simulator/native/toothbrush/brush_world';
@@ -87,7 +87,7 @@ function open(
   return link;
 }
 
-const cards = () => screen.getByTestId('bind-many').querySelectorAll('li');
+const cards = () => within(screen.getByTestId('bind-many')).getAllByRole('radio');
 const next = () => screen.getByRole('button', { name: S.current.next });
 const status = () => screen.getByTestId('choose-device-status').textContent;
 

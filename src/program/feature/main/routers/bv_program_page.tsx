@@ -664,7 +664,7 @@ function BVProgramEmptyView({
           textAlign: 'center',
           fontSize: wide ? 14 : 12,
           lineHeight: 1.6,
-          color: '#333333',
+          color: '#FFFFFF',
         }}
       >
         {s.Aiplan_noplan_noplan_description01}
