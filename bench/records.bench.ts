@@ -8,7 +8,7 @@ import { applySyncReply } from '@/record/feature/home/data/bv_record_sync';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { BVHistoryToothZoneModel } from '@/record/models/bv_history_tooth_zone_model';
-import { freshPreferences } from '@/states/account/account_testing';
+import { freshPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { accountState, batchUpload } from '../simulator/api/endpoints/account';

@@ -1,7 +1,9 @@
 import { fail, ok } from '../envelope';
 import type { FakeApi } from '../fake_api';
 import type { FakeStore } from '../store';
+import { profileStore } from './login';
 import type { ApiRequest } from '../types';
+import { DEMO_USER_ID } from './account';
 
 /** A zone pattern as the server sends it. */
 export interface FakePattern {
@@ -82,6 +84,8 @@ export const QUESTIONNAIRE = [
       option(12, '常喝咖啡或茶', 'coffee'),
       option(13, '爱吃甜食', 'sweet'),
       option(14, '常吃辛辣食物', 'spicy'),
+      // An option the server sends without icons.
+      option(15, '经常熬夜'),
     ],
   },
   {
@@ -90,13 +94,14 @@ export const QUESTIONNAIRE = [
   },
   {
     title: '力度等级',
-    options: [option(31, '轻柔'), option(32, '适中'), option(33, '强劲')],
+    options: [option(1, '轻柔'), option(3, '适中'), option(5, '强劲')],
   },
 ];
 
-const SOFT = 31;
-const MEDIUM = 32;
-const STRONG = 33;
+// The strength levels the app draws as one, two or three bars.
+const SOFT = 1;
+const MEDIUM = 3;
+const STRONG = 5;
 
 /** The catalogue of vibration patterns (zone left open: a pattern may go to any zone). */
 export const PATTERN_CATALOGUE: FakePattern[] = [
@@ -139,14 +144,27 @@ function pattern(
 
 const catalogue = (id: number) => PATTERN_CATALOGUE.find((p) => p.patternId === id)!;
 
+/** The known demo account's answers: caries at the back, gums at the front, coffee or tea. */
+const DEMO_ANSWERS: FakeAnswers = {
+  wisdomToothZones: [],
+  cariesZones: [5],
+  gumProblemZones: [2],
+  oralOptions: [2, 3],
+  dietOptions: [12],
+};
+
+/** The known demo account has a programme not yet written into its brush; others start without. */
 export function programState(store: FakeStore): ProgramState {
-  return store.slot<ProgramState>('program', () => ({
-    programmes: new Map(),
-    answers: new Map(),
-    attributes: new Map(),
-    writeRecords: [],
-    nextProgrammeId: 5001,
-  }));
+  return store.slot<ProgramState>('program', () => {
+    const attrs = { dominantHand: 1, brushingPosture: 0 };
+    return {
+      programmes: new Map([[DEMO_USER_ID, formulate(DEMO_ANSWERS, 5001, attrs)]]),
+      answers: new Map([[DEMO_USER_ID, DEMO_ANSWERS]]),
+      attributes: new Map([[DEMO_USER_ID, attrs]]),
+      writeRecords: [],
+      nextProgrammeId: 5002,
+    };
+  });
 }
 
 function userIdOf(req: ApiRequest): number {
@@ -165,9 +183,10 @@ function intList(v: unknown): number[] | null {
   return Array.isArray(v) && v.every((e) => Number.isInteger(e)) ? (v as number[]) : null;
 }
 
+/** The answers of a questionnaire body; a list that was never answered comes as null (none). */
 function readAnswers(body: Record<string, unknown>): FakeAnswers | null {
   const keys = ['wisdomToothZones', 'cariesZones', 'gumProblemZones', 'oralOptions', 'dietOptions'];
-  const lists = keys.map((k) => intList(body[k]));
+  const lists = keys.map((k) => (body[k] === null ? [] : intList(body[k])));
   if (lists.some((l) => l === null)) return null;
   const [wisdomToothZones, cariesZones, gumProblemZones, oralOptions, dietOptions] =
     lists as number[][];
@@ -260,6 +279,9 @@ export function registerProgramEndpoints(api: FakeApi): void {
     state.attributes.set(userId, attrs);
     const programme = state.programmes.get(userId);
     if (programme) Object.assign(programme, attrs);
+    // The profile holds the same two answers.
+    const profile = profileStore(req.store).get(userId);
+    if (profile) profileStore(req.store).set(userId, { ...profile, ...attrs });
     return ok(null);
   });
 

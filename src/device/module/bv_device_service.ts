@@ -8,6 +8,10 @@ import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/
 import { BVDeviceBindDataProvider } from '@/device/feature/device_bind/data/bv_device_bind_data_provider';
 import { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 import {
+  runBindGate,
+  type BVBindGateOptions,
+} from '@/device/feature/device_bind/routers/bv_device_bind_gate';
+import {
   BVDeviceManagerDataPorovider,
   currentUserId,
   type OnMessage,
@@ -24,6 +28,7 @@ import {
   DeviceLocationPage,
   DeviceLongBroadcastPage,
   DeviceScanAnimation,
+  DeviceScanFail,
 } from './bv_device_pages';
 
 /** A JSON object with text keys; anything else (a list, a Map, null) is not one. */
@@ -97,7 +102,7 @@ export class BVDeviceService {
 
   /** The firmware version page for a firmware entry, returning to the first page. */
   static hardwareVersionPage(hardware: BVDeviceHardwareModel): ReactElement {
-    return createElement(DeviceHardwareVersionPage, { hardware, route: '/' });
+    return createElement(DeviceHardwareVersionPage, { hardwareModel: hardware, route: '/' });
   }
 
   /** The list of found brushes to choose from; `onSelect` gets the tapped entry's index. */
@@ -108,9 +113,22 @@ export class BVDeviceService {
     return createElement(DeviceChooseList, { devices, onSelect });
   }
 
+  /**
+   * The checks before a bind flow starts (the visitor sheet when asked for, then location and
+   * Bluetooth); `target` opens the flow once the phone is ready.
+   */
+  static runBindGate(options: BVBindGateOptions): Promise<void> {
+    return runBindGate(options);
+  }
+
   /** The radar animation of the scan pages. */
   static scanAnimationWidget(): ReactElement {
     return createElement(DeviceScanAnimation);
+  }
+
+  /** The still "not found" picture of the scan pages. */
+  static scanFailWidget(): ReactElement {
+    return createElement(DeviceScanFail);
   }
 
   /** The bound brushes of the local "device" table, in row order; no request is sent. */

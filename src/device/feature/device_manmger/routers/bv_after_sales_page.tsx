@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { imageAsset } from '@/common/images';
 import { getCurrentLocale } from '@/generated/intl/intl_runtime';
@@ -10,13 +11,17 @@ import { blurFocus } from '@/device/feature/device_manmger/widgets/bv_blur_focus
 import { deviceImageUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
 
 /**
- * The last day of the one-year warranty as "2024/5/7": the local day of the first binding with
- * the year raised by one, taken as text (29 February stays 29 February).
+ * The last day of the one-year warranty as "2024/5/7": the local day of the first binding one
+ * calendar year later. A binding on 29 February ends on 28 February, the same month's last day,
+ * never on a day the calendar does not have.
  */
 export function warrantyEndText(firstBindTime: number | null | undefined): string {
   if (firstBindTime === null || firstBindTime === undefined) return '';
   const d = new Date(firstBindTime * 1000);
-  return `${d.getFullYear() + 1}/${d.getMonth() + 1}/${d.getDate()}`;
+  const year = d.getFullYear() + 1;
+  const month = d.getMonth();
+  const lastDay = new Date(year, month + 1, 0).getDate();
+  return `${year}/${month + 1}/${Math.min(d.getDate(), lastDay)}`;
 }
 
 /** The country of the app's current locale ("zh_CN" gives "CN"); empty when it names none. */
@@ -38,17 +43,10 @@ export function BVAfterSalesPage({ device }: { device: BVDeviceModel }) {
   const margin = narrow ? 10 : 20;
 
   return (
-    <section
+    <BVPageFrame
       aria-label={s.Mydevice_devicedetail_warrantycard_title}
       onClick={blurFocus}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: '#fbfaff',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxSizing: 'border-box',
-      }}
+      background="#fbfaff"
     >
       <BVCommonAppBar
         title={s.Mydevice_devicedetail_warrantycard_title}
@@ -138,6 +136,6 @@ export function BVAfterSalesPage({ device }: { device: BVDeviceModel }) {
           </div>
         ) : null}
       </div>
-    </section>
+    </BVPageFrame>
   );
 }

@@ -3,6 +3,7 @@ import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_sha
 import { BVFxAlicTrade } from '@/bv_fx_alic_trade/bv_fx_alic_trade';
 import { BVFxBase } from '@/bv_fx_base/bv_fx_base';
 import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVConmmonPicker } from '@/common/kits/uikit/toolkit/bv_common_picker';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
@@ -31,6 +32,19 @@ export const EARLIEST_REPLACE_MS = 89 * 86_400_000;
 const PURPLE = '#6e56d9';
 
 /** The local midnight of the day in a picker text "YYYY-MM-DD hh:mm:ss...", in whole seconds. */
+/** The card's margins, padding, picture and gap: what the screen width leaves for the day. */
+const DAY_TEXT_INSET = 40 + 40 + 76 + 20;
+
+/**
+ * The size of the replacement day: the design size, made smaller when the text would not fit the
+ * width left beside the picture (a two-digit month and day, "2026.11.26", on a phone-wide card).
+ * Figures of the number font are about 0.58 of the size wide.
+ */
+export function dayFontSize(text: string, width: number, designSize: number): number {
+  if (text.length === 0) return designSize;
+  return Math.max(12, Math.min(designSize, Math.floor(width / (text.length * 0.58))));
+}
+
 export function replaceTimeOfPickerText(text: string): number {
   const [year, month, day] = text
     .split(' ')[0]
@@ -123,17 +137,7 @@ export function BVDeviceBrushHeaderPage({
   const zh = BVLanguageManager.instance.lang === 'zh';
 
   return (
-    <section
-      aria-label={s.Mydevice_devicedetail_brushhead_title}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: '#fbfaff',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxSizing: 'border-box',
-      }}
-    >
+    <BVPageFrame aria-label={s.Mydevice_devicedetail_brushhead_title} background="#fbfaff">
       <BVCommonAppBar title={s.Mydevice_devicedetail_brushhead_title} leftCallback={back} />
       <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: '20px 20px 0' }}>
         <div
@@ -182,7 +186,12 @@ export function BVDeviceBrushHeaderPage({
                     color: PURPLE,
                     fontWeight: 700,
                     fontFamily: 'DIN',
-                    fontSize: screenW > 320 ? 40 : 35,
+                    fontSize: dayFontSize(
+                      fitted ? replaceDayText(fitted) : '',
+                      (screenW || 375) - DAY_TEXT_INSET,
+                      screenW > 320 ? 40 : 35,
+                    ),
+                    whiteSpace: 'nowrap',
                   }}
                 >
                   {fitted ? replaceDayText(fitted) : ''}
@@ -240,6 +249,6 @@ export function BVDeviceBrushHeaderPage({
           </svg>
         </span>
       </button>
-    </section>
+    </BVPageFrame>
   );
 }

@@ -5,6 +5,7 @@ import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { S } from '@/generated/l10n/l10n';
@@ -12,7 +13,6 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { deviceCardGradient } from '@/device/models/bv_hex_color';
 import type { BVDeviceModel } from '@/device/models/bv_device_model';
-import { DeviceHardwareVersionPage } from '@/device/module/bv_device_pages';
 import {
   BVDeviceManagerDataPorovider,
   currentUserId,
@@ -31,6 +31,7 @@ import {
 import { deviceImageUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
 import { BVDeviceManagementRow } from '@/device/feature/device_manmger/widgets/bv_device_management_row';
 import { BVAfterSalesPage } from './bv_after_sales_page';
+import { BVDeviceHardwareVersionPage } from './bv_device_hardware_version_page';
 import { BVDeviceBrushHeaderPage } from './bv_device_brush_header_page';
 import { BVDeviceEditNamePage } from './bv_device_edit_name_page';
 
@@ -131,7 +132,10 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
   const onFirmware = () => {
     if (!hardware) return;
     void BVNavigator.push(
-      createElement(DeviceHardwareVersionPage, { hardware, route: '/device/list' }),
+      createElement(BVDeviceHardwareVersionPage, {
+        hardwareModel: hardware,
+        route: '/device/list',
+      }),
     ).then(() => getHardwareInfo());
   };
 
@@ -188,20 +192,13 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
   };
 
   return (
-    <section
+    <BVPageFrame
       aria-label={s.Mydevice_devicedetail_devicedetail_title}
       onClick={(e) => {
         if (!(e.target instanceof HTMLInputElement)) blurFocus();
       }}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: '#fbfaff',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxSizing: 'border-box',
-        overflowY: 'auto',
-      }}
+      background="#fbfaff"
+      style={{ overflowY: 'auto' }}
     >
       <BVCommonAppBar
         title={s.Mydevice_devicedetail_devicedetail_title}
@@ -319,6 +316,6 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
           </button>
         </div>
       </div>
-    </section>
+    </BVPageFrame>
   );
 }

@@ -1,31 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
-import { resetWebHost, webHost } from '@/platform/web_host';
-import { freshPreferences, freshTestDatabase } from '@/states/account/account_testing';
+import { webHost } from '@/platform/web_host';
+import { freshApp } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
 import type { LoggedRequest } from '../../../../../simulator/api/types';
 import { BVProgramService } from '@/program/module/bv_program_service';
 import { BVProgramDataPrivider, type ReplyMap } from './bv_program_data_privider';
-import { installRequestIdentity } from '@/states/account/bv_request_identity';
-
-installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
 const account = BVAccountManager.instance;
-const USER = 10001;
+// An account of its own: the demo account already has a programme.
+const USER = 20002;
 
 const ANSWERS = [[18], [36], [2, 5], [2, 3], [11]] as const;
 
 beforeEach(async () => {
-  resetWebHost();
-  resetRequestLayer();
-  webHost().mockMethodHandler('com.brivel.ui', () => null);
-  await freshTestDatabase();
-  freshPreferences();
+  await freshApp();
   account.setUserModel(new BVUserModel({ userId: USER }));
 });
 
@@ -165,19 +158,19 @@ describe('formulating and changing the programme', () => {
     const { req, reply } = await run('programme/updateProgrammePatternIntensity', (ok, bad) =>
       BVProgramDataPrivider.updateProgrammePatternIntensity(
         programmeId,
-        [{ patternId: '103', intensityId: 33 }],
+        [{ patternId: '103', intensityId: 5 }],
         ok,
         bad,
       ),
     );
     expect(bodyOf(req)).toEqual({
       programmeId,
-      patternIntensityList: [{ patternId: '103', intensityId: 33 }],
+      patternIntensityList: [{ patternId: '103', intensityId: 5 }],
       userId: USER,
     });
     const m = BVProgramService.programModel(reply.data as Record<string, unknown>);
     expect(m.zonePatterns.filter((z) => z.patternId === 103).map((z) => z.intensityId)).toEqual([
-      33,
+      5,
     ]);
 
     const write = await run('programme/uploadWriteRecord', (ok, bad) =>
