@@ -35,8 +35,8 @@ beforeEach(() => {
 });
 
 describe('catalogues', () => {
-  it('hold the same 479 keys, 471 simple and the same eight parameterised', () => {
-    expect(zhKeys).toHaveLength(479);
+  it('hold the same 480 keys, 472 simple and the same eight parameterised', () => {
+    expect(zhKeys).toHaveLength(480);
     expect([...enKeys].sort()).toEqual([...zhKeys].sort());
     for (const catalogue of [zh, en]) {
       const valued = Object.entries(catalogue.messages)
@@ -70,11 +70,11 @@ describe('catalogues', () => {
       Questionnaire: 52,
       Record: 22,
       Sign: 40,
-      Toast: 16,
+      Toast: 17,
       Visitor: 5,
       '(none)': 28,
     });
-    expect(Object.fromEntries(byParts)).toEqual({ 3: 21, 4: 426, 5: 4 });
+    expect(Object.fromEntries(byParts)).toEqual({ 3: 21, 4: 427, 5: 4 });
   });
 
   it('keep the irregular spellings of their keys', () => {
