@@ -7,6 +7,7 @@ import { BVPasswordLogin } from '@/login/feature/main/routes/bv_login_password_p
 import { BVWelcomePage } from '@/login/feature/main/routes/bv_welcome_page';
 import { BVLoginService } from '@/login/module/bv_login_service';
 import { BVPersonalService } from '@/personal/module/bv_personal_service';
+import { BVProgramService } from '@/program/module/bv_program_service';
 import { uploadFailedRecordDatas } from '@/record/feature/home/data/bv_record_upload';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { installRequestIdentity } from '@/states/account/bv_request_identity';
@@ -36,6 +37,10 @@ export function registerAppModules(): void {
   BVPages.register('deviceScanAnimation', () => BVDeviceService.scanAnimationWidget());
   BVPages.register('personalInfo', () => BVPersonalService.personalInfo());
   BVPages.register('loginPassword', (args) => createElement(BVPasswordLogin, args));
+  BVPages.register('programUsedHand', ({ route, usedHand }) =>
+    BVProgramService.usedHandPage(route, { usedHand }),
+  );
+  BVPages.register('programUsedPose', ({ usedPose }) => BVProgramService.usedPosePage(usedPose));
 
   installRequestIdentity();
   BVSensors.setUserProvider(() => BVAccountManager.instance.userModel);

@@ -28,6 +28,10 @@ export interface BVPageArgs {
   personalInfo: Record<string, never>;
   /** The password page of the sign-in flow (opened from the SMS-code page and back). */
   loginPassword: { phone: string; isReset: boolean };
+  /** The care programme's dominant-hand page, returning to `route` (profile editing opens it). */
+  programUsedHand: { route: string; usedHand: number | null };
+  /** The care programme's brushing-posture page from the profile page. */
+  programUsedPose: { usedPose: number | null };
 }
 
 export type BVPageName = keyof BVPageArgs;

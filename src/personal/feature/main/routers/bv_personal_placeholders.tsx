@@ -4,7 +4,8 @@ import { BVPlainPage } from '@/states/router/bv_plain_page';
 
 /**
  * Pages of the personal centre that are opened already but not drawn yet: each stands as a plain
- * page with its title. The return routes are taken so callers need not change when they land.
+ * page with its title.
+ * The return route is taken so callers need not change when it lands.
  */
 export class BVPersonalPlaceholders {
   private constructor() {}
@@ -13,19 +14,5 @@ export class BVPersonalPlaceholders {
   static coachPage(returnRoute?: string): ReactElement {
     void returnRoute;
     return <BVPlainPage title={S.current.Me_firstpage_firstpage_coach} />;
-  }
-
-  static laboratoryPage(): ReactElement {
-    return <BVPlainPage title={S.current.Me_firstpage_firstpage_lab} />;
-  }
-
-  /** The profile page, returning to `returnRoute` after the questionnaire pages it opens. */
-  static personalInfoPage(returnRoute: string): ReactElement {
-    void returnRoute;
-    return <BVPlainPage title={S.current.Me_profile_profile_title} />;
-  }
-
-  static nicknamePage(): ReactElement {
-    return <BVPlainPage title={S.current.Me_profile_nickname_title} />;
   }
 }
