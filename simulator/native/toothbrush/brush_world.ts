@@ -11,6 +11,7 @@ import type { WireRecord } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRe
 import type { EventSink } from '@/platform/channel_transport';
 import type { WebChannelHost } from '@/platform/web_host';
 import { DEMO_MAC } from '../../api/endpoints/account';
+import { liveScript, type SimLivePreset, type SimLiveScript, truncate } from './live_scripts';
 
 /** One brushing held in a simulated brush: seconds since 1970, and seconds per tooth zone. */
 export interface SimRecord {
@@ -37,6 +38,19 @@ export interface SimBrush {
   teethTime: number | null;
   modeGroup: BVModeGroup | null;
   longBroadcast: boolean;
+  /** What it sends as live samples when asked; a correct brushing when null. */
+  live: SimLiveScript | null;
+}
+
+/** How `playBrushing` sets a brush up. */
+export interface SimPlayOptions {
+  /** The brush (the demo brush when none is given). */
+  mac?: string;
+  /** Only the first seconds of the brushing, then its end. */
+  seconds?: number;
+  end?: SimLiveScript['end'];
+  /** Already brushing when connected (it reports startState 1); else it starts when asked. */
+  alreadyBrushing?: boolean;
 }
 
 /** Steps that can be made to fail a number of times with `failNext`. */
@@ -49,6 +63,8 @@ export type SimFailure =
   | 'handedness'
   | 'teethTime'
   | 'modeGroup'
+  /** The next configuration write gets no answer: the brush drops the connection instead. */
+  | 'writeDrop'
   | 'otaCheck'
   | 'ota';
 
@@ -98,6 +114,11 @@ export interface BrushControl {
   setBrushing(mac: string, on: boolean): void;
   /** The brush drops the connection of every link connected to it. */
   disconnect(mac: string): void;
+  /**
+   * Sets the brushing a brush plays as live samples from the next time the app asks for them: a
+   * ready-made one by name or a script of its own.
+   */
+  playBrushing(script: SimLivePreset | SimLiveScript, options?: SimPlayOptions): SimLiveScript;
 }
 
 const HOUR_S = 3600;
@@ -146,6 +167,7 @@ export function newBrush(init: Partial<SimBrush> = {}): SimBrush {
     teethTime: null,
     modeGroup: null,
     longBroadcast: false,
+    live: null,
     ...init,
   };
 }
@@ -275,7 +297,7 @@ export function createBrushWorld(host: WebChannelHost): BrushWorld {
     settingsFix: true,
     emptyBatch: 'text',
     otaVersion: null,
-    delays: { scan: 800, scanTimeout: 3000, step: 120, sample: 1000, otaStep: 300 },
+    delays: { scan: 800, scanTimeout: 3000, step: 120, sample: 250, otaStep: 300 },
     listens,
     settingsOpened: [],
     otaFiles: [],
@@ -333,6 +355,18 @@ export function createBrushWorld(host: WebChannelHost): BrushWorld {
     },
     disconnect(mac) {
       for (const drop of [...onDrop]) drop(mac);
+    },
+    playBrushing(script, options = {}) {
+      const brush = need(options.mac ?? DEMO_MAC);
+      const base = typeof script === 'string' ? liveScript(script) : script;
+      const played: SimLiveScript = {
+        segments:
+          options.seconds === undefined ? base.segments : truncate(base.segments, options.seconds),
+        end: options.end ?? base.end,
+      };
+      brush.live = played;
+      brush.brushing = options.alreadyBrushing ?? false;
+      return played;
     },
   };
 

@@ -9,6 +9,7 @@ export { BVDeviceLongBroadcastPage as DeviceLongBroadcastPage } from '@/device/f
 export { BVDeviceBindPage as DeviceBindPage } from '@/device/feature/device_bind/routers/bv_device_bind_page';
 export { BVDeviceBindManyWidget as DeviceChooseList } from '@/device/feature/device_bind/widgets/bv_device_bind_many_widget';
 export { BVDeviceBindScanAnimationWidget as DeviceScanAnimation } from '@/device/feature/device_bind/widgets/bv_device_bind_scan_animation_widget';
+export { BVDeviceBindScanfailWidget as DeviceScanFail } from '@/device/feature/device_bind/widgets/bv_device_bind_scanfail_widget';
 
 // The device module's pages stand as plain pages until they are built; each already takes what
 // its callers hand it.

@@ -14,11 +14,11 @@ import { platformOS } from '@/platform/system';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import type { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { BVNavigator } from '@/states/router/bv_navigator';
-import { BVPages } from '@/states/router/bv_pages';
 import {
   BVPersonalDataProvider,
   type UpdateBasicValues,
 } from '@/personal/feature/main/data/bv_personal_data_provider';
+import { BVProgramService } from '@/program/module/bv_program_service';
 import { profileFromReply } from '@/personal/feature/main/data/bv_personal_profile_reply';
 import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
@@ -181,15 +181,12 @@ export function BVPersonalInfoPage({ route }: BVPersonalInfoPageProps) {
   };
 
   const onHand = () => {
-    const page = BVPages.build('programUsedHand', {
-      route,
-      usedHand: profile?.dominantHand ?? null,
-    });
+    const page = BVProgramService.usedHandPage(route, { usedHand: profile?.dominantHand ?? null });
     void BVNavigator.push(page).then(reloadFromAccount);
   };
 
   const onPosture = () => {
-    const page = BVPages.build('programUsedPose', { usedPose: profile?.brushingPosture ?? null });
+    const page = BVProgramService.usedPosePage(profile?.brushingPosture ?? null);
     void BVNavigator.push(page).then(reloadFromAccount);
   };
 
