@@ -796,16 +796,11 @@ icon('server/toothbrush/device/head_white.png', [228, 456], '#C9C4DB', [
     segment(0.36, 0.12, 0.64, 0.12, 0.03),
   ];
   icon('images/icon_laboratory_hold@3x.png', 330, '#FFFFFF', flask);
-  icon(
-    'images/bg_laboratory_hold@3x.png',
-    [1125, 600],
-    '#EDE9FF',
-    [
-      ...flask.map((f) => (x, y) => f(x - 0.4, y + 0.05)),
-      circle(1.45, 0.75, 0.18),
-      circle(0.25, 0.85, 0.12),
-    ],
-  );
+  icon('images/bg_laboratory_hold@3x.png', [1125, 600], '#EDE9FF', [
+    ...flask.map((f) => (x, y) => f(x - 0.4, y + 0.05)),
+    circle(1.45, 0.75, 0.18),
+    circle(0.25, 0.85, 0.12),
+  ]);
   icon(
     'images/icon_update_success@3x.png',
     120,

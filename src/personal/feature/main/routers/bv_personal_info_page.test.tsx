@@ -129,7 +129,10 @@ describe('avatar', () => {
     fireEvent.click(screen.getByTestId('info-row-avatar'));
 
     await vi.waitFor(() => expect(toasts).toEqual([S.current.personal_avatar_upload_fail]));
-    expect(sheets.calls.filter((c) => c !== 'showDialog')).toEqual(['showLoading', 'removeLoading']);
+    expect(sheets.calls.filter((c) => c !== 'showDialog')).toEqual([
+      'showLoading',
+      'removeLoading',
+    ]);
     expect(avatarSrc()).toBe('https://img.test/old.png');
     expect(updates()).toHaveLength(0);
   });
@@ -178,8 +181,8 @@ describe('gender and birthday', () => {
     const picker = vi.spyOn(BVConmmonPicker, 'showDatePicker').mockReturnValue({ close() {} });
     open({});
     fireEvent.click(screen.getByTestId('info-row-birthday'));
-    const [confirm, max, min, { value }] = picker.mock.calls[0];
-    expect(value).toEqual(new Date(1995, 0, 1));
+    const [confirm, max, min, options] = picker.mock.calls[0];
+    expect(options?.value).toEqual(new Date(1995, 0, 1));
     expect(min).toEqual(new Date(1940, 0, 1));
     expect(Math.abs(max.getTime() - Date.now())).toBeLessThan(5000);
 
@@ -194,7 +197,7 @@ describe('gender and birthday', () => {
     await vi.waitFor(() => expect(toasts).toEqual(['生日格式不正确']));
     expect(rowText('birthday')).toBe('1995-01-01');
     fireEvent.click(screen.getByTestId('info-row-birthday'));
-    expect(picker.mock.calls[2][3].value).toEqual(new Date(1990, 2, 5));
+    expect(picker.mock.calls[2][3]?.value).toEqual(new Date(1990, 2, 5));
   });
 
   it('shows a toast and keeps the rows when the reply holds no readable profile', async () => {

@@ -152,7 +152,9 @@ describe('set page', () => {
       expect.stringContaining('reports'),
       expect.stringContaining('combination'),
     ]);
-    const pushed = vi.mocked(BVNavigator.push).mock.calls.map((c) => (c[0] as { type: unknown }).type);
+    const pushed = vi
+      .mocked(BVNavigator.push)
+      .mock.calls.map((c) => (c[0] as { type: unknown }).type);
     expect(pushed).toEqual([BVPersonalLaboratoryResultPage]);
   });
 

@@ -37,7 +37,9 @@ export function signInDemo(
   fields: Partial<BVUserModel> = {},
 ): BVUserModel {
   const user = Object.assign(new BVUserModel({ userId: 10001 }), fields);
-  user.userInfo = profile ? Object.assign(new BVPersonalInfoModel(), { userId: 10001 }, profile) : null;
+  user.userInfo = profile
+    ? Object.assign(new BVPersonalInfoModel(), { userId: 10001 }, profile)
+    : null;
   BVAccountManager.instance.setUserModel(user);
   return user;
 }

@@ -35,9 +35,9 @@ afterEach(() => {
 
 const paths = () => api().log.map((r) => r.path);
 const pushed = () =>
-  vi.mocked(BVNavigator.push).mock.calls.map(
-    (c) => c[0] as { type: unknown; props: Record<string, unknown> },
-  );
+  vi
+    .mocked(BVNavigator.push)
+    .mock.calls.map((c) => c[0] as { type: unknown; props: Record<string, unknown> });
 function type(testId: string, text: string) {
   fireEvent.change(screen.getByTestId(testId), { target: { value: text } });
 }
