@@ -701,6 +701,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       personal_lab_read_fail: simpleMessage('Could not load the state. Tap to retry.'),
       personal_nickname_blank: simpleMessage('The nickname cannot be blank'),
       personal_reply_invalid: simpleMessage('Something went wrong. Please try again later.'),
+      personal_show_password: simpleMessage('Show password'),
       privacy_policy: simpleMessage('Privacy Policy'),
       set_nickname: simpleMessage('Set a nickname'),
       set_success: simpleMessage('Set'),

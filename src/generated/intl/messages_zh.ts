@@ -748,6 +748,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       personal_lab_read_fail: simpleMessage('状态获取失败，点击重试'),
       personal_nickname_blank: simpleMessage('昵称不能只有空白字符'),
       personal_reply_invalid: simpleMessage('数据异常，请稍后重试'),
+      personal_show_password: simpleMessage('显示密码'),
       privacy_policy: simpleMessage('隐私政策'),
       set_nickname: simpleMessage('设置昵称'),
       set_success: simpleMessage('设置成功'),

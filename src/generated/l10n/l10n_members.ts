@@ -2566,6 +2566,10 @@ export class SMembers {
     });
   }
 
+  get personal_show_password(): string {
+    return intlMessage('Show password', { name: 'personal_show_password', args: [] });
+  }
+
   get privacy_policy(): string {
     return intlMessage('Privacy Policy', { name: 'privacy_policy', args: [] });
   }

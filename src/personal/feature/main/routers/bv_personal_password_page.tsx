@@ -124,7 +124,7 @@ export function BVPersonalPasswordPage({ isSet }: BVPersonalPasswordPageProps) {
       trailing={
         <button
           type="button"
-          aria-label={hint}
+          aria-label={s.personal_show_password}
           aria-pressed={visible[type]}
           data-testid={`${testId}-eye`}
           onClick={() => setVisible((v) => ({ ...v, [type]: !v[type] }))}
