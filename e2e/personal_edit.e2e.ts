@@ -43,7 +43,7 @@ async function openAccountSettings(page: Page) {
 }
 
 const rowText = (page: Page, row: string) =>
-  page.getByTestId(`info-row-${row}`).locator('span').nth(1).textContent();
+  page.getByTestId(`personal-row-${row}`).locator('span').nth(1).textContent();
 
 describe('personal centre editing', () => {
   let app: AppSession;
@@ -67,7 +67,7 @@ describe('personal centre editing', () => {
     // The gallery picture, cropped and uploaded, becomes the avatar.
     const avatar = page.getByTestId('info-avatar');
     const before = await avatar.getAttribute('src');
-    await page.getByTestId('info-row-avatar').click();
+    await page.getByTestId('personal-row-avatar').click();
     assert.deepEqual(await sheetLines(page), ['从相册选择', '拍照', '取消']);
     await app.screenshot('personal-info-avatar-sheet', page);
     await tapSheetLine(page, '从相册选择');
@@ -86,7 +86,7 @@ describe('personal centre editing', () => {
     await page.evaluate(() => {
       (window.__sim?.oss as { outcome: string }).outcome = 'fail';
     });
-    await page.getByTestId('info-row-avatar').click();
+    await page.getByTestId('personal-row-avatar').click();
     await sheetLines(page);
     await tapSheetLine(page, '拍照');
     await expectToast(page, '头像上传失败，请重试');
@@ -94,7 +94,7 @@ describe('personal centre editing', () => {
     await app.screenshot('personal-info-avatar-failed', page);
 
     // Nickname: its own page, back here with the new name.
-    await page.getByTestId('info-row-nickname').click();
+    await page.getByTestId('personal-row-nickname').click();
     const nicknamePage = page.getByTestId('page-nickname');
     await nicknamePage.waitFor();
     await page.getByTestId('nickname-field').fill('大明 @');
@@ -107,7 +107,7 @@ describe('personal centre editing', () => {
     assert.equal(await rowText(page, 'nickname'), '大明');
 
     // Birthday from the date picker.
-    await page.getByTestId('info-row-birthday').click();
+    await page.getByTestId('personal-row-birthday').click();
     const picker = page.getByRole('dialog');
     await picker.getByText('1995年', { exact: true }).waitFor();
     await page.waitForTimeout(400); // the wheels glide to the first date
@@ -118,16 +118,18 @@ describe('personal centre editing', () => {
     await picker.getByText('确定', { exact: true }).click();
     await page.waitForFunction(
       () =>
-        document.querySelector('[data-testid="info-row-birthday"]')?.textContent?.includes(
-          '1990-03-05',
-        ) === true,
+        document
+          .querySelector('[data-testid="personal-row-birthday"]')
+          ?.textContent?.includes('1990-03-05') === true,
     );
     await settled(page);
     await app.screenshot('personal-info-edited', page);
 
-    // The dominant hand opens the programme's hand page; back here, the rows stay.
-    await page.getByTestId('info-row-hand').click();
+    // The dominant hand is the questionnaire's page (its own test changes it); back here, the
+    // rows stay.
+    await page.getByTestId('personal-row-hand').click();
     await page.waitForFunction(() => document.querySelectorAll('.bv-route').length === 3);
+    await page.getByRole('radio', { name: '左手' }).waitFor();
     await settled(page);
     await app.screenshot('personal-info-hand', page);
     await page.evaluate(() => window.__sim?.back());
@@ -163,13 +165,10 @@ describe('personal centre editing', () => {
     await settled(page);
     await app.screenshot('laboratory-result', page);
     const updates = requestsTo(await app.apiLog(), 'userFunctionSwitch/update').map(body);
-    assert.deepEqual(
-      updates.map((u) => [u.funcType, u.funcSwitch]).sort(),
-      [
-        [1, 0],
-        [2, 1],
-      ],
-    );
+    assert.deepEqual(updates.map((u) => [u.funcType, u.funcSwitch]).sort(), [
+      [1, 0],
+      [2, 1],
+    ]);
     // Every way out of the result page leads to the first page.
     await page.evaluate(() => window.__sim?.back());
     await expectTabShellAlone(page);

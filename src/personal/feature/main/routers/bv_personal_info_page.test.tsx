@@ -43,7 +43,7 @@ afterEach(() => {
 });
 
 const rowText = (row: string) =>
-  screen.getByTestId(`info-row-${row}`).querySelectorAll('span')[1].textContent;
+  screen.getByTestId(`personal-row-${row}`).querySelectorAll('span')[1].textContent;
 const avatarSrc = () => screen.getByTestId('info-avatar').getAttribute('src') ?? '';
 const updates = () =>
   api()
@@ -104,7 +104,7 @@ describe('avatar', () => {
     const upload = scriptUpload('success');
     open({ sex: 1, nickname: '小明' });
     sheets.answers.push(0);
-    fireEvent.click(screen.getByTestId('info-row-avatar'));
+    fireEvent.click(screen.getByTestId('personal-row-avatar'));
 
     await vi.waitFor(() => expect(updates()).toHaveLength(1));
     expect(sheets.shown[0]).toEqual(['从相册选择', '拍照', '取消']);
@@ -126,7 +126,7 @@ describe('avatar', () => {
     scriptUpload('failure');
     open({ sex: 0, headPortraitUrl: 'https://img.test/old.png' });
     sheets.answers.push(1);
-    fireEvent.click(screen.getByTestId('info-row-avatar'));
+    fireEvent.click(screen.getByTestId('personal-row-avatar'));
 
     await vi.waitFor(() => expect(toasts).toEqual([S.current.personal_avatar_upload_fail]));
     expect(sheets.calls.filter((c) => c !== 'showDialog')).toEqual([
@@ -142,7 +142,7 @@ describe('avatar', () => {
     const upload = scriptUpload('success');
     open({});
     sheets.answers.push(0);
-    fireEvent.click(screen.getByTestId('info-row-avatar'));
+    fireEvent.click(screen.getByTestId('personal-row-avatar'));
     await vi.waitFor(() => expect(BvImageCrop.galleryCrop).toHaveBeenCalled());
     await act(async () => {});
     expect(upload).not.toHaveBeenCalled();
@@ -153,7 +153,7 @@ describe('avatar', () => {
     vi.spyOn(BvImageCrop, 'cameraCrop').mockRejectedValue(new Error('camera_access_denied'));
     open({});
     sheets.answers.push(1);
-    fireEvent.click(screen.getByTestId('info-row-avatar'));
+    fireEvent.click(screen.getByTestId('personal-row-avatar'));
     await vi.waitFor(() => expect(sheets.shown).toHaveLength(2));
     expect(sheets.shown[1]).toEqual([
       '您可以在“设置-隐私-相机”中允许BRIVEL访问您的相机',
@@ -167,7 +167,7 @@ describe('gender and birthday', () => {
   it('sends the picked gender alone and stores the server copy', async () => {
     open({ nickname: '小明' });
     sheets.answers.push(1);
-    fireEvent.click(screen.getByTestId('info-row-gender'));
+    fireEvent.click(screen.getByTestId('personal-row-gender'));
     await vi.waitFor(() => expect(rowText('gender')).toBe('女'));
     expect(sheets.shown[0]).toEqual(['男', '女', '取消']);
     expect(updates()).toEqual([
@@ -180,7 +180,7 @@ describe('gender and birthday', () => {
   it('opens the picker at 1995-01-01, sends the date even unchanged, then opens at the pick', async () => {
     const picker = vi.spyOn(BVConmmonPicker, 'showDatePicker').mockReturnValue({ close() {} });
     open({});
-    fireEvent.click(screen.getByTestId('info-row-birthday'));
+    fireEvent.click(screen.getByTestId('personal-row-birthday'));
     const [confirm, max, min, options] = picker.mock.calls[0];
     expect(options?.value).toEqual(new Date(1995, 0, 1));
     expect(min).toEqual(new Date(1940, 0, 1));
@@ -192,11 +192,11 @@ describe('gender and birthday', () => {
 
     // A refused change keeps the row, but the picker opens at the date last confirmed.
     api().script({ path: 'userProfile/updateBasic', body: { code: 8006, msg: '生日格式不正确' } });
-    fireEvent.click(screen.getByTestId('info-row-birthday'));
+    fireEvent.click(screen.getByTestId('personal-row-birthday'));
     act(() => picker.mock.calls[1][0]('1990年3月5日', '1990-03-05 00:00:00.000'));
     await vi.waitFor(() => expect(toasts).toEqual(['生日格式不正确']));
     expect(rowText('birthday')).toBe('1995-01-01');
-    fireEvent.click(screen.getByTestId('info-row-birthday'));
+    fireEvent.click(screen.getByTestId('personal-row-birthday'));
     expect(picker.mock.calls[2][3]?.value).toEqual(new Date(1990, 2, 5));
   });
 
@@ -204,7 +204,7 @@ describe('gender and birthday', () => {
     api().script({ path: 'userProfile/updateBasic', body: { code: 0, data: { sex: '男' } } });
     open({ sex: 1 });
     sheets.answers.push(1);
-    fireEvent.click(screen.getByTestId('info-row-gender'));
+    fireEvent.click(screen.getByTestId('personal-row-gender'));
     await vi.waitFor(() => expect(toasts).toEqual([S.current.personal_reply_invalid]));
     expect(rowText('gender')).toBe('男');
     expect(account.currentUser?.userInfo?.sex).toBe(1);
@@ -219,7 +219,7 @@ describe('pages of their own', () => {
       return undefined;
     });
     open({ nickname: '小明' });
-    fireEvent.click(screen.getByTestId('info-row-nickname'));
+    fireEvent.click(screen.getByTestId('personal-row-nickname'));
     await vi.waitFor(() => expect(rowText('nickname')).toBe('大明'));
     expect(api().log).toHaveLength(0);
   });

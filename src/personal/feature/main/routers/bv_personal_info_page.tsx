@@ -195,7 +195,7 @@ export function BVPersonalInfoPage({ route }: BVPersonalInfoPageProps) {
   return (
     <BVPersonalPageShell testId="page-personal-info" title={s.Me_profile_profile_title}>
       <div style={styles.card}>
-        <BVTappable testId="info-row-avatar" onTap={onAvatar} style={styles.avatarRow}>
+        <BVTappable testId="personal-row-avatar" onTap={onAvatar} style={styles.avatarRow}>
           <span style={styles.label}>{s.Me_profile_profile_avatar}</span>
           <img
             data-testid="info-avatar"
@@ -212,28 +212,28 @@ export function BVPersonalInfoPage({ route }: BVPersonalInfoPageProps) {
           />
         </BVTappable>
         <BVPersonalRowWidget
-          testId="info-row-nickname"
+          testId="personal-row-nickname"
           title={s.Me_profile_profile_nickname}
           describe={profile?.nickname ?? s.not_set}
           height={55}
           onTap={onNickname}
         />
         <BVPersonalRowWidget
-          testId="info-row-gender"
+          testId="personal-row-gender"
           title={s.Me_profile_profile_gender}
           describe={choiceText(profile?.sex, s.Me_profile_gender_female, s.Me_profile_gender_male)}
           height={55}
           onTap={onGender}
         />
         <BVPersonalRowWidget
-          testId="info-row-birthday"
+          testId="personal-row-birthday"
           title={s.Me_profile_profile_birthday}
           describe={birthdayText(profile?.birthday) ?? s.not_set}
           height={55}
           onTap={onBirthday}
         />
         <BVPersonalRowWidget
-          testId="info-row-hand"
+          testId="personal-row-hand"
           title={s.Me_profile_profile_hand}
           describe={choiceText(
             profile?.dominantHand,
@@ -244,7 +244,7 @@ export function BVPersonalInfoPage({ route }: BVPersonalInfoPageProps) {
           onTap={onHand}
         />
         <BVPersonalRowWidget
-          testId="info-row-posture"
+          testId="personal-row-posture"
           title={s.Me_profile_profile_posture}
           describe={choiceText(
             profile?.brushingPosture,

@@ -34,7 +34,7 @@ export function BVPersonalPageShell({
 }: BVPersonalPageShellProps) {
   return (
     <BVPageFrame
-      as="div"
+      aria-label={title}
       data-testid={testId}
       background={background}
       style={{ width: '100%', position: 'relative', overflow: 'hidden' }}
