@@ -173,7 +173,9 @@
  * Toast_scan_timeout, Toast_unbind_success, Visitor_aiplan_limit_description,
  * Visitor_device_limit_description, Visitor_limit_button01, Visitor_personal_limit_description,
  * Visitor_rovuvozev_limit_description, change_success, diffrent_password, home_refresh, none,
- * not_logged, not_set, set_nickname, set_success
+ * not_logged, not_set, personal_avatar_upload_fail, personal_clear, personal_lab_read_fail,
+ * personal_nickname_blank, personal_reply_invalid, personal_show_password, set_nickname,
+ * set_success
  *
  * Keys whose Chinese text is our own although their English text is fixed:
  * Home_bottompopup_changehead_buy, Home_bottompopup_changehead_latechange,
