@@ -35,8 +35,8 @@ beforeEach(() => {
 });
 
 describe('catalogues', () => {
-  it('hold the same 480 keys, 472 simple and the same eight parameterised', () => {
-    expect(zhKeys).toHaveLength(480);
+  it('hold the same 486 keys, 478 simple and the same eight parameterised', () => {
+    expect(zhKeys).toHaveLength(486);
     expect([...enKeys].sort()).toEqual([...zhKeys].sort());
     for (const catalogue of [zh, en]) {
       const valued = Object.entries(catalogue.messages)
@@ -72,7 +72,7 @@ describe('catalogues', () => {
       Sign: 40,
       Toast: 17,
       Visitor: 5,
-      '(none)': 28,
+      '(none)': 34,
     });
     expect(Object.fromEntries(byParts)).toEqual({ 3: 21, 4: 427, 5: 4 });
   });
