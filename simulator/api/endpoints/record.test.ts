@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeStore } from '../store';
 import { accountState, batchUpload, DEMO_MAC } from './account';
-import {
-  cleanlinessOf,
-  levelOf,
-  overviewJson,
-  reportJson,
-  zonedSeconds,
-  zoneOf,
-} from './record';
+import { cleanlinessOf, levelOf, overviewJson, reportJson, zonedSeconds, zoneOf } from './record';
 
 describe('fake brushing reports', () => {
   it.each([
@@ -62,7 +55,7 @@ describe('fake brushing reports', () => {
   });
 });
 
-describe('days in the phone\'s time zone', () => {
+describe("days in the phone's time zone", () => {
   const machineZone = process.env.TZ;
   afterEach(() => {
     process.env.TZ = machineZone;
@@ -79,7 +72,7 @@ describe('days in the phone\'s time zone', () => {
     expect(zoneOf({ query: { timezone } })).toBe(zone);
   });
 
-  it('finds 03:00 of a date in the phone\'s zone, whatever the machine\'s zone', () => {
+  it("finds 03:00 of a date in the phone's zone, whatever the machine's zone", () => {
     process.env.TZ = 'UTC';
     // 2026-03-02 03:00 in Shanghai is 2026-03-01 19:00 UTC.
     expect(zonedSeconds(2026, 3, 2, 3, 'Asia/Shanghai')).toBe(Date.UTC(2026, 2, 1, 19) / 1000);

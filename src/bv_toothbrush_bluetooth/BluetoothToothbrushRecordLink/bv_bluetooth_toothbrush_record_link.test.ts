@@ -178,7 +178,15 @@ describe('record events', () => {
 
   it('UTC info whose voltage is no number arrives without a voltage', async () => {
     const { got } = await started();
-    const bom = { version: 1, bomVersion: 3, year: 2024, month: 5, deviceId: 1, shortBom: 1, shortFactoryId: 1 };
+    const bom = {
+      version: 1,
+      bomVersion: 3,
+      year: 2024,
+      month: 5,
+      deviceId: 1,
+      shortBom: 1,
+      shortFactoryId: 1,
+    };
     fx.send(RECORD_STATE_EVENT, {
       state: S.readUTCInfo,
       data: { mac: MAC, electricity: 'n/a', startState: 0, bom },

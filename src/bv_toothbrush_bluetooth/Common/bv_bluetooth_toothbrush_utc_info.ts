@@ -1,10 +1,5 @@
 import { BVBluetoothToothbrushBom } from './bv_bluetooth_toothbrush_bom';
-import {
-  optInt,
-  optText,
-  requireMap,
-  type WireMap,
-} from './bv_bluetooth_toothbrush_decode';
+import { optInt, optText, requireMap, type WireMap } from './bv_bluetooth_toothbrush_decode';
 
 /** What a brush reports right after it is connected. */
 export class BVBluetoothToothbrushUTCInfo {

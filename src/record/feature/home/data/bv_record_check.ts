@@ -52,7 +52,12 @@ export function plausibleBrushings<R extends BVBrushingFields>(records: readonly
 
 function safeText(r: BVBrushingFields): string {
   try {
-    return JSON.stringify({ mac: r.mac, startTime: r.startTime, endTime: r.endTime, areas: r.areas });
+    return JSON.stringify({
+      mac: r.mac,
+      startTime: r.startTime,
+      endTime: r.endTime,
+      areas: r.areas,
+    });
   } catch {
     return String(r);
   }

@@ -29,7 +29,9 @@ export async function recordSignOutStep(): Promise<boolean> {
   releaseRecordWork();
   const reason = lastRetryFailure();
   BVToast.showToast(
-    reason ? `${S.current.Toast_logout_upload_fail}（${reason}）` : S.current.Toast_logout_upload_fail,
+    reason
+      ? `${S.current.Toast_logout_upload_fail}（${reason}）`
+      : S.current.Toast_logout_upload_fail,
   );
   return false;
 }

@@ -318,7 +318,8 @@ export class BVHomeDataTransfer {
     void link.init();
     _recordConfig = link;
 
-    const cantConnect = () => emit(T.fail_authority, S.current.Home_modelversion_modelversion_cantconnect);
+    const cantConnect = () =>
+      emit(T.fail_authority, S.current.Home_modelversion_modelversion_cantconnect);
     let outcome;
     try {
       outcome = await BVBluetoothToothbrushHelper.checkBeforeScan((step, state) => {

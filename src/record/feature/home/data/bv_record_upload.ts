@@ -80,7 +80,9 @@ export async function uploadFailedRecordDatas(
     return true;
   }
   const groups = new Map<string, BVHistoryOriginRecordModel[]>();
-  for (const record of plausibleBrushings(rows.map((r) => BVHistoryOriginRecordModel.fromJson(r)))) {
+  for (const record of plausibleBrushings(
+    rows.map((r) => BVHistoryOriginRecordModel.fromJson(r)),
+  )) {
     const mac = String(record.mac);
     let group = groups.get(mac);
     if (!group) groups.set(mac, (group = []));

@@ -255,7 +255,10 @@ export function BVHomePage() {
         const info = data as BVHomeTransferInfo;
         usedDays = brushHeadUsedDays(info.replaceTime, now());
         electricity = info.electricity;
-        pill?.onChanged(T.info, { text: electricity === null ? '' : String(electricity), usedDays });
+        pill?.onChanged(T.info, {
+          text: electricity === null ? '' : String(electricity),
+          usedDays,
+        });
       } else if (state === T.fail_transfer) {
         pill?.onChanged(T.fail_transfer, {
           text: S.current.Home_modelversion_modelversion_transferfail,
@@ -302,8 +305,11 @@ export function BVHomePage() {
     /** At most one reminder per full read: battery, then brush head, then firmware. */
     async reminders(info: BVHomeTransferInfo, electricity: number | null, usedDays: number) {
       // A brush without a usable voltage gives no level and so no low-battery reminder.
-      if (electricity !== null &&
-        electricity < 20 && isReminderDue(await prefs().getStorage(POWERLESS_KEY), now())) {
+      if (
+        electricity !== null &&
+        electricity < 20 &&
+        isReminderDue(await prefs().getStorage(POWERLESS_KEY), now())
+      ) {
         ops.showDilogWithType(D.powerless);
         return;
       }
