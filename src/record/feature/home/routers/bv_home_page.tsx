@@ -36,6 +36,7 @@ import {
   BVHomeLatestReportWidget,
   BVHomeLostGuideWidget,
 } from '@/record/feature/home/widgets/bv_home_latest_report_widget';
+import { BVHomeRecentShowWidget } from '@/record/feature/home/widgets/bv_home_recent_show_widget';
 import {
   BVHomeTransferStateWidget,
   type BVHomeTransferStateHandle,
@@ -494,6 +495,7 @@ export function BVHomePage() {
       <div style={{ ...styles.reportPanel, minHeight: screenH - topH - 40 }}>
         <BVHomeLatestReportWidget report={home.latestReport} />
         <div style={{ height: 30 }} />
+        <BVHomeRecentShowWidget overview={home.overview} firstRecordTime={home.firstRecordTime} />
       </div>
     );
   } else if (home.hadBrush) {
