@@ -36,6 +36,8 @@ import {
   BVHomeLatestReportWidget,
   BVHomeLostGuideWidget,
 } from '@/record/feature/home/widgets/bv_home_latest_report_widget';
+import { guideCardKind } from '@/record/feature/home/widgets/bv_home_guide_card';
+import { BVHomeTopGuideWidget } from '@/record/feature/home/widgets/bv_home_top_guide_widget';
 import { BVHomeRecentShowWidget } from '@/record/feature/home/widgets/bv_home_recent_show_widget';
 import {
   BVHomeTransferStateWidget,
@@ -49,6 +51,7 @@ import {
   readShownMacs,
   startAddDevice,
 } from './bv_home_entries';
+import { BVGuideCardOps } from './bv_home_guide_actions';
 
 export const POWERLESS_KEY = 'powerlessKey';
 export const TIMELESS_KEY = 'timelessKey';
@@ -133,6 +136,17 @@ export function BVHomePage() {
   const routeRef = useRef<BVRouteInfo | null>(route);
   routeRef.current = route;
   const pull = useRef<{ startY: number; distance: number } | null>(null);
+  const guide = useRef<BVGuideCardOps | null>(null);
+  guide.current ??= new BVGuideCardOps({
+    latestReport: () => st.current.latestReport,
+    guideCard: () => st.current.guideCard,
+    setGuideCard: (card) => {
+      st.current.guideCard = card;
+      update();
+    },
+    queryLeatestReport: () => opsRef.current.queryLeatestReport(),
+    alive: () => mounted.current,
+  });
 
   const later = (ms: number, run: () => void) => {
     const id = setTimeout(() => {
@@ -168,6 +182,7 @@ export function BVHomePage() {
         later(TRANSFER_DELAY_MS, () => ops.transfer());
       });
       ops.queryDeviceCount();
+      guide.current?.queryNewFunction();
     },
 
     queryLeatestReport(complete?: () => void) {
@@ -282,6 +297,7 @@ export function BVHomePage() {
         }
         case T.info:
           ops.queryLeatestReport();
+          guide.current?.queryNewFunction();
           await ops.reminders(data as BVHomeTransferInfo, electricity, usedDays);
           return;
         case T.read_recent_end:
@@ -416,8 +432,8 @@ export function BVHomePage() {
     bus.on(BVBusType.homeRefresh, () => update());
     bus.on(BVBusType.homeReload, (value) => {
       // The guide card reloads on its own; everything else refreshes the page.
-      if (value === 'refreshGuideCard') return;
-      opsRef.current.refresh();
+      if (value === 'refreshGuideCard') guide.current?.queryGuideCard();
+      else opsRef.current.refresh();
     });
     opsRef.current.refresh();
     return () => {
@@ -616,6 +632,15 @@ export function BVHomePage() {
                   startAddDevice();
                 } else openShop();
               }}
+            />
+          </div>
+        )}
+        {home.guideCard && home.deviceCount >= 1 && (
+          <div style={{ marginTop: 15 }}>
+            <BVHomeTopGuideWidget
+              model={home.guideCard}
+              type={guideCardKind(home.guideCard).type}
+              onTap={(kind, isClose) => guide.current?.guideCardAction(kind, isClose)}
             />
           </div>
         )}
