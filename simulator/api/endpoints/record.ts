@@ -401,7 +401,15 @@ function candidateCards(state: AccountState, userId: number, nowMs: number, star
   return cards;
 }
 
-const KNOWN_CYCLES = new Set([CHALLENGE_CYCLE, FEEDBACK_CYCLE, COACH_CYCLE, WECHAT_CYCLE]);
+/** The app's own new-function card closes under the id 1. */
+const APP_CARD_CYCLE = 1;
+const KNOWN_CYCLES = new Set([
+  APP_CARD_CYCLE,
+  CHALLENGE_CYCLE,
+  FEEDBACK_CYCLE,
+  COACH_CYCLE,
+  WECHAT_CYCLE,
+]);
 
 const STRATEGY_DETAIL: Record<number, { content: string; buttonText: string; pageUrl?: string }> = {
   3: {
