@@ -651,3 +651,19 @@ icon('server/toothbrush/device/head_white.png', [228, 456], '#C9C4DB', [
     ])(x, y)),
   ]);
 }
+
+// Guide-card pictures the fake API names.
+{
+  const disc = { round: true };
+  icon('server/toothbrush/client/card/coach.png', 234, PURPLE, [...person], '#FFFFFF', disc);
+  icon('server/toothbrush/client/card/wechat.png', 234, '#FFFFFF', [circle(0.42, 0.45, 0.2), circle(0.62, 0.6, 0.16)], '#2DC100', disc);
+  icon('server/toothbrush/client/card/feedback.png', 234, PURPLE, [
+    rrect(0.2, 0.25, 0.8, 0.65, 0.1),
+    segment(0.35, 0.65, 0.3, 0.8, 0.05),
+  ], '#FFFFFF', disc);
+  icon('server/toothbrush/client/card/challenge.png', 234, '#FDB216', [
+    rrect(0.3, 0.22, 0.7, 0.55, 0.12),
+    rrect(0.45, 0.55, 0.55, 0.7, 0.02),
+    rrect(0.35, 0.7, 0.65, 0.78, 0.03),
+  ], '#FFFFFF', disc);
+}

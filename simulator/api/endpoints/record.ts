@@ -330,6 +330,12 @@ export function challengeCards(
     scenesId: 30000,
     intelligentCycleId: cycle,
     isTaskStart: started.has(cycle),
+    commonCardData: {
+      title,
+      content: `接受挑战：7天内有${CHALLENGE_GOAL_DAYS}天${content}`,
+      buttonText: '查看详情',
+      iconUrl: '/server/toothbrush/client/card/challenge.png',
+    },
     commonTaskData: {
       title,
       content: `7天内有${CHALLENGE_GOAL_DAYS}天${content}`,

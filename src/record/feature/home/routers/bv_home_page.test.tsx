@@ -162,7 +162,8 @@ describe('refresh', () => {
     ['false', false],
   ])('without a report, "boundDevice" %s picks the guide or the add card', async (v, bound) => {
     await prefs.set({ key: 'boundDevice', value: v });
-    await openSynced();
+    const outcome = await openSynced();
+    act(() => outcome(T.read_recent_end, ''));
     await screen.findByTestId(bound ? 'home-empty' : 'home-add-device');
   });
 
@@ -196,6 +197,16 @@ describe('refresh', () => {
       await new Promise((r) => setTimeout(r, 50));
       expect(screen.queryByTestId('guide-card')).toBeNull();
     }
+  });
+
+  it('a bound account without a report waits for its sync before it says there is none', async () => {
+    await prefs.set({ key: 'boundDevice', value: 'true' });
+    const outcome = await openSynced();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByTestId('home-empty')).toBeNull();
+    expect(screen.queryByTestId('home-add-device')).toBeNull();
+    act(() => outcome(T.fail_transfer, ''));
+    await screen.findByTestId('home-empty');
   });
 
   it('the lost-brush guide shows after device_lost while no brush is counted', async () => {

@@ -5,6 +5,7 @@ import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { BVBluetoothToothbrushConfigState } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { imageAsset } from '@/common/images';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
@@ -91,6 +92,11 @@ interface HomeState {
   lastData: unknown;
   hardware: BVDeviceHardwareModel | null;
   sheetEntry: BVHomeSheetEntry | null;
+  /**
+   * A sync of this page has reported. Until then a bound account without a report shows nothing
+   * in place of the no-record guide: the sync is about to bring the stored brushings.
+   */
+  syncReported: boolean;
 }
 
 function initialState(): HomeState {
@@ -107,6 +113,7 @@ function initialState(): HomeState {
     lastData: null,
     hardware: null,
     sheetEntry: null,
+    syncReported: false,
   };
 }
 
@@ -259,6 +266,10 @@ export function BVHomePage() {
     async onOutcome(state: T, data: unknown) {
       if (!mounted.current) return;
       const home = st.current;
+      if (!home.syncReported) {
+        home.syncReported = true;
+        update();
+      }
       home.lastState = state;
       home.lastData = data;
       let usedDays = 1;
@@ -509,12 +520,13 @@ export function BVHomePage() {
     reportArea = (
       // The panel reaches the bottom of the page so no background shows under a short report.
       <div style={{ ...styles.reportPanel, minHeight: screenH - topH - 40 }}>
+        {/* The panel covers the scroll view's bottom space too, so no background shows under it. */}
         <BVHomeLatestReportWidget report={home.latestReport} />
         <div style={{ height: 30 }} />
         <BVHomeRecentShowWidget overview={home.overview} firstRecordTime={home.firstRecordTime} />
       </div>
     );
-  } else if (home.hadBrush) {
+  } else if (home.hadBrush && home.syncReported) {
     reportArea = (
       <div data-testid="home-empty" style={{ padding: '0 20px' }}>
         <div style={{ fontSize: 17, color: '#fff', margin: '10px 5px' }}>
@@ -549,7 +561,7 @@ export function BVHomePage() {
         />
       </div>
     );
-  } else if (!home.isLoading) {
+  } else if (!home.isLoading && !home.hadBrush) {
     reportArea = (
       <div data-testid="home-add-device" style={styles.addCard}>
         <div style={{ fontSize: 25, color: '#fff', fontWeight: 600 }}>
@@ -575,13 +587,19 @@ export function BVHomePage() {
             </span>
           </span>
         </button>
-        <img
-          alt=""
-          data-testid="home-banner"
-          onClick={() => openShop()}
-          src={imageAsset(`images/${lang}/icon_bannar@3x.png`)}
-          style={{ width: '100%', marginTop: 30, borderRadius: 12, cursor: 'pointer' }}
-        />
+        <BVTappable
+          testId="home-banner"
+          onTap={() => openShop()}
+          style={{ position: 'relative', width: '100%', marginTop: 30, cursor: 'pointer' }}
+        >
+          <img
+            alt=""
+            src={imageAsset(`images/${lang}/icon_bannar@3x.png`)}
+            style={{ display: 'block', width: '100%', borderRadius: 12 }}
+          />
+          {/* The banner picture is plain artwork: its line is set over it. */}
+          <span style={styles.bannerText}>{s.home_banner_shop}</span>
+        </BVTappable>
       </div>
     );
   }
@@ -677,7 +695,8 @@ const styles: Record<string, CSSProperties> = {
   reportPanel: {
     background: PALE,
     borderRadius: '25px 25px 0 0',
-    padding: '25px 20px 0',
+    padding: '25px 20px 30px',
+    marginBottom: -30,
     boxSizing: 'border-box',
   },
   emptyCard: { background: '#fff', borderRadius: 25, padding: 20 },
@@ -699,6 +718,16 @@ const styles: Record<string, CSSProperties> = {
     alignItems: 'center',
     justifyContent: 'center',
     cursor: 'pointer',
+  },
+  bannerText: {
+    position: 'absolute',
+    left: 20,
+    top: '50%',
+    transform: 'translateY(-50%)',
+    color: '#ffffff',
+    fontSize: 17,
+    fontWeight: 600,
+    textAlign: 'left',
   },
   addInner: {
     width: 130,
