@@ -9,9 +9,6 @@ import { BVRecordService } from '@/record/module/bv_record_service';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { BVTabbar } from './bv_tabbar';
 import * as tabbar from './bv_tabbar';
-import { registerAppModules } from '@/main/bv_app_modules';
-
-registerAppModules();
 
 vi.mock('@/common/service/bv_sensors/bv_sensors', () => ({
   BVSensors: { track: vi.fn() },

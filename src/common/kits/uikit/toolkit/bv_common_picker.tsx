@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import Picker from 'react-mobile-picker';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { addBackInterceptor } from '@/common/base/bv_back_interceptors';
 import { uiText } from './bv_ui_texts';
 
 const MONTH_NAMES = [
@@ -308,7 +308,7 @@ export class BVConmmonPicker {
         container.remove();
       });
     };
-    releaseBack = BVNavigator.addBackInterceptor(close);
+    releaseBack = addBackInterceptor(close);
     root.render(
       <PickerSheet
         adapter={adapter}

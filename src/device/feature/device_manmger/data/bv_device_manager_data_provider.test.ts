@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { resetWebHost, webHost } from '@/platform/web_host';
-import { freshPreferences, type MemoryPreferences } from '@/states/account/account_testing';
+import { freshPreferences, type MemoryPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
@@ -10,6 +10,9 @@ import { awaitRequestsAfterEach } from '@/test/pending_requests';
 import type { LoggedRequest } from '../../../../../simulator/api/types';
 import { accountState, DEMO_MAC } from '../../../../../simulator/api/endpoints/account';
 import { BVDeviceManagerDataPorovider as P } from './bv_device_manager_data_provider';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
+
+installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
