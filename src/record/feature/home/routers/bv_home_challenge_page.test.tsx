@@ -1,9 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
-import { resetWebHost, webHost } from '@/platform/web_host';
+import { freshApp } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVNavigator } from '@/states/router/bv_navigator';
@@ -25,15 +24,15 @@ const api = () => server.current.api;
 let sheets: string[][];
 let tapLine: number;
 
-beforeEach(() => {
-  resetWebHost();
-  resetRequestLayer();
+beforeEach(async () => {
   sheets = [];
   tapLine = -1;
-  webHost().mockMethodHandler('com.brivel.ui', (method, args) => {
-    if (method !== 'showDialog') return null;
-    sheets.push((args as { title: string }[]).map((i) => i.title));
-    return { index: tapLine };
+  await freshApp({
+    ui: (method, args) => {
+      if (method !== 'showDialog') return null;
+      sheets.push((args as { title: string }[]).map((i) => i.title));
+      return { index: tapLine };
+    },
   });
   BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
 });
@@ -148,9 +147,9 @@ describe('page', () => {
     const pop = vi.spyOn(BVNavigator, 'pop').mockReturnValue(true);
     api().script({ path: 'intel/startTask', status: 500 });
     render(<BVHomeChallengePahe model={durationCard(false)} />);
+    const toast = vi.spyOn(BVToast, 'showToast');
     fireEvent.click(screen.getByTestId('challenge-goal'));
-    await waitFor(() => expect(api().requestsTo('intel/startTask')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 30));
+    await waitFor(() => expect(toast).toHaveBeenCalled());
     expect(pop).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('challenge-goal'));
     await waitFor(() => expect(pop).toHaveBeenCalledWith(true));
@@ -171,7 +170,8 @@ describe('page', () => {
       '移除',
       S.current.cancel,
     ]);
-    await new Promise((r) => setTimeout(r, 60));
+    if (finishes > 0) await waitFor(() => expect(pop).toHaveBeenCalledWith(true));
+    else await new Promise((r) => setTimeout(r, 60));
     expect(api().requestsTo('intel/finishCard')).toHaveLength(finishes);
     expect(pop.mock.calls.length).toBe(finishes);
   });

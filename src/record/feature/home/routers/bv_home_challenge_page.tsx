@@ -3,6 +3,7 @@ import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util'
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { imageAsset } from '@/common/images';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
@@ -304,7 +305,7 @@ export function BVHomeChallengePahe({ model }: { model: BVHomeGuideCardModel }) 
   const m = max > 0 ? challengeMarkSize(w, max) : 0;
   const title2 = cardText(detail, 'title2');
   return (
-    <section data-testid="challenge-page" aria-label={cardText(task, 'title')} style={styles.page}>
+    <BVPageFrame data-testid="challenge-page" aria-label={cardText(task, 'title')} background="#FBFAFF">
       <BVCommonAppBar title={cardText(task, 'title')} leftCallback={() => BVNavigator.pop()} />
       <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
         <div style={{ ...styles.card, width: w - 30 }}>
@@ -372,19 +373,12 @@ export function BVHomeChallengePahe({ model }: { model: BVHomeGuideCardModel }) 
         </button>
         <div style={{ height: ScreenUtil.getBottomBarH() + 20 }} />
       </div>
-    </section>
+    </BVPageFrame>
   );
 }
 
 const styles: Record<string, CSSProperties> = {
-  page: {
-    display: 'flex',
-    flexDirection: 'column',
-    height: '100%',
-    background: '#FBFAFF',
-    paddingTop: 'env(safe-area-inset-top, 0px)',
-    boxSizing: 'border-box',
-  },
+
   card: {
     position: 'relative',
     margin: '30px 15px 0',

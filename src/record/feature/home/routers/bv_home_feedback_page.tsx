@@ -1,6 +1,7 @@
 import { createElement, useRef, useState, type CSSProperties, type ReactElement } from "react";
 import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { BVProgramService } from '@/program/module/bv_program_service';
@@ -117,7 +118,7 @@ export function BVHomeFeedbackPage({ model }: { model: BVHomeGuideCardModel; rou
 
   const title = cardText(asMap(model.questionCardData), 'title');
   return (
-    <section data-testid="feedback-page" aria-label={title} style={styles.page}>
+    <BVPageFrame data-testid="feedback-page" aria-label={title} background="#FBFAFF">
       <BVCommonAppBar title={title} leftCallback={pop} />
       <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
         <div style={{ ...styles.card, width: w - 30 }}>
@@ -155,19 +156,12 @@ export function BVHomeFeedbackPage({ model }: { model: BVHomeGuideCardModel; rou
           radius={15}
         />
       </div>
-    </section>
+    </BVPageFrame>
   );
 }
 
 const styles: Record<string, CSSProperties> = {
-  page: {
-    display: 'flex',
-    flexDirection: 'column',
-    height: '100%',
-    background: '#FBFAFF',
-    paddingTop: 'env(safe-area-inset-top, 0px)',
-    boxSizing: 'border-box',
-  },
+
   card: {
     margin: '20px 15px',
     padding: '25px 20px 10px',

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { BVProgramService } from '@/program/module/bv_program_service';
-import { resetWebHost, webHost } from '@/platform/web_host';
+import { freshApp } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
+import { BVPages, type BVWebviewPageProps } from '@/states/router/bv_pages';
 import { serveLoopbackApi } from '@/test/loopback_api';
 import { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
 import {
@@ -25,10 +25,13 @@ import {
 const server = serveLoopbackApi();
 const api = () => server.current.api;
 
-beforeEach(() => {
-  resetWebHost();
-  resetRequestLayer();
-  webHost().mockMethodHandler('com.brivel.ui', () => null);
+function WebPage(props: BVWebviewPageProps) {
+  return <div data-testid="web-page">{props.pageUrl}</div>;
+}
+
+beforeEach(async () => {
+  await freshApp();
+  BVPages.register('webView', (args) => <WebPage {...args} />);
   BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
 });
 

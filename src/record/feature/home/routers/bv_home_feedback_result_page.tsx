@@ -1,14 +1,15 @@
-import { createElement, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVWebviewPage } from '@/main/feature/routers/bv_webView_page';
 import { BVProgramService } from '@/program/module/bv_program_service';
 import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVPages } from '@/states/router/bv_pages';
 import type { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
 import { BVHomeDataPrivider } from '@/record/feature/home/data/bv_home_data_provider';
 import { cardText } from '@/record/feature/home/widgets/bv_home_guide_card';
@@ -129,7 +130,7 @@ export function BVHomeFeedbackResultPage({ type, model }: { type: number; model:
   const pageUrl = cardText(detail, 'pageUrl');
   const openWeb = () =>
     void BVNavigator.push(
-      createElement(BVWebviewPage, {
+      BVPages.build('webView', {
         pageUrl,
         title: WEB_TITLE,
         addCommonParams: false,
@@ -208,7 +209,7 @@ export function BVHomeFeedbackResultPage({ type, model }: { type: number; model:
   };
 
   return (
-    <section data-testid="feedback-result-page" style={styles.page}>
+    <BVPageFrame data-testid="feedback-result-page" background="#FBFAFF">
       <BVCommonAppBar leftCallback={() => BVNavigator.pop()} />
       <div style={{ flex: '1 1 auto', overflowY: 'auto', textAlign: 'center' }}>
         <img
@@ -246,19 +247,12 @@ export function BVHomeFeedbackResultPage({ type, model }: { type: number; model:
           </button>
         )}
       </div>
-    </section>
+    </BVPageFrame>
   );
 }
 
 const styles: Record<string, CSSProperties> = {
-  page: {
-    display: 'flex',
-    flexDirection: 'column',
-    height: '100%',
-    background: '#FBFAFF',
-    paddingTop: 'env(safe-area-inset-top, 0px)',
-    boxSizing: 'border-box',
-  },
+
   content: { fontSize: 15, color: '#5B5B5B', margin: '15px 35px 0', lineHeight: 1.6, textAlign: 'left' },
   retry: {
     marginTop: 20,

@@ -3,15 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVFxBase } from '@/bv_fx_base/bv_fx_base';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
-import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
 import { BVPersonalService } from '@/personal/module/bv_personal_service';
-import { resetWebHost, webHost } from '@/platform/web_host';
-import {
-  freshPreferences,
-  freshTestDatabase,
-  type MemoryPreferences,
-} from '@/states/account/account_testing';
+import { freshApp, type MemoryPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVNavigator } from '@/states/router/bv_navigator';
@@ -38,17 +33,15 @@ let host: BVGuideCardHost & {
 };
 
 beforeEach(async () => {
-  resetWebHost();
-  resetRequestLayer();
-  await freshTestDatabase();
-  prefs = freshPreferences();
   sheets = [];
   tapLine = -1;
-  webHost().mockMethodHandler('com.brivel.ui', (method, args) => {
-    if (method !== 'showDialog') return null;
-    sheets.push((args as { title: string }[]).map((i) => i.title));
-    return { index: tapLine };
-  });
+  ({ prefs } = await freshApp({
+    ui: (method, args) => {
+      if (method !== 'showDialog') return null;
+      sheets.push((args as { title: string }[]).map((i) => i.title));
+      return { index: tapLine };
+    },
+  }));
   BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
   host = {
     card: null,
@@ -151,8 +144,9 @@ describe('close sheet', () => {
     tapLine = 1;
     api().script({ path: 'intel/closeCard', status: 500 });
     const ops = new BVGuideCardOps(host);
+    const toast = vi.spyOn(BVToast, 'showToast');
     ops.guideCardAction(BVHomeGuide.weixin, true);
-    await waitFor(() => expect(requests('intel/closeCard')).toHaveLength(1));
+    await waitFor(() => expect(toast).toHaveBeenCalled());
     await settle();
     expect(requests('intel/cardData')).toHaveLength(0);
     expect(host.sets).toBe(0);
@@ -228,8 +222,9 @@ describe('actions', () => {
     host.card = card({ scenesId: 10000, strategyId: 10001, intelligentCycleId: 1 });
     api().script({ path: 'userFunctionSwitch/update', status: 500 });
     const ops = new BVGuideCardOps(host);
+    const toast = vi.spyOn(BVToast, 'showToast');
     ops.guideCardAction(BVHomeGuide.function, false);
-    await waitFor(() => expect(requests('userFunctionSwitch/update')).toHaveLength(1));
+    await waitFor(() => expect(toast).toHaveBeenCalled());
     await settle();
     expect(host.reportQueries).toBe(0);
     ops.guideCardAction(BVHomeGuide.function, false);

@@ -4,11 +4,11 @@ import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVFxBase } from '@/bv_fx_base/bv_fx_base';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
-import { BVWebviewPage } from '@/main/feature/routers/bv_webView_page';
 import { BVPersonalService } from '@/personal/module/bv_personal_service';
 import { settings } from '@/platform/settings';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVPages } from '@/states/router/bv_pages';
 import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
 import { BVHomeDataPrivider, type ReplyMap } from '@/record/feature/home/data/bv_home_data_provider';
@@ -186,7 +186,7 @@ export class BVGuideCardOps {
             () => {
               this.busy = true;
               void BVNavigator.push(
-                createElement(BVWebviewPage, {
+                BVPages.build('webView', {
                   pageUrl: cardText(card.commonCardData, 'pageUrl'),
                   title: WEB_TITLE,
                   addCommonParams: false,
