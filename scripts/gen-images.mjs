@@ -607,9 +607,7 @@ icon('server/toothbrush/device/head_white.png', [228, 456], '#C9C4DB', [
     ring(0.95, 0.3, 0.1, 0.03),
     ring(1.49, 0.3, 0.1, 0.03),
   ]);
-  icon('images/icon_count_evaluation@3x.png', 54, PURPLE, [
-    circle(0.5, 0.5, 0.42),
-  ]);
+  icon('images/icon_count_evaluation@3x.png', 54, PURPLE, [circle(0.5, 0.5, 0.42)]);
   icon('images/icon_count_time@3x.png', 54, PURPLE, [
     ring(0.5, 0.5, 0.38, 0.07),
     segment(0.5, 0.5, 0.5, 0.25, 0.06),
@@ -639,16 +637,27 @@ icon('server/toothbrush/device/head_white.png', [228, 456], '#C9C4DB', [
     circle(0.3, 0.3, 0.12),
     circle(0.7, 0.3, 0.12),
   ]);
-  icon('images/icon_doctor@3x.png', 120, '#FFFFFF', [...person, segment(0.42, 0.78, 0.58, 0.78, 0.04)], '#7A9DF4', {
-    round: true,
-  });
+  icon(
+    'images/icon_doctor@3x.png',
+    120,
+    '#FFFFFF',
+    [...person, segment(0.42, 0.78, 0.58, 0.78, 0.04)],
+    '#7A9DF4',
+    {
+      round: true,
+    },
+  );
   gradient('images/bg_challenge@3x.png', 1035, 450, '#FFF8E6', '#FFEBC2', bubbles);
   gradient('images/bg_challenge_btn@3x.png', 990, 150, '#FFE27A', '#FFC24A');
   icon('images/icon_program_transfer_success@3x.png', [735, 654], PURPLE, [
-    (x, y) => Math.max(circle(0.56, 0.5, 0.36)(x, y), -union(...[
-      segment(0.4, 0.52, 0.53, 0.65, 0.05),
-      segment(0.53, 0.65, 0.76, 0.38, 0.05),
-    ])(x, y)),
+    (x, y) =>
+      Math.max(
+        circle(0.56, 0.5, 0.36)(x, y),
+        -union(...[segment(0.4, 0.52, 0.53, 0.65, 0.05), segment(0.53, 0.65, 0.76, 0.38, 0.05)])(
+          x,
+          y,
+        ),
+      ),
   ]);
 }
 
@@ -656,14 +665,32 @@ icon('server/toothbrush/device/head_white.png', [228, 456], '#C9C4DB', [
 {
   const disc = { round: true };
   icon('server/toothbrush/client/card/coach.png', 234, PURPLE, [...person], '#FFFFFF', disc);
-  icon('server/toothbrush/client/card/wechat.png', 234, '#FFFFFF', [circle(0.42, 0.45, 0.2), circle(0.62, 0.6, 0.16)], '#2DC100', disc);
-  icon('server/toothbrush/client/card/feedback.png', 234, PURPLE, [
-    rrect(0.2, 0.25, 0.8, 0.65, 0.1),
-    segment(0.35, 0.65, 0.3, 0.8, 0.05),
-  ], '#FFFFFF', disc);
-  icon('server/toothbrush/client/card/challenge.png', 234, '#FDB216', [
-    rrect(0.3, 0.22, 0.7, 0.55, 0.12),
-    rrect(0.45, 0.55, 0.55, 0.7, 0.02),
-    rrect(0.35, 0.7, 0.65, 0.78, 0.03),
-  ], '#FFFFFF', disc);
+  icon(
+    'server/toothbrush/client/card/wechat.png',
+    234,
+    '#FFFFFF',
+    [circle(0.42, 0.45, 0.2), circle(0.62, 0.6, 0.16)],
+    '#2DC100',
+    disc,
+  );
+  icon(
+    'server/toothbrush/client/card/feedback.png',
+    234,
+    PURPLE,
+    [rrect(0.2, 0.25, 0.8, 0.65, 0.1), segment(0.35, 0.65, 0.3, 0.8, 0.05)],
+    '#FFFFFF',
+    disc,
+  );
+  icon(
+    'server/toothbrush/client/card/challenge.png',
+    234,
+    '#FDB216',
+    [
+      rrect(0.3, 0.22, 0.7, 0.55, 0.12),
+      rrect(0.45, 0.55, 0.55, 0.7, 0.02),
+      rrect(0.35, 0.7, 0.65, 0.78, 0.03),
+    ],
+    '#FFFFFF',
+    disc,
+  );
 }

@@ -62,7 +62,13 @@ describe('fake brushing reports', () => {
     const now = Date.now();
     const start = Math.floor(now / 1000) - daysBack * 86_400;
     batchUpload(state, 10001, [
-      { mac: DEMO_MAC, combinationId: 1, startTime: start, endTime: start + 130, zones: [20, 20, 20, 20, 20, 20] },
+      {
+        mac: DEMO_MAC,
+        combinationId: 1,
+        startTime: start,
+        endTime: start + 130,
+        zones: [20, 20, 20, 20, 20, 20],
+      },
     ]);
     const overview = overviewJson(state, 10001, now);
     expect([overview.duration.items.length, overview.duration.avgDurations.length]).toEqual([
@@ -82,10 +88,21 @@ describe('fake brushing reports', () => {
     const posted = [0, 1, 2].flatMap((back) => {
       const day = new Date(2026, 4, 17 - back, 8).getTime() / 1000;
       const times = twice ? [day, day + 12 * 3600] : [day];
-      return times.map((t, i) => ({ mac: DEMO_MAC, combinationId: back * 2 + i + 1, startTime: t, endTime: t + 130, zones }));
+      return times.map((t, i) => ({
+        mac: DEMO_MAC,
+        combinationId: back * 2 + i + 1,
+        startTime: t,
+        endTime: t + 130,
+        zones,
+      }));
     });
     batchUpload(state, 10001, posted);
-    const cards = challengeCards(state.records.get(10001)!, state.aggregations.get(10001)!, now, new Set());
+    const cards = challengeCards(
+      state.records.get(10001)!,
+      state.aggregations.get(10001)!,
+      now,
+      new Set(),
+    );
     expect(cards.map((c) => c.strategyId)).toEqual(strategies);
   });
 });

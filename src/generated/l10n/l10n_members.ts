@@ -2502,16 +2502,8 @@ export class SMembers {
     return intlMessage('Disagree', { name: 'disagree', args: [] });
   }
 
-  get home_banner_shop(): string {
-    return intlMessage('Shop BRIVEL smart toothbrushes', { name: 'home_banner_shop', args: [] });
-  }
-
   get home_refresh(): string {
     return intlMessage('Refreshing...', { name: 'home_refresh', args: [] });
-  }
-
-  get home_retry(): string {
-    return intlMessage('Retry', { name: 'home_retry', args: [] });
   }
 
   get language_name(): string {

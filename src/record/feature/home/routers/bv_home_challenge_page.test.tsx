@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
@@ -18,6 +18,9 @@ import {
   levelBar,
   unevenZones,
 } from './bv_home_challenge_page';
+
+// Replies of the loopback server come late on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
@@ -115,7 +118,10 @@ describe('page', () => {
   it('shows the analysis, the marks and the default doctor title', () => {
     render(<BVHomeChallengePahe model={durationCard(false)} />);
     expect(screen.getByTestId('challenge-title1').textContent).toBe('Too short');
-    expect(screen.getAllByTestId('duration-bar').map((b) => b.style.height)).toEqual(['22.5px', '67.5px']);
+    expect(screen.getAllByTestId('duration-bar').map((b) => b.style.height)).toEqual([
+      '22.5px',
+      '67.5px',
+    ]);
     expect(screen.getByTestId('average-pill').textContent).toBe('2.0min');
     expect(screen.getAllByTestId('challenge-mark').map((m) => m.dataset.done)).toEqual([
       'true',

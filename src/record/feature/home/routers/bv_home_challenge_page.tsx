@@ -134,7 +134,12 @@ function DurationLess({ detail, w }: { detail: Detail; w: number }) {
         />
       </div>
       <div style={{ ...styles.centred, top: 128 - 22.5 * avg }}>
-        <BVHistoryDotlineWidget thickness={1} dashLength={5} color={DOTLINE_COLOR} extent={w - 80} />
+        <BVHistoryDotlineWidget
+          thickness={1}
+          dashLength={5}
+          color={DOTLINE_COLOR}
+          extent={w - 80}
+        />
       </div>
     </div>
   );
@@ -151,7 +156,10 @@ function CleanLess({ detail, strategyId }: { detail: Detail; strategyId: number 
     transform: 'translateX(-50%)',
   };
   return (
-    <div data-testid="analysis-cleanless" style={{ position: 'relative', height: 280, width: '100%' }}>
+    <div
+      data-testid="analysis-cleanless"
+      style={{ position: 'relative', height: 280, width: '100%' }}
+    >
       <img alt="" src={imageAsset('images/teeth/bg_tooth@3x.png')} style={centred} />
       {zones.map((z) => (
         <img
@@ -182,7 +190,11 @@ function LowLevel({ detail }: { detail: Detail }) {
         const bar = levelBar(cleanliness);
         return (
           <div key={i} style={styles.barColumn}>
-            <img alt="" src={imageAsset(`images/icon_level${num(d.level)}@3x.png`)} style={{ width: 32 }} />
+            <img
+              alt=""
+              src={imageAsset(`images/icon_level${num(d.level)}@3x.png`)}
+              style={{ width: 32 }}
+            />
             <div
               data-testid="level-bar"
               style={{
@@ -305,12 +317,20 @@ export function BVHomeChallengePahe({ model }: { model: BVHomeGuideCardModel }) 
   const m = max > 0 ? challengeMarkSize(w, max) : 0;
   const title2 = cardText(detail, 'title2');
   return (
-    <BVPageFrame data-testid="challenge-page" aria-label={cardText(task, 'title')} background="#FBFAFF">
+    <BVPageFrame
+      data-testid="challenge-page"
+      aria-label={cardText(task, 'title')}
+      background="#FBFAFF"
+    >
       <BVCommonAppBar title={cardText(task, 'title')} leftCallback={() => BVNavigator.pop()} />
       <div style={{ flex: '1 1 auto', overflowY: 'auto' }}>
         <div style={{ ...styles.card, width: w - 30 }}>
           <div style={styles.avatar}>
-            <img alt="" src={imageAsset('images/icon_girl@3x.png')} style={{ width: 60, marginTop: 15 }} />
+            <img
+              alt=""
+              src={imageAsset('images/icon_girl@3x.png')}
+              style={{ width: 60, marginTop: 15 }}
+            />
           </div>
           <div data-testid="challenge-title1" style={styles.title1}>
             {cardText(detail, 'title1')}
@@ -345,7 +365,9 @@ export function BVHomeChallengePahe({ model }: { model: BVHomeGuideCardModel }) 
                   data-testid="challenge-mark"
                   data-done={done}
                   src={imageAsset(
-                    done ? 'images/icon_challenge_finish@3x.png' : 'images/icon_challenge_normal@3x.png',
+                    done
+                      ? 'images/icon_challenge_finish@3x.png'
+                      : 'images/icon_challenge_normal@3x.png',
                   )}
                   style={{
                     width: done ? m : m - 13,
@@ -378,7 +400,6 @@ export function BVHomeChallengePahe({ model }: { model: BVHomeGuideCardModel }) 
 }
 
 const styles: Record<string, CSSProperties> = {
-
   card: {
     position: 'relative',
     margin: '30px 15px 0',
@@ -410,7 +431,14 @@ const styles: Record<string, CSSProperties> = {
     alignItems: 'flex-end',
   },
   barColumn: { display: 'flex', flexDirection: 'column', alignItems: 'center' },
-  centred: { position: 'absolute', left: 0, right: 0, top: 0, display: 'flex', justifyContent: 'center' },
+  centred: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    display: 'flex',
+    justifyContent: 'center',
+  },
   avgPill: {
     height: 26,
     padding: '0 10px',

@@ -1,4 +1,4 @@
-import { createElement, useRef, useState, type CSSProperties, type ReactElement } from "react";
+import { createElement, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
@@ -161,7 +161,6 @@ export function BVHomeFeedbackPage({ model }: { model: BVHomeGuideCardModel; rou
 }
 
 const styles: Record<string, CSSProperties> = {
-
   card: {
     margin: '20px 15px',
     padding: '25px 20px 10px',

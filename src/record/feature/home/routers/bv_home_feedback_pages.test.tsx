@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { configure, act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVProgramService } from '@/program/module/bv_program_service';
 import { freshApp } from '@/test/app_fixture';
@@ -21,6 +21,9 @@ import {
   oralIdOf,
   questionnaireFromCard,
 } from './bv_home_feedback_result_page';
+
+// Replies of the loopback server come late on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;

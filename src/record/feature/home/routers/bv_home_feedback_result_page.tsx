@@ -78,7 +78,13 @@ const WEB_TITLE = 'BRIVEL口腔健康';
  * The server's advice for the answer given, with one button that closes the card and goes on: to
  * a web page, to the programme page, or to a programme made anew from the stored questionnaire.
  */
-export function BVHomeFeedbackResultPage({ type, model }: { type: number; model: BVHomeGuideCardModel }) {
+export function BVHomeFeedbackResultPage({
+  type,
+  model,
+}: {
+  type: number;
+  model: BVHomeGuideCardModel;
+}) {
   const s = useS();
   const w = useScreenWidth() || ScreenUtil.getScreenW();
   const [detail, setDetail] = useState<JsonMap>({});
@@ -155,7 +161,9 @@ export function BVHomeFeedbackResultPage({ type, model }: { type: number; model:
         let programme = null;
         try {
           programme =
-            data && typeof data === 'object' ? BVProgramService.programModel(data as JsonMap) : null;
+            data && typeof data === 'object'
+              ? BVProgramService.programModel(data as JsonMap)
+              : null;
         } catch {
           programme = null;
         }
@@ -222,7 +230,7 @@ export function BVHomeFeedbackResultPage({ type, model }: { type: number; model:
         </div>
         {failed && (
           <button type="button" data-testid="feedback-retry" onClick={load} style={styles.retry}>
-            {s.home_retry}
+            {s.Home_bottompopup_transitfail_button01}
           </button>
         )}
       </div>
@@ -252,8 +260,13 @@ export function BVHomeFeedbackResultPage({ type, model }: { type: number; model:
 }
 
 const styles: Record<string, CSSProperties> = {
-
-  content: { fontSize: 15, color: '#5B5B5B', margin: '15px 35px 0', lineHeight: 1.6, textAlign: 'left' },
+  content: {
+    fontSize: 15,
+    color: '#5B5B5B',
+    margin: '15px 35px 0',
+    lineHeight: 1.6,
+    textAlign: 'left',
+  },
   retry: {
     marginTop: 20,
     height: 32,
@@ -264,7 +277,13 @@ const styles: Record<string, CSSProperties> = {
     color: '#6E56D9',
     fontSize: 14,
   },
-  bottom: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, flexShrink: 0 },
+  bottom: {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: 10,
+    flexShrink: 0,
+  },
   keep: {
     height: 20,
     border: 'none',

@@ -11,7 +11,10 @@ import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPages } from '@/states/router/bv_pages';
 import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
-import { BVHomeDataPrivider, type ReplyMap } from '@/record/feature/home/data/bv_home_data_provider';
+import {
+  BVHomeDataPrivider,
+  type ReplyMap,
+} from '@/record/feature/home/data/bv_home_data_provider';
 import {
   BVHomeGuide,
   cardText,
@@ -208,7 +211,9 @@ export class BVGuideCardOps {
         return;
       case BVHomeGuide.challenge:
         if (challengeReached(card)) {
-          this.exclusive((done) => this.cardRequest(BVHomeDataPrivider.finishCard, card, reload, done));
+          this.exclusive((done) =>
+            this.cardRequest(BVHomeDataPrivider.finishCard, card, reload, done),
+          );
           return;
         }
         this.exclusive((done) => {
@@ -223,12 +228,12 @@ export class BVGuideCardOps {
         return;
       case BVHomeGuide.feedback:
         this.exclusive((done) => {
-          void BVNavigator.push(createElement(BVHomeFeedbackPage, { model: card, route: '/' })).finally(
-            () => {
-              done();
-              if (this.host.alive()) reload();
-            },
-          );
+          void BVNavigator.push(
+            createElement(BVHomeFeedbackPage, { model: card, route: '/' }),
+          ).finally(() => {
+            done();
+            if (this.host.alive()) reload();
+          });
         });
         return;
       default:
@@ -270,23 +275,30 @@ export class BVGuideCardOps {
         handed = true;
         const raw = (reply as Record<string, unknown>).result;
         const result =
-          raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-        BVPersonalService.bindThirdParty(result, () => {
-          done();
-          BVToast.showToast(S.current.Toast_bind_success);
-          const account = BVAccountManager.instance;
-          const user = account.currentUser;
-          if (user) {
-            const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? null : String(v));
-            user.wechatName = text(result.thirdPartyName);
-            user.wechatToken = text(result.accessToken);
-            user.wechatUid = text(result.thirdPartyUid);
-            account.setUserModel(user);
-            // The stored row keeps the token sealed, never in clear text.
-            void account.archiveUserModel(user).catch(() => {});
-          }
-          if (this.host.alive()) this.queryNewFunction();
-        }, done);
+          raw && typeof raw === 'object' && !Array.isArray(raw)
+            ? (raw as Record<string, unknown>)
+            : {};
+        BVPersonalService.bindThirdParty(
+          result,
+          () => {
+            done();
+            BVToast.showToast(S.current.Toast_bind_success);
+            const account = BVAccountManager.instance;
+            const user = account.currentUser;
+            if (user) {
+              const text = (v: unknown) =>
+                typeof v === 'string' ? v : v == null ? null : String(v);
+              user.wechatName = text(result.thirdPartyName);
+              user.wechatToken = text(result.accessToken);
+              user.wechatUid = text(result.thirdPartyUid);
+              account.setUserModel(user);
+              // The stored row keeps the token sealed, never in clear text.
+              void account.archiveUserModel(user).catch(() => {});
+            }
+            if (this.host.alive()) this.queryNewFunction();
+          },
+          done,
+        );
       })
       .finally(() => {
         if (!handed) done();

@@ -55,7 +55,9 @@ beforeEach(async () => {
   latest = vi.fn(async () => ({ report: null, local: false }));
   vi.spyOn(BVHomeDataPrivider, 'latestReport').mockImplementation(latest);
   vi.spyOn(BVHomeDataPrivider, 'overview').mockImplementation((ok) => ok?.({ data: null }));
-  cardData = vi.spyOn(BVHomeDataPrivider, 'cardData').mockImplementation((ok) => ok?.({ data: card }));
+  cardData = vi
+    .spyOn(BVHomeDataPrivider, 'cardData')
+    .mockImplementation((ok) => ok?.({ data: card }));
   vi.spyOn(BVPersonalService, 'queryUserFunctionSwitch').mockImplementation((_t, ok) =>
     ok?.({ data: { funcSwitch: 0 } }),
   );

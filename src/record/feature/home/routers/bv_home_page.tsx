@@ -598,7 +598,7 @@ export function BVHomePage() {
             style={{ display: 'block', width: '100%', borderRadius: 12 }}
           />
           {/* The banner picture is plain artwork: its line is set over it. */}
-          <span style={styles.bannerText}>{s.home_banner_shop}</span>
+          <span style={styles.bannerText}>{s.Home_headcard_nodevice_buy}</span>
         </BVTappable>
       </div>
     );

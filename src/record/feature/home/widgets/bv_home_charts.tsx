@@ -182,7 +182,17 @@ export interface ChartPadding {
 
 const ZERO_PADDING: ChartPadding = { left: 0, top: 0, right: 0, bottom: 0 };
 
-function Guide({ top, icon, text, width }: { top: number; icon: string; text: string; width: number }) {
+function Guide({
+  top,
+  icon,
+  text,
+  width,
+}: {
+  top: number;
+  icon: string;
+  text: string;
+  width: number;
+}) {
   return (
     <div
       data-testid={`guide-${text}`}
@@ -240,7 +250,12 @@ export function BVHomeFrequencyWidget({
             height: 170,
           }}
         >
-          <BVHomeChartCanvas painter={painter} width={chartW} height={170} testId="frequency-canvas" />
+          <BVHomeChartCanvas
+            painter={painter}
+            width={chartW}
+            height={170}
+            testId="frequency-canvas"
+          />
         </div>
         <span style={{ ...dateStyle, left: padding.left !== 0 ? 31 : 28, bottom: 0 }}>
           {n > 0 ? (days[0].dateText ?? '') : ''}
@@ -254,7 +269,12 @@ export function BVHomeFrequencyWidget({
           {n > 0 ? (days[n - 1].dateText ?? '') : ''}
         </span>
         <Guide top={(118 * 8) / 24 - 14.75} icon="images/icon_sun@3x.png" text="8:00" width={s} />
-        <Guide top={(118 * 22) / 24 - 14.75} icon="images/icon_moon@3x.png" text="22:00" width={s} />
+        <Guide
+          top={(118 * 22) / 24 - 14.75}
+          icon="images/icon_moon@3x.png"
+          text="22:00"
+          width={s}
+        />
       </div>
     </div>
   );

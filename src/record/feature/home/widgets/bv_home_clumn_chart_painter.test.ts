@@ -53,7 +53,9 @@ describe('column mode', () => {
   });
 
   it('spreads seven days over the width, the last at its right edge', () => {
-    expect(columns([1, 1, 1, 1, 1, 1, 1]).map((c) => c.x)).toEqual([0, 50, 100, 150, 200, 250, 300]);
+    expect(columns([1, 1, 1, 1, 1, 1, 1]).map((c) => c.x)).toEqual([
+      0, 50, 100, 150, 200, 250, 300,
+    ]);
   });
 
   it('greys the first fourteen of twenty-one days and keeps the latest seven purple', () => {
@@ -156,15 +158,20 @@ describe('evaluation row', () => {
   });
 
   it('puts the percentage inside the bar', () => {
-    expect(evaluationBar({ cleanliness: 60, existRecord: true, level: 3 }, 0, 7).percentBottom)
-      .toBeCloseTo((93 * 0.6) / 2 + 14.5);
+    expect(
+      evaluationBar({ cleanliness: 60, existRecord: true, level: 3 }, 0, 7).percentBottom,
+    ).toBeCloseTo((93 * 0.6) / 2 + 14.5);
   });
 });
 
 describe('brushing groups', () => {
   it.each([
     ['a brushing at 01:30 is the evening before', [at(5, 17, 1, 30)], [{ time: 25, count: 1 }]],
-    ['07:00 and 09:00 are one morning group', [at(5, 17, 7), at(5, 17, 9)], [{ time: 8, count: 2 }]],
+    [
+      '07:00 and 09:00 are one morning group',
+      [at(5, 17, 7), at(5, 17, 9)],
+      [{ time: 8, count: 2 }],
+    ],
     [
       'one of each, in morning-midday-evening order',
       [at(5, 17, 21), at(5, 17, 12), at(5, 17, 3)],
@@ -220,18 +227,53 @@ describe('frequency mode', () => {
     new BVHomeFrequencyModel(label(m, d), times);
 
   it.each([
-    ['a past day after the first brushing, no brushing', day(5, 15), new Date(2026, 4, 17, 15), [8, 22]],
+    [
+      'a past day after the first brushing, no brushing',
+      day(5, 15),
+      new Date(2026, 4, 17, 15),
+      [8, 22],
+    ],
     ['today at 15:00, no brushing', day(5, 17), new Date(2026, 4, 17, 15), [8]],
     ['today at 23:00, no brushing', day(5, 17), new Date(2026, 4, 17, 23), [8, 22]],
     ['today at 07:00, no brushing', day(5, 17), new Date(2026, 4, 17, 7), [8, 22]],
     ['a day before the first brushing', day(4, 20), new Date(2026, 4, 17, 15), []],
-    ['a past day with one brushing at 20:00', day(5, 15, [at(5, 15, 20)]), new Date(2026, 4, 17, 15), [8]],
-    ['a past day with one brushing at 07:00', day(5, 15, [at(5, 15, 7)]), new Date(2026, 4, 17, 15), [22]],
-    ['a past day with two brushings', day(5, 15, [at(5, 15, 7), at(5, 15, 21)]), new Date(2026, 4, 17, 15), []],
-    ['today at 15:00, one brushing at 13:00', day(5, 17, [at(5, 17, 13)]), new Date(2026, 4, 17, 15), [8]],
-    ['today at 15:00, one brushing at 08:00', day(5, 17, [at(5, 17, 8)]), new Date(2026, 4, 17, 15), []],
+    [
+      'a past day with one brushing at 20:00',
+      day(5, 15, [at(5, 15, 20)]),
+      new Date(2026, 4, 17, 15),
+      [8],
+    ],
+    [
+      'a past day with one brushing at 07:00',
+      day(5, 15, [at(5, 15, 7)]),
+      new Date(2026, 4, 17, 15),
+      [22],
+    ],
+    [
+      'a past day with two brushings',
+      day(5, 15, [at(5, 15, 7), at(5, 15, 21)]),
+      new Date(2026, 4, 17, 15),
+      [],
+    ],
+    [
+      'today at 15:00, one brushing at 13:00',
+      day(5, 17, [at(5, 17, 13)]),
+      new Date(2026, 4, 17, 15),
+      [8],
+    ],
+    [
+      'today at 15:00, one brushing at 08:00',
+      day(5, 17, [at(5, 17, 8)]),
+      new Date(2026, 4, 17, 15),
+      [],
+    ],
     ['a December day seen in January', day(12, 30), new Date(2027, 0, 3, 15), []],
-    ['a label without month and day', new BVHomeFrequencyModel('today', []), new Date(2026, 4, 17, 15), []],
+    [
+      'a label without month and day',
+      new BVHomeFrequencyModel('today', []),
+      new Date(2026, 4, 17, 15),
+      [],
+    ],
   ])('%s: missed marks at %j', (_name, d, now, hours) => {
     expect(missedHours(paint([d], now))).toEqual(hours);
   });
@@ -242,14 +284,24 @@ describe('frequency mode', () => {
   });
 
   it('draws a full-height track per day, then the marks with the count of a group', () => {
-    const ops = paint([day(5, 16), day(5, 17, [at(5, 17, 7), at(5, 17, 9)])], new Date(2026, 4, 17, 23));
+    const ops = paint(
+      [day(5, 16), day(5, 17, [at(5, 17, 7), at(5, 17, 9)])],
+      new Date(2026, 4, 17, 23),
+    );
     const tracks = ops.slice(0, 2) as Line[];
     expect(tracks.map((t) => [t.x1, t.y1, t.y2, t.color, t.width])).toEqual([
       [15, 12, 150, CHART_TRACK, 7],
       [255, 12, 150, CHART_TRACK, 7],
     ]);
-    const mark = ops.find((o, i) => i >= 2 && o.kind === 'line' && o.color === CHART_PURPLE) as Line;
-    expect(mark).toMatchObject({ x1: 255, y1: 6 + (118 * 8) / 24, y2: 16 + (118 * 8) / 24, width: 4 });
+    const mark = ops.find(
+      (o, i) => i >= 2 && o.kind === 'line' && o.color === CHART_PURPLE,
+    ) as Line;
+    expect(mark).toMatchObject({
+      x1: 255,
+      y1: 6 + (118 * 8) / 24,
+      y2: 16 + (118 * 8) / 24,
+      width: 4,
+    });
     const texts = ops.filter((o) => o.kind === 'text').map((o) => (o as { text: string }).text);
     expect(texts).toEqual(['x', '2']);
   });

@@ -23,7 +23,15 @@ export type ChartOp =
       cap: 'round' | 'square';
     }
   | { kind: 'disc'; cx: number; cy: number; r: number; color: string }
-  | { kind: 'text'; x: number; y: number; text: string; size: number; color: string; maxWidth: number };
+  | {
+      kind: 'text';
+      x: number;
+      y: number;
+      text: string;
+      size: number;
+      color: string;
+      maxWidth: number;
+    };
 
 /** A group of one day's brushings: its mean hour (03:00 to 26:59) and how many it holds. */
 export interface BrushingGroup {
@@ -84,7 +92,9 @@ export function labelDate(dateText: string | null | undefined, now: Date): Date 
 }
 
 const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate();
 
 /** The mark hours of brushing groups, pushed apart where two are closer than three hours. */
 export function spreadGroupTimes(groups: readonly BrushingGroup[]): number[] {
@@ -212,7 +222,15 @@ export class BVHomeClumnChartPainter {
           cap: 'round',
         });
         if (g.count > 1) {
-          ops.push({ kind: 'text', x: x - 3, y: y - 11, text: 'x', size: 8, color: COUNT_COLOR, maxWidth: 24 });
+          ops.push({
+            kind: 'text',
+            x: x - 3,
+            y: y - 11,
+            text: 'x',
+            size: 8,
+            color: COUNT_COLOR,
+            maxWidth: 24,
+          });
           ops.push({
             kind: 'text',
             x: x + 1,
@@ -291,7 +309,12 @@ export function columnChartLabels(
   if (long && n > 14) {
     labels.push({ id: 'middleDate', left: (2 * s) / 3, bottom: 0, text: days[14].dateText ?? '' });
   }
-  labels.push({ id: 'lastDate', right: 0, bottom: 0, text: n > 0 ? (days[n - 1].dateText ?? '') : '' });
+  labels.push({
+    id: 'lastDate',
+    right: 0,
+    bottom: 0,
+    text: n > 0 ? (days[n - 1].dateText ?? '') : '',
+  });
   if (long) {
     const g = averageGeometry(firstAvg);
     labels.push(

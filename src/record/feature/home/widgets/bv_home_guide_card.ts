@@ -103,7 +103,10 @@ export function takesLocalCard(funcSwitch: unknown, report: BVHistoryReportModel
 }
 
 /** A whole number from a card map, or null. */
-export function cardInt(map: Record<string, unknown> | null | undefined, key: string): number | null {
+export function cardInt(
+  map: Record<string, unknown> | null | undefined,
+  key: string,
+): number | null {
   const v = map?.[key];
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : null;
 }

@@ -109,7 +109,10 @@ export function BVHomeRecentShowWidget({ overview, firstRecordTime }: BVHomeRece
         title={s.Home_modelversion_modelversion_brushingtime}
         word={duration?.word ?? null}
       >
-        <BVHomeClumnChartWidget days={duration?.items ?? []} averages={duration?.avgDurations ?? []} />
+        <BVHomeClumnChartWidget
+          days={duration?.items ?? []}
+          averages={duration?.avgDurations ?? []}
+        />
       </Card>
       <Card
         testId="recent-frequency"

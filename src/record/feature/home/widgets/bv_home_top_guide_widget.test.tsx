@@ -147,7 +147,9 @@ describe('card view', () => {
 
   it('a started challenge in progress opens its page from a tap anywhere', () => {
     const onTap = vi.fn();
-    render(<BVHomeTopGuideWidget model={challenge(1)} type={BVHomeGuide.challenge} onTap={onTap} />);
+    render(
+      <BVHomeTopGuideWidget model={challenge(1)} type={BVHomeGuide.challenge} onTap={onTap} />,
+    );
     const marks = screen.getByTestId('guide-marks').querySelectorAll('img');
     expect([...marks].map((m) => m.dataset.finished)).toEqual(['true', 'false', 'false']);
     fireEvent.click(screen.getByTestId('guide-card'));
@@ -158,7 +160,9 @@ describe('card view', () => {
 
   it('a reached goal plays its completion, "知道了" finishes, and 5 s later the card is back', () => {
     const onTap = vi.fn();
-    render(<BVHomeTopGuideWidget model={challenge(3)} type={BVHomeGuide.challenge} onTap={onTap} />);
+    render(
+      <BVHomeTopGuideWidget model={challenge(3)} type={BVHomeGuide.challenge} onTap={onTap} />,
+    );
     const phase = () => screen.getByTestId('guide-phase').dataset.phase;
     fireEvent.click(screen.getByTestId('guide-card'));
     expect(onTap).not.toHaveBeenCalled();
@@ -186,7 +190,9 @@ describe('card view', () => {
 
   it('the close icon returns a started challenge to its progress look and asks to close', () => {
     const onTap = vi.fn();
-    render(<BVHomeTopGuideWidget model={challenge(3)} type={BVHomeGuide.challenge} onTap={onTap} />);
+    render(
+      <BVHomeTopGuideWidget model={challenge(3)} type={BVHomeGuide.challenge} onTap={onTap} />,
+    );
     act(() => vi.advanceTimersByTime(COMPLETION_DELAY_MS + 600));
     fireEvent.click(screen.getByTestId('guide-close'));
     expect(onTap).toHaveBeenCalledWith(BVHomeGuide.challenge, true);

@@ -229,13 +229,17 @@ export function BVHomeTopGuideWidget({ model, type, onTap }: BVHomeTopGuideWidge
     );
   }
 
-  const cardData = model.scenesId === SCENE_FEEDBACK ? model.questionCardData : model.commonCardData;
+  const cardData =
+    model.scenesId === SCENE_FEEDBACK ? model.questionCardData : model.commonCardData;
   const wide = w > 320;
   const iconUrl = cardText(cardData, 'iconUrl');
   const icon =
     type === BVHomeGuide.function ? imageAsset(iconUrl) : (serverImageUrl(iconUrl) ?? '');
   return (
-    <div data-testid="guide-card" style={{ ...styles.card, width: w - 40, height: wide ? 120 : 135 }}>
+    <div
+      data-testid="guide-card"
+      style={{ ...styles.card, width: w - 40, height: wide ? 120 : 135 }}
+    >
       <div style={styles.circle} />
       <div style={styles.left}>
         <div data-testid="guide-title" style={styles.title}>
