@@ -255,7 +255,9 @@ describe('actions', () => {
   it('the WeChat card binds the account and keeps the names on the signed-in user', async () => {
     host.card = card(WECHAT);
     vi.spyOn(BVAccountManager.instance, 'authWithThirdParty').mockImplementation(async (_t, cb) =>
-      cb({ result: { thirdPartyName: 'Wei', accessToken: 'tok', thirdPartyUid: 'uid-1' } }),
+      cb({
+        result: { thirdPartyName: 'Wei', accessToken: 'wx-access-secret', thirdPartyUid: 'uid-1' },
+      }),
     );
     const bind = vi
       .spyOn(BVPersonalService, 'bindThirdParty')
@@ -265,8 +267,10 @@ describe('actions', () => {
     expect(bind).toHaveBeenCalledTimes(1);
     const user = BVAccountManager.instance.currentUser;
     expect([user?.wechatName, user?.wechatUid]).toEqual(['Wei', 'uid-1']);
-    await waitFor(async () => expect(await BVDBManager.instance.bv_query('user')).toHaveLength(1));
-    expect(JSON.stringify(await BVDBManager.instance.bv_query('user'))).not.toContain('tok');
+    const rows = async () => JSON.stringify(await BVDBManager.instance.bv_query('user'));
+    await waitFor(async () => expect(await rows()).toContain('uid-1'));
+    // The stored row keeps the access token sealed.
+    expect(await rows()).not.toContain('wx-access-secret');
   });
 
   it('the service-account card closes the card, copies the name and opens WeChat', async () => {
