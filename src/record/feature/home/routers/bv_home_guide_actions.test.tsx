@@ -228,6 +228,7 @@ describe('actions', () => {
     host.card = card({ scenesId: 10000, strategyId: 10001, intelligentCycleId: 1 });
     new BVGuideCardOps(host).guideCardAction(BVHomeGuide.function, false);
     await waitFor(() => expect(host.reportQueries).toBe(1));
+    await waitFor(() => expect(requests('intel/cardData')).toHaveLength(1));
     expect(requests('userFunctionSwitch/update').map((r) => JSON.parse(r.body))).toEqual([
       { funcSwitch: 0, funcType: 1, userId: 10001 },
       { funcSwitch: 1, funcType: 2, userId: 10001 },
@@ -250,6 +251,7 @@ describe('actions', () => {
     expect(host.reportQueries).toBe(0);
     ops.guideCardAction(BVHomeGuide.function, false);
     await waitFor(() => expect(host.reportQueries).toBe(1));
+    await waitFor(() => expect(requests('intel/cardData')).toHaveLength(1));
   });
 
   it('the WeChat card binds the account and keeps the names on the signed-in user', async () => {
