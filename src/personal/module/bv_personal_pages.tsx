@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { BVPersonalBasePage } from '@/personal/feature/main/routers/bv_personal_base_page';
+import { BVPersonalCoachPage } from '@/personal/feature/main/routers/bv_personal_coach_page';
 import { BVPersonalMinePage } from '@/personal/feature/main/routers/bv_personal_mine_page';
-import { BVPersonalPlaceholders } from '@/personal/feature/main/routers/bv_personal_placeholders';
 
 /** Pages of the personal centre that the app shell and other modules host. */
 export class BVPersonalPages {
@@ -19,6 +19,6 @@ export class BVPersonalPages {
 
   /** A new coach intro page that ends on `returnRoute` ("/" for the first page). */
   static personalCoachPage(returnRoute?: string): ReactElement {
-    return BVPersonalPlaceholders.coachPage(returnRoute);
+    return <BVPersonalCoachPage returnRoute={returnRoute} />;
   }
 }

@@ -9,7 +9,7 @@ import type { BVHistoryReportModel } from '@/record/models/bv_history_report_mod
 import {
   BubbleDirection,
   BVHistoryBubbleWidget,
-} from '@/record/feature/history/widgets/bv_history_bubble_widget';
+} from '@/common/base/widgets/bv_history_bubble_widget';
 import { BVHistoryDurationWidget } from '@/record/feature/history/widgets/bv_history_duration_widget';
 import { BVHistoryToothWidget } from '@/record/feature/history/widgets/bv_history_tooth_widget';
 
