@@ -15,6 +15,8 @@ export interface BVTappableProps {
   style?: CSSProperties;
   children?: ReactNode;
   testId?: string;
+  /** A block (the default) or an inline piece of a sentence, such as a link in a paragraph. */
+  as?: 'div' | 'span';
 }
 
 /**
@@ -33,6 +35,7 @@ export function BVTappable({
   style,
   children,
   testId,
+  as: Element = 'div',
 }: BVTappableProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (disabled || !onTap) return;
@@ -48,7 +51,7 @@ export function BVTappable({
         ? { 'aria-selected': selected ?? false }
         : {};
   return (
-    <div
+    <Element
       role={role}
       tabIndex={disabled ? -1 : 0}
       aria-label={label}
@@ -61,6 +64,6 @@ export function BVTappable({
       onKeyDown={onKeyDown}
     >
       {children}
-    </div>
+    </Element>
   );
 }
