@@ -25,6 +25,7 @@ import { BVPersonalAccountSettingPage } from './bv_personal_account_setting_page
 import { BVPersonalCoachPage } from './bv_personal_coach_page';
 import { BVPersonalPlaceholders } from './bv_personal_placeholders';
 import { showVisitorSheet } from '@/login/module/bv_visitor_sheet';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
 /** Brush heads older than this many days are shown in red: time to replace. */
 export const BRUSH_HEAD_DAYS_LIMIT = 90;
@@ -191,7 +192,7 @@ export function BVPersonalMinePage() {
     >
       <div style={styles.scroll}>
         <div style={{ ...styles.header, paddingTop: h(114) }}>
-          <div data-testid="mine-header" onClick={onHeader} style={styles.who}>
+          <BVTappable testId="mine-header" onTap={onHeader} style={styles.who}>
             <img
               data-testid="mine-avatar"
               src={avatar}
@@ -210,7 +211,7 @@ export function BVPersonalMinePage() {
                 />
               ) : null}
             </div>
-          </div>
+          </BVTappable>
           <div style={styles.cards}>
             <MineCard
               testId="mine-card-toothbrush"
@@ -289,7 +290,7 @@ function MineCard({
   onTap,
 }: MineCardProps) {
   return (
-    <div data-testid={testId} onClick={onTap} style={{ ...styles.card, width }}>
+    <BVTappable testId={testId} onTap={onTap} style={{ ...styles.card, width }}>
       <div style={styles.cardTop}>
         <img src={imageAsset(icon)} alt="" draggable={false} style={styles.cardIcon} />
         <span style={styles.cardTitle}>{title}</span>
@@ -298,7 +299,7 @@ function MineCard({
       <div data-testid={`${testId}-value`} style={{ ...styles.cardValue, color: valueColor }}>
         {value}
       </div>
-    </div>
+    </BVTappable>
   );
 }
 

@@ -154,7 +154,7 @@ export function BVHistoryToothWidget({ report, warningCallback }: BVHistoryTooth
             <button
               type="button"
               data-testid="recognition-warning"
-              aria-label="warning"
+              aria-label={s.a11y_warning}
               onClick={(e) => {
                 e.stopPropagation();
                 warningCallback?.();

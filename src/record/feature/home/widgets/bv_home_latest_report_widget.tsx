@@ -162,7 +162,7 @@ function FallbackEvaluation({
       {report.evaluationType === 'SIX' && (
         <button
           type="button"
-          aria-label="warning"
+          aria-label={S.current.a11y_warning}
           data-testid="report-warning"
           onClick={(e) => {
             e.stopPropagation();
