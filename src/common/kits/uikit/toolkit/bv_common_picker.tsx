@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import Picker from 'react-mobile-picker';
 import { addBackInterceptor } from '@/common/base/bv_back_interceptors';
 import { uiText } from './bv_ui_texts';
+import { modalProps, useBVModal } from '@/common/base/widgets/bv_modal';
 
 const MONTH_NAMES = [
   'January',
@@ -155,6 +156,8 @@ interface SheetProps {
 
 function PickerSheet({ adapter, onCancel, onConfirm }: SheetProps) {
   const [sel, setSel] = useState<YMD>(() => adapter.initial());
+  const dialogRef = useBVModal<HTMLDivElement>();
+  const title = uiText((s) => s.Sign_profile_birthday_title, '请选择');
 
   const columns: { name: keyof YMD; values: number[]; label: (n: number) => string }[] = [
     { name: 'year', values: adapter.years(), label: (n) => adapter.yearLabel(n) },
@@ -188,8 +191,8 @@ function PickerSheet({ adapter, onCancel, onConfirm }: SheetProps) {
       }}
     >
       <div
-        role="dialog"
-        aria-modal="true"
+        ref={dialogRef}
+        {...modalProps(title)}
         style={{
           background: '#FFFFFF',
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
@@ -212,7 +215,7 @@ function PickerSheet({ adapter, onCancel, onConfirm }: SheetProps) {
             {uiText((s) => s.cancel, '取消')}
           </button>
           <div style={{ color: '#333333', fontSize: 17 }}>
-            {uiText((s) => s.Sign_profile_birthday_title, '请选择')}
+            {title}
           </div>
           <button
             type="button"

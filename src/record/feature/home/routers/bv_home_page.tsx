@@ -48,6 +48,7 @@ import {
   readShownMacs,
   startAddDevice,
 } from './bv_home_entries';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
 export const POWERLESS_KEY = 'powerlessKey';
 export const TIMELESS_KEY = 'timelessKey';
@@ -557,13 +558,19 @@ export function BVHomePage() {
             </span>
           </span>
         </button>
-        <img
-          alt=""
-          data-testid="home-banner"
-          onClick={() => openShop()}
-          src={imageAsset(`images/${lang}/icon_bannar@3x.png`)}
-          style={{ width: '100%', marginTop: 30, borderRadius: 12, cursor: 'pointer' }}
-        />
+        <BVTappable
+          testId="home-banner"
+          role="link"
+          label={s.Home_headcard_nodevice_buy}
+          onTap={() => openShop()}
+          style={{ marginTop: 30 }}
+        >
+          <img
+            alt=""
+            src={imageAsset(`images/${lang}/icon_bannar@3x.png`)}
+            style={{ width: '100%', borderRadius: 12, display: 'block' }}
+          />
+        </BVTappable>
       </div>
     );
   }
