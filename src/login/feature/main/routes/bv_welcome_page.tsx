@@ -85,17 +85,18 @@ export function BVWelcomePage() {
   const starting = useRef(false);
   const start = async () => {
     if (starting.current) return;
+    starting.current = true;
     // Nobody starts without consent, however the tap arrived: the stored flag decides.
     if (localeCountry() === 'CN') {
       const stored = await BVSharedPreferences.instance
         .getStorage(AGREEMENT_KEY)
         .catch(() => undefined);
       if (stored !== true) {
+        starting.current = false;
         setAgreed(false);
         return;
       }
     }
-    starting.current = true;
     BVLoganUtil.bvLogInfo('欢迎页-下一步', 5);
     _startToUse();
     BVSensors.track('ClickStartUsing');
