@@ -323,6 +323,92 @@ icon(
   '#E86B6B',
   { round: true },
 );
+{
+  const check = [segment(0.3, 0.52, 0.45, 0.67, 0.04), segment(0.45, 0.67, 0.72, 0.38, 0.04)];
+  const brushHead = [rrect(0.44, 0.12, 0.56, 0.88, 0.05), rrect(0.4, 0.12, 0.6, 0.34, 0.06)];
+  gradient('images/bg_program@3x.png', 1125, 720, '#6E56D9', '#9C8CF0', bubbles);
+  gradient('images/bg_program_bottom@3x.png', 1125, 402, '#6E56D9', '#5A43C4', (x, y, c) =>
+    Math.hypot(x - 0.5, y - 1.1) < 0.55 ? c.map((v) => v + (255 - v) * 0.15) : c,
+  );
+  for (const lang of ['zh', 'en']) {
+    gradient(
+      `images/${lang}/bg_program_empty@3x.png`,
+      1125,
+      2436,
+      '#6E56D9',
+      '#8A78E6',
+      (x, y, c) => {
+        const inPaper = x > 0.22 && x < 0.78 && y > 0.12 && y < 0.34;
+        const line = inPaper && [0.17, 0.22, 0.27].some((l) => Math.abs(y - l) < 0.006) && x < 0.7;
+        if (line) return c.map((v) => v + (255 - v) * 0.3);
+        return inPaper ? c.map((v) => v + (255 - v) * 0.85) : bubbles(x, y, c);
+      },
+    );
+  }
+  // The pattern catalogue's icons on the picture host.
+  const waves = (n) => Array.from({ length: n }, (_, k) => ring(0.5, 0.5, 0.16 + k * 0.12, 0.035));
+  [
+    [101, waves(2)],
+    [102, [...waves(1), circle(0.5, 0.5, 0.08), segment(0.2, 0.2, 0.3, 0.3, 0.04)]],
+    [103, [rrect(0.2, 0.45, 0.8, 0.75, 0.12), circle(0.5, 0.32, 0.1)]],
+    [104, waves(3)],
+    [105, [rrect(0.3, 0.2, 0.7, 0.8, 0.15), segment(0.5, 0.3, 0.5, 0.7, 0.04)]],
+  ].forEach(([id, shapes]) =>
+    icon(`server/toothbrush/pattern/${id}.png`, 90, '#FFFFFF', shapes, PURPLE, { round: true }),
+  );
+  icon('images/icon_program_ai@3x.png', 66, PURPLE, [
+    rrect(0.1, 0.2, 0.9, 0.85, 0.15),
+    ...[0.35, 0.65].map((x) => circle(x, 0.5, 0.08)),
+    segment(0.5, 0.05, 0.5, 0.2, 0.05),
+  ]);
+  icon('images/icon_program_setting@3x.png', 42, PURPLE, [
+    ring(0.5, 0.5, 0.28, 0.07),
+    ...[0, 1, 2, 3].map((k) => {
+      const a = (k * Math.PI) / 4;
+      return segment(
+        0.5 - 0.42 * Math.cos(a),
+        0.5 - 0.42 * Math.sin(a),
+        0.5 + 0.42 * Math.cos(a),
+        0.5 + 0.42 * Math.sin(a),
+        0.07,
+      );
+    }),
+  ]);
+  icon('images/icon_time@3x.png', 60, PURPLE, [
+    ring(0.5, 0.5, 0.38, 0.05),
+    segment(0.5, 0.5, 0.5, 0.25, 0.05),
+    segment(0.5, 0.5, 0.68, 0.6, 0.05),
+  ]);
+  icon('images/icon_blue_face@3x.png', 54, PURPLE, [
+    ring(0.5, 0.5, 0.42, 0.05),
+    circle(0.36, 0.42, 0.06),
+    circle(0.64, 0.42, 0.06),
+    (x, y) => Math.abs(Math.hypot(x - 0.5, y - 0.5) - 0.22) - 0.04 + (y < 0.55 ? 1 : 0),
+  ]);
+  icon(
+    'images/icon_program_transfer_success@3x.png',
+    [738, 729],
+    '#FFFFFF',
+    [
+      ...brushHead.map((f) => (x, y) => f(x + 0.18, y)),
+      ...check.map((f) => (x, y) => f(x - 0.12, y)),
+    ],
+    PURPLE,
+    { round: true },
+  );
+  icon(
+    'images/hand_transfer_success@3x.png',
+    [738, 729],
+    '#FFFFFF',
+    [
+      rrect(0.3, 0.45, 0.62, 0.8, 0.1),
+      ...[0.33, 0.41, 0.49, 0.57].map((x) => rrect(x, 0.22, x + 0.06, 0.5, 0.03)),
+      ...check.map((f) => (x, y) => f(x - 0.2, y - 0.2)),
+    ],
+    PURPLE,
+    { round: true },
+  );
+}
 
 // History calendar and daily reports
 {
@@ -584,6 +670,31 @@ icon('server/toothbrush/device/head_white.png', [228, 456], '#C9C4DB', [
     segment(0.25, 0.2, 0.55, 0.5, 0.06),
     segment(0.55, 0.5, 0.25, 0.8, 0.06),
   ]);
+}
+
+// Firmware update: the app-closed hint and the two outcome badges.
+{
+  icon('images/icon_app_close@3x.png', [270, 360], '#6E56D9', [
+    ring(0.375, 0.5, 0.3, 0.02),
+    segment(0.24, 0.36, 0.51, 0.64, 0.035),
+    segment(0.51, 0.36, 0.24, 0.64, 0.035),
+  ]);
+  icon(
+    'images/icon_update_success@3x.png',
+    120,
+    '#FFFFFF',
+    [segment(0.28, 0.52, 0.44, 0.68, 0.06), segment(0.44, 0.68, 0.74, 0.36, 0.06)],
+    '#6E56D9',
+    { round: true },
+  );
+  icon(
+    'images/icon_update_fail@3x.png',
+    120,
+    '#FFFFFF',
+    [segment(0.32, 0.32, 0.68, 0.68, 0.06), segment(0.68, 0.32, 0.32, 0.68, 0.06)],
+    '#D75B5B',
+    { round: true },
+  );
 }
 
 // Brushing coach

@@ -63,17 +63,21 @@ export type SimFailure =
   | 'handedness'
   | 'teethTime'
   | 'modeGroup'
+  /** The next configuration write gets no answer: the brush drops the connection instead. */
+  | 'writeDrop'
   | 'otaCheck'
-  | 'ota';
+  | 'ota'
+  | 'otaConnectFail'
+  | 'otaConnectTimeout';
 
 /** `window.__sim.brush`: the simulated brushes and the phone's Bluetooth and location. */
 export interface BrushControl {
   brushes: SimBrush[];
   /** The phone's Bluetooth adapter; change it with `setBluetooth` so that watchers hear of it. */
   adapter: BVBluetoothState;
-  /** The phone's location service. */
-  locationService: boolean;
-  /** The app's location permission (`locationAuthorized`, `locationUnAuthorized` or `locationNotRemain`). */
+  /** The phone's location service; `unknown` when the phone cannot tell. */
+  locationService: boolean | 'unknown';
+  /** The app's location permission (`locationAuthorized`, `locationUnAuthorized`, `locationNotRemain` or `unknown`). */
   permission: BVLocationState;
   /** What the person answers when the app asks for the location permission. */
   permissionAnswer: 'allow' | 'deny' | 'denyForever';
@@ -83,6 +87,11 @@ export interface BrushControl {
   emptyBatch: 'text' | 'list';
   /** Firmware version a brush has after an update; its version plus one when null. */
   otaVersion: number | null;
+  /**
+   * Progress payloads the next transfer sends before its own (malformed or out of range ones, to
+   * see what the app makes of them); emptied by that transfer.
+   */
+  otaProgressNoise: unknown[];
   delays: {
     scan: number;
     scanTimeout: number;
@@ -102,8 +111,8 @@ export interface BrushControl {
   /** The brush with this address (the demo brush when none is given). */
   brush(mac?: string): SimBrush | undefined;
   setBluetooth(on: boolean | BVBluetoothState): void;
-  setLocationService(on: boolean): void;
-  setPermission(state: 'granted' | 'denied' | 'deniedForever'): void;
+  setLocationService(on: boolean | 'unknown'): void;
+  setPermission(state: 'granted' | 'denied' | 'deniedForever' | 'unknown'): void;
   /** Makes the next `times` attempts of a step fail. */
   failNext(step: SimFailure, times?: number): void;
   /** Adds brushings: given ones, or `count` believable ones after the newest held. */
@@ -112,6 +121,11 @@ export interface BrushControl {
   setBrushing(mac: string, on: boolean): void;
   /** The brush drops the connection of every link connected to it. */
   disconnect(mac: string): void;
+  /**
+   * The firmware link sends one state event now, with any payload, for the brush it is connected
+   * to (or the demo brush): every state of the firmware link can be produced on demand.
+   */
+  otaEmit(state: number, data?: unknown): void;
   /**
    * Sets the brushing a brush plays as live samples from the next time the app asks for them: a
    * ready-made one by name or a script of its own.
@@ -295,6 +309,7 @@ export function createBrushWorld(host: WebChannelHost): BrushWorld {
     settingsFix: true,
     emptyBatch: 'text',
     otaVersion: null,
+    otaProgressNoise: [],
     delays: { scan: 800, scanTimeout: 3000, step: 120, sample: 250, otaStep: 300 },
     listens,
     settingsOpened: [],
@@ -334,7 +349,9 @@ export function createBrushWorld(host: WebChannelHost): BrushWorld {
           ? BVLocationState.locationAuthorized
           : state === 'denied'
             ? BVLocationState.locationUnAuthorized
-            : BVLocationState.locationNotRemain;
+            : state === 'unknown'
+              ? BVLocationState.unknown
+              : BVLocationState.locationNotRemain;
     },
     failNext(step, times = 1) {
       failures.set(step, (failures.get(step) ?? 0) + times);
@@ -353,6 +370,10 @@ export function createBrushWorld(host: WebChannelHost): BrushWorld {
     },
     disconnect(mac) {
       for (const drop of [...onDrop]) drop(mac);
+    },
+    // Installed by the firmware link's stand-in.
+    otaEmit() {
+      throw new Error('no firmware link installed');
     },
     playBrushing(script, options = {}) {
       const brush = need(options.mac ?? DEMO_MAC);

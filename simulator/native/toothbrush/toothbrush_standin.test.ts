@@ -354,6 +354,57 @@ describe('firmware update on the simulated brush', () => {
   });
 });
 
+describe('firmware link failures on demand', () => {
+  async function connected() {
+    ({ brush, host } = freshBrushSide('android'));
+    const r = recorder<OTA>();
+    const link = new BVBluetoothToothbrushBleOTALink('/fw/t1.bin', r.cb);
+    await link.start();
+    await vi.waitFor(() => expect(r.states()).toContain(OTA.discoverDevice));
+    await link.connectDevice(DEMO_MAC);
+    await vi.waitFor(() => expect(r.states()).toContain(OTA.canStartOTA));
+    return { r, link };
+  }
+
+  it.each([
+    ['otaConnectFail', OTA.connectFail],
+    ['otaConnectTimeout', OTA.connectTimeout],
+  ] as const)('%s loses the brush halfway through the transfer', async (step, last) => {
+    const { r, link } = await connected();
+    brush.failNext(step);
+    await link.startBleOTA();
+    await vi.waitFor(() => expect(r.states().at(-1)).toBe(last), { timeout: 2000 });
+    expect(r.seen.filter((s) => s.state === OTA.progress)).toHaveLength(5);
+    expect(r.states()).not.toContain(OTA.success);
+    expect(brush.brush()?.bleVersion).toBe(102);
+  });
+
+  it('sends the noise progress first, and any state on demand', async () => {
+    const { r, link } = await connected();
+    brush.otaProgressNoise = ['abc', 1.7, -0.2];
+    await link.startBleOTA();
+    await vi.waitFor(() => expect(r.states()).toContain(OTA.success), { timeout: 2000 });
+    const progress = r.seen.filter((s) => s.state === OTA.progress).map((s) => s.data);
+    expect(progress.slice(0, 4)).toEqual(['abc', 1.7, -0.2, 0.1]);
+    expect(brush.otaProgressNoise).toEqual([]);
+    brush.otaEmit(OTA.checkFailure, 'x');
+    await vi.waitFor(() => expect(r.seen.at(-1)).toMatchObject({ state: OTA.checkFailure }));
+    expect(r.seen.at(-1)).toEqual({ state: OTA.checkFailure, mac: DEMO_MAC, data: 'x' });
+  });
+
+  it('a scan asked for just before a stop on the same link still finds the brush', async () => {
+    const { r, link } = await connected();
+    brush.failNext('ota');
+    await link.startBleOTA();
+    await vi.waitFor(() => expect(r.states()).toContain(OTA.fail), { timeout: 2000 });
+    r.seen.length = 0;
+    await link.start();
+    await link.stop();
+    await vi.waitFor(() => expect(r.states()).toContain(OTA.discoverDevice));
+    expect(r.states()).toContain(OTA.manualDisconnect);
+  });
+});
+
 describe('demo records', () => {
   it('are a few days of mornings and evenings of about two minutes, all in the past', async () => {
     const { demoRecords } = await import('./brush_world');

@@ -102,7 +102,7 @@ export class BVDeviceService {
 
   /** The firmware version page for a firmware entry, returning to the first page. */
   static hardwareVersionPage(hardware: BVDeviceHardwareModel): ReactElement {
-    return createElement(DeviceHardwareVersionPage, { hardware, route: '/' });
+    return createElement(DeviceHardwareVersionPage, { hardwareModel: hardware, route: '/' });
   }
 
   /** The list of found brushes to choose from; `onSelect` gets the tapped entry's index. */

@@ -6,8 +6,8 @@ import {
 } from '@/program/feature/main/data/bv_program_data_privider';
 import type { JsonMap } from '@/program/feature/main/models/bv_program_json';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
+import { BVProgramPage } from '@/program/feature/main/routers/bv_program_page';
 import {
-  BVProgramPage,
   BVProgramToothDetailPage,
   BVProgramUsedHandPage,
   BVProgramUsedPosePage,
@@ -100,3 +100,6 @@ export class BVProgramService {
     );
   }
 }
+
+/** Start-up hands the device module's brush catalogue to the brush choice. */
+export { setProgramDeviceCatalogue } from '@/program/feature/main/data/bv_program_device_catalogue';
