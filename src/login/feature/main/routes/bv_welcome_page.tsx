@@ -112,7 +112,8 @@ export function BVWelcomePage() {
   const narrow = screenW <= 320;
   const showDialog = agreed === false && localeCountry() === 'CN';
   const dialogRef = useBVModal<HTMLDivElement>(showDialog);
-  const link: CSSProperties = { color: ACCENT, display: 'inline' };
+  // Underlined as well as coloured, so the links stand out from the text without colour.
+  const link: CSSProperties = { color: ACCENT, display: 'inline', textDecoration: 'underline' };
 
   return (
     <div
