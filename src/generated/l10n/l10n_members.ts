@@ -2613,6 +2613,18 @@ export class SMembers {
     return intlMessage('More', { name: 'a11y_more', args: [] });
   }
 
+  get a11y_picker_day(): string {
+    return intlMessage('Day', { name: 'a11y_picker_day', args: [] });
+  }
+
+  get a11y_picker_month(): string {
+    return intlMessage('Month', { name: 'a11y_picker_month', args: [] });
+  }
+
+  get a11y_picker_year(): string {
+    return intlMessage('Year', { name: 'a11y_picker_year', args: [] });
+  }
+
   get a11y_period(): string {
     return intlMessage('Time of day', { name: 'a11y_period', args: [] });
   }
