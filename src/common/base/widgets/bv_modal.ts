@@ -30,7 +30,11 @@ export function holdModal(dialog: HTMLElement): () => void {
       node.removeAttribute('inert');
     }
     for (const sibling of Array.from(node.parentElement.children)) {
-      if (sibling === node || sibling.hasAttribute('inert') || sibling.hasAttribute(MODAL_KEEP_ATTR))
+      if (
+        sibling === node ||
+        sibling.hasAttribute('inert') ||
+        sibling.hasAttribute(MODAL_KEEP_ATTR)
+      )
         continue;
       if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
       changed.push({ el: sibling, wasInert: false });

@@ -271,9 +271,7 @@ export function BVLoginRoot() {
               as="span"
               role="link"
               style={linkStyle}
-              onTap={() =>
-                openWeb(PRIVACY_PATH, s.privacy_policy, false, 'ClickPprivacyAgreement')
-              }
+              onTap={() => openWeb(PRIVACY_PATH, s.privacy_policy, false, 'ClickPprivacyAgreement')}
             >
               {s.privacy_policy}
             </BVTappable>

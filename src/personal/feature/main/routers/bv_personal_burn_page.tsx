@@ -142,11 +142,7 @@ export function BVPersonalBurnPage({ nickname }: BVPersonalBurnPageProps) {
       <div style={{ ...ProfileStyles.title, fontSize: 18, marginTop: 30 }}>
         {s.Sign_profile_gender_question02}
       </div>
-      <BVTappable
-        testId="birthday-field"
-        onTap={openPicker}
-        style={ProfileStyles.pill(screenW)}
-      >
+      <BVTappable testId="birthday-field" onTap={openPicker} style={ProfileStyles.pill(screenW)}>
         {displayDate === '' ? (
           <span style={{ fontSize: 14, color: '#999999' }}>{s.Sign_profile_gender_inputbox}</span>
         ) : (
