@@ -280,14 +280,14 @@ export class SMembers {
   }
 
   get Aiplan_aiplan_changeplan_item01(): string {
-    return intlMessage('I want to change the brushing time', {
+    return intlMessage('My oral condition has changed', {
       name: 'Aiplan_aiplan_changeplan_item01',
       args: [],
     });
   }
 
   get Aiplan_aiplan_changeplan_item02(): string {
-    return intlMessage('I want to change the brushing strength', {
+    return intlMessage('My living habits have changed', {
       name: 'Aiplan_aiplan_changeplan_item02',
       args: [],
     });
@@ -1808,6 +1808,90 @@ export class SMembers {
     });
   }
 
+  get Questionnaire_chart_gum_centerBottom(): string {
+    return intlMessage('Lower front gum', {
+      name: 'Questionnaire_chart_gum_centerBottom',
+      args: [],
+    });
+  }
+
+  get Questionnaire_chart_gum_centerTop(): string {
+    return intlMessage('Upper front gum', { name: 'Questionnaire_chart_gum_centerTop', args: [] });
+  }
+
+  get Questionnaire_chart_gum_leftBottom(): string {
+    return intlMessage('Lower left gum', { name: 'Questionnaire_chart_gum_leftBottom', args: [] });
+  }
+
+  get Questionnaire_chart_gum_leftTop(): string {
+    return intlMessage('Upper left gum', { name: 'Questionnaire_chart_gum_leftTop', args: [] });
+  }
+
+  get Questionnaire_chart_gum_rightBottom(): string {
+    return intlMessage('Lower right gum', {
+      name: 'Questionnaire_chart_gum_rightBottom',
+      args: [],
+    });
+  }
+
+  get Questionnaire_chart_gum_rightTop(): string {
+    return intlMessage('Upper right gum', { name: 'Questionnaire_chart_gum_rightTop', args: [] });
+  }
+
+  get Questionnaire_chart_tooth(): string {
+    return intlMessage('Tooth', { name: 'Questionnaire_chart_tooth', args: [] });
+  }
+
+  get Questionnaire_chart_wisdom_leftBottom(): string {
+    return intlMessage('Lower left wisdom tooth', {
+      name: 'Questionnaire_chart_wisdom_leftBottom',
+      args: [],
+    });
+  }
+
+  get Questionnaire_chart_wisdom_leftTop(): string {
+    return intlMessage('Upper left wisdom tooth', {
+      name: 'Questionnaire_chart_wisdom_leftTop',
+      args: [],
+    });
+  }
+
+  get Questionnaire_chart_wisdom_rightBottom(): string {
+    return intlMessage('Lower right wisdom tooth', {
+      name: 'Questionnaire_chart_wisdom_rightBottom',
+      args: [],
+    });
+  }
+
+  get Questionnaire_chart_wisdom_rightTop(): string {
+    return intlMessage('Upper right wisdom tooth', {
+      name: 'Questionnaire_chart_wisdom_rightTop',
+      args: [],
+    });
+  }
+
+  get Questionnaire_load_failed_button(): string {
+    return intlMessage('Reload', { name: 'Questionnaire_load_failed_button', args: [] });
+  }
+
+  get Questionnaire_load_failed_description(): string {
+    return intlMessage('The questionnaire could not be loaded. Check the network and try again', {
+      name: 'Questionnaire_load_failed_description',
+      args: [],
+    });
+  }
+
+  get Questionnaire_planing_failed_button(): string {
+    return intlMessage('Try again', { name: 'Questionnaire_planing_failed_button', args: [] });
+  }
+
+  get Questionnaire_planing_failed_description(): string {
+    return intlMessage('The programme could not be made. Your answers are kept, please try again', {
+      name: 'Questionnaire_planing_failed_description',
+      args: [],
+    });
+  }
+
   get Questionnaire_hand_hand_description(): string {
     return intlMessage('We arrange the brushing order to suit your dominant hand', {
       name: 'Questionnaire_hand_hand_description',
@@ -2532,6 +2616,42 @@ export class SMembers {
 
   get personal_info_protect_guide(): string {
     return intlMessage('', { name: 'personal_info_protect_guide', args: [] });
+  }
+
+  get personal_avatar_upload_fail(): string {
+    return intlMessage('The picture could not be uploaded. Please try again.', {
+      name: 'personal_avatar_upload_fail',
+      args: [],
+    });
+  }
+
+  get personal_clear(): string {
+    return intlMessage('Clear', { name: 'personal_clear', args: [] });
+  }
+
+  get personal_lab_read_fail(): string {
+    return intlMessage('Could not load the state. Tap to retry.', {
+      name: 'personal_lab_read_fail',
+      args: [],
+    });
+  }
+
+  get personal_nickname_blank(): string {
+    return intlMessage('The nickname cannot be blank', {
+      name: 'personal_nickname_blank',
+      args: [],
+    });
+  }
+
+  get personal_reply_invalid(): string {
+    return intlMessage('Something went wrong. Please try again later.', {
+      name: 'personal_reply_invalid',
+      args: [],
+    });
+  }
+
+  get personal_show_password(): string {
+    return intlMessage('Show password', { name: 'personal_show_password', args: [] });
   }
 
   get privacy_policy(): string {

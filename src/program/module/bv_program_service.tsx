@@ -7,12 +7,14 @@ import {
 import type { JsonMap } from '@/program/feature/main/models/bv_program_json';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import { BVProgramPage } from '@/program/feature/main/routers/bv_program_page';
-import {
-  BVProgramToothDetailPage,
-  BVProgramUsedHandPage,
-  BVProgramUsedPosePage,
-} from '@/program/feature/main/routers/bv_program_placeholder_pages';
+import { setProgramPageFactory } from '@/program/feature/main/routers/bv_program_page_link';
+import { BVProgramToothDetailPage } from '@/program/feature/main/routers/bv_program_tooth_detail_page';
+import { BVProgramUsedHandPage } from '@/program/feature/main/routers/bv_program_used_hand_page';
+import { BVProgramUsedPosePage } from '@/program/feature/main/routers/bv_program_used_pose_page';
 import { BVProgramTransferPage } from '@/program/feature/main/routers/bv_program_transfer_page';
+
+// The questionnaire ends on the programme page, which itself opens the questionnaire.
+setProgramPageFactory((args) => <BVProgramPage {...args} />);
 
 /** The care programme's door for the other modules: its pages (not pushed), two requests, a record. */
 export class BVProgramService {
@@ -79,14 +81,17 @@ export class BVProgramService {
     void BVProgramDataPrivider.getProgramme((reply) => result?.(reply));
   }
 
-  /** Posts the answers ("questionnaire/update" whenever `reasons` is a list, even an empty one). */
+  /**
+   * Posts the answers ("questionnaire/update" whenever `reasons` is a list, even an empty one); an
+   * absent list goes as JSON null.
+   */
   static uploadQuestionnaire(
     reasons: number[] | null,
-    wisdomToothZones: unknown[],
-    cariesZones: unknown[],
-    gumProblemZones: unknown[],
-    oralOptions: unknown[],
-    dietOptions: unknown[],
+    wisdomToothZones: unknown[] | null,
+    cariesZones: unknown[] | null,
+    gumProblemZones: unknown[] | null,
+    oralOptions: unknown[] | null,
+    dietOptions: unknown[] | null,
     result: ((reply: ReplyMap) => void) | null,
   ): Promise<void> {
     return BVProgramDataPrivider.uploadQuestionnaire(

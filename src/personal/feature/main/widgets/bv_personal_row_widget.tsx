@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { imageAsset } from '@/common/images';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
+import { imageAsset } from '@/common/images';
 
 export interface BVPersonalRowWidgetProps {
   title: string;
@@ -33,7 +33,7 @@ export function BVPersonalRowWidget({
   return (
     <BVTappable
       testId={testId}
-      onTap={onTap ? () => onTap() : undefined}
+      onTap={onTap}
       style={{ ...styles.row, height, background: bgColor, borderRadius: radiu }}
     >
       {icon ? <img src={imageAsset(icon)} alt="" draggable={false} style={styles.icon} /> : null}
