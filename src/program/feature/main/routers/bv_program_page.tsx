@@ -11,7 +11,6 @@ import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { showVisitorSheet } from '@/login/module/bv_visitor_sheet';
-import { settings } from '@/platform/settings';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
@@ -21,13 +20,10 @@ import {
   BVProgramBrushReach,
 } from '@/program/feature/main/data/bv_program_brush_reach';
 import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
-import type { JsonMap } from '@/program/feature/main/models/bv_program_json';
-import { BVProgramItemModel } from '@/program/feature/main/models/bv_program_item_model';
+import { sectionsFromReply } from '@/program/feature/main/data/bv_program_questionnaire_sections';
+import { isJsonMap } from '@/program/feature/main/models/bv_program_json';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
-import {
-  BVProgramOralEatingModel,
-  NONE_OPTION_ID,
-} from '@/program/feature/main/models/bv_program_oral_eating_model';
+import type { BVProgramOralEatingModel } from '@/program/feature/main/models/bv_program_oral_eating_model';
 import { BVProgramZoneModel } from '@/program/feature/main/models/bv_program_zone_model';
 import { BVProgramChooseDevicePage } from '@/program/feature/main/routers/bv_program_choose_device_page';
 import { useOnLeave } from '@/program/feature/main/routers/bv_program_flow';
@@ -58,32 +54,6 @@ export function highlightPieces(programme: BVProgramModel | null): string[] {
   const colorText = programme?.colorText;
   if (!programme || !colorText) return [];
   return [...(programme.description ?? '').split(colorText), colorText];
-}
-
-function objectOf(value: unknown): JsonMap | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as JsonMap)
-    : null;
-}
-
-/** The questionnaire sections, with the app's own "none of these" option after sections 0 and 1. */
-export function sectionsFromReply(data: unknown): BVProgramOralEatingModel[] {
-  const list = Array.isArray(data) ? data : [];
-  return list.map((element, i) => {
-    const section = BVProgramOralEatingModel.fromJson(objectOf(element) ?? {});
-    if (i < 2) {
-      section.options.push(
-        BVProgramItemModel.fromJson({
-          id: NONE_OPTION_ID,
-          description: S.current.Questionnaire_oralcondition_oralcondition_none,
-          uncheckedIconUrl:
-            settings.imageHost + '/server/toothbrush/questionnaire/clean_unchecked.png',
-          checkedIconUrl: settings.imageHost + '/server/toothbrush/questionnaire/clean_checked.png',
-        }),
-      );
-    }
-    return section;
-  });
 }
 
 /**
@@ -139,8 +109,8 @@ export function BVProgramPage({
         if (!alive.current) return;
         setLoading(false);
         setProgramFailed(false);
-        const data = objectOf(reply.data);
-        if (data) {
+        const data = reply.data;
+        if (isJsonMap(data)) {
           const next = BVProgramModel.fromJson(data);
           setProgramme(next);
           setPieces(highlightPieces(next));
@@ -157,7 +127,7 @@ export function BVProgramPage({
       (reply) => {
         if (!alive.current) return;
         const list = Array.isArray(reply.data) ? reply.data : [];
-        const patterns = list.map((e) => BVProgramZoneModel.fromJson(objectOf(e) ?? {}));
+        const patterns = list.map((e) => BVProgramZoneModel.fromJson(isJsonMap(e) ? e : {}));
         setCatalogue((held) => [...held, ...patterns]);
         setCatalogueFailed(patterns.length === 0);
       },
@@ -350,8 +320,8 @@ export function BVProgramPage({
       list,
       (reply) => {
         if (!alive.current) return;
-        const data = objectOf(reply.data);
-        if (data) setProgramme(BVProgramModel.fromJson(data));
+        const data = reply.data;
+        if (isJsonMap(data)) setProgramme(BVProgramModel.fromJson(data));
         BVSensors.track('AdjustStrengthSuccess', { strength: strengthText(strengths) });
       },
     );
