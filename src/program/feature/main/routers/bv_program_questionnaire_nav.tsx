@@ -5,6 +5,7 @@ import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
 import type { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
+import type { useNextOnce } from './bv_program_once';
 
 /** Leaves the questionnaire: "/" to the first page, else to the page pushed under that route name. */
 export function leaveQuestionnaire(route: string): void {
@@ -66,4 +67,26 @@ export function storeProfileAnswer(
   if (answer.dominantHand !== undefined) profile.dominantHand = answer.dominantHand;
   if (answer.brushingPosture !== undefined) profile.brushingPosture = answer.brushingPosture;
   BVProgramDataPrivider.archiveProfile(profile);
+}
+
+/**
+ * Sends the answer of a page whose Next has run: once the server has it, it goes into the profile
+ * of the account that gave it and `then` runs, if the page is still there; a failure lets Next be
+ * tapped again.
+ */
+export function uploadProfileAnswer(
+  once: ReturnType<typeof useNextOnce>,
+  answer: { dominantHand?: number; brushingPosture?: number },
+  then: () => void,
+): void {
+  const userId = signedInUserId();
+  void BVProgramDataPrivider.userAttributeUpload(
+    answer.dominantHand ?? null,
+    answer.brushingPosture ?? null,
+    () => {
+      storeProfileAnswer(userId, answer);
+      if (once.alive()) then();
+    },
+    () => once.release(),
+  );
 }

@@ -4,7 +4,6 @@ import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
-import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
 import { stepAfterPosture } from '@/program/feature/main/data/bv_program_questionnaire_road';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import { BVProgramChoiceTiles } from '@/program/feature/main/widgets/bv_program_choice_tiles';
@@ -14,7 +13,7 @@ import {
 } from '@/program/feature/main/widgets/bv_program_question_frame';
 import { useBrushChoice } from './bv_program_brush_choice';
 import { useNextOnce } from './bv_program_once';
-import { showQuitSheet, signedInUserId, storeProfileAnswer } from './bv_program_questionnaire_nav';
+import { showQuitSheet, uploadProfileAnswer } from './bv_program_questionnaire_nav';
 import { BVProgramToothDetailPage } from './bv_program_tooth_detail_page';
 import { BVProgramTransferPage } from './bv_program_transfer_page';
 
@@ -87,17 +86,8 @@ export function BVProgramUsedPosePage({
   const next = () => {
     if (pose === null || !once.take()) return;
     const chosen = pose;
-    const userId = signedInUserId();
     BVLoganUtil.bvLogInfo('设置刷牙用姿势：' + (chosen === 0 ? '抬头直立' : '低头俯视'), 5);
-    void BVProgramDataPrivider.userAttributeUpload(
-      null,
-      chosen,
-      () => {
-        storeProfileAnswer(userId, { brushingPosture: chosen });
-        if (once.alive()) goOn(chosen);
-      },
-      () => once.release(),
-    );
+    uploadProfileAnswer(once, { brushingPosture: chosen }, () => goOn(chosen));
     BVSensors.track('ClickChooseUsedPosePageNext');
   };
 
