@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { BVBluetoothToothbrushBleOTALink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link';
 import { BVBluetoothToothbrushBleOTAState as OTA } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link_constant';
-import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
+import type { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler, useBVRoute } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
@@ -9,7 +9,11 @@ import { useClosePage } from '@/device/feature/device_bind/routers/use_close_pag
 import { BVDeviceBindScanAnimationWidget } from '@/device/feature/device_bind/widgets/bv_device_bind_scan_animation_widget';
 import { BVDeviceBindScanfailWidget } from '@/device/feature/device_bind/widgets/bv_device_bind_scanfail_widget';
 import { BVDeviceHardwareFrame } from '@/device/feature/device_manmger/widgets/bv_device_hardware_frame';
-import { usePageLife, type BVDeviceHardwarePageProps } from './bv_device_hardware_flow';
+import {
+  connectIfNamed,
+  usePageLife,
+  type BVDeviceHardwarePageProps,
+} from './bv_device_hardware_flow';
 import { BVDeviceHardwareUpdatePage } from './bv_device_hardware_update_page';
 import { BVDeviceHardwareUpdateResultPage } from './bv_device_hardware_update_result_page';
 
@@ -73,13 +77,7 @@ export function BVDeviceHardwareScanPage({
   ) => {
     switch (state) {
       case OTA.discoverDevice:
-        if (
-          payload instanceof BVBluetoothToothbrushDevice &&
-          payload.mac &&
-          payload.mac === hardwareModel.mac
-        ) {
-          void link.connectDevice(payload.mac).catch(() => {});
-        }
+        connectIfNamed(link, payload, hardwareModel.mac);
         break;
       case OTA.canStartOTA:
         clearLimit();

@@ -8,7 +8,7 @@ import {
 } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link';
 import { BVBluetoothToothbrushBleOTAState as OTA } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link_constant';
 import { BVBluetoothState } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
-import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
+import type { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
@@ -17,6 +17,7 @@ import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/da
 import { HardwarePicture } from '@/device/feature/device_manmger/widgets/bv_device_hardware_picture';
 import { BVDeviceHardwareFrame } from '@/device/feature/device_manmger/widgets/bv_device_hardware_frame';
 import {
+  connectIfNamed,
   leaveHardwareFlow,
   usePageLife,
   type BVDeviceHardwarePageProps,
@@ -80,13 +81,7 @@ export function BVDeviceHardwareUpdatePage({
     watchSilence();
     switch (state) {
       case OTA.discoverDevice:
-        if (
-          payload instanceof BVBluetoothToothbrushDevice &&
-          payload.mac &&
-          payload.mac === hardwareModel.mac
-        ) {
-          void otaLink.connectDevice(payload.mac).catch(() => {});
-        }
+        connectIfNamed(otaLink, payload, hardwareModel.mac);
         break;
       case OTA.progress: {
         // Whatever the brush sends, the bar stays between empty and full; an unreadable value
