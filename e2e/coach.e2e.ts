@@ -3,16 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
 import {
-  agreeAndStart,
-  expectTabShellAlone,
-  KNOWN_PHONE,
-  nextToCodePage,
-  openPhonePage,
+  DEMO_MAC,
   routeCount,
   settled,
-  SMS_CODE,
-  typeCode,
-  typePhone,
+  signInWithPhone,
   waitForRoutes,
 } from './signin_steps';
 
@@ -20,16 +14,10 @@ type Brush = {
   playBrushing(script: string, options?: Record<string, unknown>): unknown;
   disconnect(mac: string): void;
 };
-const DEMO_MAC = 'C8:47:8C:00:12:34';
 
 /** Signs in with the account that has the demo brush and waits until the home page's sync is done. */
 async function signInAndSync(page: Page): Promise<void> {
-  await agreeAndStart(page);
-  await openPhonePage(page);
-  await typePhone(page, KNOWN_PHONE);
-  await nextToCodePage(page);
-  await typeCode(page, SMS_CODE);
-  await expectTabShellAlone(page);
+  await signInWithPhone(page);
   await page.waitForFunction(
     () =>
       document.querySelector('[data-testid="transfer-pill"]')?.getAttribute('data-state') ===
