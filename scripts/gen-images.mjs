@@ -917,3 +917,76 @@ icon('server/toothbrush/device/head_white.png', [228, 456], '#C9C4DB', [
     },
   ]);
 }
+
+// Personal centre: the laboratory, the phone and field pictures.
+{
+  const spark = [
+    circle(0.5, 0.5, 0.12),
+    segment(0.5, 0.18, 0.5, 0.3, 0.035),
+    segment(0.5, 0.7, 0.5, 0.82, 0.035),
+    segment(0.18, 0.5, 0.3, 0.5, 0.035),
+    segment(0.7, 0.5, 0.82, 0.5, 0.035),
+  ];
+  icon('images/icon_laboratory_ai@3x.png', 108, '#FFFFFF', [ring(0.5, 0.5, 0.42, 0.04), ...spark]);
+  // A flask held up: the card's corner picture and the result page's background.
+  const flask = [
+    rrect(0.42, 0.12, 0.58, 0.42, 0.03),
+    circle(0.5, 0.62, 0.24),
+    segment(0.36, 0.12, 0.64, 0.12, 0.03),
+  ];
+  icon('images/icon_laboratory_hold@3x.png', 330, '#FFFFFF', flask);
+  icon('images/bg_laboratory_hold@3x.png', [1125, 600], '#EDE9FF', [
+    ...flask.map((f) => (x, y) => f(x - 0.4, y + 0.05)),
+    circle(1.45, 0.75, 0.18),
+    circle(0.25, 0.85, 0.12),
+  ]);
+  icon(
+    'images/icon_update_success@3x.png',
+    120,
+    '#FFFFFF',
+    [segment(0.3, 0.52, 0.45, 0.67, 0.06), segment(0.45, 0.67, 0.72, 0.38, 0.06)],
+    '#4FC3A1',
+    { round: true },
+  );
+  icon(
+    'images/icon_clear@3x.png',
+    54,
+    '#FFFFFF',
+    [segment(0.36, 0.36, 0.64, 0.64, 0.05), segment(0.64, 0.36, 0.36, 0.64, 0.05)],
+    '#CCCCCC',
+    { round: true },
+  );
+  icon('images/icon_mobile@3x.png', 240, PURPLE, [
+    (x, y) =>
+      Math.max(rrect(0.3, 0.12, 0.7, 0.88, 0.08)(x, y), -rrect(0.35, 0.2, 0.65, 0.74, 0.02)(x, y)),
+    circle(0.5, 0.81, 0.03),
+  ]);
+  // Report previews: a ring and bars (the latest report), a row of day bars (the daily view).
+  for (const lang of ['zh', 'en']) {
+    icon(
+      `images/${lang}/icon_overview_latest@3x.png`,
+      [480, 768],
+      PURPLE,
+      [
+        ring(0.31, 0.25, 0.14, 0.035),
+        rrect(0.1, 0.5, 0.52, 0.54, 0.02),
+        rrect(0.1, 0.58, 0.42, 0.62, 0.02),
+        rrect(0.1, 0.66, 0.48, 0.7, 0.02),
+      ],
+      '#F4F2FC',
+    );
+    icon(
+      `images/${lang}/icon_overview_daily@3x.png`,
+      [480, 768],
+      PURPLE,
+      [
+        rrect(0.1, 0.45, 0.15, 0.7, 0.02),
+        rrect(0.2, 0.3, 0.25, 0.7, 0.02),
+        rrect(0.3, 0.5, 0.35, 0.7, 0.02),
+        rrect(0.4, 0.38, 0.45, 0.7, 0.02),
+        rrect(0.1, 0.12, 0.52, 0.17, 0.02),
+      ],
+      '#F4F2FC',
+    );
+  }
+}

@@ -35,8 +35,8 @@ beforeEach(() => {
 });
 
 describe('catalogues', () => {
-  it('hold the same 479 keys, 471 simple and the same eight parameterised', () => {
-    expect(zhKeys).toHaveLength(479);
+  it('hold the same 485 keys, 477 simple and the same eight parameterised', () => {
+    expect(zhKeys).toHaveLength(485);
     expect([...enKeys].sort()).toEqual([...zhKeys].sort());
     for (const catalogue of [zh, en]) {
       const valued = Object.entries(catalogue.messages)
@@ -72,7 +72,7 @@ describe('catalogues', () => {
       Sign: 40,
       Toast: 16,
       Visitor: 5,
-      '(none)': 28,
+      '(none)': 34,
     });
     expect(Object.fromEntries(byParts)).toEqual({ 3: 21, 4: 426, 5: 4 });
   });

@@ -2618,6 +2618,42 @@ export class SMembers {
     return intlMessage('', { name: 'personal_info_protect_guide', args: [] });
   }
 
+  get personal_avatar_upload_fail(): string {
+    return intlMessage('The picture could not be uploaded. Please try again.', {
+      name: 'personal_avatar_upload_fail',
+      args: [],
+    });
+  }
+
+  get personal_clear(): string {
+    return intlMessage('Clear', { name: 'personal_clear', args: [] });
+  }
+
+  get personal_lab_read_fail(): string {
+    return intlMessage('Could not load the state. Tap to retry.', {
+      name: 'personal_lab_read_fail',
+      args: [],
+    });
+  }
+
+  get personal_nickname_blank(): string {
+    return intlMessage('The nickname cannot be blank', {
+      name: 'personal_nickname_blank',
+      args: [],
+    });
+  }
+
+  get personal_reply_invalid(): string {
+    return intlMessage('Something went wrong. Please try again later.', {
+      name: 'personal_reply_invalid',
+      args: [],
+    });
+  }
+
+  get personal_show_password(): string {
+    return intlMessage('Show password', { name: 'personal_show_password', args: [] });
+  }
+
   get privacy_policy(): string {
     return intlMessage('Privacy Policy', { name: 'privacy_policy', args: [] });
   }

@@ -9,9 +9,8 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
-import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
-import { uploadPersonData } from '@/personal/feature/main/data/bv_personal_profile_upload';
+import { profileFromReply } from '@/personal/feature/main/data/bv_personal_profile_reply';
 import {
   replaceByTabShell,
   showLeaveProfileSheet,
@@ -66,16 +65,15 @@ export function BVPersonalBurnPage({ nickname }: BVPersonalBurnPageProps) {
   const uploadUserInfo = () => {
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
-    uploadPersonData(
+    void BVPersonalDataProvider.uploadPersonData(
       sex ?? 0,
       birthday,
       nickname,
       (reply) => {
-        const data = reply.data;
-        const json = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-        void BVPersonalDataProvider.archiveUserInfoModel(BVPersonalInfoModel.fromJson(json)).catch(
-          () => {},
-        );
+        // A reply the profile cannot be read from has told the user; the step stays for a retry.
+        const profile = profileFromReply(reply);
+        if (!profile) return;
+        void BVPersonalDataProvider.archiveUserInfoModel(profile).catch(() => {});
         if (BVAccountManager.instance.currentUser?.register === true) replaceByTabShell();
         else BVNavigator.pop();
       },

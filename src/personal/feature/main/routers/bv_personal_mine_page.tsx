@@ -22,9 +22,11 @@ import { BVPersonalRowWidget } from '@/personal/feature/main/widgets/bv_personal
 import { BVPersonalAboutPage } from './bv_personal_about_page';
 import { BVPersonalAccountSettingPage } from './bv_personal_account_setting_page';
 import { BVPersonalCoachPage } from './bv_personal_coach_page';
-import { BVPersonalPlaceholders } from './bv_personal_placeholders';
+import { BVPersonalInfoPage } from './bv_personal_info_page';
+import { BVPersonalLaboratoryPage } from './bv_personal_laboratory_page';
 import { showVisitorSheet } from '@/login/module/bv_visitor_sheet';
 import { BVProgramService } from '@/program/module/bv_program_service';
+import { defaultAvatar } from './bv_personal_avatar';
 
 /** Brush heads older than this many days are shown in red: time to replace. */
 export const BRUSH_HEAD_DAYS_LIMIT = 90;
@@ -54,13 +56,7 @@ export function figuresFrom(data: Record<string, unknown>): MineFigures {
   return figures;
 }
 
-/** The avatar asset by sex when the profile has no picture of its own. */
-export function defaultAvatar(sex: number | null | undefined): string {
-  if (sex === null || sex === undefined) return 'images/icon_header_default@3x.png';
-  return sex === 0
-    ? 'images/icon_header_default_girl@3x.png'
-    : 'images/icon_header_default_boy@3x.png';
-}
+export { defaultAvatar };
 
 /** The sheet shown to a visitor who taps what needs an account: sign in, or cancel. */
 export function touristLimit(): void {
@@ -131,7 +127,7 @@ export function BVPersonalMinePage() {
       touristLimit();
       return;
     }
-    pushThenReload(BVPersonalPlaceholders.personalInfoPage('/personal'), '/personal');
+    pushThenReload(createElement(BVPersonalInfoPage, { route: '/personal' }), '/personal');
   };
 
   const onToothbrushCard = () => {
@@ -153,7 +149,7 @@ export function BVPersonalMinePage() {
 
   const onLaboratory = () => {
     BVLoganUtil.bvLogInfo('Tesora实验室', 5);
-    void BVNavigator.push(BVPersonalPlaceholders.laboratoryPage(), { routeName: '/laboratory' });
+    void BVNavigator.push(createElement(BVPersonalLaboratoryPage), { routeName: '/laboratory' });
     track('Tesora实验室');
   };
 
