@@ -2,16 +2,10 @@ import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { S } from '@/generated/l10n/l10n';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
-import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
 import type { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
+import { leaveProgramFlow } from './bv_program_flow';
 import type { useNextOnce } from './bv_program_once';
-
-/** Leaves the questionnaire: "/" to the first page, else to the page pushed under that route name. */
-export function leaveQuestionnaire(route: string): void {
-  if (route === '/') BVNavigator.popToRoot();
-  else BVNavigator.popUntil((r) => r.name === route || r.isFirst);
-}
 
 /**
  * The sheet of the binding road that asks before the questionnaire is left: the page's text, the
@@ -23,7 +17,7 @@ export function showQuitSheet(text: string, route: string): void {
     new BVDialogItemConfig(text, { titleColor: '#666666', fontSize: 17, top: true }),
     new BVDialogItemConfig(s.Me_accountsetting_accountsetting_button, {
       blank: true,
-      onTap: () => leaveQuestionnaire(route),
+      onTap: () => leaveProgramFlow(route),
     }),
     new BVDialogItemConfig(s.cancel, {
       titleColor: '#474747',
