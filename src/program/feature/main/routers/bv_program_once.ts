@@ -23,6 +23,10 @@ export function useNextOnce() {
     release(): void {
       busy.current = false;
     },
+    /** Whether a run is under way. */
+    busy(): boolean {
+      return busy.current;
+    },
     /** Pushes a page; Next works again when that page is popped, as the promise ends. */
     push(page: ReactNode): Promise<void> {
       return BVNavigator.push(page).then(() => {

@@ -27,6 +27,7 @@ import type { BVProgramOralEatingModel } from '@/program/feature/main/models/bv_
 import { BVProgramZoneModel } from '@/program/feature/main/models/bv_program_zone_model';
 import { BVProgramChooseDevicePage } from '@/program/feature/main/routers/bv_program_choose_device_page';
 import { useOnLeave } from '@/program/feature/main/routers/bv_program_flow';
+import { useNextOnce } from '@/program/feature/main/routers/bv_program_once';
 import { BVProgramChangePage } from '@/program/feature/main/routers/bv_program_change_page';
 import { BVProgramToothDetailPage } from '@/program/feature/main/routers/bv_program_tooth_detail_page';
 import { BVProgramUsedHandPage } from '@/program/feature/main/routers/bv_program_used_hand_page';
@@ -90,7 +91,7 @@ export function BVProgramPage({
   const started = useRef(false);
   const firstFetch = useRef(false);
   // A send, a questionnaire page or the change page runs once, however often it is tapped.
-  const busy = useRef(false);
+  const once = useNextOnce();
   const loadingSections = useRef(false);
   const programmeRef = useRef(programme);
   programmeRef.current = programme;
@@ -163,8 +164,7 @@ export function BVProgramPage({
 
   /** Pushes a page; when it closes the programme is fetched again. */
   const pushThenReload = (page: ReactNode) => {
-    void BVNavigator.push(page).then(() => {
-      busy.current = false;
+    void once.push(page).then(() => {
       if (alive.current) _getProgram();
     });
   };
@@ -184,11 +184,11 @@ export function BVProgramPage({
       ? BVProgramModel.fromJson({ duration: chosenDuration.current })
       : current;
     if (!toWrite) {
-      busy.current = false;
+      once.release();
       return;
     }
     if (macs.length === 0) {
-      busy.current = false;
+      once.release();
       BVToast.showToast(S.current.Adddevice_firstadd_home_title);
       return;
     }
@@ -210,7 +210,7 @@ export function BVProgramPage({
         if (!alive.current) return;
         // A programme already in the brush is not sent again; a new brushing time always is.
         if (current?.written === true && !isSetTime) {
-          busy.current = false;
+          once.release();
           return;
         }
         pushThenReload(
@@ -225,15 +225,14 @@ export function BVProgramPage({
         );
       },
       ended: () => {
-        busy.current = false;
+        once.release();
       },
     });
     reach.current.start(macs[0]);
   };
 
   const _bottomBtnAction = () => {
-    if (busy.current) return;
-    busy.current = true;
+    if (!once.take()) return;
     if (mac) {
       BVLoganUtil.bvLogInfo('问卷提交成功-已生成方案-去写入牙刷', 5);
       _chooseDeviceOrAddDevice([mac]);
@@ -253,7 +252,7 @@ export function BVProgramPage({
     BVLoganUtil.bvLogInfo('我的方案-有方案-去同步}', 5);
     void boundBrushMacs().then((macs) => {
       if (alive.current) _chooseDeviceOrAddDevice(macs);
-      else busy.current = false;
+      else once.release();
     });
   };
 
@@ -278,10 +277,9 @@ export function BVProgramPage({
   };
 
   const onChange = () => {
-    if (busy.current) return;
+    if (once.busy()) return;
     _loadQuestion((list) => {
-      if (busy.current) return;
-      busy.current = true;
+      if (!once.take()) return;
       pushThenReload(<BVProgramChangePage route={route} sections={list} />);
     });
     BVSensors.track('ClickChangeProgram');
@@ -290,7 +288,7 @@ export function BVProgramPage({
   const _setTimeOrStrength = (isTime: boolean) => setSheet(isTime);
 
   const onAdjust = (isTime: boolean) => {
-    if (busy.current || sheet !== null) return;
+    if (once.busy() || sheet !== null) return;
     _loadQuestion(() => {
       if (alive.current) _setTimeOrStrength(isTime);
     });
@@ -301,12 +299,11 @@ export function BVProgramPage({
     const current = programmeRef.current;
     if (!confirmed || !current) return;
     if (isTime) {
-      if (busy.current) return;
-      busy.current = true;
+      if (!once.take()) return;
       chosenDuration.current = answer?.duration ?? 0;
       void boundBrushMacs().then((macs) => {
         if (alive.current) _chooseDeviceOrAddDevice(macs, { isSetTime: true });
-        else busy.current = false;
+        else once.release();
       });
       return;
     }
