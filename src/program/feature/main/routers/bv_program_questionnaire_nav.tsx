@@ -1,7 +1,9 @@
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { S } from '@/generated/l10n/l10n';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
 import type { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { leaveProgramFlow } from './bv_program_flow';
@@ -26,6 +28,25 @@ export function showQuitSheet(text: string, route: string): void {
       fontWeight: 400,
     }),
   ]).catch(() => {});
+}
+
+/**
+ * The back of a questionnaire page, for its app bar and the back key: on the binding road (a brush
+ * `mac` is given) the quit sheet asks first, else the page just goes. `quitEvent` is reported
+ * either way.
+ */
+export function useQuestionnaireBack(
+  mac: string | null | undefined,
+  route: string,
+  quitEvent: string,
+): () => void {
+  const back = () => {
+    if (mac) showQuitSheet(S.current.Questionnaire_oralcondition_quit_description, route);
+    else BVNavigator.pop();
+    BVSensors.track(quitEvent);
+  };
+  useBVBackHandler(back);
+  return back;
 }
 
 /** The signed-in account's profile, or null for a visitor or without a profile. */

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import {
   stepAfterOralCondition,
   type BVQuestionnaireRoad,
@@ -9,7 +8,7 @@ import {
 import { BVProgrmaEatingHabitsPage } from './bv_program_eating_habits_page';
 import { BVProgramFormulatingPage } from './bv_program_formulating_page';
 import { useNextOnce } from './bv_program_once';
-import { showQuitSheet } from './bv_program_questionnaire_nav';
+import { useQuestionnaireBack } from './bv_program_questionnaire_nav';
 import { BVProgramSectionQuestion, useSectionChoice } from './bv_program_section_question';
 import { useQuestionnaireSections } from './bv_program_sections';
 import {
@@ -43,12 +42,7 @@ export function BVProgramToothDetailPage({
     BVSensors.track('EnterToothDetailPage');
   }, []);
 
-  const _pop = () => {
-    if (mac) showQuitSheet(s.Questionnaire_oralcondition_quit_description, route);
-    else BVNavigator.pop();
-    BVSensors.track('QuieTolothDetailPage');
-  };
-  useBVBackHandler(_pop);
+  const _pop = useQuestionnaireBack(mac, route, 'QuieTolothDetailPage');
 
   const next = () => {
     if (choice.chosen.length === 0 || !once.take()) return;

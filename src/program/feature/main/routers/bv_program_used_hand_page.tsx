@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { stepAfterHand } from '@/program/feature/main/data/bv_program_questionnaire_road';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
@@ -13,7 +12,11 @@ import {
 } from '@/program/feature/main/widgets/bv_program_question_frame';
 import { useBrushChoice } from './bv_program_brush_choice';
 import { useNextOnce } from './bv_program_once';
-import { currentProfile, showQuitSheet, uploadProfileAnswer } from './bv_program_questionnaire_nav';
+import {
+  currentProfile,
+  useQuestionnaireBack,
+  uploadProfileAnswer,
+} from './bv_program_questionnaire_nav';
 import { BVProgramToothDetailPage } from './bv_program_tooth_detail_page';
 import { BVProgramUsedPosePage } from './bv_program_used_pose_page';
 
@@ -41,12 +44,7 @@ export function BVProgramUsedHandPage({
     BVSensors.track('EnterChooseUsedHandPage');
   }, []);
 
-  const _pop = () => {
-    if (mac) showQuitSheet(s.Questionnaire_oralcondition_quit_description, route);
-    else BVNavigator.pop();
-    BVSensors.track('QuitChooseUsedHandPage');
-  };
-  useBVBackHandler(_pop);
+  const _pop = useQuestionnaireBack(mac, route, 'QuitChooseUsedHandPage');
 
   const goOn = (chosen: number) => {
     switch (stepAfterHand(mac, route, currentProfile()?.brushingPosture)) {
