@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
-import {
-  DEMO_MAC,
-  routeCount,
-  settled,
-  signInWithPhone,
-  waitForRoutes,
-} from './signin_steps';
+import { appPerSuite, type AppSession } from './harness';
+import { DEMO_MAC, routeCount, settled, signInWithPhone, waitForRoutes } from './signin_steps';
 
 type Brush = {
   playBrushing(script: string, options?: Record<string, unknown>): unknown;
@@ -63,13 +57,7 @@ function resultFigures(page: Page): Promise<string[]> {
 }
 
 describe('brushing coach', () => {
-  let app: AppSession;
-  before(async () => {
-    app = await startApp();
-  });
-  after(async () => {
-    await app.close();
-  });
+  const app = appPerSuite();
 
   it('guides a whole brushing from the mine page to the result and back', async () => {
     const page = await app.newPhone();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
+import { appPerSuite, type AppSession } from './harness';
 import {
   body,
   DEMO_MAC,
@@ -59,13 +59,7 @@ async function resultOnTop(page: Page, outcome: string): Promise<void> {
 }
 
 describe('firmware update', () => {
-  let app: AppSession;
-  before(async () => {
-    app = await startApp();
-  });
-  after(async () => {
-    await app.close();
-  });
+  const app = appPerSuite();
 
   it('from the device management page to success and back to the management page', async () => {
     await app.resetApi();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
+import { appPerSuite } from './harness';
 import {
   body,
   DEMO_MAC,
@@ -22,16 +22,7 @@ const sim = (page: Page, run: string) =>
   page.evaluate(`(() => { const b = window.__sim.brush; ${run} })()`);
 
 describe('care programme', () => {
-  let app: AppSession;
-  before(async () => {
-    app = await startApp();
-  });
-  beforeEach(async () => {
-    await app.resetApi();
-  });
-  after(async () => {
-    await app.close();
-  });
+  const app = appPerSuite({ resetEach: true });
 
   it('opens from the mine card, adjusts the strength and sends the programme to the brush', async () => {
     const page = await app.newPhone();

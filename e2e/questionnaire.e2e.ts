@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
+import { appPerSuite } from './harness';
 import { body, requestsTo, settled, signInWithPhone } from './signin_steps';
 
 interface SimBrushView {
@@ -18,13 +18,7 @@ const topPage = (page: Page, name: string) =>
   page.locator('.bv-route:not([aria-hidden])').getByLabel(name, { exact: true });
 
 describe('the questionnaire', () => {
-  let app: AppSession;
-  before(async () => {
-    app = await startApp();
-  });
-  after(async () => {
-    await app.close();
-  });
+  const app = appPerSuite();
 
   it('from the personal info page: the hand goes into the brush, the posture only into the profile', async () => {
     await app.resetApi();
