@@ -206,20 +206,29 @@ function average(values: readonly number[]): number {
   return values.length === 0 ? 0 : Math.round(values.reduce((s, v) => s + v, 0) / values.length);
 }
 
+/**
+ * Days of the time block: three weeks once the first brushing lies more than a week back (the
+ * chart then shows an earlier and a latest period), else the last seven days.
+ */
+export function durationDayCount(firstRecordTime: number, nowMs: number): number {
+  return firstRecordTime > 0 && firstRecordTime < brushingDayStart(nowMs) - 6 * DAY_S ? 21 : 7;
+}
+
 export function overviewJson(state: AccountState, userId: number, nowMs: number) {
   const { records, aggregations } = userData(state, userId);
   const durationOf = (a: FakeAggregation) => zonesOf(a, records).reduce((s, d) => s + d, 0) * 1000;
-  const days21 = lastDays(aggregations, 21, nowMs);
+  const count = durationDayCount(aggregations[0]?.startTime ?? 0, nowMs);
+  const days21 = lastDays(aggregations, count, nowMs);
   const perBrushing = (days: DayInfo[]) =>
     average(days.flatMap((d) => d.aggregations.map(durationOf)));
-  const earlier = perBrushing(days21.slice(0, 14));
-  const recent = perBrushing(days21.slice(14));
-  const days7 = days21.slice(14);
+  const earlier = perBrushing(days21.slice(0, Math.max(0, count - 7)));
+  const recent = perBrushing(days21.slice(-7));
+  const days7 = days21.slice(-7);
   const brushedDays = days7.filter((d) => d.aggregations.length > 0).length;
   return {
     firstRecordTime: aggregations[0]?.startTime ?? 0,
     duration: {
-      avgDurations: [earlier, recent],
+      avgDurations: count > 7 ? [earlier, recent] : [recent],
       word:
         recent >= 120000
           ? '最近每次刷牙都超过两分钟，继续保持'
@@ -294,10 +303,127 @@ function cardsOf(store: FakeStore, userId: number): CardState {
 }
 
 const CHALLENGE_CYCLE = 7302;
+const UNEVEN_CYCLE = 7303;
+const LEVEL_CYCLE = 7304;
+const FORGOTTEN_CYCLE = 7305;
 const FEEDBACK_CYCLE = 7401;
 const COACH_CYCLE = 7201;
 const WECHAT_CYCLE = 7203;
 const CHALLENGE_GOAL_DAYS = 5;
+
+/**
+ * The challenges of the last seven days' weak points, each with its goal of good days: brushings
+ * too short, tooth surfaces left uneven, low cleanliness, forgotten brushings.
+ */
+export function challengeCards(
+  records: readonly FakeRecord[],
+  aggregations: readonly FakeAggregation[],
+  nowMs: number,
+  started: Set<number>,
+) {
+  const days = lastDays(aggregations, 7, nowMs);
+  const secondsOf = (a: FakeAggregation) => zonesOf(a, records).reduce((s, d) => s + d, 0);
+  const all = days.flatMap((d) => d.aggregations.map(secondsOf));
+  const cards: Record<string, unknown>[] = [];
+  if (all.length === 0) return cards;
+  const task = (cycle: number, title: string, content: string, goodDays: number) => ({
+    scenesId: 30000,
+    intelligentCycleId: cycle,
+    isTaskStart: started.has(cycle),
+    commonCardData: {
+      title,
+      content: `接受挑战：7天内有${CHALLENGE_GOAL_DAYS}天${content}`,
+      buttonText: '查看详情',
+      iconUrl: '/server/toothbrush/client/card/challenge.png',
+    },
+    commonTaskData: {
+      title,
+      content: `7天内有${CHALLENGE_GOAL_DAYS}天${content}`,
+      successContent: '挑战成功！',
+      currentProgress: Math.min(goodDays, CHALLENGE_GOAL_DAYS),
+      maxProgress: CHALLENGE_GOAL_DAYS,
+    },
+  });
+  if (average(all) < 120) {
+    const goodDays = days.filter((d) => d.aggregations.some((a) => secondsOf(a) >= 120)).length;
+    cards.push({
+      ...task(CHALLENGE_CYCLE, '两分钟挑战', '刷满两分钟', goodDays),
+      strategyId: 30002,
+      avgTimeTooShortTaskDetail: {
+        title1: '刷牙时间偏短',
+        text1: '最近平均每次刷牙不足两分钟',
+        title2: '为什么是两分钟',
+        text2: '两分钟能让牙膏充分作用，每个牙区都得到清洁',
+        chartContentList: days.map((d) => ({
+          minute: Math.round((d.aggregations.reduce((s, a) => s + secondsOf(a), 0) / 60) * 10) / 10,
+          date: d.start,
+        })),
+        avgMinute: Math.round((average(all) / 60) * 10) / 10,
+      },
+    });
+  }
+  const reports = days.flatMap((d) => d.aggregations.map((a) => reportJson(a, records)));
+  const weakZone = (i: number) =>
+    reports.some((r) => r.zoneStates[i] !== undefined && r.zoneStates[i].state === 2);
+  const upper = [0, 1, 2].some(weakZone);
+  const lower = [3, 4, 5].some(weakZone);
+  if (upper || lower) {
+    cards.push({
+      ...task(UNEVEN_CYCLE, '均匀清洁挑战', '每个牙区都刷到位', 0),
+      strategyId: upper && lower ? 30004 : 30003,
+      surfaceUnevenCleaningTaskDetail: {
+        title1: '部分牙面清洁不均匀',
+        text1: '最近有几个牙区停留的时间偏短',
+        text2: '刷牙时按顺序移动牙刷，每个牙区停留约20秒',
+        lowerSurfaceUnevenCleaning: lower,
+        upperSurfaceUnevenCleaning: upper,
+      },
+    });
+  }
+  const cleanliness = average(reports.map((r) => r.cleanliness));
+  if (cleanliness < 70) {
+    const dayReports = days
+      .map((d) => ({ start: d.start, reports: d.aggregations.map((a) => reportJson(a, records)) }))
+      .filter((d) => d.reports.length > 0);
+    cards.push({
+      ...task(LEVEL_CYCLE, '清洁度挑战', '清洁度达到70%', 0),
+      strategyId: 30005,
+      insufficientCleanlinessTskDetail: {
+        title1: '清洁度偏低',
+        text1: `最近平均清洁度只有${cleanliness}%`,
+        text2: '放慢移动速度，让刷头在每颗牙齿上多停留一会儿',
+        cleanlinessList: dayReports.map((d) => ({
+          cleanliness: average(d.reports.map((r) => r.cleanliness)),
+          level: Math.round(average(d.reports.map((r) => r.level))),
+          date: d.start,
+        })),
+      },
+    });
+  }
+  const firstDay = aggregations[0]?.startTime ?? 0;
+  const missed = days.some((d) => d.start >= firstDay - DAY_S && d.aggregations.length < 2);
+  if (missed) {
+    cards.push({
+      ...task(
+        FORGOTTEN_CYCLE,
+        '早晚刷牙挑战',
+        '早晚各刷一次',
+        days.filter((d) => d.aggregations.length >= 2).length,
+      ),
+      strategyId: 30006,
+      forgetBrushToothTaskDetail: {
+        title1: '有时忘记刷牙',
+        text1: '最近有几天只刷了一次或没有刷牙',
+        text2: '睡前刷牙尤其重要，可以设置一个固定的提醒',
+        dayBrushToothStateList: days.map((d) => ({
+          date: d.start,
+          brushToothSecondList: d.aggregations.map((a) => a.startTime),
+        })),
+      },
+    });
+  }
+  return cards;
+}
 
 /** The cards the server would offer the account now, most pressing first. */
 function candidateCards(state: AccountState, userId: number, nowMs: number, started: Set<number>) {
@@ -317,36 +443,7 @@ function candidateCards(state: AccountState, userId: number, nowMs: number, star
       },
     });
   }
-  const days = lastDays(aggregations, 7, nowMs);
-  const secondsOf = (a: FakeAggregation) => zonesOf(a, records).reduce((s, d) => s + d, 0);
-  const all = days.flatMap((d) => d.aggregations.map(secondsOf));
-  if (all.length > 0 && average(all) < 120) {
-    const goodDays = days.filter((d) => d.aggregations.some((a) => secondsOf(a) >= 120)).length;
-    cards.push({
-      scenesId: 30000,
-      strategyId: 30002,
-      intelligentCycleId: CHALLENGE_CYCLE,
-      isTaskStart: started.has(CHALLENGE_CYCLE),
-      commonTaskData: {
-        title: '两分钟挑战',
-        content: `7天内有${CHALLENGE_GOAL_DAYS}天刷满两分钟`,
-        successContent: '挑战成功！',
-        currentProgress: Math.min(goodDays, CHALLENGE_GOAL_DAYS),
-        maxProgress: CHALLENGE_GOAL_DAYS,
-      },
-      avgTimeTooShortTaskDetail: {
-        title1: '刷牙时间偏短',
-        text1: '最近平均每次刷牙不足两分钟',
-        title2: '为什么是两分钟',
-        text2: '两分钟能让牙膏充分作用，每个牙区都得到清洁',
-        chartContentList: days.map((d) => ({
-          minute: Math.round((d.aggregations.reduce((s, a) => s + secondsOf(a), 0) / 60) * 10) / 10,
-          date: d.start,
-        })),
-        avgMinute: Math.round((average(all) / 60) * 10) / 10,
-      },
-    });
-  }
+  cards.push(...challengeCards(records, aggregations, nowMs, started));
   if (aggregations.length > 0) {
     cards.push({
       scenesId: 40000,
@@ -401,7 +498,18 @@ function candidateCards(state: AccountState, userId: number, nowMs: number, star
   return cards;
 }
 
-const KNOWN_CYCLES = new Set([CHALLENGE_CYCLE, FEEDBACK_CYCLE, COACH_CYCLE, WECHAT_CYCLE]);
+/** The app's own new-function card closes under the id 1. */
+const APP_CARD_CYCLE = 1;
+const KNOWN_CYCLES = new Set([
+  APP_CARD_CYCLE,
+  CHALLENGE_CYCLE,
+  UNEVEN_CYCLE,
+  LEVEL_CYCLE,
+  FORGOTTEN_CYCLE,
+  FEEDBACK_CYCLE,
+  COACH_CYCLE,
+  WECHAT_CYCLE,
+]);
 
 const STRATEGY_DETAIL: Record<number, { content: string; buttonText: string; pageUrl?: string }> = {
   3: {

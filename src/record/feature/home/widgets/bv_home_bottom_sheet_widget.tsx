@@ -126,7 +126,14 @@ export function BVHomeBottomSheetWidget({ status, data, onAction }: BVHomeBottom
             alt=""
             data-testid="sheet-picture"
             src={picture}
-            style={{ height: wide ? 170 : 140, margin: '10px auto' }}
+            style={{
+              height: wide ? 170 : 140,
+              margin: '10px auto',
+              // Brush pictures are drawn for coloured cards; a pale ground keeps a white one visible.
+              padding: '0 24px',
+              borderRadius: 20,
+              background: 'linear-gradient(to right, #eeecff, #f1f0f9)',
+            }}
           />
         ) : (
           <div data-testid="sheet-picture" style={{ height: wide ? 170 : 140 }} />
