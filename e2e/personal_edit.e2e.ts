@@ -267,7 +267,7 @@ describe('personal centre editing', () => {
     const page = await app.newPhone();
     await signIn(page, KNOWN_PHONE);
     const settings = await openAccountSettings(page);
-    await settings.getByRole('button', { name: 'more' }).click();
+    await settings.getByRole('button', { name: '更多' }).click();
     assert.deepEqual(await sheetLines(page), ['注销账号', '取消']);
     await tapSheetLine(page, '注销账号');
     const deletion = page.getByTestId('page-delete-account');

@@ -91,7 +91,7 @@ describe('the questionnaire', () => {
     await page.getByTestId('mine-card-toothbrush').click();
     const list = page.getByLabel('我的设备', { exact: true });
     await list.waitFor();
-    await list.getByRole('button', { name: 'add' }).click();
+    await list.getByRole('button', { name: '添加' }).click();
     await page.getByTestId('longpress-instruction').waitFor();
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: '下一步' }).click();

@@ -726,6 +726,25 @@ export class MessageLookup extends MessageLookupByLibrary {
       used_day: MessageLookup.m7,
       user_service_agreement: simpleMessage('BRIVEL User Service Agreement'),
       year: simpleMessage(''),
+      // Keys of our own (see messages_own_keys.ts): screen-reader names.
+      a11y_add: simpleMessage('Add'),
+      a11y_back: simpleMessage('Back'),
+      a11y_calendar_day: simpleMessage('Day {day}, brushed {count} times'),
+      a11y_calendar_day_levels: simpleMessage('Day {day}, brushed {count} times, {levels}'),
+      a11y_close: simpleMessage('Close'),
+      a11y_code: simpleMessage('Verification code'),
+      a11y_hide_password: simpleMessage('Hide password'),
+      a11y_logo: simpleMessage('BRIVEL'),
+      a11y_more: simpleMessage('More'),
+      a11y_picker_day: simpleMessage('Day'),
+      a11y_picker_month: simpleMessage('Month'),
+      a11y_picker_year: simpleMessage('Year'),
+      a11y_period: simpleMessage('Time of day'),
+      a11y_show_password: simpleMessage('Show password'),
+      a11y_sync_status: simpleMessage('Sync status'),
+      a11y_today: simpleMessage('Today'),
+      a11y_warning: simpleMessage('Warning'),
+      a11y_zone: simpleMessage('Zone {zone}'),
     };
   }
 }

@@ -773,6 +773,25 @@ export class MessageLookup extends MessageLookupByLibrary {
       used_day: MessageLookup.m7,
       user_service_agreement: simpleMessage('BRIVEL用户服务协议'),
       year: simpleMessage('年'),
+      // Keys of our own (see messages_own_keys.ts): screen-reader names.
+      a11y_add: simpleMessage('添加'),
+      a11y_back: simpleMessage('返回'),
+      a11y_calendar_day: simpleMessage('{day}日，刷牙{count}次'),
+      a11y_calendar_day_levels: simpleMessage('{day}日，刷牙{count}次，{levels}'),
+      a11y_close: simpleMessage('关闭'),
+      a11y_code: simpleMessage('验证码'),
+      a11y_hide_password: simpleMessage('隐藏密码'),
+      a11y_logo: simpleMessage('BRIVEL'),
+      a11y_more: simpleMessage('更多'),
+      a11y_picker_day: simpleMessage('日'),
+      a11y_picker_month: simpleMessage('月'),
+      a11y_picker_year: simpleMessage('年'),
+      a11y_period: simpleMessage('时段'),
+      a11y_show_password: simpleMessage('显示密码'),
+      a11y_sync_status: simpleMessage('同步状态'),
+      a11y_today: simpleMessage('今天'),
+      a11y_warning: simpleMessage('警告'),
+      a11y_zone: simpleMessage('区域{zone}'),
     };
   }
 }

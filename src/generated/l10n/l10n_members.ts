@@ -2693,4 +2693,79 @@ export class SMembers {
   get year(): string {
     return intlMessage('', { name: 'year', args: [] });
   }
+
+  get a11y_add(): string {
+    return intlMessage('Add', { name: 'a11y_add', args: [] });
+  }
+
+  get a11y_back(): string {
+    return intlMessage('Back', { name: 'a11y_back', args: [] });
+  }
+
+  get a11y_calendar_day(): string {
+    return intlMessage('Day {day}, brushed {count} times', { name: 'a11y_calendar_day', args: [] });
+  }
+
+  get a11y_calendar_day_levels(): string {
+    return intlMessage('Day {day}, brushed {count} times, {levels}', {
+      name: 'a11y_calendar_day_levels',
+      args: [],
+    });
+  }
+
+  get a11y_close(): string {
+    return intlMessage('Close', { name: 'a11y_close', args: [] });
+  }
+
+  get a11y_code(): string {
+    return intlMessage('Verification code', { name: 'a11y_code', args: [] });
+  }
+
+  get a11y_hide_password(): string {
+    return intlMessage('Hide password', { name: 'a11y_hide_password', args: [] });
+  }
+
+  get a11y_logo(): string {
+    return intlMessage('BRIVEL', { name: 'a11y_logo', args: [] });
+  }
+
+  get a11y_more(): string {
+    return intlMessage('More', { name: 'a11y_more', args: [] });
+  }
+
+  get a11y_picker_day(): string {
+    return intlMessage('Day', { name: 'a11y_picker_day', args: [] });
+  }
+
+  get a11y_picker_month(): string {
+    return intlMessage('Month', { name: 'a11y_picker_month', args: [] });
+  }
+
+  get a11y_picker_year(): string {
+    return intlMessage('Year', { name: 'a11y_picker_year', args: [] });
+  }
+
+  get a11y_period(): string {
+    return intlMessage('Time of day', { name: 'a11y_period', args: [] });
+  }
+
+  get a11y_show_password(): string {
+    return intlMessage('Show password', { name: 'a11y_show_password', args: [] });
+  }
+
+  get a11y_sync_status(): string {
+    return intlMessage('Sync status', { name: 'a11y_sync_status', args: [] });
+  }
+
+  get a11y_today(): string {
+    return intlMessage('Today', { name: 'a11y_today', args: [] });
+  }
+
+  get a11y_warning(): string {
+    return intlMessage('Warning', { name: 'a11y_warning', args: [] });
+  }
+
+  get a11y_zone(): string {
+    return intlMessage('Zone {zone}', { name: 'a11y_zone', args: [] });
+  }
 }

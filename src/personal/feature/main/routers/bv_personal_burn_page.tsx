@@ -17,6 +17,7 @@ import {
   SKIP_PROFILE_MESSAGE,
 } from './bv_personal_sheets';
 import { profileTapOutside, ProfileStyles } from './bv_personal_styles';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
 export interface BVPersonalBurnPageProps {
   nickname: string;
@@ -139,18 +140,13 @@ export function BVPersonalBurnPage({ nickname }: BVPersonalBurnPageProps) {
       <div style={{ ...ProfileStyles.title, fontSize: 18, marginTop: 30 }}>
         {s.Sign_profile_gender_question02}
       </div>
-      <div
-        role="button"
-        data-testid="birthday-field"
-        onClick={openPicker}
-        style={ProfileStyles.pill(screenW)}
-      >
+      <BVTappable testId="birthday-field" onTap={openPicker} style={ProfileStyles.pill(screenW)}>
         {displayDate === '' ? (
           <span style={{ fontSize: 14, color: '#999999' }}>{s.Sign_profile_gender_inputbox}</span>
         ) : (
           <span style={{ fontSize: 17, color: '#333333' }}>{displayDate}</span>
         )}
-      </div>
+      </BVTappable>
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: 40 }}>
         <BVCommonButton
           title={s.confirm}

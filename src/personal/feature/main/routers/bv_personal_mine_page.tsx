@@ -25,6 +25,7 @@ import { BVPersonalCoachPage } from './bv_personal_coach_page';
 import { BVPersonalInfoPage } from './bv_personal_info_page';
 import { BVPersonalLaboratoryPage } from './bv_personal_laboratory_page';
 import { showVisitorSheet } from '@/login/module/bv_visitor_sheet';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { BVProgramService } from '@/program/module/bv_program_service';
 import { defaultAvatar } from './bv_personal_avatar';
 
@@ -187,7 +188,7 @@ export function BVPersonalMinePage() {
     >
       <div style={styles.scroll}>
         <div style={{ ...styles.header, paddingTop: h(114) }}>
-          <div data-testid="mine-header" onClick={onHeader} style={styles.who}>
+          <BVTappable testId="mine-header" onTap={onHeader} style={styles.who}>
             <img
               data-testid="mine-avatar"
               src={avatar}
@@ -206,7 +207,7 @@ export function BVPersonalMinePage() {
                 />
               ) : null}
             </div>
-          </div>
+          </BVTappable>
           <div style={styles.cards}>
             <MineCard
               testId="mine-card-toothbrush"
@@ -285,7 +286,7 @@ function MineCard({
   onTap,
 }: MineCardProps) {
   return (
-    <div data-testid={testId} onClick={onTap} style={{ ...styles.card, width }}>
+    <BVTappable testId={testId} onTap={onTap} style={{ ...styles.card, width }}>
       <div style={styles.cardTop}>
         <img src={imageAsset(icon)} alt="" draggable={false} style={styles.cardIcon} />
         <span style={styles.cardTitle}>{title}</span>
@@ -294,7 +295,7 @@ function MineCard({
       <div data-testid={`${testId}-value`} style={{ ...styles.cardValue, color: valueColor }}>
         {value}
       </div>
-    </div>
+    </BVTappable>
   );
 }
 

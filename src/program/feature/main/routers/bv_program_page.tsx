@@ -673,7 +673,7 @@ function BVProgramEmptyView({
       </div>
       <button
         type="button"
-        aria-label="back"
+        aria-label={s.a11y_back}
         onClick={back}
         style={{
           position: 'absolute',

@@ -589,8 +589,9 @@ export function BVHomePage() {
         </button>
         <BVTappable
           testId="home-banner"
+          role="link"
           onTap={() => openShop()}
-          style={{ position: 'relative', width: '100%', marginTop: 30, cursor: 'pointer' }}
+          style={{ position: 'relative', width: '100%', marginTop: 30 }}
         >
           <img
             alt=""
