@@ -58,7 +58,35 @@ export interface BVDBTransaction {
   /** As `bv_replace`; an empty list writes nothing and gives an empty list. */
   replace(models: readonly BVDBProtocol[]): Promise<number[]>;
   updateModel(model: BVDBProtocol): Promise<number | null>;
+  /**
+   * Sets the given columns on every row whose `keyColumn` is one of `keys` (a few statements for
+   * any number of keys); the number of rows changed.
+   */
+  updateWhereIn(
+    tableName: string,
+    values: BVDBRow,
+    keyColumn: string,
+    keys: readonly BVDBValue[],
+  ): Promise<number>;
   delete(tableName: string, options?: BVSqlMakerOption): Promise<number>;
+}
+
+/** Keys bound to one "IN (...)" list; well below the smallest limit on bound values of SQLite. */
+const IN_LIST_SIZE = 500;
+
+/** The statements of a replace for one shape of row, built once for every row of that shape. */
+interface ReplacePlan {
+  columns: string[];
+  conditionKeys: string[];
+  select: string;
+  update: string;
+  insert: string;
+}
+
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** The seven tables in the order sign-out empties them. */
@@ -225,6 +253,8 @@ export class BVDBManager {
     query: (tableName, options = {}) => this._query(tableName, options.sqlMaker ?? null),
     replace: (models) => (models.length === 0 ? Promise.resolve([]) : this._replace(models)),
     updateModel: (model) => this._updateModel(model),
+    updateWhereIn: (tableName, values, keyColumn, keys) =>
+      this._updateWhereIn(tableName, values, keyColumn, keys),
     delete: (tableName, options = {}) => this._delete(tableName, options.sqlMaker ?? null),
   };
 
@@ -238,26 +268,84 @@ export class BVDBManager {
     return changes > 0 ? changes : null;
   }
 
+  /**
+   * The lookup, update and insert of each model are the same statements for every row of one shape
+   * (its columns and its duplicate columns), so their text is built once per shape and the driver
+   * reuses the prepared statements; only the values change from row to row.
+   */
   private async _replace(models: readonly BVDBProtocol[]): Promise<number[]> {
-    const table = models[0].getTableName();
+    const table = checkIdentifier(models[0].getTableName());
+    const db = await this._open();
     const result: number[] = [];
+    let plan: ReplacePlan | null = null;
     for (const model of models) {
       const conditions = this._queryExitsSql(model, { queryWithAutoIncreaseKey: false });
       const values = this._ignoreKey(model);
-      const maker = new BVSQLMaker({ conditions });
+      const columns = Object.keys(values);
+      const conditionKeys = conditions.map((c) => c.key);
+      if (
+        plan === null ||
+        !sameNames(plan.columns, columns) ||
+        !sameNames(plan.conditionKeys, conditionKeys)
+      ) {
+        plan = this._replacePlan(table, columns, conditionKeys);
+      }
+      const valueArgs = columns.map((c) => bindable(values[c]));
+      const conditionArgs = conditions.map((c) => bindable(c.value));
       // Without a condition there is no stored copy to look for: the record is new.
-      const rows = conditions.length > 0 ? await this._query(table, maker) : [];
+      const rows = conditions.length > 0 ? await db.query(plan.select, conditionArgs) : [];
       if (rows.length > 0) {
         console.log(`❌  ${table}表数据重复，执行update - ${rowsText(rows)}`);
-        const changes = await this._update(table, values, maker);
+        const changes =
+          columns.length === 0
+            ? 0
+            : (await db.run(plan.update, [...valueArgs, ...conditionArgs])).changes;
         const autoKey = model.getAutoIncreaseKey();
         const storedId = autoKey != null ? rows[0][autoKey] : null;
         result.push(typeof storedId === 'number' ? storedId : changes);
       } else {
-        result.push(await this._insert(table, values));
+        result.push((await db.run(plan.insert, valueArgs)).lastId);
       }
     }
     return result;
+  }
+
+  private _replacePlan(table: string, columns: string[], conditionKeys: string[]): ReplacePlan {
+    columns.forEach(checkIdentifier);
+    conditionKeys.forEach(checkIdentifier);
+    const where = conditionKeys.map((k) => `${k} = ?`).join(' AND ');
+    return {
+      columns,
+      conditionKeys,
+      select: `SELECT * FROM ${table} WHERE ${where}`,
+      update: `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${where}`,
+      insert:
+        columns.length === 0
+          ? `INSERT INTO ${table} DEFAULT VALUES`
+          : `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    };
+  }
+
+  private async _updateWhereIn(
+    tableName: string,
+    values: BVDBRow,
+    keyColumn: string,
+    keys: readonly BVDBValue[],
+  ): Promise<number> {
+    const table = checkIdentifier(tableName);
+    const columns = Object.keys(values).map(checkIdentifier);
+    checkIdentifier(keyColumn);
+    if (columns.length === 0 || keys.length === 0) return 0;
+    const set = columns.map((c) => `${c} = ?`).join(', ');
+    const valueArgs = columns.map((c) => bindable(values[c]));
+    const db = await this._open();
+    let changes = 0;
+    for (let i = 0; i < keys.length; i += IN_LIST_SIZE) {
+      const chunk = keys.slice(i, i + IN_LIST_SIZE).map(bindable);
+      const sql = `UPDATE ${table} SET ${set} WHERE ${keyColumn} IN (${chunk.map(() => '?').join(', ')})`;
+      changes += (await db.run(sql, [...valueArgs, ...chunk])).changes;
+    }
+    return changes;
   }
 
   /** Deletes all rows of the table, or those the maker selects; the number deleted. */
@@ -376,21 +464,6 @@ export class BVDBManager {
     const args: BVDBValue[] = columns.map((c) => bindable(values[c]));
     const sql = `UPDATE ${checkIdentifier(table)} SET ${columns.map((c) => `${c} = ?`).join(', ')}${this._where(maker, args)}`;
     return (await (await this._open()).run(sql, args)).changes;
-  }
-
-  private async _insert(table: string, values: BVDBRow): Promise<number> {
-    const columns = Object.keys(values).map(checkIdentifier);
-    const sql =
-      columns.length === 0
-        ? `INSERT INTO ${checkIdentifier(table)} DEFAULT VALUES`
-        : `INSERT INTO ${checkIdentifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-    const db = await this._open();
-    return (
-      await db.run(
-        sql,
-        columns.map((c) => bindable(values[c])),
-      )
-    ).lastId;
   }
 
   private async _delete(table: string, maker: BVSQLMaker | null): Promise<number> {

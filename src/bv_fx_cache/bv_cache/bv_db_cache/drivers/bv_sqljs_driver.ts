@@ -83,25 +83,23 @@ export class BVSqlJsDriver implements BVSqlDriver {
 
   async run(sql: string, args?: readonly BVDBValue[]): Promise<BVSqlRunResult> {
     let lastId = 0;
-    if (INSERT.test(sql) && !RETURNING.test(sql)) {
-      // The insert hands back the new row's id itself: one statement instead of two.
-      const statement = this.prepared(sql + ' RETURNING rowid');
-      try {
-        statement.bind(toSqlValues(args));
-        if (statement.step()) lastId = Number(statement.get()[0] ?? 0);
-        while (statement.step());
-      } finally {
-        statement.reset();
-      }
-    } else {
-      const statement = this.prepared(sql);
-      try {
-        statement.run(toSqlValues(args));
-      } finally {
-        statement.reset();
-      }
+    const statement = this.prepared(sql);
+    try {
+      statement.run(toSqlValues(args));
+    } finally {
+      statement.reset();
     }
     const changes = this.database.getRowsModified();
+    if (INSERT.test(sql) && !RETURNING.test(sql)) {
+      // A prepared lookup of the connection's last rowid costs less than a RETURNING clause,
+      // which makes every insert hand back a result row.
+      const last = this.prepared('SELECT last_insert_rowid()');
+      try {
+        if (last.step()) lastId = Number(last.get()[0] ?? 0);
+      } finally {
+        last.reset();
+      }
+    }
     if (this.store) {
       this.dirty = true;
       // Inside a transaction the commit saves; a lone write is saved before it completes.

@@ -38,7 +38,12 @@ import {
 } from './bv_record_session';
 import { BVHomeDataPrivider, LATEST_REPORT_KEY } from './bv_home_data_provider';
 import { BVHomeTransferState as T, setRecordState } from './bv_record_state';
-import { batchUploadRecordDatas, type ReplyMap } from './bv_record_upload';
+import {
+  batchUploadRecordDatas,
+  markAccepted,
+  storeAggregations,
+  type ReplyMap,
+} from './bv_record_upload';
 
 /** What the home page learns when a brush's full batch has been read (and uploaded). */
 export interface BVHomeTransferInfo {
@@ -613,24 +618,17 @@ export async function applySyncReply(
       }
       const aggregations = data.aggregations;
       if (Array.isArray(aggregations)) {
-        for (const json of aggregations) {
-          const aggregation = BVHistoryCombinationModel.fromJson(
-            json as Record<string, BVJsonValue>,
-          );
-          if (aggregation.merged === true) {
-            merged = true;
-            await tx.delete('reports', { sqlMaker: byId(aggregation.id) });
-          }
-          await tx.replace(aggregation.zoneContents);
-          await tx.replace([aggregation]);
+        const models = aggregations.map((json) =>
+          BVHistoryCombinationModel.fromJson(json as Record<string, BVJsonValue>),
+        );
+        for (const aggregation of models) {
+          if (aggregation.merged !== true) continue;
+          merged = true;
+          await tx.delete('reports', { sqlMaker: byId(aggregation.id) });
         }
+        await storeAggregations(tx, models);
       }
-      for (const row of rows) {
-        // A row whose id the store has not given back cannot be found; it stays pending.
-        if (row.id == null) continue;
-        row.flag = 1;
-        await tx.updateModel(row);
-      }
+      await markAccepted(tx, rows);
       return true;
     },
     { guard: () => isLive(session) },

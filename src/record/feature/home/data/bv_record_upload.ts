@@ -1,5 +1,8 @@
 import { BVRelation, BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
-import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import {
+  BVDBManager,
+  type BVDBTransaction,
+} from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
 import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
 import { BVReq } from '@/bv_fx_netwoking/bv_req';
@@ -20,6 +23,38 @@ import {
 export type ReplyMap = Record<string, unknown>;
 
 export const BATCH_UPLOAD_PATH = 'brushingRecord/batchUpload';
+
+/**
+ * Stores a reply's aggregations with their zones, inside the caller's transaction: every zone in
+ * one batch, then every aggregation in another, so a reply to thousands of brushings costs about
+ * what raw inserts of its rows cost. An aggregation or zone given twice ends as its later copy, as
+ * it would stored one by one.
+ */
+export async function storeAggregations(
+  tx: BVDBTransaction,
+  aggregations: readonly BVHistoryCombinationModel[],
+): Promise<void> {
+  await tx.replace(aggregations.flatMap((a) => a.zoneContents));
+  await tx.replace(aggregations);
+}
+
+/**
+ * Marks the posted rows accepted (flag 1), in memory and, inside the caller's transaction, in
+ * "origin_record" by their ids. Only the flag is written: the rest of each row was stored by the
+ * sync itself. A row whose id the store has not given back cannot be found and stays pending.
+ */
+export async function markAccepted(
+  tx: BVDBTransaction,
+  rows: readonly BVHistoryOriginRecordModel[],
+): Promise<void> {
+  const ids: number[] = [];
+  for (const row of rows) {
+    if (row.id == null) continue;
+    row.flag = 1;
+    ids.push(row.id);
+  }
+  await tx.updateWhereIn('origin_record', { flag: 1 }, 'id', ids);
+}
 
 /** The JSON body of one batch: the brush, its read time when there is one, and the brushings. */
 export function batchUploadBody(
@@ -169,16 +204,14 @@ async function applyRetryReply(
       }
       const aggregations = data.aggregations;
       if (Array.isArray(aggregations)) {
-        for (const json of aggregations) {
-          const aggregation = BVHistoryCombinationModel.fromJson(json as Record<string, unknown>);
-          await tx.replace(aggregation.zoneContents);
-          await tx.replace([aggregation]);
-        }
+        await storeAggregations(
+          tx,
+          aggregations.map((json) =>
+            BVHistoryCombinationModel.fromJson(json as Record<string, unknown>),
+          ),
+        );
       }
-      for (const row of rows) {
-        row.flag = 1;
-        await tx.updateModel(row);
-      }
+      await markAccepted(tx, rows);
       return true;
     },
     { guard: () => isLive(session) },
