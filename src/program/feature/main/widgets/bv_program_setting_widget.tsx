@@ -190,7 +190,12 @@ export function BVProgramSettingWidget({
           <button type="button" onClick={cancel} style={textButton('#999999', 400)}>
             {s.cancel}
           </button>
-          <h2 style={{ margin: 0, fontSize: 17, fontWeight: 600, color: '#333333' }}>{title}</h2>
+          <h2
+            role={title ? undefined : 'presentation'}
+            style={{ margin: 0, fontSize: 17, fontWeight: 600, color: '#333333' }}
+          >
+            {title}
+          </h2>
           <button
             type="button"
             onClick={confirm}
