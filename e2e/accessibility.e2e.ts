@@ -316,6 +316,12 @@ describe('screen readers on the home cards, firmware, programme and personal pag
     const sheet = page.getByRole('dialog', { name: '力度等级' });
     await sheet.waitFor();
     await axeCheck(page, 'programme with its adjustment sheet');
+    // Tab stays in the sheet: the programme page behind it cannot be reached.
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab');
+      const f = await focused(page);
+      assert.ok(f.inDialog, `Tab ${i + 1} left the sheet for ${f.name || '(body)'}`);
+    }
     await back(page, sheet);
 
     await view.getByRole('button', { name: '对方案不满意？' }).click();
