@@ -338,7 +338,7 @@ describe('screen readers on the home cards, firmware, programme and personal pag
     await axeCheck(page, 'questionnaire with a tooth chart');
   });
 
-  it('the coach intro, personal info and laboratory break no WCAG A or AA rule', async () => {
+  it('the coach intro and the personal pages break no WCAG A or AA rule', async () => {
     const page = await signIn();
     await page.getByRole('tab', { name: '我的' }).click();
     const mine = page.getByTestId('page-mine');
@@ -352,10 +352,22 @@ describe('screen readers on the home cards, firmware, programme and personal pag
     const info = page.getByTestId('page-personal-info');
     await info.getByTestId('personal-row-hand').waitFor();
     await axeCheck(page, 'personal info');
+    await info.getByTestId('personal-row-nickname').click();
+    const nickname = page.getByTestId('page-nickname');
+    await nickname.waitFor();
+    await axeCheck(page, 'nickname');
+    await back(page, nickname);
     await back(page, info);
 
     await mine.getByText('Tesora实验室', { exact: true }).click();
+    const lab = page.getByTestId('page-laboratory');
     await page.getByTestId('laboratory-state').waitFor();
     await axeCheck(page, 'laboratory');
+    await back(page, lab);
+
+    await mine.getByTestId('mine-row-setting').click();
+    await page.getByTestId('account-row-password').click();
+    await page.getByTestId('page-password').waitFor();
+    await axeCheck(page, 'password');
   });
 });
