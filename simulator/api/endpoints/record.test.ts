@@ -1,7 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeStore } from '../store';
 import { accountState, batchUpload, DEMO_MAC } from './account';
-import { challengeCards, cleanlinessOf, levelOf, overviewJson, reportJson } from './record';
+import {
+  challengeCards,
+  cleanlinessOf,
+  levelOf,
+  overviewJson,
+  reportJson,
+  zonedSeconds,
+  zoneOf,
+} from './record';
 
 describe('fake brushing reports', () => {
   it.each([
@@ -104,5 +112,47 @@ describe('fake brushing reports', () => {
       new Set(),
     );
     expect(cards.map((c) => c.strategyId)).toEqual(strategies);
+  });
+});
+
+describe("days in the phone's time zone", () => {
+  const machineZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = machineZone;
+  });
+
+  it.each([
+    ['CST', 'Asia/Shanghai'],
+    ['', 'Asia/Shanghai'],
+    ['Europe/Berlin', 'Europe/Berlin'],
+    ['GMT+8', 'Etc/GMT-8'],
+    ['GMT-5', 'Etc/GMT+5'],
+    ['Mars/Olympus', 'Asia/Shanghai'],
+  ])('the parameter %j is the zone %s', (timezone, zone) => {
+    expect(zoneOf({ query: { timezone } })).toBe(zone);
+  });
+
+  it("finds 03:00 of a date in the phone's zone, whatever the machine's zone", () => {
+    process.env.TZ = 'UTC';
+    // 2026-03-02 03:00 in Shanghai is 2026-03-01 19:00 UTC.
+    expect(zonedSeconds(2026, 3, 2, 3, 'Asia/Shanghai')).toBe(Date.UTC(2026, 2, 1, 19) / 1000);
+    // Overflowing days roll into the next month.
+    expect(zonedSeconds(2026, 2, 30, 3, 'Asia/Shanghai')).toBe(Date.UTC(2026, 2, 1, 19) / 1000);
+    // Across a clock change: 03:00 in Berlin on the day summer time starts is 01:00 UTC.
+    expect(zonedSeconds(2026, 3, 29, 3, 'Europe/Berlin')).toBe(Date.UTC(2026, 2, 29, 1) / 1000);
+  });
+
+  it('on a machine in UTC, counts a brushing after midnight in Shanghai for the evening before', () => {
+    process.env.TZ = 'UTC';
+    const state = accountState(new FakeStore());
+    const now = Date.UTC(2026, 2, 2, 4); // 12:00 on 2 March in Shanghai
+    // 01:30 on 2 March in Shanghai (17:30 UTC on 1 March): the brushing day of 1 March.
+    const start = Date.UTC(2026, 2, 1, 17, 30) / 1000;
+    batchUpload(state, 10001, [
+      { mac: DEMO_MAC, combinationId: 1, startTime: start, endTime: start + 120, zones: [20] },
+    ]);
+    const days = overviewJson(state, 10001, now, 'Asia/Shanghai').frequency.items;
+    expect(days.map((d) => d.dateText).slice(-2)).toEqual(['03/01', '03/02']);
+    expect(days.slice(-2).map((d) => d.existRecord)).toEqual([true, false]);
   });
 });

@@ -23,6 +23,98 @@ const DAY_START_HOUR = 3;
 const ZONE_TARGET_S = 20;
 const IMAGE_DIR = '/server/toothbrush/client/report/';
 
+/** The phone's zone when a request names none. */
+export const DEFAULT_ZONE = 'Asia/Shanghai';
+/** Zone abbreviations the app sends ("CST" is China Standard Time here, as on the phones). */
+const ZONE_ABBREVIATIONS: Record<string, string> = {
+  CST: 'Asia/Shanghai',
+  HKT: 'Asia/Hong_Kong',
+  JST: 'Asia/Tokyo',
+  KST: 'Asia/Seoul',
+  SGT: 'Asia/Singapore',
+  UTC: 'UTC',
+  GMT: 'UTC',
+};
+
+function isZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The time zone the phone is in, from the request's "timezone" parameter: a zone name, one of the
+ * abbreviations above, or a whole-hour offset such as "GMT+8". Dates and day boundaries of the
+ * replies follow it, whatever the zone of the machine the fake runs on.
+ */
+export function zoneOf(req: Pick<ApiRequest, 'query'>): string {
+  const v = (req.query.timezone ?? '').trim();
+  if (v === '') return DEFAULT_ZONE;
+  const known = ZONE_ABBREVIATIONS[v.toUpperCase()];
+  if (known) return known;
+  const offset = /^(?:GMT|UTC)([+-])(\d{1,2})$/i.exec(v);
+  if (offset) {
+    // The Etc zones count the other way round: "Etc/GMT-8" is eight hours ahead.
+    const name = `Etc/GMT${offset[1] === '+' ? '-' : '+'}${Number(offset[2])}`;
+    return isZone(name) ? name : DEFAULT_ZONE;
+  }
+  return isZone(v) ? v : DEFAULT_ZONE;
+}
+
+interface ZonedParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar date and time of a moment in a zone. */
+export function zonedParts(ms: number, zone: string): ZonedParts {
+  let f = formatters.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    });
+    formatters.set(zone, f);
+  }
+  const parts: Record<string, number> = {};
+  for (const p of f.formatToParts(new Date(ms))) {
+    if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  }
+  return {
+    year: parts.year,
+    month: parts.month,
+    day: parts.day,
+    hour: parts.hour,
+    minute: parts.minute,
+  };
+}
+
+/** The moment (seconds) of a wall-clock hour of a date in a zone; days and months may overflow. */
+export function zonedSeconds(year: number, month: number, day: number, hour: number, zone: string) {
+  const wall = Date.UTC(year, month - 1, day, hour);
+  let guess = wall;
+  // Two rounds settle the zone's offset, also next to a clock change.
+  for (let i = 0; i < 2; i++) {
+    const p = zonedParts(guess, zone);
+    const shown = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute);
+    guess += wall - shown;
+  }
+  return Math.floor(guess / 1000);
+}
+
 function userIdOf(req: ApiRequest): number {
   const n = Number(req.query.userId);
   return Number.isInteger(n) ? n : 0;
@@ -79,9 +171,9 @@ export function levelOf(
   return totalSeconds < 90 ? Math.min(level, 2) : level;
 }
 
-/** 1 morning, 2 afternoon, 3 evening (until 03:00), by local hour of the start. */
-function periodOf(startTime: number): number {
-  const h = new Date(startTime * 1000).getHours();
+/** 1 morning, 2 afternoon, 3 evening (until 03:00), by the phone's hour of the start. */
+function periodOf(startTime: number, zone: string): number {
+  const h = zonedParts(startTime * 1000, zone).hour;
   if (h >= DAY_START_HOUR && h < 11) return 1;
   if (h >= 11 && h < 18) return 2;
   return 3;
@@ -100,12 +192,13 @@ export function reportJson(
   a: FakeAggregation,
   records: readonly FakeRecord[],
   t: LevelThresholds = DEFAULT_THRESHOLDS,
+  zone: string = DEFAULT_ZONE,
 ) {
   const zones = zonesOf(a, records);
   const total = zones.reduce((s, d) => s + d, 0);
   const cleanliness = cleanlinessOf(zones);
   const level = levelOf(cleanliness, total, t);
-  const period = periodOf(a.startTime);
+  const period = periodOf(a.startTime, zone);
   const six = zones.length >= 6;
   const tags: { iconUrl: string; name: string }[] = [];
   if (total < 120) tags.push({ iconUrl: IMAGE_DIR + 'tag_time.png', name: '刷牙时间不足' });
@@ -155,11 +248,9 @@ function userData(state: AccountState, userId: number) {
 }
 
 /** Start (seconds) of the brushing day that holds the given moment. */
-function brushingDayStart(atMs: number): number {
-  const d = new Date(atMs - DAY_START_HOUR * 3600 * 1000);
-  return Math.floor(
-    new Date(d.getFullYear(), d.getMonth(), d.getDate(), DAY_START_HOUR).getTime() / 1000,
-  );
+function brushingDayStart(atMs: number, zone: string): number {
+  const d = zonedParts(atMs - DAY_START_HOUR * 3600 * 1000, zone);
+  return zonedSeconds(d.year, d.month, d.day, DAY_START_HOUR, zone);
 }
 
 function two(n: number): string {
@@ -167,9 +258,9 @@ function two(n: number): string {
 }
 
 /** "MM/dd" of a brushing day. */
-function dayLabel(dayStart: number): string {
-  const d = new Date(dayStart * 1000);
-  return `${two(d.getMonth() + 1)}/${two(d.getDate())}`;
+function dayLabel(dayStart: number, zone: string): string {
+  const d = zonedParts(dayStart * 1000, zone);
+  return `${two(d.month)}/${two(d.day)}`;
 }
 
 interface DayInfo {
@@ -182,15 +273,13 @@ function lastDays(
   aggregations: readonly FakeAggregation[],
   count: number,
   nowMs: number,
+  zone: string,
 ): DayInfo[] {
-  const today = brushingDayStart(nowMs);
+  const today = zonedParts(brushingDayStart(nowMs, zone) * 1000, zone);
   const days: DayInfo[] = [];
   for (let i = count - 1; i >= 0; i--) {
     // Step by calendar date, not by 86 400 s, so a day with a clock change stays one day.
-    const d = new Date(today * 1000);
-    const start = Math.floor(
-      new Date(d.getFullYear(), d.getMonth(), d.getDate() - i, DAY_START_HOUR).getTime() / 1000,
-    );
+    const start = zonedSeconds(today.year, today.month, today.day - i, DAY_START_HOUR, zone);
     days.push({ start, aggregations: [] });
   }
   for (const a of aggregations) {
@@ -210,15 +299,26 @@ function average(values: readonly number[]): number {
  * Days of the time block: three weeks once the first brushing lies more than a week back (the
  * chart then shows an earlier and a latest period), else the last seven days.
  */
-export function durationDayCount(firstRecordTime: number, nowMs: number): number {
-  return firstRecordTime > 0 && firstRecordTime < brushingDayStart(nowMs) - 6 * DAY_S ? 21 : 7;
+export function durationDayCount(
+  firstRecordTime: number,
+  nowMs: number,
+  zone: string = DEFAULT_ZONE,
+): number {
+  return firstRecordTime > 0 && firstRecordTime < brushingDayStart(nowMs, zone) - 6 * DAY_S
+    ? 21
+    : 7;
 }
 
-export function overviewJson(state: AccountState, userId: number, nowMs: number) {
+export function overviewJson(
+  state: AccountState,
+  userId: number,
+  nowMs: number,
+  zone: string = DEFAULT_ZONE,
+) {
   const { records, aggregations } = userData(state, userId);
   const durationOf = (a: FakeAggregation) => zonesOf(a, records).reduce((s, d) => s + d, 0) * 1000;
-  const count = durationDayCount(aggregations[0]?.startTime ?? 0, nowMs);
-  const days21 = lastDays(aggregations, count, nowMs);
+  const count = durationDayCount(aggregations[0]?.startTime ?? 0, nowMs, zone);
+  const days21 = lastDays(aggregations, count, nowMs, zone);
   const perBrushing = (days: DayInfo[]) =>
     average(days.flatMap((d) => d.aggregations.map(durationOf)));
   const earlier = perBrushing(days21.slice(0, Math.max(0, count - 7)));
@@ -236,7 +336,7 @@ export function overviewJson(state: AccountState, userId: number, nowMs: number)
             ? '最近刷牙时间偏短，建议每次刷满两分钟'
             : '最近没有刷牙记录',
       items: days21.map((d) => ({
-        dateText: dayLabel(d.start),
+        dateText: dayLabel(d.start, zone),
         duration: d.aggregations.reduce((s, a) => s + durationOf(a), 0),
         existRecord: d.aggregations.length > 0,
       })),
@@ -245,9 +345,9 @@ export function overviewJson(state: AccountState, userId: number, nowMs: number)
       avgDurations: [],
       word: brushedDays > 0 ? '清洁度保持稳定' : '最近没有刷牙记录',
       items: days7.map((d) => {
-        const reports = d.aggregations.map((a) => reportJson(a, records));
+        const reports = d.aggregations.map((a) => reportJson(a, records, DEFAULT_THRESHOLDS, zone));
         const item: Record<string, unknown> = {
-          dateText: dayLabel(d.start),
+          dateText: dayLabel(d.start, zone),
           existRecord: reports.length > 0,
           level: reports.length > 0 ? Math.round(average(reports.map((r) => r.level))) : 0,
         };
@@ -259,7 +359,7 @@ export function overviewJson(state: AccountState, userId: number, nowMs: number)
       avgDurations: [],
       word: `最近7天有${brushedDays}天刷牙`,
       items: days7.map((d) => ({
-        dateText: dayLabel(d.start),
+        dateText: dayLabel(d.start, zone),
         recordTimes: d.aggregations.map((a) => a.startTime),
         existRecord: d.aggregations.length > 0,
       })),
@@ -320,8 +420,9 @@ export function challengeCards(
   aggregations: readonly FakeAggregation[],
   nowMs: number,
   started: Set<number>,
+  zone: string = DEFAULT_ZONE,
 ) {
-  const days = lastDays(aggregations, 7, nowMs);
+  const days = lastDays(aggregations, 7, nowMs, zone);
   const secondsOf = (a: FakeAggregation) => zonesOf(a, records).reduce((s, d) => s + d, 0);
   const all = days.flatMap((d) => d.aggregations.map(secondsOf));
   const cards: Record<string, unknown>[] = [];
@@ -362,7 +463,9 @@ export function challengeCards(
       },
     });
   }
-  const reports = days.flatMap((d) => d.aggregations.map((a) => reportJson(a, records)));
+  const reports = days.flatMap((d) =>
+    d.aggregations.map((a) => reportJson(a, records, DEFAULT_THRESHOLDS, zone)),
+  );
   const weakZone = (i: number) =>
     reports.some((r) => r.zoneStates[i] !== undefined && r.zoneStates[i].state === 2);
   const upper = [0, 1, 2].some(weakZone);
@@ -383,7 +486,10 @@ export function challengeCards(
   const cleanliness = average(reports.map((r) => r.cleanliness));
   if (cleanliness < 70) {
     const dayReports = days
-      .map((d) => ({ start: d.start, reports: d.aggregations.map((a) => reportJson(a, records)) }))
+      .map((d) => ({
+        start: d.start,
+        reports: d.aggregations.map((a) => reportJson(a, records, DEFAULT_THRESHOLDS, zone)),
+      }))
       .filter((d) => d.reports.length > 0);
     cards.push({
       ...task(LEVEL_CYCLE, '清洁度挑战', '清洁度达到70%', 0),
@@ -426,7 +532,13 @@ export function challengeCards(
 }
 
 /** The cards the server would offer the account now, most pressing first. */
-function candidateCards(state: AccountState, userId: number, nowMs: number, started: Set<number>) {
+function candidateCards(
+  state: AccountState,
+  userId: number,
+  nowMs: number,
+  started: Set<number>,
+  zone: string,
+) {
   const { records, aggregations } = userData(state, userId);
   const cards: Record<string, unknown>[] = [];
   if (aggregations.length === 0) {
@@ -443,7 +555,7 @@ function candidateCards(state: AccountState, userId: number, nowMs: number, star
       },
     });
   }
-  cards.push(...challengeCards(records, aggregations, nowMs, started));
+  cards.push(...challengeCards(records, aggregations, nowMs, started, zone));
   if (aggregations.length > 0) {
     cards.push({
       scenesId: 40000,
@@ -534,13 +646,13 @@ export function registerRecordEndpoints(api: FakeApi): void {
     if (userId === null) return needUser;
     const { records, aggregations } = userData(accountState(req.store), userId);
     const newest = aggregations[aggregations.length - 1];
-    return ok(newest ? reportJson(newest, records) : null);
+    return ok(newest ? reportJson(newest, records, DEFAULT_THRESHOLDS, zoneOf(req)) : null);
   });
 
   api.define('brushingReport/overview', (req) => {
     const userId = signedIn(req);
     if (userId === null) return needUser;
-    return ok(overviewJson(accountState(req.store), userId, Date.now()));
+    return ok(overviewJson(accountState(req.store), userId, Date.now(), zoneOf(req)));
   });
 
   api.define('brushingReport/singleDay', (req) => {
@@ -550,12 +662,13 @@ export function registerRecordEndpoints(api: FakeApi): void {
     if (!m) return fail(400, '日期格式错误');
     const thresholds = thresholdsOf(req);
     if (typeof thresholds === 'string') return fail(400, '参数错误: ' + thresholds);
-    const start = Math.floor(new Date(+m[1], +m[2] - 1, +m[3], DAY_START_HOUR).getTime() / 1000);
-    const end = Math.floor(new Date(+m[1], +m[2] - 1, +m[3] + 1, DAY_START_HOUR).getTime() / 1000);
+    const zone = zoneOf(req);
+    const start = zonedSeconds(+m[1], +m[2], +m[3], DAY_START_HOUR, zone);
+    const end = zonedSeconds(+m[1], +m[2], +m[3] + 1, DAY_START_HOUR, zone);
     const { records, aggregations } = userData(accountState(req.store), userId);
     const reports = aggregations
       .filter((a) => a.startTime >= start && a.startTime < end)
-      .map((a) => reportJson(a, records, thresholds));
+      .map((a) => reportJson(a, records, thresholds, zone));
     return ok({ dateText: req.query.dateText, reports });
   });
 
@@ -577,7 +690,13 @@ export function registerRecordEndpoints(api: FakeApi): void {
     const userId = signedIn(req);
     if (userId === null) return needUser;
     const cards = cardsOf(req.store, userId);
-    const offered = candidateCards(accountState(req.store), userId, Date.now(), cards.started);
+    const offered = candidateCards(
+      accountState(req.store),
+      userId,
+      Date.now(),
+      cards.started,
+      zoneOf(req),
+    );
     return ok(offered.find((c) => !cards.done.has(c.intelligentCycleId as number)) ?? null);
   });
 

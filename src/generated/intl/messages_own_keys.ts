@@ -1,6 +1,7 @@
 /**
  * Keys of our own, beyond the app's fixed key set: names that screen readers read for controls
- * and pictures that show no text. Both catalogues carry each of them.
+ * and pictures that show no text, and messages no screen gives a text for. Both catalogues carry
+ * each of them.
  */
 export const OWN_KEYS: readonly string[] = [
   'a11y_add',
@@ -22,6 +23,7 @@ export const OWN_KEYS: readonly string[] = [
   'a11y_today',
   'a11y_warning',
   'a11y_zone',
+  'Toast_logout_upload_fail',
 ];
 
 /** Fills the `{name}` places of a catalogue text. */

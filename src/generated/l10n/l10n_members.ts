@@ -2494,6 +2494,13 @@ export class SMembers {
     return intlMessage('Saved', { name: 'Toast_save_success', args: [] });
   }
 
+  get Toast_logout_upload_fail(): string {
+    return intlMessage('Brushing records are not uploaded yet. Connect and sign out again.', {
+      name: 'Toast_logout_upload_fail',
+      args: [],
+    });
+  }
+
   get Toast_scan_timeout(): string {
     return intlMessage('Search timed out', { name: 'Toast_scan_timeout', args: [] });
   }

@@ -63,6 +63,7 @@ beforeEach(async () => {
   );
   vi.spyOn(BVHomeDataTransfer.prototype, 'checkBeforeDataTransfer').mockImplementation((cb) => {
     syncs.push(cb);
+    return true;
   });
   vi.spyOn(BVHomeDataTransfer.prototype, 'stop').mockImplementation(() => {});
   vi.spyOn(BVDeviceService, 'getDeviceHardware').mockImplementation(async (_mac, ok) => {
@@ -317,14 +318,20 @@ describe('sheets of other outcomes', () => {
     expect(sheet()).toBeNull();
   });
 
-  it('a failed transfer shows the first bound brush; "Retry" starts a new sync', async () => {
+  it('a failed transfer shows the brush that failed; "Retry" starts a new sync', async () => {
     await bindBrush();
+    const second = 'C8:47:8C:00:56:78';
+    await BVDBManager.instance.bv_replace([
+      BVDeviceModel.fromJson({
+        mac: second,
+        userId: 10001,
+        warrantyCardImageUrl: 'https://img/b.png',
+      }),
+    ]);
     const outcome = await openSynced();
-    act(() => outcome(T.fail_transfer, 'late'));
+    act(() => outcome(T.fail_transfer, second));
     await waitFor(() => expect(sheetStatus()).toBe('transfer_fail'));
-    expect((screen.getByTestId('sheet-picture') as HTMLImageElement).src).toBe(
-      'https://img/card.png',
-    );
+    expect((screen.getByTestId('sheet-picture') as HTMLImageElement).src).toBe('https://img/b.png');
     fireEvent.click(screen.getByText(S.current.Home_bottompopup_transitfail_button01));
     await waitFor(() => expect(syncs.length).toBe(2));
     expect(sheet()).toBeNull();

@@ -158,7 +158,8 @@ export function BVHomePage() {
   const later = (ms: number, run: () => void) => {
     const id = setTimeout(() => {
       timers.current.delete(id);
-      if (mounted.current) run();
+      // A page left under the welcome page after a sign-out starts nothing more.
+      if (mounted.current && isSignedIn()) run();
     }, ms);
     timers.current.add(id);
   };
@@ -256,11 +257,13 @@ export function BVHomePage() {
     // --- sync and its outcomes ----------------------------------------------------------------
 
     transfer() {
+      if (!isSignedIn()) return;
       logSync('开始数据同步');
-      pillKey.current?.onChanged(T.transfering);
-      dataTransfer.current?.checkBeforeDataTransfer((state, data) => {
+      const started = dataTransfer.current?.checkBeforeDataTransfer((state, data) => {
         void ops.onOutcome(state, data).catch(() => {});
       });
+      // No sync starts while the account is signing out; the pill then keeps what it showed.
+      if (started) pillKey.current?.onChanged(T.transfering);
     },
 
     async onOutcome(state: T, data: unknown) {
@@ -273,13 +276,16 @@ export function BVHomePage() {
       home.lastState = state;
       home.lastData = data;
       let usedDays = 1;
-      let electricity = 0;
+      let electricity: number | null = 0;
       const pill = pillKey.current;
       if (state === T.info) {
         const info = data as BVHomeTransferInfo;
         usedDays = brushHeadUsedDays(info.replaceTime, now());
         electricity = info.electricity;
-        pill?.onChanged(T.info, { text: String(electricity), usedDays });
+        pill?.onChanged(T.info, {
+          text: electricity === null ? '' : String(electricity),
+          usedDays,
+        });
       } else if (state === T.fail_transfer) {
         pill?.onChanged(T.fail_transfer, {
           text: S.current.Home_modelversion_modelversion_transferfail,
@@ -290,8 +296,10 @@ export function BVHomePage() {
 
       switch (state) {
         case T.fail_transfer: {
+          // The sheet shows the brush that failed, which need not be the first one bound.
           const rows = await BVDBManager.instance.bv_query('device');
-          home.lastData = rows.length > 0 ? [BVDeviceService.deviceModelFromJson(rows[0])] : [];
+          const failed = rows.find((r) => r.mac === data) ?? rows[0];
+          home.lastData = failed ? [BVDeviceService.deviceModelFromJson(failed)] : [];
           ops.showDilogWithType(D.transfer_fail);
           return;
         }
@@ -323,8 +331,13 @@ export function BVHomePage() {
     },
 
     /** At most one reminder per full read: battery, then brush head, then firmware. */
-    async reminders(info: BVHomeTransferInfo, electricity: number, usedDays: number) {
-      if (electricity < 20 && isReminderDue(await prefs().getStorage(POWERLESS_KEY), now())) {
+    async reminders(info: BVHomeTransferInfo, electricity: number | null, usedDays: number) {
+      // A brush without a usable voltage gives no level and so no low-battery reminder.
+      if (
+        electricity !== null &&
+        electricity < 20 &&
+        isReminderDue(await prefs().getStorage(POWERLESS_KEY), now())
+      ) {
         ops.showDilogWithType(D.powerless);
         return;
       }
