@@ -253,3 +253,121 @@ describe('screen readers and keyboards', () => {
     await axeCheck(page, 'about');
   });
 });
+
+describe('screen readers on the home cards, firmware, programme and personal pages', () => {
+  let app: AppSession;
+  before(async () => {
+    app = await startApp();
+  });
+  after(async () => {
+    await app.close();
+  });
+
+  /** The page on top of the stack. */
+  const topPage = (page: Page) => page.locator('.bv-route:not([aria-hidden])').last();
+  const back = async (page: Page, leaving: ReturnType<Page['locator']>) => {
+    await page.evaluate(() => window.__sim?.back());
+    await leaving.waitFor({ state: 'detached' });
+  };
+
+  /** Signs the known account in and puts the firmware sheet away. */
+  async function signIn(): Promise<Page> {
+    const page = await app.newPhone();
+    await agreeAndStart(page);
+    await openPhonePage(page);
+    await typePhone(page, KNOWN_PHONE);
+    await nextToCodePage(page);
+    await typeCode(page, SMS_CODE);
+    await expectTabShellAlone(page);
+    const sheet = page.getByTestId('home-sheet');
+    await sheet.waitFor({ timeout: 30_000 });
+    await sheet.getByText('暂不升级', { exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    return page;
+  }
+
+  it('home cards and the firmware version page break no WCAG A or AA rule', async () => {
+    const page = await signIn();
+    const home = page.getByTestId('home-page');
+    await home.getByTestId('guide-card').waitFor({ timeout: 20_000 });
+    await home.getByTestId('recent-show').waitFor();
+    await axeCheck(page, 'home with a guide card and the recent days');
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('mine-card-toothbrush').click();
+    await page.getByTestId('device-card').first().click();
+    const management = page.getByLabel('设备详情', { exact: true });
+    await management.getByTestId('firmware-badge').waitFor();
+    await settled(page);
+    await management.getByTestId('row-firmware').click();
+    await topPage(page).getByTestId('hardware-card').getByText('1.0.2').waitFor();
+    await topPage(page).getByText('1.0.3').waitFor();
+    await axeCheck(page, 'firmware version');
+  });
+
+  it('the programme page, its sheet and a tooth chart break no WCAG A or AA rule', async () => {
+    const page = await signIn();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('mine-card-program').click();
+    const view = page.getByTestId('program-view');
+    await view.getByTestId('program-time-value').getByText('2.5min').waitFor();
+    await axeCheck(page, 'programme');
+    await page.getByText('调整力度', { exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: '力度等级' });
+    await sheet.waitFor();
+    await axeCheck(page, 'programme with its adjustment sheet');
+    // Tab stays in the sheet: the programme page behind it cannot be reached.
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab');
+      const f = await focused(page);
+      assert.ok(f.inDialog, `Tab ${i + 1} left the sheet for ${f.name || '(body)'}`);
+    }
+    await back(page, sheet);
+
+    await view.getByRole('button', { name: '对方案不满意？' }).click();
+    const change = topPage(page);
+    await change.getByRole('checkbox', { name: '我的口腔状况有变化' }).click();
+    await change.getByRole('button', { name: '下一步' }).click();
+    const oral = page
+      .locator('.bv-route:not([aria-hidden])')
+      .getByLabel('口腔状况', { exact: true });
+    await oral.getByRole('checkbox', { name: '龋齿' }).click();
+    await oral.getByRole('button', { name: '下一步' }).click();
+    const caries = page.locator('.bv-route:not([aria-hidden])').getByLabel('龋齿', { exact: true });
+    await caries.getByRole('checkbox', { name: '牙齿 12', exact: true }).click();
+    await axeCheck(page, 'questionnaire with a tooth chart');
+  });
+
+  it('the coach intro and the personal pages break no WCAG A or AA rule', async () => {
+    const page = await signIn();
+    await page.getByRole('tab', { name: '我的' }).click();
+    const mine = page.getByTestId('page-mine');
+    await mine.getByText('刷牙教练', { exact: true }).click();
+    const intro = page.getByTestId('page-coach');
+    await intro.waitFor();
+    await axeCheck(page, 'coach intro');
+    await back(page, intro);
+
+    await mine.getByTestId('mine-header').click();
+    const info = page.getByTestId('page-personal-info');
+    await info.getByTestId('personal-row-hand').waitFor();
+    await axeCheck(page, 'personal info');
+    await info.getByTestId('personal-row-nickname').click();
+    const nickname = page.getByTestId('page-nickname');
+    await nickname.waitFor();
+    await axeCheck(page, 'nickname');
+    await back(page, nickname);
+    await back(page, info);
+
+    await mine.getByText('Tesora实验室', { exact: true }).click();
+    const lab = page.getByTestId('page-laboratory');
+    await page.getByTestId('laboratory-state').waitFor();
+    await axeCheck(page, 'laboratory');
+    await back(page, lab);
+
+    await mine.getByTestId('mine-row-setting').click();
+    await page.getByTestId('account-row-password').click();
+    await page.getByTestId('page-password').waitFor();
+    await axeCheck(page, 'password');
+  });
+});

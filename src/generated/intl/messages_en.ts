@@ -732,6 +732,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       a11y_back: simpleMessage('Back'),
       a11y_calendar_day: simpleMessage('Day {day}, brushed {count} times'),
       a11y_calendar_day_levels: simpleMessage('Day {day}, brushed {count} times, {levels}'),
+      a11y_challenge_marks: simpleMessage('{done} of {total} days done'),
       a11y_close: simpleMessage('Close'),
       a11y_code: simpleMessage('Verification code'),
       a11y_hide_password: simpleMessage('Hide password'),

@@ -779,6 +779,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       a11y_back: simpleMessage('返回'),
       a11y_calendar_day: simpleMessage('{day}日，刷牙{count}次'),
       a11y_calendar_day_levels: simpleMessage('{day}日，刷牙{count}次，{levels}'),
+      a11y_challenge_marks: simpleMessage('已完成{done}天，共{total}天'),
       a11y_close: simpleMessage('关闭'),
       a11y_code: simpleMessage('验证码'),
       a11y_hide_password: simpleMessage('隐藏密码'),

@@ -2720,6 +2720,10 @@ export class SMembers {
     });
   }
 
+  get a11y_challenge_marks(): string {
+    return intlMessage('{done} of {total} days done', { name: 'a11y_challenge_marks', args: [] });
+  }
+
   get a11y_close(): string {
     return intlMessage('Close', { name: 'a11y_close', args: [] });
   }

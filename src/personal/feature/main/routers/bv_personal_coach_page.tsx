@@ -96,7 +96,12 @@ export function BVPersonalCoachPage({ returnRoute }: { returnRoute?: string }) {
   };
 
   return (
-    <div data-testid="page-coach" aria-label={s.Coach_coach_coach_title} style={styles.page}>
+    <div
+      data-testid="page-coach"
+      role="region"
+      aria-label={s.Coach_coach_coach_title}
+      style={styles.page}
+    >
       <img
         src={imageAsset('images/bg_coach_top@3x.png')}
         alt=""

@@ -247,6 +247,7 @@ export function BVProgramChooseDevicePage({
       />
       <h2
         data-testid="choose-device-heading"
+        role={deviceInfos.length === 0 ? 'presentation' : undefined}
         style={{ margin: '12px 20px 0', minHeight: 22, fontSize: 16, fontWeight: 500 }}
       >
         {deviceInfos.length === 0 ? '' : s.Choosedevice_list_list_description(deviceInfos.length)}

@@ -463,6 +463,7 @@ function _titleWidget(programme: BVProgramModel, pieces: string[]) {
         <img src={imageAsset('images/icon_program_ai@3x.png')} alt="" width={22} height={22} />
         <h2
           data-testid="program-title"
+          role={programme.title ? undefined : 'presentation'}
           style={{
             margin: 0,
             fontSize: 18,

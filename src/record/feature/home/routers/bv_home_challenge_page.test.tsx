@@ -130,6 +130,10 @@ describe('page', () => {
       'false',
       'false',
     ]);
+    // The marks read as one picture that says how far the challenge has come.
+    expect(screen.getByRole('img', { name: '已完成2天，共5天' })).toBe(
+      screen.getByTestId('challenge-marks'),
+    );
     expect(screen.getByText('S博士解读')).toBeTruthy();
     expect(screen.getByTestId('challenge-goal').textContent).toBe('领取目标');
   });

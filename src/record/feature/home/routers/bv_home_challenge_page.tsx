@@ -6,6 +6,7 @@ import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { imageAsset } from '@/common/images';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { fillText } from '@/generated/intl/messages_own_keys';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator } from '@/states/router/bv_navigator';
@@ -355,7 +356,15 @@ export function BVHomeChallengePahe({ model }: { model: BVHomeGuideCardModel }) 
           }}
         >
           <div style={styles.blockText}>{cardText(task, 'content')}</div>
-          <div style={{ ...styles.markRow, width: w - 30 }}>
+          <div
+            data-testid="challenge-marks"
+            role="img"
+            aria-label={fillText(s.a11y_challenge_marks, {
+              done: Math.min(current, max),
+              total: max,
+            })}
+            style={{ ...styles.markRow, width: w - 30 }}
+          >
             {Array.from({ length: max }, (_, i) => {
               const done = i < current;
               return (
