@@ -65,14 +65,13 @@ export function registerAppModules(): void {
   // out and their replies are applied before the server's sign-out, so nothing of this account is
   // written after its tables are emptied. When they cannot be posted the sign-out stops there.
   account.addSignOutStep(() => recordSignOutStep());
+  // Whatever refused the sign-out (a later step, the server), the account stays: its syncs may
+  // start again.
+  account.addSignOutAbortedStep(() => recordSignOutEnded());
   account.setSignOutRequest((onSuccess, onFailure) =>
     BVLoginService.logout(
       () => onSuccess(),
-      (msg) => {
-        // The account stays: its syncs may start again.
-        recordSignOutEnded();
-        onFailure(msg);
-      },
+      (msg) => onFailure(msg),
     ),
   );
   account.addSignedOutStep(() =>

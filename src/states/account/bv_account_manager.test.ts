@@ -155,11 +155,25 @@ describe('sign-out', () => {
     const toast = vi.spyOn(BVToast, 'showToast');
     const consoleLine = vi.spyOn(console, 'log');
     api().script({ path: 'logout', body: { code: 5001, msg: '服务繁忙' } });
+    // One aborted step that throws keeps none of the others from running.
+    const aborted = vi.fn();
+    const removeFaulty = account.addSignOutAbortedStep(() => {
+      throw new Error('faulty');
+    });
+    const removeAborted = account.addSignOutAbortedStep(aborted);
 
-    await account.logout();
-    // The failure branch of the sign-out prints the message: from then on nothing else follows.
-    await vi.waitFor(() => expect(consoleLine).toHaveBeenCalledWith('服务繁忙'), { timeout: 5000 });
+    try {
+      await account.logout();
+      // The failure branch of the sign-out prints the message: from then on nothing else follows.
+      await vi.waitFor(() => expect(consoleLine).toHaveBeenCalledWith('服务繁忙'), {
+        timeout: 5000,
+      });
+    } finally {
+      removeFaulty();
+      removeAborted();
+    }
     expect(toast).toHaveBeenCalledWith('服务繁忙');
+    expect(aborted).toHaveBeenCalledTimes(1);
 
     expect(api().requestsTo('userPushInfo/offline')).toHaveLength(0);
     expect(showLogin).not.toHaveBeenCalled();
@@ -200,15 +214,19 @@ describe('sign-out', () => {
     await signedInAccount();
     const shown = vi.spyOn(BVToast, 'showToast');
     const later = vi.fn();
+    const aborted = vi.fn();
     const removeStep = account.addSignOutStep(step);
     const removeLater = account.addSignOutStep(later);
+    const removeAborted = account.addSignOutAbortedStep(aborted);
     try {
       await account.logout();
     } finally {
       removeStep();
       removeLater();
+      removeAborted();
     }
     expect(later).not.toHaveBeenCalled();
+    expect(aborted).toHaveBeenCalledTimes(1);
     expect(api().requestsTo('logout')).toHaveLength(0);
     if (toast) expect(shown).toHaveBeenCalledWith(toast);
     else expect(shown).not.toHaveBeenCalled();
@@ -250,9 +268,16 @@ describe('sign-out', () => {
 
   it('signs out without an upload when every record was accepted', async () => {
     account.setUserModel(demoUser());
-    await account.logout();
-    await signedOut();
+    const aborted = vi.fn();
+    const remove = account.addSignOutAbortedStep(aborted);
+    try {
+      await account.logout();
+      await signedOut();
+    } finally {
+      remove();
+    }
     expect(api().requestsTo('brushingRecord/batchUpload')).toHaveLength(0);
+    expect(aborted).not.toHaveBeenCalled();
   });
 });
 

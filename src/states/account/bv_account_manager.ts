@@ -75,6 +75,14 @@ export class BVAccountManager {
     return this.steps.addSignedOutStep(step);
   }
 
+  /**
+   * Run, in order, when a sign-out ends without signing out: a sign-out step or the server refused
+   * it. What a step held back for the sign-out is released here.
+   */
+  addSignOutAbortedStep(step: () => unknown): () => void {
+    return this.steps.addSignOutAbortedStep(step);
+  }
+
   /** Run, in order, once the account has been cleared (the sign-in page comes back). */
   addClearedStep(step: () => unknown): () => void {
     return this.steps.addClearedStep(step);
@@ -189,18 +197,29 @@ export class BVAccountManager {
    * Signs out: the sign-out steps run first, one after the other (the records not yet accepted by
    * the server are posted and their replies applied, so nothing of this account is written after
    * the tables are emptied); a step that fails stops the sign-out and the account stays. Then the
-   * server's sign-out. Only when the server accepts it do the signed-out steps start (the push
+   * server's sign-out. Whenever the sign-out ends with the account still there, the aborted steps
+   * run. Only when the server accepts it do the signed-out steps start (the push
    * token is signed off) and the account is cleared. Completes once the sign-out request has been
    * sent, or once a step has stopped it.
    */
   async logout(): Promise<void> {
     if (!(await this.steps.runSignOutSteps())) return;
-    this.steps.requireSignOutRequest()(
+    let request;
+    try {
+      request = this.steps.requireSignOutRequest();
+    } catch (e) {
+      this.steps.signOutAborted();
+      throw e;
+    }
+    request(
       () => {
         this.steps.signedOut();
         void this.clearUserInfo();
       },
-      (msg) => console.log(msg),
+      (msg) => {
+        console.log(msg);
+        this.steps.signOutAborted();
+      },
     );
   }
 

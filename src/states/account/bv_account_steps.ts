@@ -34,6 +34,7 @@ export type BVAccountListener = (user: BVUserModel | null) => void;
 export class BVAccountSteps {
   private readonly signOutSteps: BVSignOutStep[] = [];
   private readonly signedOutSteps: (() => unknown)[] = [];
+  private readonly signOutAbortedSteps: (() => unknown)[] = [];
   private readonly clearedSteps: (() => unknown)[] = [];
   private readonly accountListeners: BVAccountListener[] = [];
   signOutRequest: BVSignOutRequest | null = null;
@@ -48,6 +49,10 @@ export class BVAccountSteps {
     return addTo(this.signedOutSteps, step);
   }
 
+  addSignOutAbortedStep(step: () => unknown): () => void {
+    return addTo(this.signOutAbortedSteps, step);
+  }
+
   addClearedStep(step: () => unknown): () => void {
     return addTo(this.clearedSteps, step);
   }
@@ -60,6 +65,7 @@ export class BVAccountSteps {
   reset(): void {
     this.signOutSteps.length = 0;
     this.signedOutSteps.length = 0;
+    this.signOutAbortedSteps.length = 0;
     this.clearedSteps.length = 0;
     this.accountListeners.length = 0;
     this.signOutRequest = null;
@@ -67,7 +73,10 @@ export class BVAccountSteps {
     this.profileQuery = null;
   }
 
-  /** Runs the sign-out steps one after another; false when one of them stopped the sign-out. */
+  /**
+   * Runs the sign-out steps one after another; false when one of them stopped the sign-out, and
+   * then the aborted steps have run (an earlier step may hold work back until the sign-out ends).
+   */
   async runSignOutSteps(): Promise<boolean> {
     for (const step of [...this.signOutSteps]) {
       let result: boolean | void;
@@ -77,11 +86,30 @@ export class BVAccountSteps {
         const msg = e instanceof Error ? e.message : String(e);
         if (msg) BVToast.showToast(msg);
         console.log(msg);
+        this.signOutAborted();
         return false;
       }
-      if (result === false) return false;
+      if (result === false) {
+        this.signOutAborted();
+        return false;
+      }
     }
     return true;
+  }
+
+  /**
+   * The sign-out ended with the account still signed in (a step or the server refused it): each
+   * aborted step runs, in order; one that throws does not keep the others from running.
+   */
+  signOutAborted(): void {
+    for (const step of [...this.signOutAbortedSteps]) {
+      try {
+        const result = step();
+        if (result instanceof Promise) result.catch((e: unknown) => console.log(String(e)));
+      } catch (e) {
+        console.log(String(e));
+      }
+    }
   }
 
   requireSignOutRequest(): BVSignOutRequest {

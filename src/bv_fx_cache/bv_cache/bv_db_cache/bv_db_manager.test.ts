@@ -251,6 +251,27 @@ describe('bv_updateModel, bv_query and bv_delete', () => {
     expect((await db().bv_query('origin_record'))[0].flag).toBe(1);
   });
 
+  it('updateWhereIn sets the columns of the listed rows only, for more ids than one statement binds', async () => {
+    const rows = Array.from({ length: 1203 }, (_, i) => record(100 + i, 'AA:01'));
+    const ids = (await db().bv_replace(rows))!;
+    // Every id but the last three, and one that is not stored.
+    const listed = [...ids.slice(0, 1200), 99_999];
+    const changed = await db().bv_transaction((tx) =>
+      tx.updateWhereIn('origin_record', { flag: 1 }, 'id', listed),
+    );
+    expect(changed).toBe(1200);
+    const stored = await db().bv_query('origin_record', {
+      sqlMaker: new BVSQLMaker({ orderBy: 'id' }),
+    });
+    expect(stored.filter((r) => r.flag === 1)).toHaveLength(1200);
+    expect(stored.slice(1200).map((r) => [r.startTime, r.flag])).toEqual([
+      [1300, 0],
+      [1301, 0],
+      [1302, 0],
+    ]);
+    expect(stored[0]).toEqual({ ...record(100, 'AA:01', 1).dbMap(), id: ids[0] });
+  });
+
   it('bv_query orders and limits: the newest row only', async () => {
     await db().bv_replace([record(100, 'A'), record(300, 'A'), record(200, 'A')]);
     const maker = new BVSQLMaker({
@@ -312,6 +333,11 @@ describe('SQL text in values and clauses', () => {
         }),
     ],
     ['a table name', () => db().bv_delete('device; DROP TABLE user')],
+    [
+      'a key column of a list update',
+      () =>
+        db().bv_transaction((tx) => tx.updateWhereIn('device', { mac: 'B' }, '1=1 OR mac', ['A'])),
+    ],
   ])('%s that is not a plain name is refused', async (_name, run) => {
     await expect(run()).rejects.toThrow();
     expect(await db().isTableExits('device')).toBe(true);

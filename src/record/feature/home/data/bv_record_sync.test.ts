@@ -708,6 +708,39 @@ describe('signing out while a brush is sending', () => {
     await nextAccountSyncs();
   });
 
+  it.each([
+    { name: 'a later sign-out step returns false', refuse: () => false, server: false },
+    {
+      name: 'a later sign-out step throws',
+      refuse: () => {
+        throw new Error('同步未完成');
+      },
+      server: false,
+    },
+    { name: 'the server refuses the sign-out', refuse: null, server: true },
+  ])('$name: the account stays and its next sync runs', async ({ refuse, server }) => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 10, T0 + 20);
+    const remove = refuse ? BVAccountManager.instance.addSignOutStep(refuse) : () => {};
+    if (server) api().script({ path: 'logout', body: { code: 5001, msg: '服务繁忙' } });
+    try {
+      await BVAccountManager.instance.logout();
+      if (server) {
+        await vi.waitFor(() => expect(logs).toContain('服务繁忙'), { timeout: 5000 });
+      }
+    } finally {
+      remove();
+    }
+    expect(BVAccountManager.instance.currentUser?.userId).toBe(DEMO_USER_ID);
+    expect(api().requestsTo('logout')).toHaveLength(server ? 1 : 0);
+
+    const sync = startSync();
+    await sync.until(T.info);
+    expect(posted().at(-1)).toEqual({ mac: A, readTime: T0 + 20, starts: [T0 + 10, T0 + 20] });
+    expect(readTimes()).toEqual({ [A]: T0 + 20 });
+    expect(showLogin).not.toHaveBeenCalled();
+  });
+
   it('in the middle of the upload: the late reply is dropped with one log line', async () => {
     await bind(A);
     brush.brush(A)!.records = records(T0 + 10, T0 + 20);
