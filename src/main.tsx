@@ -1,13 +1,17 @@
-import { isNativeApp } from './platform/runtime';
+import { preloadDefaultDriver } from '@/bv_fx_cache/bv_cache/bv_db_cache/drivers/bv_default_driver';
+import { isNativeApp } from '@/platform/runtime';
 
 async function start() {
-  // The simulated phone must answer on the channels before any app code uses them.
-  if (__SIMULATOR__ && !isNativeApp()) {
-    const { installSimulatedNative } = await import('../simulator/native');
-    installSimulatedNative();
-  }
-  const { main } = await import('./main/bv_app_run');
-  main(document.getElementById('root')!);
+  // The database engine, the app's code and the simulated phone are fetched side by side; the
+  // simulated phone must answer on the channels before any app code uses them, so it goes first.
+  preloadDefaultDriver();
+  const simulated = __SIMULATOR__ && !isNativeApp();
+  const [simulator, app] = await Promise.all([
+    simulated ? import('../simulator/native') : null,
+    import('@/main/bv_app_run'),
+  ]);
+  simulator?.installSimulatedNative();
+  app.main(document.getElementById('root')!);
 }
 
 void start();

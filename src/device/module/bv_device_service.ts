@@ -14,8 +14,8 @@ import {
   type OnReply,
 } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { BVDeviceHardwareModel } from '@/device/feature/device_manmger/models/bv_device_hardware_model';
-import { BVDeviceListPage } from '@/device/feature/device_manmger/routers/bv_device_list_page';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
+import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
 import {
   DeviceBindPage,
   DeviceBluetoothPage,
@@ -25,6 +25,12 @@ import {
   DeviceLongBroadcastPage,
   DeviceScanAnimation,
 } from './bv_device_pages';
+
+const BVDeviceListPage = lazyPage(() =>
+  import('@/device/feature/device_manmger/routers/bv_device_list_page').then(
+    (m) => m.BVDeviceListPage,
+  ),
+);
 
 /** A JSON object with text keys; anything else (a list, a Map, null) is not one. */
 function jsonObject(map: unknown): Record<string, unknown> {

@@ -6,13 +6,21 @@ import {
 } from '@/program/feature/main/data/bv_program_data_privider';
 import type { JsonMap } from '@/program/feature/main/models/bv_program_json';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
-import {
-  BVProgramPage,
-  BVProgramToothDetailPage,
-  BVProgramUsedHandPage,
-  BVProgramUsedPosePage,
-} from '@/program/feature/main/routers/bv_program_placeholder_pages';
-import { BVProgramTransferPage } from '@/program/feature/main/routers/bv_program_transfer_page';
+import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
+
+// The programme's pages load with their first showing.
+const placeholders = () => import('@/program/feature/main/routers/bv_program_placeholder_pages');
+const BVProgramPage = lazyPage(() => placeholders().then((m) => m.BVProgramPage));
+const BVProgramToothDetailPage = lazyPage(() =>
+  placeholders().then((m) => m.BVProgramToothDetailPage),
+);
+const BVProgramUsedPosePage = lazyPage(() => placeholders().then((m) => m.BVProgramUsedPosePage));
+const BVProgramUsedHandPage = lazyPage(() => placeholders().then((m) => m.BVProgramUsedHandPage));
+const BVProgramTransferPage = lazyPage(() =>
+  import('@/program/feature/main/routers/bv_program_transfer_page').then(
+    (m) => m.BVProgramTransferPage,
+  ),
+);
 
 /** The care programme's door for the other modules: its pages (not pushed), two requests, a record. */
 export class BVProgramService {

@@ -49,6 +49,12 @@ function useTabItems(): TabItem[] {
   ];
 }
 
+const TAB_PAGES: readonly (() => ReactNode)[] = [
+  () => BVRecordService.homePage(),
+  () => BVRecordService.historyPage(),
+  () => BVPersonalPages.minePage(),
+];
+
 function initialIndex(args: Record<string, unknown> | null | undefined): number {
   const index = args?.index;
   return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index <= 2
@@ -70,12 +76,10 @@ export function BVTabbar(props: BVTabbarProps) {
     tabbarIndex = first;
     return first;
   });
-  // The three pages are built once and kept while other tabs are shown.
-  const [pages] = useState<ReactNode[]>(() => [
-    BVRecordService.homePage(),
-    BVRecordService.historyPage(),
-    BVPersonalPages.minePage(),
-  ]);
+  // A tab's page is built when the tab is first shown and then kept while other tabs are shown.
+  const [pages, setPages] = useState<(ReactNode | null)[]>(() =>
+    TAB_PAGES.map((build, i) => (i === index ? build() : null)),
+  );
   const lastBackPress = useRef(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -95,6 +99,7 @@ export function BVTabbar(props: BVTabbarProps) {
   });
 
   const selectTab = (i: number) => {
+    if (!pages[i]) setPages((built) => built.map((p, k) => (k === i && !p ? TAB_PAGES[k]() : p)));
     setIndex(i);
     tabbarIndex = i;
     BVSensors.track(items[i].event);
@@ -103,16 +108,18 @@ export function BVTabbar(props: BVTabbarProps) {
   return (
     <div style={styles.shell}>
       <div style={styles.pages}>
-        {pages.map((page, i) => (
-          <div
-            key={i}
-            data-tab-page={i}
-            style={{ ...styles.page, display: i === index ? undefined : 'none' }}
-            aria-hidden={i === index ? undefined : true}
-          >
-            {page}
-          </div>
-        ))}
+        {pages.map((page, i) =>
+          page === null ? null : (
+            <div
+              key={i}
+              data-tab-page={i}
+              style={{ ...styles.page, display: i === index ? undefined : 'none' }}
+              aria-hidden={i === index ? undefined : true}
+            >
+              {page}
+            </div>
+          ),
+        )}
       </div>
       <nav style={styles.bar} role="tablist">
         {items.map((item, i) => {

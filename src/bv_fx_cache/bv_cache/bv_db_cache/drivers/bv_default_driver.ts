@@ -6,7 +6,8 @@ import type { BVSqlDriver } from './bv_sql_driver';
  * storage in a browser; sql.js in memory in Node tests.
  */
 export async function openDefaultDriver(fileName: string): Promise<BVSqlDriver> {
-  if (isNativeApp()) {
+  // Phone builds carry no sql.js: there the plugin is the only driver.
+  if (!__SIMULATOR__ || isNativeApp()) {
     const { BVCapacitorSqliteDriver } = await import('./bv_capacitor_sqlite_driver');
     return BVCapacitorSqliteDriver.open(fileName);
   }
@@ -15,4 +16,13 @@ export async function openDefaultDriver(fileName: string): Promise<BVSqlDriver> 
   if (isNode) return BVSqlJsDriver.open(fileName);
   const { defaultBrowserFileStore } = await import('./bv_db_file_store');
   return BVSqlJsDriver.open(fileName, { store: defaultBrowserFileStore() });
+}
+
+/** Starts fetching the browser's database engine, so that the first open finds it ready. */
+export function preloadDefaultDriver(): void {
+  if (!__SIMULATOR__ || isNativeApp()) return;
+  // A failure here is met again, and reported, by the first open.
+  void import('./bv_sqljs_driver')
+    .then((m) => m.loadSqlJs())
+    .catch(() => {});
 }

@@ -10,8 +10,8 @@ export interface BVSqlJsDriverOptions {
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
 
-/** Loads the sql.js module and its WebAssembly once per process. */
-function loadSqlJs(): Promise<SqlJsStatic> {
+/** Loads the sql.js module and its WebAssembly once per process (start-up begins it early). */
+export function loadSqlJs(): Promise<SqlJsStatic> {
   sqlJs ??= (async () => {
     const init = (await import('sql.js')).default;
     const isNode = typeof process !== 'undefined' && !!process.versions?.node;
@@ -65,11 +65,22 @@ export class BVSqlJsDriver implements BVSqlDriver {
   }
 
   async run(sql: string, args?: readonly BVDBValue[]): Promise<BVSqlRunResult> {
+    const before = this.writeMark();
     this.database.run(sql, toSqlValues(args));
     const changes = this.database.getRowsModified();
     const lastId = Number(this.database.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
-    await this.markWritten();
+    // A statement that changed nothing (a table that already exists, an update that matched no
+    // row) leaves the saved file as it is.
+    if (this.writeMark() !== before) await this.markWritten();
     return { changes, lastId };
+  }
+
+  /** Changes to rows and to the schema so far, as one text. */
+  private writeMark(): string {
+    const row = this.database.exec(
+      'SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version())',
+    )[0]?.values[0];
+    return String(row);
   }
 
   async query(sql: string, args?: readonly BVDBValue[]): Promise<BVDBRow[]> {
