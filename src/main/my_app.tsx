@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { BVOverlayHost } from '@/common/base/widgets/bv_overlay_host';
 import { BVFxPush, BVPushMethodType } from '@/bv_fx_push/bv_fx_push';
 import { BVPushSdk } from '@/bv_fx_push/bv_push_sdk';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
@@ -136,6 +137,7 @@ export function MyApp() {
   return (
     <LocalizationScope locale={locale} delegates={[S.delegate]}>
       <BVNavigatorHost />
+      <BVOverlayHost />
     </LocalizationScope>
   );
 }

@@ -7,7 +7,7 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { BVPersonalPages } from '@/personal/module/bv_personal_pages';
 import { exitApp } from '@/platform/system';
 import { BVRecordService } from '@/record/module/bv_record_service';
-import { useBVBackHandler } from '@/states/router/bv_navigator';
+import { useBVBackHandler, useBVRoute } from '@/states/router/bv_navigator';
 
 /** The tab shown by the tab shell; the home page shows its reminder sheets only on tab 0. */
 export let tabbarIndex = 0;
@@ -76,10 +76,16 @@ export function BVTabbar(props: BVTabbarProps) {
     tabbarIndex = first;
     return first;
   });
-  // A tab's page is built when the tab is first shown and then kept while other tabs are shown.
+  // A tab's page is built when the tab is first shown and then kept while other tabs are shown;
+  // under the welcome page the shell is not shown, so nothing is built there yet.
+  const route = useBVRoute();
+  const shown = route === null || route.isCurrent;
   const [pages, setPages] = useState<(ReactNode | null)[]>(() =>
-    TAB_PAGES.map((build, i) => (i === index ? build() : null)),
+    TAB_PAGES.map((build, i) => (shown && i === index ? build() : null)),
   );
+  if (shown && !pages[index]) {
+    setPages(pages.map((p, k) => (k === index && !p ? TAB_PAGES[k]() : p)));
+  }
   const lastBackPress = useRef(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -99,7 +105,6 @@ export function BVTabbar(props: BVTabbarProps) {
   });
 
   const selectTab = (i: number) => {
-    if (!pages[i]) setPages((built) => built.map((p, k) => (k === i && !p ? TAB_PAGES[k]() : p)));
     setIndex(i);
     tabbarIndex = i;
     BVSensors.track(items[i].event);

@@ -1,4 +1,5 @@
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { BVDBRow, BVDBValue } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import type { BVSqlDriver, BVSqlRunResult } from './bv_sql_driver';
 import type { BVDBFileStore } from './bv_db_file_store';
@@ -10,15 +11,43 @@ export interface BVSqlJsDriverOptions {
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
 
-/** Loads the sql.js module and its WebAssembly once per process (start-up begins it early). */
+/** Compiles the engine's WebAssembly while it is still arriving. */
+async function compileEngine(url: string): Promise<WebAssembly.Module> {
+  try {
+    return await WebAssembly.compileStreaming(fetch(url));
+  } catch {
+    // A server that does not label the file as WebAssembly: compile it from its bytes.
+    const reply = await fetch(url);
+    if (!reply.ok) throw new Error(`sql.js engine: HTTP ${reply.status}`);
+    return WebAssembly.compile(await reply.arrayBuffer());
+  }
+}
+
+/**
+ * Loads the sql.js module and its WebAssembly once per process. In a page the WebAssembly is
+ * fetched and compiled alongside the module's script, so start-up can begin it early.
+ */
 export function loadSqlJs(): Promise<SqlJsStatic> {
   sqlJs ??= (async () => {
-    const init = (await import('sql.js')).default;
     const isNode = typeof process !== 'undefined' && !!process.versions?.node;
-    // In Node sql.js finds dist/sql-wasm.wasm beside itself; a bundled page needs the asset's URL.
-    if (isNode) return init();
-    const wasmUrl = (await import('sql.js/dist/sql-wasm.wasm?url')).default;
-    return init({ locateFile: () => wasmUrl });
+    // In Node sql.js finds dist/sql-wasm.wasm beside itself.
+    if (isNode) return (await import('sql.js')).default();
+    const [init, engine] = await Promise.all([
+      import('sql.js').then((m) => m.default),
+      compileEngine(wasmUrl),
+    ]);
+    let fail: (e: unknown) => void = () => {};
+    const failed = new Promise<never>((_, reject) => (fail = reject));
+    const config = {
+      instantiateWasm(
+        imports: WebAssembly.Imports,
+        done: (instance: WebAssembly.Instance) => void,
+      ): object {
+        WebAssembly.instantiate(engine, imports).then(done, fail);
+        return {};
+      },
+    };
+    return Promise.race([init(config as Parameters<typeof init>[0]), failed]);
   })().catch((e: unknown) => {
     sqlJs = null;
     throw e;
@@ -70,17 +99,20 @@ export class BVSqlJsDriver implements BVSqlDriver {
     const changes = this.database.getRowsModified();
     const lastId = Number(this.database.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
     // A statement that changed nothing (a table that already exists, an update that matched no
-    // row) leaves the saved file as it is.
-    if (this.writeMark() !== before) await this.markWritten();
+    // row) leaves the saved file as it is. A change of the schema alone (a new, empty table) is
+    // saved without waiting: a reload before the save only creates the table again.
+    const after = this.writeMark();
+    if (after.rows !== before.rows) await this.markWritten();
+    else if (after.schema !== before.schema) void this.markWritten().catch(() => {});
     return { changes, lastId };
   }
 
-  /** Changes to rows and to the schema so far, as one text. */
-  private writeMark(): string {
+  /** Changes to rows and to the schema so far. */
+  private writeMark(): { rows: unknown; schema: unknown } {
     const row = this.database.exec(
       'SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version())',
     )[0]?.values[0];
-    return String(row);
+    return { rows: row?.[0], schema: row?.[1] };
   }
 
   async query(sql: string, args?: readonly BVDBValue[]): Promise<BVDBRow[]> {
