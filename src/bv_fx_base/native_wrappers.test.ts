@@ -12,6 +12,9 @@ import type { WebChannelHost } from '@/platform/web_host';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import type { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVFxBase } from './bv_fx_base';
+import { registerAppModules } from '@/main/bv_app_modules';
+
+registerAppModules();
 
 let host: WebChannelHost;
 let sim: SimControl;

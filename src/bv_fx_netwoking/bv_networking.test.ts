@@ -11,6 +11,9 @@ import { BVReq } from './bv_req';
 import { resetRequestLayer, sendAndWait } from './request_layer_testing';
 import { FALLBACK_DEVICE_ID, Futils } from './utils/futils';
 import { HttpUtil } from './utils/http_util';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
+
+installRequestIdentity();
 
 const account = vi.hoisted(() => ({
   currentUser: null as { userId: number; roleId?: number | null } | null,

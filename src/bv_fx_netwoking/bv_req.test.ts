@@ -6,6 +6,9 @@ import { BVReq } from './bv_req';
 import { resetRequestLayer } from './request_layer_testing';
 import { FALLBACK_DEVICE_ID, Futils } from './utils/futils';
 import { ReqHelp } from './utils/req_help';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
+
+installRequestIdentity();
 
 const account = vi.hoisted(() => ({
   currentUser: null as { userId: number; roleId?: number | null } | null,

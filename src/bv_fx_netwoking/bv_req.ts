@@ -1,5 +1,3 @@
-import { BVAccountManager } from '@/states/account/bv_account_manager';
-import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVNetworking } from './bv_networking';
 import { FALLBACK_DEVICE_ID, Futils } from './utils/futils';
 
@@ -66,17 +64,34 @@ export class Req {
   }
 }
 
+/** Who is asking: the signed-in user and role (0 for a visitor) and the app's language code. */
+export interface BVRequestIdentity {
+  readonly userId: number;
+  readonly roleId: number;
+  readonly lang: string | null;
+}
+
+const NOBODY: BVRequestIdentity = { userId: 0, roleId: 0, lang: null };
+
+let identity: () => BVRequestIdentity = () => NOBODY;
+
 /**
- * The request every data provider makes: user and role come from the account held in memory
- * (read synchronously, so a request never waits on the tables).
+ * Tells the request layer where the current user, role and language are read (the account and
+ * language state, given at start-up). It is read synchronously for every request, so a request
+ * never waits on the tables. Without a provider requests go out as a visitor's, language unset.
  */
+export function setRequestIdentityProvider(provider: (() => BVRequestIdentity) | null): void {
+  identity = provider ?? (() => NOBODY);
+}
+
+/** The request every data provider makes: user, role and language come from the provider. */
 export class BVReq extends Req {
   override get userId(): number {
-    return BVAccountManager.instance.currentUser?.userId ?? 0;
+    return identity().userId;
   }
 
   override get roleId(): number {
-    return BVAccountManager.instance.currentUser?.roleId ?? 0;
+    return identity().roleId;
   }
 
   /** The base's copy with the server's key names; the request's own `params` keep the old keys. */
@@ -95,7 +110,7 @@ export class BVReq extends Req {
     m.set('deviceMac', deviceMac);
     m.set('pushToken', pushToken);
     m.set('timezone', timezone);
-    m.set('lang', BVLanguageManager.instance.lang);
+    m.set('lang', identity().lang);
     return m;
   }
 }

@@ -4,7 +4,7 @@ import type { BVDBProtocol } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_prot
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { DioUtil } from '@/bv_fx_netwoking/utils/dio_util';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
-import { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
+import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { isNativeApp } from '@/platform/runtime';
 import { platformOS } from '@/platform/system';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
@@ -15,6 +15,7 @@ import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVFireBaseUtil } from '@/states/utils/bv_firebase_util';
 import { BVThirdSdkInit } from '@/states/utils/bv_third_sdk_init';
+import { registerAppModules } from './bv_app_modules';
 import { lookUpSystemProxy } from './bv_system_proxy';
 
 /** The consent flag written by the welcome page's dialog. */
@@ -54,6 +55,7 @@ export function _setFxProxy(): void {
 
 /** Everything that must exist before the root app is drawn. */
 export async function _init(): Promise<void> {
+  registerAppModules();
   for (const model of tableModels()) {
     await BVDBManager.instance.createTable(model);
   }

@@ -11,6 +11,9 @@ import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { MyApp, resetRootAppForTests } from './my_app';
+import { registerAppModules } from '@/main/bv_app_modules';
+
+registerAppModules();
 
 vi.mock('@/record/feature/home/data/bv_record_upload', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/record/feature/home/data/bv_record_upload')>()),

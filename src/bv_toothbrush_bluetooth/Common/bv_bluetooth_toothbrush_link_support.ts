@@ -1,6 +1,5 @@
 import type { ChannelSpec, SpecChannel } from '@/bv_fx_base/channel_spec';
 import { EventChannel } from '@/platform/channel';
-import { recordError } from '@/states/utils/bv_firebase_util';
 import { BVBluetoothState, BVLocationState } from './bv_bluetooth_toothbrush_common_constant';
 import {
   enumMember,
@@ -28,14 +27,24 @@ export type BVLinkCallback<S> = (
 export type BVBluetoothStateCallback = (state: BVBluetoothState) => void;
 export type BVLocationStateCallback = (state: BVLocationState) => void;
 
+/** Where the link's faults go; the app gives crash reporting at start-up. */
+export type BVLinkErrorSink = (error: unknown, stack: string | undefined) => unknown;
+
+let errorSink: BVLinkErrorSink | null = null;
+
+/** Sets (or with null removes) the receiver of the link's faults. */
+export function setLinkErrorSink(sink: BVLinkErrorSink | null): void {
+  errorSink = sink;
+}
+
 /**
- * A failed command or a malformed event goes where the app's other uncaught errors go (crash
- * reporting), without reaching the caller. It is handed over here rather than left unhandled, so
+ * A failed command or a malformed event goes to the error sink (where the app's other uncaught
+ * errors go), without reaching the caller. It is handed over here rather than left unhandled, so
  * that a bad event never breaks the code that delivered it.
  */
 export function reportLinkFault(error: unknown): void {
   console.warn('toothbrush link:', error);
-  void recordError(error, error instanceof Error ? error.stack : undefined);
+  void errorSink?.(error, error instanceof Error ? error.stack : undefined);
 }
 
 type ArgsOf<A> = [A] extends [undefined] ? [] : [args: A];

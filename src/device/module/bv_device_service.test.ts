@@ -14,6 +14,9 @@ import { serveLoopbackApi } from '@/test/loopback_api';
 import { accountState, demoDevice } from '../../../simulator/api/endpoints/account';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVDeviceService } from './bv_device_service';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
+
+installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;

@@ -119,6 +119,12 @@ export class BVDeviceService {
     return createElement(DeviceScanAnimation);
   }
 
+  /** The bound brushes of the local "device" table, in row order; no request is sent. */
+  static async localDevices(): Promise<BVDeviceModel[]> {
+    const rows = await BVDBManager.instance.bv_query('device');
+    return rows.map((r) => BVDeviceModel.fromJson(r));
+  }
+
   /**
    * The device refresh: asks the server for the account's bound brushes and makes the local
    * "device" table match, then hands the list to `onDone`. Completes at once; on failure the

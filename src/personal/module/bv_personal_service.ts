@@ -4,7 +4,7 @@ import {
   THIRD_PARTY_WECHAT,
   type OnReply,
 } from '@/personal/feature/main/data/bv_personal_data_provider';
-import { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
+import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { BVPersonalPages } from './bv_personal_pages';
 
 /** The personal centre's door for the other modules. */

@@ -2,6 +2,9 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { BVDotlineDirection, BVHistoryDotlineWidget } from './bv_history_dotline_widget';
 import { BVRecordService } from './bv_record_service';
+import { registerAppModules } from '@/main/bv_app_modules';
+
+registerAppModules();
 
 function dashes(container: HTMLElement) {
   return [...container.querySelectorAll<HTMLElement>('[data-dash]')];

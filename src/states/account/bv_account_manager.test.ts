@@ -5,7 +5,8 @@ import { UMSHARE_CHANNEL } from '@/bv_fx_umshare/bv_umshare_constant';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVLoginService } from '@/login/module/bv_login_service';
-import { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
+import { registerAppModules } from '@/main/bv_app_modules';
+import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
@@ -34,6 +35,7 @@ let prefs: MemoryPreferences;
 let showLogin: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(async () => {
+  registerAppModules();
   resetWebHost();
   resetRequestLayer();
   webHost().mockMethodHandler('com.brivel.ui', () => null);
@@ -173,6 +175,67 @@ describe('sign-out', () => {
     expect(account.currentUser?.userId).toBe(10001);
     expect(prefs.removed).toEqual([]);
     for (const table of TABLES) expect(await countRows(table)).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { name: 'returns false', step: () => false, toast: null },
+    {
+      name: 'throws',
+      step: () => {
+        throw new Error('同步未完成');
+      },
+      toast: '同步未完成',
+    },
+  ])('stops before the server when a sign-out step $name', async ({ step, toast }) => {
+    await signedInAccount();
+    const shown = vi.spyOn(BVToast, 'showToast');
+    const later = vi.fn();
+    const removeStep = account.addSignOutStep(step);
+    const removeLater = account.addSignOutStep(later);
+    try {
+      await account.logout();
+    } finally {
+      removeStep();
+      removeLater();
+    }
+    expect(later).not.toHaveBeenCalled();
+    expect(api().requestsTo('logout')).toHaveLength(0);
+    if (toast) expect(shown).toHaveBeenCalledWith(toast);
+    else expect(shown).not.toHaveBeenCalled();
+    expect(account.currentUser?.userId).toBe(10001);
+    for (const table of TABLES) expect(await countRows(table)).toBeGreaterThan(0);
+  });
+
+  it('waits for each sign-out step before the next one and the server', async () => {
+    account.setUserModel(demoUser());
+    const order: string[] = [];
+    let release!: () => void;
+    const remove = account.addSignOutStep(
+      () => new Promise<void>((resolve) => (release = () => (order.push('step'), resolve()))),
+    );
+    api().define('logout', async () => (order.push('logout'), ok(null)));
+    try {
+      const done = account.logout();
+      await vi.waitFor(() => expect(release).toBeDefined());
+      expect(order).toEqual([]);
+      release();
+      await done;
+      await signedOut();
+    } finally {
+      remove();
+    }
+    expect(order).toEqual(['step', 'logout']);
+  });
+
+  it('tells account listeners when the signed-in account changes', async () => {
+    const seen: (number | null)[] = [];
+    const remove = account.addAccountListener((u) => seen.push(u?.userId ?? null));
+    account.setUserModel(demoUser());
+    account.setUserModel(demoUser());
+    await account.logout();
+    await signedOut();
+    remove();
+    expect(seen).toEqual([10001, null]);
   });
 
   it('signs out without an upload when every record was accepted', async () => {

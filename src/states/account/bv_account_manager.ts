@@ -3,14 +3,17 @@ import type { BVAuthReply } from '@/bv_fx_umshare/bv_umshare_constant';
 import { BV_ACCOUNT_TABLES, BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
-import { BVDeviceModel } from '@/device/models/bv_device_model';
-import { BVDeviceService } from '@/device/module/bv_device_service';
+import type { BVDeviceModel } from '@/device/models/bv_device_model';
 import { S } from '@/generated/l10n/l10n';
-import { BVLoginService } from '@/login/module/bv_login_service';
-import { BVMainDataProvider } from '@/main/feature/data/bv_main_data_provider';
-import { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
-import { uploadFailedRecordDatas } from '@/record/feature/home/data/bv_record_upload';
+import {
+  BVAccountSteps,
+  type BVAccountDevices,
+  type BVAccountListener,
+  type BVSignOutRequest,
+  type BVSignOutStep,
+} from './bv_account_steps';
 import { openToken, sealToken } from './bv_token_cipher';
+import { BVPersonalInfoModel } from './models/bv_personal_info_model';
 import { BVUserModel } from './models/bv_user_model';
 
 type Row = Record<string, unknown>;
@@ -53,6 +56,39 @@ export class BVAccountManager {
 
   private _user: BVUserModel | null = null;
 
+  /** What the features do when the account changes; the app shell registers it at start-up. */
+  readonly steps = new BVAccountSteps();
+
+  /** Awaited before the server's sign-out, in registration order; see `BVSignOutStep`. */
+  addSignOutStep(step: BVSignOutStep): () => void {
+    return this.steps.addSignOutStep(step);
+  }
+
+  /** The server's sign-out request. */
+  setSignOutRequest(request: BVSignOutRequest): void {
+    this.steps.signOutRequest = request;
+  }
+
+  /** Started (not awaited), in order, once the server has accepted the sign-out. */
+  addSignedOutStep(step: () => unknown): () => void {
+    return this.steps.addSignedOutStep(step);
+  }
+
+  /** Run, in order, once the account has been cleared (the sign-in page comes back). */
+  addClearedStep(step: () => unknown): () => void {
+    return this.steps.addClearedStep(step);
+  }
+
+  /** Where the account's bound brushes come from. */
+  setDeviceSource(source: BVAccountDevices): void {
+    this.steps.devices = source;
+  }
+
+  /** Told the new user whenever the signed-in account changes (sign-in, sign-out, switch). */
+  addAccountListener(listener: BVAccountListener): () => void {
+    return this.steps.addAccountListener(listener);
+  }
+
   /** The cached user without touching the tables (request parameters read it synchronously). */
   get currentUser(): BVUserModel | null {
     return this._user;
@@ -72,7 +108,9 @@ export class BVAccountManager {
 
   /** Makes a user the current one; nothing is written to the tables. */
   setUserModel(user: BVUserModel | null): void {
+    const before = this._user?.userId ?? 0;
     this._user = user;
+    if ((user?.userId ?? 0) !== before) this.steps.accountChanged(user);
   }
 
   /**
@@ -102,12 +140,12 @@ export class BVAccountManager {
    */
   async refreshDevice(options: RefreshDeviceOptions = {}): Promise<void> {
     const { reFresh = false, showLoading = true, success } = options;
+    const devices = this.steps.requireDevices();
     if (reFresh) {
-      await BVDeviceService.getUserDevices((list) => success?.(list), showLoading);
+      await devices.fetch((list) => success?.(list), showLoading);
       return;
     }
-    const rows = (await BVDBManager.instance.bv_query('device')) as Row[];
-    success?.(rows.map((r) => BVDeviceModel.fromJson(r)));
+    success?.(await devices.readLocal());
   }
 
   /** WeChat (8) or Apple (11) authorisation; the callback gets the reply map only on success. */
@@ -134,19 +172,18 @@ export class BVAccountManager {
   }
 
   /**
-   * Signs out: the records not yet accepted by the server are posted and their replies applied
-   * first, so nothing of this account is written after the tables are emptied; then the server's
-   * sign-out. Only when the server accepts it are the push token signed off and the account cleared.
-   * Completes once the sign-out request has been sent.
+   * Signs out: the sign-out steps run first, one after the other (the records not yet accepted by
+   * the server are posted and their replies applied, so nothing of this account is written after
+   * the tables are emptied); a step that fails stops the sign-out and the account stays. Then the
+   * server's sign-out. Only when the server accepts it do the signed-out steps start (the push
+   * token is signed off) and the account is cleared. Completes once the sign-out request has been
+   * sent, or once a step has stopped it.
    */
   async logout(): Promise<void> {
-    await uploadFailedRecordDatas({ logout: true });
-    BVLoginService.logout(
+    if (!(await this.steps.runSignOutSteps())) return;
+    this.steps.requireSignOutRequest()(
       () => {
-        void BVMainDataProvider.offlinePush(
-          () => {},
-          () => {},
-        );
+        this.steps.signedOut();
         void this.clearUserInfo();
       },
       (msg) => console.log(msg),
@@ -155,15 +192,16 @@ export class BVAccountManager {
 
   /**
    * Forgets the account: the current user, its preferences and all seven tables (emptied in one
-   * transaction, so a failure leaves them as they were), then the welcome page over the old pages.
-   * The push token, the consent flag, the read times and the battery values stay.
+   * transaction, so a failure leaves them as they were), then the cleared steps (the welcome page
+   * over the old pages). The push token, the consent flag, the read times and the battery values
+   * stay.
    */
   async clearUserInfo(): Promise<void> {
-    this._user = null;
+    this.setUserModel(null);
     const prefs = BVSharedPreferences.instance;
     for (const key of ACCOUNT_PREFERENCE_KEYS) void prefs.removeStorage(key);
     await BVDBManager.instance.bv_deleteAll(BV_ACCOUNT_TABLES);
-    BVLoginService.showLogin();
+    this.steps.cleared();
   }
 }
 

@@ -6,6 +6,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { addBackInterceptor, backToInterceptor } from '@/common/base/bv_back_interceptors';
 import { exitApp, onBackButton } from '@/platform/system';
 import './bv_navigator.css';
 
@@ -194,15 +195,9 @@ class PageStack {
     }
   }
 
-  /** Sheets drawn over the stack; the latest one takes the back key first. */
-  readonly backInterceptors: (() => void)[] = [];
-
   handleBack(): void {
-    const sheet = this.backInterceptors.at(-1);
-    if (sheet) {
-      sheet();
-      return;
-    }
+    // Sheets drawn over the stack take the back key first.
+    if (backToInterceptor()) return;
     const top = this.top();
     if (!top) return;
     if (top.backHandler) top.backHandler();
@@ -286,13 +281,7 @@ export class BVNavigator {
    * as a modal route would; the returned function gives the key back.
    */
   static addBackInterceptor(onBack: () => void): () => void {
-    const list = stack.backInterceptors;
-    const entry = () => onBack();
-    list.push(entry);
-    return () => {
-      const i = list.indexOf(entry);
-      if (i >= 0) list.splice(i, 1);
-    };
+    return addBackInterceptor(onBack);
   }
 
   /**

@@ -6,7 +6,7 @@ import { openDefaultDriver } from './drivers/bv_default_driver';
 import { BVSqlJsDriver } from './drivers/bv_sqljs_driver';
 import { BVMemoryFileStore } from './drivers/bv_db_file_store';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
-import { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
+import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';

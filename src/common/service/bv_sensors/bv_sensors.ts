@@ -1,5 +1,4 @@
 import { SpecChannel } from '@/bv_fx_base/channel_spec';
-import { BVAccountManager } from '@/states/account/bv_account_manager';
 import {
   SENSORS_CHANNEL,
   type AnalyticsProperties,
@@ -12,10 +11,23 @@ interface ProfileView {
   birthdayToAge(): number;
 }
 
+/** What the public properties read of the signed-in user. */
+export interface AnalyticsUser {
+  roleId?: number | null;
+  userInfo?: ProfileView | null;
+}
+
 const channel = new SpecChannel<SensorsChannel>(SENSORS_CHANNEL);
+
+let currentUser: () => Promise<AnalyticsUser | null> = () => Promise.resolve(null);
 
 /** Analytics events through the analytics SDK. Nothing here reports a failure to the caller. */
 export class BVSensors {
+  /** Where the signed-in user is read (the account state, given at start-up). */
+  static setUserProvider(provider: () => Promise<AnalyticsUser | null>): void {
+    currentUser = provider;
+  }
+
   static track(event: string, properties?: AnalyticsProperties): void {
     const args = properties === undefined ? { event } : { event, properties };
     channel.invoke('track', args).catch(() => {});
@@ -38,8 +50,8 @@ export class BVSensors {
   }
 
   static async publicProperties(): Promise<AnalyticsProperties> {
-    const user = await BVAccountManager.instance.userModel;
-    const info = (user as { userInfo?: ProfileView | null } | null)?.userInfo;
+    const user = await currentUser();
+    const info = user?.userInfo;
     return {
       event_type: '1',
       current_role_type: '主角色',

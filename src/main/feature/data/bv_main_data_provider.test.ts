@@ -4,6 +4,9 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { resetWebHost, webHost } from '@/platform/web_host';
 import { serveLoopbackApi } from '@/test/loopback_api';
 import { BVMainDataProvider } from './bv_main_data_provider';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
+
+installRequestIdentity();
 
 const account = vi.hoisted(() => ({
   currentUser: null as { userId: number; roleId?: number | null } | null,

@@ -1,6 +1,6 @@
 import type { BVDBProtocol, BVDBRow } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import { readInt, readText, type BVJsonMap } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_json_read';
-import { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
+import { BVPersonalInfoModel } from './bv_personal_info_model';
 
 /** The signed-in account; its JSON form comes from sign-in, its row form is the table "user". */
 export class BVUserModel implements BVDBProtocol {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Picker from 'react-mobile-picker';
+import { addBackInterceptor } from '@/common/base/bv_back_interceptors';
 import { BVOverlay, type BVOverlayHandle } from '@/common/base/widgets/bv_overlay_host';
-import { BVNavigator } from '@/states/router/bv_navigator';
 import { uiText } from './bv_ui_texts';
 
 const MONTH_NAMES = [
@@ -301,7 +301,7 @@ export class BVConmmonPicker {
       releaseBack?.();
       o.remove();
     };
-    releaseBack = BVNavigator.addBackInterceptor(close);
+    releaseBack = addBackInterceptor(close);
     overlay = BVOverlay.show(
       <PickerSheet
         adapter={adapter}

@@ -10,6 +10,9 @@ import { awaitRequestsAfterEach } from '@/test/pending_requests';
 import type { LoggedRequest } from '../../../../../simulator/api/types';
 import { accountState, DEMO_MAC } from '../../../../../simulator/api/endpoints/account';
 import { BVDeviceManagerDataPorovider as P } from './bv_device_manager_data_provider';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
+
+installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;

@@ -26,6 +26,9 @@ import {
   replaceDayText,
   replaceTimeOfPickerText,
 } from './bv_device_brush_header_page';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
+
+installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;

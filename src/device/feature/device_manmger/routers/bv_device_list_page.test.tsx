@@ -18,6 +18,9 @@ import { awaitRequestsAfterEach } from '@/test/pending_requests';
 import { accountState, demoDevice } from '../../../../../simulator/api/endpoints/account';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVDeviceListPage } from './bv_device_list_page';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
+
+installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;

@@ -19,6 +19,9 @@ import { fail } from '../../../../../simulator/api/envelope';
 import type { LoggedRequest } from '../../../../../simulator/api/types';
 import { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_response_model';
 import { BVLoginDataProvider, plainListText } from './bv_login_data_provider';
+import { registerAppModules } from '@/main/bv_app_modules';
+
+registerAppModules();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;

@@ -4,6 +4,9 @@ import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPersonalBasePage } from '@/personal/feature/main/routers/bv_personal_base_page';
 import { resetWebHost, webHost } from '@/platform/web_host';
 import { BVLoginMobile } from './bv_login_mobile_page';
+import { registerAppModules } from '@/main/bv_app_modules';
+
+registerAppModules();
 
 let popPushed: (() => void) | null;
 

@@ -8,6 +8,9 @@ import {
   type SmsOptions,
 } from '@/login/feature/main/data/bv_login_data_provider';
 import { BVLoginVerifyCode, BVVerifyType } from './bv_login_verify_code_page';
+import { registerAppModules } from '@/main/bv_app_modules';
+
+registerAppModules();
 
 type SmsCall = { phone: string; ok?: OnReply; fail?: (m?: string) => void; options?: SmsOptions };
 

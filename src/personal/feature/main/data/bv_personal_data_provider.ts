@@ -7,7 +7,7 @@ import { BvFxWebCode } from '@/bv_fx_webCode/bv_fx_webCode';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { apiBase } from '@/platform/settings';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
-import type { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
+import type { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 
 export type ReplyMap = Record<string, unknown>;
 export type OnReply = (reply: ReplyMap) => void;

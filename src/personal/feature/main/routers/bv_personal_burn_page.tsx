@@ -9,7 +9,7 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
-import { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
+import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { uploadPersonData } from '@/personal/feature/main/data/bv_personal_profile_upload';
 import {

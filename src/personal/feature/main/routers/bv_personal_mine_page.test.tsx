@@ -6,7 +6,7 @@ import { BVNavigator } from '@/states/router/bv_navigator';
 import { resetWebHost, webHost } from '@/platform/web_host';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
-import { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
+import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import {
   BVPersonalDataProvider,
   type OnReply,

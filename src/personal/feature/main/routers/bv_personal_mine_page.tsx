@@ -17,7 +17,7 @@ import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPlainPage } from '@/states/router/bv_plain_page';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
-import { BVPersonalInfoModel } from '@/personal/models/bv_personal_info_model';
+import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { BVPersonalRowWidget } from '@/personal/feature/main/widgets/bv_personal_row_widget';
 import { BVPersonalAboutPage } from './bv_personal_about_page';

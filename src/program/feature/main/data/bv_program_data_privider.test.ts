@@ -9,6 +9,9 @@ import { serveLoopbackApi } from '@/test/loopback_api';
 import type { LoggedRequest } from '../../../../../simulator/api/types';
 import { BVProgramService } from '@/program/module/bv_program_service';
 import { BVProgramDataPrivider, type ReplyMap } from './bv_program_data_privider';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
+
+installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;

@@ -20,6 +20,9 @@ import { BVHistoryCombinationModel } from '@/record/models/bv_history_combinatio
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import type { ReplyMap } from '@/record/feature/home/data/bv_home_data_provider';
 import { BVHistoryDataProvider, dayDateText, dayWindow } from './bv_history_data_provider';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
+
+installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;

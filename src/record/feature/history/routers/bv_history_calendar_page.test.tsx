@@ -21,6 +21,9 @@ import {
 } from '../../../../../simulator/api/endpoints/account';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVRecordService } from '@/record/module/bv_record_service';
+import { registerAppModules } from '@/main/bv_app_modules';
+
+registerAppModules();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;

@@ -21,6 +21,9 @@ import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { overviewFromJson } from '@/record/models/bv_home_overview_model';
 import { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
 import { BVHomeDataPrivider, type ReplyMap } from './bv_home_data_provider';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
+
+installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;

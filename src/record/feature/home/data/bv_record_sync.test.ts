@@ -23,6 +23,9 @@ import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
 import { BVHomeTransferState as T, recordState, setRecordState } from './bv_record_state';
 import { BVHomeDataTransfer, type BVHomeTransferEvent } from './bv_record_sync';
+import { registerAppModules } from '@/main/bv_app_modules';
+
+registerAppModules();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { S } from '@/generated/l10n/l10n';
 import { brushHeadUsedDays, isReminderDue, readShownMacs } from './bv_home_entries';
 import { greetingText } from './bv_home_page';
+import { registerAppModules } from '@/main/bv_app_modules';
+
+registerAppModules();
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

@@ -25,6 +25,9 @@ import {
   type BVHomeTransferCallback,
 } from '@/record/feature/home/data/bv_record_sync';
 import { BVHomePage, HARDWARE_UPDATE_KEY, POWERLESS_KEY, TIMELESS_KEY } from './bv_home_page';
+import { registerAppModules } from '@/main/bv_app_modules';
+
+registerAppModules();
 
 const DAY_S = 86_400;
 const A = 'C8:47:8C:00:12:34';

@@ -1,0 +1,111 @@
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import type { BVDeviceModel } from '@/device/models/bv_device_model';
+import type { BVUserModel } from './models/bv_user_model';
+
+/**
+ * One piece of work the sign-out waits for before the server is asked (stop a sync, post the
+ * pending records). Returning false stops the sign-out quietly (the step has shown why); throwing
+ * stops it too, and the error's message is shown as a toast, as a failed sign-out request is.
+ */
+export type BVSignOutStep = () => Promise<boolean | void> | boolean | void;
+
+/** The server's sign-out: calls exactly one of the two callbacks when the reply is known. */
+export type BVSignOutRequest = (
+  onSuccess: () => void,
+  onFailure: (msg: string | undefined) => void,
+) => void;
+
+/** Where the account's bound brushes come from: the server, or the local "device" table. */
+export interface BVAccountDevices {
+  /** Asks the server; `onDone` gets the list only when the reply could be used. */
+  fetch(onDone: (devices: BVDeviceModel[]) => void, showLoading: boolean): Promise<void>;
+  readLocal(): Promise<BVDeviceModel[]>;
+}
+
+export type BVAccountListener = (user: BVUserModel | null) => void;
+
+/**
+ * The account's hooks for the features. The account module knows no feature: what must happen
+ * on sign-in and sign-out is registered here at start-up by the app shell, in the order it runs.
+ */
+export class BVAccountSteps {
+  private readonly signOutSteps: BVSignOutStep[] = [];
+  private readonly signedOutSteps: (() => unknown)[] = [];
+  private readonly clearedSteps: (() => unknown)[] = [];
+  private readonly accountListeners: BVAccountListener[] = [];
+  signOutRequest: BVSignOutRequest | null = null;
+  devices: BVAccountDevices | null = null;
+
+  addSignOutStep(step: BVSignOutStep): () => void {
+    return addTo(this.signOutSteps, step);
+  }
+
+  addSignedOutStep(step: () => unknown): () => void {
+    return addTo(this.signedOutSteps, step);
+  }
+
+  addClearedStep(step: () => unknown): () => void {
+    return addTo(this.clearedSteps, step);
+  }
+
+  addAccountListener(listener: BVAccountListener): () => void {
+    return addTo(this.accountListeners, listener);
+  }
+
+  /** Forgets every registration (the shell registers again; tests start clean). */
+  reset(): void {
+    this.signOutSteps.length = 0;
+    this.signedOutSteps.length = 0;
+    this.clearedSteps.length = 0;
+    this.accountListeners.length = 0;
+    this.signOutRequest = null;
+    this.devices = null;
+  }
+
+  /** Runs the sign-out steps one after another; false when one of them stopped the sign-out. */
+  async runSignOutSteps(): Promise<boolean> {
+    for (const step of [...this.signOutSteps]) {
+      let result: boolean | void;
+      try {
+        result = await step();
+      } catch (e) {
+        const msg = e instanceof Error ? e.message : String(e);
+        if (msg) BVToast.showToast(msg);
+        console.log(msg);
+        return false;
+      }
+      if (result === false) return false;
+    }
+    return true;
+  }
+
+  requireSignOutRequest(): BVSignOutRequest {
+    if (!this.signOutRequest) throw new Error('no sign-out request registered');
+    return this.signOutRequest;
+  }
+
+  requireDevices(): BVAccountDevices {
+    if (!this.devices) throw new Error('no device source registered');
+    return this.devices;
+  }
+
+  signedOut(): void {
+    for (const step of [...this.signedOutSteps]) void step();
+  }
+
+  cleared(): void {
+    for (const step of [...this.clearedSteps]) void step();
+  }
+
+  accountChanged(user: BVUserModel | null): void {
+    for (const listener of [...this.accountListeners]) listener(user);
+  }
+}
+
+function addTo<T>(list: T[], item: T): () => void {
+  list.push(item);
+  return () => {
+    const i = list.indexOf(item);
+    if (i >= 0) list.splice(i, 1);
+  };
+}
