@@ -6,6 +6,9 @@ import { readdirSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+// Vite's notice about its future config loader is noise here (see scripts/test.sh).
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+
 const here = dirname(fileURLToPath(import.meta.url));
 const named = process.argv.slice(2);
 const files = named.length
