@@ -86,6 +86,30 @@ describe('_init', () => {
     expect(BVFireBaseUtil.init).toHaveBeenCalledTimes(1);
   });
 
+  it('on a first start (no database saved yet) reads no user and makes the tables alongside', async () => {
+    vi.spyOn(BVDBManager.instance, 'mayHoldData').mockResolvedValue(false);
+    const userRead = vi.spyOn(BVAccountManager.instance, 'userModel', 'get');
+    let finish: () => void = () => {};
+    vi.mocked(BVDBManager.instance.createTable).mockImplementation(async (m) => {
+      created.push(m.getTableName());
+      await new Promise<void>((r) => (finish = r));
+    });
+    await _init();
+    expect(userRead).not.toHaveBeenCalled();
+    expect(BVAccountManager.instance.refreshDevice).not.toHaveBeenCalled();
+    // All seven are queued at once, in their order, without start-up waiting for the first.
+    expect(created).toEqual([
+      'user',
+      'device',
+      'userInfo',
+      'zone',
+      'combination',
+      'origin_record',
+      'reports',
+    ]);
+    finish();
+  });
+
   it.each([
     { userId: null, consent: undefined, refresh: false, sdks: false },
     { userId: 0, consent: 'true', refresh: false, sdks: true },

@@ -6,7 +6,7 @@ import {
   type BVDBValue,
 } from './bv_db_protocol';
 import { BVSQLMaker, buildCreateTableSql } from './bv_sql_maker';
-import { openDefaultDriver } from './drivers/bv_default_driver';
+import { defaultDatabaseMayHoldData, openDefaultDriver } from './drivers/bv_default_driver';
 import type { BVSqlDriver, BVSqlDriverOpener } from './drivers/bv_sql_driver';
 
 export interface BVSqlMakerOption {
@@ -71,6 +71,7 @@ export class BVDBManager {
   private static _opening: Promise<BVSqlDriver> | null = null;
   private static _queue: Promise<unknown> = Promise.resolve();
   private static _opener: BVSqlDriverOpener = openDefaultDriver;
+  private static _mayHoldData: (fileName: string) => Promise<boolean> = defaultDatabaseMayHoldData;
 
   private static _getInstance(): BVDBManager {
     BVDBManager._instance ??= new BVDBManager(true);
@@ -91,6 +92,7 @@ export class BVDBManager {
    */
   static installDriver(opener: BVSqlDriverOpener): void {
     BVDBManager._opener = opener;
+    BVDBManager._mayHoldData = async () => true;
     BVDBManager._db = null;
     BVDBManager._opening = null;
     BVDBManager._queue = Promise.resolve();
@@ -111,6 +113,15 @@ export class BVDBManager {
       },
     );
     return BVDBManager._opening;
+  }
+
+  /**
+   * False only when it is certain that the database has never been saved (a first start in a
+   * browser): then every table is empty, and nothing needs the database engine to know it.
+   */
+  async mayHoldData(): Promise<boolean> {
+    if (BVDBManager._db || BVDBManager._opening) return true;
+    return BVDBManager._mayHoldData(BVDBManager.BVDBName);
   }
 
   /** Opens "BVDB.db" in the platform's database folder. Tables are made by `createTable`. */

@@ -18,11 +18,27 @@ export async function openDefaultDriver(fileName: string): Promise<BVSqlDriver> 
   return BVSqlJsDriver.open(fileName, { store: defaultBrowserFileStore() });
 }
 
+/**
+ * Whether the database file may already hold rows. Only a browser can tell cheaply that it has
+ * never been saved (a first start); everywhere else the answer is yes.
+ */
+export async function defaultDatabaseMayHoldData(fileName: string): Promise<boolean> {
+  if (!__SIMULATOR__ || isNativeApp()) return true;
+  const isNode = typeof process !== 'undefined' && !!process.versions?.node;
+  if (isNode) return true;
+  const { defaultBrowserFileStore } = await import('./bv_db_file_store');
+  const store = defaultBrowserFileStore();
+  if (!store) return true;
+  try {
+    return await store.has(fileName);
+  } catch {
+    return true;
+  }
+}
+
 /** Starts fetching the browser's database engine, so that the first open finds it ready. */
 export function preloadDefaultDriver(): void {
   if (!__SIMULATOR__ || isNativeApp()) return;
   // A failure here is met again, and reported, by the first open.
-  void import('./bv_sqljs_driver')
-    .then((m) => m.loadSqlJs())
-    .catch(() => {});
+  void import('./bv_sqljs_driver').then((m) => m.loadSqlJs()).catch(() => {});
 }

@@ -55,6 +55,9 @@ export function loadSqlJs(): Promise<SqlJsStatic> {
   return sqlJs;
 }
 
+/** How long a new table waits to be saved, so that the tables made together are saved once. */
+const SCHEMA_SAVE_DELAY_MS = 1000;
+
 function toSqlValues(args: readonly BVDBValue[] | undefined): SqlValue[] {
   return (args ?? []).map((v) => (v === undefined ? null : v));
 }
@@ -100,11 +103,22 @@ export class BVSqlJsDriver implements BVSqlDriver {
     const lastId = Number(this.database.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
     // A statement that changed nothing (a table that already exists, an update that matched no
     // row) leaves the saved file as it is. A change of the schema alone (a new, empty table) is
-    // saved without waiting: a reload before the save only creates the table again.
+    // saved a moment later, once for several: a reload before that only creates the table again.
     const after = this.writeMark();
     if (after.rows !== before.rows) await this.markWritten();
-    else if (after.schema !== before.schema) void this.markWritten().catch(() => {});
+    else if (after.schema !== before.schema) this.saveSoon();
     return { changes, lastId };
+  }
+
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private saveSoon(): void {
+    if (!this.store) return;
+    this.dirty = true;
+    this.saveTimer ??= setTimeout(() => {
+      this.saveTimer = null;
+      void this.flush().catch(() => {});
+    }, SCHEMA_SAVE_DELAY_MS);
   }
 
   /** Changes to rows and to the schema so far. */

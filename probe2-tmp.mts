@@ -1,0 +1,28 @@
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+const server = await preview({ logLevel: 'silent', build: { outDir: 'e2e-output/bench/app' }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+const url = server.resolvedUrls!.local[0];
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+const page = await ctx.newPage();
+const cdp = await ctx.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+await cdp.send('Profiler.start');
+await page.goto(url);
+await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]);
+const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime);
+const { profile } = await cdp.send('Profiler.stop');
+const byId = new Map(profile.nodes.map((n: any) => [n.id, n]));
+const self = new Map<number, number>();
+const dts = profile.timeDeltas; 
+profile.samples.forEach((id: number, i: number) => self.set(id, (self.get(id) ?? 0) + (dts[i] ?? 0)));
+const agg = new Map<string, number>();
+const aggFile = new Map<string, number>();
+for (const [id, t] of self) { const n: any = byId.get(id); const f = n.callFrame; const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`; agg.set(key, (agg.get(key) ?? 0) + t); const file = f.url.split('/').pop() || f.functionName; aggFile.set(file, (aggFile.get(file) ?? 0) + t); }
+console.log('fcp', fcp);
+console.log([...aggFile].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `${(v / 1000).toFixed(0)}ms ${k}`).join('\n'));
+console.log('--');
+console.log([...agg].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${(v / 1000).toFixed(0)}ms ${k}`).join('\n'));
+await browser.close(); await server.close();
