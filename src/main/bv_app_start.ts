@@ -53,6 +53,25 @@ export function _setFxProxy(): void {
   lookUpSystemProxy((proxy) => DioUtil.setupProxy(proxy));
 }
 
+let markFirstPageShown: () => void = () => {};
+const firstPageShownPromise = new Promise<void>((resolve) => (markFirstPageShown = resolve));
+
+/** The root app calls this once its first page is on screen. */
+export function firstPageDrawn(): void {
+  // The frame is painted after the effects that follow a commit; the next task comes after it.
+  setTimeout(markFirstPageShown, 0);
+}
+
+const FIRST_PAGE_WAIT_MS = 1000;
+
+/** Resolves once the first page is on screen, or after a second whatever happens. */
+function firstPageShown(): Promise<void> {
+  return Promise.race([
+    firstPageShownPromise,
+    new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS)),
+  ]);
+}
+
 /** Everything that must exist before the root app is drawn. */
 export async function _init(): Promise<void> {
   registerAppModules();
@@ -66,6 +85,7 @@ export async function _init(): Promise<void> {
     // A first start: no database has been saved, so there is no stored user to read. The tables
     // are made while the welcome page is drawn instead of before it (every database operation
     // queues behind them); a failure here meets the first page that uses the database again.
+    BVDBManager.deferOpen(firstPageShown());
     // All seven are queued at once: the database runs its operations in call order, so anything
     // asked of it later finds the tables made.
     Promise.all(tableModels().map((m) => BVDBManager.instance.createTable(m))).catch(

@@ -19,7 +19,7 @@ import { uploadFailedRecordDatas } from '@/record/feature/home/data/bv_record_up
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { initialRoutes } from '@/states/router/bv_router';
-import { AGREEMENT_KEY } from './bv_app_start';
+import { AGREEMENT_KEY, firstPageDrawn } from './bv_app_start';
 import { BVMainDataProvider } from './feature/data/bv_main_data_provider';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 
@@ -119,6 +119,8 @@ export function MyApp() {
     }
     return resolveLocale();
   });
+
+  useEffect(() => firstPageDrawn(), []);
 
   useEffect(() => {
     const offPause = onAppPause(() => void didChangeAppLifecycleState('paused'));

@@ -36,9 +36,9 @@ export async function defaultDatabaseMayHoldData(fileName: string): Promise<bool
   }
 }
 
-/** Starts fetching the browser's database engine, so that the first open finds it ready. */
+/** Starts fetching and compiling the browser's database engine, so the first open finds it ready. */
 export function preloadDefaultDriver(): void {
   if (!__SIMULATOR__ || isNativeApp()) return;
   // A failure here is met again, and reported, by the first open.
-  void import('./bv_sqljs_driver').then((m) => m.loadSqlJs()).catch(() => {});
+  void import('./bv_sqljs_driver').then((m) => m.preloadSqlJsEngine()).catch(() => {});
 }
