@@ -1,24 +1,41 @@
+import { createElement } from 'react';
 import { setLinkErrorSink } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { BVDeviceService } from '@/device/module/bv_device_service';
+import { setPushTokenRegistrar } from '@/login/feature/main/data/bv_login_data_provider';
+import { BVPasswordLogin } from '@/login/feature/main/routes/bv_login_password_page';
+import { BVWelcomePage } from '@/login/feature/main/routes/bv_welcome_page';
 import { BVLoginService } from '@/login/module/bv_login_service';
+import { BVPersonalService } from '@/personal/module/bv_personal_service';
 import { uploadFailedRecordDatas } from '@/record/feature/home/data/bv_record_upload';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { installRequestIdentity } from '@/states/account/bv_request_identity';
+import { BVPages } from '@/states/router/bv_pages';
 import { recordError } from '@/states/utils/bv_firebase_util';
 import { BVMainDataProvider } from './feature/data/bv_main_data_provider';
+import { BVTabbar } from './feature/routers/bv_tabbar';
+import { BVWebviewPage } from './feature/routers/bv_webView_page';
 
 let registered = false;
 
 /**
- * Connects the modules that may not know each other: what the features do when the account
- * signs in or out, in the order it has to run. The shell is the one module that knows every
+ * Connects the modules that may not know each other: the pages opened by name, where the lower
+ * modules read the user and send their faults, and what the features do when the account signs
+ * in or out, in the order it has to run. The shell is the one module that knows every
  * feature; start-up calls this before anything else runs (and tests that go through several
  * modules call it in their set-up). Registering twice changes nothing.
  */
 export function registerAppModules(): void {
   if (registered) return;
   registered = true;
+
+  // Pages that modules open by name without knowing the module that draws them.
+  BVPages.register('/', (args) => createElement(BVTabbar, args));
+  BVPages.register('/welcome', () => createElement(BVWelcomePage));
+  BVPages.register('webView', (args) => createElement(BVWebviewPage, args));
+  BVPages.register('deviceScanAnimation', () => BVDeviceService.scanAnimationWidget());
+  BVPages.register('personalInfo', () => BVPersonalService.personalInfo());
+  BVPages.register('loginPassword', (args) => createElement(BVPasswordLogin, args));
 
   installRequestIdentity();
   BVSensors.setUserProvider(() => BVAccountManager.instance.userModel);
@@ -38,6 +55,8 @@ export function registerAppModules(): void {
     ),
   );
   account.addClearedStep(() => BVLoginService.showLogin());
+  setPushTokenRegistrar((token) => BVMainDataProvider.userPushInfo(token));
+  account.setProfileQuery((onStored) => BVPersonalService.queryBasic(onStored));
   account.setDeviceSource({
     fetch: (onDone, showLoading) => BVDeviceService.getUserDevices(onDone, showLoading),
     readLocal: () => BVDeviceService.localDevices(),

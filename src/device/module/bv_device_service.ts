@@ -8,6 +8,10 @@ import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/
 import { BVDeviceBindDataProvider } from '@/device/feature/device_bind/data/bv_device_bind_data_provider';
 import { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 import {
+  runBindGate,
+  type BVBindGateOptions,
+} from '@/device/feature/device_bind/routers/bv_device_bind_gate';
+import {
   BVDeviceManagerDataPorovider,
   currentUserId,
   type OnMessage,
@@ -112,6 +116,14 @@ export class BVDeviceService {
     onSelect?: (index: number) => void,
   ): ReactElement {
     return createElement(DeviceChooseList, { devices, onSelect });
+  }
+
+  /**
+   * The checks before a bind flow starts (the visitor sheet when asked for, then location and
+   * Bluetooth); `target` opens the flow once the phone is ready.
+   */
+  static runBindGate(options: BVBindGateOptions): Promise<void> {
+    return runBindGate(options);
   }
 
   /** The radar animation of the scan pages. */

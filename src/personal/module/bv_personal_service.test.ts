@@ -1,27 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
-import { resetWebHost, webHost } from '@/platform/web_host';
-import { freshPreferences, freshTestDatabase } from '@/states/account/account_testing';
+import { webHost } from '@/platform/web_host';
+import { freshApp } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
 import { BVPersonalService } from './bv_personal_service';
-import { installRequestIdentity } from '@/states/account/bv_request_identity';
-
-installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
 const account = BVAccountManager.instance;
 
 beforeEach(async () => {
-  resetWebHost();
-  resetRequestLayer();
-  webHost().mockMethodHandler('com.brivel.ui', () => null);
-  await freshTestDatabase();
-  freshPreferences();
+  await freshApp();
   account.setUserModel(null);
 });
 

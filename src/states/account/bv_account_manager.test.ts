@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { UMSHARE_CHANNEL } from '@/bv_fx_umshare/bv_umshare_constant';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
@@ -11,16 +10,11 @@ import { BVHistoryCombinationModel } from '@/record/models/bv_history_combinatio
 import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { BVHistoryToothZoneModel } from '@/record/models/bv_history_tooth_zone_model';
-import { resetWebHost, webHost } from '@/platform/web_host';
+import { webHost } from '@/platform/web_host';
 import { serveLoopbackApi } from '@/test/loopback_api';
 import { registerAccountEndpoints } from '../../../simulator/api/endpoints/account';
 import { ok } from '../../../simulator/api/envelope';
-import {
-  freshPreferences,
-  freshTestDatabase,
-  type MemoryPreferences,
-  type TestDatabase,
-} from './account_testing';
+import { freshApp, type MemoryPreferences, type TestDatabase } from '@/test/app_fixture';
 import { ACCOUNT_PREFERENCE_KEYS, BVAccountManager } from './bv_account_manager';
 import { MemoryTokenKeyStore, setTokenKeyStore } from './bv_token_cipher';
 import { BVUserModel } from './models/bv_user_model';
@@ -36,12 +30,8 @@ let showLogin: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(async () => {
   registerAppModules();
-  resetWebHost();
-  resetRequestLayer();
-  webHost().mockMethodHandler('com.brivel.ui', () => null);
   setTokenKeyStore(new MemoryTokenKeyStore());
-  db = await freshTestDatabase();
-  prefs = freshPreferences();
+  ({ db, prefs } = await freshApp());
   account.setUserModel(null);
   showLogin = vi.fn<() => void>();
   BVLoginService.showLogin = showLogin;

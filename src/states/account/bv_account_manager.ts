@@ -9,6 +9,7 @@ import {
   BVAccountSteps,
   type BVAccountDevices,
   type BVAccountListener,
+  type BVProfileQuery,
   type BVSignOutRequest,
   type BVSignOutStep,
 } from './bv_account_steps';
@@ -82,6 +83,19 @@ export class BVAccountManager {
   /** Where the account's bound brushes come from. */
   setDeviceSource(source: BVAccountDevices): void {
     this.steps.devices = source;
+  }
+
+  /** Where the signed-in user's profile is fetched. */
+  setProfileQuery(query: BVProfileQuery): void {
+    this.steps.profileQuery = query;
+  }
+
+  /**
+   * Fetches the signed-in user's profile and stores it; `onStored` runs once it is stored (a
+   * failed request shows its toast and `onStored` is not called).
+   */
+  queryProfile(onStored: () => void): void {
+    this.steps.requireProfileQuery()(onStored);
   }
 
   /** Told the new user whenever the signed-in account changes (sign-in, sign-out, switch). */

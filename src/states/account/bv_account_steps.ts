@@ -22,6 +22,9 @@ export interface BVAccountDevices {
   readLocal(): Promise<BVDeviceModel[]>;
 }
 
+/** Fetches the signed-in user's profile and stores it; `onStored` runs only once it is stored. */
+export type BVProfileQuery = (onStored: () => void) => void;
+
 export type BVAccountListener = (user: BVUserModel | null) => void;
 
 /**
@@ -35,6 +38,7 @@ export class BVAccountSteps {
   private readonly accountListeners: BVAccountListener[] = [];
   signOutRequest: BVSignOutRequest | null = null;
   devices: BVAccountDevices | null = null;
+  profileQuery: BVProfileQuery | null = null;
 
   addSignOutStep(step: BVSignOutStep): () => void {
     return addTo(this.signOutSteps, step);
@@ -60,6 +64,7 @@ export class BVAccountSteps {
     this.accountListeners.length = 0;
     this.signOutRequest = null;
     this.devices = null;
+    this.profileQuery = null;
   }
 
   /** Runs the sign-out steps one after another; false when one of them stopped the sign-out. */
@@ -82,6 +87,11 @@ export class BVAccountSteps {
   requireSignOutRequest(): BVSignOutRequest {
     if (!this.signOutRequest) throw new Error('no sign-out request registered');
     return this.signOutRequest;
+  }
+
+  requireProfileQuery(): BVProfileQuery {
+    if (!this.profileQuery) throw new Error('no profile query registered');
+    return this.profileQuery;
   }
 
   requireDevices(): BVAccountDevices {

@@ -2,6 +2,9 @@ import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { BVTabbar } from '@/main/feature/routers/bv_tabbar';
 import { initialRoutes, onGenerateRoute } from './bv_router';
+import { registerAppModules } from '@/main/bv_app_modules';
+
+registerAppModules();
 
 vi.mock('@/login/feature/main/routes/bv_welcome_page', () => ({
   BVWelcomePage: () => null,

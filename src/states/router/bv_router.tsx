@@ -1,14 +1,10 @@
-import type { ReactElement } from 'react';
-import { BVWelcomePage } from '@/login/feature/main/routes/bv_welcome_page';
 import type { BVRouteSettings } from '@/states/router/bv_navigator';
-import { BVTabbar } from '@/main/feature/routers/bv_tabbar';
+import { BVPages } from '@/states/router/bv_pages';
 
 export interface RouteSettings {
   name: string;
   arguments?: unknown;
 }
-
-type PageBuilder = (args?: Record<string, unknown>) => ReactElement;
 
 function asMap(value: unknown): Record<string, unknown> | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
@@ -16,21 +12,20 @@ function asMap(value: unknown): Record<string, unknown> | undefined {
     : undefined;
 }
 
-/** The two named routes of the root app. */
-export const routes: Readonly<Record<string, PageBuilder>> = {
-  '/welcome': () => <BVWelcomePage />,
-  '/': (args) => <BVTabbar arguments={args} />,
-};
+/** The two named routes of the root app; their pages are registered by the app shell. */
+const ROOT_ROUTES = ['/welcome', '/'] as const;
 
 /**
  * The route for a name and its arguments, or null for a name that is not in the table. Root
  * routes carry no route name of their own, so `pushAndRemoveUntil` replaces them.
  */
 export function onGenerateRoute(settings: RouteSettings): BVRouteSettings | null {
-  const builder = Object.hasOwn(routes, settings.name) ? routes[settings.name] : undefined;
-  if (!builder) return null;
+  const name = ROOT_ROUTES.find((n) => n === settings.name);
+  if (!name) return null;
   const args = asMap(settings.arguments);
-  return { page: settings.arguments === undefined ? builder() : builder(args), arguments: args };
+  const page =
+    name === '/' ? BVPages.build('/', { arguments: args }) : BVPages.build('/welcome', {});
+  return { page, arguments: args };
 }
 
 /**

@@ -8,9 +8,9 @@ import { BVPersonalPages } from '@/personal/module/bv_personal_pages';
 import { exitApp } from '@/platform/system';
 import { BVRecordService } from '@/record/module/bv_record_service';
 import { useBVBackHandler, useBVRoute } from '@/states/router/bv_navigator';
+import { setTabbarIndex } from '@/states/router/bv_tab_index';
 
-/** The tab shown by the tab shell; the home page shows its reminder sheets only on tab 0. */
-export let tabbarIndex = 0;
+export { tabbarIndex } from '@/states/router/bv_tab_index';
 
 /** Two back presses at most this far apart leave the app. */
 export const EXIT_PRESS_INTERVAL_MS = 2000;
@@ -73,7 +73,7 @@ export function BVTabbar(props: BVTabbarProps) {
   const items = useTabItems();
   const [index, setIndex] = useState(() => {
     const first = initialIndex(props.arguments);
-    tabbarIndex = first;
+    setTabbarIndex(first);
     return first;
   });
   // A tab's page is built when the tab is first shown and then kept while other tabs are shown;
@@ -106,7 +106,7 @@ export function BVTabbar(props: BVTabbarProps) {
 
   const selectTab = (i: number) => {
     setIndex(i);
-    tabbarIndex = i;
+    setTabbarIndex(i);
     BVSensors.track(items[i].event);
   };
 

@@ -6,15 +6,9 @@ import { ReqHelp } from '@/bv_fx_netwoking/utils/req_help';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { isNativeApp } from '@/platform/runtime';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import type { BVWebviewPageProps } from '@/states/router/bv_pages';
 
-export interface BVWebviewPageProps {
-  pageUrl: string;
-  title: string;
-  /** Appends the app's signed common parameters, so the page knows the user, device and app. */
-  addCommonParams?: boolean;
-  /** With no history left: null pops this page, "/" returns to the first page, else to that route. */
-  popRoute?: string | null;
-}
+export type { BVWebviewPageProps };
 
 /** How long a finished loading bar stays full before it goes away. */
 export const PROGRESS_LINGER_MS = 100;

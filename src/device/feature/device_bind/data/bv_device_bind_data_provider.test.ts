@@ -1,11 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { Locale, S } from '@/generated/l10n/l10n';
-import { resetWebHost, webHost } from '@/platform/web_host';
-import { freshPreferences, freshTestDatabase } from '@/states/account/account_testing';
+import { freshApp } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
@@ -27,19 +25,17 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  resetWebHost();
-  resetRequestLayer();
-  await freshTestDatabase();
-  freshPreferences();
+  await freshApp({
+    ui: (method, args) => {
+      events.push(method);
+      if (method !== 'showDialog') return null;
+      sheets.push(args as (typeof sheets)[number]);
+      return { index: sheetIndex };
+    },
+  });
   sheets = [];
   sheetIndex = -1;
   events = [];
-  webHost().mockMethodHandler('com.brivel.ui', (method, args) => {
-    events.push(method);
-    if (method !== 'showDialog') return null;
-    sheets.push(args as (typeof sheets)[number]);
-    return { index: sheetIndex };
-  });
   vi.spyOn(BVToast, 'showToast').mockImplementation((t) => void events.push(`toast ${t}`));
   BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
 });

@@ -3,7 +3,7 @@ import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVBindBottomButton, BVBindPageFrame } from './bv_device_bind_page_frame';
-import { SCAN_ROUTE } from './bv_device_long_broadcast_page';
+import { SCAN_ROUTE } from './bv_device_bind_routes';
 
 export const CONNECT_FAIL_TITLE = '什么情况下APP连接牙刷会失败？';
 export const CONNECT_FAIL_TEXT =

@@ -9,7 +9,7 @@ import { S } from '@/generated/l10n/l10n';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import type { WebChannelHost } from '@/platform/web_host';
 import { BVProgramService } from '@/program/module/bv_program_service';
-import { freshPreferences, type MemoryPreferences } from '@/states/account/account_testing';
+import { freshPreferences, type MemoryPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';

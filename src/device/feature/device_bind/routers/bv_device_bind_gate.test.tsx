@@ -6,7 +6,7 @@ import { TOOTHBRUSH_COMMON_HELPER_CHANNEL } from '@/bv_toothbrush_bluetooth/Comm
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
 import { BVNavigator } from '@/states/router/bv_navigator';
-import { freshPreferences } from '@/states/account/account_testing';
+import { freshPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVUserModel } from '@/states/account/models/bv_user_model';

@@ -26,6 +26,7 @@ import {
 import { BVDeviceBindTwoWidget } from '@/device/feature/device_bind/widgets/bv_device_bind_two_widget';
 import { BVDeviceBindFailPage } from './bv_device_bind_fail_page';
 import { headlineGap } from './bv_device_bind_page_frame';
+import { leaveBindFlow } from './bv_device_bind_routes';
 import { BVDeviceBindSuccessPage } from './bv_device_bind_success_page';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 
@@ -34,12 +35,6 @@ export const CONNECT_DELAY_MS = 250;
 
 const VERIFY_STYLE: CSSProperties = { fontSize: 13, fontWeight: 400, color: '#999999' };
 const FAIL_RED = '#d75b5b';
-
-/** Leaves the bind flow for the route it was started from ("/": the first page). */
-export function leaveBindFlow(route: string): void {
-  if (route === '/') BVNavigator.popToRoot();
-  else BVNavigator.popUntil((r) => r.name === route);
-}
 
 export interface BVDeviceBindPageProps {
   configLink: BVBluetoothToothbrushConfigLink;

@@ -7,7 +7,7 @@ import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import type { JsonMap } from '@/program/feature/main/models/bv_program_json';
 import { BVProgramService } from '@/program/module/bv_program_service';
 import { BVBindBottomButton, BVBindPageFrame } from './bv_device_bind_page_frame';
-import { leaveBindFlow } from './bv_device_bind_page';
+import { leaveBindFlow } from './bv_device_bind_routes';
 
 /**
  * Confirms an accepted bind. Next hands the still-open link and the brush's address to the care

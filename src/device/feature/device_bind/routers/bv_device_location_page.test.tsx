@@ -5,7 +5,7 @@ import { freshBrushSide } from '../../../../../simulator/native/toothbrush/tooth
 import { BVBluetoothToothbrushHelper } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
 import { S } from '@/generated/l10n/l10n';
 import { BVNavigator } from '@/states/router/bv_navigator';
-import { freshPreferences, type MemoryPreferences } from '@/states/account/account_testing';
+import { freshPreferences, type MemoryPreferences } from '@/test/app_fixture';
 import { BVDeviceBindFailPage } from './bv_device_bind_fail_page';
 import { BVDeviceLocationPage } from './bv_device_location_page';
 

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { BVFxBase } from '@/bv_fx_base/bv_fx_base';
 import { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
@@ -7,8 +7,8 @@ import { BVBluetoothToothbrushHelper } from '@/bv_toothbrush_bluetooth/Common/bv
 import { imageAsset } from '@/common/images';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
+import { BVPages } from '@/states/router/bv_pages';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
-import { BVWebviewPage } from '@/main/feature/routers/bv_webView_page';
 import { settings } from '@/platform/settings';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVBindBottomButton, BVBindPageFrame } from './bv_device_bind_page_frame';
@@ -101,7 +101,7 @@ export function BVDeviceLocationPage(props: { isNotRemain: boolean }) {
   const openGuide = () => void BVFxBase.openURL(BLUETOOTH_GUIDE_URL).catch(() => {});
   const openPermissions = () =>
     void BVNavigator.push(
-      createElement(BVWebviewPage, {
+      BVPages.build('webView', {
         pageUrl: settings.webHost + PERMISSION_DESCRIPTION_PATH,
         title: 'BRIVEL口腔健康',
         addCommonParams: true,

@@ -5,9 +5,10 @@ import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVBindBottomButton, BVBindPageFrame, headlineGap } from './bv_device_bind_page_frame';
+import { SCAN_ROUTE } from './bv_device_bind_routes';
 import { BVDeviceBindScanPage } from './bv_device_bind_scan_page';
 
-export const SCAN_ROUTE = '/device/scan';
+export { SCAN_ROUTE };
 
 /** Asks the user to hold the brush's button until its light flashes, then goes on to the scan. */
 export function BVDeviceLongBroadcastPage({ route }: { route: string }) {

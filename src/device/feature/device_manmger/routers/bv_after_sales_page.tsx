@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { imageAsset } from '@/common/images';
 import { getCurrentLocale } from '@/generated/intl/intl_runtime';
@@ -38,17 +39,10 @@ export function BVAfterSalesPage({ device }: { device: BVDeviceModel }) {
   const margin = narrow ? 10 : 20;
 
   return (
-    <section
+    <BVPageFrame
       aria-label={s.Mydevice_devicedetail_warrantycard_title}
       onClick={blurFocus}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: '#fbfaff',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxSizing: 'border-box',
-      }}
+      background="#fbfaff"
     >
       <BVCommonAppBar
         title={s.Mydevice_devicedetail_warrantycard_title}
@@ -138,6 +132,6 @@ export function BVAfterSalesPage({ device }: { device: BVDeviceModel }) {
           </div>
         ) : null}
       </div>
-    </section>
+    </BVPageFrame>
   );
 }

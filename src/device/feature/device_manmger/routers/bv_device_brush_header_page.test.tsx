@@ -1,16 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { BVConmmonPicker } from '@/common/kits/uikit/toolkit/bv_common_picker';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { S } from '@/generated/l10n/l10n';
 import { BVNavigator } from '@/states/router/bv_navigator';
-import { resetWebHost, webHost } from '@/platform/web_host';
-import {
-  freshPreferences,
-  freshTestDatabase,
-  type MemoryPreferences,
-} from '@/states/account/account_testing';
+import { webHost } from '@/platform/web_host';
+import { freshApp, type MemoryPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
@@ -26,9 +21,6 @@ import {
   replaceDayText,
   replaceTimeOfPickerText,
 } from './bv_device_brush_header_page';
-import { installRequestIdentity } from '@/states/account/bv_request_identity';
-
-installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
@@ -41,11 +33,7 @@ const DAY = 86_400_000;
 let prefs: MemoryPreferences;
 
 beforeEach(async () => {
-  resetWebHost();
-  resetRequestLayer();
-  webHost().mockMethodHandler('com.brivel.ui', () => null);
-  await freshTestDatabase();
-  prefs = freshPreferences();
+  ({ prefs } = await freshApp());
   BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
   accountState(api().store).devices.set(10001, [demoDevice(10001, A, 1_690_000_000)]);
 });

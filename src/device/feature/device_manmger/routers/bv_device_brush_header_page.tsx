@@ -3,6 +3,7 @@ import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_sha
 import { BVFxAlicTrade } from '@/bv_fx_alic_trade/bv_fx_alic_trade';
 import { BVFxBase } from '@/bv_fx_base/bv_fx_base';
 import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVConmmonPicker } from '@/common/kits/uikit/toolkit/bv_common_picker';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
@@ -123,17 +124,7 @@ export function BVDeviceBrushHeaderPage({
   const zh = BVLanguageManager.instance.lang === 'zh';
 
   return (
-    <section
-      aria-label={s.Mydevice_devicedetail_brushhead_title}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: '#fbfaff',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxSizing: 'border-box',
-      }}
-    >
+    <BVPageFrame aria-label={s.Mydevice_devicedetail_brushhead_title} background="#fbfaff">
       <BVCommonAppBar title={s.Mydevice_devicedetail_brushhead_title} leftCallback={back} />
       <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: '20px 20px 0' }}>
         <div
@@ -240,6 +231,6 @@ export function BVDeviceBrushHeaderPage({
           </svg>
         </span>
       </button>
-    </section>
+    </BVPageFrame>
   );
 }

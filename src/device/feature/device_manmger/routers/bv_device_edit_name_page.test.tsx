@@ -1,12 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
 import { BVNavigator } from '@/states/router/bv_navigator';
-import { resetWebHost, webHost } from '@/platform/web_host';
-import { freshPreferences, freshTestDatabase } from '@/states/account/account_testing';
+import { freshApp } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
@@ -23,11 +21,7 @@ const A = 'C8:47:8C:00:12:34';
 let pop: ReturnType<typeof vi.fn<(result?: unknown) => boolean>>;
 
 beforeEach(async () => {
-  resetWebHost();
-  resetRequestLayer();
-  webHost().mockMethodHandler('com.brivel.ui', () => null);
-  await freshTestDatabase();
-  freshPreferences();
+  await freshApp();
   BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
   accountState(api().store).devices.set(10001, [demoDevice(10001, A, 1_690_000_000)]);
   pop = vi.fn((_result?: unknown) => true);

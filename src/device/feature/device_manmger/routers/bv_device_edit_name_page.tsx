@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
@@ -49,19 +50,12 @@ export function BVDeviceEditNamePage({ device }: { device: BVDeviceModel }) {
 
   const empty = field.length === 0;
   return (
-    <section
+    <BVPageFrame
       aria-label={s.Mydevice_devicedetail_nickname_title}
       onClick={(e) => {
         if (!(e.target instanceof HTMLInputElement)) blurFocus();
       }}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: '#FFFFFF',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxSizing: 'border-box',
-      }}
+      background="#FFFFFF"
     >
       <BVCommonAppBar title={s.Mydevice_devicedetail_nickname_title} leftCallback={back} />
       <div style={{ padding: '20px 20px 0' }}>
@@ -108,6 +102,6 @@ export function BVDeviceEditNamePage({ device }: { device: BVDeviceModel }) {
           {s.confirm}
         </button>
       </div>
-    </section>
+    </BVPageFrame>
   );
 }

@@ -1,16 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { BVNavigator } from '@/states/router/bv_navigator';
-import { resetWebHost, webHost } from '@/platform/web_host';
-import {
-  freshPreferences,
-  freshTestDatabase,
-  type MemoryPreferences,
-} from '@/states/account/account_testing';
+import { webHost } from '@/platform/web_host';
+import { freshApp, type MemoryPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
@@ -18,9 +13,6 @@ import { awaitRequestsAfterEach } from '@/test/pending_requests';
 import { accountState, demoDevice } from '../../../../../simulator/api/endpoints/account';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVDeviceListPage } from './bv_device_list_page';
-import { installRequestIdentity } from '@/states/account/bv_request_identity';
-
-installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
@@ -35,16 +27,14 @@ let sheets: string[][];
 let pushed: { page: unknown; routeName?: string; finish: (v?: unknown) => void }[];
 
 beforeEach(async () => {
-  resetWebHost();
-  resetRequestLayer();
+  ({ prefs } = await freshApp({
+    ui: (method, args) => {
+      if (method === 'showDialog') sheets.push((args as { title: string }[]).map((i) => i.title));
+      return method === 'showDialog' ? { index: -1 } : null;
+    },
+  }));
   sheets = [];
   pushed = [];
-  webHost().mockMethodHandler('com.brivel.ui', (method, args) => {
-    if (method === 'showDialog') sheets.push((args as { title: string }[]).map((i) => i.title));
-    return method === 'showDialog' ? { index: -1 } : null;
-  });
-  await freshTestDatabase();
-  prefs = freshPreferences();
   vi.spyOn(BVNavigator, 'push').mockImplementation(
     (page, options) =>
       new Promise((resolve) => {

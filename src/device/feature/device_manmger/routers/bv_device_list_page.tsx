@@ -1,3 +1,4 @@
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
@@ -119,17 +120,10 @@ export function BVDeviceListPage(_props: { route: string }) {
   const startIndex = devices && cardIndex.current < devices.length ? cardIndex.current : 0;
 
   return (
-    <section
+    <BVPageFrame
       aria-label={s.Mydevice_devicelist_nodevice_title}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: '#fbfaff',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-      }}
+      background="#fbfaff"
+      style={{ overflow: 'hidden' }}
     >
       <BVCommonAppBar
         title={s.Mydevice_devicelist_nodevice_title}
@@ -152,6 +146,6 @@ export function BVDeviceListPage(_props: { route: string }) {
           renderPage={(i) => <BVDeviceListWidget device={devices[i]} />}
         />
       )}
-    </section>
+    </BVPageFrame>
   );
 }

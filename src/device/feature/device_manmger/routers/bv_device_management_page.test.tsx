@@ -1,16 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { S } from '@/generated/l10n/l10n';
 import { BVNavigator } from '@/states/router/bv_navigator';
-import { resetWebHost, webHost } from '@/platform/web_host';
-import {
-  freshPreferences,
-  freshTestDatabase,
-  type MemoryPreferences,
-} from '@/states/account/account_testing';
+import { webHost } from '@/platform/web_host';
+import { freshApp, type MemoryPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
@@ -38,18 +33,16 @@ let pushed: {
 }[];
 
 beforeEach(async () => {
-  resetWebHost();
-  resetRequestLayer();
+  ({ prefs } = await freshApp({
+    ui: (method, args) => {
+      if (method !== 'showDialog') return null;
+      sheets.push((args as { title: string }[]).map((i) => i.title));
+      return { index: sheetTap };
+    },
+  }));
   sheets = [];
   sheetTap = -1;
   pushed = [];
-  webHost().mockMethodHandler('com.brivel.ui', (method, args) => {
-    if (method !== 'showDialog') return null;
-    sheets.push((args as { title: string }[]).map((i) => i.title));
-    return { index: sheetTap };
-  });
-  await freshTestDatabase();
-  prefs = freshPreferences();
   BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
   accountState(api().store).devices.set(10001, [demoDevice(10001, A, 1_690_000_000)]);
   vi.spyOn(BVNavigator, 'push').mockImplementation(

@@ -5,6 +5,7 @@ import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { S } from '@/generated/l10n/l10n';
@@ -188,20 +189,13 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
   };
 
   return (
-    <section
+    <BVPageFrame
       aria-label={s.Mydevice_devicedetail_devicedetail_title}
       onClick={(e) => {
         if (!(e.target instanceof HTMLInputElement)) blurFocus();
       }}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: '#fbfaff',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxSizing: 'border-box',
-        overflowY: 'auto',
-      }}
+      background="#fbfaff"
+      style={{ overflowY: 'auto' }}
     >
       <BVCommonAppBar
         title={s.Mydevice_devicedetail_devicedetail_title}
@@ -319,6 +313,6 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
           </button>
         </div>
       </div>
-    </section>
+    </BVPageFrame>
   );
 }

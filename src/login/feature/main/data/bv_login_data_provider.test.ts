@@ -7,11 +7,7 @@ import { SENSORS_CHANNEL } from '@/common/service/bv_sensors/bv_sensors_channel'
 import { Locale, S } from '@/generated/l10n/l10n';
 import { resetWebHost, webHost } from '@/platform/web_host';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
-import {
-  freshPreferences,
-  freshTestDatabase,
-  type MemoryPreferences,
-} from '@/states/account/account_testing';
+import { freshPreferences, freshTestDatabase, type MemoryPreferences } from '@/test/app_fixture';
 import { MemoryTokenKeyStore, setTokenKeyStore } from '@/states/account/bv_token_cipher';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { serveLoopbackApi } from '@/test/loopback_api';

@@ -13,8 +13,6 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVDeviceInfo } from '@/common/service/bv_device_info';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { S } from '@/generated/l10n/l10n';
-import { BVMainDataProvider } from '@/main/feature/data/bv_main_data_provider';
-import { BVPersonalService } from '@/personal/module/bv_personal_service';
 import { apiBase } from '@/platform/settings';
 import { platformOS } from '@/platform/system';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
@@ -450,8 +448,8 @@ export class BVLoginDataProvider {
       }
     }
 
-    void BVPersonalService.queryBasic(() => {
-      BVSensors.login(String(user.roleId ?? 0));
+    BVAccountManager.instance.queryProfile(() => {
+      void BVSensors.login(String(user.roleId ?? 0));
     });
 
     void _registAndroid();
@@ -499,19 +497,26 @@ export function plainListText(list: unknown[]): string {
   return one(list);
 }
 
+let pushTokenRegistrar: (token: string) => unknown = () => {};
+
+/** Where a push token is registered for the signed-in account (given by the app shell). */
+export function setPushTokenRegistrar(registrar: (token: string) => unknown): void {
+  pushTokenRegistrar = registrar;
+}
+
 /** Registers this phone's push token for the account that has just signed in. */
 async function _registAndroid(): Promise<void> {
   try {
     const stored = await BVSharedPreferences.instance.getStorage('deviceToken');
     if (typeof stored === 'string' && stored !== '') {
-      void BVMainDataProvider.userPushInfo(stored);
+      void pushTokenRegistrar(stored);
       return;
     }
     if (platformOS() !== 'android') return;
     const id = await BVPushSdk.getRegisteredId();
     if (!id) return;
     await BVSharedPreferences.instance.setStorage('deviceToken', id);
-    void BVMainDataProvider.userPushInfo(id);
+    void pushTokenRegistrar(id);
   } catch {
     // The push registration is best effort; the next token delivery registers again.
   }

@@ -1,12 +1,10 @@
-import { createElement } from 'react';
-import { BVNavigator } from '@/states/router/bv_navigator';
-import { BVTabbar } from '@/main/feature/routers/bv_tabbar';
-import { BVPersonalPages } from '@/personal/module/bv_personal_pages';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVPages } from '@/states/router/bv_pages';
 
 /** Replaces the whole page stack by the tab shell. */
 export function openTabShell(): void {
-  void BVNavigator.pushAndRemoveUntil(createElement(BVTabbar, {}));
+  void BVNavigator.pushAndRemoveUntil(BVPages.build('/', {}));
 }
 
 /**
@@ -15,6 +13,6 @@ export function openTabShell(): void {
  */
 export async function routeAfterSignIn(): Promise<void> {
   const user = await BVAccountManager.instance.userModel;
-  if (user?.register === true) void BVNavigator.push(BVPersonalPages.personalInfo());
+  if (user?.register === true) void BVNavigator.push(BVPages.build('personalInfo', {}));
   else openTabShell();
 }

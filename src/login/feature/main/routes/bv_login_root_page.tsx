@@ -5,8 +5,8 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVDeviceInfo } from '@/common/service/bv_device_info';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
+import { BVPages } from '@/states/router/bv_pages';
 import { BVNavigator } from '@/states/router/bv_navigator';
-import { BVWebviewPage } from '@/main/feature/routers/bv_webView_page';
 import { settings } from '@/platform/settings';
 import { platformOS } from '@/platform/system';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
@@ -21,7 +21,7 @@ import {
 import { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_response_model';
 import { openTabShell } from './bv_login_after_sign_in';
 import { BVLoginMobile } from './bv_login_mobile_page';
-import { AGREEMENT_PATH, PRIVACY_PATH } from './bv_welcome_page';
+import { AGREEMENT_PATH, PRIVACY_PATH } from './bv_login_web_paths';
 import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
 
 /** The three ways in, in this order. */
@@ -108,11 +108,7 @@ export function BVLoginRoot() {
 
   const openWeb = (path: string, title: string, addCommonParams: boolean, event: string) => {
     void BVNavigator.push(
-      <BVWebviewPage
-        pageUrl={settings.webHost + path}
-        title={title}
-        addCommonParams={addCommonParams}
-      />,
+      BVPages.build('webView', { pageUrl: settings.webHost + path, title, addCommonParams }),
     );
     BVSensors.track(event, { page: '登录首页' });
   };

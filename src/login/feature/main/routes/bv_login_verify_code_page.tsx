@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
+import { BVPages } from '@/states/router/bv_pages';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import {
@@ -16,7 +17,6 @@ import { BVLoginPageFrame } from '@/login/feature/main/widgets/bv_login_page_fra
 import { BVLoginVerifyCodeWidget } from '@/login/feature/main/widgets/bv_login_verify_code_widget';
 import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
 import { routeAfterSignIn } from './bv_login_after_sign_in';
-import { BVPasswordLogin } from './bv_login_password_page';
 
 /** What the code proves: a sign-in (or registration), a password reset, or a phone binding. */
 export enum BVVerifyType {
@@ -149,7 +149,7 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
         break;
       case BVVerifyType.forgetPassword:
         BVLoginDataProvider.backForgetPasswordSms(phone, _code, () => {
-          pushOnce(<BVPasswordLogin phone={phone} isReset />);
+          pushOnce(BVPages.build('loginPassword', { phone, isReset: true }));
         });
         break;
       case BVVerifyType.bindMobile:
@@ -166,7 +166,7 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
 
   const _loginWithPassword = () => {
     focusNode.current?.focus();
-    pushOnce(<BVPasswordLogin phone={phone} isReset={false} />);
+    pushOnce(BVPages.build('loginPassword', { phone, isReset: false }));
     BVSensors.track('ClickPasswordLogin');
   };
 

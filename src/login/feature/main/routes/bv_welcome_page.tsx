@@ -8,8 +8,9 @@ import { imageAsset } from '@/common/images';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { getCurrentLocale } from '@/generated/intl/intl_runtime';
 import { useS } from '@/generated/l10n/localization_scope';
+import { BVPages } from '@/states/router/bv_pages';
+import { AGREEMENT_PATH, PRIVACY_PATH } from './bv_login_web_paths';
 import { BVNavigator, useBVBackHandler, useBVRoute } from '@/states/router/bv_navigator';
-import { BVWebviewPage } from '@/main/feature/routers/bv_webView_page';
 import { settings } from '@/platform/settings';
 import { exitApp } from '@/platform/system';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
@@ -17,8 +18,7 @@ import { BVThirdSdkInit } from '@/states/utils/bv_third_sdk_init';
 import { dismissKeyboard } from '@/login/feature/main/widgets/bv_login_page_frame';
 
 export const AGREEMENT_KEY = 'isAgreementAgreed';
-export const AGREEMENT_PATH = '/web/toothbrush/dist/agreement.html';
-export const PRIVACY_PATH = '/web/toothbrush/dist/privacy.html';
+export { AGREEMENT_PATH, PRIVACY_PATH };
 export const PERMISSIONS_PATH = '/web/toothbrush/dist/permissionsDes.html';
 
 const ACCENT = '#6E56D9';
@@ -88,11 +88,7 @@ export function BVWelcomePage() {
 
   const openWeb = (path: string, title: string, addCommonParams: boolean, event?: string) => {
     void BVNavigator.push(
-      <BVWebviewPage
-        pageUrl={settings.webHost + path}
-        title={title}
-        addCommonParams={addCommonParams}
-      />,
+      BVPages.build('webView', { pageUrl: settings.webHost + path, title, addCommonParams }),
     );
     if (event) BVSensors.track(event, { page: '启动页权限请求' });
   };

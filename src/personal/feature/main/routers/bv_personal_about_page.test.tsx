@@ -13,6 +13,9 @@ import {
   LOG_UPLOAD_OK,
   LONG_PRESS_MS,
 } from './bv_personal_about_page';
+import { registerAppModules } from '@/main/bv_app_modules';
+
+registerAppModules();
 
 beforeAll(async () => {
   await S.load(new Locale('zh', 'CN'));

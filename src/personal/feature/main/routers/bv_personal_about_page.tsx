@@ -1,16 +1,17 @@
-import { createElement, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { BVFxBase } from '@/bv_fx_base/bv_fx_base';
 import { h } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { imageAsset } from '@/common/images';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
+import { BVPages } from '@/states/router/bv_pages';
 import { BVNavigator } from '@/states/router/bv_navigator';
-import { BVWebviewPage } from '@/main/feature/routers/bv_webView_page';
 import { settings } from '@/platform/settings';
 import { appPackageInfo } from '@/platform/system';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
@@ -58,7 +59,7 @@ export const AGREEMENT_LINKS: readonly AgreementLink[] = [
 
 function openAgreement(link: AgreementLink): void {
   void BVNavigator.push(
-    createElement(BVWebviewPage, {
+    BVPages.build('webView', {
       pageUrl: settings.webHost + link.path,
       title: link.title(),
       addCommonParams: link.addCommonParams,
@@ -147,7 +148,7 @@ export function BVPersonalAboutPage() {
   };
 
   return (
-    <div data-testid="page-about" style={styles.page}>
+    <BVPageFrame as="div" data-testid="page-about" background="#F6F6F8" style={{ width: '100%' }}>
       <BVCommonAppBar
         title={s.Me_aboutbrivel_aboutbrivel_title}
         leftCallback={() => BVNavigator.pop()}
@@ -207,20 +208,11 @@ export function BVPersonalAboutPage() {
           <div style={styles.rights}>Copyright © Brivel. All Rights Reserved.</div>
         </div>
       </div>
-    </div>
+    </BVPageFrame>
   );
 }
 
 const styles = {
-  page: {
-    display: 'flex',
-    flexDirection: 'column',
-    width: '100%',
-    height: '100%',
-    background: '#F6F6F8',
-    paddingTop: 'env(safe-area-inset-top, 0px)',
-    boxSizing: 'border-box',
-  },
   body: {
     flex: 1,
     display: 'flex',

@@ -1,3 +1,4 @@
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { createElement, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
@@ -233,7 +234,13 @@ export function BVPersonalAccountSettingPage() {
   const bindColor = (type: AccountType) => (isBound(user, type) ? GREY : ACCENT);
 
   return (
-    <div data-testid="page-account-setting" style={styles.page} onClick={profileTapOutside}>
+    <BVPageFrame
+      as="div"
+      data-testid="page-account-setting"
+      background="#F6F6F8"
+      style={{ width: '100%' }}
+      onClick={profileTapOutside}
+    >
       <BVCommonAppBar
         title={s.Me_accountsetting_accountsetting_title}
         rightType={BVAppBarRightType.more}
@@ -291,20 +298,11 @@ export function BVPersonalAccountSettingPage() {
           />
         </div>
       </div>
-    </div>
+    </BVPageFrame>
   );
 }
 
 const styles = {
-  page: {
-    display: 'flex',
-    flexDirection: 'column',
-    width: '100%',
-    height: '100%',
-    background: '#F6F6F8',
-    paddingTop: 'env(safe-area-inset-top, 0px)',
-    boxSizing: 'border-box',
-  },
   body: {
     flex: 1,
     display: 'flex',

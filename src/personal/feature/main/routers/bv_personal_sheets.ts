@@ -1,9 +1,8 @@
-import { createElement } from 'react';
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { S } from '@/generated/l10n/l10n';
 import { BVNavigator } from '@/states/router/bv_navigator';
-import { BVTabbar } from '@/main/feature/routers/bv_tabbar';
+import { BVPages } from '@/states/router/bv_pages';
 
 export const QUIT_PROFILE_MESSAGE =
   '现在返回，您将退出个人信息填写，回到首页，您仍可在个人中心进行资料编辑';
@@ -11,7 +10,7 @@ export const SKIP_PROFILE_MESSAGE = '确认跳过，您将直接进入首页，�
 
 /** The tab shell in place of the whole page stack. */
 export function replaceByTabShell(): void {
-  void BVNavigator.pushAndRemoveUntil(createElement(BVTabbar, {}));
+  void BVNavigator.pushAndRemoveUntil(BVPages.build('/', {}));
 }
 
 /** A message line, one action that leaves for the tab shell, and cancel. */

@@ -1,17 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
-import { resetWebHost, webHost } from '@/platform/web_host';
-import { freshPreferences, freshTestDatabase } from '@/states/account/account_testing';
+import { webHost } from '@/platform/web_host';
+import { freshApp } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
 import type { LoggedRequest } from '../../../../../simulator/api/types';
 import { BVProgramService } from '@/program/module/bv_program_service';
 import { BVProgramDataPrivider, type ReplyMap } from './bv_program_data_privider';
-import { installRequestIdentity } from '@/states/account/bv_request_identity';
-
-installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
@@ -21,11 +17,7 @@ const USER = 10001;
 const ANSWERS = [[18], [36], [2, 5], [2, 3], [11]] as const;
 
 beforeEach(async () => {
-  resetWebHost();
-  resetRequestLayer();
-  webHost().mockMethodHandler('com.brivel.ui', () => null);
-  await freshTestDatabase();
-  freshPreferences();
+  await freshApp();
   account.setUserModel(new BVUserModel({ userId: USER }));
 });
 

@@ -3,8 +3,8 @@ import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { imageAsset } from '@/common/images';
-import { BVDeviceService } from '@/device/module/bv_device_service';
 import { useS } from '@/generated/l10n/localization_scope';
+import { BVPages } from '@/states/router/bv_pages';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVProgramTransfer } from '@/program/feature/main/data/bv_program_transfer';
 import type { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
@@ -95,7 +95,7 @@ export function BVProgramTransferPage(props: BVProgramTransferPageProps) {
       <BVCommonAppBar leftType={BVAppBarLeftType.backBlack} title={title} leftCallback={back} />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ marginTop: 60 }}>
-          {failed ? _transferFailWidget() : BVDeviceService.scanAnimationWidget()}
+          {failed ? _transferFailWidget() : BVPages.build('deviceScanAnimation', {})}
         </div>
         <p style={{ textAlign: 'center', color: '#333', fontSize: 14, margin: '24px 28px 0' }}>
           {text}

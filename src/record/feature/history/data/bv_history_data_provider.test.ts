@@ -1,13 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
-import { resetWebHost, webHost } from '@/platform/web_host';
-import {
-  freshPreferences,
-  freshTestDatabase,
-  type MemoryPreferences,
-} from '@/states/account/account_testing';
+import { freshApp, type MemoryPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
@@ -20,9 +14,6 @@ import { BVHistoryCombinationModel } from '@/record/models/bv_history_combinatio
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import type { ReplyMap } from '@/record/feature/home/data/bv_home_data_provider';
 import { BVHistoryDataProvider, dayDateText, dayWindow } from './bv_history_data_provider';
-import { installRequestIdentity } from '@/states/account/bv_request_identity';
-
-installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
@@ -31,12 +22,8 @@ let prefs: MemoryPreferences;
 let uiCalls: string[];
 
 beforeEach(async () => {
-  resetWebHost();
-  resetRequestLayer();
   uiCalls = [];
-  webHost().mockMethodHandler('com.brivel.ui', (m) => void uiCalls.push(m));
-  await freshTestDatabase();
-  prefs = freshPreferences();
+  ({ prefs } = await freshApp({ ui: (m) => void uiCalls.push(m) }));
   BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
 });
 

@@ -1,15 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { BVNavigator } from '@/states/router/bv_navigator';
-import { resetWebHost, webHost } from '@/platform/web_host';
-import {
-  freshPreferences,
-  freshTestDatabase,
-  type MemoryPreferences,
-} from '@/states/account/account_testing';
+import { webHost } from '@/platform/web_host';
+import { freshApp, type MemoryPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { awaitRequestsAfterEach } from '@/test/pending_requests';
@@ -73,11 +68,7 @@ beforeEach(async () => {
   // Only the clock is fixed: the page's own 250 ms wait runs in real time.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2023, 4, 20, 12, 0));
-  resetWebHost();
-  resetRequestLayer();
-  webHost().mockMethodHandler('com.brivel.ui', () => undefined);
-  await freshTestDatabase();
-  prefs = freshPreferences();
+  ({ prefs } = await freshApp({ ui: () => undefined }));
 });
 
 afterEach(() => {

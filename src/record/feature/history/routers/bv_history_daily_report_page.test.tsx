@@ -1,15 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { SENSORS_CHANNEL } from '@/common/service/bv_sensors/bv_sensors_channel';
 import { BVNavigator } from '@/states/router/bv_navigator';
-import { resetWebHost, webHost } from '@/platform/web_host';
-import {
-  freshPreferences,
-  freshTestDatabase,
-  type MemoryPreferences,
-} from '@/states/account/account_testing';
+import { webHost } from '@/platform/web_host';
+import { freshApp, type MemoryPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
@@ -23,9 +18,6 @@ import {
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { BVHistoryDailyReportPage } from './bv_history_daily_report_page';
-import { installRequestIdentity } from '@/states/account/bv_request_identity';
-
-installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
@@ -84,12 +76,8 @@ async function store(...items: { id: number; startTime: number; report?: boolean
 const cards = () => screen.queryAllByTestId('report-card');
 
 beforeEach(async () => {
-  resetWebHost();
-  resetRequestLayer();
-  webHost().mockMethodHandler('com.brivel.ui', () => undefined);
+  ({ prefs } = await freshApp({ ui: () => undefined }));
   webHost().mockMethodHandler(SENSORS_CHANNEL, () => undefined);
-  await freshTestDatabase();
-  prefs = freshPreferences();
   BVLanguageManager.instance.lang = 'zh';
   BVAccountManager.instance.setUserModel(new BVUserModel({ userId: USER }));
 });

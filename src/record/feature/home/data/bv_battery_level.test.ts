@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetWebHost } from '@/platform/web_host';
-import { freshPreferences, type MemoryPreferences } from '@/states/account/account_testing';
+import { freshPreferences, type MemoryPreferences } from '@/test/app_fixture';
 import { batteryPercent, currentElectricity, handleElectricity } from './bv_battery_level';
 
 const MAC = 'C8:47:8C:00:12:34';

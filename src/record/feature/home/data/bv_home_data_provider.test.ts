@@ -1,13 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
-import { resetWebHost, webHost } from '@/platform/web_host';
-import {
-  freshPreferences,
-  freshTestDatabase,
-  type MemoryPreferences,
-} from '@/states/account/account_testing';
+import { freshApp, type MemoryPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
@@ -21,9 +15,6 @@ import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { overviewFromJson } from '@/record/models/bv_home_overview_model';
 import { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
 import { BVHomeDataPrivider, type ReplyMap } from './bv_home_data_provider';
-import { installRequestIdentity } from '@/states/account/bv_request_identity';
-
-installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
@@ -32,12 +23,8 @@ let prefs: MemoryPreferences;
 let uiCalls: string[];
 
 beforeEach(async () => {
-  resetWebHost();
-  resetRequestLayer();
   uiCalls = [];
-  webHost().mockMethodHandler('com.brivel.ui', (m) => void uiCalls.push(m));
-  await freshTestDatabase();
-  prefs = freshPreferences();
+  ({ prefs } = await freshApp({ ui: (m) => void uiCalls.push(m) }));
   BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
 });
 

@@ -11,11 +11,7 @@ import { BVBluetoothState } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import { S } from '@/generated/l10n/l10n';
 import type { WebChannelHost } from '@/platform/web_host';
-import {
-  freshPreferences,
-  freshTestDatabase,
-  type MemoryPreferences,
-} from '@/states/account/account_testing';
+import { freshPreferences, freshTestDatabase, type MemoryPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';

@@ -1,12 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
-import { resetWebHost, webHost } from '@/platform/web_host';
-import {
-  freshPreferences,
-  freshTestDatabase,
-  type MemoryPreferences,
-} from '@/states/account/account_testing';
+import { freshApp, type MemoryPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
@@ -14,9 +8,6 @@ import { BVHistoryCombinationModel } from '@/record/models/bv_history_combinatio
 import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { BVHistoryToothZoneModel } from '@/record/models/bv_history_tooth_zone_model';
 import { batchUploadBody, uploadFailedRecordDatas } from './bv_record_upload';
-import { installRequestIdentity } from '@/states/account/bv_request_identity';
-
-installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
@@ -28,12 +19,8 @@ let prefs: MemoryPreferences;
 let uiCalls: string[];
 
 beforeEach(async () => {
-  resetWebHost();
-  resetRequestLayer();
   uiCalls = [];
-  webHost().mockMethodHandler('com.brivel.ui', (m) => void uiCalls.push(m));
-  await freshTestDatabase();
-  prefs = freshPreferences();
+  ({ prefs } = await freshApp({ ui: (m) => void uiCalls.push(m) }));
   BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
 });
 

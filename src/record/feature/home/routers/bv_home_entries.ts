@@ -1,6 +1,5 @@
 import { BVFxAlicTrade } from '@/bv_fx_alic_trade/bv_fx_alic_trade';
 import { BVFxBase } from '@/bv_fx_base/bv_fx_base';
-import { runBindGate } from '@/device/feature/device_bind/routers/bv_device_bind_gate';
 import { BVDeviceService } from '@/device/module/bv_device_service';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { settings } from '@/platform/settings';
@@ -25,7 +24,7 @@ function pushScan(): void {
  * channel call ends it silently.
  */
 export function startAddDevice(): void {
-  void runBindGate({ visitorCheck: true, logChecks: true, target: pushScan });
+  void BVDeviceService.runBindGate({ visitorCheck: true, logChecks: true, target: pushScan });
 }
 
 /** Opens the shop in the marketplace app, else the shop page in the browser. */

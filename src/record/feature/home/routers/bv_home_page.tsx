@@ -14,7 +14,7 @@ import { BVDeviceService } from '@/device/module/bv_device_service';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { useBVRoute, BVNavigator, type BVRouteInfo } from '@/states/router/bv_navigator';
-import { tabbarIndex } from '@/main/feature/routers/bv_tabbar';
+import { tabbarIndex } from '@/states/router/bv_tab_index';
 import { settings } from '@/platform/settings';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';

@@ -12,9 +12,13 @@ import { BVHistoryCombinationModel } from '@/record/models/bv_history_combinatio
 import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { BVHistoryToothZoneModel } from '@/record/models/bv_history_tooth_zone_model';
-import { BVUserModel } from './models/bv_user_model';
+import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
+import type { MethodCallHandler } from '@/platform/channel_transport';
+import { resetWebHost, webHost } from '@/platform/web_host';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
+import { BVUserModel } from '@/states/account/models/bv_user_model';
 
-/** Test helpers for the account's storage: a fresh in-memory database and preference store. */
+/** Shared test set-up: a fresh host, request layer, database and preference store. */
 
 /** Every statement that changed the database, in order (tests read the sign-out's deletes). */
 export interface TestDatabase {
@@ -81,4 +85,25 @@ export function freshPreferences(): MemoryPreferences {
   const prefs = new MemoryPreferences();
   BVSharedPreferences.installBackend(prefs);
   return prefs;
+}
+
+/** What a test of code that talks to the phone, the server and the tables starts from. */
+export interface FreshApp {
+  db: TestDatabase;
+  prefs: MemoryPreferences;
+}
+
+/**
+ * The set-up most tests share: a fresh in-page host (no simulated native side), the request layer
+ * as at process start reading the account in memory, the native UI channel ("com.brivel.ui")
+ * answered by `ui` (nothing by default), and a fresh database and preference store.
+ */
+export async function freshApp(options: { ui?: MethodCallHandler } = {}): Promise<FreshApp> {
+  resetWebHost();
+  resetRequestLayer();
+  installRequestIdentity();
+  webHost().mockMethodHandler('com.brivel.ui', options.ui ?? (() => null));
+  const db = await freshTestDatabase();
+  const prefs = freshPreferences();
+  return { db, prefs };
 }

@@ -1,0 +1,7 @@
+/** The tab shown by the tab shell; the home page shows its reminder sheets only on tab 0. */
+export let tabbarIndex = 0;
+
+/** Called by the tab shell whenever it shows another tab. */
+export function setTabbarIndex(index: number): void {
+  tabbarIndex = index;
+}
