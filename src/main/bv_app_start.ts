@@ -11,6 +11,7 @@ import { BVHistoryCombinationModel } from '@/record/models/bv_history_combinatio
 import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { BVHistoryToothZoneModel } from '@/record/models/bv_history_tooth_zone_model';
+import { BVRecordService } from '@/record/module/bv_record_service';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVFireBaseUtil, recordError } from '@/states/utils/bv_firebase_util';
@@ -81,6 +82,8 @@ export async function _init(): Promise<void> {
       await BVDBManager.instance.createTable(model);
     }
     user = await BVAccountManager.instance.userModel;
+    // A signed-in start opens on the home tab: its code is fetched alongside the rest of start-up.
+    if ((user?.userId ?? 0) > 0) BVRecordService.preloadHomePage();
   } else {
     // A first start: no database has been saved, so there is no stored user to read. The tables
     // are made while the welcome page is drawn instead of before it (every database operation

@@ -71,11 +71,17 @@ export class Futils {
   }
 }
 
+// Making a formatter is slow (several ms on a slow phone) and every request asks: keep them.
+const zoneFormatters = new Map<'short' | 'long', Intl.DateTimeFormat>();
+
 function zoneName(d: Date, style: 'short' | 'long'): string | undefined {
   try {
-    return new Intl.DateTimeFormat('en-US', { timeZoneName: style })
-      .formatToParts(d)
-      .find((p) => p.type === 'timeZoneName')?.value;
+    let format = zoneFormatters.get(style);
+    if (!format) {
+      format = new Intl.DateTimeFormat('en-US', { timeZoneName: style });
+      zoneFormatters.set(style, format);
+    }
+    return format.formatToParts(d).find((p) => p.type === 'timeZoneName')?.value;
   } catch {
     return undefined;
   }

@@ -25,6 +25,11 @@ export class BVRecordService {
     return <BVHomePage />;
   }
 
+  /** Fetches the home page's code ahead of its first showing (a signed-in start). */
+  static preloadHomePage(): void {
+    void BVHomePage.preload().catch(() => {});
+  }
+
   /** A new history calendar page (tab 1 of the tab shell). */
   static historyPage(): ReactElement {
     return <BVHistoryCalendarPage />;

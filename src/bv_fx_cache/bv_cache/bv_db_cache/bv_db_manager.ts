@@ -6,7 +6,11 @@ import {
   type BVDBValue,
 } from './bv_db_protocol';
 import { BVSQLMaker, buildCreateTableSql } from './bv_sql_maker';
-import { defaultDatabaseMayHoldData, openDefaultDriver } from './drivers/bv_default_driver';
+import {
+  defaultDatabaseMayHoldData,
+  openDefaultDriver,
+  preloadDefaultDriver,
+} from './drivers/bv_default_driver';
 import type { BVSqlDriver, BVSqlDriverOpener } from './drivers/bv_sql_driver';
 
 export interface BVSqlMakerOption {
@@ -126,6 +130,11 @@ export class BVDBManager {
   async mayHoldData(): Promise<boolean> {
     if (BVDBManager._db || BVDBManager._opening) return true;
     return BVDBManager._mayHoldData(BVDBManager.BVDBName);
+  }
+
+  /** Gets the platform's database engine ready before the first operation needs it. */
+  static preload(): void {
+    preloadDefaultDriver(BVDBManager.BVDBName);
   }
 
   /**

@@ -18,27 +18,40 @@ export async function openDefaultDriver(fileName: string): Promise<BVSqlDriver> 
   return BVSqlJsDriver.open(fileName, { store: defaultBrowserFileStore() });
 }
 
+// Whether the browser's database file has been saved, asked once at start-up.
+const storedFiles = new Map<string, Promise<boolean>>();
+
 /**
  * Whether the database file may already hold rows. Only a browser can tell cheaply that it has
  * never been saved (a first start); everywhere else the answer is yes.
  */
-export async function defaultDatabaseMayHoldData(fileName: string): Promise<boolean> {
-  if (!__SIMULATOR__ || isNativeApp()) return true;
+export function defaultDatabaseMayHoldData(fileName: string): Promise<boolean> {
+  if (!__SIMULATOR__ || isNativeApp()) return Promise.resolve(true);
   const isNode = typeof process !== 'undefined' && !!process.versions?.node;
-  if (isNode) return true;
-  const { defaultBrowserFileStore } = await import('./bv_db_file_store');
-  const store = defaultBrowserFileStore();
-  if (!store) return true;
-  try {
-    return await store.has(fileName);
-  } catch {
-    return true;
+  if (isNode) return Promise.resolve(true);
+  let stored = storedFiles.get(fileName);
+  if (!stored) {
+    stored = (async () => {
+      const { defaultBrowserFileStore } = await import('./bv_db_file_store');
+      const store = defaultBrowserFileStore();
+      return store ? store.has(fileName) : true;
+    })().catch(() => true);
+    storedFiles.set(fileName, stored);
   }
+  return stored;
 }
 
-/** Starts fetching and compiling the browser's database engine, so the first open finds it ready. */
-export function preloadDefaultDriver(): void {
+/**
+ * Gets the browser's database engine ready while the app's code loads: its WebAssembly is fetched
+ * and compiled in any case; when a saved file waits to be opened, the engine is started too.
+ */
+export function preloadDefaultDriver(fileName: string): void {
   if (!__SIMULATOR__ || isNativeApp()) return;
   // A failure here is met again, and reported, by the first open.
-  void import('./bv_sqljs_driver').then((m) => m.preloadSqlJsEngine()).catch(() => {});
+  void import('./bv_sqljs_driver')
+    .then(async (m) => {
+      m.preloadSqlJsEngine();
+      if (await defaultDatabaseMayHoldData(fileName)) await m.loadSqlJs();
+    })
+    .catch(() => {});
 }

@@ -1,0 +1,26 @@
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { agreeAndStart, KNOWN_PHONE, nextToCodePage, openPhonePage, SMS_CODE, typeCode, typePhone } from './e2e/signin_steps';
+const server = await preview({ logLevel: 'silent', build: { outDir: 'e2e-output/bench/app' }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+const url = server.resolvedUrls!.local[0];
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+const p0 = await ctx.newPage(); await p0.goto(url); await agreeAndStart(p0); await openPhonePage(p0); await typePhone(p0, KNOWN_PHONE); await nextToCodePage(p0); await typeCode(p0, SMS_CODE);
+await p0.getByTestId('latest-report').waitFor({ timeout: 60000 }); await p0.waitForTimeout(3000); await p0.close();
+const page = await ctx.newPage();
+const cdp = await ctx.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await page.addInitScript(`(() => { const o = new MutationObserver(() => { if (!window.__r && document.querySelector('[data-testid="latest-report"]')) window.__r = performance.now(); if (!window.__h && document.querySelector('[data-testid="home-page"]')) window.__h = performance.now(); if (!window.__t && document.querySelector('[role="tablist"]')) window.__t = performance.now(); }); o.observe(document, { childList: true, subtree: true }); })()`);
+await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start');
+await page.goto(url);
+await page.waitForFunction(() => (window as any).__r, undefined, { timeout: 60000 });
+const { profile } = await cdp.send('Profiler.stop');
+const r = await page.evaluate(() => ({ fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime, tabs: (window as any).__t, home: (window as any).__h, report: (window as any).__r, res: performance.getEntriesByType('resource').map((e: any) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.split('/').slice(-3).join('/')}`) }));
+console.log(JSON.stringify(r, null, 1));
+const byId = new Map(profile.nodes.map((n: any) => [n.id, n]));
+const self = new Map<number, number>(); profile.samples.forEach((id: number, i: number) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+const aggFile = new Map<string, number>(); const agg = new Map<string, number>();
+for (const [id, t] of self) { const f = (byId.get(id) as any).callFrame; const file = f.url.split('/').pop() || f.functionName; aggFile.set(file, (aggFile.get(file) ?? 0) + t); const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`; agg.set(key, (agg.get(key) ?? 0) + t); }
+console.log([...aggFile].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${(v / 1000).toFixed(0)}ms ${k}`).join('\n'));
+console.log([...agg].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${(v / 1000).toFixed(0)}ms ${k}`).join('\n'));
+await browser.close(); await server.close();
