@@ -7,10 +7,7 @@ import type { BVBluetoothState } from '@/bv_toothbrush_bluetooth/Common/bv_bluet
 import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { BVDeviceBindDataProvider } from '@/device/feature/device_bind/data/bv_device_bind_data_provider';
 import { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
-import {
-  runBindGate,
-  type BVBindGateOptions,
-} from '@/device/feature/device_bind/routers/bv_device_bind_gate';
+import type { BVBindGateOptions } from '@/device/feature/device_bind/routers/bv_device_bind_gate';
 import {
   BVDeviceManagerDataPorovider,
   currentUserId,
@@ -122,8 +119,10 @@ export class BVDeviceService {
    * The checks before a bind flow starts (the visitor sheet when asked for, then location and
    * Bluetooth); `target` opens the flow once the phone is ready.
    */
-  static runBindGate(options: BVBindGateOptions): Promise<void> {
-    return runBindGate(options);
+  static async runBindGate(options: BVBindGateOptions): Promise<void> {
+    // The gate and its pages come with the first bind.
+    const gate = await import('@/device/feature/device_bind/routers/bv_device_bind_gate');
+    return gate.runBindGate(options);
   }
 
   /** The radar animation of the scan pages. */
