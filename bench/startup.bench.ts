@@ -4,7 +4,8 @@
  * as a 375 x 812 phone. Printed: medians and the app's ratio to the empty page for
  *  - first contentful paint of a first start (fresh storage, empty cache),
  *  - the latest report on the home page of a signed-in start (warm cache, as an installed app),
- *  - main-thread work of tab switches and of going back to the calendar.
+ *  - main-thread work of tab switches and of going to a daily report and back to the calendar
+ *    (page slides included).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -137,18 +138,28 @@ async function signIn(context: BrowserContext, url: string): Promise<void> {
   await page.close();
 }
 
-/** Main-thread time (ms) of what `act` sets off, until the page has been quiet for a moment. */
-async function mainThreadWork(page: Page, act: () => Promise<void>): Promise<number> {
+/**
+ * Main-thread time (ms) from `act` until `done` holds and the next frame is drawn: the work of
+ * the step itself, with as little of the page's background work as can be told apart.
+ */
+async function mainThreadWork(
+  page: Page,
+  act: () => Promise<unknown>,
+  done: () => Promise<unknown>,
+): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const taskTime = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   };
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(500);
   const before = await taskTime();
   await act();
-  await page.waitForTimeout(1200);
+  await done();
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+  );
   const after = await taskTime();
   await cdp.detach();
   return (after - before) * 1000;
@@ -156,26 +167,55 @@ async function mainThreadWork(page: Page, act: () => Promise<void>): Promise<num
 
 async function tabTimes(context: BrowserContext, url: string): Promise<Record<string, number>> {
   const page = await slowPage(context);
-  await page.addInitScript(WATCH_REPORT);
   await page.goto(url);
   await page.getByTestId('latest-report').waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(2000);
-  const tab = (name: string) => page.getByRole('tab', { name }).click();
+  // Let the first sync and its sheet settle; the sheet, if any, is put away.
+  await page.waitForTimeout(4000);
+  const later = page.getByText('暂不升级', { exact: true });
+  if (await later.isVisible()) await later.click();
+  const shown = (testId: string) => () =>
+    page.waitForFunction(
+      (id) => {
+        const el = document.querySelector(`[data-testid="${id}"]`);
+        return !!el && el.getBoundingClientRect().width > 0;
+      },
+      testId,
+      { timeout: 30_000 },
+    );
+  const settled = () =>
+    page.waitForFunction(
+      () => !document.querySelector('.bv-route--enter, .bv-route--exit, .bv-route--under'),
+    );
+  const tab = (name: string) => () => page.getByRole('tab', { name }).click();
   const times: Record<string, number> = {};
-  times['首页 → 记录 (first)'] = await mainThreadWork(page, () => tab('记录'));
-  times['记录 → 我的'] = await mainThreadWork(page, () => tab('我的'));
-  times['我的 → 记录'] = await mainThreadWork(page, () => tab('记录'));
-  times['记录 → 首页'] = await mainThreadWork(page, () => tab('首页'));
-  times['首页 → 记录'] = await mainThreadWork(page, () => tab('记录'));
+  times['首页 → 记录 (first)'] = await mainThreadWork(
+    page,
+    tab('记录'),
+    shown('page-history-calendar'),
+  );
+  times['记录 → 我的 (first)'] = await mainThreadWork(page, tab('我的'), shown('page-mine'));
+  times['我的 → 记录'] = await mainThreadWork(page, tab('记录'), shown('page-history-calendar'));
+  times['记录 → 首页'] = await mainThreadWork(page, tab('首页'), shown('home-page'));
+  times['首页 → 记录'] = await mainThreadWork(page, tab('记录'), shown('page-history-calendar'));
   const day = page
     .getByTestId('page-history-calendar')
     .locator('[data-testid="day-cell"]:has([data-testid="day-dot"])')
     .last();
   await day.waitFor({ timeout: 10_000 }).catch(() => {});
   if ((await day.count()) > 0) {
-    times['calendar → daily report'] = await mainThreadWork(page, () => day.click());
-    times['daily report → calendar'] = await mainThreadWork(page, () =>
-      page.evaluate(() => window.__sim?.back()),
+    await day.scrollIntoViewIfNeeded();
+    times['calendar → daily report'] = await mainThreadWork(
+      page,
+      () => day.click(),
+      async () => {
+        await shown('page-daily-report')();
+        await settled();
+      },
+    );
+    times['daily report → calendar'] = await mainThreadWork(
+      page,
+      () => page.evaluate(() => window.__sim?.back()),
+      settled,
     );
   }
   await page.close();
