@@ -111,7 +111,7 @@ describe('tabs', () => {
     vi.spyOn(BVRecordService, 'historyPage').mockReturnValue(<Tracked label="history" />);
     showShell();
     const shown = (text: string) =>
-      (screen.getByText(text).parentElement as HTMLElement).style.display !== 'none';
+      (screen.getByText(text).parentElement as HTMLElement).style.visibility !== 'hidden';
     expect(shown('home page')).toBe(true);
     expect(screen.queryByText('history page')).toBeNull();
 

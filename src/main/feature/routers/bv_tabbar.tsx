@@ -118,7 +118,9 @@ export function BVTabbar(props: BVTabbarProps) {
             <div
               key={i}
               data-tab-page={i}
-              style={{ ...styles.page, display: i === index ? undefined : 'none' }}
+              // A hidden tab keeps its layout (content-visibility), so showing it again costs no
+              // new layout of a long page such as the calendar; it is neither drawn nor tappable.
+              style={i === index ? styles.page : { ...styles.page, ...styles.hiddenPage }}
               aria-hidden={i === index ? undefined : true}
             >
               {page}
@@ -173,6 +175,7 @@ const styles = {
   },
   pages: { position: 'relative', flex: 1, minHeight: 0 },
   page: { position: 'absolute', inset: 0, overflow: 'hidden' },
+  hiddenPage: { contentVisibility: 'hidden', visibility: 'hidden', pointerEvents: 'none' },
   bar: {
     display: 'flex',
     flexShrink: 0,
