@@ -323,6 +323,92 @@ icon(
   '#E86B6B',
   { round: true },
 );
+{
+  const check = [segment(0.3, 0.52, 0.45, 0.67, 0.04), segment(0.45, 0.67, 0.72, 0.38, 0.04)];
+  const brushHead = [rrect(0.44, 0.12, 0.56, 0.88, 0.05), rrect(0.4, 0.12, 0.6, 0.34, 0.06)];
+  gradient('images/bg_program@3x.png', 1125, 720, '#6E56D9', '#9C8CF0', bubbles);
+  gradient('images/bg_program_bottom@3x.png', 1125, 402, '#6E56D9', '#5A43C4', (x, y, c) =>
+    Math.hypot(x - 0.5, y - 1.1) < 0.55 ? c.map((v) => v + (255 - v) * 0.15) : c,
+  );
+  for (const lang of ['zh', 'en']) {
+    gradient(
+      `images/${lang}/bg_program_empty@3x.png`,
+      1125,
+      2436,
+      '#6E56D9',
+      '#8A78E6',
+      (x, y, c) => {
+        const inPaper = x > 0.22 && x < 0.78 && y > 0.12 && y < 0.34;
+        const line = inPaper && [0.17, 0.22, 0.27].some((l) => Math.abs(y - l) < 0.006) && x < 0.7;
+        if (line) return c.map((v) => v + (255 - v) * 0.3);
+        return inPaper ? c.map((v) => v + (255 - v) * 0.85) : bubbles(x, y, c);
+      },
+    );
+  }
+  // The pattern catalogue's icons on the picture host.
+  const waves = (n) => Array.from({ length: n }, (_, k) => ring(0.5, 0.5, 0.16 + k * 0.12, 0.035));
+  [
+    [101, waves(2)],
+    [102, [...waves(1), circle(0.5, 0.5, 0.08), segment(0.2, 0.2, 0.3, 0.3, 0.04)]],
+    [103, [rrect(0.2, 0.45, 0.8, 0.75, 0.12), circle(0.5, 0.32, 0.1)]],
+    [104, waves(3)],
+    [105, [rrect(0.3, 0.2, 0.7, 0.8, 0.15), segment(0.5, 0.3, 0.5, 0.7, 0.04)]],
+  ].forEach(([id, shapes]) =>
+    icon(`server/toothbrush/pattern/${id}.png`, 90, '#FFFFFF', shapes, PURPLE, { round: true }),
+  );
+  icon('images/icon_program_ai@3x.png', 66, PURPLE, [
+    rrect(0.1, 0.2, 0.9, 0.85, 0.15),
+    ...[0.35, 0.65].map((x) => circle(x, 0.5, 0.08)),
+    segment(0.5, 0.05, 0.5, 0.2, 0.05),
+  ]);
+  icon('images/icon_program_setting@3x.png', 42, PURPLE, [
+    ring(0.5, 0.5, 0.28, 0.07),
+    ...[0, 1, 2, 3].map((k) => {
+      const a = (k * Math.PI) / 4;
+      return segment(
+        0.5 - 0.42 * Math.cos(a),
+        0.5 - 0.42 * Math.sin(a),
+        0.5 + 0.42 * Math.cos(a),
+        0.5 + 0.42 * Math.sin(a),
+        0.07,
+      );
+    }),
+  ]);
+  icon('images/icon_time@3x.png', 60, PURPLE, [
+    ring(0.5, 0.5, 0.38, 0.05),
+    segment(0.5, 0.5, 0.5, 0.25, 0.05),
+    segment(0.5, 0.5, 0.68, 0.6, 0.05),
+  ]);
+  icon('images/icon_blue_face@3x.png', 54, PURPLE, [
+    ring(0.5, 0.5, 0.42, 0.05),
+    circle(0.36, 0.42, 0.06),
+    circle(0.64, 0.42, 0.06),
+    (x, y) => Math.abs(Math.hypot(x - 0.5, y - 0.5) - 0.22) - 0.04 + (y < 0.55 ? 1 : 0),
+  ]);
+  icon(
+    'images/icon_program_transfer_success@3x.png',
+    [738, 729],
+    '#FFFFFF',
+    [
+      ...brushHead.map((f) => (x, y) => f(x + 0.18, y)),
+      ...check.map((f) => (x, y) => f(x - 0.12, y)),
+    ],
+    PURPLE,
+    { round: true },
+  );
+  icon(
+    'images/hand_transfer_success@3x.png',
+    [738, 729],
+    '#FFFFFF',
+    [
+      rrect(0.3, 0.45, 0.62, 0.8, 0.1),
+      ...[0.33, 0.41, 0.49, 0.57].map((x) => rrect(x, 0.22, x + 0.06, 0.5, 0.03)),
+      ...check.map((f) => (x, y) => f(x - 0.2, y - 0.2)),
+    ],
+    PURPLE,
+    { round: true },
+  );
+}
 
 // History calendar and daily reports
 {
@@ -583,5 +669,137 @@ icon('server/toothbrush/device/head_white.png', [228, 456], '#C9C4DB', [
   icon('images/icon_right_arrow@3x.png', [30, 42], '#D75B5B', [
     segment(0.25, 0.2, 0.55, 0.5, 0.06),
     segment(0.55, 0.5, 0.25, 0.8, 0.06),
+  ]);
+}
+
+// Firmware update: the app-closed hint and the two outcome badges.
+{
+  icon('images/icon_app_close@3x.png', [270, 360], '#6E56D9', [
+    ring(0.375, 0.5, 0.3, 0.02),
+    segment(0.24, 0.36, 0.51, 0.64, 0.035),
+    segment(0.51, 0.36, 0.24, 0.64, 0.035),
+  ]);
+  icon(
+    'images/icon_update_success@3x.png',
+    120,
+    '#FFFFFF',
+    [segment(0.28, 0.52, 0.44, 0.68, 0.06), segment(0.44, 0.68, 0.74, 0.36, 0.06)],
+    '#6E56D9',
+    { round: true },
+  );
+  icon(
+    'images/icon_update_fail@3x.png',
+    120,
+    '#FFFFFF',
+    [segment(0.32, 0.32, 0.68, 0.68, 0.06), segment(0.68, 0.32, 0.32, 0.68, 0.06)],
+    '#D75B5B',
+    { round: true },
+  );
+}
+
+// Brushing coach
+{
+  // Sixteen tooth surfaces on two arches around the centre disc: the upper jaw on top, the user's
+  // left on the left. Each surface is a band of an elliptic ring between two angles.
+  const W = 480 / 660;
+  const cx = W / 2,
+    cy = 0.5,
+    rx = 0.31,
+    ry = 0.43;
+  const deg = Math.PI / 180;
+  const band = (a0, a1, r0, r1) => (x, y) => {
+    const u = (x - cx) / rx,
+      v = (y - cy) / ry;
+    const rho = Math.hypot(u, v);
+    const t = Math.atan2(v, u);
+    const mid = (r0 + r1) / 2,
+      half = (r1 - r0) / 2;
+    const dr = (Math.abs(rho - mid) - half) * 0.35;
+    const da = Math.max(a0 + 1.2 * deg - t, t - (a1 - 1.2 * deg), 0) * rho * 0.35;
+    return Math.max(dr, da > 0 ? da : -Infinity);
+  };
+  const sides = { outer: [0.86, 1.0], biting: [0.72, 0.855], inner: [0.58, 0.715] };
+  const middles = { outer: [0.79, 1.0], inner: [0.58, 0.785] };
+  const segments = [
+    // zone: angles (degrees, screen coordinates) and surface
+    [14, -170, -125, sides.outer],
+    [15, -170, -125, sides.biting],
+    [16, -170, -125, sides.inner],
+    [12, -125, -55, middles.outer],
+    [13, -125, -55, middles.inner],
+    [9, -55, -10, sides.outer],
+    [10, -55, -10, sides.biting],
+    [11, -55, -10, sides.inner],
+    [6, 10, 55, sides.outer],
+    [7, 10, 55, sides.biting],
+    [8, 10, 55, sides.inner],
+    [4, 55, 125, middles.outer],
+    [5, 55, 125, middles.inner],
+    [1, 125, 170, sides.outer],
+    [2, 125, 170, sides.biting],
+    [3, 125, 170, sides.inner],
+  ];
+  const shape = ([, a0, a1, [r0, r1]]) => band(a0 * deg, a1 * deg, r0, r1);
+  icon('images/teeth/bg_tooth_glowing@3x.png', [480, 660], '#FFFFFF', segments.map(shape));
+  for (const s of segments) {
+    icon(`images/teeth/${s[0]}_glowing@3x.png`, [480, 660], '#8CF0FF', [shape(s)]);
+  }
+
+  // The brush: handle, neck and head with bristles; the biting picture shows the bristles on top.
+  const handle = [rrect(0.02, 0.42, 0.19, 0.99, 0.06), rrect(0.07, 0.16, 0.14, 0.44, 0.03)];
+  const head = rrect(0.04, 0.02, 0.17, 0.18, 0.04);
+  icon('images/icon_brush@3x.png', [78, 372], '#FFFFFF', [
+    ...handle,
+    head,
+    ...[0.04, 0.08, 0.12].map((y) => segment(0.17, y, 0.2, y, 0.012)),
+  ]);
+  icon('images/icon_brush_bite@3x.png', [78, 372], '#FFF3B0', [
+    ...handle,
+    head,
+    ...[0.06, 0.105, 0.15].map((x) => segment(x, 0.02, x, -0.02, 0.012)),
+  ]);
+
+  gradient('images/bg_coach_top@3x.png', 750, 440, '#8C78EA', '#5B40D2', bubbles);
+  icon(
+    'images/icon_coach_doctor@3x.png',
+    111,
+    '#FFFFFF',
+    [segment(0.5, 0.3, 0.5, 0.7, 0.07), segment(0.3, 0.5, 0.7, 0.5, 0.07)],
+    PURPLE,
+    { round: true },
+  );
+  // A tooth at the gum line, the brush held at an angle to it.
+  const tooth = [rrect(0.75, 0.2, 1.25, 0.66, 0.14)];
+  const gum = rrect(0.6, 0.55, 1.4, 0.68, 0.06);
+  icon(
+    'images/icon_coach_1@3x.png',
+    [900, 450],
+    '#B7ACEB',
+    [...tooth, gum, segment(1.3, 0.15, 1.75, 0.6, 0.03), segment(1.22, 0.2, 1.3, 0.3, 0.05)],
+    '#FFFFFF',
+  );
+  icon(
+    'images/icon_coach_2@3x.png',
+    [900, 450],
+    '#B7ACEB',
+    [
+      ...tooth,
+      gum,
+      segment(1.4, 0.4, 1.85, 0.4, 0.02),
+      segment(1.4, 0.4, 1.47, 0.33, 0.02),
+      segment(1.85, 0.4, 1.78, 0.47, 0.02),
+      segment(1.5, 0.2, 1.75, 0.6, 0.025),
+      segment(1.75, 0.2, 1.5, 0.6, 0.025),
+    ],
+    '#FFFFFF',
+  );
+  const check = union(segment(0.36, 0.45, 0.47, 0.57, 0.04), segment(0.47, 0.57, 0.66, 0.35, 0.04));
+  icon('images/icon_coach_safe@3x.png', 339, PURPLE, [
+    (x, y) => {
+      // A shield (a rounded top and a point at the bottom) with a tick cut out of it.
+      const top = rrect(0.22, 0.12, 0.78, 0.55, 0.08)(x, y);
+      const point = Math.max(0.45 - y, Math.abs(x - 0.5) - (0.92 - y) * 0.76);
+      return Math.max(Math.min(top, point), -check(x, y));
+    },
   ]);
 }

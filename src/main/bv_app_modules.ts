@@ -7,6 +7,7 @@ import { setPushTokenRegistrar } from '@/login/feature/main/data/bv_login_data_p
 import { BVWelcomePage } from '@/login/feature/main/routes/bv_welcome_page';
 import { BVLoginService } from '@/login/module/bv_login_service';
 import { BVPersonalService } from '@/personal/module/bv_personal_service';
+import { setProgramDeviceCatalogue } from '@/program/module/bv_program_service';
 import { uploadFailedRecordDatas } from '@/record/feature/home/data/bv_record_upload';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { installRequestIdentity } from '@/states/account/bv_request_identity';
@@ -41,6 +42,13 @@ export function registerAppModules(): void {
   BVPages.register('/welcome', () => createElement(BVWelcomePage));
   BVPages.register('webView', (args) => createElement(BVWebviewPage, args));
   BVPages.register('deviceScanAnimation', () => BVDeviceService.scanAnimationWidget());
+  BVPages.register('deviceChooseList', ({ devices, onSelect }) =>
+    BVDeviceService.chooseDeviceWidget(devices, onSelect),
+  );
+  setProgramDeviceCatalogue({
+    query: (macs, onSuccess) => BVDeviceService.queryDevicesInfo(macs, onSuccess),
+    fromJson: (map) => BVDeviceService.deviceInfoModelFromJson(map),
+  });
   BVPages.register('personalInfo', () => BVPersonalService.personalInfo());
   BVPages.register('loginPassword', (args) => createElement(BVPasswordLogin, args));
 

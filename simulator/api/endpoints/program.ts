@@ -2,6 +2,7 @@ import { fail, ok } from '../envelope';
 import type { FakeApi } from '../fake_api';
 import type { FakeStore } from '../store';
 import type { ApiRequest } from '../types';
+import { DEMO_USER_ID } from './account';
 
 /** A zone pattern as the server sends it. */
 export interface FakePattern {
@@ -90,13 +91,14 @@ export const QUESTIONNAIRE = [
   },
   {
     title: '力度等级',
-    options: [option(31, '轻柔'), option(32, '适中'), option(33, '强劲')],
+    options: [option(1, '轻柔'), option(3, '适中'), option(5, '强劲')],
   },
 ];
 
-const SOFT = 31;
-const MEDIUM = 32;
-const STRONG = 33;
+// The strength levels the app draws as one, two or three bars.
+const SOFT = 1;
+const MEDIUM = 3;
+const STRONG = 5;
 
 /** The catalogue of vibration patterns (zone left open: a pattern may go to any zone). */
 export const PATTERN_CATALOGUE: FakePattern[] = [
@@ -139,14 +141,27 @@ function pattern(
 
 const catalogue = (id: number) => PATTERN_CATALOGUE.find((p) => p.patternId === id)!;
 
+/** The known demo account's answers: caries at the back, gums at the front, coffee or tea. */
+const DEMO_ANSWERS: FakeAnswers = {
+  wisdomToothZones: [],
+  cariesZones: [5],
+  gumProblemZones: [2],
+  oralOptions: [2, 3],
+  dietOptions: [12],
+};
+
+/** The known demo account has a programme not yet written into its brush; others start without. */
 export function programState(store: FakeStore): ProgramState {
-  return store.slot<ProgramState>('program', () => ({
-    programmes: new Map(),
-    answers: new Map(),
-    attributes: new Map(),
-    writeRecords: [],
-    nextProgrammeId: 5001,
-  }));
+  return store.slot<ProgramState>('program', () => {
+    const attrs = { dominantHand: 1, brushingPosture: 0 };
+    return {
+      programmes: new Map([[DEMO_USER_ID, formulate(DEMO_ANSWERS, 5001, attrs)]]),
+      answers: new Map([[DEMO_USER_ID, DEMO_ANSWERS]]),
+      attributes: new Map([[DEMO_USER_ID, attrs]]),
+      writeRecords: [],
+      nextProgrammeId: 5002,
+    };
+  });
 }
 
 function userIdOf(req: ApiRequest): number {

@@ -11,6 +11,7 @@ import type { WireRecord } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRe
 import type { EventSink } from '@/platform/channel_transport';
 import type { WebChannelHost } from '@/platform/web_host';
 import { DEMO_MAC } from '../../api/endpoints/account';
+import { liveScript, type SimLivePreset, type SimLiveScript, truncate } from './live_scripts';
 
 /** One brushing held in a simulated brush: seconds since 1970, and seconds per tooth zone. */
 export interface SimRecord {
@@ -37,6 +38,19 @@ export interface SimBrush {
   teethTime: number | null;
   modeGroup: BVModeGroup | null;
   longBroadcast: boolean;
+  /** What it sends as live samples when asked; a correct brushing when null. */
+  live: SimLiveScript | null;
+}
+
+/** How `playBrushing` sets a brush up. */
+export interface SimPlayOptions {
+  /** The brush (the demo brush when none is given). */
+  mac?: string;
+  /** Only the first seconds of the brushing, then its end. */
+  seconds?: number;
+  end?: SimLiveScript['end'];
+  /** Already brushing when connected (it reports startState 1); else it starts when asked. */
+  alreadyBrushing?: boolean;
 }
 
 /** Steps that can be made to fail a number of times with `failNext`. */
@@ -49,17 +63,21 @@ export type SimFailure =
   | 'handedness'
   | 'teethTime'
   | 'modeGroup'
+  /** The next configuration write gets no answer: the brush drops the connection instead. */
+  | 'writeDrop'
   | 'otaCheck'
-  | 'ota';
+  | 'ota'
+  | 'otaConnectFail'
+  | 'otaConnectTimeout';
 
 /** `window.__sim.brush`: the simulated brushes and the phone's Bluetooth and location. */
 export interface BrushControl {
   brushes: SimBrush[];
   /** The phone's Bluetooth adapter; change it with `setBluetooth` so that watchers hear of it. */
   adapter: BVBluetoothState;
-  /** The phone's location service. */
-  locationService: boolean;
-  /** The app's location permission (`locationAuthorized`, `locationUnAuthorized` or `locationNotRemain`). */
+  /** The phone's location service; `unknown` when the phone cannot tell. */
+  locationService: boolean | 'unknown';
+  /** The app's location permission (`locationAuthorized`, `locationUnAuthorized`, `locationNotRemain` or `unknown`). */
   permission: BVLocationState;
   /** What the person answers when the app asks for the location permission. */
   permissionAnswer: 'allow' | 'deny' | 'denyForever';
@@ -69,6 +87,11 @@ export interface BrushControl {
   emptyBatch: 'text' | 'list';
   /** Firmware version a brush has after an update; its version plus one when null. */
   otaVersion: number | null;
+  /**
+   * Progress payloads the next transfer sends before its own (malformed or out of range ones, to
+   * see what the app makes of them); emptied by that transfer.
+   */
+  otaProgressNoise: unknown[];
   delays: {
     scan: number;
     scanTimeout: number;
@@ -88,8 +111,8 @@ export interface BrushControl {
   /** The brush with this address (the demo brush when none is given). */
   brush(mac?: string): SimBrush | undefined;
   setBluetooth(on: boolean | BVBluetoothState): void;
-  setLocationService(on: boolean): void;
-  setPermission(state: 'granted' | 'denied' | 'deniedForever'): void;
+  setLocationService(on: boolean | 'unknown'): void;
+  setPermission(state: 'granted' | 'denied' | 'deniedForever' | 'unknown'): void;
   /** Makes the next `times` attempts of a step fail. */
   failNext(step: SimFailure, times?: number): void;
   /** Adds brushings: given ones, or `count` believable ones after the newest held. */
@@ -98,6 +121,16 @@ export interface BrushControl {
   setBrushing(mac: string, on: boolean): void;
   /** The brush drops the connection of every link connected to it. */
   disconnect(mac: string): void;
+  /**
+   * The firmware link sends one state event now, with any payload, for the brush it is connected
+   * to (or the demo brush): every state of the firmware link can be produced on demand.
+   */
+  otaEmit(state: number, data?: unknown): void;
+  /**
+   * Sets the brushing a brush plays as live samples from the next time the app asks for them: a
+   * ready-made one by name or a script of its own.
+   */
+  playBrushing(script: SimLivePreset | SimLiveScript, options?: SimPlayOptions): SimLiveScript;
 }
 
 const HOUR_S = 3600;
@@ -146,6 +179,7 @@ export function newBrush(init: Partial<SimBrush> = {}): SimBrush {
     teethTime: null,
     modeGroup: null,
     longBroadcast: false,
+    live: null,
     ...init,
   };
 }
@@ -275,7 +309,8 @@ export function createBrushWorld(host: WebChannelHost): BrushWorld {
     settingsFix: true,
     emptyBatch: 'text',
     otaVersion: null,
-    delays: { scan: 800, scanTimeout: 3000, step: 120, sample: 1000, otaStep: 300 },
+    otaProgressNoise: [],
+    delays: { scan: 800, scanTimeout: 3000, step: 120, sample: 250, otaStep: 300 },
     listens,
     settingsOpened: [],
     otaFiles: [],
@@ -314,7 +349,9 @@ export function createBrushWorld(host: WebChannelHost): BrushWorld {
           ? BVLocationState.locationAuthorized
           : state === 'denied'
             ? BVLocationState.locationUnAuthorized
-            : BVLocationState.locationNotRemain;
+            : state === 'unknown'
+              ? BVLocationState.unknown
+              : BVLocationState.locationNotRemain;
     },
     failNext(step, times = 1) {
       failures.set(step, (failures.get(step) ?? 0) + times);
@@ -333,6 +370,22 @@ export function createBrushWorld(host: WebChannelHost): BrushWorld {
     },
     disconnect(mac) {
       for (const drop of [...onDrop]) drop(mac);
+    },
+    // Installed by the firmware link's stand-in.
+    otaEmit() {
+      throw new Error('no firmware link installed');
+    },
+    playBrushing(script, options = {}) {
+      const brush = need(options.mac ?? DEMO_MAC);
+      const base = typeof script === 'string' ? liveScript(script) : script;
+      const played: SimLiveScript = {
+        segments:
+          options.seconds === undefined ? base.segments : truncate(base.segments, options.seconds),
+        end: options.end ?? base.end,
+      };
+      brush.live = played;
+      brush.brushing = options.alreadyBrushing ?? false;
+      return played;
     },
   };
 

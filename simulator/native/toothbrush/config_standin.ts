@@ -28,6 +28,11 @@ export function installConfigStandIn(host: WebChannelHost, world: BrushWorld): v
   /** One write to the connected brush, reported as its success or failure state. */
   const write = (failure: SimFailure, ok: S, failed: S, apply: (brush: SimBrush) => void) => {
     const brush = session.connected;
+    if (brush && world.takeFailure('writeDrop')) {
+      // The brush goes away in the middle of the write: no answer, only the lost connection.
+      session.timers.later(control.delays.step, () => control.disconnect(brush.mac));
+      return null;
+    }
     const fails = !brush || world.takeFailure(failure);
     session.timers.later(control.delays.step, () => {
       if (!fails && brush) apply(brush);

@@ -21,12 +21,21 @@ export function installHelperStandIn(sim: SimControl, world: BrushWorld): void {
   world.events.register(TOOTHBRUSH_SETTING_STATE_EVENT);
   // Background work is recorded with the shell's controls, where the life-cycle tests read it.
   const backgroundTasks = () => (sim.shell as ShellSimControl | undefined)?.backgroundTasks;
+  const reportPermissionLater = () =>
+    setTimeout(
+      () => world.events.send(TOOTHBRUSH_SETTING_STATE_EVENT, control.permission),
+      control.delays.step,
+    );
 
   sim.host.registerMethodHandler(
     TOOTHBRUSH_COMMON_HELPER_CHANNEL,
     specHandler<ToothbrushHelperMethods>({
       checkgpsState: () =>
-        control.locationService ? BVLocationState.gpsOn : BVLocationState.gpsOff,
+        control.locationService === 'unknown'
+          ? BVLocationState.unknown
+          : control.locationService
+            ? BVLocationState.gpsOn
+            : BVLocationState.gpsOff,
       checkLocationState: () => control.permission,
       checkBluetoothState: () => control.adapter,
       openLocationSetting: () => {
@@ -34,13 +43,11 @@ export function installHelperStandIn(sim: SimControl, world: BrushWorld): void {
         if (control.settingsFix) control.locationService = true;
         return true;
       },
+      // Starts the watch only: the permission stays as it is and is reported as it stands. It
+      // changes when the person grants it, in the app's settings page or in the system prompt.
       openPermissionSetting: () => {
         control.settingsOpened.push('permission');
-        if (control.settingsFix) control.permission = BVLocationState.locationAuthorized;
-        setTimeout(
-          () => world.events.send(TOOTHBRUSH_SETTING_STATE_EVENT, control.permission),
-          control.delays.step,
-        );
+        reportPermissionLater();
         return null;
       },
       jumpToSetting: () => {
@@ -51,6 +58,8 @@ export function installHelperStandIn(sim: SimControl, world: BrushWorld): void {
       jumpToPermissionSetting: () => {
         control.settingsOpened.push('app');
         if (control.settingsFix) control.permission = BVLocationState.locationAuthorized;
+        // Back from the app's settings page: the watch hears the permission as it now stands.
+        reportPermissionLater();
         return null;
       },
       beginBackgroundTask: () => void backgroundTasks()?.push('begin'),

@@ -5,7 +5,8 @@ import { installHelperStandIn } from './helper_standin';
 import { installOtaStandIn } from './ota_standin';
 import { installRecordStandIn } from './record_standin';
 
-export type { BrushControl, SimBrush, SimFailure, SimRecord } from './brush_world';
+export type { BrushControl, SimBrush, SimFailure, SimPlayOptions, SimRecord } from './brush_world';
+export type { SimLivePreset, SimLiveScript, SimLiveSegment } from './live_scripts';
 
 /**
  * The simulated toothbrush side: the demo brush (the fake API's demo device) with a few days of

@@ -29,6 +29,8 @@ export type DataOf<E extends WireStateEvent, S> = Extract<E, { state: S }>['data
 export class LinkSession<E extends WireStateEvent> {
   connected: SimBrush | null = null;
   readonly timers = new LinkTimers();
+  /** Told whenever the link's work ends (stop, init, a new connection, a drop). */
+  readonly onReset: (() => void)[] = [];
 
   constructor(
     readonly world: BrushWorld,
@@ -61,6 +63,7 @@ export class LinkSession<E extends WireStateEvent> {
   reset(): void {
     this.timers.cancelAll();
     this.connected = null;
+    for (const hook of this.onReset) hook();
   }
 
   stop(): void {

@@ -18,9 +18,16 @@ const OTA_MIN_VOLTS = 3.6;
  * The native firmware link: it finds the brush, connects it, checks that an upgrade may start and
  * sends the firmware file with progress. On iOS the progress comes as decimal text, on Android as a
  * number, so that the app reads both.
+ *
+ * A scan reports once (each brush in range, or the empty text after the time-out) and ends by
+ * itself. `stop` ends the connection and a running transfer but leaves a scan alone: the app asks
+ * for a renewed scan and then stops the closing page's work on the same link, and that scan must
+ * go on. A new `init` (a new link) ends everything of the old one.
  */
 export function installOtaStandIn(host: WebChannelHost, world: BrushWorld): void {
   const { control } = world;
+  // The scan, and the connection with its transfer, are cancelled separately.
+  const scanTimers = new LinkTimers();
   const timers = new LinkTimers();
   let connected: SimBrush | null = null;
   world.events.register(OTA_STATE_EVENT);
@@ -38,15 +45,24 @@ export function installOtaStandIn(host: WebChannelHost, world: BrushWorld): void
       currentDevice: brush ? wireDevice(brush) : {},
     } as OtaStateEvent);
 
-  const reset = () => {
+  const endConnection = () => {
     timers.cancelAll();
     connected = null;
+  };
+
+  control.otaEmit = (state, data = '') => {
+    const brush = connected ?? control.brush();
+    world.events.send(OTA_STATE_EVENT, {
+      state,
+      data,
+      currentDevice: brush ? wireDevice(brush) : {},
+    });
   };
 
   world.onDrop.add((mac) => {
     if (!connected || (mac !== null && mac !== connected.mac)) return;
     const brush = connected;
-    reset();
+    endConnection();
     emit(S.autoDisconnect, '', brush);
   });
 
@@ -54,10 +70,11 @@ export function installOtaStandIn(host: WebChannelHost, world: BrushWorld): void
     control.adapter === BVBluetoothState.poweredOn ? control.brushes.filter((b) => b.inRange) : [];
 
   const scan = () => {
-    timers.later(control.delays.scan, () => {
+    scanTimers.cancelAll();
+    scanTimers.later(control.delays.scan, () => {
       const found = inRange();
       if (found.length === 0) {
-        timers.later(control.delays.scanTimeout - control.delays.scan, () =>
+        scanTimers.later(control.delays.scanTimeout - control.delays.scan, () =>
           emit(S.discoverDevice, ''),
         );
       }
@@ -66,7 +83,8 @@ export function installOtaStandIn(host: WebChannelHost, world: BrushWorld): void
   };
 
   const connect = (mac: string) => {
-    reset();
+    endConnection();
+    scanTimers.cancelAll();
     const brush = inRange().find((b) => b.mac === mac);
     const step = control.delays.step;
     if (!brush || world.takeFailure('connectTimeout')) {
@@ -94,22 +112,37 @@ export function installOtaStandIn(host: WebChannelHost, world: BrushWorld): void
       timers.later(control.delays.step, () => emit(S.fail, 'not connected'));
       return;
     }
-    const failsHalfway = world.takeFailure('ota');
+    // At most one way of breaking off per transfer, taken in this order.
+    const breakOff = world.takeFailure('ota')
+      ? 'fail'
+      : world.takeFailure('otaConnectFail')
+        ? 'connectFail'
+        : world.takeFailure('otaConnectTimeout')
+          ? 'connectTimeout'
+          : null;
     const asText = host.facts.os === 'iOS';
+    const noise = control.otaProgressNoise.splice(0);
     const steps = [() => emit(S.start, '', brush)];
+    for (const data of noise) steps.push(() => control.otaEmit(S.progress, data));
     for (let tenth = 1; tenth <= 10; tenth++) {
-      if (failsHalfway && tenth > 5) break;
+      if (breakOff && tenth > 5) break;
       const share = tenth / 10;
       steps.push(() => emit(S.progress, asText ? share.toFixed(2) : share, brush));
     }
-    steps.push(
-      failsHalfway
-        ? () => emit(S.fail, 'transfer interrupted', brush)
-        : () => {
-            brush.bleVersion = control.otaVersion ?? brush.bleVersion + 1;
-            emit(S.success, '', brush);
-          },
-    );
+    if (breakOff === 'fail') {
+      steps.push(() => emit(S.fail, 'transfer interrupted', brush));
+    } else if (breakOff) {
+      // The brush is lost halfway: the link reports it as a failed or timed-out connection.
+      steps.push(() => {
+        connected = null;
+        emit(breakOff === 'connectFail' ? S.connectFail : S.connectTimeout, '', brush);
+      });
+    } else {
+      steps.push(() => {
+        brush.bleVersion = control.otaVersion ?? brush.bleVersion + 1;
+        emit(S.success, '', brush);
+      });
+    }
     timers.sequence(control.delays.otaStep, steps);
   };
 
@@ -117,7 +150,8 @@ export function installOtaStandIn(host: WebChannelHost, world: BrushWorld): void
     OTA_METHOD_CHANNEL,
     specHandler<OtaLinkMethods>({
       init: (file) => {
-        reset();
+        endConnection();
+        scanTimers.cancelAll();
         control.otaFiles.push(file);
         return null;
       },
@@ -135,7 +169,7 @@ export function installOtaStandIn(host: WebChannelHost, world: BrushWorld): void
       },
       stop: () => {
         const brush = connected;
-        reset();
+        endConnection();
         if (brush) timers.later(control.delays.step, () => emit(S.manualDisconnect, '', brush));
         return null;
       },

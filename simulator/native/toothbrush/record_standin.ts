@@ -11,10 +11,7 @@ import type { WebChannelHost } from '@/platform/web_host';
 import { specHandler } from '../spec_handler';
 import { type BrushWorld, percentOf, type SimBrush, wireRecords } from './brush_world';
 import { LinkSession } from './link_session';
-
-/** Seconds the live samples stay in one tooth zone before moving to the next. */
-const ZONE_SAMPLES = 20;
-const ZONES = 6;
+import { liveSamples, liveScript } from './live_scripts';
 
 /**
  * The native record link: scan, connect, the two batches of stored brushings (the latest three,
@@ -56,15 +53,32 @@ export function installRecordStandIn(host: WebChannelHost, world: BrushWorld): v
     session.timers.sequence(step, steps);
   };
 
+  // The brush whose live samples are running; asking again goes on with the same brushing.
+  let streaming: SimBrush | null = null;
+  session.onReset.push(() => (streaming = null));
+
   const streamLive = () => {
     const brush = session.connected;
-    if (!brush) return;
+    if (!brush || streaming === brush) return;
+    streaming = brush;
+    const script = brush.live ?? liveScript('correct');
+    const zones = liveSamples(script, control.delays.sample);
     let n = 0;
     const tick = () => {
       if (session.connected !== brush) return;
+      if (n >= zones.length) {
+        if (script.end === 'silent') return;
+        if (script.end === 'disconnect') {
+          brush.brushing = false;
+          control.disconnect(brush.mac);
+          return;
+        }
+        n = 0;
+        if (zones.length === 0) return;
+      }
       const sample: WireRealTime = {
         electricity: percentOf(brush.volts),
-        area: Math.floor(n / ZONE_SAMPLES) % ZONES,
+        area: zones[n],
         accelerometer1: Math.round(Math.sin(n) * 512),
         accelerometer2: Math.round(Math.cos(n) * 512),
         accelerometer3: 980,

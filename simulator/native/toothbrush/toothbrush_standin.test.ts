@@ -15,6 +15,7 @@ import type { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Comm
 import type { BVBluetoothToothbrushUTCInfo } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_utc_info';
 import { DEMO_MAC } from '../../api/endpoints/account';
 import type { BrushControl } from './brush_world';
+import { liveSamples, liveScript, type SimLivePreset, type SimLiveScript } from './live_scripts';
 import { freshBrushSide } from './toothbrush_testing';
 
 interface Seen<S> {
@@ -125,25 +126,75 @@ describe('reading records from the simulated brush', () => {
     const utc = r.of(R.readUTCInfo) as BVBluetoothToothbrushUTCInfo;
     expect([utc.startState, utc.electricity]).toEqual([1, 3.6]);
   });
+});
 
-  it('live samples move through the zones until the link is stopped', async () => {
+describe('live samples of the simulated brush', () => {
+  const areas = (r: ReturnType<typeof recorder<R>>) =>
+    r.seen
+      .filter((s) => s.state === R.realTimeData)
+      .map((s) => (s.data as BVBluetoothbrushRealTimeModel).area ?? null);
+
+  it.each<[SimLiveScript['end'], (number | null)[], R | null]>([
+    ['disconnect', [14, 14, 12, null], R.autoDisconnect],
+    ['silent', [14, 14, 12, null], null],
+    ['loop', [14, 14, 12, null, 14, 14], null],
+  ])('play a script of their own, then %s', async (end, expected, last) => {
+    brush.delays.sample = 5;
+    brush.playBrushing({
+      segments: [
+        { zone: 14, seconds: 0.01 },
+        { zone: 12, seconds: 0.005 },
+        { zone: null, seconds: 0.005 },
+      ],
+      end,
+    });
+    const { link, r } = await connectedRecordLink();
+    await link.readRealTimeData();
+    // Asking again while the brushing runs goes on with it rather than starting a second one.
+    await link.readRealTimeData();
+    await vi.waitFor(() => expect(areas(r).length).toBeGreaterThanOrEqual(expected.length));
+    await new Promise((res) => setTimeout(res, 40));
+    expect(areas(r).slice(0, expected.length)).toEqual(expected);
+    if (end !== 'loop') expect(areas(r)).toHaveLength(expected.length);
+    expect(r.states().at(-1)).toBe(last ?? R.realTimeData);
+    if (end === 'disconnect') expect(brush.brush()?.brushing).toBe(false);
+    await link.stop();
+  });
+
+  it('stop when the link is stopped', async () => {
     brush.delays.sample = 5;
     const { link, r } = await connectedRecordLink();
     await link.readRealTimeData();
-    await vi.waitFor(() =>
-      expect(r.seen.filter((s) => s.state === R.realTimeData).length).toBeGreaterThan(21),
-    );
-    const samples = r.seen
-      .filter((s) => s.state === R.realTimeData)
-      .map((s) => s.data as BVBluetoothbrushRealTimeModel);
-    expect(samples[0]).toBeInstanceOf(BVBluetoothbrushRealTimeModel);
-    expect(samples[0].area).toBe(0);
-    expect(samples[21].area).toBe(1);
+    await vi.waitFor(() => expect(areas(r).length).toBeGreaterThan(3));
+    expect(areas(r).slice(0, 3)).toEqual([14, 14, 14]);
     await link.stop();
     await vi.waitFor(() => expect(r.states()).toContain(R.manualDisconnect));
     const count = r.seen.length;
     await new Promise((res) => setTimeout(res, 30));
     expect(r.seen.length).toBe(count);
+  });
+
+  it('a brush set already brushing reports startState 1', async () => {
+    brush.playBrushing('correct', { alreadyBrushing: true });
+    const { r } = await connectedRecordLink();
+    expect((r.of(R.readUTCInfo) as BVBluetoothToothbrushUTCInfo).startState).toBe(1);
+  });
+
+  /** Zones of a script at one sample a quarter second, runs of one zone written once. */
+  const runs = (script: SimLiveScript) =>
+    liveSamples(script, 250).filter((z, i, all) => i === 0 || all[i - 1] !== z);
+
+  it.each<[SimLivePreset, (number | null)[], number, SimLiveScript['end']]>([
+    ['correct', [14, 15, 16, 12, 13, 9, 10, 11, 6, 7, 8, 4, 5, 1, 2, 3], 480, 'disconnect'],
+    ['harmful', [14, 12, 14, 12, 14, 12, 14, 15, 16], 480, 'disconnect'],
+    ['wrongArea', [9, 14, 15, 16], 480, 'disconnect'],
+    ['notBrushing', [], 0, 'silent'],
+    ['drop', [14, 15], 32, 'disconnect'],
+  ])('ready-made brushing %s', (preset, starts, samples, end) => {
+    const script = liveScript(preset);
+    expect(runs(script).slice(0, starts.length)).toEqual(starts);
+    expect(liveSamples(script, 250)).toHaveLength(samples);
+    expect(script.end).toBe(end);
   });
 });
 
@@ -300,6 +351,57 @@ describe('firmware update on the simulated brush', () => {
     await vi.waitFor(() => expect(r.states()).toContain(OTA.fail), { timeout: 2000 });
     expect(r.seen.filter((s) => s.state === OTA.progress)).toHaveLength(5);
     expect(brush.brush()?.bleVersion).toBe(102);
+  });
+});
+
+describe('firmware link failures on demand', () => {
+  async function connected() {
+    ({ brush, host } = freshBrushSide('android'));
+    const r = recorder<OTA>();
+    const link = new BVBluetoothToothbrushBleOTALink('/fw/t1.bin', r.cb);
+    await link.start();
+    await vi.waitFor(() => expect(r.states()).toContain(OTA.discoverDevice));
+    await link.connectDevice(DEMO_MAC);
+    await vi.waitFor(() => expect(r.states()).toContain(OTA.canStartOTA));
+    return { r, link };
+  }
+
+  it.each([
+    ['otaConnectFail', OTA.connectFail],
+    ['otaConnectTimeout', OTA.connectTimeout],
+  ] as const)('%s loses the brush halfway through the transfer', async (step, last) => {
+    const { r, link } = await connected();
+    brush.failNext(step);
+    await link.startBleOTA();
+    await vi.waitFor(() => expect(r.states().at(-1)).toBe(last), { timeout: 2000 });
+    expect(r.seen.filter((s) => s.state === OTA.progress)).toHaveLength(5);
+    expect(r.states()).not.toContain(OTA.success);
+    expect(brush.brush()?.bleVersion).toBe(102);
+  });
+
+  it('sends the noise progress first, and any state on demand', async () => {
+    const { r, link } = await connected();
+    brush.otaProgressNoise = ['abc', 1.7, -0.2];
+    await link.startBleOTA();
+    await vi.waitFor(() => expect(r.states()).toContain(OTA.success), { timeout: 2000 });
+    const progress = r.seen.filter((s) => s.state === OTA.progress).map((s) => s.data);
+    expect(progress.slice(0, 4)).toEqual(['abc', 1.7, -0.2, 0.1]);
+    expect(brush.otaProgressNoise).toEqual([]);
+    brush.otaEmit(OTA.checkFailure, 'x');
+    await vi.waitFor(() => expect(r.seen.at(-1)).toMatchObject({ state: OTA.checkFailure }));
+    expect(r.seen.at(-1)).toEqual({ state: OTA.checkFailure, mac: DEMO_MAC, data: 'x' });
+  });
+
+  it('a scan asked for just before a stop on the same link still finds the brush', async () => {
+    const { r, link } = await connected();
+    brush.failNext('ota');
+    await link.startBleOTA();
+    await vi.waitFor(() => expect(r.states()).toContain(OTA.fail), { timeout: 2000 });
+    r.seen.length = 0;
+    await link.start();
+    await link.stop();
+    await vi.waitFor(() => expect(r.states()).toContain(OTA.discoverDevice));
+    expect(r.states()).toContain(OTA.manualDisconnect);
   });
 });
 

@@ -179,16 +179,37 @@ describe('checks before a scan', () => {
 });
 
 describe('settings pages and background work on the simulated phone', () => {
-  it('opening the settings puts things right and the permission comes back as an event', async () => {
+  it('the permission watch alone grants nothing; back from the app settings it is granted', async () => {
     const { brush } = freshBrushSide('android');
     brush.setLocationService(false);
     brush.setPermission('denied');
     await H.openLocationSetting();
     const states: BVLocationState[] = [];
     await H.observalopenPermissionSettingSate((s) => states.push(s));
-    await vi.waitFor(() => expect(states).toEqual([BVLocationState.locationAuthorized]));
-    expect(brush.settingsOpened).toEqual(['location', 'permission']);
+    await vi.waitFor(() => expect(states).toEqual([BVLocationState.locationUnAuthorized]));
+    expect(await H.checkBeforeScan()).toEqual({ ready: false, failed: 'location', state: 4 });
+    await H.jumpToAppSetting();
+    await vi.waitFor(() =>
+      expect(states).toEqual([
+        BVLocationState.locationUnAuthorized,
+        BVLocationState.locationAuthorized,
+      ]),
+    );
+    expect(brush.settingsOpened).toEqual(['location', 'permission', 'app']);
     expect(await H.checkBeforeScan()).toEqual({ ready: true });
+  });
+
+  it('unknown location service, permission and adapter states can be produced', async () => {
+    const { brush } = freshBrushSide('android');
+    const unknown = { ready: false, state: 0 };
+    brush.setLocationService('unknown');
+    expect(await H.checkBeforeScan()).toEqual({ ...unknown, failed: 'gps' });
+    brush.setLocationService(true);
+    brush.setPermission('unknown');
+    expect(await H.checkBeforeScan()).toEqual({ ...unknown, failed: 'location' });
+    brush.setPermission('granted');
+    brush.setBluetooth(BVBluetoothState.unknown);
+    expect(await H.checkBeforeScan()).toEqual({ ...unknown, failed: 'bluetooth' });
   });
 
   it('background work is recorded with the shell controls', async () => {

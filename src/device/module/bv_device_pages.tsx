@@ -1,7 +1,4 @@
 import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
-import { useS } from '@/generated/l10n/localization_scope';
-import { BVPlainPage } from '@/states/router/bv_plain_page';
-import type { BVDeviceHardwareModel } from '@/device/feature/device_manmger/models/bv_device_hardware_model';
 
 // The bind flow's pages and views, under the names the module's callers use. The pages load with
 // their first showing.
@@ -27,13 +24,10 @@ export const DeviceBindPage = lazyPage(() =>
 );
 export { BVDeviceBindManyWidget as DeviceChooseList } from '@/device/feature/device_bind/widgets/bv_device_bind_many_widget';
 export { BVDeviceBindScanAnimationWidget as DeviceScanAnimation } from '@/device/feature/device_bind/widgets/bv_device_bind_scan_animation_widget';
+export { BVDeviceBindScanfailWidget as DeviceScanFail } from '@/device/feature/device_bind/widgets/bv_device_bind_scanfail_widget';
 
-// The device module's pages stand as plain pages until they are built; each already takes what
-// its callers hand it.
-
-export function DeviceHardwareVersionPage(_props: {
-  hardware: BVDeviceHardwareModel;
-  route: string;
-}) {
-  return <BVPlainPage title={useS().Mydevice_firmwareversion_firmwareversion_title} />;
-}
+export const DeviceHardwareVersionPage = lazyPage(() =>
+  import('@/device/feature/device_manmger/routers/bv_device_hardware_version_page').then(
+    (m) => m.BVDeviceHardwareVersionPage,
+  ),
+);

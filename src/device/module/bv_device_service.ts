@@ -25,6 +25,7 @@ import {
   DeviceLocationPage,
   DeviceLongBroadcastPage,
   DeviceScanAnimation,
+  DeviceScanFail,
 } from './bv_device_pages';
 
 const BVDeviceListPage = lazyPage(() =>
@@ -104,7 +105,7 @@ export class BVDeviceService {
 
   /** The firmware version page for a firmware entry, returning to the first page. */
   static hardwareVersionPage(hardware: BVDeviceHardwareModel): ReactElement {
-    return createElement(DeviceHardwareVersionPage, { hardware, route: '/' });
+    return createElement(DeviceHardwareVersionPage, { hardwareModel: hardware, route: '/' });
   }
 
   /** The list of found brushes to choose from; `onSelect` gets the tapped entry's index. */
@@ -128,6 +129,11 @@ export class BVDeviceService {
   /** The radar animation of the scan pages. */
   static scanAnimationWidget(): ReactElement {
     return createElement(DeviceScanAnimation);
+  }
+
+  /** The still "not found" picture of the scan pages. */
+  static scanFailWidget(): ReactElement {
+    return createElement(DeviceScanFail);
   }
 
   /** The bound brushes of the local "device" table, in row order; no request is sent. */

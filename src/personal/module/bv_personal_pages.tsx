@@ -1,12 +1,17 @@
 import type { ReactElement } from 'react';
 import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
-import { BVPersonalPlaceholders } from '@/personal/feature/main/routers/bv_personal_placeholders';
 
 const BVPersonalMinePage = lazyPage(() =>
   import('@/personal/feature/main/routers/bv_personal_mine_page').then((m) => m.BVPersonalMinePage),
 );
 const BVPersonalBasePage = lazyPage(() =>
   import('@/personal/feature/main/routers/bv_personal_base_page').then((m) => m.BVPersonalBasePage),
+);
+
+const BVPersonalCoachPage = lazyPage(() =>
+  import('@/personal/feature/main/routers/bv_personal_coach_page').then(
+    (m) => m.BVPersonalCoachPage,
+  ),
 );
 
 /** Pages of the personal centre that the app shell and other modules host. */
@@ -25,6 +30,6 @@ export class BVPersonalPages {
 
   /** A new coach intro page that ends on `returnRoute` ("/" for the first page). */
   static personalCoachPage(returnRoute?: string): ReactElement {
-    return BVPersonalPlaceholders.coachPage(returnRoute);
+    return <BVPersonalCoachPage returnRoute={returnRoute} />;
   }
 }

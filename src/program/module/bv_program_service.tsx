@@ -10,7 +10,9 @@ import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
 
 // The programme's pages load with their first showing.
 const placeholders = () => import('@/program/feature/main/routers/bv_program_placeholder_pages');
-const BVProgramPage = lazyPage(() => placeholders().then((m) => m.BVProgramPage));
+const BVProgramPage = lazyPage(() =>
+  import('@/program/feature/main/routers/bv_program_page').then((m) => m.BVProgramPage),
+);
 const BVProgramToothDetailPage = lazyPage(() =>
   placeholders().then((m) => m.BVProgramToothDetailPage),
 );
@@ -108,3 +110,6 @@ export class BVProgramService {
     );
   }
 }
+
+/** Start-up hands the device module's brush catalogue to the brush choice. */
+export { setProgramDeviceCatalogue } from '@/program/feature/main/data/bv_program_device_catalogue';

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 
 /** What the web-view page is opened with. */
 export interface BVWebviewPageProps {
@@ -24,6 +25,11 @@ export interface BVPageArgs {
   webView: BVWebviewPageProps;
   /** The device module's radar animation, shown by the programme transfer page. */
   deviceScanAnimation: Record<string, never>;
+  /** The device module's list of brushes to pick one from, shown by the programme's brush choice. */
+  deviceChooseList: {
+    devices: readonly BVDeviceInfoModel[];
+    onSelect?: (index: number) => void;
+  };
   /** The profile page a newly registered account fills in first. */
   personalInfo: Record<string, never>;
   /** The password page of the sign-in flow (opened from the SMS-code page and back). */

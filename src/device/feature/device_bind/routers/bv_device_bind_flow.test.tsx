@@ -74,9 +74,11 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // A scan page stops its link just after it unmounts; let that reach this test's host.
+  // A scan page stops its link in a task queued as it unmounts (here or when it was popped);
+  // let those run and reach this test's host, not the next test's.
   const scanned = configCalls('startScan').length > 0;
   cleanup();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   if (scanned) await vi.waitFor(() => expect(configCalls('stop').length).toBeGreaterThan(0));
   vi.restoreAllMocks();
   bus.off(BVBusType.homeReload);
@@ -99,6 +101,16 @@ const tapOnTop = (text: string) => {
   if (!el) throw new Error(`no "${text}" on the top page`);
   fireEvent.click(el);
 };
+
+/** Taps "Add" once the page has drawn it enabled (the toast comes just before that redraw). */
+async function tapAddWhenEnabled() {
+  const add = () =>
+    Array.from(topSection()!.querySelectorAll('button')).find(
+      (b) => b.textContent === s().Adddevice_adddevice_onedevice_button,
+    );
+  await vi.waitFor(() => expect(add()?.getAttribute('aria-disabled')).toBe('false'));
+  fireEvent.click(add()!);
+}
 
 /** Opens the flow as the device list does and taps through the long-press page. */
 async function startFlow(route = '/device/list') {
@@ -240,7 +252,7 @@ describe('bind page, one brush', () => {
     await vi.waitFor(() =>
       expect(toasts).toContain(s().Adddevice_adddevice_connectionsuccess_success),
     );
-    tapOnTop(s().Adddevice_adddevice_onedevice_button);
+    await tapAddWhenEnabled();
     await onTop(s().Adddevice_adddevice_addsuccess_description);
     expect(bindCalls.map((c) => c.skipValidation)).toEqual([false, true]);
   });
@@ -337,7 +349,7 @@ describe('success page', () => {
     await vi.waitFor(() =>
       expect(toasts).toContain(s().Adddevice_adddevice_connectionsuccess_success),
     );
-    tapOnTop(s().Adddevice_adddevice_onedevice_button);
+    await tapAddWhenEnabled();
     await onTop(s().Adddevice_adddevice_addsuccess_description);
   }
 

@@ -3,6 +3,7 @@ import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_sha
 import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { BVBluetoothToothbrushConfigState as State } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
+import type { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { imageAsset } from '@/common/images';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
@@ -32,6 +33,8 @@ import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_commo
 
 /** Pause between the user's choice of a brush and its connection. */
 export const CONNECT_DELAY_MS = 250;
+/** A connection and long broadcast that have not answered by then count as failed. */
+export const CONNECT_LIMIT_MS = 20_000;
 
 const VERIFY_STYLE: CSSProperties = { fontSize: 13, fontWeight: 400, color: '#999999' };
 const FAIL_RED = '#d75b5b';
@@ -61,14 +64,68 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
 
   const selectedMac = () => selectedDevice.current?.mac ?? '';
 
+  /** The brush whose long broadcast is open: "Add" binds only that brush, once it is chosen. */
+  const [readyMac, setReadyMac] = useState<string | null>(null);
+  // Each choice is one attempt; events of an earlier attempt, or of another brush, are not ours.
+  const attempt = useRef(0);
+  const connectionStarted = useRef(false);
+  const limit = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const clearLimit = () => {
+    if (limit.current) clearTimeout(limit.current);
+    limit.current = null;
+  };
+
+  const failAttempt = () => {
+    clearLimit();
+    if (many) hintLine.current?.onChanged('');
+    setReadyMac(null);
+    setIsConnecting(false);
+    setIsFail(true);
+  };
+
   const connectDevice = () => {
+    const mine = ++attempt.current;
+    const mac = selectedMac();
     setIsConnecting(true);
     setIsFail(false);
-    const mac = selectedMac();
+    setReadyMac(null);
+    connectionStarted.current = true;
+    clearLimit();
+    limit.current = setTimeout(() => {
+      limit.current = null;
+      if (mounted.current && attempt.current === mine) failAttempt();
+    }, CONNECT_LIMIT_MS);
+    const ours = (device: BVBluetoothToothbrushDevice | null | undefined) =>
+      mounted.current && attempt.current === mine && (!device?.mac || device.mac === mac);
+
+    const onBroadcast = (state: State, device: BVBluetoothToothbrushDevice) => {
+      BVLoganUtil.bvLogInfo('开启长广播-state：' + State[state], 5);
+      if (!ours(device)) return;
+      if (state === State.openLongBroadcastSuccess) {
+        clearLimit();
+        setIsConnecting(false);
+        if (many) hintLine.current?.onChanged('');
+        BVToast.showToast(S.current.Adddevice_adddevice_connectionsuccess_success);
+        setIsFail(false);
+        setReadyMac(mac);
+      } else if (state === State.openLongBroadcastFail) {
+        failAttempt();
+        BVSensors.track('DeviceConnectFail');
+      } else if (
+        state === State.connectFail ||
+        state === State.connectTimeout ||
+        state === State.autoDisconnect
+      ) {
+        // The brush was lost: its light cannot be on, so it cannot be added.
+        failAttempt();
+      }
+    };
+
     void configLink
-      .connectDevice(mac, (state) => {
-        BVLoganUtil.bvLogInfo('连接设备-state：' + State[state] + '，mac：' + selectedMac(), 5);
-        if (!mounted.current) return;
+      .connectDevice(mac, (state, device) => {
+        BVLoganUtil.bvLogInfo('连接设备-state：' + State[state] + '，mac：' + mac, 5);
+        if (!ours(device)) return;
         if (state === State.readUTCInfo) {
           void configLink.openLongBroadcast(onBroadcast).catch(() => {});
         } else if (
@@ -76,35 +133,26 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
           state === State.connectTimeout ||
           state === State.autoDisconnect
         ) {
-          if (many) hintLine.current?.onChanged('');
-          setIsConnecting(false);
-          setIsFail(true);
+          failAttempt();
         }
       })
       .catch(() => {});
-  };
-
-  const onBroadcast = (state: State) => {
-    BVLoganUtil.bvLogInfo('开启长广播-state：' + State[state], 5);
-    if (!mounted.current) return;
-    setIsConnecting(false);
-    if (many) hintLine.current?.onChanged('');
-    if (state === State.openLongBroadcastSuccess) {
-      BVToast.showToast(S.current.Adddevice_adddevice_connectionsuccess_success);
-      setIsFail(false);
-    } else if (state === State.openLongBroadcastFail) {
-      setIsFail(true);
-      BVSensors.track('DeviceConnectFail');
-    }
   };
 
   const chooseLater = (index: number, showName: boolean) => {
     const device = devices[index];
     if (!device) return;
     selectedDevice.current = device;
+    // One connection at a time: the pending start of an earlier choice is called off and a
+    // connection still in flight is stopped; its late events belong to an old attempt.
+    for (const t of timers.current) clearTimeout(t);
+    timers.current.clear();
+    attempt.current++;
+    clearLimit();
+    setReadyMac(null);
+    if (connectionStarted.current) void configLink.stop().catch(() => {});
     if (showName) nameLine.current?.onChanged(brushLabel(device.nickname, device.name));
     hintLine.current?.onChanged('');
-    // Each choice starts its own delayed connection; a quick second choice connects last.
     const timer = setTimeout(() => {
       timers.current.delete(timer);
       if (!mounted.current) return;
@@ -131,6 +179,7 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
       mounted.current = false;
       for (const t of pending) clearTimeout(t);
       pending.clear();
+      clearLimit();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -295,7 +344,7 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
           <>
             <BVCommonButton
               title={s.Adddevice_adddevice_onedevice_button}
-              enabled={isConnecting === false}
+              enabled={isConnecting === false && readyMac !== null && readyMac === selectedMac()}
               fontSize={15}
               onTap={() => {
                 bindDevice();

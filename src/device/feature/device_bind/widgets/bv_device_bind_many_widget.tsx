@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { BVDeviceBindListWidget } from './bv_device_bind_list_widget';
 
 /** The vertical list of three or more found brushes with a single choice. */
@@ -14,6 +15,7 @@ export function BVDeviceBindManyWidget({
   return (
     <ul
       data-testid="bind-many"
+      role="radiogroup"
       style={{
         listStyle: 'none',
         margin: '10px 0 0',
@@ -27,15 +29,19 @@ export function BVDeviceBindManyWidget({
       }}
     >
       {devices.map((model, i) => (
-        <li
-          key={`${model.mac ?? ''}-${i}`}
-          onClick={() => {
-            setSelectedIndex(i);
-            onSelect?.(i);
-          }}
-          style={{ cursor: 'pointer' }}
-        >
-          <BVDeviceBindListWidget isSelected={i === selectedIndex} model={model} />
+        <li key={`${model.mac ?? ''}-${i}`}>
+          <BVTappable
+            role="radio"
+            checked={i === selectedIndex}
+            label={model.nickname || model.name || model.mac || undefined}
+            onTap={() => {
+              setSelectedIndex(i);
+              onSelect?.(i);
+            }}
+            style={{ cursor: 'pointer' }}
+          >
+            <BVDeviceBindListWidget isSelected={i === selectedIndex} model={model} />
+          </BVTappable>
         </li>
       ))}
     </ul>

@@ -1,6 +1,7 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { useScreenHeight } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { nameThenNickname } from './bv_device_bind_labels';
 import { deviceImageUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
 
@@ -41,26 +42,21 @@ export function BVDeviceBindTwoWidget({
       textOverflow: 'ellipsis',
       textAlign: 'center' as const,
     };
+    // Each column, picture and caption alike, chooses its brush.
     return (
       <div data-testid="bind-two" style={{ display: 'flex', width: '100%' }}>
-        <div
-          data-testid="bind-two-left"
-          onClick={() => choose(0)}
-          style={{ width: '50%', minWidth: 0 }}
-        >
-          <img src={deviceImageUrl(first.thumbnailUrl)} alt="" style={picture} />
-          <p style={caption}>{nameThenNickname(first)}</p>
-        </div>
-        <div style={{ width: '50%', minWidth: 0 }}>
-          <img
-            data-testid="bind-two-right"
-            src={deviceImageUrl(last.thumbnailUrl)}
-            alt=""
-            style={picture}
-            onClick={() => choose(1)}
-          />
-          <p style={caption}>{nameThenNickname(last)}</p>
-        </div>
+        {[first, last].map((model, i) => (
+          <BVTappable
+            key={i}
+            testId={i === 0 ? 'bind-two-left' : 'bind-two-right'}
+            label={nameThenNickname(model)}
+            onTap={() => choose(i)}
+            style={{ width: '50%', minWidth: 0, cursor: 'pointer' }}
+          >
+            <img src={deviceImageUrl(model.thumbnailUrl)} alt="" style={picture} />
+            <p style={caption}>{nameThenNickname(model)}</p>
+          </BVTappable>
+        ))}
       </div>
     );
   }
@@ -101,11 +97,12 @@ export function BVDeviceBindTwoWidget({
         {devices.map((model, i) => {
           const front = i === selectedIndex;
           return (
-            <div
+            <BVTappable
               key={`${model.mac ?? ''}-${i}`}
-              data-testid="bind-carousel-item"
-              aria-current={front}
-              onClick={() => {
+              testId="bind-carousel-item"
+              label={nameThenNickname(model)}
+              selected={front}
+              onTap={() => {
                 if (!front) moveTo(i);
               }}
               style={{
@@ -121,7 +118,7 @@ export function BVDeviceBindTwoWidget({
                 draggable={false}
                 style={{ width: '100%', height: '100%', objectFit: 'contain' }}
               />
-            </div>
+            </BVTappable>
           );
         })}
       </div>

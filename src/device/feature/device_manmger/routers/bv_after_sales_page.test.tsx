@@ -23,7 +23,9 @@ function device(): BVDeviceModel {
 describe('warranty end', () => {
   it.each([
     ['7 May 2023', new Date(2023, 4, 7, 9), '2024/5/7'],
-    ['29 February 2024', new Date(2024, 1, 29, 12), '2025/2/29'],
+    ['29 February 2024', new Date(2024, 1, 29, 12), '2025/2/28'],
+    ['28 February 2023', new Date(2023, 1, 28, 12), '2024/2/28'],
+    ['1 March 2024', new Date(2024, 2, 1, 0, 10), '2025/3/1'],
     ['23:30 on 31 December 2023 (local day)', new Date(2023, 11, 31, 23, 30), '2024/12/31'],
   ])('a first binding on %s ends on %s', (_, bound, end) => {
     expect(warrantyEndText(seconds(bound))).toBe(end);

@@ -11,13 +11,17 @@ import { blurFocus } from '@/device/feature/device_manmger/widgets/bv_blur_focus
 import { deviceImageUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
 
 /**
- * The last day of the one-year warranty as "2024/5/7": the local day of the first binding with
- * the year raised by one, taken as text (29 February stays 29 February).
+ * The last day of the one-year warranty as "2024/5/7": the local day of the first binding one
+ * calendar year later. A binding on 29 February ends on 28 February, the same month's last day,
+ * never on a day the calendar does not have.
  */
 export function warrantyEndText(firstBindTime: number | null | undefined): string {
   if (firstBindTime === null || firstBindTime === undefined) return '';
   const d = new Date(firstBindTime * 1000);
-  return `${d.getFullYear() + 1}/${d.getMonth() + 1}/${d.getDate()}`;
+  const year = d.getFullYear() + 1;
+  const month = d.getMonth();
+  const lastDay = new Date(year, month + 1, 0).getDate();
+  return `${year}/${month + 1}/${Math.min(d.getDate(), lastDay)}`;
 }
 
 /** The country of the app's current locale ("zh_CN" gives "CN"); empty when it names none. */

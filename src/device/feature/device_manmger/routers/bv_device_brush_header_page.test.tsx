@@ -17,6 +17,7 @@ import {
   BRUSH_HEAD_SHOP_URL,
   BVDeviceBrushHeaderPage,
   openBrushHeadShop,
+  dayFontSize,
   replacedHeadList,
   replaceDayText,
   replaceTimeOfPickerText,
@@ -200,5 +201,16 @@ describe('brush-head page', () => {
     BVLanguageManager.instance.lang = lang;
     render(<BVDeviceBrushHeaderPage mac={A} head={null} />);
     expect(screen.getByTestId('brush-head-shop').style.flexDirection).toBe(direction);
+  });
+});
+
+describe('replacement day size', () => {
+  // 375 wide: 199 points beside the picture.
+  it.each([
+    ['a short day keeps the design size', '2023.5.7', 40],
+    ['a two-digit month and day shrink to fit', '2026.11.26', 34],
+  ])('%s (%s)', (_n, text, size) => {
+    expect(dayFontSize(text, 199, 40)).toBe(size);
+    expect(text.length * 0.58 * size).toBeLessThanOrEqual(199);
   });
 });

@@ -32,6 +32,19 @@ export const EARLIEST_REPLACE_MS = 89 * 86_400_000;
 const PURPLE = '#6e56d9';
 
 /** The local midnight of the day in a picker text "YYYY-MM-DD hh:mm:ss...", in whole seconds. */
+/** The card's margins, padding, picture and gap: what the screen width leaves for the day. */
+const DAY_TEXT_INSET = 40 + 40 + 76 + 20;
+
+/**
+ * The size of the replacement day: the design size, made smaller when the text would not fit the
+ * width left beside the picture (a two-digit month and day, "2026.11.26", on a phone-wide card).
+ * Figures of the number font are about 0.58 of the size wide.
+ */
+export function dayFontSize(text: string, width: number, designSize: number): number {
+  if (text.length === 0) return designSize;
+  return Math.max(12, Math.min(designSize, Math.floor(width / (text.length * 0.58))));
+}
+
 export function replaceTimeOfPickerText(text: string): number {
   const [year, month, day] = text
     .split(' ')[0]
@@ -173,7 +186,12 @@ export function BVDeviceBrushHeaderPage({
                     color: PURPLE,
                     fontWeight: 700,
                     fontFamily: 'DIN',
-                    fontSize: screenW > 320 ? 40 : 35,
+                    fontSize: dayFontSize(
+                      fitted ? replaceDayText(fitted) : '',
+                      (screenW || 375) - DAY_TEXT_INSET,
+                      screenW > 320 ? 40 : 35,
+                    ),
+                    whiteSpace: 'nowrap',
                   }}
                 >
                   {fitted ? replaceDayText(fitted) : ''}

@@ -13,7 +13,6 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { deviceCardGradient } from '@/device/models/bv_hex_color';
 import type { BVDeviceModel } from '@/device/models/bv_device_model';
-import { DeviceHardwareVersionPage } from '@/device/module/bv_device_pages';
 import {
   BVDeviceManagerDataPorovider,
   currentUserId,
@@ -32,6 +31,7 @@ import {
 import { deviceImageUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
 import { BVDeviceManagementRow } from '@/device/feature/device_manmger/widgets/bv_device_management_row';
 import { BVAfterSalesPage } from './bv_after_sales_page';
+import { BVDeviceHardwareVersionPage } from './bv_device_hardware_version_page';
 import { BVDeviceBrushHeaderPage } from './bv_device_brush_header_page';
 import { BVDeviceEditNamePage } from './bv_device_edit_name_page';
 
@@ -132,7 +132,10 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
   const onFirmware = () => {
     if (!hardware) return;
     void BVNavigator.push(
-      createElement(DeviceHardwareVersionPage, { hardware, route: '/device/list' }),
+      createElement(BVDeviceHardwareVersionPage, {
+        hardwareModel: hardware,
+        route: '/device/list',
+      }),
     ).then(() => getHardwareInfo());
   };
 

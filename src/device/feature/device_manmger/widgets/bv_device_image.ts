@@ -9,3 +9,6 @@ export function deviceImageUrl(path: string | null | undefined): string {
   if (/^(https?:|data:|blob:)/i.test(path)) return path;
   return settings.imageHost + (path.startsWith('/') ? path : '/' + path);
 }
+
+/** The address of a file the server names (a firmware file), read as a picture's address is. */
+export const deviceFileUrl = deviceImageUrl;

@@ -1,4 +1,4 @@
-import { ScreenUtil, useScreenHeight, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { ScreenUtil, useScreenHeight } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { useS } from '@/generated/l10n/localization_scope';
 import { deviceCardGradient } from '@/device/models/bv_hex_color';
 import type { BVDeviceModel } from '@/device/models/bv_device_model';
@@ -7,7 +7,6 @@ import { deviceImageUrl } from './bv_device_image';
 /** One brush of the device list: its card gradient, picture, nickname and model. */
 export function BVDeviceListWidget({ device }: { device: BVDeviceModel }) {
   const s = useS();
-  const screenW = useScreenWidth();
   const screenH = useScreenHeight();
   const pictureH = Math.max(
     0,
@@ -19,34 +18,15 @@ export function BVDeviceListWidget({ device }: { device: BVDeviceModel }) {
       style={{
         position: 'relative',
         height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
         borderRadius: 20,
         overflow: 'hidden',
         background: deviceCardGradient(device),
         boxShadow: '0 0 10px 2px rgba(73, 70, 91, 0.2)',
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          left: '50%',
-          top: 0,
-          transform: 'translateX(-50%)',
-          width: screenW,
-          height: pictureH,
-          display: 'flex',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
-        {device.imageUrl ? (
-          <img
-            src={deviceImageUrl(device.imageUrl)}
-            alt=""
-            style={{ height: '100%', width: 'auto', objectFit: 'contain' }}
-          />
-        ) : null}
-      </div>
-      <div style={{ position: 'absolute', left: 20, right: 20, top: 24 }}>
+      <div style={{ padding: '24px 20px 0', minWidth: 0, flexShrink: 0 }}>
         <div
           data-testid="device-card-nickname"
           style={{
@@ -63,6 +43,26 @@ export function BVDeviceListWidget({ device }: { device: BVDeviceModel }) {
         <div style={{ marginTop: 6, fontSize: 14, color: '#666666', fontFamily: 'DIN' }}>
           {device.versionName ?? ''}
         </div>
+      </div>
+      {/* The picture takes the height under the names, so a long nickname never covers it. */}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          maxHeight: pictureH,
+          marginTop: 8,
+          display: 'flex',
+          justifyContent: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        {device.imageUrl ? (
+          <img
+            src={deviceImageUrl(device.imageUrl)}
+            alt=""
+            style={{ height: '100%', width: 'auto', maxWidth: '100%', objectFit: 'contain' }}
+          />
+        ) : null}
       </div>
       <div
         style={{

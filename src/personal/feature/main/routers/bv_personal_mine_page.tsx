@@ -14,7 +14,6 @@ import { BVDeviceService } from '@/device/module/bv_device_service';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator } from '@/states/router/bv_navigator';
-import { BVPlainPage } from '@/states/router/bv_plain_page';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
@@ -22,8 +21,10 @@ import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal
 import { BVPersonalRowWidget } from '@/personal/feature/main/widgets/bv_personal_row_widget';
 import { BVPersonalAboutPage } from './bv_personal_about_page';
 import { BVPersonalAccountSettingPage } from './bv_personal_account_setting_page';
+import { BVPersonalCoachPage } from './bv_personal_coach_page';
 import { BVPersonalPlaceholders } from './bv_personal_placeholders';
 import { showVisitorSheet } from '@/login/module/bv_visitor_sheet';
+import { BVProgramService } from '@/program/module/bv_program_service';
 
 /** Brush heads older than this many days are shown in red: time to replace. */
 export const BRUSH_HEAD_DAYS_LIMIT = 90;
@@ -140,13 +141,13 @@ export function BVPersonalMinePage() {
 
   const onProgramCard = () => {
     BVLoganUtil.bvLogInfo('AI智能方案', 5);
-    pushThenReload(createElement(BVPlainPage, { title: s.Me_firstpage_firstpage_AI }), '/program');
+    pushThenReload(BVProgramService.programPage('/program'), '/program');
     track('AI智能方案');
   };
 
   const onCoach = () => {
     BVLoganUtil.bvLogInfo('刷牙教练', 5);
-    void BVNavigator.push(BVPersonalPlaceholders.coachPage(), { routeName: '/coach' });
+    void BVNavigator.push(createElement(BVPersonalCoachPage), { routeName: '/coach' });
     track('刷牙教练');
   };
 

@@ -9,12 +9,6 @@ import { BVPlainPage } from '@/states/router/bv_plain_page';
 export class BVPersonalPlaceholders {
   private constructor() {}
 
-  /** The brushing coach's intro page; `returnRoute` "/" ends the coach on the first page. */
-  static coachPage(returnRoute?: string): ReactElement {
-    void returnRoute;
-    return <BVPlainPage title={S.current.Me_firstpage_firstpage_coach} />;
-  }
-
   static laboratoryPage(): ReactElement {
     return <BVPlainPage title={S.current.Me_firstpage_firstpage_lab} />;
   }

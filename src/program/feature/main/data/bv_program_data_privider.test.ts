@@ -12,7 +12,8 @@ import { BVProgramDataPrivider, type ReplyMap } from './bv_program_data_privider
 const server = serveLoopbackApi();
 const api = () => server.current.api;
 const account = BVAccountManager.instance;
-const USER = 10001;
+// An account of its own: the demo account already has a programme.
+const USER = 20002;
 
 const ANSWERS = [[18], [36], [2, 5], [2, 3], [11]] as const;
 
@@ -157,19 +158,19 @@ describe('formulating and changing the programme', () => {
     const { req, reply } = await run('programme/updateProgrammePatternIntensity', (ok, bad) =>
       BVProgramDataPrivider.updateProgrammePatternIntensity(
         programmeId,
-        [{ patternId: '103', intensityId: 33 }],
+        [{ patternId: '103', intensityId: 5 }],
         ok,
         bad,
       ),
     );
     expect(bodyOf(req)).toEqual({
       programmeId,
-      patternIntensityList: [{ patternId: '103', intensityId: 33 }],
+      patternIntensityList: [{ patternId: '103', intensityId: 5 }],
       userId: USER,
     });
     const m = BVProgramService.programModel(reply.data as Record<string, unknown>);
     expect(m.zonePatterns.filter((z) => z.patternId === 103).map((z) => z.intensityId)).toEqual([
-      33,
+      5,
     ]);
 
     const write = await run('programme/uploadWriteRecord', (ok, bad) =>

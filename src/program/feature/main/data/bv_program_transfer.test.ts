@@ -10,9 +10,19 @@ import { webHost } from '@/platform/web_host';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
+import { installRequestIdentity } from '@/states/account/bv_request_identity';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import { BVProgramOralEatingModel } from '@/program/feature/main/models/bv_program_oral_eating_model';
-import { BVProgramTransfer, formatModelGroupData } from './bv_program_transfer';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { S } from '@/generated/l10n/l10n';
+import {
+  BVProgramTransfer,
+  formatModelGroupData,
+  transferProblem,
+  WRITE_TIMEOUT_MS,
+} from './bv_program_transfer';
+
+installRequestIdentity();
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
@@ -56,6 +66,12 @@ async function connectedLink(): Promise<BVBluetoothToothbrushConfigLink> {
   await vi.waitFor(() => expect(states).toContain(C.readUTCInfo));
   return link;
 }
+
+const configCalls = () =>
+  webHost()
+    .callsOn('com.brivel.bluetooth/toothbrush_config_method')
+    .map((c) => c.method);
+const writes = () => configCalls().filter((m) => m.startsWith('write'));
 
 function view() {
   return { showFailed: vi.fn(), openSuccess: vi.fn() };
@@ -151,13 +167,14 @@ describe('writing into the simulated brush', () => {
     expect(calls().slice(before)).toEqual(['writeTeethTime', 'writeHandedness', 'writeModeGroup']);
   });
 
-  it('patterns that do not fit fail after the hand was written, and nothing more goes out', async () => {
+  it('patterns that do not fit fail before anything is written', async () => {
     const link = await connectedLink();
     const v = view();
     const model = programme([zone([1, 2, 3], [1, 2, 3])]);
     new BVProgramTransfer({ bluetoothConfig: link, model, isProgram: true }, v).transferToDevice();
     await vi.waitFor(() => expect(v.showFailed).toHaveBeenCalledTimes(1));
-    expect(brush.brush()).toMatchObject({ teethTime: 150, handedness: 2, modeGroup: null });
+    expect(brush.brush()).toMatchObject({ teethTime: null, handedness: null, modeGroup: null });
+    expect(writes()).toEqual([]);
     expect(v.openSuccess).not.toHaveBeenCalled();
   });
 
@@ -244,25 +261,103 @@ describe('writing into the simulated brush', () => {
     expect(brush.brush()?.teethTime).toBeNull();
   });
 
-  it('without a hand nothing is written, and a page that left gets no success', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const link = new BVBluetoothToothbrushConfigLink();
+  it('a hand record without a hand fails and writes nothing', async () => {
+    const link = await connectedLink();
     const v = view();
     const model = BVProgramModel.fromJson({ brushingPosture: 1 });
-    const flow = new BVProgramTransfer({ bluetoothConfig: link, model, isProgram: false }, v);
-    flow.transferToDevice();
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(v.openSuccess).toHaveBeenCalledTimes(1);
-    const methods = webHost()
-      .callsOn('com.brivel.bluetooth/toothbrush_config_method')
-      .map((c) => c.method);
-    expect(methods).toEqual(['stop']);
+    new BVProgramTransfer({ bluetoothConfig: link, model, isProgram: false }, v).transferToDevice();
+    await vi.waitFor(() => expect(v.showFailed).toHaveBeenCalledTimes(1));
+    expect(writes()).toEqual([]);
+    expect(v.openSuccess).not.toHaveBeenCalled();
+  });
 
-    const left = view();
-    const gone = new BVProgramTransfer({ bluetoothConfig: link, model, isProgram: false }, left);
-    gone.transferToDevice();
-    gone.dispose();
-    await vi.advanceTimersByTimeAsync(2500);
-    expect(left.openSuccess).not.toHaveBeenCalled();
+  it('a page that left gets no success after the hand was written', async () => {
+    const link = await connectedLink();
+    const v = view();
+    const flow = new BVProgramTransfer(
+      {
+        bluetoothConfig: link,
+        model: BVProgramModel.fromJson({ dominantHand: 1 }),
+        isProgram: false,
+      },
+      v,
+    );
+    flow.transferToDevice();
+    await vi.waitFor(() => expect(brush.brush()?.handedness).toBe(2));
+    flow.dispose();
+    await new Promise((r) => setTimeout(r, 2300));
+    expect(v.openSuccess).not.toHaveBeenCalled();
+  });
+
+  it('a connection dropped during a write fails; trying again reconnects and writes it all', async () => {
+    const link = await connectedLink();
+    const v = view();
+    const model = programme([zone([260], [50])]);
+    const toast = vi.spyOn(BVToast, 'showToast').mockImplementation(() => {});
+    brush.failNext('writeDrop');
+    const flow = new BVProgramTransfer(
+      { bluetoothConfig: link, mac: DEMO_MAC, model, isProgram: true },
+      v,
+    );
+    flow.transferToDevice();
+    await vi.waitFor(() => expect(v.showFailed).toHaveBeenCalledTimes(1));
+    expect(toast).toHaveBeenCalledWith(S.current.Toast_disconnected_retry);
+    const before = configCalls().length;
+    flow.transferToDevice();
+    await vi.waitFor(() => expect(v.openSuccess).toHaveBeenCalledTimes(1));
+    expect(configCalls().slice(before)).toEqual([
+      'connectDevice',
+      'writeTeethTime',
+      'writeHandedness',
+      'writeModeGroup',
+    ]);
+    expect(brush.brush()).toMatchObject({ teethTime: 150, handedness: 2 });
+  });
+
+  it('a write that gets no answer fails once its time is up, and a second start is ignored', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // A link that never answers: the brush side is not consulted.
+    webHost().mockMethodHandler('com.brivel.bluetooth/toothbrush_config_method', () => null);
+    const link = new BVBluetoothToothbrushConfigLink();
+    const v = view();
+    const flow = new BVProgramTransfer(
+      { bluetoothConfig: link, model: BVProgramModel.fromJson({ duration: 120 }), isProgram: true },
+      v,
+    );
+    flow.transferToDevice();
+    flow.transferToDevice();
+    await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS - 1);
+    expect(v.showFailed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(v.showFailed).toHaveBeenCalledTimes(1);
+    expect(writes()).toEqual(['writeTeethTime']);
+  });
+});
+
+describe('records checked before the first write', () => {
+  const fine = [zone([260], [50])];
+  it.each([
+    ['a whole programme', 'programme', programme(fine), null],
+    [
+      'a programme without a brushing time',
+      'programme',
+      programme(fine, { duration: null }),
+      'noDuration',
+    ],
+    ['a programme of 0 s', 'programme', programme(fine, { duration: 0 }), 'noDuration'],
+    ['a programme without a hand', 'programme', programme(fine, { dominantHand: null }), 'noHand'],
+    [
+      'a programme with an unknown hand',
+      'programme',
+      programme(fine, { dominantHand: 2 }),
+      'noHand',
+    ],
+    ['patterns that do not fit', 'programme', programme([zone([1, 2, 3], [1])]), 'badPatterns'],
+    ['a brushing time alone', 'duration', BVProgramModel.fromJson({ duration: 150 }), null],
+    ['a brushing time of 0 s', 'duration', BVProgramModel.fromJson({ duration: 0 }), 'noDuration'],
+    ['the hand alone', 'hand', BVProgramModel.fromJson({ dominantHand: 0 }), null],
+    ['a posture without a hand', 'hand', BVProgramModel.fromJson({ brushingPosture: 1 }), 'noHand'],
+  ] as const)('%s', (_, mode, model, problem) => {
+    expect(transferProblem(mode, model)).toBe(problem);
   });
 });

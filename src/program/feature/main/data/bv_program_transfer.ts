@@ -15,10 +15,15 @@ import { BVProgramDataPrivider } from './bv_program_data_privider';
 /** Pause before the success page after the hand alone was written. */
 export const HAND_SUCCESS_DELAY_MS = 2000;
 
+/** How long one write, or the reconnection before a retry, may take before it counts as failed. */
+export const WRITE_TIMEOUT_MS = 10_000;
+
 export type BVTransferMode = 'duration' | 'programme' | 'hand';
 
 export interface BVProgramTransferInputs {
   bluetoothConfig: BVBluetoothToothbrushConfigLink;
+  /** The brush the link was connected to; a retry after a dropped connection reconnects it. */
+  mac?: string | null;
   model: BVProgramModel;
   /** True: a programme or a brushing time; false: the dominant hand. */
   isProgram: boolean;
@@ -81,14 +86,48 @@ export function minutesText(seconds: number): string {
   return (seconds / 60).toFixed(1) + 'min';
 }
 
+/** Why a record cannot be written in a mode; checked before anything goes to the brush. */
+export type BVTransferProblem = 'noDuration' | 'noHand' | 'badPatterns';
+
+const isHand = (hand: number | null) => hand === 0 || hand === 1;
+const isDuration = (seconds: number | null) =>
+  seconds !== null && Number.isInteger(seconds) && seconds > 0;
+
+/**
+ * What keeps `model` from being written in `mode`, or null when every write of the mode has its
+ * value. Checking all of them first means a brush is never left with only part of a programme.
+ */
+export function transferProblem(
+  mode: BVTransferMode,
+  model: BVProgramModel,
+): BVTransferProblem | null {
+  switch (mode) {
+    case 'duration':
+      return isDuration(model.duration) ? null : 'noDuration';
+    case 'hand':
+      return isHand(model.dominantHand) ? null : 'noHand';
+    case 'programme':
+      if (!isDuration(model.duration)) return 'noDuration';
+      if (!isHand(model.dominantHand)) return 'noHand';
+      return formatModelGroupData(model) ? null : 'badPatterns';
+  }
+}
+
 /**
  * The write sequence of the transfer page: brushing time alone, the whole programme (time, hand,
  * mode group) or the hand alone, over a link that is already connected. Each write makes its
- * callback the link's only one, so every step reacts just to its own states.
+ * callback the link's only one, so every step reacts just to its own states. Every write has a
+ * time limit; a dropped connection or a write without an answer ends on the failed view, and the
+ * next attempt reconnects the brush first when the connection was lost.
  */
 export class BVProgramTransfer {
   readonly mode: BVTransferMode;
   private _disposed = false;
+  private _running = false;
+  private _linkLost = false;
+  /** Counts attempts, so that a late event or time-out of an earlier one changes nothing. */
+  private _attempt = 0;
+  private _stepTimer: ReturnType<typeof setTimeout> | null = null;
   private _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -106,27 +145,38 @@ export class BVProgramTransfer {
     return this.inputs.model;
   }
 
-  /** Starts the sequence of the mode from its first write. */
+  /** True while an attempt is under way (a second start is then ignored). */
+  get running(): boolean {
+    return this._running;
+  }
+
+  /** Starts the sequence of the mode from its first write; ignored while an attempt runs. */
   transferToDevice(): void {
-    if (this._disposed) return;
-    switch (this.mode) {
-      case 'duration':
-      case 'programme':
-        this._writeTime();
-        break;
-      case 'hand':
-        this._writeHandOnly();
-        break;
+    if (this._disposed || this._running) return;
+    this._running = true;
+    const attempt = ++this._attempt;
+    const problem = transferProblem(this.mode, this.model);
+    if (problem) {
+      this._dataError(problem);
+      return;
     }
+    if (this._linkLost && this.inputs.mac) this._reconnect(attempt, this.inputs.mac);
+    else this._firstWrite(attempt);
   }
 
   /** The page left the stack: later events and pending waits are dropped, and the link stops. */
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this._clearStep();
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
     void this.link.stop();
+  }
+
+  private _firstWrite(attempt: number): void {
+    if (this.mode === 'hand') this._writeHandOnly(attempt);
+    else this._writeTime(attempt);
   }
 
   private _later(ms: number, run: () => void): void {
@@ -137,27 +187,91 @@ export class BVProgramTransfer {
     this._timers.add(t);
   }
 
-  /** Every step shares this: a dropped connection is only reported, nothing is retried. */
+  /** Whether events of `attempt` still count. */
+  private _live(attempt: number): boolean {
+    return !this._disposed && this._running && attempt === this._attempt;
+  }
+
+  /** Arms the time limit of the step that has just been sent. */
+  private _armStep(attempt: number, what: string): void {
+    this._clearStep();
+    this._stepTimer = setTimeout(() => {
+      this._stepTimer = null;
+      if (!this._live(attempt)) return;
+      BVLoganUtil.bvLogInfo('方案同步-' + what + '超时', this.mode === 'programme' ? 6 : 5);
+      this._fail();
+    }, WRITE_TIMEOUT_MS);
+  }
+
+  private _clearStep(): void {
+    if (this._stepTimer) clearTimeout(this._stepTimer);
+    this._stepTimer = null;
+  }
+
+  /** Ends the attempt on the failed view. */
+  private _fail(): void {
+    this._clearStep();
+    this._running = false;
+    this.view.showFailed();
+  }
+
+  /** Ends the attempt on the success page. */
+  private _succeed(): void {
+    this._clearStep();
+    this._running = false;
+    this.view.openSuccess();
+  }
+
+  private _dataError(problem: BVTransferProblem): void {
+    if (problem === 'badPatterns') {
+      console.log('频率或占空比数据错误=====>' + JSON.stringify(this.model.toMap().zonePatterns));
+    } else {
+      console.log('方案数据不完整=====>' + problem + ' ' + JSON.stringify(this.model.toMap()));
+    }
+    this._fail();
+  }
+
+  /**
+   * A dropped connection: reported, and the attempt ends on the failed view, from which the user
+   * can try again (which reconnects) or leave.
+   */
   private _disconnected(state: S): boolean {
     if (state !== S.autoDisconnect) return false;
     BVToast.showToast(Texts.current.Toast_disconnected_retry);
+    this._linkLost = true;
+    this._fail();
     return true;
   }
 
-  private _writeTime(): void {
-    const duration = this.model.duration ?? 0;
+  private _reconnect(attempt: number, mac: string): void {
+    this._armStep(attempt, '重新连接');
+    void this.link.connectDevice(mac, (state) => {
+      if (!this._live(attempt)) return;
+      if (state === S.readUTCInfo) {
+        this._linkLost = false;
+        this._clearStep();
+        this._firstWrite(attempt);
+      } else if (state === S.connectFail || state === S.connectTimeout) {
+        this._fail();
+      }
+    });
+  }
+
+  private _writeTime(attempt: number): void {
+    const duration = this.model.duration!;
+    this._armStep(attempt, '写入时间');
     void this.link.writeTeethTime(duration, (state) => {
-      if (this._disposed) return;
+      if (!this._live(attempt)) return;
       BVLoganUtil.bvLogInfo(
         '方案同步-写入时间，duration:' + duration + '，state:' + S[state] + '}',
         5,
       );
       if (this._disconnected(state)) return;
       if (state === S.writeTimeFail) {
-        this.view.showFailed();
+        this._fail();
       } else if (state === S.writeTimeSuccess) {
         if (this.mode === 'duration') this._durationWritten(duration);
-        else this._writeProgrammeHand();
+        else this._writeProgrammeHand(attempt);
       }
     });
   }
@@ -169,69 +283,59 @@ export class BVProgramTransfer {
       const minutes = text === '' ? NaN : Number(text);
       if (minutes === duration / 60) void BVProgramDataPrivider.updateDuration(option.id);
     }
-    this.view.openSuccess();
+    this._succeed();
     BVSensors.track('TransferDurationSuccess', { transfer_duration: minutesText(duration) });
   }
 
-  private _writeProgrammeHand(): void {
-    const hand = this.model.dominantHand;
-    // A programme without a hand keeps the hand the brush already has.
-    if (hand === null) {
-      this._writeModeGroup();
-      return;
-    }
+  private _writeProgrammeHand(attempt: number): void {
+    const hand = this.model.dominantHand!;
+    this._armStep(attempt, '写入左右手');
     void this.link.writeHandedness(hand + 1, (state) => {
-      if (this._disposed) return;
+      if (!this._live(attempt)) return;
       BVLoganUtil.bvLogInfo(
         '方案同步-写入左右手，duration:' + (hand + 1) + '，state:' + S[state] + '}',
         5,
       );
       if (this._disconnected(state)) return;
-      if (state === S.writeHandednessFail) this.view.showFailed();
-      else if (state === S.writeHandednessSuccess) this._writeModeGroup();
+      if (state === S.writeHandednessFail) this._fail();
+      else if (state === S.writeHandednessSuccess) this._writeModeGroup(attempt);
     });
   }
 
-  private _writeModeGroup(): void {
-    const group = formatModelGroupData(this.model);
-    if (!group) {
-      this.view.showFailed();
-      console.log('频率或占空比数据错误=====>' + JSON.stringify(this.model.toMap().zonePatterns));
-      return;
-    }
+  private _writeModeGroup(attempt: number): void {
+    // Checked before the first write; built again here from the same record.
+    const group = formatModelGroupData(this.model)!;
     const id = this.model.programmeId;
+    this._armStep(attempt, '写入模式组合');
     void this.link.writeModeGroup(group, (state) => {
-      if (this._disposed) return;
+      if (!this._live(attempt)) return;
       BVLoganUtil.bvLogInfo('方案同步-写入模式组合 groupId - ' + id + '，state:' + S[state], 6);
       if (this._disconnected(state)) return;
       if (state === S.writeGroupSuccess) {
         BVSensors.track('TransferProgram', { transfer_result: '成功' });
         void BVProgramDataPrivider.uploadWriteRecord(id);
-        this.view.openSuccess();
+        this._succeed();
       } else if (state === S.writeGroupFail) {
         BVLoganUtil.bvLogInfo('❌ 写入模式组合失败 groupId - ' + id, 6);
-        this.view.showFailed();
+        this._fail();
         BVSensors.track('TransferProgram', { transfer_result: '失败' });
       }
     });
   }
 
-  private _writeHandOnly(): void {
-    const hand = this.model.dominantHand;
-    if (hand === null) {
-      void this.link.stop();
-      this._later(HAND_SUCCESS_DELAY_MS, () => this.view.openSuccess());
-      return;
-    }
+  private _writeHandOnly(attempt: number): void {
+    const hand = this.model.dominantHand!;
+    this._armStep(attempt, '写入左右手');
     void this.link.writeHandedness(hand + 1, (state) => {
-      if (this._disposed) return;
+      if (!this._live(attempt)) return;
       if (this._disconnected(state)) return;
       if (state === S.writeHandednessSuccess) {
+        this._clearStep();
         void this.link.stop();
         BVSensors.track('ResultOfUsedHandTransfer', { transfer_result: '成功' });
-        this._later(HAND_SUCCESS_DELAY_MS, () => this.view.openSuccess());
+        this._later(HAND_SUCCESS_DELAY_MS, () => this._succeed());
       } else if (state === S.writeHandednessFail) {
-        this.view.showFailed();
+        this._fail();
         BVSensors.track('ResultOfUsedHandTransfer', { transfer_result: '失败' });
       }
     });

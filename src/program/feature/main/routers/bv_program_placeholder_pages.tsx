@@ -1,7 +1,7 @@
 import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVPlainPage } from '@/states/router/bv_plain_page';
-import type { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
+import type { BVProgramOralEatingModel } from '@/program/feature/main/models/bv_program_oral_eating_model';
 
 /** What the questionnaire pages are handed when they are opened. */
 export interface BVProgramRoadProps {
@@ -10,13 +10,8 @@ export interface BVProgramRoadProps {
   mac?: string | null;
 }
 
-// The programme and questionnaire pages stand as plain pages, with their titles, until their own
-// views are built; they already take the values their openers hand them.
-
-export function BVProgramPage(props: BVProgramRoadProps & { model?: BVProgramModel | null }) {
-  void props;
-  return <BVPlainPage title={useS().Aiplan_noplan_noplan_title} />;
-}
+// The questionnaire pages stand as plain pages, with their titles, until their own views are
+// built; they already take the values their openers hand them.
 
 export function BVProgramUsedHandPage(props: BVProgramRoadProps & { usedHand?: number | null }) {
   void props;
@@ -33,4 +28,12 @@ export function BVProgramUsedPosePage(
 export function BVProgramToothDetailPage(props: BVProgramRoadProps) {
   void props;
   return <BVPlainPage title={useS().Questionnaire_oralcondition_oralcondition_title} />;
+}
+
+export function BVProgramChangePage(props: {
+  route: string;
+  sections?: BVProgramOralEatingModel[] | null;
+}) {
+  void props;
+  return <BVPlainPage title={useS().Aiplan_aiplan_aiplan_question} />;
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVPages } from '@/states/router/bv_pages';
@@ -9,7 +10,8 @@ import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVProgramTransfer } from '@/program/feature/main/data/bv_program_transfer';
 import type { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import type { BVProgramOralEatingModel } from '@/program/feature/main/models/bv_program_oral_eating_model';
-import { BVProgramTransferSuccessPage } from './bv_program_transfer_success_page';
+import { useOnLeave } from '@/program/feature/main/routers/bv_program_flow';
+import { BVProgramTransferSuccessPage } from '@/program/feature/main/routers/bv_program_transfer_success_page';
 
 /** Pause between "Try again" and the first write of the new attempt. */
 export const RETRY_DELAY_MS = 250;
@@ -34,7 +36,7 @@ export function BVProgramTransferPage(props: BVProgramTransferPageProps) {
   const [transfer] = useState(
     () =>
       new BVProgramTransfer(
-        { bluetoothConfig, model, isProgram, sections },
+        { bluetoothConfig, mac, model, isProgram, sections },
         {
           showFailed: () => setFailed(true),
           openSuccess: () =>
@@ -65,10 +67,15 @@ export function BVProgramTransferPage(props: BVProgramTransferPageProps) {
     };
   }, [transfer]);
 
+  // A popped page still slides out for a moment; its writes end as soon as it is off the stack.
+  useOnLeave(() => transfer.dispose());
+
   const back = () => BVNavigator.pop();
   useBVBackHandler(back);
 
   const tryAgain = () => {
+    // The button goes with the failed view; a second tap before it has gone does nothing.
+    if (!failed || transfer.running) return;
     setFailed(false);
     if (retryTimer.current) clearTimeout(retryTimer.current);
     retryTimer.current = setTimeout(() => transfer.transferToDevice(), RETRY_DELAY_MS);
@@ -88,9 +95,10 @@ export function BVProgramTransferPage(props: BVProgramTransferPageProps) {
       : s.Questionnaire_transmission_transmission_description;
 
   return (
-    <section
+    <BVPageFrame
       aria-label={title}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+      data-testid={failed ? 'program-transfer-failed' : 'program-transfer'}
+      background="#fff"
     >
       <BVCommonAppBar leftType={BVAppBarLeftType.backBlack} title={title} leftCallback={back} />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -110,7 +118,7 @@ export function BVProgramTransferPage(props: BVProgramTransferPageProps) {
           />
         </div>
       )}
-    </section>
+    </BVPageFrame>
   );
 }
 

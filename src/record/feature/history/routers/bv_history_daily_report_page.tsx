@@ -13,7 +13,7 @@ import {
   BubbleDirection,
   BVHistoryBubbleWidget,
   type BVBubbleShadow,
-} from '@/record/feature/history/widgets/bv_history_bubble_widget';
+} from '@/common/base/widgets/bv_history_bubble_widget';
 import { BVHistoryDurationWidget } from '@/record/feature/history/widgets/bv_history_duration_widget';
 import { BVHistoryLevelWidget } from '@/record/feature/history/widgets/bv_history_level_widget';
 import { monthNames } from '@/record/feature/history/widgets/bv_history_month_widget';

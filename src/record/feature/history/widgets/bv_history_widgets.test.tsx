@@ -4,7 +4,11 @@ import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { calendarMonths, levelColor, monthRows, shiftToCalendarDay } from './bv_calendar_days';
-import { bubbleOutline, BubbleDirection, BVHistoryBubbleWidget } from './bv_history_bubble_widget';
+import {
+  bubbleOutline,
+  BubbleDirection,
+  BVHistoryBubbleWidget,
+} from '@/common/base/widgets/bv_history_bubble_widget';
 import { BVHistoryDayWidget } from './bv_history_day_widget';
 import { ringArc, ringFraction, ringRotation } from './bv_history_duration_widget';
 import { BVHistoryLevelWidget } from './bv_history_level_widget';

@@ -1,0 +1,174 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
+import type {
+  BVBluetoothToothbrushConfigLink,
+  BVConfigLinkCallback,
+} from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import { BVBluetoothToothbrushConfigState as C } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
+import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { S } from '@/generated/l10n/l10n';
+import { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
+import { BVDeviceBindPage, CONNECT_DELAY_MS, CONNECT_LIMIT_MS } from './bv_device_bind_page';
+
+const MACS = ['C8:47:8C:00:00:01', 'C8:47:8C:00:00:02', 'C8:47:8C:00:00:03'];
+const models = (n: number) =>
+  MACS.slice(0, n).map((mac, i) =>
+    BVDeviceInfoModel.fromJson({ mac, name: 'T' + (i + 1), nickname: '牙刷' + (i + 1) }),
+  );
+
+/** A configuration link that records the commands and lets the test send each event. */
+function fakeLink() {
+  const link = {
+    callback: null as BVConfigLinkCallback | null,
+    connects: [] as string[],
+    broadcasts: 0,
+    stops: 0,
+    connectDevice: async (mac: string, cb: BVConfigLinkCallback) => {
+      link.connects.push(mac);
+      link.callback = cb;
+    },
+    openLongBroadcast: async (cb: BVConfigLinkCallback) => {
+      link.broadcasts++;
+      link.callback = cb;
+    },
+    stop: async () => {
+      link.stops++;
+    },
+  };
+  return link;
+}
+
+let link: ReturnType<typeof fakeLink>;
+const s = () => S.current;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  const { host } = freshBrushSide('android');
+  host.mockMethodHandler('com.brivel.sensors', () => null);
+  vi.spyOn(BVToast, 'showToast').mockImplementation(() => {});
+  link = fakeLink();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function open(n: number) {
+  render(
+    <BVDeviceBindPage
+      configLink={link as unknown as BVBluetoothToothbrushConfigLink}
+      devices={models(n)}
+      route="/device/list"
+    />,
+  );
+}
+const send = (state: C, mac: string) =>
+  act(() => link.callback?.(state, new BVBluetoothToothbrushDevice(mac), ''));
+const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const choose = (i: number) => fireEvent.click(screen.getAllByRole('radio')[i]);
+const addButton = () =>
+  screen.queryByRole('button', { name: s().Adddevice_adddevice_onedevice_button });
+const addEnabled = () => addButton()?.getAttribute('aria-disabled') === 'false';
+const failureShown = () => screen.queryByTestId('bind-fail') !== null;
+
+/** Connects brush `mac` up to the pending long broadcast. */
+function upToBroadcast(mac: string) {
+  send(C.connectSuccess, mac);
+  send(C.readUTCInfo, mac);
+}
+
+describe('one connection at a time', () => {
+  it('a second choice within the pause connects only the brush chosen last', () => {
+    open(3);
+    choose(0);
+    wait(CONNECT_DELAY_MS - 50);
+    choose(2);
+    wait(CONNECT_DELAY_MS * 3);
+    expect(link.connects).toEqual([MACS[2]]);
+  });
+
+  it('a choice while a brush is connecting stops it and ignores what it still sends', () => {
+    open(3);
+    choose(0);
+    wait(CONNECT_DELAY_MS);
+    expect(link.connects).toEqual([MACS[0]]);
+    choose(1);
+    expect(link.stops).toBe(1);
+    // The first brush answers late: nothing opens, nothing is enabled.
+    send(C.readUTCInfo, MACS[0]);
+    expect(link.broadcasts).toBe(0);
+    wait(CONNECT_DELAY_MS);
+    expect(link.connects).toEqual([MACS[0], MACS[1]]);
+    upToBroadcast(MACS[1]);
+    expect(link.broadcasts).toBe(1);
+    // A success reported for another brush does not enable "Add" for the one shown.
+    send(C.openLongBroadcastSuccess, MACS[0]);
+    expect(addEnabled()).toBe(false);
+    send(C.openLongBroadcastSuccess, MACS[1]);
+    expect(addEnabled()).toBe(true);
+  });
+
+  it('a choice after a success disables "Add" until the new brush is lit', () => {
+    open(3);
+    choose(0);
+    wait(CONNECT_DELAY_MS);
+    upToBroadcast(MACS[0]);
+    send(C.openLongBroadcastSuccess, MACS[0]);
+    expect(addEnabled()).toBe(true);
+    choose(1);
+    expect(addEnabled()).toBe(false);
+    wait(CONNECT_DELAY_MS);
+    expect(addEnabled()).toBe(false);
+  });
+});
+
+describe('"Add" while the long broadcast is pending (one brush)', () => {
+  it.each([
+    ['the brush drops', C.autoDisconnect, true],
+    ['the connection fails', C.connectFail, true],
+    ['the connection times out', C.connectTimeout, true],
+    ['the broadcast fails', C.openLongBroadcastFail, true],
+    ['an unrelated state arrives', C.readBleVersion, false],
+  ])('%s: never enabled; failure block %s', (_n, state, fails) => {
+    open(1);
+    expect(link.connects).toEqual([MACS[0]]);
+    upToBroadcast(MACS[0]);
+    send(state, MACS[0]);
+    expect(failureShown()).toBe(fails);
+    expect(addEnabled()).toBe(false);
+  });
+
+  it('is enabled by the success of the chosen brush only', () => {
+    open(1);
+    upToBroadcast(MACS[0]);
+    expect(addEnabled()).toBe(false);
+    send(C.openLongBroadcastSuccess, MACS[0]);
+    expect(addEnabled()).toBe(true);
+    expect(failureShown()).toBe(false);
+  });
+
+  it('a brush that never answers ends on the failure block', () => {
+    open(1);
+    upToBroadcast(MACS[0]);
+    wait(CONNECT_LIMIT_MS);
+    expect(failureShown()).toBe(true);
+  });
+});
+
+describe('two brushes side by side', () => {
+  it.each([
+    ['left picture', 0, 'img'],
+    ['left caption', 0, 'p'],
+    ['right picture', 1, 'img'],
+    ['right caption', 1, 'p'],
+  ])('a tap on the %s chooses that brush', (_n, index, part) => {
+    open(2);
+    const column = screen.getByTestId(index === 0 ? 'bind-two-left' : 'bind-two-right');
+    fireEvent.click(column.querySelector(part)!);
+    wait(CONNECT_DELAY_MS);
+    expect(link.connects).toEqual([MACS[index]]);
+  });
+});

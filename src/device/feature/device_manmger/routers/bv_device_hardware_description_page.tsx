@@ -1,0 +1,158 @@
+import { createElement, useEffect, useRef } from 'react';
+import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { imageAsset } from '@/common/images';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import {
+  BVDownloader,
+  type BVDownloadResponse,
+} from '@/common/service/bv_downloader/bv_downloader';
+import { S } from '@/generated/l10n/l10n';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVNavigator, HARDWARE_SCAN_ROUTE, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
+import { runBindGate } from '@/device/feature/device_bind/routers/bv_device_bind_gate';
+import { deviceFileUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
+import { BVDeviceHardwareScanPage } from './bv_device_hardware_scan_page';
+import { HardwarePicture } from '@/device/feature/device_manmger/widgets/bv_device_hardware_picture';
+import type { BVDeviceHardwarePageProps } from './bv_device_hardware_flow';
+
+/**
+ * How to prepare the brush; the button downloads the firmware file, runs the phone's checks and
+ * opens the scan page with the saved file.
+ */
+export function BVDeviceHardwareDescriptionPage({
+  route,
+  hardwareModel,
+}: BVDeviceHardwarePageProps) {
+  const s = useS();
+  const screenWidth = useScreenWidth() || 375;
+  const mounted = useRef(true);
+  const downloading = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const back = () => BVNavigator.pop();
+  useBVBackHandler(back);
+
+  const pushToScanPage = (binPath: string) => {
+    if (!mounted.current) return;
+    void BVNavigator.push(
+      createElement(BVDeviceHardwareScanPage, { route, hardwareModel, binPath }),
+      { routeName: HARDWARE_SCAN_ROUTE },
+    );
+  };
+
+  const downloadBinFile = async () => {
+    // A second tap while the file is still coming does nothing.
+    if (downloading.current) return;
+    downloading.current = true;
+    BVFxUI.showLoading();
+    let response: BVDownloadResponse | null = null;
+    let failed = false;
+    try {
+      response = await BVDownloader.download(deviceFileUrl(hardwareModel.url), (_r, _t, percent) =>
+        console.log(`${percent ?? 0}%`),
+      );
+    } catch (e) {
+      console.log('firmware download failed', e);
+      failed = true;
+    } finally {
+      BVFxUI.removeLoading();
+      downloading.current = false;
+    }
+    if (failed) {
+      BVToast.showToast(S.current.Toast_firmware_download_fail);
+      return;
+    }
+    // No result: the downloader was refused the storage permission and has said so.
+    if (!response) return;
+    BVLoganUtil.bvLogInfo('下载固件bin-' + response.statusCode, 5);
+    if (response.statusCode !== 200) {
+      BVToast.showToast(S.current.Toast_firmware_download_fail);
+      return;
+    }
+    if (!mounted.current) return;
+    const binPath = response.savePath;
+    await runBindGate({ target: () => pushToScanPage(binPath) });
+  };
+
+  return (
+    <section
+      aria-label={s.Mydevice_firmwareversion_upgrading_title}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#fbfaff',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <BVCommonAppBar title={s.Mydevice_firmwareversion_upgrading_title} leftCallback={back} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '20px 20px 0' }}>
+        <h2 style={{ margin: 0, fontSize: 20, fontWeight: 600, color: '#333333' }}>
+          {s.Mydevice_firmwareversion_upgradprepare_description}
+        </h2>
+        <div
+          style={{
+            marginTop: 20,
+            width: screenWidth - 40,
+            height: 239,
+            borderRadius: 50,
+            background: '#FFFFFF',
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'flex-start',
+            gap: 10,
+            overflow: 'hidden',
+          }}
+        >
+          <img
+            src={imageAsset('images/icon_app_close@3x.png')}
+            alt=""
+            style={{ height: 120, width: 'auto', marginTop: 55 }}
+          />
+          <HardwarePicture url={hardwareModel.imageUrl} />
+        </div>
+        <p
+          style={{
+            margin: '20px 0 0',
+            fontSize: 14,
+            color: '#666666',
+            lineHeight: 2.2,
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {s.Mydevice_firmwareversion_upgradprepare_note01 +
+            '\n' +
+            s.Mydevice_firmwareversion_upgradprepare_note02}
+        </p>
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          justifyContent: 'center',
+          paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
+        <BVCommonButton
+          title={s.confirm}
+          enabled
+          height={50}
+          width={screenWidth - 40}
+          fontSize={15}
+          radius={15}
+          onTap={() => void downloadBinFile()}
+        />
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,445 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BrushControl } from '../../../../../simulator/native/toothbrush/brush_world';
+import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
+import type { BVBluetoothToothbrushBleOTALink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link';
+import { OTA_METHOD_CHANNEL } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link_channel';
+import { BVBluetoothToothbrushBleOTAState as OTA } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link_constant';
+import { BVBluetoothState } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
+import { TOOTHBRUSH_COMMON_HELPER_CHANNEL } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper_channel';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { BVDownloader, BVDownloadResponse } from '@/common/service/bv_downloader/bv_downloader';
+import { S } from '@/generated/l10n/l10n';
+import type { WebChannelHost } from '@/platform/web_host';
+import { BVNavigator, BVNavigatorHost, HARDWARE_SCAN_ROUTE } from '@/states/router/bv_navigator';
+import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
+import { BVDeviceHardwareModel } from '@/device/feature/device_manmger/models/bv_device_hardware_model';
+import { DEVICE_MANAGEMENT_ROUTE } from './bv_device_hardware_flow';
+import { BVDeviceHardwareDescriptionPage } from './bv_device_hardware_description_page';
+import { BVDeviceHardwareScanPage } from './bv_device_hardware_scan_page';
+import { BVDeviceHardwareUpdatePage, progressPercent } from './bv_device_hardware_update_page';
+import { BVDeviceHardwareUpdateResultPage } from './bv_device_hardware_update_result_page';
+import { BVDeviceHardwareVersionPage } from './bv_device_hardware_version_page';
+
+const MAC = 'C8:47:8C:00:12:34';
+const BIN = '/cache/brivel_t1_103.bin';
+
+let host: WebChannelHost;
+let brush: BrushControl;
+let toasts: string[];
+let versions: { mac: string; version: string }[];
+let versionAnswers: boolean;
+/** The index the simulated action sheet answers with. */
+let sheetAnswer: number;
+
+const s = () => S.current;
+const hardware = (over: Record<string, unknown> = {}) =>
+  BVDeviceHardwareModel.fromJson({
+    mac: MAC,
+    url: '/server/toothbrush/firmware/brivel_t1_103.bin',
+    currentHardwareVersion: '1.0.2',
+    newestHardwareVersion: '1.0.3',
+    description: '修复问题',
+    ...over,
+  });
+
+beforeEach(() => {
+  ({ host, brush } = freshBrushSide('android'));
+  toasts = [];
+  versions = [];
+  versionAnswers = true;
+  sheetAnswer = -1;
+  host.mockMethodHandler('com.brivel.sensors', () => null);
+  host.mockMethodHandler('com.brivel.ui', (method) =>
+    method === 'showDialog' ? { index: sheetAnswer } : null,
+  );
+  vi.spyOn(BVToast, 'showToast').mockImplementation((t) => void toasts.push(t ?? ''));
+  vi.spyOn(BVDeviceManagerDataPorovider, 'updateDeviceHardwareVersion').mockImplementation(
+    async (mac, version, options = {}) => {
+      versions.push({ mac, version });
+      if (versionAnswers) options.success?.({ code: 0 });
+    },
+  );
+  BVNavigator.resetStack([
+    { page: <p>first page</p>, name: '/' },
+    { page: <p>device list</p>, name: '/device/list' },
+    { page: <p>management</p>, name: DEVICE_MANAGEMENT_ROUTE },
+  ]);
+  render(<BVNavigatorHost />);
+});
+
+afterEach(async () => {
+  cleanup();
+  // Pages stop their links in a task queued as they unmount; let it reach this test's host.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  vi.restoreAllMocks();
+});
+
+const otaCalls = () => host.callsOn(OTA_METHOD_CHANNEL).map((c) => c.method);
+const topRoute = () => BVNavigator.routes().at(-1)?.name;
+const topSection = () => {
+  const sections = document.querySelectorAll('.bv-route:not([aria-hidden]) section');
+  return sections[sections.length - 1] as HTMLElement | undefined;
+};
+const top = (testId: string) =>
+  vi.waitFor(() => {
+    const el = topSection();
+    expect(el?.getAttribute('data-testid')).toBe(testId);
+    return el!;
+  });
+const outcomeOnTop = async (outcome: string) => {
+  const el = await top('hardware-result');
+  expect(el.getAttribute('data-outcome')).toBe(outcome);
+};
+const tapOnTop = (text: string) => {
+  const el = Array.from(topSection()!.querySelectorAll('button, [role="button"]')).find((b) =>
+    b.textContent?.includes(text),
+  );
+  if (!el) throw new Error(`no "${text}" on the top page`);
+  fireEvent.click(el);
+};
+const pushScan = (route = '/device/list', model = hardware()) =>
+  act(
+    () =>
+      void BVNavigator.push(
+        <BVDeviceHardwareScanPage route={route} hardwareModel={model} binPath={BIN} />,
+        { routeName: HARDWARE_SCAN_ROUTE },
+      ),
+  );
+
+describe('firmware flow on the simulated brush', () => {
+  it('scan, update, success: the version is sent after the transfer, then back to management', async () => {
+    pushScan();
+    await top('hardware-update');
+    expect(versions).toEqual([]);
+    await outcomeOnTop('success');
+    expect(versions).toEqual([{ mac: MAC, version: '1.0.3' }]);
+    expect(topSection()!.textContent).toContain(
+      s().Mydevice_firmwareversion_upgradesuccess_note + '：1.0.3',
+    );
+    expect(otaCalls()).toEqual([
+      'init',
+      'startScan',
+      'connectDevice',
+      'listenBluetoothState',
+      'startCoreOTA',
+    ]);
+    tapOnTop(s().Sign_signup_registered01_ok);
+    await vi.waitFor(() => expect(topRoute()).toBe(DEVICE_MANAGEMENT_ROUTE));
+    await vi.waitFor(() => expect(otaCalls().at(-1)).toBe('stop'));
+  });
+
+  it('a check failure ends on the failure result, tells the server nothing, and retries on the same link', async () => {
+    brush.failNext('otaCheck');
+    pushScan();
+    await outcomeOnTop('fail');
+    expect(versions).toEqual([]);
+    tapOnTop(s().Questionnaire_planfailed_planfailed_button);
+    await vi.waitFor(() => expect(topRoute()).toBe(HARDWARE_SCAN_ROUTE));
+    // Scanned again on the same link: one init, two scans; this time the upgrade goes through.
+    await outcomeOnTop('success');
+    expect(otaCalls().filter((m) => m === 'init')).toHaveLength(1);
+    expect(otaCalls().filter((m) => m === 'startScan')).toHaveLength(2);
+    expect(versions).toHaveLength(1);
+  });
+
+  it.each([
+    ['a transfer that fails halfway', 'ota' as const],
+    ['the brush lost during the transfer', 'otaConnectFail' as const],
+    ['a time-out during the transfer', 'otaConnectTimeout' as const],
+  ])(
+    "%s: failure result, and the retry scans again past the closing page's stop",
+    async (_n, step) => {
+      brush.failNext(step);
+      pushScan();
+      await outcomeOnTop('fail');
+      expect(versions).toEqual([]);
+      tapOnTop(s().Questionnaire_planfailed_planfailed_button);
+      await outcomeOnTop('success');
+      const calls = otaCalls();
+      const again = calls.lastIndexOf('startScan');
+      // The renewed scan is asked for before the update page, closing, stops the link.
+      expect(calls.slice(again)).toContain('stop');
+      expect(calls.filter((m) => m === 'startCoreOTA')).toHaveLength(2);
+    },
+  );
+
+  it('the failed look after a connection failure: the old link is stopped before a new one starts', async () => {
+    brush.failNext('connect');
+    pushScan();
+    await vi.waitFor(() => expect(topSection()!.textContent).toContain('牙刷连接失败'));
+    const before = otaCalls().length;
+    tapOnTop(s().Adddevice_adddevice_searchfailed_button);
+    await top('hardware-update');
+    expect(otaCalls().slice(before, before + 3)).toEqual(['stop', 'init', 'startScan']);
+  });
+
+  it('another brush found is ignored and scanning goes on', async () => {
+    brush.addBrush();
+    brush.brush(MAC)!.inRange = false;
+    pushScan();
+    await vi.waitFor(() => expect(otaCalls()).toContain('startScan'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(otaCalls()).not.toContain('connectDevice');
+    expect(topSection()!.getAttribute('data-testid')).toBe('hardware-scan');
+  });
+
+  it('from the home page the failure result returns to the first page', async () => {
+    BVNavigator.resetStack([{ page: <p>first page</p>, name: '/' }]);
+    brush.failNext('ota');
+    pushScan('/');
+    await outcomeOnTop('fail');
+    tapOnTop(s().Questionnaire_planfailed_planfailed_button);
+    await vi.waitFor(() => expect(BVNavigator.routes()).toHaveLength(1));
+  });
+});
+
+/** A firmware link whose events the test sends. */
+function fakeOtaLink() {
+  const link = {
+    responseCompletion: null as BVBluetoothToothbrushBleOTALink['responseCompletion'],
+    adapter: null as ((s: BVBluetoothState) => void) | null,
+    started: 0,
+    stops: 0,
+    bluetoothStateChanged: async (cb: (s: BVBluetoothState) => void) => {
+      link.adapter = cb;
+    },
+    startBleOTA: async () => {
+      link.started++;
+    },
+    connectDevice: async () => {},
+    start: async () => {},
+    stop: async () => {
+      link.stops++;
+    },
+  };
+  return link;
+}
+
+describe('update page', () => {
+  let link: ReturnType<typeof fakeOtaLink>;
+  let lostConnection: ReturnType<typeof vi.fn<() => void>>;
+  const send = (state: OTA, data: unknown = '') =>
+    act(() => link.responseCompletion?.(state, new BVBluetoothToothbrushDevice(MAC), data));
+  const results = () => document.querySelectorAll('[data-testid="hardware-result"]').length;
+
+  beforeEach(async () => {
+    link = fakeOtaLink();
+    lostConnection = vi.fn<() => void>();
+    act(
+      () =>
+        void BVNavigator.push(
+          <BVDeviceHardwareUpdatePage
+            route="/device/list"
+            hardwareModel={hardware({ imageUrl: null })}
+            otaLink={link as unknown as BVBluetoothToothbrushBleOTALink}
+            onConnectFail={lostConnection}
+          />,
+        ),
+    );
+    await top('hardware-update');
+    expect(link.started).toBe(1);
+  });
+
+  it('shows the share sent as a whole percent, kept within 0 and 100', () => {
+    const shown = () =>
+      topSection()!.querySelector('[data-testid="hardware-progress"]')!.textContent;
+    const fill = () =>
+      (topSection()!.querySelector('[data-testid="hardware-progress-fill"]') as HTMLElement).style
+        .width;
+    const cases: [unknown, string][] = [
+      ['0.5', '50%'],
+      [0.996, '99%'],
+      ['abc', '99%'],
+      [1.7, '100%'],
+      [-0.2, '0%'],
+      [{}, '0%'],
+      [1, '100%'],
+    ];
+    const seen = cases.map(([data]) => {
+      send(OTA.progress, data);
+      return shown();
+    });
+    expect(seen).toEqual(cases.map(([, text]) => text));
+    const track = window.innerWidth - 107;
+    expect(fill()).toBe(`${track}px`);
+    expect(progressPercent(0.996)).toBe(99);
+  });
+
+  it.each([
+    ['fail', () => send(OTA.fail), 'fail', false],
+    ['a lost connection', () => send(OTA.connectFail), 'fail', true],
+    ['a connection time-out', () => send(OTA.connectTimeout), 'fail', true],
+    ['a drop', () => send(OTA.autoDisconnect), 'interrupt', false],
+    [
+      'Bluetooth off',
+      () => act(() => link.adapter?.(BVBluetoothState.poweredOff)),
+      'interrupt',
+      false,
+    ],
+  ])('%s opens one result page; later events open no other', async (_n, run, outcome, lost) => {
+    run();
+    await outcomeOnTop(outcome);
+    send(OTA.autoDisconnect);
+    send(OTA.fail);
+    expect(results()).toBe(1);
+    expect(lostConnection).toHaveBeenCalledTimes(lost ? 1 : 0);
+    expect(versions).toEqual([]);
+  });
+
+  it('a failed version request after success leaves the page open; back shows the exit sheet', async () => {
+    versionAnswers = false;
+    send(OTA.progress, 1);
+    send(OTA.success);
+    send(OTA.autoDisconnect);
+    expect(versions).toEqual([{ mac: MAC, version: '1.0.3' }]);
+    expect(results()).toBe(0);
+    act(() => BVNavigator.handleBack());
+    await vi.waitFor(() => expect(host.callsOn('com.brivel.ui', 'showDialog')).toHaveLength(1));
+    expect(topSection()!.getAttribute('data-testid')).toBe('hardware-update');
+    sheetAnswer = 1;
+    act(() => BVNavigator.handleBack());
+    await vi.waitFor(() => expect(topRoute()).toBe(DEVICE_MANAGEMENT_ROUTE));
+  });
+});
+
+describe('result page leads out of the flow', () => {
+  it.each([
+    ['/', true, 1],
+    ['/', false, 1],
+    ['/device/list', true, 3],
+    ['/device/list', undefined, 3],
+    ['/device/list', false, 4],
+  ])('route %s, isSuccess %s: the button leaves %i pages', async (route, isSuccess, left) => {
+    act(() => {
+      void BVNavigator.push(<p>scan</p>, { routeName: HARDWARE_SCAN_ROUTE });
+      void BVNavigator.push(<p>update</p>);
+      void BVNavigator.push(
+        <BVDeviceHardwareUpdateResultPage
+          route={route}
+          hardwareModel={hardware()}
+          isSuccess={isSuccess}
+        />,
+      );
+    });
+    await top('hardware-result');
+    const button = {
+      true: s().Sign_signup_registered01_ok,
+      false: s().Questionnaire_planfailed_planfailed_button,
+      undefined: s().Mydevice_firmwareversion_upgradesuccess_button,
+    }[String(isSuccess) as 'true' | 'false' | 'undefined'];
+    tapOnTop(button);
+    await vi.waitFor(() => expect(BVNavigator.routes()).toHaveLength(left));
+    if (isSuccess === false && route !== '/') {
+      expect(BVNavigator.routes().at(-1)?.arguments.param).toBe(true);
+    }
+  });
+});
+
+describe('result page back key', () => {
+  it('leaves the flow even after a failure', async () => {
+    act(() => {
+      void BVNavigator.push(<p>scan</p>, { routeName: HARDWARE_SCAN_ROUTE });
+      void BVNavigator.push(
+        <BVDeviceHardwareUpdateResultPage
+          route="/device/list"
+          hardwareModel={hardware()}
+          isSuccess={false}
+        />,
+      );
+    });
+    await top('hardware-result');
+    act(() => BVNavigator.handleBack());
+    await vi.waitFor(() => expect(topRoute()).toBe(DEVICE_MANAGEMENT_ROUTE));
+  });
+});
+
+describe('version and preparation pages', () => {
+  it('equal versions: no newest line, no notes, no Update button', async () => {
+    act(
+      () =>
+        void BVNavigator.push(
+          <BVDeviceHardwareVersionPage
+            route="/"
+            hardwareModel={hardware({ newestHardwareVersion: '1.0.2' })}
+          />,
+        ),
+    );
+    await vi.waitFor(() =>
+      expect(topSection()!.textContent).toContain(
+        s().Mydevice_firmwareversion_firmwareversion_description,
+      ),
+    );
+    expect(topSection()!.querySelector('[data-testid="hardware-notes"]')).toBeNull();
+    expect(topSection()!.textContent).not.toContain(
+      s().Mydevice_firmwareversion_upgradedetail_button,
+    );
+  });
+
+  const openPreparation = async (route = '/') => {
+    act(() => {
+      void BVNavigator.push(
+        <BVDeviceHardwareDescriptionPage route={route} hardwareModel={hardware()} />,
+      );
+    });
+    await vi.waitFor(() =>
+      expect(topSection()!.textContent).toContain(
+        s().Mydevice_firmwareversion_upgradprepare_description,
+      ),
+    );
+  };
+
+  it.each([
+    ['a 404', async () => Promise.reject(new Error('Request failed with status code 404'))],
+    ['no network', async () => Promise.reject(new Error('Network Error'))],
+    ['a 206', async () => new BVDownloadResponse(BIN, 206)],
+  ])('%s: the loading goes, the failure toast shows, no phone checks', async (_n, answer) => {
+    vi.spyOn(BVDownloader, 'download').mockImplementation(answer);
+    await openPreparation();
+    tapOnTop(s().confirm);
+    await vi.waitFor(() => expect(toasts).toEqual([s().Toast_firmware_download_fail]));
+    expect(host.callsOn('com.brivel.ui', 'removeLoading')).toHaveLength(1);
+    expect(host.callsOn(TOOTHBRUSH_COMMON_HELPER_CHANNEL)).toHaveLength(0);
+  });
+
+  it('a download refused for want of storage permission shows nothing more', async () => {
+    vi.spyOn(BVDownloader, 'download').mockResolvedValue(null);
+    await openPreparation();
+    tapOnTop(s().confirm);
+    await vi.waitFor(() => expect(host.callsOn('com.brivel.ui', 'removeLoading')).toHaveLength(1));
+    expect(toasts).toEqual([]);
+    expect(host.callsOn(TOOTHBRUSH_COMMON_HELPER_CHANNEL)).toHaveLength(0);
+  });
+
+  it('with the location service off the settings open and no page is pushed', async () => {
+    vi.spyOn(BVDownloader, 'download').mockResolvedValue(new BVDownloadResponse(BIN, 200));
+    brush.settingsFix = false;
+    brush.setLocationService(false);
+    await openPreparation();
+    const pages = BVNavigator.routes().length;
+    tapOnTop(s().confirm);
+    await vi.waitFor(() => expect(brush.settingsOpened).toEqual(['location']));
+    expect(BVNavigator.routes()).toHaveLength(pages);
+  });
+
+  it('a saved file opens the scan page under its route name, with the route handed on', async () => {
+    const download = vi
+      .spyOn(BVDownloader, 'download')
+      .mockResolvedValue(new BVDownloadResponse(BIN, 200));
+    await openPreparation('/');
+    tapOnTop(s().confirm);
+    tapOnTop(s().confirm);
+    await vi.waitFor(() => expect(topRoute()).toBe(HARDWARE_SCAN_ROUTE));
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(download.mock.calls[0][0]).toMatch(
+      /\/server\/toothbrush\/firmware\/brivel_t1_103\.bin$/,
+    );
+    await vi.waitFor(() =>
+      expect(host.callsOn(OTA_METHOD_CHANNEL, 'init')[0]?.args).toEqual({
+        binPath: BIN,
+        force: false,
+      }),
+    );
+  });
+});

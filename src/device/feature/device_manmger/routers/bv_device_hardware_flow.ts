@@ -1,0 +1,54 @@
+import { useEffect, useRef } from 'react';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import type { BVDeviceHardwareModel } from '@/device/feature/device_manmger/models/bv_device_hardware_model';
+
+/** What every page of the firmware flow is built with. */
+export interface BVDeviceHardwarePageProps {
+  /** Where the flow returns when it ends: "/" the first page, otherwise the management page. */
+  route: string;
+  hardwareModel: BVDeviceHardwareModel;
+}
+
+/** The route name of the device management page, where a flow begun there ends. */
+export const DEVICE_MANAGEMENT_ROUTE = '/device/management';
+
+/**
+ * Leaves the firmware flow: "/" (begun on the home page) returns to the first page, any other
+ * route to the device management page.
+ */
+export function leaveHardwareFlow(route: string): void {
+  if (route === '/') BVNavigator.popToRoot();
+  else BVNavigator.popUntil((r) => r.name === DEVICE_MANAGEMENT_ROUTE);
+}
+
+/** "OTA" and the outcome, for the log: true success, false failure, absent interruption. */
+export function hardwareOutcomeLog(isSuccess: boolean | undefined): string {
+  return 'OTA' + (isSuccess === true ? '成功' : isSuccess === false ? '失败' : '中断');
+}
+
+/**
+ * Runs `onStart` once when the page first mounts and `onGone` once when it really goes away.
+ * Strict mode unmounts and mounts again at once; the deferred clean-up is then called off, so the
+ * page's link is neither started twice nor stopped while the page is still shown.
+ */
+export function usePageLife(onStart: () => void, onGone: () => void): void {
+  const started = useRef(false);
+  const pendingGone = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latest = useRef({ onStart, onGone });
+  latest.current = { onStart, onGone };
+  useEffect(() => {
+    if (pendingGone.current) {
+      clearTimeout(pendingGone.current);
+      pendingGone.current = null;
+    } else if (!started.current) {
+      started.current = true;
+      latest.current.onStart();
+    }
+    return () => {
+      pendingGone.current = setTimeout(() => {
+        pendingGone.current = null;
+        latest.current.onGone();
+      }, 0);
+    };
+  }, []);
+}

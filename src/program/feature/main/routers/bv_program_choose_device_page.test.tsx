@@ -1,0 +1,174 @@
+import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_MAC } from '../../../../../simulator/api/endpoints/account';
+import type { BrushControl } from '../../../../../simulator/native/toothbrush/brush_world';
+import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
+import { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import { CONFIG_METHOD_CHANNEL } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_channel';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { SENSORS_CHANNEL } from '@/common/service/bv_sensors/bv_sensors_channel';
+import { BVDeviceBindDataProvider } from '@/device/feature/device_bind/data/bv_device_bind_data_provider';
+import { S } from '@/generated/l10n/l10n';
+import type { WebChannelHost } from '@/platform/web_host';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
+import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
+import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
+import { BVProgramChooseDevicePage, writesProgram } from './bv_program_choose_device_page';
+import { registerAppModules } from '@/main/bv_app_modules';
+
+const OTHER = 'C8:47:8C:00:12:35';
+
+let host: WebChannelHost;
+let brush: BrushControl;
+let toasts: string[];
+let loading: string[];
+
+// The brush choice and the transfer draw the device module's views, which start-up registers.
+registerAppModules();
+
+beforeEach(() => {
+  ({ host, brush } = freshBrushSide());
+  brush.addBrush({ mac: OTHER });
+  toasts = [];
+  loading = [];
+  host.mockMethodHandler('com.brivel.ui', (method) => {
+    loading.push(method);
+    return method === 'showDialog' ? { index: -1 } : null;
+  });
+  host.mockMethodHandler(SENSORS_CHANNEL, () => null);
+  vi.spyOn(BVToast, 'showToast').mockImplementation((t) => void toasts.push(t ?? ''));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(BVProgramDataPrivider, 'uploadWriteRecord').mockResolvedValue();
+  vi.spyOn(BVDeviceBindDataProvider, 'queryDeviceVersion').mockImplementation(
+    async (macs, success) => {
+      success?.({
+        code: 0,
+        data: { deviceVersions: macs.map((mac, i) => ({ mac, name: 'T1', nickname: '牙刷' + i })) },
+      });
+    },
+  );
+});
+
+afterEach(async () => {
+  // The page stops its link just after it unmounts; let that, and any scan still starting, reach
+  // this test's host rather than the next one's.
+  cleanup();
+  await new Promise((r) => setTimeout(r, 50));
+  vi.restoreAllMocks();
+});
+
+const configCalls = (method: string) =>
+  host.callsOn(CONFIG_METHOD_CHANNEL).filter((c) => c.method === method);
+
+function open(
+  model = BVProgramModel.fromJson({ programmeId: 5001, duration: 150, dominantHand: 1 }),
+) {
+  const link = new BVBluetoothToothbrushConfigLink();
+  BVNavigator.resetStack([
+    { page: <p>first page</p>, name: '/' },
+    {
+      page: (
+        <BVProgramChooseDevicePage
+          bluetoothConfig={link}
+          route="/program"
+          macs={[DEMO_MAC, OTHER]}
+          model={model}
+          sections={[]}
+        />
+      ),
+    },
+  ]);
+  render(
+    <StrictMode>
+      <BVNavigatorHost />
+    </StrictMode>,
+  );
+  return link;
+}
+
+const cards = () => within(screen.getByTestId('bind-many')).getAllByRole('radio');
+const next = () => screen.getByRole('button', { name: S.current.next });
+const status = () => screen.getByTestId('choose-device-status').textContent;
+
+describe('brush choice', () => {
+  it.each([
+    ['a programme', { programmeId: 1, duration: 150 }, true],
+    ['a brushing time alone', { duration: 150 }, true],
+    ['the hand and posture', { dominantHand: 0, brushingPosture: 1 }, false],
+  ])('%s is written with isProgram %s', (_, map, isProgram) => {
+    expect(writesProgram(BVProgramModel.fromJson(map))).toBe(isProgram);
+  });
+
+  it('lists the bound brushes, connects the chosen one and then opens the transfer', async () => {
+    open();
+    await vi.waitFor(() => expect(cards()).toHaveLength(2));
+    expect(configCalls('startScan')).toHaveLength(1);
+    expect(screen.getByTestId('choose-device-heading').textContent).toBe(
+      S.current.Choosedevice_list_list_description(2),
+    );
+    await vi.waitFor(() => expect(loading).toContain('removeLoading'));
+    expect(next().getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(cards()[1]);
+    expect(status()).toBe(S.current.Adddevice_adddevice_onedevice_verify);
+    await vi.waitFor(() => expect(next().getAttribute('aria-disabled')).toBe('false'));
+    expect(configCalls('connectDevice').map((c) => c.args)).toEqual([OTHER]);
+    expect(status()).toBe('');
+    const button = next();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByTestId('program-transfer-success', {}, { timeout: 5000 });
+    expect(brush.brush(OTHER)).toMatchObject({ teethTime: 150, handedness: 2 });
+    expect(brush.brush(DEMO_MAC)?.teethTime).toBeNull();
+    expect(configCalls('writeTeethTime')).toHaveLength(1);
+  });
+
+  it('a chosen brush the first scan did not find is looked for again; not found again is told', async () => {
+    brush.brush(OTHER)!.inRange = false;
+    open();
+    await vi.waitFor(() => expect(cards()).toHaveLength(2));
+    await vi.waitFor(() => expect(configCalls('startScan')).toHaveLength(1));
+    await vi.waitFor(() => expect(loading).toContain('removeLoading'));
+    fireEvent.click(cards()[1]);
+    await vi.waitFor(() => expect(configCalls('startScan')).toHaveLength(2));
+    await vi.waitFor(() => expect(toasts).toContain(S.current.Toast_device_this_notfound));
+    expect(configCalls('connectDevice')).toHaveLength(0);
+
+    // In range now: choosing it again finds and connects it.
+    brush.brush(OTHER)!.inRange = true;
+    fireEvent.click(cards()[1]);
+    await vi.waitFor(() => expect(next().getAttribute('aria-disabled')).toBe('false'));
+  });
+
+  it('a repeated scan that times out says the brush was not found', async () => {
+    brush.brush(OTHER)!.inRange = false;
+    brush.brush(DEMO_MAC)!.inRange = false;
+    open();
+    await vi.waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(cards()[0]);
+    await vi.waitFor(() => expect(toasts).toContain(S.current.Toast_device_this_notfound));
+  });
+
+  it('a failed connection is shown and keeps Next disabled; a lost one disables it again', async () => {
+    open();
+    await vi.waitFor(() => expect(cards()).toHaveLength(2));
+    await vi.waitFor(() => expect(loading).toContain('removeLoading'));
+    brush.failNext('connect');
+    fireEvent.click(cards()[0]);
+    await vi.waitFor(() => expect(status()).toBe(S.current.Coach_coach_scan_fail_description));
+    expect(next().getAttribute('aria-disabled')).toBe('true');
+
+    fireEvent.click(cards()[0]);
+    await vi.waitFor(() => expect(next().getAttribute('aria-disabled')).toBe('false'));
+    act(() => brush.disconnect(DEMO_MAC));
+    await vi.waitFor(() => expect(next().getAttribute('aria-disabled')).toBe('true'));
+    expect(toasts).toContain(S.current.Toast_disconnected_retry);
+  });
+
+  it('stops the link when it is popped', async () => {
+    open();
+    await vi.waitFor(() => expect(cards()).toHaveLength(2));
+    act(() => BVNavigator.pop());
+    await vi.waitFor(() => expect(configCalls('stop')).toHaveLength(1));
+  });
+});
