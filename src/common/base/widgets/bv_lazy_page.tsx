@@ -1,11 +1,4 @@
-import {
-  Component,
-  lazy,
-  Suspense,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { uiText } from '@/common/kits/uikit/toolkit/bv_ui_texts';
 
 /** A page whose code is fetched the first time it is drawn; `preload` fetches it earlier. */
