@@ -2,16 +2,17 @@ import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { isNativeApp } from '@/platform/runtime';
 
 async function start() {
-  // The database engine, the app's code and the simulated phone are fetched side by side; the
-  // simulated phone must answer on the channels before any app code uses them, so it goes first.
+  // The database engine, the app's code and the simulated phone are fetched side by side. The
+  // simulated phone is installed as soon as it has arrived, and in any case before the app
+  // starts, since it must answer on the channels before any app code uses them.
   BVDBManager.preload();
   const simulated = __SIMULATOR__ && !isNativeApp();
-  const [simulator, app] = await Promise.all([
-    simulated ? import('../simulator/native') : null,
-    import('@/main/bv_app_run'),
-  ]);
-  simulator?.installSimulatedNative();
-  app.main(document.getElementById('root')!);
+  const simulator = simulated
+    ? import('../simulator/native').then((m) => void m.installSimulatedNative())
+    : null;
+  const app = import('@/main/bv_app_run');
+  await simulator;
+  (await app).main(document.getElementById('root')!);
 }
 
 void start();
