@@ -697,6 +697,120 @@ icon('server/toothbrush/device/head_white.png', [228, 456], '#C9C4DB', [
   );
 }
 
+// Care programme questionnaire: the answer pictures, the tooth-chart gum zones, the option icons
+{
+  // Layers of [shape, colour, alpha] painted in order over a transparent picture; units of height.
+  const layered = (file, w, h, layers) => {
+    const cols = layers.map(([, c, a = 1]) => [...hex(c), a]);
+    write(
+      file,
+      png(w, h, (px, py) => {
+        let out = [0, 0, 0, 0];
+        layers.forEach(([sdf], i) => {
+          const cover = clamp(0.5 - sdf(px / h, py / h) * h) * cols[i][3];
+          if (cover <= 0) return;
+          const a = cover + (out[3] / 255) * (1 - cover);
+          const mix = (k) => (cols[i][k] * cover + out[k] * (out[3] / 255) * (1 - cover)) / a;
+          out = [mix(0), mix(1), mix(2), a * 255];
+        });
+        return out.map(Math.round);
+      }),
+    );
+  };
+  const mirror = (f) => (x, y) => f(1 - x, y);
+  const hand = [
+    rrect(0.3, 0.42, 0.7, 0.86, 0.12),
+    rrect(0.3, 0.16, 0.39, 0.5, 0.045),
+    rrect(0.41, 0.1, 0.5, 0.5, 0.045),
+    rrect(0.52, 0.13, 0.61, 0.5, 0.045),
+    rrect(0.63, 0.22, 0.71, 0.52, 0.04),
+    segment(0.3, 0.62, 0.16, 0.44, 0.05),
+  ];
+  icon('images/hand_left@3x.png', 210, '#FFFFFF', hand);
+  icon('images/hand_right@3x.png', 210, '#FFFFFF', hand.map(mirror));
+  const body = rrect(0.26, 0.62, 0.74, 1.1, 0.2);
+  icon('images/icon_head_normal@3x.png', 210, '#FFFFFF', [
+    circle(0.5, 0.34, 0.17),
+    body,
+    segment(0.5, 0.5, 0.5, 0.62, 0.06),
+  ]);
+  icon('images/icon_head_down@3x.png', 210, '#FFFFFF', [
+    circle(0.6, 0.44, 0.17),
+    body,
+    segment(0.52, 0.56, 0.5, 0.64, 0.06),
+  ]);
+
+  // The programme being written: a clipboard with a tick and a few sparkles.
+  layered('images/program_transfer_success@3x.png', 735, 654, [
+    [circle(0.56, 0.52, 0.46), '#F1EEFC'],
+    [rrect(0.34, 0.16, 0.78, 0.9, 0.06), PURPLE],
+    [rrect(0.39, 0.24, 0.73, 0.84, 0.04), '#FFFFFF'],
+    [rrect(0.47, 0.11, 0.65, 0.2, 0.04), '#A389EE'],
+    [union(segment(0.45, 0.54, 0.53, 0.63, 0.025), segment(0.53, 0.63, 0.68, 0.44, 0.025)), PURPLE],
+    [union(circle(0.2, 0.3, 0.025), circle(0.95, 0.22, 0.02), circle(0.9, 0.8, 0.03)), '#A389EE'],
+  ]);
+
+  // Gum zones along an oval band of the chart (W by 1.67 W): numbered clockwise from the upper
+  // left, the front zones a third of the width across.
+  const W = 711;
+  const H = 1188;
+  const ar = W / H;
+  const gumBand = (x, y) => {
+    const dx = (x - ar / 2) / (ar * 0.44);
+    const dy = (y - 0.5) / 0.46;
+    return Math.abs((Math.hypot(dx, dy) - 1) * ar * 0.44) - ar * 0.045;
+  };
+  const inZone = (zone) => (x, y) => {
+    const upper = y < 0.5;
+    const side = x < ar / 2 - ar * 0.2 ? 'l' : x > ar / 2 + ar * 0.2 ? 'r' : 'c';
+    const zoneOf = upper ? { l: 1, c: 2, r: 3 }[side] : { r: 4, c: 5, l: 6 }[side];
+    const gap = Math.abs(y - 0.5) < 0.008 ? 1 : 0;
+    return zoneOf === zone && !gap ? gumBand(x, y) : 1;
+  };
+  for (let zone = 1; zone <= 6; zone++) {
+    layered(`images/teeth/swollen_guide_${zone}@3x.png`, W, H, [[inZone(zone), '#C9BDF3', 0.7]]);
+    layered(`images/teeth/swollen_${zone}@3x.png`, W, H, [[inZone(zone), '#E5586B', 0.85]]);
+  }
+
+  // Option icons on the picture host: purple when not chosen, white on the chosen gradient.
+  const glyphs = {
+    clean: [
+      ring(0.5, 0.5, 0.3, 0.05),
+      segment(0.36, 0.5, 0.46, 0.6, 0.05),
+      segment(0.46, 0.6, 0.66, 0.4, 0.05),
+    ],
+    wisdom: [
+      rrect(0.28, 0.22, 0.72, 0.6, 0.14),
+      segment(0.36, 0.58, 0.4, 0.82, 0.06),
+      segment(0.64, 0.58, 0.6, 0.82, 0.06),
+    ],
+    caries: [
+      rrect(0.28, 0.22, 0.72, 0.6, 0.14),
+      segment(0.36, 0.58, 0.4, 0.82, 0.06),
+      segment(0.64, 0.58, 0.6, 0.82, 0.06),
+      circle(0.8, 0.24, 0.08),
+    ],
+    gum: [segment(0.2, 0.42, 0.8, 0.42, 0.08), circle(0.35, 0.6, 0.1), circle(0.65, 0.6, 0.1)],
+    smoke: [
+      rrect(0.14, 0.56, 0.8, 0.68, 0.03),
+      segment(0.86, 0.56, 0.86, 0.68, 0.03),
+      segment(0.7, 0.44, 0.76, 0.22, 0.03),
+    ],
+    coffee: [
+      rrect(0.24, 0.36, 0.66, 0.8, 0.1),
+      ring(0.72, 0.54, 0.1, 0.04),
+      segment(0.38, 0.14, 0.38, 0.28, 0.03),
+      segment(0.52, 0.14, 0.52, 0.28, 0.03),
+    ],
+    sweet: [circle(0.5, 0.36, 0.2), segment(0.5, 0.56, 0.5, 0.86, 0.04)],
+    spicy: [segment(0.3, 0.76, 0.7, 0.3, 0.1), segment(0.7, 0.3, 0.78, 0.16, 0.04)],
+  };
+  for (const [name, shapes] of Object.entries(glyphs)) {
+    icon(`server/toothbrush/questionnaire/${name}_unchecked.png`, 105, PURPLE, shapes);
+    icon(`server/toothbrush/questionnaire/${name}_checked.png`, 105, '#FFFFFF', shapes);
+  }
+}
+
 // Brushing coach
 {
   // Sixteen tooth surfaces on two arches around the centre disc: the upper jaw on top, the user's

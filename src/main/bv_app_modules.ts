@@ -9,6 +9,7 @@ import { BVLoginService } from '@/login/module/bv_login_service';
 import { BVPersonalService } from '@/personal/module/bv_personal_service';
 import { setProgramDeviceCatalogue } from '@/program/module/bv_program_service';
 import { uploadFailedRecordDatas } from '@/record/feature/home/data/bv_record_upload';
+import { BVDotlineDirection, BVRecordService } from '@/record/module/bv_record_service';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { installRequestIdentity } from '@/states/account/bv_request_identity';
 import { BVPages } from '@/states/router/bv_pages';
@@ -42,6 +43,12 @@ export function registerAppModules(): void {
   BVPages.register('/welcome', () => createElement(BVWelcomePage));
   BVPages.register('webView', (args) => createElement(BVWebviewPage, args));
   BVPages.register('deviceScanAnimation', () => BVDeviceService.scanAnimationWidget());
+  BVPages.register('recordDotline', ({ direction, extent }) =>
+    BVRecordService.dotlineWidget({
+      direction: direction === 'vertical' ? BVDotlineDirection.vertical : undefined,
+      extent,
+    }),
+  );
   BVPages.register('deviceChooseList', ({ devices, onSelect }) =>
     BVDeviceService.chooseDeviceWidget(devices, onSelect),
   );

@@ -1,6 +1,7 @@
 import { fail, ok } from '../envelope';
 import type { FakeApi } from '../fake_api';
 import type { FakeStore } from '../store';
+import { profileStore } from './login';
 import type { ApiRequest } from '../types';
 import { DEMO_USER_ID } from './account';
 
@@ -83,6 +84,8 @@ export const QUESTIONNAIRE = [
       option(12, '常喝咖啡或茶', 'coffee'),
       option(13, '爱吃甜食', 'sweet'),
       option(14, '常吃辛辣食物', 'spicy'),
+      // An option the server sends without icons.
+      option(15, '经常熬夜'),
     ],
   },
   {
@@ -180,9 +183,10 @@ function intList(v: unknown): number[] | null {
   return Array.isArray(v) && v.every((e) => Number.isInteger(e)) ? (v as number[]) : null;
 }
 
+/** The answers of a questionnaire body; a list that was never answered comes as null (none). */
 function readAnswers(body: Record<string, unknown>): FakeAnswers | null {
   const keys = ['wisdomToothZones', 'cariesZones', 'gumProblemZones', 'oralOptions', 'dietOptions'];
-  const lists = keys.map((k) => intList(body[k]));
+  const lists = keys.map((k) => (body[k] === null ? [] : intList(body[k])));
   if (lists.some((l) => l === null)) return null;
   const [wisdomToothZones, cariesZones, gumProblemZones, oralOptions, dietOptions] =
     lists as number[][];
@@ -275,6 +279,9 @@ export function registerProgramEndpoints(api: FakeApi): void {
     state.attributes.set(userId, attrs);
     const programme = state.programmes.get(userId);
     if (programme) Object.assign(programme, attrs);
+    // The profile holds the same two answers.
+    const profile = profileStore(req.store).get(userId);
+    if (profile) profileStore(req.store).set(userId, { ...profile, ...attrs });
     return ok(null);
   });
 

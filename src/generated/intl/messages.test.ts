@@ -35,8 +35,8 @@ beforeEach(() => {
 });
 
 describe('catalogues', () => {
-  it('hold the same 464 keys, 456 simple and the same eight parameterised', () => {
-    expect(zhKeys).toHaveLength(464);
+  it('hold the same 479 keys, 471 simple and the same eight parameterised', () => {
+    expect(zhKeys).toHaveLength(479);
     expect([...enKeys].sort()).toEqual([...zhKeys].sort());
     for (const catalogue of [zh, en]) {
       const valued = Object.entries(catalogue.messages)
@@ -67,14 +67,14 @@ describe('catalogues', () => {
       Me: 83,
       Mydevice: 47,
       Rovuvozev: 23,
-      Questionnaire: 37,
+      Questionnaire: 52,
       Record: 22,
       Sign: 40,
       Toast: 16,
       Visitor: 5,
       '(none)': 28,
     });
-    expect(Object.fromEntries(byParts)).toEqual({ 3: 20, 4: 412, 5: 4 });
+    expect(Object.fromEntries(byParts)).toEqual({ 3: 21, 4: 426, 5: 4 });
   });
 
   it('keep the irregular spellings of their keys', () => {

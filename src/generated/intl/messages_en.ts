@@ -137,8 +137,8 @@ export class MessageLookup extends MessageLookupByLibrary {
       Aiplan_aiplan_changeplan_description: simpleMessage(
         'Why do you want to change the programme?',
       ),
-      Aiplan_aiplan_changeplan_item01: simpleMessage('I want to change the brushing time'),
-      Aiplan_aiplan_changeplan_item02: simpleMessage('I want to change the brushing strength'),
+      Aiplan_aiplan_changeplan_item01: simpleMessage('My oral condition has changed'),
+      Aiplan_aiplan_changeplan_item02: simpleMessage('My living habits have changed'),
       Aiplan_aiplan_changeplan_title: simpleMessage('Change programme'),
       Aiplan_aiplan_changestrength_description: simpleMessage(
         'Choose the brushing strength that suits you',
@@ -513,6 +513,21 @@ export class MessageLookup extends MessageLookupByLibrary {
       Rovuvozev_rovuvozev_turnon_description: simpleMessage(
         'New reports will use smart tooth-surface recognition. Turn it on?',
       ),
+      Questionnaire_chart_gum_centerBottom: simpleMessage('Lower front gum'),
+      Questionnaire_chart_gum_centerTop: simpleMessage('Upper front gum'),
+      Questionnaire_chart_gum_leftBottom: simpleMessage('Lower left gum'),
+      Questionnaire_chart_gum_leftTop: simpleMessage('Upper left gum'),
+      Questionnaire_chart_gum_rightBottom: simpleMessage('Lower right gum'),
+      Questionnaire_chart_gum_rightTop: simpleMessage('Upper right gum'),
+      Questionnaire_chart_tooth: simpleMessage('Tooth'),
+      Questionnaire_chart_wisdom_leftBottom: simpleMessage('Lower left wisdom tooth'),
+      Questionnaire_chart_wisdom_leftTop: simpleMessage('Upper left wisdom tooth'),
+      Questionnaire_chart_wisdom_rightBottom: simpleMessage('Lower right wisdom tooth'),
+      Questionnaire_chart_wisdom_rightTop: simpleMessage('Upper right wisdom tooth'),
+      Questionnaire_load_failed_button: simpleMessage('Reload'),
+      Questionnaire_load_failed_description: simpleMessage('The questionnaire could not be loaded. Check the network and try again'),
+      Questionnaire_planing_failed_button: simpleMessage('Try again'),
+      Questionnaire_planing_failed_description: simpleMessage('The programme could not be made. Your answers are kept, please try again'),
       Questionnaire_hand_hand_description: simpleMessage(
         'We arrange the brushing order to suit your dominant hand',
       ),

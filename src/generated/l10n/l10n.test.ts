@@ -81,7 +81,7 @@ describe('English defaults', () => {
     for (const key of Object.keys(en.messages)) {
       if (typeof before[key] === 'string') defaults.set(key, before[key]);
     }
-    expect(defaults.size).toBe(456);
+    expect(defaults.size).toBe(471);
     await S.load(new Locale('en', 'US'));
     const loaded = S.current as unknown as Record<string, unknown>;
     for (const [key, text] of defaults) expect(loaded[key], key).toBe(text);

@@ -280,14 +280,14 @@ export class SMembers {
   }
 
   get Aiplan_aiplan_changeplan_item01(): string {
-    return intlMessage('I want to change the brushing time', {
+    return intlMessage('My oral condition has changed', {
       name: 'Aiplan_aiplan_changeplan_item01',
       args: [],
     });
   }
 
   get Aiplan_aiplan_changeplan_item02(): string {
-    return intlMessage('I want to change the brushing strength', {
+    return intlMessage('My living habits have changed', {
       name: 'Aiplan_aiplan_changeplan_item02',
       args: [],
     });
@@ -1804,6 +1804,90 @@ export class SMembers {
   get Rovuvozev_rovuvozev_turnon_description(): string {
     return intlMessage('New reports will use smart tooth-surface recognition. Turn it on?', {
       name: 'Rovuvozev_rovuvozev_turnon_description',
+      args: [],
+    });
+  }
+
+  get Questionnaire_chart_gum_centerBottom(): string {
+    return intlMessage('Lower front gum', {
+      name: 'Questionnaire_chart_gum_centerBottom',
+      args: [],
+    });
+  }
+
+  get Questionnaire_chart_gum_centerTop(): string {
+    return intlMessage('Upper front gum', { name: 'Questionnaire_chart_gum_centerTop', args: [] });
+  }
+
+  get Questionnaire_chart_gum_leftBottom(): string {
+    return intlMessage('Lower left gum', { name: 'Questionnaire_chart_gum_leftBottom', args: [] });
+  }
+
+  get Questionnaire_chart_gum_leftTop(): string {
+    return intlMessage('Upper left gum', { name: 'Questionnaire_chart_gum_leftTop', args: [] });
+  }
+
+  get Questionnaire_chart_gum_rightBottom(): string {
+    return intlMessage('Lower right gum', {
+      name: 'Questionnaire_chart_gum_rightBottom',
+      args: [],
+    });
+  }
+
+  get Questionnaire_chart_gum_rightTop(): string {
+    return intlMessage('Upper right gum', { name: 'Questionnaire_chart_gum_rightTop', args: [] });
+  }
+
+  get Questionnaire_chart_tooth(): string {
+    return intlMessage('Tooth', { name: 'Questionnaire_chart_tooth', args: [] });
+  }
+
+  get Questionnaire_chart_wisdom_leftBottom(): string {
+    return intlMessage('Lower left wisdom tooth', {
+      name: 'Questionnaire_chart_wisdom_leftBottom',
+      args: [],
+    });
+  }
+
+  get Questionnaire_chart_wisdom_leftTop(): string {
+    return intlMessage('Upper left wisdom tooth', {
+      name: 'Questionnaire_chart_wisdom_leftTop',
+      args: [],
+    });
+  }
+
+  get Questionnaire_chart_wisdom_rightBottom(): string {
+    return intlMessage('Lower right wisdom tooth', {
+      name: 'Questionnaire_chart_wisdom_rightBottom',
+      args: [],
+    });
+  }
+
+  get Questionnaire_chart_wisdom_rightTop(): string {
+    return intlMessage('Upper right wisdom tooth', {
+      name: 'Questionnaire_chart_wisdom_rightTop',
+      args: [],
+    });
+  }
+
+  get Questionnaire_load_failed_button(): string {
+    return intlMessage('Reload', { name: 'Questionnaire_load_failed_button', args: [] });
+  }
+
+  get Questionnaire_load_failed_description(): string {
+    return intlMessage('The questionnaire could not be loaded. Check the network and try again', {
+      name: 'Questionnaire_load_failed_description',
+      args: [],
+    });
+  }
+
+  get Questionnaire_planing_failed_button(): string {
+    return intlMessage('Try again', { name: 'Questionnaire_planing_failed_button', args: [] });
+  }
+
+  get Questionnaire_planing_failed_description(): string {
+    return intlMessage('The programme could not be made. Your answers are kept, please try again', {
+      name: 'Questionnaire_planing_failed_description',
       args: [],
     });
   }

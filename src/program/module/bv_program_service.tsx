@@ -7,22 +7,35 @@ import {
 import type { JsonMap } from '@/program/feature/main/models/bv_program_json';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
+import { setProgramPageFactory } from '@/program/feature/main/routers/bv_program_page_link';
 
 // The programme's pages load with their first showing.
-const placeholders = () => import('@/program/feature/main/routers/bv_program_placeholder_pages');
 const BVProgramPage = lazyPage(() =>
   import('@/program/feature/main/routers/bv_program_page').then((m) => m.BVProgramPage),
 );
 const BVProgramToothDetailPage = lazyPage(() =>
-  placeholders().then((m) => m.BVProgramToothDetailPage),
+  import('@/program/feature/main/routers/bv_program_tooth_detail_page').then(
+    (m) => m.BVProgramToothDetailPage,
+  ),
 );
-const BVProgramUsedPosePage = lazyPage(() => placeholders().then((m) => m.BVProgramUsedPosePage));
-const BVProgramUsedHandPage = lazyPage(() => placeholders().then((m) => m.BVProgramUsedHandPage));
+const BVProgramUsedHandPage = lazyPage(() =>
+  import('@/program/feature/main/routers/bv_program_used_hand_page').then(
+    (m) => m.BVProgramUsedHandPage,
+  ),
+);
+const BVProgramUsedPosePage = lazyPage(() =>
+  import('@/program/feature/main/routers/bv_program_used_pose_page').then(
+    (m) => m.BVProgramUsedPosePage,
+  ),
+);
 const BVProgramTransferPage = lazyPage(() =>
   import('@/program/feature/main/routers/bv_program_transfer_page').then(
     (m) => m.BVProgramTransferPage,
   ),
 );
+
+// The questionnaire ends on the programme page, which itself opens the questionnaire.
+setProgramPageFactory((args) => <BVProgramPage {...args} />);
 
 /** The care programme's door for the other modules: its pages (not pushed), two requests, a record. */
 export class BVProgramService {
@@ -89,14 +102,17 @@ export class BVProgramService {
     void BVProgramDataPrivider.getProgramme((reply) => result?.(reply));
   }
 
-  /** Posts the answers ("questionnaire/update" whenever `reasons` is a list, even an empty one). */
+  /**
+   * Posts the answers ("questionnaire/update" whenever `reasons` is a list, even an empty one); an
+   * absent list goes as JSON null.
+   */
   static uploadQuestionnaire(
     reasons: number[] | null,
-    wisdomToothZones: unknown[],
-    cariesZones: unknown[],
-    gumProblemZones: unknown[],
-    oralOptions: unknown[],
-    dietOptions: unknown[],
+    wisdomToothZones: unknown[] | null,
+    cariesZones: unknown[] | null,
+    gumProblemZones: unknown[] | null,
+    oralOptions: unknown[] | null,
+    dietOptions: unknown[] | null,
     result: ((reply: ReplyMap) => void) | null,
   ): Promise<void> {
     return BVProgramDataPrivider.uploadQuestionnaire(

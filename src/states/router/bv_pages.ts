@@ -25,6 +25,8 @@ export interface BVPageArgs {
   webView: BVWebviewPageProps;
   /** The device module's radar animation, shown by the programme transfer page. */
   deviceScanAnimation: Record<string, never>;
+  /** The record module's dashed line, drawn across the questionnaire's tooth charts. */
+  recordDotline: { direction?: 'horizontal' | 'vertical'; extent?: number };
   /** The device module's list of brushes to pick one from, shown by the programme's brush choice. */
   deviceChooseList: {
     devices: readonly BVDeviceInfoModel[];

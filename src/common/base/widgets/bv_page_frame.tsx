@@ -7,17 +7,23 @@ export interface BVPageFrameProps extends Omit<HTMLAttributes<HTMLElement>, 'sty
   style?: CSSProperties;
   /** The element drawn: a named section (the default) or a plain block. */
   as?: 'section' | 'div';
+  /**
+   * Keeps the column below the status bar. Off by default: the common app bar already pads its
+   * own background under the status bar, and padding both would leave a gap as high as the inset.
+   */
+  insetTop?: boolean;
   children?: ReactNode;
 }
 
 /**
- * A full-height page laid out as a column that starts below the phone's status bar (the safe
- * area's top inset). The page's app bar and body go inside.
+ * A full-height page laid out as a column: the page's app bar (which reaches under the status bar)
+ * and its body go inside. Pages without an app bar ask for `insetTop`.
  */
 export function BVPageFrame({
   background,
   style,
   as: Element = 'section',
+  insetTop = false,
   children,
   ...rest
 }: BVPageFrameProps) {
@@ -29,7 +35,7 @@ export function BVPageFrame({
         flexDirection: 'column',
         height: '100%',
         background,
-        paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingTop: insetTop ? 'env(safe-area-inset-top, 0px)' : undefined,
         boxSizing: 'border-box',
         ...style,
       }}

@@ -3,7 +3,9 @@ import { BVReq, type ReqValue } from '@/bv_fx_netwoking/bv_req';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { apiBase } from '@/platform/settings';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
+import type { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 
 export type ReplyMap = Record<string, unknown>;
 export type ProgramSuccess = (reply: ReplyMap) => void;
@@ -94,15 +96,16 @@ export class BVProgramDataPrivider {
 
   /**
    * POST the answers: "questionnaire/upload" for a first questionnaire (`reasons` null), otherwise
-   * "questionnaire/update". The reasons choose the path only and are not sent.
+   * "questionnaire/update". The reasons choose the path only and are not sent. A list that was
+   * never answered goes as JSON null.
    */
   static async uploadQuestionnaire(
     reasons: number[] | null,
-    wisdomToothZones: unknown[],
-    cariesZones: unknown[],
-    gumProblemZones: unknown[],
-    oralOptions: unknown[],
-    dietOptions: unknown[],
+    wisdomToothZones: unknown[] | null,
+    cariesZones: unknown[] | null,
+    gumProblemZones: unknown[] | null,
+    oralOptions: unknown[] | null,
+    dietOptions: unknown[] | null,
     success?: ProgramSuccess,
     failure?: ProgramFailure,
   ): Promise<void> {
@@ -143,6 +146,19 @@ export class BVProgramDataPrivider {
     });
     BVFxUI.showLoading();
     send('post', req, true, success, failure);
+  }
+
+  /**
+   * Makes a profile changed by a questionnaire answer the signed-in user's and replaces its
+   * "userInfo" row, without waiting for the write; a failed write is only logged.
+   */
+  static archiveProfile(profile: BVPersonalInfoModel): void {
+    const account = BVAccountManager.instance;
+    const user = account.currentUser;
+    if (!user) return;
+    user.userInfo = profile;
+    account.setUserModel(user);
+    BVDBManager.instance.bv_replace([profile]).catch((e: unknown) => console.log(String(e)));
   }
 
   /** POST "programme/uploadWriteRecord": tells the server the programme is in the brush. */

@@ -31,12 +31,10 @@ import {
 import { BVProgramZoneModel } from '@/program/feature/main/models/bv_program_zone_model';
 import { BVProgramChooseDevicePage } from '@/program/feature/main/routers/bv_program_choose_device_page';
 import { useOnLeave } from '@/program/feature/main/routers/bv_program_flow';
-import {
-  BVProgramChangePage,
-  BVProgramToothDetailPage,
-  BVProgramUsedHandPage,
-  BVProgramUsedPosePage,
-} from '@/program/feature/main/routers/bv_program_placeholder_pages';
+import { BVProgramChangePage } from '@/program/feature/main/routers/bv_program_change_page';
+import { BVProgramToothDetailPage } from '@/program/feature/main/routers/bv_program_tooth_detail_page';
+import { BVProgramUsedHandPage } from '@/program/feature/main/routers/bv_program_used_hand_page';
+import { BVProgramUsedPosePage } from '@/program/feature/main/routers/bv_program_used_pose_page';
 import { BVProgramTransferPage } from '@/program/feature/main/routers/bv_program_transfer_page';
 import { ACCENT, BVProgramNewWidget } from '@/program/feature/main/widgets/bv_program_new_widget';
 import {

@@ -9,7 +9,7 @@ import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
-import { BVProgramToothDetailPage } from '@/program/feature/main/routers/bv_program_placeholder_pages';
+import { BVProgramToothDetailPage } from '@/program/feature/main/routers/bv_program_tooth_detail_page';
 import {
   leaveProgramFlow,
   useStopLinkOnLeave,

@@ -1,0 +1,37 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { BVNavigator } from '@/states/router/bv_navigator';
+
+/**
+ * Lets a page's Next run once: further taps are ignored until its work has ended, or until the
+ * page it pushed is popped again. `alive` tells late replies whether the page is still there.
+ */
+export function useNextOnce() {
+  const busy = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const guard = useRef({
+    take(): boolean {
+      if (busy.current) return false;
+      busy.current = true;
+      return true;
+    },
+    release(): void {
+      busy.current = false;
+    },
+    /** Pushes a page; Next works again when that page is popped. */
+    push(page: ReactNode): void {
+      void BVNavigator.push(page).then(() => {
+        busy.current = false;
+      });
+    },
+    alive(): boolean {
+      return mounted.current;
+    },
+  });
+  return guard.current;
+}

@@ -1,0 +1,69 @@
+import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { S } from '@/generated/l10n/l10n';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
+import type { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
+
+/** Leaves the questionnaire: "/" to the first page, else to the page pushed under that route name. */
+export function leaveQuestionnaire(route: string): void {
+  if (route === '/') BVNavigator.popToRoot();
+  else BVNavigator.popUntil((r) => r.name === route || r.isFirst);
+}
+
+/**
+ * The sheet of the binding road that asks before the questionnaire is left: the page's text, the
+ * leave item and cancel.
+ */
+export function showQuitSheet(text: string, route: string): void {
+  const s = S.current;
+  void BVFxUI.showDialog([
+    new BVDialogItemConfig(text, { titleColor: '#666666', fontSize: 17, top: true }),
+    new BVDialogItemConfig(s.Me_accountsetting_accountsetting_button, {
+      blank: true,
+      onTap: () => leaveQuestionnaire(route),
+    }),
+    new BVDialogItemConfig(s.cancel, {
+      titleColor: '#474747',
+      alpha: 0.5,
+      fontSize: 17,
+      fontWeight: 400,
+    }),
+  ]).catch(() => {});
+}
+
+/** The signed-in account's profile, or null for a visitor or without a profile. */
+export function currentProfile(): BVPersonalInfoModel | null {
+  const account = BVAccountManager.instance;
+  return account.isSignedIn ? (account.currentUser?.userInfo ?? null) : null;
+}
+
+/** The signed-in user's id, or null for a visitor. */
+export function signedInUserId(): number | null {
+  const account = BVAccountManager.instance;
+  return account.isSignedIn ? (account.currentUser?.userId ?? null) : null;
+}
+
+/**
+ * Puts an answer into the profile of the account that gave it and stores the profile, as the
+ * profile pages store theirs. An account without a profile record yet fetches it from the server,
+ * which already holds the answer; when another account (or none) is signed in by now, nothing is
+ * written.
+ */
+export function storeProfileAnswer(
+  userId: number | null,
+  answer: { dominantHand?: number; brushingPosture?: number },
+): void {
+  const account = BVAccountManager.instance;
+  const user = account.currentUser;
+  if (userId === null || !user || user.userId !== userId) return;
+  const profile = user.userInfo;
+  if (!profile) {
+    account.queryProfile(() => {});
+    return;
+  }
+  if (answer.dominantHand !== undefined) profile.dominantHand = answer.dominantHand;
+  if (answer.brushingPosture !== undefined) profile.brushingPosture = answer.brushingPosture;
+  BVProgramDataPrivider.archiveProfile(profile);
+}
