@@ -1,25 +1,44 @@
-/*
- * Runs every bench/*.bench.ts in turn (or only the files named on the command line). Each bench
- * file exports a default async function that prints its own lines.
- */
 import { readdirSync } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
+import { register } from 'node:module';
+import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+/**
+ * Runs every `bench/*.bench.ts` in name order (or those named on the command line). Each file
+ * exports `run()`, which measures side by side and prints its own ratios. Not part of `npm test`.
+ */
+// The app's modules import their style sheets, which only the bundler knows how to load.
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(
+      'export async function load(url, context, next) {' +
+        "  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };" +
+        '  return next(url, context);' +
+        '}',
+    ),
+);
 
 // Vite's notice about its future config loader is noise here (see scripts/test.sh).
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const named = process.argv.slice(2);
-const files = named.length
-  ? named.map((f) => resolve(f))
-  : readdirSync(here)
-      .filter((f) => f.endsWith('.bench.ts'))
-      .sort()
-      .map((f) => join(here, f));
+const wanted = process.argv.slice(2);
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
+  .sort();
 
+let failed = false;
 for (const file of files) {
-  console.log(`== ${basename(file)}`);
-  const mod = (await import(pathToFileURL(file).href)) as { default?: () => Promise<void> };
-  if (typeof mod.default === 'function') await mod.default();
+  console.log(`\n== ${file}`);
+  const mod = (await import(pathToFileURL(join(here, file)).href)) as {
+    run: () => Promise<boolean | void>;
+  };
+  try {
+    if ((await mod.run()) === false) failed = true;
+  } catch (e) {
+    failed = true;
+    console.error(e);
+  }
 }
+process.exit(failed ? 1 : 0);

@@ -222,7 +222,7 @@ async function tabTimes(context: BrowserContext, url: string): Promise<Record<st
   return times;
 }
 
-export default async function startupBench(): Promise<void> {
+export async function run(): Promise<void> {
   const executablePath =
     process.env.CHROMIUM_PATH ??
     execFileSync('bash', ['scripts/find-chromium.sh'], { encoding: 'utf8' }).trim();

@@ -1,35 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
-import {
-  agreeAndStart,
-  expectTabShellAlone,
-  KNOWN_PHONE,
-  nextToCodePage,
-  openPhonePage,
-  routeCount,
-  settled,
-  SMS_CODE,
-  typeCode,
-  typePhone,
-  waitForRoutes,
-} from './signin_steps';
+import { appPerSuite, type AppSession } from './harness';
+import { DEMO_MAC, routeCount, settled, signInWithPhone, waitForRoutes } from './signin_steps';
 
 type Brush = {
   playBrushing(script: string, options?: Record<string, unknown>): unknown;
   disconnect(mac: string): void;
 };
-const DEMO_MAC = 'C8:47:8C:00:12:34';
 
 /** Signs in with the account that has the demo brush and waits until the home page's sync is done. */
 async function signInAndSync(page: Page): Promise<void> {
-  await agreeAndStart(page);
-  await openPhonePage(page);
-  await typePhone(page, KNOWN_PHONE);
-  await nextToCodePage(page);
-  await typeCode(page, SMS_CODE);
-  await expectTabShellAlone(page);
+  await signInWithPhone(page);
   await page.waitForFunction(
     () =>
       document.querySelector('[data-testid="transfer-pill"]')?.getAttribute('data-state') ===
@@ -75,13 +57,7 @@ function resultFigures(page: Page): Promise<string[]> {
 }
 
 describe('brushing coach', () => {
-  let app: AppSession;
-  before(async () => {
-    app = await startApp();
-  });
-  after(async () => {
-    await app.close();
-  });
+  const app = appPerSuite();
 
   it('guides a whole brushing from the mine page to the result and back', async () => {
     const page = await app.newPhone();

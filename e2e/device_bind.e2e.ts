@@ -45,7 +45,7 @@ describe('binding a new brush', () => {
     await page.getByTestId('mine-card-toothbrush').click();
     const list = page.getByLabel('我的设备', { exact: true });
     await list.waitFor();
-    await list.getByRole('button', { name: 'add' }).click();
+    await list.getByRole('button', { name: '添加' }).click();
 
     const longPress = page.getByTestId('longpress-instruction');
     await longPress.waitFor();

@@ -29,7 +29,7 @@ async function signInWithKnownPhone(page: Page): Promise<void> {
 }
 
 async function back(page: Page, leaving: string): Promise<void> {
-  await page.getByLabel(leaving, { exact: true }).getByRole('button', { name: 'back' }).click();
+  await page.getByLabel(leaving, { exact: true }).getByRole('button', { name: '返回' }).click();
   await page.getByLabel(leaving, { exact: true }).waitFor({ state: 'detached' });
   await settled(page);
 }

@@ -1,35 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
+import { appPerSuite, type AppSession } from './harness';
 import {
-  agreeAndStart,
   body,
-  expectTabShellAlone,
+  DEMO_MAC,
   expectToast,
-  KNOWN_PHONE,
-  nextToCodePage,
-  openPhonePage,
   requestsTo,
   settled,
-  SMS_CODE,
-  typeCode,
-  typePhone,
+  signInWithPhone,
   waitForRoutes,
 } from './signin_steps';
 
-const DEMO_MAC = 'C8:47:8C:00:12:34';
 const FIRMWARE_FILE = '/server/toothbrush/firmware/brivel_t1_103.bin';
 const VERSION_PATH = 'hardware/updateDeviceHardwareVersion';
-
-async function signIn(page: Page): Promise<void> {
-  await agreeAndStart(page);
-  await openPhonePage(page);
-  await typePhone(page, KNOWN_PHONE);
-  await nextToCodePage(page);
-  await typeCode(page, SMS_CODE);
-  await expectTabShellAlone(page);
-}
 
 /** Makes the simulated brush fail its next attempt of a step. */
 const failNext = (page: Page, step: string) =>
@@ -75,18 +59,12 @@ async function resultOnTop(page: Page, outcome: string): Promise<void> {
 }
 
 describe('firmware update', () => {
-  let app: AppSession;
-  before(async () => {
-    app = await startApp();
-  });
-  after(async () => {
-    await app.close();
-  });
+  const app = appPerSuite();
 
   it('from the device management page to success and back to the management page', async () => {
     await app.resetApi();
     const page = await app.newPhone();
-    await signIn(page);
+    await signInWithPhone(page);
     await openManagement(page);
     await app.screenshot('hardware-management-row', page);
     await page.getByLabel('设备详情', { exact: true }).getByTestId('row-firmware').click();
@@ -128,7 +106,7 @@ describe('firmware update', () => {
   it('from the home reminder back to the first page', async () => {
     await app.resetApi();
     const page = await app.newPhone();
-    await signIn(page);
+    await signInWithPhone(page);
     const sheet = page.getByTestId('home-sheet');
     await sheet.waitFor({ timeout: 30_000 });
     assert.equal(await sheet.getAttribute('data-status'), 'hardware_update');
@@ -143,7 +121,7 @@ describe('firmware update', () => {
   it('a check failure and a transfer failure end on the failure result; retry updates', async () => {
     await app.resetApi();
     const page = await app.newPhone();
-    await signIn(page);
+    await signInWithPhone(page);
     await openManagement(page);
     await failNext(page, 'otaCheck');
     await page.getByLabel('设备详情', { exact: true }).getByTestId('row-firmware').click();
@@ -171,7 +149,7 @@ describe('firmware update', () => {
   it('a download answered 404 or cut off shows its toast and goes no further', async () => {
     await app.resetApi();
     const page = await app.newPhone();
-    await signIn(page);
+    await signInWithPhone(page);
     await openManagement(page);
     await page.getByLabel('设备详情', { exact: true }).getByTestId('row-firmware').click();
     await topPage(page).getByRole('button', { name: '立即升级' }).click();

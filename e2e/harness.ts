@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 
@@ -108,4 +109,43 @@ export async function startApp(): Promise<AppSession> {
     },
   };
   return session;
+}
+
+/**
+ * The app for the tests of one suite: started before the first and closed after the last, with
+ * the fake API reset before every test when `resetEach` is set. Call it inside `describe`.
+ */
+export function appPerSuite({ resetEach = false }: { resetEach?: boolean } = {}): AppSession {
+  let session: AppSession | null = null;
+  const started = (): AppSession => {
+    if (!session) throw new Error("the app starts in the suite's before hook");
+    return session;
+  };
+  before(async () => {
+    session = await startApp();
+  });
+  if (resetEach) beforeEach(() => started().resetApi());
+  after(async () => {
+    await session?.close();
+  });
+  return {
+    get baseUrl() {
+      return started().baseUrl;
+    },
+    get browser() {
+      return started().browser;
+    },
+    get context() {
+      return started().context;
+    },
+    get page() {
+      return started().page;
+    },
+    newPhone: (options) => started().newPhone(options),
+    apiLog: () => started().apiLog(),
+    script: (reply) => started().script(reply),
+    resetApi: () => started().resetApi(),
+    screenshot: (name, page) => started().screenshot(name, page),
+    close: () => started().close(),
+  };
 }

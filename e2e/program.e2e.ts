@@ -1,32 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
+import { appPerSuite } from './harness';
 import {
-  agreeAndStart,
   body,
-  expectTabShellAlone,
-  KNOWN_PHONE,
-  nextToCodePage,
-  openPhonePage,
+  DEMO_MAC,
   requestsTo,
   settled,
-  SMS_CODE,
-  typeCode,
-  typePhone,
+  signInWithPhone,
   waitForRoutes,
 } from './signin_steps';
-
-const DEMO_MAC = 'C8:47:8C:00:12:34';
-
-async function signInWithKnownPhone(page: Page, phone = KNOWN_PHONE): Promise<void> {
-  await agreeAndStart(page);
-  await openPhonePage(page);
-  await typePhone(page, phone);
-  await nextToCodePage(page);
-  await typeCode(page, SMS_CODE);
-  await expectTabShellAlone(page);
-}
 
 /** From the mine tab's programme card to the programme page. */
 async function openProgramPage(page: Page): Promise<void> {
@@ -41,20 +24,11 @@ const sim = async (page: Page, run: string) => {
 };
 
 describe('care programme', () => {
-  let app: AppSession;
-  before(async () => {
-    app = await startApp();
-  });
-  beforeEach(async () => {
-    await app.resetApi();
-  });
-  after(async () => {
-    await app.close();
-  });
+  const app = appPerSuite({ resetEach: true });
 
   it('opens from the mine card, adjusts the strength and sends the programme to the brush', async () => {
     const page = await app.newPhone();
-    await signInWithKnownPhone(page);
+    await signInWithPhone(page);
     await openProgramPage(page);
     const view = page.getByTestId('program-view');
     await view.waitFor();
@@ -102,7 +76,7 @@ describe('care programme', () => {
 
   it('a connection dropped during the transfer ends on the failed view, and retry works', async () => {
     const page = await app.newPhone();
-    await signInWithKnownPhone(page);
+    await signInWithPhone(page);
     await openProgramPage(page);
     await page.getByTestId('program-view').waitFor();
     await sim(page, "b.failNext('writeDrop');");
@@ -141,7 +115,7 @@ describe('care programme', () => {
     });
     const page = await app.newPhone();
     await sim(page, `b.addBrush({ mac: '${other}' });`);
-    await signInWithKnownPhone(page);
+    await signInWithPhone(page);
     await openProgramPage(page);
     await page.getByTestId('program-view').waitFor();
     await page.getByRole('button', { name: '同步至牙刷' }).click();
@@ -168,7 +142,7 @@ describe('care programme', () => {
 
   it('an account without a programme is invited to the questionnaire', async () => {
     const page = await app.newPhone();
-    await signInWithKnownPhone(page, '13900139000');
+    await signInWithPhone(page, '13900139000');
     await openProgramPage(page);
     const empty = page.getByTestId('program-empty');
     await empty.waitFor();
@@ -182,7 +156,7 @@ describe('care programme', () => {
   it('a failed first load shows the bar and a retry', async () => {
     await app.script({ path: 'programme/get', body: { code: 500, msg: '服务繁忙' } });
     const page = await app.newPhone();
-    await signInWithKnownPhone(page);
+    await signInWithPhone(page);
     await openProgramPage(page);
     const failed = page.getByTestId('program-load-failed');
     await failed.waitFor();

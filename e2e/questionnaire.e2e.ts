@@ -1,35 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
-import {
-  agreeAndStart,
-  body,
-  expectTabShellAlone,
-  KNOWN_PHONE,
-  nextToCodePage,
-  openPhonePage,
-  requestsTo,
-  settled,
-  SMS_CODE,
-  typeCode,
-  typePhone,
-} from './signin_steps';
+import { appPerSuite } from './harness';
+import { body, requestsTo, settled, signInWithPhone } from './signin_steps';
 
 interface SimBrushView {
   mac: string;
   handedness: number | null;
 }
 type SimWindow = { __sim: { brush: { brushes: SimBrushView[] }; back(): void } };
-
-async function signInWithKnownPhone(page: Page): Promise<void> {
-  await agreeAndStart(page);
-  await openPhonePage(page);
-  await typePhone(page, KNOWN_PHONE);
-  await nextToCodePage(page);
-  await typeCode(page, SMS_CODE);
-  await expectTabShellAlone(page);
-}
 
 const handOfBrush = (page: Page) =>
   page.evaluate(() => (window as unknown as SimWindow).__sim.brush.brushes[0].handedness);
@@ -39,18 +18,12 @@ const topPage = (page: Page, name: string) =>
   page.locator('.bv-route:not([aria-hidden])').getByLabel(name, { exact: true });
 
 describe('the questionnaire', () => {
-  let app: AppSession;
-  before(async () => {
-    app = await startApp();
-  });
-  after(async () => {
-    await app.close();
-  });
+  const app = appPerSuite();
 
   it('from the personal info page: the hand goes into the brush, the posture only into the profile', async () => {
     await app.resetApi();
     const page = await app.newPhone();
-    await signInWithKnownPhone(page);
+    await signInWithPhone(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByTestId('mine-header').click();
     await page.getByTestId('personal-row-hand').waitFor();
@@ -105,7 +78,7 @@ describe('the questionnaire', () => {
   it('from a new bind through every page to a formulated programme written into the brush', async () => {
     await app.resetApi();
     const page = await app.newPhone();
-    await signInWithKnownPhone(page);
+    await signInWithPhone(page);
     const mac = await page.evaluate(() => {
       const sim = (window as unknown as { __sim: { brush: { addBrush(): { mac: string } } } })
         .__sim;
@@ -118,7 +91,7 @@ describe('the questionnaire', () => {
     await page.getByTestId('mine-card-toothbrush').click();
     const list = page.getByLabel('我的设备', { exact: true });
     await list.waitFor();
-    await list.getByRole('button', { name: 'add' }).click();
+    await list.getByRole('button', { name: '添加' }).click();
     await page.getByTestId('longpress-instruction').waitFor();
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: '下一步' }).click();
@@ -228,7 +201,7 @@ describe('the questionnaire', () => {
   it('changing the programme: a failed upload is sent again with the same answers', async () => {
     await app.resetApi();
     const page = await app.newPhone();
-    await signInWithKnownPhone(page);
+    await signInWithPhone(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByTestId('mine-card-program').click();
     await page.getByTestId('program-view').waitFor();

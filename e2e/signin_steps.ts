@@ -8,6 +8,8 @@ export const NEW_PHONE = '13812345678';
 export const KNOWN_PHONE = '13800138000';
 export const KNOWN_PASSWORD = 'abc12345';
 export const SMS_CODE = '1234';
+/** The brush bound to the known phone's account in the fake API's seed. */
+export const DEMO_MAC = 'C8:47:8C:00:12:34';
 
 /** The page layers of the navigator, bottom to top. */
 export function routeCount(page: Page): Promise<number> {
@@ -72,6 +74,16 @@ export async function typeCode(page: Page, code: string): Promise<void> {
   await page.getByTestId('code-input').focus();
   await page.keyboard.type(code);
   await page.getByTestId('page-login-code').getByText('确定', { exact: true }).click();
+}
+
+/** From the first page through the SMS code to the tab shell, signed in with `phone`. */
+export async function signInWithPhone(page: Page, phone = KNOWN_PHONE): Promise<void> {
+  await agreeAndStart(page);
+  await openPhonePage(page);
+  await typePhone(page, phone);
+  await nextToCodePage(page);
+  await typeCode(page, SMS_CODE);
+  await expectTabShellAlone(page);
 }
 
 export async function expectToast(page: Page, text: string): Promise<void> {

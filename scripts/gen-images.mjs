@@ -917,3 +917,175 @@ icon('server/toothbrush/device/head_white.png', [228, 456], '#C9C4DB', [
     },
   ]);
 }
+
+// Home guide cards, recent-days charts and challenges
+{
+  const GOLD = '#FDB216';
+  const tick = [segment(0.3, 0.52, 0.45, 0.67, 0.06), segment(0.45, 0.67, 0.72, 0.38, 0.06)];
+  // Six dots in two arches: the six-zone evaluation.
+  const six = [0.3, 0.5, 0.7].flatMap((x) => [circle(x, 0.38, 0.07), circle(x, 0.64, 0.07)]);
+  icon('images/icon_home_guide_six@3x.png', 234, PURPLE, six, '#FFFFFF', { round: true });
+  gradient('images/bg_sunny@3x.png', 1005, 450, '#FFC765', '#FF8F5A', bubbles);
+  gradient('images/bg_challenge_title@3x.png', 600, 105, '#FFF3C4', '#FFD76A');
+  icon('images/icon_challenge_finish@3x.png', 174, '#FFFFFF', tick, GOLD, { round: true });
+  icon('images/icon_challenge_normal@3x.png', 126, '#FFFFFF', [circle(0.5, 0.5, 0.16)], '#B7ACEB', {
+    round: true,
+  });
+  // A cup on a stand, 195 by 80.
+  icon('images/icon_challenge_complete@3x.png', [585, 240], GOLD, [
+    rrect(0.95, 0.1, 1.49, 0.55, 0.2),
+    rrect(1.17, 0.5, 1.27, 0.75, 0.02),
+    rrect(1.02, 0.75, 1.42, 0.88, 0.04),
+    ring(0.95, 0.3, 0.1, 0.03),
+    ring(1.49, 0.3, 0.1, 0.03),
+  ]);
+  icon('images/icon_count_evaluation@3x.png', 54, PURPLE, [circle(0.5, 0.5, 0.42)]);
+  icon('images/icon_count_time@3x.png', 54, PURPLE, [
+    ring(0.5, 0.5, 0.38, 0.07),
+    segment(0.5, 0.5, 0.5, 0.25, 0.06),
+    segment(0.5, 0.5, 0.68, 0.6, 0.06),
+  ]);
+  icon('images/icon_count_frequency@3x.png', 54, PURPLE, [
+    rrect(0.12, 0.5, 0.3, 0.9, 0.05),
+    rrect(0.41, 0.3, 0.59, 0.9, 0.05),
+    rrect(0.7, 0.1, 0.88, 0.9, 0.05),
+  ]);
+  const rays = [0, 1, 2, 3, 4, 5, 6, 7].map((k) => {
+    const a = (k * Math.PI) / 4;
+    return segment(
+      0.5 + 0.32 * Math.cos(a),
+      0.5 + 0.32 * Math.sin(a),
+      0.5 + 0.45 * Math.cos(a),
+      0.5 + 0.45 * Math.sin(a),
+      0.04,
+    );
+  });
+  icon('images/icon_sun@3x.png', 45, '#FFB23E', [circle(0.5, 0.5, 0.22), ...rays]);
+  const moon = (x, y) => Math.max(circle(0.5, 0.5, 0.4)(x, y), -circle(0.68, 0.36, 0.32)(x, y));
+  icon('images/icon_moon@3x.png', 45, '#8E7BEA', [moon]);
+  icon('images/icon_girl@3x.png', 180, '#FFFFFF', [
+    circle(0.5, 0.36, 0.2),
+    rrect(0.18, 0.62, 0.82, 1.1, 0.25),
+    circle(0.3, 0.3, 0.12),
+    circle(0.7, 0.3, 0.12),
+  ]);
+  icon(
+    'images/icon_doctor@3x.png',
+    120,
+    '#FFFFFF',
+    [...person, segment(0.42, 0.78, 0.58, 0.78, 0.04)],
+    '#7A9DF4',
+    {
+      round: true,
+    },
+  );
+  gradient('images/bg_challenge@3x.png', 1035, 450, '#FFF8E6', '#FFEBC2', bubbles);
+  gradient('images/bg_challenge_btn@3x.png', 990, 150, '#FFE27A', '#FFC24A');
+}
+
+// Guide-card pictures the fake API names.
+{
+  const disc = { round: true };
+  icon('server/toothbrush/client/card/coach.png', 234, PURPLE, [...person], '#FFFFFF', disc);
+  icon(
+    'server/toothbrush/client/card/wechat.png',
+    234,
+    '#FFFFFF',
+    [circle(0.42, 0.45, 0.2), circle(0.62, 0.6, 0.16)],
+    '#2DC100',
+    disc,
+  );
+  icon(
+    'server/toothbrush/client/card/feedback.png',
+    234,
+    PURPLE,
+    [rrect(0.2, 0.25, 0.8, 0.65, 0.1), segment(0.35, 0.65, 0.3, 0.8, 0.05)],
+    '#FFFFFF',
+    disc,
+  );
+  icon(
+    'server/toothbrush/client/card/challenge.png',
+    234,
+    '#FDB216',
+    [
+      rrect(0.3, 0.22, 0.7, 0.55, 0.12),
+      rrect(0.45, 0.55, 0.55, 0.7, 0.02),
+      rrect(0.35, 0.7, 0.65, 0.78, 0.03),
+    ],
+    '#FFFFFF',
+    disc,
+  );
+}
+
+// Personal centre: the laboratory, the phone and field pictures.
+{
+  const spark = [
+    circle(0.5, 0.5, 0.12),
+    segment(0.5, 0.18, 0.5, 0.3, 0.035),
+    segment(0.5, 0.7, 0.5, 0.82, 0.035),
+    segment(0.18, 0.5, 0.3, 0.5, 0.035),
+    segment(0.7, 0.5, 0.82, 0.5, 0.035),
+  ];
+  icon('images/icon_laboratory_ai@3x.png', 108, '#FFFFFF', [ring(0.5, 0.5, 0.42, 0.04), ...spark]);
+  // A flask held up: the card's corner picture and the result page's background.
+  const flask = [
+    rrect(0.42, 0.12, 0.58, 0.42, 0.03),
+    circle(0.5, 0.62, 0.24),
+    segment(0.36, 0.12, 0.64, 0.12, 0.03),
+  ];
+  icon('images/icon_laboratory_hold@3x.png', 330, '#FFFFFF', flask);
+  icon('images/bg_laboratory_hold@3x.png', [1125, 600], '#EDE9FF', [
+    ...flask.map((f) => (x, y) => f(x - 0.4, y + 0.05)),
+    circle(1.45, 0.75, 0.18),
+    circle(0.25, 0.85, 0.12),
+  ]);
+  icon(
+    'images/icon_update_success@3x.png',
+    120,
+    '#FFFFFF',
+    [segment(0.3, 0.52, 0.45, 0.67, 0.06), segment(0.45, 0.67, 0.72, 0.38, 0.06)],
+    '#4FC3A1',
+    { round: true },
+  );
+  icon(
+    'images/icon_clear@3x.png',
+    54,
+    '#FFFFFF',
+    [segment(0.36, 0.36, 0.64, 0.64, 0.05), segment(0.64, 0.36, 0.36, 0.64, 0.05)],
+    '#CCCCCC',
+    { round: true },
+  );
+  icon('images/icon_mobile@3x.png', 240, PURPLE, [
+    (x, y) =>
+      Math.max(rrect(0.3, 0.12, 0.7, 0.88, 0.08)(x, y), -rrect(0.35, 0.2, 0.65, 0.74, 0.02)(x, y)),
+    circle(0.5, 0.81, 0.03),
+  ]);
+  // Report previews: a ring and bars (the latest report), a row of day bars (the daily view).
+  for (const lang of ['zh', 'en']) {
+    icon(
+      `images/${lang}/icon_overview_latest@3x.png`,
+      [480, 768],
+      PURPLE,
+      [
+        ring(0.31, 0.25, 0.14, 0.035),
+        rrect(0.1, 0.5, 0.52, 0.54, 0.02),
+        rrect(0.1, 0.58, 0.42, 0.62, 0.02),
+        rrect(0.1, 0.66, 0.48, 0.7, 0.02),
+      ],
+      '#F4F2FC',
+    );
+    icon(
+      `images/${lang}/icon_overview_daily@3x.png`,
+      [480, 768],
+      PURPLE,
+      [
+        rrect(0.1, 0.45, 0.15, 0.7, 0.02),
+        rrect(0.2, 0.3, 0.25, 0.7, 0.02),
+        rrect(0.3, 0.5, 0.35, 0.7, 0.02),
+        rrect(0.4, 0.38, 0.45, 0.7, 0.02),
+        rrect(0.1, 0.12, 0.52, 0.17, 0.02),
+      ],
+      '#F4F2FC',
+    );
+  }
+}

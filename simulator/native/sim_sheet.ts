@@ -1,3 +1,5 @@
+import { holdModal } from '@/common/base/widgets/bv_modal';
+
 /**
  * A small sheet drawn over the page for native screens of the simulated phone (sign-in
  * confirmation, captcha), so that a person in the demo can answer them by tapping.
@@ -23,6 +25,9 @@ const CSS = `
 .bv-sim-sheet-buttons button.primary { background: #6E56D9; border-color: #6E56D9; color: #fff; }
 `;
 
+/** The close of each open sheet by its id. */
+const releases = new Map<string, () => void>();
+
 export function showSheet(
   id: string,
   title: string,
@@ -35,6 +40,8 @@ export function showSheet(
     style.textContent = CSS;
     document.head.appendChild(style);
   }
+  // A sheet drawn again in place of an open one first gives the page back.
+  releases.get(id)?.();
   document.getElementById(id)?.remove();
   const root = document.createElement('div');
   root.id = id;
@@ -42,6 +49,9 @@ export function showSheet(
   root.setAttribute('data-testid', id);
   const box = document.createElement('div');
   box.className = 'bv-sim-sheet-box';
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  box.setAttribute('aria-label', title);
   const t = document.createElement('div');
   t.className = 'bv-sim-sheet-title';
   t.textContent = title;
@@ -50,7 +60,13 @@ export function showSheet(
   p.textContent = text;
   const row = document.createElement('div');
   row.className = 'bv-sim-sheet-buttons';
-  const close = () => root.remove();
+  let release: (() => void) | null = null;
+  const close = () => {
+    release?.();
+    release = null;
+    if (releases.get(id) === close) releases.delete(id);
+    root.remove();
+  };
   for (const b of buttons) {
     const el = document.createElement('button');
     el.type = 'button';
@@ -66,5 +82,7 @@ export function showSheet(
   box.append(t, p, row);
   root.appendChild(box);
   document.body.appendChild(root);
+  release = holdModal(box);
+  releases.set(id, close);
   return close;
 }

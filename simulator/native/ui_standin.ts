@@ -4,6 +4,7 @@ import {
   type BVDialogReply,
   type BVFxUINativeApi,
 } from '@/bv_fx_ui/core/bv_fx_ui_channel';
+import { holdModal } from '@/common/base/widgets/bv_modal';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { MissingPluginException } from '@/platform/channel';
 import { webHost } from '@/platform/web_host';
@@ -127,11 +128,16 @@ class UiStandin implements BVFxUINativeApi {
       const sheet = document.createElement('div');
       sheet.className = 'bv-ui-sheet';
       sheet.setAttribute('role', 'dialog');
+      sheet.setAttribute('aria-modal', 'true');
+      // Named by its description line, else by its first choice.
+      sheet.setAttribute('aria-label', (items.find((i) => i.top) ?? items[0])?.title ?? '');
+      let release: (() => void) | null = null;
 
       // A native sheet takes the back key itself and closes without a choice.
       const releaseBack = BVNavigator.addBackInterceptor(() => answer(-1));
       const answer = (index: number) => {
         releaseBack();
+        release?.();
         backdrop.remove();
         if (this.openSheet?.element === backdrop) this.openSheet = null;
         resolve({ index });
@@ -149,6 +155,8 @@ class UiStandin implements BVFxUINativeApi {
         if (e.target === backdrop) answer(-1);
       });
       document.body.appendChild(backdrop);
+      // Like the phone's own sheet, it holds the page below until it closes.
+      release = holdModal(sheet);
       this.openSheet = { element: backdrop, items: items.map((i) => i.title), answer };
     });
   }

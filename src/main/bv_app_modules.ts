@@ -8,7 +8,11 @@ import { BVWelcomePage } from '@/login/feature/main/routes/bv_welcome_page';
 import { BVLoginService } from '@/login/module/bv_login_service';
 import { BVPersonalService } from '@/personal/module/bv_personal_service';
 import { setProgramDeviceCatalogue } from '@/program/module/bv_program_service';
-import { uploadFailedRecordDatas } from '@/record/feature/home/data/bv_record_upload';
+import {
+  recordAccountChanged,
+  recordSignOutEnded,
+  recordSignOutStep,
+} from '@/record/feature/home/data/bv_record_sign_out';
 import { BVDotlineDirection, BVRecordService } from '@/record/module/bv_record_service';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { installRequestIdentity } from '@/states/account/bv_request_identity';
@@ -64,11 +68,19 @@ export function registerAppModules(): void {
   setLinkErrorSink((error, stack) => recordError(error, stack));
 
   const account = BVAccountManager.instance;
-  // Sign-out: the pending records go out and their replies are applied before the server's
-  // sign-out, so nothing of this account is written after its tables are emptied.
-  account.addSignOutStep(() => uploadFailedRecordDatas({ logout: true }));
+  // Sign-out: the running sync and every upload of the account end, and the pending records go
+  // out and their replies are applied before the server's sign-out, so nothing of this account is
+  // written after its tables are emptied. When they cannot be posted the sign-out stops there.
+  account.addSignOutStep(() => recordSignOutStep());
   account.setSignOutRequest((onSuccess, onFailure) =>
-    BVLoginService.logout(() => onSuccess(), onFailure),
+    BVLoginService.logout(
+      () => onSuccess(),
+      (msg) => {
+        // The account stays: its syncs may start again.
+        recordSignOutEnded();
+        onFailure(msg);
+      },
+    ),
   );
   account.addSignedOutStep(() =>
     BVMainDataProvider.offlinePush(
@@ -76,6 +88,8 @@ export function registerAppModules(): void {
       () => {},
     ),
   );
+  account.addClearedStep(() => recordSignOutEnded());
+  account.addAccountListener(() => recordAccountChanged());
   account.addClearedStep(() => BVLoginService.showLogin());
   setPushTokenRegistrar((token) => BVMainDataProvider.userPushInfo(token));
   account.setProfileQuery((onStored) => BVPersonalService.queryBasic(onStored));

@@ -54,6 +54,10 @@ export const settings = {
   shopPageUrl: read('VITE_SHOP_PAGE_URL', 'https://brivel.tmall.com'),
   /** Host of the platform's Bluetooth guide page, linked from the location page. */
   bluetoothGuideHost: read('VITE_BLUETOOTH_GUIDE_HOST', 'https://developer.android.com'),
+  /** The URL scheme that opens the WeChat app. */
+  weChatScheme: read('VITE_WECHAT_SCHEME', 'weixin://'),
+  /** The maker's official WeChat account, copied for the user to search. */
+  officialAccountName: read('VITE_OFFICIAL_ACCOUNT_NAME', 'BRIVEL口腔健康'),
 };
 
 /** Overrides for tests (the Node test setup points the API at its loopback fake API). */

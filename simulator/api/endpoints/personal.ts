@@ -176,7 +176,7 @@ export function registerPersonalEndpoints(api: FakeApi): void {
     if (owner && owner.userId !== account.userId)
       return fail(CODE_PHONE_BOUND_ELSEWHERE, '该手机号已绑定其他账号');
     account.phone = phone;
-    return ok(null);
+    return ok({ phone });
   });
 
   api.define('account/bindThirdParty', (req) => {

@@ -1,7 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeStore } from '../store';
 import { accountState, batchUpload, DEMO_MAC } from './account';
-import { cleanlinessOf, levelOf, overviewJson, reportJson } from './record';
+import {
+  challengeCards,
+  cleanlinessOf,
+  levelOf,
+  overviewJson,
+  reportJson,
+  zonedSeconds,
+  zoneOf,
+} from './record';
 
 describe('fake brushing reports', () => {
   it.each([
@@ -45,12 +53,106 @@ describe('fake brushing reports', () => {
     expect(report.tags.map((t) => t.name)).toEqual(['局部清洁不足']);
   });
 
-  it('gives an empty overview of 21 days for an account without brushings', () => {
+  it('gives an empty overview of 7 days for an account without brushings', () => {
     const overview = overviewJson(accountState(new FakeStore()), 10001, Date.now());
     expect(overview.firstRecordTime).toBe(0);
-    expect(overview.duration.items).toHaveLength(21);
+    expect(overview.duration.items).toHaveLength(7);
     expect(overview.duration.items.every((d) => d.duration === 0 && !d.existRecord)).toBe(true);
     expect(overview.frequency.items).toHaveLength(7);
-    expect(overview.duration.avgDurations).toEqual([0, 0]);
+    expect(overview.duration.avgDurations).toEqual([0]);
+  });
+
+  it.each([
+    ['brushing only this week', 3, 7, 1],
+    ['brushing for three weeks', 20, 21, 2],
+  ])('%s: a time block of %i days', (_label, daysBack, days, averages) => {
+    const state = accountState(new FakeStore());
+    const now = Date.now();
+    const start = Math.floor(now / 1000) - daysBack * 86_400;
+    batchUpload(state, 10001, [
+      {
+        mac: DEMO_MAC,
+        combinationId: 1,
+        startTime: start,
+        endTime: start + 130,
+        zones: [20, 20, 20, 20, 20, 20],
+      },
+    ]);
+    const overview = overviewJson(state, 10001, now);
+    expect([overview.duration.items.length, overview.duration.avgDurations.length]).toEqual([
+      days,
+      averages,
+    ]);
+  });
+
+  it.each([
+    ['short, uneven, low and once a day', [10, 10, 10, 2, 2, 2], [30002, 30004, 30005, 30006]],
+    ['two full minutes twice a day, even', [20, 20, 20, 20, 20, 20], []],
+    ['upper zones left short', [25, 5, 25, 25, 25, 25], [30003]],
+  ])('challenges of brushing %s', (_label, zones, strategies) => {
+    const state = accountState(new FakeStore());
+    const now = new Date(2026, 4, 17, 23).getTime();
+    const twice = strategies.length === 0 || strategies[0] === 30003;
+    const posted = [0, 1, 2].flatMap((back) => {
+      const day = new Date(2026, 4, 17 - back, 8).getTime() / 1000;
+      const times = twice ? [day, day + 12 * 3600] : [day];
+      return times.map((t, i) => ({
+        mac: DEMO_MAC,
+        combinationId: back * 2 + i + 1,
+        startTime: t,
+        endTime: t + 130,
+        zones,
+      }));
+    });
+    batchUpload(state, 10001, posted);
+    const cards = challengeCards(
+      state.records.get(10001)!,
+      state.aggregations.get(10001)!,
+      now,
+      new Set(),
+    );
+    expect(cards.map((c) => c.strategyId)).toEqual(strategies);
+  });
+});
+
+describe("days in the phone's time zone", () => {
+  const machineZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = machineZone;
+  });
+
+  it.each([
+    ['CST', 'Asia/Shanghai'],
+    ['', 'Asia/Shanghai'],
+    ['Europe/Berlin', 'Europe/Berlin'],
+    ['GMT+8', 'Etc/GMT-8'],
+    ['GMT-5', 'Etc/GMT+5'],
+    ['Mars/Olympus', 'Asia/Shanghai'],
+  ])('the parameter %j is the zone %s', (timezone, zone) => {
+    expect(zoneOf({ query: { timezone } })).toBe(zone);
+  });
+
+  it("finds 03:00 of a date in the phone's zone, whatever the machine's zone", () => {
+    process.env.TZ = 'UTC';
+    // 2026-03-02 03:00 in Shanghai is 2026-03-01 19:00 UTC.
+    expect(zonedSeconds(2026, 3, 2, 3, 'Asia/Shanghai')).toBe(Date.UTC(2026, 2, 1, 19) / 1000);
+    // Overflowing days roll into the next month.
+    expect(zonedSeconds(2026, 2, 30, 3, 'Asia/Shanghai')).toBe(Date.UTC(2026, 2, 1, 19) / 1000);
+    // Across a clock change: 03:00 in Berlin on the day summer time starts is 01:00 UTC.
+    expect(zonedSeconds(2026, 3, 29, 3, 'Europe/Berlin')).toBe(Date.UTC(2026, 2, 29, 1) / 1000);
+  });
+
+  it('on a machine in UTC, counts a brushing after midnight in Shanghai for the evening before', () => {
+    process.env.TZ = 'UTC';
+    const state = accountState(new FakeStore());
+    const now = Date.UTC(2026, 2, 2, 4); // 12:00 on 2 March in Shanghai
+    // 01:30 on 2 March in Shanghai (17:30 UTC on 1 March): the brushing day of 1 March.
+    const start = Date.UTC(2026, 2, 1, 17, 30) / 1000;
+    batchUpload(state, 10001, [
+      { mac: DEMO_MAC, combinationId: 1, startTime: start, endTime: start + 120, zones: [20] },
+    ]);
+    const days = overviewJson(state, 10001, now, 'Asia/Shanghai').frequency.items;
+    expect(days.map((d) => d.dateText).slice(-2)).toEqual(['03/01', '03/02']);
+    expect(days.slice(-2).map((d) => d.existRecord)).toEqual([true, false]);
   });
 });

@@ -23,6 +23,98 @@ const DAY_START_HOUR = 3;
 const ZONE_TARGET_S = 20;
 const IMAGE_DIR = '/server/toothbrush/client/report/';
 
+/** The phone's zone when a request names none. */
+export const DEFAULT_ZONE = 'Asia/Shanghai';
+/** Zone abbreviations the app sends ("CST" is China Standard Time here, as on the phones). */
+const ZONE_ABBREVIATIONS: Record<string, string> = {
+  CST: 'Asia/Shanghai',
+  HKT: 'Asia/Hong_Kong',
+  JST: 'Asia/Tokyo',
+  KST: 'Asia/Seoul',
+  SGT: 'Asia/Singapore',
+  UTC: 'UTC',
+  GMT: 'UTC',
+};
+
+function isZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The time zone the phone is in, from the request's "timezone" parameter: a zone name, one of the
+ * abbreviations above, or a whole-hour offset such as "GMT+8". Dates and day boundaries of the
+ * replies follow it, whatever the zone of the machine the fake runs on.
+ */
+export function zoneOf(req: Pick<ApiRequest, 'query'>): string {
+  const v = (req.query.timezone ?? '').trim();
+  if (v === '') return DEFAULT_ZONE;
+  const known = ZONE_ABBREVIATIONS[v.toUpperCase()];
+  if (known) return known;
+  const offset = /^(?:GMT|UTC)([+-])(\d{1,2})$/i.exec(v);
+  if (offset) {
+    // The Etc zones count the other way round: "Etc/GMT-8" is eight hours ahead.
+    const name = `Etc/GMT${offset[1] === '+' ? '-' : '+'}${Number(offset[2])}`;
+    return isZone(name) ? name : DEFAULT_ZONE;
+  }
+  return isZone(v) ? v : DEFAULT_ZONE;
+}
+
+interface ZonedParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar date and time of a moment in a zone. */
+export function zonedParts(ms: number, zone: string): ZonedParts {
+  let f = formatters.get(zone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    });
+    formatters.set(zone, f);
+  }
+  const parts: Record<string, number> = {};
+  for (const p of f.formatToParts(new Date(ms))) {
+    if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  }
+  return {
+    year: parts.year,
+    month: parts.month,
+    day: parts.day,
+    hour: parts.hour,
+    minute: parts.minute,
+  };
+}
+
+/** The moment (seconds) of a wall-clock hour of a date in a zone; days and months may overflow. */
+export function zonedSeconds(year: number, month: number, day: number, hour: number, zone: string) {
+  const wall = Date.UTC(year, month - 1, day, hour);
+  let guess = wall;
+  // Two rounds settle the zone's offset, also next to a clock change.
+  for (let i = 0; i < 2; i++) {
+    const p = zonedParts(guess, zone);
+    const shown = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute);
+    guess += wall - shown;
+  }
+  return Math.floor(guess / 1000);
+}
+
 function userIdOf(req: ApiRequest): number {
   const n = Number(req.query.userId);
   return Number.isInteger(n) ? n : 0;
@@ -79,9 +171,9 @@ export function levelOf(
   return totalSeconds < 90 ? Math.min(level, 2) : level;
 }
 
-/** 1 morning, 2 afternoon, 3 evening (until 03:00), by local hour of the start. */
-function periodOf(startTime: number): number {
-  const h = new Date(startTime * 1000).getHours();
+/** 1 morning, 2 afternoon, 3 evening (until 03:00), by the phone's hour of the start. */
+function periodOf(startTime: number, zone: string): number {
+  const h = zonedParts(startTime * 1000, zone).hour;
   if (h >= DAY_START_HOUR && h < 11) return 1;
   if (h >= 11 && h < 18) return 2;
   return 3;
@@ -100,12 +192,13 @@ export function reportJson(
   a: FakeAggregation,
   records: readonly FakeRecord[],
   t: LevelThresholds = DEFAULT_THRESHOLDS,
+  zone: string = DEFAULT_ZONE,
 ) {
   const zones = zonesOf(a, records);
   const total = zones.reduce((s, d) => s + d, 0);
   const cleanliness = cleanlinessOf(zones);
   const level = levelOf(cleanliness, total, t);
-  const period = periodOf(a.startTime);
+  const period = periodOf(a.startTime, zone);
   const six = zones.length >= 6;
   const tags: { iconUrl: string; name: string }[] = [];
   if (total < 120) tags.push({ iconUrl: IMAGE_DIR + 'tag_time.png', name: '刷牙时间不足' });
@@ -155,11 +248,9 @@ function userData(state: AccountState, userId: number) {
 }
 
 /** Start (seconds) of the brushing day that holds the given moment. */
-function brushingDayStart(atMs: number): number {
-  const d = new Date(atMs - DAY_START_HOUR * 3600 * 1000);
-  return Math.floor(
-    new Date(d.getFullYear(), d.getMonth(), d.getDate(), DAY_START_HOUR).getTime() / 1000,
-  );
+function brushingDayStart(atMs: number, zone: string): number {
+  const d = zonedParts(atMs - DAY_START_HOUR * 3600 * 1000, zone);
+  return zonedSeconds(d.year, d.month, d.day, DAY_START_HOUR, zone);
 }
 
 function two(n: number): string {
@@ -167,9 +258,9 @@ function two(n: number): string {
 }
 
 /** "MM/dd" of a brushing day. */
-function dayLabel(dayStart: number): string {
-  const d = new Date(dayStart * 1000);
-  return `${two(d.getMonth() + 1)}/${two(d.getDate())}`;
+function dayLabel(dayStart: number, zone: string): string {
+  const d = zonedParts(dayStart * 1000, zone);
+  return `${two(d.month)}/${two(d.day)}`;
 }
 
 interface DayInfo {
@@ -182,15 +273,13 @@ function lastDays(
   aggregations: readonly FakeAggregation[],
   count: number,
   nowMs: number,
+  zone: string,
 ): DayInfo[] {
-  const today = brushingDayStart(nowMs);
+  const today = zonedParts(brushingDayStart(nowMs, zone) * 1000, zone);
   const days: DayInfo[] = [];
   for (let i = count - 1; i >= 0; i--) {
     // Step by calendar date, not by 86 400 s, so a day with a clock change stays one day.
-    const d = new Date(today * 1000);
-    const start = Math.floor(
-      new Date(d.getFullYear(), d.getMonth(), d.getDate() - i, DAY_START_HOUR).getTime() / 1000,
-    );
+    const start = zonedSeconds(today.year, today.month, today.day - i, DAY_START_HOUR, zone);
     days.push({ start, aggregations: [] });
   }
   for (const a of aggregations) {
@@ -206,20 +295,40 @@ function average(values: readonly number[]): number {
   return values.length === 0 ? 0 : Math.round(values.reduce((s, v) => s + v, 0) / values.length);
 }
 
-export function overviewJson(state: AccountState, userId: number, nowMs: number) {
+/**
+ * Days of the time block: three weeks once the first brushing lies more than a week back (the
+ * chart then shows an earlier and a latest period), else the last seven days.
+ */
+export function durationDayCount(
+  firstRecordTime: number,
+  nowMs: number,
+  zone: string = DEFAULT_ZONE,
+): number {
+  return firstRecordTime > 0 && firstRecordTime < brushingDayStart(nowMs, zone) - 6 * DAY_S
+    ? 21
+    : 7;
+}
+
+export function overviewJson(
+  state: AccountState,
+  userId: number,
+  nowMs: number,
+  zone: string = DEFAULT_ZONE,
+) {
   const { records, aggregations } = userData(state, userId);
   const durationOf = (a: FakeAggregation) => zonesOf(a, records).reduce((s, d) => s + d, 0) * 1000;
-  const days21 = lastDays(aggregations, 21, nowMs);
+  const count = durationDayCount(aggregations[0]?.startTime ?? 0, nowMs, zone);
+  const days21 = lastDays(aggregations, count, nowMs, zone);
   const perBrushing = (days: DayInfo[]) =>
     average(days.flatMap((d) => d.aggregations.map(durationOf)));
-  const earlier = perBrushing(days21.slice(0, 14));
-  const recent = perBrushing(days21.slice(14));
-  const days7 = days21.slice(14);
+  const earlier = perBrushing(days21.slice(0, Math.max(0, count - 7)));
+  const recent = perBrushing(days21.slice(-7));
+  const days7 = days21.slice(-7);
   const brushedDays = days7.filter((d) => d.aggregations.length > 0).length;
   return {
     firstRecordTime: aggregations[0]?.startTime ?? 0,
     duration: {
-      avgDurations: [earlier, recent],
+      avgDurations: count > 7 ? [earlier, recent] : [recent],
       word:
         recent >= 120000
           ? '最近每次刷牙都超过两分钟，继续保持'
@@ -227,7 +336,7 @@ export function overviewJson(state: AccountState, userId: number, nowMs: number)
             ? '最近刷牙时间偏短，建议每次刷满两分钟'
             : '最近没有刷牙记录',
       items: days21.map((d) => ({
-        dateText: dayLabel(d.start),
+        dateText: dayLabel(d.start, zone),
         duration: d.aggregations.reduce((s, a) => s + durationOf(a), 0),
         existRecord: d.aggregations.length > 0,
       })),
@@ -236,9 +345,9 @@ export function overviewJson(state: AccountState, userId: number, nowMs: number)
       avgDurations: [],
       word: brushedDays > 0 ? '清洁度保持稳定' : '最近没有刷牙记录',
       items: days7.map((d) => {
-        const reports = d.aggregations.map((a) => reportJson(a, records));
+        const reports = d.aggregations.map((a) => reportJson(a, records, DEFAULT_THRESHOLDS, zone));
         const item: Record<string, unknown> = {
-          dateText: dayLabel(d.start),
+          dateText: dayLabel(d.start, zone),
           existRecord: reports.length > 0,
           level: reports.length > 0 ? Math.round(average(reports.map((r) => r.level))) : 0,
         };
@@ -250,7 +359,7 @@ export function overviewJson(state: AccountState, userId: number, nowMs: number)
       avgDurations: [],
       word: `最近7天有${brushedDays}天刷牙`,
       items: days7.map((d) => ({
-        dateText: dayLabel(d.start),
+        dateText: dayLabel(d.start, zone),
         recordTimes: d.aggregations.map((a) => a.startTime),
         existRecord: d.aggregations.length > 0,
       })),
@@ -294,13 +403,142 @@ function cardsOf(store: FakeStore, userId: number): CardState {
 }
 
 const CHALLENGE_CYCLE = 7302;
+const UNEVEN_CYCLE = 7303;
+const LEVEL_CYCLE = 7304;
+const FORGOTTEN_CYCLE = 7305;
 const FEEDBACK_CYCLE = 7401;
 const COACH_CYCLE = 7201;
 const WECHAT_CYCLE = 7203;
 const CHALLENGE_GOAL_DAYS = 5;
 
+/**
+ * The challenges of the last seven days' weak points, each with its goal of good days: brushings
+ * too short, tooth surfaces left uneven, low cleanliness, forgotten brushings.
+ */
+export function challengeCards(
+  records: readonly FakeRecord[],
+  aggregations: readonly FakeAggregation[],
+  nowMs: number,
+  started: Set<number>,
+  zone: string = DEFAULT_ZONE,
+) {
+  const days = lastDays(aggregations, 7, nowMs, zone);
+  const secondsOf = (a: FakeAggregation) => zonesOf(a, records).reduce((s, d) => s + d, 0);
+  const all = days.flatMap((d) => d.aggregations.map(secondsOf));
+  const cards: Record<string, unknown>[] = [];
+  if (all.length === 0) return cards;
+  const task = (cycle: number, title: string, content: string, goodDays: number) => ({
+    scenesId: 30000,
+    intelligentCycleId: cycle,
+    isTaskStart: started.has(cycle),
+    commonCardData: {
+      title,
+      content: `接受挑战：7天内有${CHALLENGE_GOAL_DAYS}天${content}`,
+      buttonText: '查看详情',
+      iconUrl: '/server/toothbrush/client/card/challenge.png',
+    },
+    commonTaskData: {
+      title,
+      content: `7天内有${CHALLENGE_GOAL_DAYS}天${content}`,
+      successContent: '挑战成功！',
+      currentProgress: Math.min(goodDays, CHALLENGE_GOAL_DAYS),
+      maxProgress: CHALLENGE_GOAL_DAYS,
+    },
+  });
+  if (average(all) < 120) {
+    const goodDays = days.filter((d) => d.aggregations.some((a) => secondsOf(a) >= 120)).length;
+    cards.push({
+      ...task(CHALLENGE_CYCLE, '两分钟挑战', '刷满两分钟', goodDays),
+      strategyId: 30002,
+      avgTimeTooShortTaskDetail: {
+        title1: '刷牙时间偏短',
+        text1: '最近平均每次刷牙不足两分钟',
+        title2: '为什么是两分钟',
+        text2: '两分钟能让牙膏充分作用，每个牙区都得到清洁',
+        chartContentList: days.map((d) => ({
+          minute: Math.round((d.aggregations.reduce((s, a) => s + secondsOf(a), 0) / 60) * 10) / 10,
+          date: d.start,
+        })),
+        avgMinute: Math.round((average(all) / 60) * 10) / 10,
+      },
+    });
+  }
+  const reports = days.flatMap((d) =>
+    d.aggregations.map((a) => reportJson(a, records, DEFAULT_THRESHOLDS, zone)),
+  );
+  const weakZone = (i: number) =>
+    reports.some((r) => r.zoneStates[i] !== undefined && r.zoneStates[i].state === 2);
+  const upper = [0, 1, 2].some(weakZone);
+  const lower = [3, 4, 5].some(weakZone);
+  if (upper || lower) {
+    cards.push({
+      ...task(UNEVEN_CYCLE, '均匀清洁挑战', '每个牙区都刷到位', 0),
+      strategyId: upper && lower ? 30004 : 30003,
+      surfaceUnevenCleaningTaskDetail: {
+        title1: '部分牙面清洁不均匀',
+        text1: '最近有几个牙区停留的时间偏短',
+        text2: '刷牙时按顺序移动牙刷，每个牙区停留约20秒',
+        lowerSurfaceUnevenCleaning: lower,
+        upperSurfaceUnevenCleaning: upper,
+      },
+    });
+  }
+  const cleanliness = average(reports.map((r) => r.cleanliness));
+  if (cleanliness < 70) {
+    const dayReports = days
+      .map((d) => ({
+        start: d.start,
+        reports: d.aggregations.map((a) => reportJson(a, records, DEFAULT_THRESHOLDS, zone)),
+      }))
+      .filter((d) => d.reports.length > 0);
+    cards.push({
+      ...task(LEVEL_CYCLE, '清洁度挑战', '清洁度达到70%', 0),
+      strategyId: 30005,
+      insufficientCleanlinessTskDetail: {
+        title1: '清洁度偏低',
+        text1: `最近平均清洁度只有${cleanliness}%`,
+        text2: '放慢移动速度，让刷头在每颗牙齿上多停留一会儿',
+        cleanlinessList: dayReports.map((d) => ({
+          cleanliness: average(d.reports.map((r) => r.cleanliness)),
+          level: Math.round(average(d.reports.map((r) => r.level))),
+          date: d.start,
+        })),
+      },
+    });
+  }
+  const firstDay = aggregations[0]?.startTime ?? 0;
+  const missed = days.some((d) => d.start >= firstDay - DAY_S && d.aggregations.length < 2);
+  if (missed) {
+    cards.push({
+      ...task(
+        FORGOTTEN_CYCLE,
+        '早晚刷牙挑战',
+        '早晚各刷一次',
+        days.filter((d) => d.aggregations.length >= 2).length,
+      ),
+      strategyId: 30006,
+      forgetBrushToothTaskDetail: {
+        title1: '有时忘记刷牙',
+        text1: '最近有几天只刷了一次或没有刷牙',
+        text2: '睡前刷牙尤其重要，可以设置一个固定的提醒',
+        dayBrushToothStateList: days.map((d) => ({
+          date: d.start,
+          brushToothSecondList: d.aggregations.map((a) => a.startTime),
+        })),
+      },
+    });
+  }
+  return cards;
+}
+
 /** The cards the server would offer the account now, most pressing first. */
-function candidateCards(state: AccountState, userId: number, nowMs: number, started: Set<number>) {
+function candidateCards(
+  state: AccountState,
+  userId: number,
+  nowMs: number,
+  started: Set<number>,
+  zone: string,
+) {
   const { records, aggregations } = userData(state, userId);
   const cards: Record<string, unknown>[] = [];
   if (aggregations.length === 0) {
@@ -317,36 +555,7 @@ function candidateCards(state: AccountState, userId: number, nowMs: number, star
       },
     });
   }
-  const days = lastDays(aggregations, 7, nowMs);
-  const secondsOf = (a: FakeAggregation) => zonesOf(a, records).reduce((s, d) => s + d, 0);
-  const all = days.flatMap((d) => d.aggregations.map(secondsOf));
-  if (all.length > 0 && average(all) < 120) {
-    const goodDays = days.filter((d) => d.aggregations.some((a) => secondsOf(a) >= 120)).length;
-    cards.push({
-      scenesId: 30000,
-      strategyId: 30002,
-      intelligentCycleId: CHALLENGE_CYCLE,
-      isTaskStart: started.has(CHALLENGE_CYCLE),
-      commonTaskData: {
-        title: '两分钟挑战',
-        content: `7天内有${CHALLENGE_GOAL_DAYS}天刷满两分钟`,
-        successContent: '挑战成功！',
-        currentProgress: Math.min(goodDays, CHALLENGE_GOAL_DAYS),
-        maxProgress: CHALLENGE_GOAL_DAYS,
-      },
-      avgTimeTooShortTaskDetail: {
-        title1: '刷牙时间偏短',
-        text1: '最近平均每次刷牙不足两分钟',
-        title2: '为什么是两分钟',
-        text2: '两分钟能让牙膏充分作用，每个牙区都得到清洁',
-        chartContentList: days.map((d) => ({
-          minute: Math.round((d.aggregations.reduce((s, a) => s + secondsOf(a), 0) / 60) * 10) / 10,
-          date: d.start,
-        })),
-        avgMinute: Math.round((average(all) / 60) * 10) / 10,
-      },
-    });
-  }
+  cards.push(...challengeCards(records, aggregations, nowMs, started, zone));
   if (aggregations.length > 0) {
     cards.push({
       scenesId: 40000,
@@ -401,7 +610,18 @@ function candidateCards(state: AccountState, userId: number, nowMs: number, star
   return cards;
 }
 
-const KNOWN_CYCLES = new Set([CHALLENGE_CYCLE, FEEDBACK_CYCLE, COACH_CYCLE, WECHAT_CYCLE]);
+/** The app's own new-function card closes under the id 1. */
+const APP_CARD_CYCLE = 1;
+const KNOWN_CYCLES = new Set([
+  APP_CARD_CYCLE,
+  CHALLENGE_CYCLE,
+  UNEVEN_CYCLE,
+  LEVEL_CYCLE,
+  FORGOTTEN_CYCLE,
+  FEEDBACK_CYCLE,
+  COACH_CYCLE,
+  WECHAT_CYCLE,
+]);
 
 const STRATEGY_DETAIL: Record<number, { content: string; buttonText: string; pageUrl?: string }> = {
   3: {
@@ -426,13 +646,13 @@ export function registerRecordEndpoints(api: FakeApi): void {
     if (userId === null) return needUser;
     const { records, aggregations } = userData(accountState(req.store), userId);
     const newest = aggregations[aggregations.length - 1];
-    return ok(newest ? reportJson(newest, records) : null);
+    return ok(newest ? reportJson(newest, records, DEFAULT_THRESHOLDS, zoneOf(req)) : null);
   });
 
   api.define('brushingReport/overview', (req) => {
     const userId = signedIn(req);
     if (userId === null) return needUser;
-    return ok(overviewJson(accountState(req.store), userId, Date.now()));
+    return ok(overviewJson(accountState(req.store), userId, Date.now(), zoneOf(req)));
   });
 
   api.define('brushingReport/singleDay', (req) => {
@@ -442,12 +662,13 @@ export function registerRecordEndpoints(api: FakeApi): void {
     if (!m) return fail(400, '日期格式错误');
     const thresholds = thresholdsOf(req);
     if (typeof thresholds === 'string') return fail(400, '参数错误: ' + thresholds);
-    const start = Math.floor(new Date(+m[1], +m[2] - 1, +m[3], DAY_START_HOUR).getTime() / 1000);
-    const end = Math.floor(new Date(+m[1], +m[2] - 1, +m[3] + 1, DAY_START_HOUR).getTime() / 1000);
+    const zone = zoneOf(req);
+    const start = zonedSeconds(+m[1], +m[2], +m[3], DAY_START_HOUR, zone);
+    const end = zonedSeconds(+m[1], +m[2], +m[3] + 1, DAY_START_HOUR, zone);
     const { records, aggregations } = userData(accountState(req.store), userId);
     const reports = aggregations
       .filter((a) => a.startTime >= start && a.startTime < end)
-      .map((a) => reportJson(a, records, thresholds));
+      .map((a) => reportJson(a, records, thresholds, zone));
     return ok({ dateText: req.query.dateText, reports });
   });
 
@@ -469,7 +690,13 @@ export function registerRecordEndpoints(api: FakeApi): void {
     const userId = signedIn(req);
     if (userId === null) return needUser;
     const cards = cardsOf(req.store, userId);
-    const offered = candidateCards(accountState(req.store), userId, Date.now(), cards.started);
+    const offered = candidateCards(
+      accountState(req.store),
+      userId,
+      Date.now(),
+      cards.started,
+      zoneOf(req),
+    );
     return ok(offered.find((c) => !cards.done.has(c.intelligentCycleId as number)) ?? null);
   });
 

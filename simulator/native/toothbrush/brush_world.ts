@@ -18,6 +18,11 @@ export interface SimRecord {
   startTime: number;
   endTime: number;
   areas: number[];
+  /**
+   * A faulty brush's record as it goes out: fields given here replace the brush's own (a null mac,
+   * a zone list with a null in it), so tests can show what the app does with records it cannot use.
+   */
+  wire?: Record<string, unknown>;
 }
 
 /** A simulated brush near the phone. */
@@ -59,6 +64,12 @@ export type SimFailure =
   | 'connectTimeout'
   | 'readLatestTimeout'
   | 'readDisconnect'
+  /** The brush's UTC info arrives in a form the app cannot read. */
+  | 'utcUndecodable'
+  /** The full batch never arrives (the latest three do). */
+  | 'dropAllData'
+  /** The latest three time out and the brush sends nothing more. */
+  | 'latestTimeoutSilent'
   | 'longBroadcast'
   | 'handedness'
   | 'teethTime'
@@ -208,15 +219,19 @@ export function utcInfo(b: SimBrush): WireUTCInfo {
 /** The records of a batch as the brush sends them: newest first. */
 export function wireRecords(b: SimBrush, records: SimRecord[]): WireRecord[] {
   const sorted = [...records].sort((x, y) => y.startTime - x.startTime);
-  return sorted.map((r, i) => ({
-    startTime: r.startTime,
-    endTime: r.endTime,
-    mac: b.mac,
-    areas: [...r.areas],
-    packageNumber: i + 1,
-    totalCount: sorted.length,
-    modeGroupId: 1,
-  }));
+  return sorted.map(
+    (r, i) =>
+      ({
+        startTime: r.startTime,
+        endTime: r.endTime,
+        mac: b.mac,
+        areas: [...r.areas],
+        packageNumber: i + 1,
+        totalCount: sorted.length,
+        modeGroupId: 1,
+        ...r.wire,
+      }) as WireRecord,
+  );
 }
 
 /** A rough battery percentage for live samples. */
@@ -409,7 +424,10 @@ function newerRecords(held: SimRecord[], count: number): SimRecord[] {
   const newest = held.reduce((m, r) => Math.max(m, r.startTime), 0);
   const from = Math.max(newest + 10 * 60, now - count * 12 * HOUR_S);
   const step = Math.max(5 * 60, Math.floor((now - 5 * 60 - from) / Math.max(1, count)));
-  return Array.from({ length: count }, (_, i) => recordAt(from + i * step, from / 60 + i));
+  // Whole seeds: a fractional one would give fractional zone times, which no brush sends.
+  return Array.from({ length: count }, (_, i) =>
+    recordAt(from + i * step, Math.floor(from / 60) + i),
+  );
 }
 
 function nextMac(brushes: SimBrush[]): string {

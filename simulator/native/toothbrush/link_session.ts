@@ -117,7 +117,10 @@ export class LinkSession<E extends WireStateEvent> {
       },
       () => this.emitCommon(this.states.readBleVersion, brush.bleVersion, brush),
       () => {
-        this.emitCommon(this.states.readUTCInfo, utcInfo(brush), brush);
+        const info = this.world.takeFailure('utcUndecodable')
+          ? { ...utcInfo(brush), bom: 'unreadable' }
+          : utcInfo(brush);
+        this.emitCommon(this.states.readUTCInfo, info, brush);
         onReady?.(brush);
       },
     ]);

@@ -42,13 +42,17 @@ export function installRecordStandIn(host: WebChannelHost, world: BrushWorld): v
         session.reset();
         session.emit(S.readDataDisconnect, '', brush);
       });
+    } else if (world.takeFailure('latestTimeoutSilent')) {
+      steps.push(() => session.emit(S.readLastesThreeDataTimeout, '', brush));
     } else {
       steps.push(
         world.takeFailure('readLatestTimeout')
           ? () => session.emit(S.readLastesThreeDataTimeout, '', brush)
           : () => session.emit(S.readLastesThreeDataEnd, batch(brush, latest), brush),
-        () => session.emit(S.readAllDataEnd, batch(brush, since), brush),
       );
+      if (!world.takeFailure('dropAllData')) {
+        steps.push(() => session.emit(S.readAllDataEnd, batch(brush, since), brush));
+      }
     }
     session.timers.sequence(step, steps);
   };

@@ -164,17 +164,44 @@ describe('record events', () => {
     expect(got[0].data).toEqual([]);
   });
 
+  it('a batch keeps its readable records when one cannot be read', async () => {
+    const { got } = await started();
+    const good = { startTime: 5, endTime: 9, mac: MAC, areas: [1, 2] };
+    fx.send(RECORD_STATE_EVENT, {
+      state: S.readAllDataEnd,
+      data: [{ startTime: 1, modeGroupId: '1' }, 7, good],
+      currentDevice: here,
+    });
+    expect(got).toHaveLength(1);
+    expect(got[0].data).toEqual([Object.assign(new BVBluetoothbrushRecordData(), good)]);
+  });
+
+  it('UTC info whose voltage is no number arrives without a voltage', async () => {
+    const { got } = await started();
+    const bom = {
+      version: 1,
+      bomVersion: 3,
+      year: 2024,
+      month: 5,
+      deviceId: 1,
+      shortBom: 1,
+      shortFactoryId: 1,
+    };
+    fx.send(RECORD_STATE_EVENT, {
+      state: S.readUTCInfo,
+      data: { mac: MAC, electricity: 'n/a', startState: 0, bom },
+      currentDevice: here,
+    });
+    expect(got).toHaveLength(1);
+    expect((got[0].data as BVBluetoothToothbrushUTCInfo).electricity).toBeNull();
+  });
+
   const malformed: [string, unknown][] = [
     ['a bare list', [1, 2]],
     ['a bare text', 'hello'],
     ['a state outside the enumeration', { state: 20, data: '', currentDevice: here }],
     ['a state that is no integer', { state: '1', data: '', currentDevice: here }],
     ['no currentDevice', { state: S.connectSuccess, data: '' }],
-    [
-      'a record whose modeGroupId is a text',
-      { state: S.readAllDataEnd, data: [{ startTime: 1, modeGroupId: '1' }], currentDevice: here },
-    ],
-    ['a record that is no map', { state: S.readAllDataEnd, data: [7], currentDevice: here }],
     [
       'a batch that is no list',
       { state: S.readAllDataEnd, data: { startTime: 1 }, currentDevice: here },

@@ -12,6 +12,7 @@ import {
   handleStateEvent,
   logBluetoothStreamError,
   logStreamError,
+  reportLinkFault,
   sendCommand,
   startAndListen,
   type StateEventDecoder,
@@ -38,6 +39,22 @@ const channel = new SpecChannel<RecordLinkMethods>(RECORD_METHOD_CHANNEL);
 const listOf = <T>(data: unknown, what: string, from: (m: WireMap) => T): T[] =>
   requireList(data, what).map((e) => from(requireMap(e, `an element of ${what}`)));
 
+/**
+ * A batch of brushings; an element that cannot be read is reported and left out, so that one bad
+ * record neither loses the batch nor leaves the sync waiting for it.
+ */
+function recordsOf(data: unknown, what: string): BVBluetoothbrushRecordData[] {
+  const out: BVBluetoothbrushRecordData[] = [];
+  for (const e of requireList(data, what)) {
+    try {
+      out.push(BVBluetoothbrushRecordData.fromJson(requireMap(e, `an element of ${what}`)));
+    } catch (error) {
+      reportLinkFault(error);
+    }
+  }
+  return out;
+}
+
 const decoder: StateEventDecoder<S> = {
   states: S,
   decode(state, data) {
@@ -50,7 +67,7 @@ const decoder: StateEventDecoder<S> = {
         return BVBluetoothToothbrushUTCInfo.fromJson(requireMap(data, 'readUTCInfo data'));
       case S.readLastesThreeDataEnd:
       case S.readAllDataEnd:
-        return listOf(data, `${S[state]} data`, BVBluetoothbrushRecordData.fromJson);
+        return recordsOf(data, `${S[state]} data`);
       case S.realTimeData:
         return BVBluetoothbrushRealTimeModel.fromJson(requireMap(data, 'realTimeData data'));
       default:

@@ -1,11 +1,5 @@
 import { BVBluetoothToothbrushBom } from './bv_bluetooth_toothbrush_bom';
-import {
-  optInt,
-  optNumber,
-  optText,
-  requireMap,
-  type WireMap,
-} from './bv_bluetooth_toothbrush_decode';
+import { optInt, optText, requireMap, type WireMap } from './bv_bluetooth_toothbrush_decode';
 
 /** What a brush reports right after it is connected. */
 export class BVBluetoothToothbrushUTCInfo {
@@ -18,9 +12,11 @@ export class BVBluetoothToothbrushUTCInfo {
   ) {}
 
   static fromJson(json: WireMap): BVBluetoothToothbrushUTCInfo {
+    // A voltage the brush could not measure gives no level, but the brush can still be read.
+    const volts = json.electricity;
     const info = new BVBluetoothToothbrushUTCInfo(
       optText(json, 'mac') ?? null,
-      optNumber(json, 'electricity') ?? null,
+      typeof volts === 'number' && Number.isFinite(volts) ? volts : null,
       optInt(json, 'startState') ?? null,
     );
     BVBluetoothToothbrushBom.fromJson(requireMap(json.bom, '"bom"'));

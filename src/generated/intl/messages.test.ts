@@ -11,6 +11,7 @@ import {
 import { _findExact, _findGeneratedMessagesFor, initializeMessages } from './messages_all';
 import { messages as en } from './messages_en';
 import { messages as zh } from './messages_zh';
+import { OWN_KEYS, fillText } from './messages_own_keys';
 
 const PARAMETERISED = [
   'Adddevice_adddevice_onedevice_description',
@@ -23,8 +24,9 @@ const PARAMETERISED = [
   'used_day',
 ];
 
-const zhKeys = Object.keys(zh.messages);
-const enKeys = Object.keys(en.messages);
+// The app's fixed key set; keys of our own are checked on their own below.
+const zhKeys = Object.keys(zh.messages).filter((key) => !OWN_KEYS.includes(key));
+const enKeys = Object.keys(en.messages).filter((key) => !OWN_KEYS.includes(key));
 
 function registeredNames(): string[] {
   return [...initializeInternalMessageLookup().availableMessages.keys()].sort();
@@ -35,15 +37,33 @@ beforeEach(() => {
 });
 
 describe('catalogues', () => {
-  it('hold the same 479 keys, 471 simple and the same eight parameterised', () => {
-    expect(zhKeys).toHaveLength(479);
+  it('hold the same 485 keys, 477 simple and the same eight parameterised', () => {
+    expect(zhKeys).toHaveLength(485);
     expect([...enKeys].sort()).toEqual([...zhKeys].sort());
     for (const catalogue of [zh, en]) {
       const valued = Object.entries(catalogue.messages)
+        .filter(([key]) => !OWN_KEYS.includes(key))
         .filter(([, routine]) => routine.length === 1)
         .map(([key]) => key);
       expect(valued.sort()).toEqual([...PARAMETERISED].sort());
     }
+  });
+
+  it('carry every key of our own in both languages, as a simple non-empty text', () => {
+    for (const catalogue of [zh, en]) {
+      const messages = catalogue.messages as Record<string, (...args: unknown[]) => string>;
+      for (const key of OWN_KEYS) {
+        expect(messages[key], key).toBeTypeOf('function');
+        expect(messages[key].length, key).toBe(0);
+        expect(messages[key](), key).not.toBe('');
+      }
+    }
+    expect(new Set(OWN_KEYS).size).toBe(OWN_KEYS.length);
+  });
+
+  it('fill the named places of a text and leave unknown ones', () => {
+    expect(fillText('{day}日，刷牙{count}次', { day: 26, count: 2 })).toBe('26日，刷牙2次');
+    expect(fillText('Zone {zone} {other}', { zone: 4 })).toBe('Zone 4 {other}');
   });
 
   it('follow the key scheme and the area counts', () => {
@@ -72,7 +92,7 @@ describe('catalogues', () => {
       Sign: 40,
       Toast: 16,
       Visitor: 5,
-      '(none)': 28,
+      '(none)': 34,
     });
     expect(Object.fromEntries(byParts)).toEqual({ 3: 21, 4: 426, 5: 4 });
   });
@@ -97,7 +117,7 @@ describe('catalogues', () => {
 
   it('give every simple key a text, empty in English only for the six unit and consent keys', () => {
     const emptyEnglish = Object.entries(en.messages)
-      .filter(([key]) => !PARAMETERISED.includes(key))
+      .filter(([key]) => !PARAMETERISED.includes(key) && !OWN_KEYS.includes(key))
       .filter(([, routine]) => (routine as () => string)() === '')
       .map(([key]) => key);
     expect(emptyEnglish.sort()).toEqual(

@@ -173,7 +173,9 @@
  * Toast_scan_timeout, Toast_unbind_success, Visitor_aiplan_limit_description,
  * Visitor_device_limit_description, Visitor_limit_button01, Visitor_personal_limit_description,
  * Visitor_rovuvozev_limit_description, change_success, diffrent_password, home_refresh, none,
- * not_logged, not_set, set_nickname, set_success
+ * not_logged, not_set, personal_avatar_upload_fail, personal_clear, personal_lab_read_fail,
+ * personal_nickname_blank, personal_reply_invalid, personal_show_password, set_nickname,
+ * set_success
  *
  * Keys whose Chinese text is our own although their English text is fixed:
  * Home_bottompopup_changehead_buy, Home_bottompopup_changehead_latechange,
@@ -726,6 +728,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       Toast_input_same_as_current: simpleMessage('与当前手机号相同'),
       Toast_one_more_time_exit: simpleMessage('再按一次退出'),
       Toast_save_success: simpleMessage('保存成功'),
+      Toast_logout_upload_fail: simpleMessage('刷牙记录还没上传，请联网后再退出'),
       Toast_scan_timeout: simpleMessage('搜索超时'),
       Toast_unbind_success: simpleMessage('解绑成功'),
       Visitor_aiplan_limit_description: simpleMessage('登录后即可定制专属护理方案'),
@@ -758,6 +761,12 @@ export class MessageLookup extends MessageLookupByLibrary {
       not_logged: simpleMessage('未登录'),
       not_set: simpleMessage('未设置'),
       personal_info_protect_guide: simpleMessage('个人信息保护指引'),
+      personal_avatar_upload_fail: simpleMessage('头像上传失败，请重试'),
+      personal_clear: simpleMessage('清除'),
+      personal_lab_read_fail: simpleMessage('状态获取失败，点击重试'),
+      personal_nickname_blank: simpleMessage('昵称不能只有空白字符'),
+      personal_reply_invalid: simpleMessage('数据异常，请稍后重试'),
+      personal_show_password: simpleMessage('显示密码'),
       privacy_policy: simpleMessage('隐私政策'),
       set_nickname: simpleMessage('设置昵称'),
       set_success: simpleMessage('设置成功'),
@@ -765,6 +774,26 @@ export class MessageLookup extends MessageLookupByLibrary {
       used_day: MessageLookup.m7,
       user_service_agreement: simpleMessage('BRIVEL用户服务协议'),
       year: simpleMessage('年'),
+      // Keys of our own (see messages_own_keys.ts): screen-reader names.
+      a11y_add: simpleMessage('添加'),
+      a11y_back: simpleMessage('返回'),
+      a11y_calendar_day: simpleMessage('{day}日，刷牙{count}次'),
+      a11y_calendar_day_levels: simpleMessage('{day}日，刷牙{count}次，{levels}'),
+      a11y_challenge_marks: simpleMessage('已完成{done}天，共{total}天'),
+      a11y_close: simpleMessage('关闭'),
+      a11y_code: simpleMessage('验证码'),
+      a11y_hide_password: simpleMessage('隐藏密码'),
+      a11y_logo: simpleMessage('BRIVEL'),
+      a11y_more: simpleMessage('更多'),
+      a11y_picker_day: simpleMessage('日'),
+      a11y_picker_month: simpleMessage('月'),
+      a11y_picker_year: simpleMessage('年'),
+      a11y_period: simpleMessage('时段'),
+      a11y_show_password: simpleMessage('显示密码'),
+      a11y_sync_status: simpleMessage('同步状态'),
+      a11y_today: simpleMessage('今天'),
+      a11y_warning: simpleMessage('警告'),
+      a11y_zone: simpleMessage('区域{zone}'),
     };
   }
 }

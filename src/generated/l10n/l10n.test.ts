@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getCurrentLocale, resetMessageLookupForTests } from '@/generated/intl/intl_runtime';
 import { messages as en } from '@/generated/intl/messages_en';
+import { OWN_KEYS } from '@/generated/intl/messages_own_keys';
 import { AppLocalizationDelegate, Locale, S } from './l10n';
 
 beforeEach(() => {
@@ -81,7 +82,9 @@ describe('English defaults', () => {
     for (const key of Object.keys(en.messages)) {
       if (typeof before[key] === 'string') defaults.set(key, before[key]);
     }
-    expect(defaults.size).toBe(471);
+    // The app's fixed simple members, and every key of our own as a member too.
+    expect([...defaults.keys()].filter((key) => !OWN_KEYS.includes(key))).toHaveLength(477);
+    for (const key of OWN_KEYS) expect(defaults.has(key), key).toBe(true);
     await S.load(new Locale('en', 'US'));
     const loaded = S.current as unknown as Record<string, unknown>;
     for (const [key, text] of defaults) expect(loaded[key], key).toBe(text);

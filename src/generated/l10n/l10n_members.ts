@@ -2494,6 +2494,13 @@ export class SMembers {
     return intlMessage('Saved', { name: 'Toast_save_success', args: [] });
   }
 
+  get Toast_logout_upload_fail(): string {
+    return intlMessage('Brushing records are not uploaded yet. Connect and sign out again.', {
+      name: 'Toast_logout_upload_fail',
+      args: [],
+    });
+  }
+
   get Toast_scan_timeout(): string {
     return intlMessage('Search timed out', { name: 'Toast_scan_timeout', args: [] });
   }
@@ -2618,6 +2625,42 @@ export class SMembers {
     return intlMessage('', { name: 'personal_info_protect_guide', args: [] });
   }
 
+  get personal_avatar_upload_fail(): string {
+    return intlMessage('The picture could not be uploaded. Please try again.', {
+      name: 'personal_avatar_upload_fail',
+      args: [],
+    });
+  }
+
+  get personal_clear(): string {
+    return intlMessage('Clear', { name: 'personal_clear', args: [] });
+  }
+
+  get personal_lab_read_fail(): string {
+    return intlMessage('Could not load the state. Tap to retry.', {
+      name: 'personal_lab_read_fail',
+      args: [],
+    });
+  }
+
+  get personal_nickname_blank(): string {
+    return intlMessage('The nickname cannot be blank', {
+      name: 'personal_nickname_blank',
+      args: [],
+    });
+  }
+
+  get personal_reply_invalid(): string {
+    return intlMessage('Something went wrong. Please try again later.', {
+      name: 'personal_reply_invalid',
+      args: [],
+    });
+  }
+
+  get personal_show_password(): string {
+    return intlMessage('Show password', { name: 'personal_show_password', args: [] });
+  }
+
   get privacy_policy(): string {
     return intlMessage('Privacy Policy', { name: 'privacy_policy', args: [] });
   }
@@ -2656,5 +2699,84 @@ export class SMembers {
 
   get year(): string {
     return intlMessage('', { name: 'year', args: [] });
+  }
+
+  get a11y_add(): string {
+    return intlMessage('Add', { name: 'a11y_add', args: [] });
+  }
+
+  get a11y_back(): string {
+    return intlMessage('Back', { name: 'a11y_back', args: [] });
+  }
+
+  get a11y_calendar_day(): string {
+    return intlMessage('Day {day}, brushed {count} times', { name: 'a11y_calendar_day', args: [] });
+  }
+
+  get a11y_calendar_day_levels(): string {
+    return intlMessage('Day {day}, brushed {count} times, {levels}', {
+      name: 'a11y_calendar_day_levels',
+      args: [],
+    });
+  }
+
+  get a11y_challenge_marks(): string {
+    return intlMessage('{done} of {total} days done', { name: 'a11y_challenge_marks', args: [] });
+  }
+
+  get a11y_close(): string {
+    return intlMessage('Close', { name: 'a11y_close', args: [] });
+  }
+
+  get a11y_code(): string {
+    return intlMessage('Verification code', { name: 'a11y_code', args: [] });
+  }
+
+  get a11y_hide_password(): string {
+    return intlMessage('Hide password', { name: 'a11y_hide_password', args: [] });
+  }
+
+  get a11y_logo(): string {
+    return intlMessage('BRIVEL', { name: 'a11y_logo', args: [] });
+  }
+
+  get a11y_more(): string {
+    return intlMessage('More', { name: 'a11y_more', args: [] });
+  }
+
+  get a11y_picker_day(): string {
+    return intlMessage('Day', { name: 'a11y_picker_day', args: [] });
+  }
+
+  get a11y_picker_month(): string {
+    return intlMessage('Month', { name: 'a11y_picker_month', args: [] });
+  }
+
+  get a11y_picker_year(): string {
+    return intlMessage('Year', { name: 'a11y_picker_year', args: [] });
+  }
+
+  get a11y_period(): string {
+    return intlMessage('Time of day', { name: 'a11y_period', args: [] });
+  }
+
+  get a11y_show_password(): string {
+    return intlMessage('Show password', { name: 'a11y_show_password', args: [] });
+  }
+
+  get a11y_sync_status(): string {
+    return intlMessage('Sync status', { name: 'a11y_sync_status', args: [] });
+  }
+
+  get a11y_today(): string {
+    return intlMessage('Today', { name: 'a11y_today', args: [] });
+  }
+
+  get a11y_warning(): string {
+    return intlMessage('Warning', { name: 'a11y_warning', args: [] });
+  }
+
+  get a11y_zone(): string {
+    return intlMessage('Zone {zone}', { name: 'a11y_zone', args: [] });
   }
 }

@@ -7,6 +7,7 @@ import {
   type OnReply,
 } from '@/login/feature/main/data/bv_login_data_provider';
 import { BVWelcomePage } from '@/login/feature/main/routes/bv_welcome_page';
+import { hasPasswordLength, isPassword } from '@/login/feature/main/routes/bv_password_rule';
 
 /** Entry points of the sign-in module for the rest of the app. */
 export class BVLoginService {
@@ -27,5 +28,15 @@ export class BVLoginService {
       (reply) => onSuccess?.(reply),
       (msg) => onFailure?.(msg),
     );
+  }
+
+  /** The password rule of sign-in: letters and digits only, 6 to 25, not all of one kind. */
+  static isPassword(text: string): boolean {
+    return isPassword(text);
+  }
+
+  /** The length part of the password rule alone: 6 to 25 characters. */
+  static hasPasswordLength(text: string): boolean {
+    return hasPasswordLength(text);
   }
 }

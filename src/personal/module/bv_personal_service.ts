@@ -41,15 +41,28 @@ export class BVPersonalService {
   static bindThirdParty(
     result: Record<string, unknown> | null | undefined,
     callback?: OnReply,
+    onFail?: (msg: string | undefined) => void,
   ): void {
-    void BVPersonalDataProvider.bindThirdParty(THIRD_PARTY_WECHAT, result, (reply) =>
-      callback?.(reply),
+    void BVPersonalDataProvider.bindThirdParty(
+      THIRD_PARTY_WECHAT,
+      result,
+      (reply) => callback?.(reply),
+      onFail,
     );
   }
 
-  static updateUserFunctionSwitch(funcType: number, funcSwitch: number, callback?: OnReply): void {
-    void BVPersonalDataProvider.updateUserFunctionSwitch(funcType, funcSwitch, (reply) =>
-      callback?.(reply),
+  /** Sets a feature switch; `onFail` runs after the failure's toast. */
+  static updateUserFunctionSwitch(
+    funcType: number,
+    funcSwitch: number,
+    callback?: OnReply,
+    onFail?: (msg: string | undefined) => void,
+  ): void {
+    void BVPersonalDataProvider.updateUserFunctionSwitch(
+      funcType,
+      funcSwitch,
+      (reply) => callback?.(reply),
+      onFail,
     );
   }
 

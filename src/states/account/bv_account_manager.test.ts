@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { UMSHARE_CHANNEL } from '@/bv_fx_umshare/bv_umshare_constant';
+import { S } from '@/generated/l10n/l10n';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVLoginService } from '@/login/module/bv_login_service';
@@ -165,6 +166,25 @@ describe('sign-out', () => {
     expect(account.currentUser?.userId).toBe(10001);
     expect(prefs.removed).toEqual([]);
     for (const table of TABLES) expect(await countRows(table)).toBeGreaterThan(0);
+  });
+
+  it('stops when the pending records cannot be posted: still signed in, rows kept, toast; the next attempt signs out', async () => {
+    await signedInAccount();
+    const toast = vi.spyOn(BVToast, 'showToast');
+    api().script({ path: 'brushingRecord/batchUpload', body: { code: 500, msg: '系统繁忙' } });
+
+    await account.logout();
+    expect(toast).toHaveBeenCalledWith(expect.stringContaining(S.current.Toast_logout_upload_fail));
+    expect(api().requestsTo('logout')).toHaveLength(0);
+    expect(account.currentUser?.userId).toBe(10001);
+    expect(prefs.removed).toEqual([]);
+    const rows = await BVDBManager.instance.bv_query('origin_record');
+    expect(rows.filter((r) => r.flag === 0)).toHaveLength(2);
+
+    await account.logout();
+    await signedOut();
+    expect(api().requestsTo('brushingRecord/batchUpload')).toHaveLength(2);
+    for (const table of TABLES) expect(await countRows(table)).toBe(0);
   });
 
   it.each([

@@ -400,6 +400,8 @@ export function BVNavigatorHost() {
           data-route={entry.name ?? ''}
           data-route-key={entry.key}
           aria-hidden={entry === top ? undefined : true}
+          // A covered page still drawn during a slide takes no focus either.
+          inert={entry === top ? undefined : true}
           // Only the top page takes taps, also while it is still sliding in over the one below.
           style={{
             zIndex: z,

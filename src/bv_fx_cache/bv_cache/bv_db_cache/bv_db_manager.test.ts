@@ -343,6 +343,28 @@ describe('bv_deleteAll', () => {
   });
 });
 
+describe('duplicate lookups', () => {
+  const plan = async () => {
+    const d = await db().db;
+    const rows = await d.query(
+      'EXPLAIN QUERY PLAN SELECT * FROM origin_record WHERE startTime = ? AND mac = ?',
+      [1, 'A'],
+    );
+    return rows.map((r) => String(r.detail)).join(' ');
+  };
+
+  it('are served by an index, also for a table made before the index existed', async () => {
+    BVDBManager.installDriver((name) => BVSqlJsDriver.open(name));
+    const d = await db().db;
+    await d.run(
+      'CREATE TABLE origin_record(id INTEGER PRIMARY KEY, modeGroupId INTEGER, startTime INTEGER, endTime INTEGER, mac TEXT, areas TEXT, flag INTEGER)',
+    );
+    expect(await plan()).not.toMatch(/INDEX/);
+    await db().createTable(new BVHistoryOriginRecordModel());
+    expect(await plan()).toMatch(/USING INDEX origin_record_duplicate/);
+  });
+});
+
 describe('database file in the browser', () => {
   it('a reload right after a finished write finds it', async () => {
     const store = new BVMemoryFileStore();
@@ -391,6 +413,47 @@ describe('database file in the browser', () => {
       BVSqlJsDriver.open(name, { store: new BVMemoryFileStore() }),
     );
     expect(await db().mayHoldData()).toBe(true);
+  });
+
+  it('a transaction of many statements saves the file once, before its promise resolves', async () => {
+    const store = new BVMemoryFileStore();
+    let driver!: BVSqlJsDriver;
+    BVDBManager.installDriver(async (name) => (driver = await BVSqlJsDriver.open(name, { store })));
+    await db().createTable(new BVHistoryOriginRecordModel());
+    const before = driver.saveCount;
+    const rows = Array.from({ length: 50 }, (_, i) => record(1000 + i, 'AA:01'));
+    await db().bv_transaction(async (tx) => {
+      await tx.replace(rows);
+      for (const r of rows.slice(0, 10)) {
+        r.flag = 1;
+        r.id = (
+          await tx.query('origin_record', {
+            sqlMaker: new BVSQLMaker({
+              conditions: [new BVSingleSql('startTime', r.startTime ?? null)],
+            }),
+          })
+        )[0].id as number;
+        await tx.updateModel(r);
+      }
+    });
+    expect(driver.saveCount - before).toBe(1);
+
+    BVDBManager.installDriver((name) => BVSqlJsDriver.open(name, { store }));
+    const reloaded = await db().bv_query('origin_record');
+    expect(reloaded).toHaveLength(50);
+    expect(reloaded.filter((r) => r.flag === 1)).toHaveLength(10);
+  });
+
+  it('a transaction whose guard says no writes nothing and saves nothing', async () => {
+    const store = new BVMemoryFileStore();
+    let driver!: BVSqlJsDriver;
+    BVDBManager.installDriver(async (name) => (driver = await BVSqlJsDriver.open(name, { store })));
+    await db().createTable(new BVHistoryOriginRecordModel());
+    const before = driver.saveCount;
+    const work = vi.fn(async () => 1);
+    expect(await db().bv_transaction(work, { guard: () => false })).toBeNull();
+    expect(work).not.toHaveBeenCalled();
+    expect(driver.saveCount).toBe(before);
   });
 
   it('a failed open is tried again by the next operation', async () => {

@@ -22,9 +22,14 @@ const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const ORDER_TERM = '[A-Za-z_][A-Za-z0-9_]*(?:\\s+(?:ASC|DESC))?';
 const ORDER_BY = new RegExp(`^\\s*${ORDER_TERM}(?:\\s*,\\s*${ORDER_TERM})*\\s*$`, 'i');
 
+/** Names already found to be plain identifiers; every row of a batch names the same columns. */
+const checkedNames = new Set<string>();
+
 function checkIdentifier(name: string): string {
+  if (checkedNames.has(name)) return name;
   if (!IDENTIFIER.test(name))
     throw new Error(`not a table or column name: ${JSON.stringify(name)}`);
+  if (checkedNames.size < 1000) checkedNames.add(name);
   return name;
 }
 
@@ -49,6 +54,15 @@ function bindable(value: unknown): BVDBValue {
   if (typeof value === 'number' || typeof value === 'string') return value;
   if (typeof value === 'bigint') return Number(value);
   throw new Error(`a column value must be a number, a text or null, not ${typeof value}`);
+}
+
+/** What the work of `bv_transaction` may do: the manager's operations, inside its transaction. */
+export interface BVDBTransaction {
+  query(tableName: string, options?: BVSqlMakerOption): Promise<BVDBRow[]>;
+  /** As `bv_replace`; an empty list writes nothing and gives an empty list. */
+  replace(models: readonly BVDBProtocol[]): Promise<number[]>;
+  updateModel(model: BVDBProtocol): Promise<number | null>;
+  delete(tableName: string, options?: BVSqlMakerOption): Promise<number>;
 }
 
 /** The seven tables in the order sign-out empties them. */
@@ -158,16 +172,42 @@ export class BVDBManager {
   createTable(model: BVDBProtocol): Promise<void> {
     return this._serial(async () => {
       const table = checkIdentifier(model.getTableName());
-      if (await this._tableExists(table)) return;
-      const sql = buildCreateTableSql(model);
-      if (sql == null) {
-        console.log('表字段为空');
-        return;
+      if (!(await this._tableExists(table))) {
+        const sql = buildCreateTableSql(model);
+        if (sql == null) {
+          console.log('表字段为空');
+          return;
+        }
+        Object.keys(model.getTableKeys()).forEach(checkIdentifier);
+        (model.getPrimaryKeys() ?? []).forEach(checkIdentifier);
+        await (await this.db).run(sql);
       }
-      Object.keys(model.getTableKeys()).forEach(checkIdentifier);
-      (model.getPrimaryKeys() ?? []).forEach(checkIdentifier);
-      await (await this.db).run(sql);
+      await this._createDuplicateIndex(model);
     });
+  }
+
+  /**
+   * Every replace looks a row up by its duplicate columns first; without an index that lookup scans
+   * the table, and storing a batch grows with the square of the history. Tables made by an earlier
+   * version get the index too.
+   */
+  private async _createDuplicateIndex(model: BVDBProtocol): Promise<void> {
+    if (model.getAutoIncreaseKey() == null) return;
+    const duplicate = model.duplicateRemovalMap();
+    if (duplicate == null) return;
+    const columns = Object.keys(duplicate).map(checkIdentifier);
+    const known = model.getTableKeys();
+    if (columns.length === 0 || columns.some((c) => !(c in known))) return;
+    const table = checkIdentifier(model.getTableName());
+    const db = await this.db;
+    const present = await db.query(
+      "select name from Sqlite_master where type = 'index' and name = ?",
+      [`${table}_duplicate`],
+    );
+    if (present.length > 0) return;
+    await db.run(
+      `CREATE INDEX IF NOT EXISTS ${table}_duplicate ON ${table}(${columns.join(', ')})`,
+    );
   }
 
   /** True when the schema lists a table of that name. */
@@ -182,16 +222,7 @@ export class BVDBManager {
 
   /** Updates the stored row of the model (by id, or by primary keys); null when none matches. */
   bv_updateModel(model: BVDBProtocol): Promise<number | null> {
-    return this._serial(async () => {
-      const maker = new BVSQLMaker({
-        conditions: this._queryExitsSql(model, { queryWithAutoIncreaseKey: true }),
-      });
-      if (maker.conditions.length === 0) return null;
-      const table = model.getTableName();
-      const rows = await this._query(table, maker);
-      if (rows.length === 0) return null;
-      return this._update(table, this._ignoreKey(model), maker);
-    });
+    return this._serial(() => this._updateModel(model));
   }
 
   /**
@@ -204,29 +235,65 @@ export class BVDBManager {
       console.log('归档模型为空！');
       return Promise.resolve(null);
     }
-    return this._serial(() =>
-      this._transaction(async () => {
-        const table = models[0].getTableName();
-        const result: number[] = [];
-        for (const model of models) {
-          const conditions = this._queryExitsSql(model, { queryWithAutoIncreaseKey: false });
-          const values = this._ignoreKey(model);
-          const maker = new BVSQLMaker({ conditions });
-          // Without a condition there is no stored copy to look for: the record is new.
-          const rows = conditions.length > 0 ? await this._query(table, maker) : [];
-          if (rows.length > 0) {
-            console.log(`❌  ${table}表数据重复，执行update - ${rowsText(rows)}`);
-            const changes = await this._update(table, values, maker);
-            const autoKey = model.getAutoIncreaseKey();
-            const storedId = autoKey != null ? rows[0][autoKey] : null;
-            result.push(typeof storedId === 'number' ? storedId : changes);
-          } else {
-            result.push(await this._insert(table, values));
-          }
-        }
-        return result;
-      }),
-    );
+    return this._serial(() => this._transaction(() => this._replace(models)));
+  }
+
+  /**
+   * Runs `work` as one queued operation in one transaction: the steps it takes through the handle
+   * it is given are written together (in the browser, the file is saved once), or not at all when
+   * it fails. A `guard` is asked when the operation's turn comes, before anything is written; when
+   * it says no, nothing runs and the result is null. Everything queued before this operation has
+   * finished by then, so a guard that a sign-out turns off keeps this work out of the emptied
+   * tables.
+   */
+  bv_transaction<T>(
+    work: (tx: BVDBTransaction) => Promise<T>,
+    options: { guard?: () => boolean } = {},
+  ): Promise<T | null> {
+    return this._serial(async () => {
+      if (options.guard && !options.guard()) return null;
+      return this._transaction(() => work(this._handle));
+    });
+  }
+
+  /** The operations a transaction's work may take; they run at once, inside the transaction. */
+  private readonly _handle: BVDBTransaction = {
+    query: (tableName, options = {}) => this._query(tableName, options.sqlMaker ?? null),
+    replace: (models) => (models.length === 0 ? Promise.resolve([]) : this._replace(models)),
+    updateModel: (model) => this._updateModel(model),
+    delete: (tableName, options = {}) => this._delete(tableName, options.sqlMaker ?? null),
+  };
+
+  private async _updateModel(model: BVDBProtocol): Promise<number | null> {
+    const maker = new BVSQLMaker({
+      conditions: this._queryExitsSql(model, { queryWithAutoIncreaseKey: true }),
+    });
+    if (maker.conditions.length === 0) return null;
+    // An update that matches no row writes nothing, so it is its own lookup.
+    const changes = await this._update(model.getTableName(), this._ignoreKey(model), maker);
+    return changes > 0 ? changes : null;
+  }
+
+  private async _replace(models: readonly BVDBProtocol[]): Promise<number[]> {
+    const table = models[0].getTableName();
+    const result: number[] = [];
+    for (const model of models) {
+      const conditions = this._queryExitsSql(model, { queryWithAutoIncreaseKey: false });
+      const values = this._ignoreKey(model);
+      const maker = new BVSQLMaker({ conditions });
+      // Without a condition there is no stored copy to look for: the record is new.
+      const rows = conditions.length > 0 ? await this._query(table, maker) : [];
+      if (rows.length > 0) {
+        console.log(`❌  ${table}表数据重复，执行update - ${rowsText(rows)}`);
+        const changes = await this._update(table, values, maker);
+        const autoKey = model.getAutoIncreaseKey();
+        const storedId = autoKey != null ? rows[0][autoKey] : null;
+        result.push(typeof storedId === 'number' ? storedId : changes);
+      } else {
+        result.push(await this._insert(table, values));
+      }
+    }
+    return result;
   }
 
   /** Deletes all rows of the table, or those the maker selects; the number deleted. */
@@ -286,6 +353,11 @@ export class BVDBManager {
     return run;
   }
 
+  /** The open database; without a detour through a promise once it is open (the hot path). */
+  private _open(): BVSqlDriver | Promise<BVSqlDriver> {
+    return BVDBManager._db ?? this.db;
+  }
+
   private async _transaction<T>(work: () => Promise<T>): Promise<T> {
     const db = await this.db;
     await db.beginTransaction();
@@ -323,7 +395,7 @@ export class BVDBManager {
         args.push(maker.limit);
       }
     }
-    return (await this.db).query(sql, args);
+    return (await this._open()).query(sql, args);
   }
 
   /** " WHERE <text>" for a maker with conditions (an empty list selects every row). */
@@ -339,7 +411,7 @@ export class BVDBManager {
     if (columns.length === 0) return 0;
     const args: BVDBValue[] = columns.map((c) => bindable(values[c]));
     const sql = `UPDATE ${checkIdentifier(table)} SET ${columns.map((c) => `${c} = ?`).join(', ')}${this._where(maker, args)}`;
-    return (await (await this.db).run(sql, args)).changes;
+    return (await (await this._open()).run(sql, args)).changes;
   }
 
   private async _insert(table: string, values: BVDBRow): Promise<number> {
@@ -348,10 +420,9 @@ export class BVDBManager {
       columns.length === 0
         ? `INSERT INTO ${checkIdentifier(table)} DEFAULT VALUES`
         : `INSERT INTO ${checkIdentifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    const db = await this._open();
     return (
-      await (
-        await this.db
-      ).run(
+      await db.run(
         sql,
         columns.map((c) => bindable(values[c])),
       )
@@ -361,7 +432,7 @@ export class BVDBManager {
   private async _delete(table: string, maker: BVSQLMaker | null): Promise<number> {
     const args: BVDBValue[] = [];
     const where = maker ? this._where(maker, args) : '';
-    return (await (await this.db).run(`DELETE FROM ${checkIdentifier(table)}${where}`, args))
+    return (await (await this._open()).run(`DELETE FROM ${checkIdentifier(table)}${where}`, args))
       .changes;
   }
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { imageAsset } from '@/common/images';
+import { uiText } from '@/common/kits/uikit/toolkit/bv_ui_texts';
 
 export enum BVAppBarLeftType {
   none,
@@ -80,7 +81,7 @@ export function BVCommonAppBar({
     left = (
       <button
         type="button"
-        aria-label="back"
+        aria-label={uiText((s) => s.a11y_back, '返回')}
         onClick={() => leftCallback?.()}
         style={{ ...iconButton, justifyContent: 'flex-start', paddingLeft: 10 }}
       >
@@ -112,7 +113,11 @@ export function BVCommonAppBar({
     right = (
       <button
         type="button"
-        aria-label={rightType === BVAppBarRightType.more ? 'more' : 'add'}
+        aria-label={
+          rightType === BVAppBarRightType.more
+            ? uiText((s) => s.a11y_more, '更多')
+            : uiText((s) => s.a11y_add, '添加')
+        }
         onClick={() => rightCallback?.()}
         style={{ ...iconButton, justifyContent: 'flex-end', paddingRight: 20, width: 64 }}
       >
@@ -149,25 +154,28 @@ export function BVCommonAppBar({
         }}
       >
         <div style={{ minWidth: 56, display: 'flex', zIndex: 1 }}>{left}</div>
-        <h1
-          style={{
-            position: 'absolute',
-            left: 72,
-            right: 72,
-            margin: 0,
-            textAlign: 'center',
-            color: titleColor,
-            fontSize: 18,
-            fontWeight: 600,
-            lineHeight: `${APP_BAR_HEIGHT}px`,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            pointerEvents: 'none',
-          }}
-        >
-          {title}
-        </h1>
+        {/* An untitled bar draws no heading: an empty one would be read out as nothing. */}
+        {title !== '' && (
+          <h1
+            style={{
+              position: 'absolute',
+              left: 72,
+              right: 72,
+              margin: 0,
+              textAlign: 'center',
+              color: titleColor,
+              fontSize: 18,
+              fontWeight: 600,
+              lineHeight: `${APP_BAR_HEIGHT}px`,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              pointerEvents: 'none',
+            }}
+          >
+            {title}
+          </h1>
+        )}
         <div style={{ minWidth: 56, display: 'flex', justifyContent: 'flex-end', zIndex: 1 }}>
           {right}
         </div>

@@ -46,14 +46,15 @@ describe('BVCommonButton', () => {
 });
 
 describe('BVCommonAppBar', () => {
-  it('shows the black back picture, an empty title and no right button by default', () => {
+  it('shows the black back picture named in Chinese, no heading and no right button by default', () => {
     render(<BVCommonAppBar />);
     const buttons = screen.getAllByRole('button');
     expect(buttons).toHaveLength(1);
+    expect(buttons[0].getAttribute('aria-label')).toBe('返回');
     expect(buttons[0].querySelector('img')?.getAttribute('src')).toContain(
       'images/icon_nav_back_black@3x.png',
     );
-    expect(screen.getByRole('heading').textContent).toBe('');
+    expect(screen.queryByRole('heading')).toBeNull();
     fireEvent.click(buttons[0]); // no callback: nothing happens
   });
 
@@ -66,8 +67,8 @@ describe('BVCommonAppBar', () => {
 
   it.each([
     [BVAppBarRightType.text, '跳过'],
-    [BVAppBarRightType.more, 'more'],
-    [BVAppBarRightType.add, 'add'],
+    [BVAppBarRightType.more, '更多'],
+    [BVAppBarRightType.add, '添加'],
   ])('runs the right callback from right button %s', (rightType, name) => {
     const right = vi.fn();
     const left = vi.fn();
@@ -83,10 +84,10 @@ describe('BVCommonAppBar', () => {
     fireEvent.click(screen.getByRole('button', { name }));
     expect(right).toHaveBeenCalledOnce();
     expect(left).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(left).toHaveBeenCalledOnce();
     expect(
-      screen.getByRole('button', { name: 'back' }).querySelector('img')?.getAttribute('src'),
+      screen.getByRole('button', { name: '返回' }).querySelector('img')?.getAttribute('src'),
     ).toContain('icon_nav_back_white');
   });
 });

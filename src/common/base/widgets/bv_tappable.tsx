@@ -11,10 +11,16 @@ export interface BVTappableProps {
   /** Selected, checked or pressed state for the roles that carry one. */
   checked?: boolean;
   selected?: boolean;
+  /** Marks the one item of a set that is shown now (the brush in view of a carousel). */
+  current?: boolean;
   className?: string;
   style?: CSSProperties;
   children?: ReactNode;
   testId?: string;
+  /** Extra `data-*` attributes, keyed without the prefix. */
+  data?: Record<string, string | number | boolean | undefined>;
+  /** A block (the default) or an inline piece of a sentence, such as a link in a paragraph. */
+  as?: 'div' | 'span';
 }
 
 /**
@@ -29,10 +35,13 @@ export function BVTappable({
   role = 'button',
   checked,
   selected,
+  current,
   className,
   style,
   children,
   testId,
+  data,
+  as: Element = 'div',
 }: BVTappableProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (disabled || !onTap) return;
@@ -47,12 +56,19 @@ export function BVTappable({
       : role === 'tab' || role === 'gridcell'
         ? { 'aria-selected': selected ?? false }
         : {};
+  const dataProps = Object.fromEntries(
+    Object.entries(data ?? {})
+      .filter(([, value]) => value !== undefined)
+      .map(([key, value]) => [`data-${key}`, String(value)]),
+  );
   return (
-    <div
+    <Element
+      {...dataProps}
       role={role}
       tabIndex={disabled ? -1 : 0}
       aria-label={label}
       aria-disabled={disabled || undefined}
+      aria-current={current || undefined}
       {...stateProps}
       className={['bv-tappable', className].filter(Boolean).join(' ')}
       style={style}
@@ -61,6 +77,6 @@ export function BVTappable({
       onKeyDown={onKeyDown}
     >
       {children}
-    </div>
+    </Element>
   );
 }

@@ -113,7 +113,7 @@ describe('BVWebviewPage', () => {
   ])('back without history returns to %s', async (_name, popRoute, expected) => {
     await openWebPage({ popRoute });
     await act(async () => fireEvent.load(frame()));
-    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: 'back' }).at(-1)!));
+    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!));
     expect(names()).toEqual(expected);
   });
 

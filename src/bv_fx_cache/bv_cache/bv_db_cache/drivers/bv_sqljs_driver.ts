@@ -1,4 +1,4 @@
-import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
+import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { BVDBRow, BVDBValue } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import type { BVSqlDriver, BVSqlRunResult } from './bv_sql_driver';
@@ -69,20 +69,28 @@ export function loadSqlJs(): Promise<SqlJsStatic> {
 /** How long a new table waits to be saved, so that the tables made together are saved once. */
 const SCHEMA_SAVE_DELAY_MS = 1000;
 
+const INSERT = /^\s*INSERT\b/i;
+const RETURNING = /\bRETURNING\b/i;
+
 function toSqlValues(args: readonly BVDBValue[] | undefined): SqlValue[] {
   return (args ?? []).map((v) => (v === undefined ? null : v));
 }
 
 /**
  * SQLite compiled to WebAssembly. The whole file lives in memory; with a store, a write outside a
- * transaction, or a commit, completes only once the file's bytes are saved, so a reload right after
- * any finished write finds the data again.
+ * transaction, or a commit after writes, completes only once the file's bytes are saved, so a
+ * reload right after any finished write finds the data again. A transaction is saved once, at its
+ * commit, however many statements it ran.
  */
 export class BVSqlJsDriver implements BVSqlDriver {
   readonly kind = 'sqljs' as const;
   private inTransaction = false;
   private dirty = false;
   private saving: Promise<void> = Promise.resolve();
+  /** Prepared statements by their text; sql.js frees them all when it exports the file. */
+  private readonly statements = new Map<string, Statement>();
+  /** How many times the file has been handed to the store (read by the benchmarks). */
+  saveCount = 0;
 
   private constructor(
     readonly database: Database,
@@ -107,17 +115,48 @@ export class BVSqlJsDriver implements BVSqlDriver {
     return new BVSqlJsDriver(database, fileName, store);
   }
 
+  private prepared(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.database.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   async run(sql: string, args?: readonly BVDBValue[]): Promise<BVSqlRunResult> {
     const before = this.writeMark();
-    this.database.run(sql, toSqlValues(args));
+    let lastId = 0;
+    if (INSERT.test(sql) && !RETURNING.test(sql)) {
+      // The insert hands back the new row's id itself: one statement instead of two.
+      const statement = this.prepared(sql + ' RETURNING rowid');
+      try {
+        statement.bind(toSqlValues(args));
+        if (statement.step()) lastId = Number(statement.get()[0] ?? 0);
+        while (statement.step());
+      } finally {
+        statement.reset();
+      }
+    } else {
+      const statement = this.prepared(sql);
+      try {
+        statement.run(toSqlValues(args));
+      } finally {
+        statement.reset();
+      }
+    }
     const changes = this.database.getRowsModified();
-    const lastId = Number(this.database.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
     // A statement that changed nothing (a table that already exists, an update that matched no
     // row) leaves the saved file as it is. A change of the schema alone (a new, empty table) is
     // saved a moment later, once for several: a reload before that only creates the table again.
     const after = this.writeMark();
-    if (after.rows !== before.rows) await this.markWritten();
-    else if (after.schema !== before.schema) this.saveSoon();
+    if (this.store && after.rows !== before.rows) {
+      this.dirty = true;
+      // Inside a transaction the commit saves; a lone write is saved before it completes.
+      if (!this.inTransaction) await this.flush();
+    } else if (after.schema !== before.schema) {
+      this.saveSoon();
+    }
     return { changes, lastId };
   }
 
@@ -134,21 +173,26 @@ export class BVSqlJsDriver implements BVSqlDriver {
 
   /** Changes to rows and to the schema so far. */
   private writeMark(): { rows: unknown; schema: unknown } {
-    const row = this.database.exec(
+    const row = this.prepared(
       'SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version())',
-    )[0]?.values[0];
-    return { rows: row?.[0], schema: row?.[1] };
+    );
+    try {
+      const values = row.step() ? row.get() : [];
+      return { rows: values[0], schema: values[1] };
+    } finally {
+      row.reset();
+    }
   }
 
   async query(sql: string, args?: readonly BVDBValue[]): Promise<BVDBRow[]> {
-    const statement = this.database.prepare(sql);
+    const statement = this.prepared(sql);
     try {
       statement.bind(toSqlValues(args));
       const rows: BVDBRow[] = [];
       while (statement.step()) rows.push(statement.getAsObject() as BVDBRow);
       return rows;
     } finally {
-      statement.free();
+      statement.reset();
     }
   }
 
@@ -160,7 +204,8 @@ export class BVSqlJsDriver implements BVSqlDriver {
   async commitTransaction(): Promise<void> {
     this.database.run('COMMIT');
     this.inTransaction = false;
-    await this.markWritten();
+    // A transaction that wrote nothing has nothing to save.
+    if (this.dirty) await this.flush();
   }
 
   async rollbackTransaction(): Promise<void> {
@@ -172,16 +217,13 @@ export class BVSqlJsDriver implements BVSqlDriver {
   flush(): Promise<void> {
     if (!this.store || !this.dirty || this.inTransaction) return this.saving;
     this.dirty = false;
+    // Exporting closes and reopens the database, which frees every prepared statement.
+    for (const statement of this.statements.values()) statement.free();
+    this.statements.clear();
     const bytes = this.database.export();
+    this.saveCount += 1;
     const store = this.store;
     this.saving = this.saving.then(() => store.save(this.fileName, bytes));
     return this.saving;
-  }
-
-  private markWritten(): Promise<void> {
-    if (!this.store) return Promise.resolve();
-    this.dirty = true;
-    if (this.inTransaction) return Promise.resolve();
-    return this.flush();
   }
 }

@@ -80,6 +80,27 @@ describe('BVConmmonPicker.showDatePicker', () => {
     expect(onConfirm).toHaveBeenCalledExactlyOnceWith('2021年2月28日', '2021-02-28 00:00:00.000');
   });
 
+  it('is a named modal sheet whose columns step with the arrow keys and jump with Home and End', async () => {
+    const onConfirm = vi.fn();
+    const sheet = await open(onConfirm, max, min, { value: new Date(2021, 2, 31) });
+    expect(sheet.getAttribute('aria-modal')).toBe('true');
+    expect(sheet.getAttribute('aria-label')).toBe('请选择');
+    expect(document.activeElement).toBe(sheet);
+    const month = within(sheet).getByRole('spinbutton', { name: '月' });
+    expect(month.getAttribute('aria-valuetext')).toBe('3月');
+    // One step up from 31 March lands in February and keeps the day inside it.
+    await act(async () => fireEvent.keyDown(month, { key: 'ArrowUp' }));
+    expect(selectedTexts(sheet)).toEqual(['2021年', '2月', '28日']);
+    const year = within(sheet).getByRole('spinbutton', { name: '年' });
+    await act(async () => fireEvent.keyDown(year, { key: 'End' }));
+    await act(async () => fireEvent.keyDown(year, { key: 'ArrowDown' }));
+    const day = within(sheet).getByRole('spinbutton', { name: '日' });
+    await act(async () => fireEvent.keyDown(day, { key: 'Home' }));
+    expect(selectedTexts(sheet)).toEqual(['2030年', '2月', '1日']);
+    await act(async () => fireEvent.click(within(sheet).getByText('确定')));
+    expect(onConfirm).toHaveBeenCalledExactlyOnceWith('2030年2月1日', '2030-02-01 00:00:00.000');
+  });
+
   it('closes on cancel without a call', async () => {
     const onConfirm = vi.fn();
     const sheet = await open(onConfirm, max, min, { value: new Date(2022, 0, 5) });

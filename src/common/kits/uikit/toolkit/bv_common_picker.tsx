@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import Picker from 'react-mobile-picker';
 import { addBackInterceptor } from '@/common/base/bv_back_interceptors';
 import { BVOverlay, type BVOverlayHandle } from '@/common/base/widgets/bv_overlay_host';
 import { uiText } from './bv_ui_texts';
+import { modalProps, useBVModal } from '@/common/base/widgets/bv_modal';
 
 const MONTH_NAMES = [
   'January',
@@ -155,12 +156,54 @@ interface SheetProps {
 
 function PickerSheet({ adapter, onCancel, onConfirm }: SheetProps) {
   const [sel, setSel] = useState<YMD>(() => adapter.initial());
+  const dialogRef = useBVModal<HTMLDivElement>();
+  const title = uiText((s) => s.Sign_profile_birthday_title, '请选择');
 
-  const columns: { name: keyof YMD; values: number[]; label: (n: number) => string }[] = [
-    { name: 'year', values: adapter.years(), label: (n) => adapter.yearLabel(n) },
-    { name: 'month', values: adapter.months(sel.year), label: (n) => adapter.monthLabel(n) },
-    { name: 'day', values: adapter.days(sel.year, sel.month), label: (n) => adapter.dayLabel(n) },
+  const columns: {
+    name: keyof YMD;
+    title: string;
+    values: number[];
+    label: (n: number) => string;
+  }[] = [
+    {
+      name: 'year',
+      title: uiText((s) => s.a11y_picker_year, '年'),
+      values: adapter.years(),
+      label: (n) => adapter.yearLabel(n),
+    },
+    {
+      name: 'month',
+      title: uiText((s) => s.a11y_picker_month, '月'),
+      values: adapter.months(sel.year),
+      label: (n) => adapter.monthLabel(n),
+    },
+    {
+      name: 'day',
+      title: uiText((s) => s.a11y_picker_day, '日'),
+      values: adapter.days(sel.year, sel.month),
+      label: (n) => adapter.dayLabel(n),
+    },
   ];
+
+  // The wheels turn by touch only; with a keyboard each column is a spin button: arrows step,
+  // Home and End jump to the ends.
+  const onColumnKey = (name: keyof YMD, values: number[]) => (event: KeyboardEvent) => {
+    const at = Math.max(0, values.indexOf(sel[name]));
+    const to =
+      event.key === 'ArrowUp'
+        ? at - 1
+        : event.key === 'ArrowDown'
+          ? at + 1
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? values.length - 1
+              : null;
+    if (to === null) return;
+    event.preventDefault();
+    const value = values[Math.min(Math.max(to, 0), values.length - 1)];
+    setSel(adapter.clamp({ ...sel, [name]: value }));
+  };
 
   const headerButton = {
     appearance: 'none',
@@ -188,8 +231,8 @@ function PickerSheet({ adapter, onCancel, onConfirm }: SheetProps) {
       }}
     >
       <div
-        role="dialog"
-        aria-modal="true"
+        ref={dialogRef}
+        {...modalProps(title)}
         style={{
           background: '#FFFFFF',
           paddingBottom: 'env(safe-area-inset-bottom, 0px)',
@@ -211,9 +254,7 @@ function PickerSheet({ adapter, onCancel, onConfirm }: SheetProps) {
           <button type="button" onClick={onCancel} style={{ ...headerButton, color: '#BABABA' }}>
             {uiText((s) => s.cancel, '取消')}
           </button>
-          <div style={{ color: '#333333', fontSize: 17 }}>
-            {uiText((s) => s.Sign_profile_birthday_title, '请选择')}
-          </div>
+          <div style={{ color: '#333333', fontSize: 17 }}>{title}</div>
           <button
             type="button"
             onClick={() => onConfirm(adapter.dateOf(sel))}
@@ -231,25 +272,39 @@ function PickerSheet({ adapter, onCancel, onConfirm }: SheetProps) {
           style={{ padding: '0 16px' }}
         >
           {columns.map((col) => (
-            <Picker.Column key={col.name} name={col.name}>
-              {col.values.map((v) => (
-                <Picker.Item key={v} value={v} style={{ justifyContent: 'flex-end' }}>
-                  {({ selected }) => (
-                    <div
-                      style={{
-                        width: '100%',
-                        textAlign: 'right',
-                        paddingRight: 24,
-                        fontSize: 17,
-                        color: selected ? '#000000' : '#999999',
-                      }}
-                    >
-                      {col.label(v)}
-                    </div>
-                  )}
-                </Picker.Item>
-              ))}
-            </Picker.Column>
+            <div
+              key={col.name}
+              role="spinbutton"
+              tabIndex={0}
+              aria-label={col.title}
+              aria-valuenow={sel[col.name]}
+              aria-valuetext={col.label(sel[col.name])}
+              aria-valuemin={col.values[0]}
+              aria-valuemax={col.values[col.values.length - 1]}
+              data-testid={`picker-${col.name}`}
+              onKeyDown={onColumnKey(col.name, col.values)}
+              style={{ flex: '1 1 0%', display: 'flex' }}
+            >
+              <Picker.Column name={col.name}>
+                {col.values.map((v) => (
+                  <Picker.Item key={v} value={v} style={{ justifyContent: 'flex-end' }}>
+                    {({ selected }) => (
+                      <div
+                        style={{
+                          width: '100%',
+                          textAlign: 'right',
+                          paddingRight: 24,
+                          fontSize: 17,
+                          color: selected ? '#000000' : '#999999',
+                        }}
+                      >
+                        {col.label(v)}
+                      </div>
+                    )}
+                  </Picker.Item>
+                ))}
+              </Picker.Column>
+            </div>
           ))}
         </Picker>
       </div>

@@ -20,6 +20,8 @@ function toastHost(): HTMLElement {
   if (!host) {
     host = document.createElement('div');
     host.id = HOST_ID;
+    // Toasts stay readable while a dialog holds the rest of the page inert (see bv_modal.ts).
+    host.setAttribute('data-bv-modal-keep', '');
     host.style.cssText =
       'position:fixed;inset:0;z-index:3100;display:flex;align-items:center;justify-content:center;' +
       'pointer-events:none;padding:0 32px;';

@@ -30,6 +30,7 @@ import { headlineGap } from './bv_device_bind_page_frame';
 import { leaveBindFlow } from './bv_device_bind_routes';
 import { BVDeviceBindSuccessPage } from './bv_device_bind_success_page';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
 /** Pause between the user's choice of a brush and its connection. */
 export const CONNECT_DELAY_MS = 250;
@@ -315,9 +316,8 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
             <p style={{ margin: '0 0 8px', fontSize: 13, color: FAIL_RED }}>
               {s.Adddevice_adddevice_Connectionfailed_failed}
             </p>
-            <div
-              role="button"
-              onClick={() =>
+            <BVTappable
+              onTap={() =>
                 void BVNavigator.push(
                   createElement(BVDeviceBindFailPage, { isConnectFail: true, route: null }),
                 )
@@ -338,7 +338,7 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
                 width={10}
                 height={14}
               />
-            </div>
+            </BVTappable>
           </div>
         ) : (
           <>

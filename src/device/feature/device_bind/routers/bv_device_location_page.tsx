@@ -13,6 +13,7 @@ import { settings } from '@/platform/settings';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVBindBottomButton, BVBindPageFrame } from './bv_device_bind_page_frame';
 import { useClosePage } from './use_close_page';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
 /** The platform vendor's public Bluetooth guide that the page links to. */
 export const BLUETOOTH_GUIDE_HOST = settings.bluetoothGuideHost;
@@ -121,16 +122,16 @@ export function BVDeviceLocationPage(props: { isNotRemain: boolean }) {
         </h2>
         <p style={{ fontSize: 14, lineHeight: 1.6, color: '#999999', margin: '0 0 12px' }}>
           {s.Device_location_note01}
-          <span role="link" style={link} onClick={openGuide}>
+          <BVTappable as="span" role="link" style={link} onTap={openGuide}>
             {s.Device_location_note02}
-          </span>
+          </BVTappable>
           {s.Device_location_note03}
         </p>
         <p style={{ fontSize: 12, lineHeight: 1.6, color: '#999999', margin: 0 }}>
           {s.Device_location_note04}
-          <span role="link" style={link} onClick={openPermissions}>
+          <BVTappable as="span" role="link" style={link} onTap={openPermissions}>
             {s.desc_permission}
-          </span>
+          </BVTappable>
           {s.Device_location_note05}
         </p>
       </div>

@@ -87,7 +87,7 @@ describe('brush-head page', () => {
     const pop = vi.spyOn(BVNavigator, 'pop').mockReturnValue(true);
     render(<BVDeviceBrushHeaderPage mac={A} head={null} />);
     expect(screen.getByTestId('brush-head-card').textContent).toBe('');
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(pop).toHaveBeenCalledWith(null);
   });
 
@@ -147,7 +147,7 @@ describe('brush-head page', () => {
         },
       ]),
     );
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect((pop.mock.calls[0][0] as BVDeviceBrushHeaderModel).replaceTime).toBe(
       midnight.getTime() / 1000,
     );

@@ -111,7 +111,7 @@ describe('confirm', () => {
   it('pops with the unchanged nickname on back, whatever was typed', async () => {
     await openWith('old');
     fireEvent.change(field(), { target: { value: 'typed' } });
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(pop).toHaveBeenCalledWith('old');
   });
 });

@@ -1,8 +1,6 @@
 import { createElement, useEffect, useRef } from 'react';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
-import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
-import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { imageAsset } from '@/common/images';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import {
@@ -17,6 +15,7 @@ import { runBindGate } from '@/device/feature/device_bind/routers/bv_device_bind
 import { deviceFileUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
 import { BVDeviceHardwareScanPage } from './bv_device_hardware_scan_page';
 import { HardwarePicture } from '@/device/feature/device_manmger/widgets/bv_device_hardware_picture';
+import { BVDeviceHardwareFrame } from '@/device/feature/device_manmger/widgets/bv_device_hardware_frame';
 import type { BVDeviceHardwarePageProps } from './bv_device_hardware_flow';
 
 /**
@@ -85,74 +84,49 @@ export function BVDeviceHardwareDescriptionPage({
   };
 
   return (
-    <section
-      aria-label={s.Mydevice_firmwareversion_upgrading_title}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: '#fbfaff',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxSizing: 'border-box',
-      }}
+    <BVDeviceHardwareFrame
+      title={s.Mydevice_firmwareversion_upgrading_title}
+      onBack={back}
+      bodyStyle={{ padding: '20px 20px 0' }}
+      button={{ title: s.confirm, onTap: () => void downloadBinFile() }}
     >
-      <BVCommonAppBar title={s.Mydevice_firmwareversion_upgrading_title} leftCallback={back} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '20px 20px 0' }}>
-        <h2 style={{ margin: 0, fontSize: 20, fontWeight: 600, color: '#333333' }}>
-          {s.Mydevice_firmwareversion_upgradprepare_description}
-        </h2>
-        <div
-          style={{
-            marginTop: 20,
-            width: screenWidth - 40,
-            height: 239,
-            borderRadius: 50,
-            background: '#FFFFFF',
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'flex-start',
-            gap: 10,
-            overflow: 'hidden',
-          }}
-        >
-          <img
-            src={imageAsset('images/icon_app_close@3x.png')}
-            alt=""
-            style={{ height: 120, width: 'auto', marginTop: 55 }}
-          />
-          <HardwarePicture url={hardwareModel.imageUrl} />
-        </div>
-        <p
-          style={{
-            margin: '20px 0 0',
-            fontSize: 14,
-            color: '#666666',
-            lineHeight: 2.2,
-            whiteSpace: 'pre-line',
-          }}
-        >
-          {s.Mydevice_firmwareversion_upgradprepare_note01 +
-            '\n' +
-            s.Mydevice_firmwareversion_upgradprepare_note02}
-        </p>
-      </div>
+      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 600, color: '#333333' }}>
+        {s.Mydevice_firmwareversion_upgradprepare_description}
+      </h2>
       <div
         style={{
+          marginTop: 20,
+          width: screenWidth - 40,
+          height: 239,
+          borderRadius: 50,
+          background: '#FFFFFF',
           display: 'flex',
           justifyContent: 'center',
-          paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+          alignItems: 'flex-start',
+          gap: 10,
+          overflow: 'hidden',
         }}
       >
-        <BVCommonButton
-          title={s.confirm}
-          enabled
-          height={50}
-          width={screenWidth - 40}
-          fontSize={15}
-          radius={15}
-          onTap={() => void downloadBinFile()}
+        <img
+          src={imageAsset('images/icon_app_close@3x.png')}
+          alt=""
+          style={{ height: 120, width: 'auto', marginTop: 55 }}
         />
+        <HardwarePicture url={hardwareModel.imageUrl} />
       </div>
-    </section>
+      <p
+        style={{
+          margin: '20px 0 0',
+          fontSize: 14,
+          color: '#666666',
+          lineHeight: 2.2,
+          whiteSpace: 'pre-line',
+        }}
+      >
+        {s.Mydevice_firmwareversion_upgradprepare_note01 +
+          '\n' +
+          s.Mydevice_firmwareversion_upgradprepare_note02}
+      </p>
+    </BVDeviceHardwareFrame>
   );
 }

@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'react';
+import type { BVBluetoothToothbrushBleOTALink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link';
+import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import type { BVDeviceHardwareModel } from '@/device/feature/device_manmger/models/bv_device_hardware_model';
 
@@ -19,6 +21,17 @@ export const DEVICE_MANAGEMENT_ROUTE = '/device/management';
 export function leaveHardwareFlow(route: string): void {
   if (route === '/') BVNavigator.popToRoot();
   else BVNavigator.popUntil((r) => r.name === DEVICE_MANAGEMENT_ROUTE);
+}
+
+/** Connects a brush the link has found when it is the one the firmware record names. */
+export function connectIfNamed(
+  link: BVBluetoothToothbrushBleOTALink,
+  found: unknown,
+  mac: string | null | undefined,
+): void {
+  if (found instanceof BVBluetoothToothbrushDevice && found.mac && found.mac === mac) {
+    void link.connectDevice(found.mac).catch(() => {});
+  }
 }
 
 /** "OTA" and the outcome, for the log: true success, false failure, absent interruption. */

@@ -1,17 +1,19 @@
 import { createElement, useEffect, useRef, useState } from 'react';
-import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVBluetoothToothbrushBleOTALink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link';
 import { BVBluetoothToothbrushBleOTAState as OTA } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link_constant';
-import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
-import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
-import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import type { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler, useBVRoute } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { useClosePage } from '@/device/feature/device_bind/routers/use_close_page';
 import { BVDeviceBindScanAnimationWidget } from '@/device/feature/device_bind/widgets/bv_device_bind_scan_animation_widget';
 import { BVDeviceBindScanfailWidget } from '@/device/feature/device_bind/widgets/bv_device_bind_scanfail_widget';
-import { usePageLife, type BVDeviceHardwarePageProps } from './bv_device_hardware_flow';
+import { BVDeviceHardwareFrame } from '@/device/feature/device_manmger/widgets/bv_device_hardware_frame';
+import {
+  connectIfNamed,
+  usePageLife,
+  type BVDeviceHardwarePageProps,
+} from './bv_device_hardware_flow';
 import { BVDeviceHardwareUpdatePage } from './bv_device_hardware_update_page';
 import { BVDeviceHardwareUpdateResultPage } from './bv_device_hardware_update_result_page';
 
@@ -30,7 +32,6 @@ export function BVDeviceHardwareScanPage({
   binPath,
 }: BVDeviceHardwarePageProps & { binPath: string }) {
   const s = useS();
-  const screenWidth = useScreenWidth() || 375;
   const [isFail, setIsFail] = useState(false);
   const otaLink = useRef<BVBluetoothToothbrushBleOTALink | null>(null);
   // The link whose events the page still follows; none once it has given up on a scan.
@@ -76,13 +77,7 @@ export function BVDeviceHardwareScanPage({
   ) => {
     switch (state) {
       case OTA.discoverDevice:
-        if (
-          payload instanceof BVBluetoothToothbrushDevice &&
-          payload.mac &&
-          payload.mac === hardwareModel.mac
-        ) {
-          void link.connectDevice(payload.mac).catch(() => {});
-        }
+        connectIfNamed(link, payload, hardwareModel.mac);
         break;
       case OTA.canStartOTA:
         clearLimit();
@@ -160,98 +155,64 @@ export function BVDeviceHardwareScanPage({
 
   const hint = { fontSize: 14, fontWeight: 400, lineHeight: 1.6, color: '#999999', margin: 0 };
   return (
-    <section
-      aria-label={s.Mydevice_firmwareversion_firmwareversion_title}
-      data-testid="hardware-scan"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background:
-          'linear-gradient(to bottom, rgba(130, 124, 179, 0.098), rgba(221, 219, 233, 0.098))',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxSizing: 'border-box',
-      }}
+    <BVDeviceHardwareFrame
+      title={s.Mydevice_firmwareversion_firmwareversion_title}
+      onBack={back}
+      testId="hardware-scan"
+      background="linear-gradient(to bottom, rgba(130, 124, 179, 0.098), rgba(221, 219, 233, 0.098))"
+      bodyStyle={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      button={
+        isFail
+          ? { title: s.Adddevice_adddevice_searchfailed_button, onTap: retry, fontSize: 17 }
+          : null
+      }
     >
-      <BVCommonAppBar
-        title={s.Mydevice_firmwareversion_firmwareversion_title}
-        leftCallback={back}
-      />
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        {isFail ? (
-          <>
-            <div style={{ marginTop: 60 }}>
-              <BVDeviceBindScanfailWidget />
-            </div>
-            <p
-              data-testid="hardware-connect-fail"
-              style={{ margin: '18px 20px 10px', fontSize: 20, color: '#333333' }}
-            >
-              牙刷连接失败
-            </p>
-            <p style={{ ...hint, width: 190, textAlign: 'left', whiteSpace: 'pre-line' }}>
-              {'·' +
-                s.Adddevice_adddevice_searchdevice_hint +
-                '\n·' +
-                s.Adddevice_adddevice_searchfailed_hint2}
-            </p>
-          </>
-        ) : (
-          <>
-            <div style={{ marginTop: 30 }}>
-              <BVDeviceBindScanAnimationWidget />
-            </div>
-            <p
-              style={{
-                margin: '20px 0 0',
-                fontSize: 20,
-                fontWeight: 400,
-                color: '#333333',
-                textAlign: 'center',
-                lineHeight: '32px',
-                height: 32,
-              }}
-            >
-              {s.Adddevice_adddevice_searchdevice_description}
-            </p>
-            <HintCarousel
-              hints={[
-                s.Adddevice_adddevice_searchdevice_hint,
-                s.Adddevice_adddevice_searchfailed_hint2,
-              ]}
-              style={hint}
-            />
-          </>
-        )}
-      </div>
-      {isFail && (
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'center',
-            paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
-          }}
-        >
-          <BVCommonButton
-            title={s.Adddevice_adddevice_searchfailed_button}
-            enabled
-            height={50}
-            width={screenWidth - 40}
-            radius={15}
-            onTap={retry}
+      {isFail ? (
+        <>
+          <div style={{ marginTop: 60 }}>
+            <BVDeviceBindScanfailWidget />
+          </div>
+          <p
+            data-testid="hardware-connect-fail"
+            style={{ margin: '18px 20px 10px', fontSize: 20, color: '#333333' }}
+          >
+            牙刷连接失败
+          </p>
+          <p style={{ ...hint, width: 190, textAlign: 'left', whiteSpace: 'pre-line' }}>
+            {'·' +
+              s.Adddevice_adddevice_searchdevice_hint +
+              '\n·' +
+              s.Adddevice_adddevice_searchfailed_hint2}
+          </p>
+        </>
+      ) : (
+        <>
+          <div style={{ marginTop: 30 }}>
+            <BVDeviceBindScanAnimationWidget />
+          </div>
+          <p
+            style={{
+              margin: '20px 0 0',
+              fontSize: 20,
+              fontWeight: 400,
+              color: '#333333',
+              textAlign: 'center',
+              lineHeight: '32px',
+              height: 32,
+            }}
+          >
+            {s.Adddevice_adddevice_searchdevice_description}
+          </p>
+          <HintCarousel
+            hints={[
+              s.Adddevice_adddevice_searchdevice_hint,
+              s.Adddevice_adddevice_searchfailed_hint2,
+            ]}
+            style={hint}
           />
-        </div>
+        </>
       )}
-    </section>
+    </BVDeviceHardwareFrame>
   );
 }
 

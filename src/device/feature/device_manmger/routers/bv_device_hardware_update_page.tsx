@@ -8,15 +8,16 @@ import {
 } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link';
 import { BVBluetoothToothbrushBleOTAState as OTA } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link_constant';
 import { BVBluetoothState } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
-import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
-import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import type { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { useClosePage, useIsTopPage } from '@/device/feature/device_bind/routers/use_close_page';
 import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { HardwarePicture } from '@/device/feature/device_manmger/widgets/bv_device_hardware_picture';
+import { BVDeviceHardwareFrame } from '@/device/feature/device_manmger/widgets/bv_device_hardware_frame';
 import {
+  connectIfNamed,
   leaveHardwareFlow,
   usePageLife,
   type BVDeviceHardwarePageProps,
@@ -80,13 +81,7 @@ export function BVDeviceHardwareUpdatePage({
     watchSilence();
     switch (state) {
       case OTA.discoverDevice:
-        if (
-          payload instanceof BVBluetoothToothbrushDevice &&
-          payload.mac &&
-          payload.mac === hardwareModel.mac
-        ) {
-          void otaLink.connectDevice(payload.mac).catch(() => {});
-        }
+        connectIfNamed(otaLink, payload, hardwareModel.mac);
         break;
       case OTA.progress: {
         // Whatever the brush sends, the bar stays between empty and full; an unreadable value
@@ -171,100 +166,91 @@ export function BVDeviceHardwareUpdatePage({
   const barWidth = Math.max(0, screenWidth - 107);
   const percent = progressPercent(progress);
   return (
-    <section
-      aria-label={s.Mydevice_firmwareversion_upgrading_title}
-      data-testid="hardware-update"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: '#fbfaff',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxSizing: 'border-box',
-      }}
+    <BVDeviceHardwareFrame
+      title={s.Mydevice_firmwareversion_upgrading_title}
+      onBack={pop}
+      testId="hardware-update"
+      bodyStyle={{ padding: '0 20px' }}
     >
-      <BVCommonAppBar title={s.Mydevice_firmwareversion_upgrading_title} leftCallback={pop} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px' }}>
-        <div
-          style={{
-            marginTop: 90 - 56,
-            width: screenWidth - 40,
-            height: 290,
-            borderRadius: 50,
-            background: '#FFFFFF',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            boxSizing: 'border-box',
-          }}
-        >
-          <HardwarePicture url={hardwareModel.imageUrl} />
-          <p style={{ margin: '4px 0 0', fontSize: 25, fontWeight: 600, color: '#6e56d9' }}>
-            {s.Mydevice_firmwareversion_upgrading_upgrading}
-          </p>
-          <div style={{ marginTop: 10, display: 'flex', alignItems: 'center', gap: 10 }}>
-            <div
-              role="progressbar"
-              aria-label={s.Mydevice_firmwareversion_upgrading_upgrading}
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={percent}
-              style={{
-                position: 'relative',
-                width: barWidth,
-                height: 15,
-                borderRadius: 10.5,
-                background: 'rgba(110, 86, 217, 0.2)',
-                overflow: 'hidden',
-              }}
-            >
-              <div
-                data-testid="hardware-progress-fill"
-                style={{
-                  position: 'absolute',
-                  left: 0,
-                  top: 0,
-                  height: 15,
-                  borderRadius: 10.5,
-                  background: '#6e56d9',
-                  width: barWidth * progress,
-                }}
-              />
-            </div>
-            <span data-testid="hardware-progress" style={{ fontSize: 14, color: '#999999' }}>
-              {percent + '%'}
-            </span>
-          </div>
-        </div>
-        {[
-          s.Mydevice_firmwareversion_upgrading_note02,
-          s.Mydevice_firmwareversion_upgrading_note01,
-        ].map((note) => (
-          <p
-            key={note}
+      <div
+        style={{
+          marginTop: 90 - 56,
+          width: screenWidth - 40,
+          height: 290,
+          borderRadius: 50,
+          background: '#FFFFFF',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          boxSizing: 'border-box',
+        }}
+      >
+        <HardwarePicture url={hardwareModel.imageUrl} />
+        <p style={{ margin: '4px 0 0', fontSize: 25, fontWeight: 600, color: '#6e56d9' }}>
+          {s.Mydevice_firmwareversion_upgrading_upgrading}
+        </p>
+        <div style={{ marginTop: 10, display: 'flex', alignItems: 'center', gap: 10 }}>
+          <div
+            role="progressbar"
+            aria-label={s.Mydevice_firmwareversion_upgrading_upgrading}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
             style={{
-              margin: '16px 0 0',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              fontSize: 14,
-              color: '#666666',
+              position: 'relative',
+              width: barWidth,
+              height: 15,
+              borderRadius: 10.5,
+              background: 'rgba(110, 86, 217, 0.2)',
+              overflow: 'hidden',
             }}
           >
-            <span
-              aria-hidden
+            <div
+              data-testid="hardware-progress-fill"
               style={{
-                flex: '0 0 10px',
-                width: 10,
-                height: 10,
-                borderRadius: 5,
+                position: 'absolute',
+                left: 0,
+                top: 0,
+                height: 15,
+                borderRadius: 10.5,
                 background: '#6e56d9',
+                width: barWidth * progress,
               }}
             />
-            {note}
-          </p>
-        ))}
+          </div>
+          <span data-testid="hardware-progress" style={{ fontSize: 14, color: '#999999' }}>
+            {percent + '%'}
+          </span>
+        </div>
       </div>
-    </section>
+      {[
+        s.Mydevice_firmwareversion_upgrading_note02,
+        s.Mydevice_firmwareversion_upgrading_note01,
+      ].map((note) => (
+        <p
+          key={note}
+          style={{
+            margin: '16px 0 0',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            fontSize: 14,
+            color: '#666666',
+          }}
+        >
+          <span
+            aria-hidden
+            style={{
+              flex: '0 0 10px',
+              width: 10,
+              height: 10,
+              borderRadius: 5,
+              background: '#6e56d9',
+            }}
+          />
+          {note}
+        </p>
+      ))}
+    </BVDeviceHardwareFrame>
   );
 }

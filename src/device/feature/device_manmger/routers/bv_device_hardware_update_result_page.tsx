@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
-import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
-import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { HardwarePicture } from '@/device/feature/device_manmger/widgets/bv_device_hardware_picture';
+import { BVDeviceHardwareFrame } from '@/device/feature/device_manmger/widgets/bv_device_hardware_frame';
 import {
   hardwareOutcomeLog,
   leaveHardwareFlow,
@@ -60,69 +59,46 @@ export function BVDeviceHardwareUpdateResultPage({
           };
 
   return (
-    <section
-      aria-label={s.Mydevice_firmwareversion_upgrading_title}
-      data-testid="hardware-result"
-      data-outcome={isSuccess === true ? 'success' : isSuccess === false ? 'fail' : 'interrupt'}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: '#fbfaff',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxSizing: 'border-box',
+    <BVDeviceHardwareFrame
+      title={s.Mydevice_firmwareversion_upgrading_title}
+      onBack={leave}
+      testId="hardware-result"
+      attributes={{
+        'data-outcome': isSuccess === true ? 'success' : isSuccess === false ? 'fail' : 'interrupt',
       }}
+      bodyStyle={{ padding: '0 20px' }}
+      button={{ title: outcome.button, onTap: onButton }}
     >
-      <BVCommonAppBar title={s.Mydevice_firmwareversion_upgrading_title} leftCallback={leave} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 20px' }}>
-        <div
-          style={{
-            marginTop: 90 - 56,
-            width: screenWidth - 40,
-            minHeight: 330,
-            borderRadius: 50,
-            background: '#FFFFFF',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
-            boxSizing: 'border-box',
-            padding: '40px 20px 16px',
-          }}
-        >
-          <HardwarePicture url={hardwareModel.imageUrl} />
-          <img
-            src={imageAsset(
-              isSuccess === true
-                ? 'images/icon_update_success@3x.png'
-                : 'images/icon_update_fail@3x.png',
-            )}
-            alt=""
-            style={{ height: 40, width: 'auto', marginTop: -20 }}
-          />
-          <h2 style={{ margin: '6px 0 0', fontSize: 25, fontWeight: 600, color: '#6e56d9' }}>
-            {outcome.title}
-          </h2>
-          <p style={{ margin: 0, fontSize: 14, color: '#999999', lineHeight: 2 }}>{outcome.note}</p>
-        </div>
-      </div>
       <div
         style={{
+          marginTop: 90 - 56,
+          width: screenWidth - 40,
+          minHeight: 330,
+          borderRadius: 50,
+          background: '#FFFFFF',
           display: 'flex',
-          justifyContent: 'center',
-          paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          boxSizing: 'border-box',
+          padding: '40px 20px 16px',
         }}
       >
-        <BVCommonButton
-          title={outcome.button}
-          enabled
-          height={50}
-          width={screenWidth - 40}
-          fontSize={15}
-          radius={15}
-          onTap={onButton}
+        <HardwarePicture url={hardwareModel.imageUrl} />
+        <img
+          src={imageAsset(
+            isSuccess === true
+              ? 'images/icon_update_success@3x.png'
+              : 'images/icon_update_fail@3x.png',
+          )}
+          alt=""
+          style={{ height: 40, width: 'auto', marginTop: -20 }}
         />
+        <h2 style={{ margin: '6px 0 0', fontSize: 25, fontWeight: 600, color: '#6e56d9' }}>
+          {outcome.title}
+        </h2>
+        <p style={{ margin: 0, fontSize: 14, color: '#999999', lineHeight: 2 }}>{outcome.note}</p>
       </div>
-    </section>
+    </BVDeviceHardwareFrame>
   );
 }

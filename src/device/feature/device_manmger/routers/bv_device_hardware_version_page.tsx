@@ -1,12 +1,11 @@
 import { createElement, useState } from 'react';
 import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
-import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
-import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { hardwareUpdateOffered } from '@/device/feature/device_manmger/models/bv_device_hardware_model';
 import { HardwarePicture } from '@/device/feature/device_manmger/widgets/bv_device_hardware_picture';
+import { BVDeviceHardwareFrame } from '@/device/feature/device_manmger/widgets/bv_device_hardware_frame';
 import { BVDeviceHardwareDescriptionPage } from './bv_device_hardware_description_page';
 import type { BVDeviceHardwarePageProps } from './bv_device_hardware_flow';
 
@@ -42,105 +41,76 @@ export function BVDeviceHardwareVersionPage({ route, hardwareModel }: BVDeviceHa
   );
 
   return (
-    <section
-      aria-label={s.Mydevice_firmwareversion_firmwareversion_title}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: '#fbfaff',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        boxSizing: 'border-box',
-      }}
+    <BVDeviceHardwareFrame
+      title={s.Mydevice_firmwareversion_firmwareversion_title}
+      onBack={back}
+      bodyStyle={{ maxHeight: scrollHeight || undefined }}
+      button={
+        isUpdate
+          ? { title: s.Mydevice_firmwareversion_upgradedetail_button, onTap: onUpdate }
+          : null
+      }
     >
-      <BVCommonAppBar
-        title={s.Mydevice_firmwareversion_firmwareversion_title}
-        leftCallback={back}
-      />
       <div
-        style={{ flex: 1, minHeight: 0, maxHeight: scrollHeight || undefined, overflowY: 'auto' }}
+        data-testid="hardware-card"
+        style={{
+          margin: '20px 20px 0',
+          width: screenWidth - 40,
+          minHeight: 240,
+          borderRadius: 50,
+          background: '#FFFFFF',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          boxSizing: 'border-box',
+          paddingBottom: 12,
+        }}
       >
-        <div
-          data-testid="hardware-card"
-          style={{
-            margin: '20px 20px 0',
-            width: screenWidth - 40,
-            minHeight: 240,
-            borderRadius: 50,
-            background: '#FFFFFF',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            boxSizing: 'border-box',
-            paddingBottom: 12,
-          }}
+        <HardwarePicture url={hardwareModel.imageUrl} />
+        <p
+          data-testid="hardware-current"
+          style={{ margin: 0, fontSize: 25, fontWeight: 600, color: '#333333' }}
         >
-          <HardwarePicture url={hardwareModel.imageUrl} />
-          <p
-            data-testid="hardware-current"
-            style={{ margin: 0, fontSize: 25, fontWeight: 600, color: '#333333' }}
-          >
-            {hardwareModel.currentHardwareVersion ?? ''}
+          {hardwareModel.currentHardwareVersion ?? ''}
+        </p>
+        {isUpdate ? (
+          <p data-testid="hardware-newest" style={{ margin: 0, fontSize: 14, lineHeight: 1.8 }}>
+            <span style={{ color: '#999999', fontWeight: 400 }}>
+              {s.Mydevice_firmwareversion_upgradedetail_description}
+            </span>
+            <span style={{ color: '#6e56d9', fontWeight: 600 }}>
+              {hardwareModel.newestHardwareVersion ?? ''}
+            </span>
           </p>
-          {isUpdate ? (
-            <p data-testid="hardware-newest" style={{ margin: 0, fontSize: 14, lineHeight: 1.8 }}>
-              <span style={{ color: '#999999', fontWeight: 400 }}>
-                {s.Mydevice_firmwareversion_upgradedetail_description}
-              </span>
-              <span style={{ color: '#6e56d9', fontWeight: 600 }}>
-                {hardwareModel.newestHardwareVersion ?? ''}
-              </span>
-            </p>
-          ) : (
-            <p
-              data-testid="hardware-latest"
-              style={{ margin: 0, fontSize: 14, color: '#999999', lineHeight: 1.8 }}
-            >
-              {s.Mydevice_firmwareversion_firmwareversion_description}
-            </p>
-          )}
-        </div>
-        {isUpdate && (
-          <div style={{ margin: '24px 20px 20px' }}>
-            <h2 style={{ margin: 0, fontSize: 20, fontWeight: 600, color: '#333333' }}>
-              {s.Mydevice_firmwareversion_upgradedetail_update}
-            </h2>
-            <p
-              data-testid="hardware-notes"
-              style={{
-                margin: '8px 0 0',
-                fontSize: 14,
-                color: '#666666',
-                lineHeight: 2,
-                whiteSpace: 'pre-line',
-                overflowWrap: 'anywhere',
-              }}
-            >
-              {hardwareModel.description ?? ''}
-            </p>
-          </div>
+        ) : (
+          <p
+            data-testid="hardware-latest"
+            style={{ margin: 0, fontSize: 14, color: '#999999', lineHeight: 1.8 }}
+          >
+            {s.Mydevice_firmwareversion_firmwareversion_description}
+          </p>
         )}
       </div>
       {isUpdate && (
-        <div
-          style={{
-            display: 'flex',
-            justifyContent: 'center',
-            paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
-            marginTop: 'auto',
-          }}
-        >
-          <BVCommonButton
-            title={s.Mydevice_firmwareversion_upgradedetail_button}
-            enabled
-            height={50}
-            width={screenWidth - 40}
-            fontSize={15}
-            radius={15}
-            onTap={onUpdate}
-          />
+        <div style={{ margin: '24px 20px 20px' }}>
+          <h2 style={{ margin: 0, fontSize: 20, fontWeight: 600, color: '#333333' }}>
+            {s.Mydevice_firmwareversion_upgradedetail_update}
+          </h2>
+          <p
+            data-testid="hardware-notes"
+            style={{
+              margin: '8px 0 0',
+              fontSize: 14,
+              color: '#666666',
+              lineHeight: 2,
+              whiteSpace: 'pre-line',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {hardwareModel.description ?? ''}
+          </p>
         </div>
       )}
-    </section>
+    </BVDeviceHardwareFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
@@ -13,6 +13,12 @@ import { awaitRequestsAfterEach } from '@/test/pending_requests';
 import { accountState, demoDevice } from '../../../../../simulator/api/endpoints/account';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVDeviceListPage } from './bv_device_list_page';
+
+/** A button of the page's app bar (the empty view has a text button of the same name). */
+function barButton(name: string, how: 'get' | 'query'): HTMLElement | null {
+  const bar = within(document.querySelector('header')!);
+  return how === 'get' ? bar.getByRole('button', { name }) : bar.queryByRole('button', { name });
+}
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
@@ -72,7 +78,7 @@ describe('device list loading', () => {
 
       render(<BVDeviceListPage route="/device/list" />);
       expect(screen.getByTestId('device-list-empty')).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'add' })).toBeNull();
+      expect(barButton('添加', 'query')).toBeNull();
 
       fireEvent.click(screen.getByRole('button', { name: /添加|Add/ }));
       await vi.waitFor(() => expect(sheets).toHaveLength(1));
@@ -90,7 +96,7 @@ describe('device list loading', () => {
     render(<BVDeviceListPage route="/device/list" />);
     expect(screen.queryByTestId('device-list-empty')).toBeNull();
     await screen.findByText('卧室');
-    expect(screen.getByRole('button', { name: 'add' })).toBeTruthy();
+    expect(barButton('添加', 'get')!).toBeTruthy();
     expect(api().requestsTo('device/userDevices')).toHaveLength(0);
   });
 
@@ -118,7 +124,7 @@ describe('device list loading', () => {
 
     render(<BVDeviceListPage route="/device/list" />);
     await screen.findByTestId('device-list-empty');
-    expect(screen.queryByRole('button', { name: 'add' })).toBeNull();
+    expect(barButton('添加', 'query')).toBeNull();
     await vi.waitFor(() => expect(prefs.values.has('boundDevice')).toBe(true));
     expect(await BVDBManager.instance.bv_query('device')).toHaveLength(0);
   });
@@ -184,7 +190,7 @@ describe('device list navigation', () => {
     render(<BVDeviceListPage route="/device/list" />);
     await screen.findByText('one');
 
-    fireEvent.click(screen.getByRole('button', { name: 'add' }));
+    fireEvent.click(barButton('添加', 'get')!);
     if (outcome === 'toast') {
       await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('蓝牙出现未知错误'));
       expect(pushed).toHaveLength(0);
@@ -211,7 +217,7 @@ describe('device list navigation', () => {
     render(<BVDeviceListPage route="/device/list" />);
     await screen.findByText('one');
 
-    fireEvent.click(screen.getByRole('button', { name: 'add' }));
+    fireEvent.click(barButton('添加', 'get')!);
     await vi.waitFor(() =>
       expect(helper.mock.calls.map((c) => c[0])).toEqual(['checkgpsState', 'openLocationSetting']),
     );

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
 /** Share of the width one page takes; the rest lets both neighbours peek in. */
 export const CAROUSEL_PAGE_FRACTION = 0.84;
@@ -67,12 +68,10 @@ export function BVDeviceCarousel({
       }}
     >
       {Array.from({ length: count }, (_, i) => (
-        <div
+        <BVTappable
           key={i}
-          role="button"
-          tabIndex={0}
-          aria-current={i === current ? 'true' : undefined}
-          onClick={() => onTap(i)}
+          current={i === current}
+          onTap={() => onTap(i)}
           style={{
             flex: `0 0 ${screenW * CAROUSEL_PAGE_FRACTION}px`,
             height: '100%',
@@ -85,7 +84,7 @@ export function BVDeviceCarousel({
           }}
         >
           {renderPage(i)}
-        </div>
+        </BVTappable>
       ))}
     </div>
   );

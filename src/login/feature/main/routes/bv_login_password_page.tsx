@@ -20,6 +20,7 @@ import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
 import { openTabShell } from './bv_login_after_sign_in';
 import { BVLoginVerifyCode, BVVerifyType } from './bv_login_verify_code_page';
 import { hasPasswordLength, isPassword } from './bv_password_rule';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
 export interface BVPasswordLoginProps {
   phone: string;
@@ -118,9 +119,10 @@ export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
         {isReset ? (
           _setPasswordTipsWidget()
         ) : (
-          <a
-            role="button"
-            onClick={_forgetPassword}
+          <BVTappable
+            as="span"
+            role="link"
+            onTap={_forgetPassword}
             style={{
               marginLeft: 56,
               marginTop: 10,
@@ -133,7 +135,7 @@ export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
             }}
           >
             {s.Sign_signin_password_forget}
-          </a>
+          </BVTappable>
         )}
         <div style={{ alignSelf: 'center' }}>
           <BVCommonButton title={s.confirm} enabled={isPassword(password)} onTap={_sureAction} />

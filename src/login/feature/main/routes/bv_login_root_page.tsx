@@ -23,6 +23,7 @@ import { openTabShell } from './bv_login_after_sign_in';
 import { BVLoginMobile } from './bv_login_mobile_page';
 import { AGREEMENT_PATH, PRIVACY_PATH } from './bv_login_web_paths';
 import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
 /** The three ways in, in this order. */
 export enum BVLoginType {
@@ -255,25 +256,25 @@ export function BVLoginRoot() {
             }}
           >
             {s.agree + ' '}
-            <a
-              role="button"
+            <BVTappable
+              as="span"
+              role="link"
               style={linkStyle}
-              onClick={() =>
+              onTap={() =>
                 openWeb(AGREEMENT_PATH, s.user_service_agreement, true, 'ClickServiceAgreement')
               }
             >
               {s.user_service_agreement}
-            </a>
+            </BVTappable>
             {' ' + s.and + ' '}
-            <a
-              role="button"
+            <BVTappable
+              as="span"
+              role="link"
               style={linkStyle}
-              onClick={() =>
-                openWeb(PRIVACY_PATH, s.privacy_policy, false, 'ClickPprivacyAgreement')
-              }
+              onTap={() => openWeb(PRIVACY_PATH, s.privacy_policy, false, 'ClickPprivacyAgreement')}
             >
               {s.privacy_policy}
-            </a>
+            </BVTappable>
           </span>
         </div>
       </div>

@@ -17,6 +17,7 @@ import { BVLoginPageFrame } from '@/login/feature/main/widgets/bv_login_page_fra
 import { BVLoginVerifyCodeWidget } from '@/login/feature/main/widgets/bv_login_verify_code_widget';
 import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
 import { routeAfterSignIn } from './bv_login_after_sign_in';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
 /** What the code proves: a sign-in (or registration), a password reset, or a phone binding. */
 export enum BVVerifyType {
@@ -183,16 +184,16 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
     ) : (
       <span data-testid="code-tip" style={{ fontSize: 14 }}>
         <span style={{ color: GREY }}>{s.Sign_signup_code_Inputbox}</span>
-        <a
-          role="button"
-          onClick={() => {
+        <BVTappable
+          as="span"
+          onTap={() => {
             _sendVerifyCode();
             BVSensors.track('ClickReacquireVerifyCode');
           }}
           style={{ color: BRAND_PURPLE, cursor: 'pointer' }}
         >
           {s.Sign_signup_code_Countdown}
-        </a>
+        </BVTappable>
       </span>
     );
 

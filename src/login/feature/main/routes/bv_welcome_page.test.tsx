@@ -4,6 +4,7 @@ import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_sha
 import { BVPushSdk } from '@/bv_fx_push/bv_push_sdk';
 import { Locale, S } from '@/generated/l10n/l10n';
 import { resetWebHost, webHost } from '@/platform/web_host';
+import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVThirdSdkInit } from '@/states/utils/bv_third_sdk_init';
 import { AGREEMENT_KEY, BVWelcomePage } from './bv_welcome_page';
 
@@ -54,5 +55,49 @@ describe('consent on the welcome page', () => {
     expect(prefs.store.get(AGREEMENT_KEY)).toBe(storedAfter);
     if (failWrites) expect(dialog()).not.toBeNull();
     else expect(dialog()).toBeNull();
+  });
+});
+
+describe('Start and the stored consent', () => {
+  const start = () => screen.getByText('开始使用').closest('button')!;
+
+  it('holds the page behind the dialog inert and puts focus in the dialog', async () => {
+    BVSharedPreferences.installBackend(preferences({}, false));
+    render(<BVWelcomePage />);
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    const box = screen.getByRole('dialog', { name: '个人信息保护指引' });
+    expect(box.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(box);
+    expect(start().closest('[inert]')).not.toBeNull();
+    expect(box.closest('[inert]')).toBeNull();
+  });
+
+  it.each([
+    ['a tap that reaches Start under the dialog', {}, true],
+    ['a tap before the stored flag has been read', {}, false],
+    ['a stored flag that is not true', { [AGREEMENT_KEY]: 'false' }, false],
+  ])('%s does not leave the page and shows the dialog', async (_name, seed, waitForRead) => {
+    const push = vi.spyOn(BVNavigator, 'pushAndRemoveUntil').mockImplementation(async () => null);
+    BVSharedPreferences.installBackend(preferences(seed, false));
+    render(<BVWelcomePage />);
+    if (waitForRead) await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    await act(async () => {
+      fireEvent.click(start());
+    });
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('leaves for the sign-in choice once, however often Start is pressed, after consent', async () => {
+    const push = vi.spyOn(BVNavigator, 'pushAndRemoveUntil').mockImplementation(async () => null);
+    BVSharedPreferences.installBackend(preferences({ [AGREEMENT_KEY]: 'true' }, false));
+    render(<BVWelcomePage />);
+    await act(async () => {
+      fireEvent.click(start());
+      fireEvent.click(start());
+    });
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    expect(dialog()).toBeNull();
   });
 });

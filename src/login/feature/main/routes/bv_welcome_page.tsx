@@ -4,6 +4,8 @@ import { BVPushSdk } from '@/bv_fx_push/bv_push_sdk';
 import { ScreenUtil, useScreenHeight, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { modalProps, useBVModal } from '@/common/base/widgets/bv_modal';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { imageAsset } from '@/common/images';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { getCurrentLocale } from '@/generated/intl/intl_runtime';
@@ -80,7 +82,21 @@ export function BVWelcomePage() {
     setAgreed(stored === true);
   };
 
-  const start = () => {
+  const starting = useRef(false);
+  const start = async () => {
+    if (starting.current) return;
+    starting.current = true;
+    // Nobody starts without consent, however the tap arrived: the stored flag decides.
+    if (localeCountry() === 'CN') {
+      const stored = await BVSharedPreferences.instance
+        .getStorage(AGREEMENT_KEY)
+        .catch(() => undefined);
+      if (stored !== true) {
+        starting.current = false;
+        setAgreed(false);
+        return;
+      }
+    }
     BVLoganUtil.bvLogInfo('欢迎页-下一步', 5);
     _startToUse();
     BVSensors.track('ClickStartUsing');
@@ -95,7 +111,9 @@ export function BVWelcomePage() {
 
   const narrow = screenW <= 320;
   const showDialog = agreed === false && localeCountry() === 'CN';
-  const link: CSSProperties = { color: ACCENT, cursor: 'pointer' };
+  const dialogRef = useBVModal<HTMLDivElement>(showDialog);
+  // Underlined as well as coloured, so the links stand out from the text without colour.
+  const link: CSSProperties = { color: ACCENT, display: 'inline', textDecoration: 'underline' };
 
   return (
     <div
@@ -111,7 +129,7 @@ export function BVWelcomePage() {
       }}
     >
       <img
-        alt="logo"
+        alt={s.a11y_logo}
         src={imageAsset('logo')}
         style={{
           position: 'absolute',
@@ -132,7 +150,7 @@ export function BVWelcomePage() {
         <BVCommonButton
           title={s.Sign_start_start_enter}
           enabled
-          onTap={start}
+          onTap={() => void start()}
           radius={28}
           height={56}
           fontSize={17}
@@ -153,8 +171,8 @@ export function BVWelcomePage() {
           }}
         >
           <div
-            role="dialog"
-            aria-label={s.personal_info_protect_guide}
+            ref={dialogRef}
+            {...modalProps(s.personal_info_protect_guide)}
             style={{
               background: '#FFFFFF',
               borderRadius: 20,
@@ -164,9 +182,17 @@ export function BVWelcomePage() {
               width: narrow ? '100%' : screenW - 30,
             }}
           >
-            <div style={{ textAlign: 'center', fontSize: 17, color: '#333333', fontWeight: 600 }}>
+            <h2
+              style={{
+                margin: 0,
+                textAlign: 'center',
+                fontSize: 17,
+                color: '#333333',
+                fontWeight: 600,
+              }}
+            >
               {s.personal_info_protect_guide}
-            </div>
+            </h2>
             <p
               style={{
                 marginTop: 15,
@@ -182,32 +208,35 @@ export function BVWelcomePage() {
                   {line}
                 </span>
               ))}
-              <a
-                role="button"
+              <BVTappable
+                as="span"
+                role="link"
                 style={link}
-                onClick={() =>
+                onTap={() =>
                   openWeb(AGREEMENT_PATH, s.user_service_agreement, true, 'ClickServiceAgreement')
                 }
               >
                 《{s.user_service_agreement}》
-              </a>
-              <a
-                role="button"
+              </BVTappable>
+              <BVTappable
+                as="span"
+                role="link"
                 style={link}
-                onClick={() =>
+                onTap={() =>
                   openWeb(PRIVACY_PATH, s.privacy_policy, false, 'ClickPprivacyAgreement')
                 }
               >
                 《{s.privacy_policy}》
-              </a>
+              </BVTappable>
               {s.and}
-              <a
-                role="button"
+              <BVTappable
+                as="span"
+                role="link"
                 style={link}
-                onClick={() => openWeb(PERMISSIONS_PATH, 'BRIVEL口腔健康', true)}
+                onTap={() => openWeb(PERMISSIONS_PATH, 'BRIVEL口腔健康', true)}
               >
                 {s.desc_permission}
-              </a>
+              </BVTappable>
               {s.desc_personal_info_protect_guide1}
             </p>
             <div style={{ display: 'flex', marginTop: 20, gap: 10 }}>

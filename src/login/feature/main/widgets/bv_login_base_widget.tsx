@@ -3,6 +3,7 @@ import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { imageAsset } from '@/common/images';
 import { BRAND_PURPLE, BRAND_PURPLE_10, DARK_GREY, LIGHT_GREY } from './bv_login_colors';
 import { formatPassword, formatPhone, PASSWORD_MAX, PHONE_MAX } from './bv_text_formatters';
+import { uiText } from '@/common/kits/uikit/toolkit/bv_ui_texts';
 
 export interface BVLoginBaseWidgetProps {
   title: string;
@@ -84,7 +85,11 @@ export function BVLoginBaseWidget(props: BVLoginBaseWidgetProps) {
         {_textFiledWidget()}
         <button
           type="button"
-          aria-label={_showPassword ? 'hide password' : 'show password'}
+          aria-label={
+            _showPassword
+              ? uiText((s) => s.a11y_hide_password, '隐藏密码')
+              : uiText((s) => s.a11y_show_password, '显示密码')
+          }
           data-testid="eye-toggle"
           onClick={() => setShowPassword((v) => !v)}
           style={{

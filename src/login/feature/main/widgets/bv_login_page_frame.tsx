@@ -12,7 +12,7 @@ export interface BVLoginPageFrameProps {
   testId?: string;
 }
 
-const CONTROLS = 'input, textarea, button, a, [role="button"]';
+const CONTROLS = 'input, textarea, button, a, [role="button"], [role="link"]';
 
 /** Moves the focus away from every field, which closes the on-screen keyboard. */
 export function dismissKeyboard(): void {

@@ -2,6 +2,7 @@ import type { ChangeEvent, RefObject } from 'react';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVLoginVerifyCodeItemWidget } from './bv_login_code_item_widget';
 import { formatCode } from './bv_text_formatters';
+import { uiText } from '@/common/kits/uikit/toolkit/bv_ui_texts';
 
 export interface BVLoginVerifyCodeWidgetProps {
   /** The code typed so far (0 to 4 characters). */
@@ -42,7 +43,7 @@ export function BVLoginVerifyCodeWidget({
       <input
         ref={focusNode}
         data-testid="code-input"
-        aria-label="code"
+        aria-label={uiText((s) => s.a11y_code, '验证码')}
         inputMode="numeric"
         autoComplete="one-time-code"
         maxLength={4}

@@ -101,6 +101,7 @@ export class BVPersonalDataProvider {
   static async updateBasic(
     onSuccess?: OnReply,
     { sex, birthday, nickname, headPortraitUrl }: UpdateBasicValues = {},
+    onFail?: OnMessage,
   ): Promise<void> {
     const req = newReq('userProfile/updateBasic');
     req.addBodyParam('sex', sex ?? null);
@@ -108,7 +109,7 @@ export class BVPersonalDataProvider {
     req.addBodyParam('nickname', nickname ?? null);
     req.addBodyParam('headPortraitUrl', headPortraitUrl ?? null);
     req.addBodyParam('userId', currentUserId());
-    send('post', req, onSuccess);
+    send('post', req, onSuccess, { onFail });
   }
 
   /** POST "userProfile/uploadBasic": the first-run profile. */
@@ -172,16 +173,26 @@ export class BVPersonalDataProvider {
 
   /**
    * The captcha gate, then GET "login/sendSms". A failed or abandoned gate reaches neither
-   * callback; its own failure has shown a toast.
+   * callback; its own failure has shown a toast. `onGateClosed` hears of that end, so a page can
+   * take a new tap.
    */
-  static async sendSms(phone: string, onSuccess?: OnReply, onFail?: OnMessage): Promise<void> {
-    BVPersonalDataProvider._imageCode(phone, (ticket, randStr) => {
-      const req = newReq('login/sendSms');
-      req.addHeaders('phone', phone);
-      req.addHeaders('ticket', ticket);
-      req.addHeaders('randStr', randStr);
-      send('get', req, onSuccess, { onFail });
-    });
+  static async sendSms(
+    phone: string,
+    onSuccess?: OnReply,
+    onFail?: OnMessage,
+    onGateClosed?: () => void,
+  ): Promise<void> {
+    BVPersonalDataProvider._imageCode(
+      phone,
+      (ticket, randStr) => {
+        const req = newReq('login/sendSms');
+        req.addHeaders('phone', phone);
+        req.addHeaders('ticket', ticket);
+        req.addHeaders('randStr', randStr);
+        send('get', req, onSuccess, { onFail });
+      },
+      () => onGateClosed?.(),
+    );
   }
 
   static async bindPhone(
@@ -268,7 +279,7 @@ export class BVPersonalDataProvider {
   private static _imageCode(
     phone: string,
     onPassed: (ticket: string | null, randStr: string | null) => void,
-    onFail?: OnMessage,
+    onClosed: () => void,
   ): void {
     const req = newReq('captcha/queryTencent');
     req.addHeaders('phone', phone);
@@ -278,22 +289,29 @@ export class BVPersonalDataProvider {
       (reply) => {
         const data = reply.data as Record<string, unknown> | null | undefined;
         const code = captchaCode(data?.code);
-        if (code === null) return;
+        if (code === null) {
+          onClosed();
+          return;
+        }
         if (code !== 0) {
           onPassed(null, null);
           return;
         }
         const url = data?.url;
-        if (typeof url !== 'string' || url === '') return;
+        if (typeof url !== 'string' || url === '') {
+          onClosed();
+          return;
+        }
         const signReq = new BVReq();
         signReq.url = apiBase();
         signReq.method = 'validation';
         const address = ReqHelp.pacakegUrl(url, signReq.getCommonParams());
         BvFxWebCode.showWebCode(address, (success, ticket, randStr) => {
           if (success === true) onPassed(ticket ?? null, randStr ?? null);
-        }).catch(() => {});
+          else onClosed();
+        }).catch(onClosed);
       },
-      { onFail },
+      { onFail: onClosed },
     );
   }
 

@@ -16,6 +16,7 @@ import { settings } from '@/platform/settings';
 import { appPackageInfo } from '@/platform/system';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVPersonalRowWidget } from '@/personal/feature/main/widgets/bv_personal_row_widget';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
 /** The maker's web site, opened outside the app. */
 /** The official WeChat account the contact sheet asks the user to look up. */
@@ -194,15 +195,15 @@ export function BVPersonalAboutPage() {
         <div style={styles.footer}>
           <div style={styles.links}>
             {AGREEMENT_LINKS.map((link) => (
-              <span
+              <BVTappable
                 key={link.path}
+                as="span"
                 role="link"
-                tabIndex={0}
                 style={styles.link}
-                onClick={() => openAgreement(link)}
+                onTap={() => openAgreement(link)}
               >
                 《{link.title()}》
-              </span>
+              </BVTappable>
             ))}
           </div>
           <div style={styles.rights}>Copyright © Brivel. All Rights Reserved.</div>

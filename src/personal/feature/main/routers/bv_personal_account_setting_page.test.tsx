@@ -15,6 +15,9 @@ import {
   systemMajorVersion,
   UNBIND_WARNING,
 } from './bv_personal_account_setting_page';
+import { BVPersonalBindPhonePage } from './bv_personal_bind_phone_page';
+import { BVPersonalChangeFirstPage } from './bv_personal_change_first_page';
+import { BVPersonalPasswordPage } from './bv_personal_password_page';
 
 const account = BVAccountManager.instance;
 let sheets: string[][];
@@ -81,18 +84,32 @@ describe('system version and the Apple ID row', () => {
   });
 });
 
+const pushedPage = (n = 0) =>
+  vi.mocked(BVNavigator.push).mock.calls[n][0] as { type: unknown; props: Record<string, unknown> };
+
 describe('rows', () => {
   it.each([
-    ['1380013800', '1380013800'],
-    ['138001380001', '138001380001'],
-    ['', null],
-  ])('phone %j shows %j and opens the bind-phone page', async (phone, shown) => {
+    ['1380013800', '1380013800', BVPersonalBindPhonePage],
+    ['138001380001', '138001380001', BVPersonalBindPhonePage],
+    ['', null, BVPersonalBindPhonePage],
+    ['13800138000', '13800138000', BVPersonalChangeFirstPage],
+  ])('phone %j shows %j and opens its phone page', async (phone, shown, page) => {
     await openWith({ phoneNumber: phone, hasPassword: true });
     // null: the "not bound" text.
     expect(describeOf('phone')).toBe(shown ?? S.current.Me_accountsetting_accountsetting_phone01);
     fireEvent.click(screen.getByTestId('account-row-phone'));
-    const page = vi.mocked(BVNavigator.push).mock.calls[0][0] as { props: { title: string } };
-    expect(page.props.title).toBe(S.current.Me_accountsetting_newphone_title);
+    expect(pushedPage().type).toBe(page);
+    if (page === BVPersonalChangeFirstPage) expect(pushedPage().props.phone).toBe(phone);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('a password flag %s opens the password page with set mode %s', async (has, isSet) => {
+    await openWith({ hasPassword: has });
+    fireEvent.click(screen.getByTestId('account-row-password'));
+    expect(pushedPage().type).toBe(BVPersonalPasswordPage);
+    expect(pushedPage().props.isSet).toBe(isSet);
   });
 
   it('shows the password state and opens nothing before the flag is known', async () => {
@@ -104,26 +121,39 @@ describe('rows', () => {
 });
 
 describe('linked accounts', () => {
-  it('counts a token alone as bound; a failed unbind after the withdrawal keeps it bound', async () => {
+  it.each([
+    ['refused', false],
+    ['accepted', true],
+  ])('unbinding WeChat the server has %s', async (_what, accepted) => {
     vi.spyOn(account, 'cancelAuthWithThirdParty').mockImplementation(async () => {
       order.push('withdraw');
     });
-    let fail: ((m?: string) => void) | undefined;
-    vi.spyOn(BVPersonalDataProvider, 'unbindThirdParty').mockImplementation(async (_t, _ok, f) => {
+    vi.spyOn(BVPersonalDataProvider, 'unbindThirdParty').mockImplementation(async (_t, ok, f) => {
       order.push('unbind');
-      fail = f;
+      // The server answers after the request has been noted.
+      queueMicrotask(() => (accepted ? ok?.({ code: 0 }) : f?.('解绑失败')));
     });
+    // A token alone counts as bound.
     const user = await openWith({ wechatToken: 'wx-token' });
     expect(describeOf('wechat')).toBe(S.current.Me_accountsetting_accountsetting_bound);
 
     sheetAnswer = 1;
     fireEvent.click(screen.getByTestId('account-row-wechat'));
-    await vi.waitFor(() => expect(order).toEqual(['withdraw', 'unbind']));
+    await vi.waitFor(() => expect(order[0]).toBe('unbind'));
     expect(sheets[0]).toEqual([UNBIND_WARNING, S.current.confirm, S.current.cancel]);
-    act(() => fail?.('解绑失败'));
-    expect(user.wechatToken).toBe('wx-token');
-    expect(describeOf('wechat')).toBe(S.current.Me_accountsetting_accountsetting_bound);
-    expect(account.archiveUserModel).not.toHaveBeenCalled();
+    await act(async () => {});
+    if (accepted) {
+      // The phone's authorisation goes only once the server has let go of the link.
+      await vi.waitFor(() => expect(order).toEqual(['unbind', 'withdraw']));
+      await vi.waitFor(() => expect(user.wechatToken).toBeNull());
+      expect(account.archiveUserModel).toHaveBeenCalledWith(user);
+      expect(describeOf('wechat')).toBe(S.current.Me_accountsetting_accountsetting_bind);
+    } else {
+      expect(order).toEqual(['unbind']);
+      expect(user.wechatToken).toBe('wx-token');
+      expect(describeOf('wechat')).toBe(S.current.Me_accountsetting_accountsetting_bound);
+      expect(account.archiveUserModel).not.toHaveBeenCalled();
+    }
   });
 
   it('binds WeChat and keeps the linked account on the user and in "user"', async () => {

@@ -1,6 +1,6 @@
 import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { createElement, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import type { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVAppBarRightType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
@@ -9,7 +9,6 @@ import { BVDeviceInfo } from '@/common/service/bv_device_info';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
-import { BVPlainPage } from '@/states/router/bv_plain_page';
 import { platformOS } from '@/platform/system';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
@@ -19,6 +18,11 @@ import {
   THIRD_PARTY_WECHAT,
 } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { BVPersonalRowWidget } from '@/personal/feature/main/widgets/bv_personal_row_widget';
+import { BVPersonalBindPhonePage } from './bv_personal_bind_phone_page';
+import { BVPersonalChangeFirstPage } from './bv_personal_change_first_page';
+import { BVPersonalDeleteAccountPage } from './bv_personal_delete_account_page';
+import { BVPersonalPasswordPage } from './bv_personal_password_page';
+import { actionItem, cancelItem, descriptionItem } from './bv_personal_sheets';
 import { profileTapOutside } from './bv_personal_styles';
 
 const ACCENT = '#6E56D9';
@@ -54,23 +58,6 @@ type AccountType = keyof typeof ACCOUNT_FIELDS;
 function isBound(user: BVUserModel, type: AccountType): boolean {
   const token = user[ACCOUNT_FIELDS[type][1]];
   return token !== undefined && token !== null;
-}
-
-function descriptionItem(title: string): BVDialogItemConfig {
-  return new BVDialogItemConfig(title, { titleColor: '#666666', fontSize: 17, top: true });
-}
-
-function actionItem(title: string, onTap: () => void): BVDialogItemConfig {
-  return new BVDialogItemConfig(title, { blank: true, onTap });
-}
-
-function cancelItem(): BVDialogItemConfig {
-  return new BVDialogItemConfig(S.current.cancel, {
-    titleColor: '#474747',
-    alpha: 0.5,
-    fontSize: 17,
-    fontWeight: 400,
-  });
 }
 
 /** The account page: phone, password, linked WeChat and Apple ID, sign-out and deletion. */
@@ -159,14 +146,18 @@ export function BVPersonalAccountSettingPage() {
       keepUser(user);
     };
     const confirm = () => {
-      if (type === THIRD_PARTY_WECHAT) {
+      // The server lets go of the link first: withdrawing the phone's WeChat authorisation
+      // before would leave a link the app can no longer use when the server refuses.
+      void BVPersonalDataProvider.unbindThirdParty(type, () => {
+        if (type !== THIRD_PARTY_WECHAT) {
+          afterUnbind();
+          return;
+        }
         void BVAccountManager.instance
           .cancelAuthWithThirdParty()
           .catch(() => undefined)
-          .then(() => BVPersonalDataProvider.unbindThirdParty(type, afterUnbind));
-      } else {
-        void BVPersonalDataProvider.unbindThirdParty(type, afterUnbind);
-      }
+          .then(afterUnbind);
+      });
     };
     showSheet([
       descriptionItem(UNBIND_WARNING),
@@ -184,9 +175,7 @@ export function BVPersonalAccountSettingPage() {
   const _cancelAction = () => {
     showSheet([
       actionItem(s.Me_accountsetting_deletewarn_title, () => {
-        void BVNavigator.push(
-          createElement(BVPlainPage, { title: S.current.Me_accountsetting_deletewarn_title }),
-        );
+        void BVNavigator.push(createElement(BVPersonalDeleteAccountPage));
       }),
       cancelItem(),
     ]);
@@ -203,18 +192,18 @@ export function BVPersonalAccountSettingPage() {
   };
 
   const onPhone = () => {
-    const title = hasFullPhone(user.phoneNumber)
-      ? S.current.Me_accountsetting_changephone_title
-      : S.current.Me_accountsetting_newphone_title;
-    void BVNavigator.push(createElement(BVPlainPage, { title })).then(_refresh);
+    const phone = user.phoneNumber;
+    const page = hasFullPhone(phone)
+      ? createElement(BVPersonalChangeFirstPage, { phone })
+      : createElement(BVPersonalBindPhonePage);
+    void BVNavigator.push(page).then(_refresh);
   };
 
   const onPassword = () => {
     if (user.hasPassword === undefined || user.hasPassword === null) return;
-    const title = user.hasPassword
-      ? S.current.Me_accountsetting_setnewpassword_title01
-      : S.current.Me_accountsetting_accountsetting_password;
-    void BVNavigator.push(createElement(BVPlainPage, { title })).then(_refresh);
+    void BVNavigator.push(createElement(BVPersonalPasswordPage, { isSet: !user.hasPassword })).then(
+      _refresh,
+    );
   };
 
   const phoneText =

@@ -9,15 +9,15 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
-import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
-import { uploadPersonData } from '@/personal/feature/main/data/bv_personal_profile_upload';
+import { profileFromReply } from '@/personal/feature/main/data/bv_personal_profile_reply';
 import {
   replaceByTabShell,
   showLeaveProfileSheet,
   SKIP_PROFILE_MESSAGE,
 } from './bv_personal_sheets';
 import { profileTapOutside, ProfileStyles } from './bv_personal_styles';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
 export interface BVPersonalBurnPageProps {
   nickname: string;
@@ -66,16 +66,15 @@ export function BVPersonalBurnPage({ nickname }: BVPersonalBurnPageProps) {
   const uploadUserInfo = () => {
     const active = document.activeElement;
     if (active instanceof HTMLElement) active.blur();
-    uploadPersonData(
+    void BVPersonalDataProvider.uploadPersonData(
       sex ?? 0,
       birthday,
       nickname,
       (reply) => {
-        const data = reply.data;
-        const json = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-        void BVPersonalDataProvider.archiveUserInfoModel(BVPersonalInfoModel.fromJson(json)).catch(
-          () => {},
-        );
+        // A reply the profile cannot be read from has told the user; the step stays for a retry.
+        const profile = profileFromReply(reply);
+        if (!profile) return;
+        void BVPersonalDataProvider.archiveUserInfoModel(profile).catch(() => {});
         if (BVAccountManager.instance.currentUser?.register === true) replaceByTabShell();
         else BVNavigator.pop();
       },
@@ -141,18 +140,13 @@ export function BVPersonalBurnPage({ nickname }: BVPersonalBurnPageProps) {
       <div style={{ ...ProfileStyles.title, fontSize: 18, marginTop: 30 }}>
         {s.Sign_profile_gender_question02}
       </div>
-      <div
-        role="button"
-        data-testid="birthday-field"
-        onClick={openPicker}
-        style={ProfileStyles.pill(screenW)}
-      >
+      <BVTappable testId="birthday-field" onTap={openPicker} style={ProfileStyles.pill(screenW)}>
         {displayDate === '' ? (
           <span style={{ fontSize: 14, color: '#999999' }}>{s.Sign_profile_gender_inputbox}</span>
         ) : (
           <span style={{ fontSize: 17, color: '#333333' }}>{displayDate}</span>
         )}
-      </div>
+      </BVTappable>
       <div style={{ display: 'flex', justifyContent: 'center', marginTop: 40 }}>
         <BVCommonButton
           title={s.confirm}

@@ -101,7 +101,12 @@ export function BVPersonalCocachGuidePage({
   const panelH = Math.max(0, H - ScreenUtil.getBottomBarH() - (W <= 320 ? 20 : h(70)));
 
   return (
-    <div data-testid="page-coach-live" aria-label={s.Coach_coach_coach_title} style={styles.page}>
+    <div
+      data-testid="page-coach-live"
+      role="region"
+      aria-label={s.Coach_coach_coach_title}
+      style={styles.page}
+    >
       <div
         style={{
           ...styles.panel,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import {
@@ -16,6 +16,7 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { platformOS } from '@/platform/system';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
+import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalCoachScanPage } from './bv_personal_coach_scan_page';
 
 export const UNKNOWN_BLUETOOTH_TOAST = '蓝牙出现未知错误';
@@ -73,13 +74,7 @@ export function BVPersonalCoachPage({ returnRoute }: { returnRoute?: string }) {
   const s = useS();
   const W = useScreenWidth();
   const checking = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const back = () => BVNavigator.pop();
   useBVBackHandler(back);
@@ -92,7 +87,7 @@ export function BVPersonalCoachPage({ returnRoute }: { returnRoute?: string }) {
     if (checking.current) return;
     checking.current = true;
     const release = setTimeout(() => (checking.current = false), CHECKS_LIMIT_MS);
-    void coachChecks(openScan, () => mounted.current).finally(() => {
+    void coachChecks(openScan, () => alive.current).finally(() => {
       clearTimeout(release);
       checking.current = false;
     });
@@ -101,7 +96,12 @@ export function BVPersonalCoachPage({ returnRoute }: { returnRoute?: string }) {
   };
 
   return (
-    <div data-testid="page-coach" aria-label={s.Coach_coach_coach_title} style={styles.page}>
+    <div
+      data-testid="page-coach"
+      role="region"
+      aria-label={s.Coach_coach_coach_title}
+      style={styles.page}
+    >
       <img
         src={imageAsset('images/bg_coach_top@3x.png')}
         alt=""

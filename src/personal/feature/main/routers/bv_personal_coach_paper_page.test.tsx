@@ -95,7 +95,7 @@ describe('exit', () => {
   it.each<[string, string | undefined, () => void, string[]]>([
     ['the button, from the home page', '/', tapTwice('完成'), ['/']],
     ['the button, from the mine page', undefined, tapTwice('完成'), ['/', '/coach']],
-    ['the bar back arrow', undefined, tapTwice('back'), ['/', '/coach']],
+    ['the bar back arrow', undefined, tapTwice('返回'), ['/', '/coach']],
     ['the system back', '/', () => BVNavigator.handleBack(), ['/']],
   ])('by %s leaves the whole coach and reloads the home page once', (_name, route, exit, left) => {
     stack(route);

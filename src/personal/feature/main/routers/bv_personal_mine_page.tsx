@@ -22,9 +22,12 @@ import { BVPersonalRowWidget } from '@/personal/feature/main/widgets/bv_personal
 import { BVPersonalAboutPage } from './bv_personal_about_page';
 import { BVPersonalAccountSettingPage } from './bv_personal_account_setting_page';
 import { BVPersonalCoachPage } from './bv_personal_coach_page';
-import { BVPersonalPlaceholders } from './bv_personal_placeholders';
+import { BVPersonalInfoPage } from './bv_personal_info_page';
+import { BVPersonalLaboratoryPage } from './bv_personal_laboratory_page';
 import { showVisitorSheet } from '@/login/module/bv_visitor_sheet';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { BVProgramService } from '@/program/module/bv_program_service';
+import { defaultAvatar } from './bv_personal_avatar';
 
 /** Brush heads older than this many days are shown in red: time to replace. */
 export const BRUSH_HEAD_DAYS_LIMIT = 90;
@@ -54,13 +57,7 @@ export function figuresFrom(data: Record<string, unknown>): MineFigures {
   return figures;
 }
 
-/** The avatar asset by sex when the profile has no picture of its own. */
-export function defaultAvatar(sex: number | null | undefined): string {
-  if (sex === null || sex === undefined) return 'images/icon_header_default@3x.png';
-  return sex === 0
-    ? 'images/icon_header_default_girl@3x.png'
-    : 'images/icon_header_default_boy@3x.png';
-}
+export { defaultAvatar };
 
 /** The sheet shown to a visitor who taps what needs an account: sign in, or cancel. */
 export function touristLimit(): void {
@@ -131,7 +128,7 @@ export function BVPersonalMinePage() {
       touristLimit();
       return;
     }
-    pushThenReload(BVPersonalPlaceholders.personalInfoPage('/personal'), '/personal');
+    pushThenReload(createElement(BVPersonalInfoPage, { route: '/personal' }), '/personal');
   };
 
   const onToothbrushCard = () => {
@@ -153,7 +150,7 @@ export function BVPersonalMinePage() {
 
   const onLaboratory = () => {
     BVLoganUtil.bvLogInfo('Tesora实验室', 5);
-    void BVNavigator.push(BVPersonalPlaceholders.laboratoryPage(), { routeName: '/laboratory' });
+    void BVNavigator.push(createElement(BVPersonalLaboratoryPage), { routeName: '/laboratory' });
     track('Tesora实验室');
   };
 
@@ -191,7 +188,7 @@ export function BVPersonalMinePage() {
     >
       <div style={styles.scroll}>
         <div style={{ ...styles.header, paddingTop: h(114) }}>
-          <div data-testid="mine-header" onClick={onHeader} style={styles.who}>
+          <BVTappable testId="mine-header" onTap={onHeader} style={styles.who}>
             <img
               data-testid="mine-avatar"
               src={avatar}
@@ -210,7 +207,7 @@ export function BVPersonalMinePage() {
                 />
               ) : null}
             </div>
-          </div>
+          </BVTappable>
           <div style={styles.cards}>
             <MineCard
               testId="mine-card-toothbrush"
@@ -289,7 +286,7 @@ function MineCard({
   onTap,
 }: MineCardProps) {
   return (
-    <div data-testid={testId} onClick={onTap} style={{ ...styles.card, width }}>
+    <BVTappable testId={testId} onTap={onTap} style={{ ...styles.card, width }}>
       <div style={styles.cardTop}>
         <img src={imageAsset(icon)} alt="" draggable={false} style={styles.cardIcon} />
         <span style={styles.cardTitle}>{title}</span>
@@ -298,7 +295,7 @@ function MineCard({
       <div data-testid={`${testId}-value`} style={{ ...styles.cardValue, color: valueColor }}>
         {value}
       </div>
-    </div>
+    </BVTappable>
   );
 }
 

@@ -32,3 +32,38 @@ export function showLeaveProfileSheet(message: string, action: string): void {
     }),
   ]).catch(() => {});
 }
+
+/** A sheet's message line: not an action, drawn at the top. */
+export function descriptionItem(title: string): BVDialogItemConfig {
+  return new BVDialogItemConfig(title, { titleColor: '#666666', fontSize: 17, top: true });
+}
+
+/** A sheet's action line, set off from the closing line below it. */
+export function actionItem(title: string, onTap: () => void): BVDialogItemConfig {
+  return new BVDialogItemConfig(title, { blank: true, onTap });
+}
+
+/** The closing line of a sheet: it only closes it. */
+export function cancelItem(): BVDialogItemConfig {
+  return new BVDialogItemConfig(S.current.cancel, {
+    titleColor: '#474747',
+    alpha: 0.5,
+    fontSize: 17,
+    fontWeight: 400,
+  });
+}
+
+/** Shows a native sheet; a channel fault only closes it. */
+export function showSheet(
+  items: BVDialogItemConfig[],
+  dismissCallback?: () => void,
+): Promise<void> {
+  return BVFxUI.showDialog(items, { dismissCallback }).catch(() => {
+    dismissCallback?.();
+  });
+}
+
+/** A sheet's action line with the item defaults. */
+export function plainItem(title: string, onTap: () => void): BVDialogItemConfig {
+  return new BVDialogItemConfig(title, { onTap });
+}

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { imageAsset } from '@/common/images';
 
 export interface BVPersonalRowWidgetProps {
@@ -30,11 +31,9 @@ export function BVPersonalRowWidget({
   testId,
 }: BVPersonalRowWidgetProps) {
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      data-testid={testId}
-      onClick={onTap}
+    <BVTappable
+      testId={testId}
+      onTap={onTap}
       style={{ ...styles.row, height, background: bgColor, borderRadius: radiu }}
     >
       {icon ? <img src={imageAsset(icon)} alt="" draggable={false} style={styles.icon} /> : null}
@@ -46,7 +45,7 @@ export function BVPersonalRowWidget({
         draggable={false}
         style={styles.arrow}
       />
-    </div>
+    </BVTappable>
   );
 }
 

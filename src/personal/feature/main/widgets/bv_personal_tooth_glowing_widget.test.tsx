@@ -59,6 +59,14 @@ describe('view', () => {
     ]);
   });
 
+  it('announces each new step, not every second of the countdown', () => {
+    render(<BVPersonalToothGlowingWidget stateKey={createRef()} />);
+    const live = (id: string) => screen.getByTestId(id).closest('[aria-live]');
+    expect(live('coach-step-name')).not.toBeNull();
+    expect(live('coach-remaining')).toBeNull();
+    expect(live('coach-elapsed')).toBeNull();
+  });
+
   it('turns red and names the problem while a sample is judged wrong', () => {
     const key = createRef<BVPersonalToothGlowingWidgetState>();
     render(<BVPersonalToothGlowingWidget stateKey={key} />);

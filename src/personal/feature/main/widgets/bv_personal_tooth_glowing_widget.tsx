@@ -81,6 +81,7 @@ export function BVPersonalToothGlowingWidget({
         <div style={{ ...styles.fill, ...styles.middle, paddingTop: 125 }}>
           <span
             data-testid="coach-step-name"
+            aria-live="polite"
             style={{ color: '#FFFFFF', fontSize: wide ? 17 : 15, whiteSpace: 'nowrap' }}
           >
             {step.name}
@@ -130,7 +131,6 @@ function CentreDisc({ state }: { state: BVPersonalToothGlowingWidgetState }) {
     <div
       data-testid="coach-disc"
       data-warning={warning ? (state.harmful ? 'harmful' : 'wrong') : ''}
-      aria-live="polite"
       style={{
         ...styles.disc(95),
         position: 'relative',

@@ -4,6 +4,7 @@ import { isJsonMap } from '@/program/feature/main/models/bv_program_json';
 import { BVProgramItemModel } from '@/program/feature/main/models/bv_program_item_model';
 import {
   BVProgramOralEatingModel,
+  HABITS_SECTION,
   NONE_OPTION_ID,
 } from '@/program/feature/main/models/bv_program_oral_eating_model';
 
@@ -18,12 +19,16 @@ export function noneOption(): BVProgramItemModel {
   return none;
 }
 
-/** The sections of a "questionnaire/loadNew" reply, each with the none option appended. */
+/**
+ * The sections of a "questionnaire/loadNew" reply in their places, the none option appended to the
+ * oral-condition and habits sections (0 and 1). An element that is not an object still holds its
+ * place, as an empty section, so that every section keeps its position.
+ */
 export function sectionsFromReply(data: unknown): BVProgramOralEatingModel[] {
   if (!Array.isArray(data)) return [];
-  return data.filter(isJsonMap).map((map) => {
-    const section = BVProgramOralEatingModel.fromJson(map);
-    section.options.push(noneOption());
+  return data.map((element, i) => {
+    const section = BVProgramOralEatingModel.fromJson(isJsonMap(element) ? element : {});
+    if (i <= HABITS_SECTION) section.options.push(noneOption());
     return section;
   });
 }

@@ -16,7 +16,8 @@ import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { programDeviceCatalogue } from '@/program/feature/main/data/bv_program_device_catalogue';
 import type { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import type { BVProgramOralEatingModel } from '@/program/feature/main/models/bv_program_oral_eating_model';
-import { useOnce, useOnLeave } from '@/program/feature/main/routers/bv_program_flow';
+import { useOnLeave } from '@/program/feature/main/routers/bv_program_flow';
+import { useNextOnce } from '@/program/feature/main/routers/bv_program_once';
 import { BVProgramTransferPage } from '@/program/feature/main/routers/bv_program_transfer_page';
 
 /** How long a scan or a connection may go unanswered before the page gives up on it. */
@@ -55,7 +56,7 @@ export function BVProgramChooseDevicePage({
   const scannedDevices = useRef<BVBluetoothToothbrushDevice[]>([]);
   const alive = useRef(true);
   const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const once = useOnce();
+  const once = useNextOnce();
 
   const left = useRef(false);
   useOnLeave(() => {
@@ -213,11 +214,11 @@ export function BVProgramChooseDevicePage({
   const back = () => BVNavigator.pop();
   useBVBackHandler(back);
 
-  const next = () =>
-    once(() => {
-      const mac = selectedMac.current;
-      if (nextDisabled || mac === null) return;
-      return BVNavigator.push(
+  const next = () => {
+    const mac = selectedMac.current;
+    if (nextDisabled || mac === null || !once.take()) return;
+    void once
+      .push(
         <BVProgramTransferPage
           bluetoothConfig={bluetoothConfig}
           mac={mac}
@@ -226,11 +227,12 @@ export function BVProgramChooseDevicePage({
           sections={sections ?? null}
           isProgram={writesProgram(model)}
         />,
-      ).then(() => {
+      )
+      .then(() => {
         // The transfer page stops the link when it goes: a new choice connects again.
         if (alive.current) setNextDisabled(true);
       });
-    });
+  };
 
   return (
     <BVPageFrame
@@ -245,6 +247,7 @@ export function BVProgramChooseDevicePage({
       />
       <h2
         data-testid="choose-device-heading"
+        role={deviceInfos.length === 0 ? 'presentation' : undefined}
         style={{ margin: '12px 20px 0', minHeight: 22, fontSize: 16, fontWeight: 500 }}
       >
         {deviceInfos.length === 0 ? '' : s.Choosedevice_list_list_description(deviceInfos.length)}

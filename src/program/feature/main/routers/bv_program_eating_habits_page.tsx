@@ -1,21 +1,9 @@
-import { useState } from 'react';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator } from '@/states/router/bv_navigator';
-import { BVLoganUtil } from '@/states/utils/bv_logan_util';
-import {
-  answeredIds,
-  joinChosen,
-  toggleOption,
-  type BVQuestionnaireRoad,
-} from '@/program/feature/main/data/bv_program_questionnaire_road';
-import { BVProgramOptionGrid } from '@/program/feature/main/widgets/bv_program_option_grid';
-import {
-  BVProgramQuestionFrame,
-  BVProgramQuestionHead,
-  BVProgramRetryView,
-} from '@/program/feature/main/widgets/bv_program_question_frame';
+import type { BVQuestionnaireRoad } from '@/program/feature/main/data/bv_program_questionnaire_road';
 import { BVProgramFormulatingPage } from './bv_program_formulating_page';
 import { useNextOnce } from './bv_program_once';
+import { BVProgramSectionQuestion, useSectionChoice } from './bv_program_section_question';
 import { useQuestionnaireSections } from './bv_program_sections';
 
 /**
@@ -24,29 +12,13 @@ import { useQuestionnaireSections } from './bv_program_sections';
  */
 export function BVProgrmaEatingHabitsPage(road: BVQuestionnaireRoad) {
   const s = useS();
-  const { section, state, retry } = useQuestionnaireSections(road.sections, 1);
-  const [chosen, setChosen] = useState<number[]>([]);
+  const loaded = useQuestionnaireSections(road.sections, 1);
+  const choice = useSectionChoice(loaded.section);
   const once = useNextOnce();
-  const options = section?.options ?? [];
-
-  const tap = (i: number) => {
-    const id = options[i]?.id;
-    if (id === null || id === undefined) return;
-    setChosen((c) => toggleOption(c, id, i === options.length - 1));
-  };
 
   const next = () => {
-    if (chosen.length === 0 || !once.take()) return;
-    const answered = answeredIds(chosen);
-    setChosen(answered);
-    BVLoganUtil.bvLogInfo(
-      '修改饮食状况：' +
-        joinChosen(
-          options.map((o) => ({ id: o.id, text: o.description })),
-          answered,
-        ),
-      5,
-    );
+    if (choice.chosen.length === 0 || !once.take()) return;
+    const answered = choice.answer('修改饮食状况：');
     once.push(
       <BVProgramFormulatingPage
         route={road.route}
@@ -63,28 +35,12 @@ export function BVProgrmaEatingHabitsPage(road: BVQuestionnaireRoad) {
   };
 
   return (
-    <BVProgramQuestionFrame
+    <BVProgramSectionQuestion
       title={s.Questionnaire_livinghabit_livinghabit_title}
       onBack={() => BVNavigator.pop()}
-      button={
-        state === 'failed'
-          ? null
-          : { title: s.next, enabled: state === 'ready' && chosen.length > 0, onTap: next }
-      }
-    >
-      {state === 'failed' ? (
-        <BVProgramRetryView
-          text={s.Questionnaire_load_failed_description}
-          button={s.Questionnaire_load_failed_button}
-          onRetry={retry}
-        />
-      ) : (
-        <>
-          <BVProgramQuestionHead question={section?.title ?? ''} />
-          <div style={{ height: 24, flexShrink: 0 }} />
-          <BVProgramOptionGrid options={options} chosen={chosen} onTap={tap} />
-        </>
-      )}
-    </BVProgramQuestionFrame>
+      loaded={loaded}
+      choice={choice}
+      onNext={next}
+    />
   );
 }

@@ -49,29 +49,3 @@ export function useOnLeave(onLeave: () => void): void {
 export function useStopLinkOnLeave(link: () => BVBluetoothToothbrushConfigLink | null): void {
   useOnLeave(() => void link()?.stop());
 }
-
-/**
- * Runs `work` only when no earlier run is still busy: a second tap while a page is being pushed
- * or a write is starting does nothing. `work` returns a promise (or nothing) that ends the run.
- */
-export function useOnce(): (work: () => Promise<unknown> | void) => void {
-  const busy = useRef(false);
-  return (work) => {
-    if (busy.current) return;
-    busy.current = true;
-    let result: Promise<unknown> | void;
-    try {
-      result = work();
-    } catch (e) {
-      busy.current = false;
-      throw e;
-    }
-    if (result && typeof (result as Promise<unknown>).finally === 'function') {
-      void (result as Promise<unknown>).finally(() => {
-        busy.current = false;
-      });
-    } else {
-      busy.current = false;
-    }
-  };
-}

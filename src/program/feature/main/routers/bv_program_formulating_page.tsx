@@ -14,7 +14,8 @@ import {
 import { isJsonMap } from '@/program/feature/main/models/bv_program_json';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import { programPageOf } from './bv_program_page_link';
-import { leaveQuestionnaire, showQuitSheet } from './bv_program_questionnaire_nav';
+import { leaveProgramFlow } from './bv_program_flow';
+import { showQuitSheet } from './bv_program_questionnaire_nav';
 
 /** How long the page shows its picture after the server has formulated the programme. */
 export const FORMULATING_DELAY_MS = 3000;
@@ -94,7 +95,7 @@ export function BVProgramFormulatingPage(props: BVProgramFormulatingPageProps) {
 
   const _pop = () => {
     if (mac) showQuitSheet(FORMULATING_QUIT_TEXT, route);
-    else leaveQuestionnaire(route);
+    else leaveProgramFlow(route);
   };
   useBVBackHandler(_pop);
   void bluetoothConfig;

@@ -23,9 +23,13 @@ export function useNextOnce() {
     release(): void {
       busy.current = false;
     },
-    /** Pushes a page; Next works again when that page is popped. */
-    push(page: ReactNode): void {
-      void BVNavigator.push(page).then(() => {
+    /** Whether a run is under way. */
+    busy(): boolean {
+      return busy.current;
+    },
+    /** Pushes a page; Next works again when that page is popped, as the promise ends. */
+    push(page: ReactNode): Promise<void> {
+      return BVNavigator.push(page).then(() => {
         busy.current = false;
       });
     },

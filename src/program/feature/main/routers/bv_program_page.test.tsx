@@ -139,7 +139,7 @@ describe('programme page', () => {
     api().script({ path, body, times: 1 });
     openPage();
     const failed = await screen.findByTestId('program-load-failed');
-    expect(screen.getByRole('button', { name: 'back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
     fireEvent.click(
       within(failed).getByRole('button', { name: s().Questionnaire_planfailed_planfailed_button }),
     );

@@ -11,7 +11,6 @@ import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { showVisitorSheet } from '@/login/module/bv_visitor_sheet';
-import { settings } from '@/platform/settings';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
@@ -21,16 +20,14 @@ import {
   BVProgramBrushReach,
 } from '@/program/feature/main/data/bv_program_brush_reach';
 import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
-import type { JsonMap } from '@/program/feature/main/models/bv_program_json';
-import { BVProgramItemModel } from '@/program/feature/main/models/bv_program_item_model';
+import { sectionsFromReply } from '@/program/feature/main/data/bv_program_questionnaire_sections';
+import { isJsonMap } from '@/program/feature/main/models/bv_program_json';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
-import {
-  BVProgramOralEatingModel,
-  NONE_OPTION_ID,
-} from '@/program/feature/main/models/bv_program_oral_eating_model';
+import type { BVProgramOralEatingModel } from '@/program/feature/main/models/bv_program_oral_eating_model';
 import { BVProgramZoneModel } from '@/program/feature/main/models/bv_program_zone_model';
 import { BVProgramChooseDevicePage } from '@/program/feature/main/routers/bv_program_choose_device_page';
 import { useOnLeave } from '@/program/feature/main/routers/bv_program_flow';
+import { useNextOnce } from '@/program/feature/main/routers/bv_program_once';
 import { BVProgramChangePage } from '@/program/feature/main/routers/bv_program_change_page';
 import { BVProgramToothDetailPage } from '@/program/feature/main/routers/bv_program_tooth_detail_page';
 import { BVProgramUsedHandPage } from '@/program/feature/main/routers/bv_program_used_hand_page';
@@ -58,32 +55,6 @@ export function highlightPieces(programme: BVProgramModel | null): string[] {
   const colorText = programme?.colorText;
   if (!programme || !colorText) return [];
   return [...(programme.description ?? '').split(colorText), colorText];
-}
-
-function objectOf(value: unknown): JsonMap | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as JsonMap)
-    : null;
-}
-
-/** The questionnaire sections, with the app's own "none of these" option after sections 0 and 1. */
-export function sectionsFromReply(data: unknown): BVProgramOralEatingModel[] {
-  const list = Array.isArray(data) ? data : [];
-  return list.map((element, i) => {
-    const section = BVProgramOralEatingModel.fromJson(objectOf(element) ?? {});
-    if (i < 2) {
-      section.options.push(
-        BVProgramItemModel.fromJson({
-          id: NONE_OPTION_ID,
-          description: S.current.Questionnaire_oralcondition_oralcondition_none,
-          uncheckedIconUrl:
-            settings.imageHost + '/server/toothbrush/questionnaire/clean_unchecked.png',
-          checkedIconUrl: settings.imageHost + '/server/toothbrush/questionnaire/clean_checked.png',
-        }),
-      );
-    }
-    return section;
-  });
 }
 
 /**
@@ -120,7 +91,7 @@ export function BVProgramPage({
   const started = useRef(false);
   const firstFetch = useRef(false);
   // A send, a questionnaire page or the change page runs once, however often it is tapped.
-  const busy = useRef(false);
+  const once = useNextOnce();
   const loadingSections = useRef(false);
   const programmeRef = useRef(programme);
   programmeRef.current = programme;
@@ -139,8 +110,8 @@ export function BVProgramPage({
         if (!alive.current) return;
         setLoading(false);
         setProgramFailed(false);
-        const data = objectOf(reply.data);
-        if (data) {
+        const data = reply.data;
+        if (isJsonMap(data)) {
           const next = BVProgramModel.fromJson(data);
           setProgramme(next);
           setPieces(highlightPieces(next));
@@ -157,7 +128,7 @@ export function BVProgramPage({
       (reply) => {
         if (!alive.current) return;
         const list = Array.isArray(reply.data) ? reply.data : [];
-        const patterns = list.map((e) => BVProgramZoneModel.fromJson(objectOf(e) ?? {}));
+        const patterns = list.map((e) => BVProgramZoneModel.fromJson(isJsonMap(e) ? e : {}));
         setCatalogue((held) => [...held, ...patterns]);
         setCatalogueFailed(patterns.length === 0);
       },
@@ -193,8 +164,7 @@ export function BVProgramPage({
 
   /** Pushes a page; when it closes the programme is fetched again. */
   const pushThenReload = (page: ReactNode) => {
-    void BVNavigator.push(page).then(() => {
-      busy.current = false;
+    void once.push(page).then(() => {
       if (alive.current) _getProgram();
     });
   };
@@ -214,11 +184,11 @@ export function BVProgramPage({
       ? BVProgramModel.fromJson({ duration: chosenDuration.current })
       : current;
     if (!toWrite) {
-      busy.current = false;
+      once.release();
       return;
     }
     if (macs.length === 0) {
-      busy.current = false;
+      once.release();
       BVToast.showToast(S.current.Adddevice_firstadd_home_title);
       return;
     }
@@ -240,7 +210,7 @@ export function BVProgramPage({
         if (!alive.current) return;
         // A programme already in the brush is not sent again; a new brushing time always is.
         if (current?.written === true && !isSetTime) {
-          busy.current = false;
+          once.release();
           return;
         }
         pushThenReload(
@@ -255,15 +225,14 @@ export function BVProgramPage({
         );
       },
       ended: () => {
-        busy.current = false;
+        once.release();
       },
     });
     reach.current.start(macs[0]);
   };
 
   const _bottomBtnAction = () => {
-    if (busy.current) return;
-    busy.current = true;
+    if (!once.take()) return;
     if (mac) {
       BVLoganUtil.bvLogInfo('问卷提交成功-已生成方案-去写入牙刷', 5);
       _chooseDeviceOrAddDevice([mac]);
@@ -283,7 +252,7 @@ export function BVProgramPage({
     BVLoganUtil.bvLogInfo('我的方案-有方案-去同步}', 5);
     void boundBrushMacs().then((macs) => {
       if (alive.current) _chooseDeviceOrAddDevice(macs);
-      else busy.current = false;
+      else once.release();
     });
   };
 
@@ -308,10 +277,9 @@ export function BVProgramPage({
   };
 
   const onChange = () => {
-    if (busy.current) return;
+    if (once.busy()) return;
     _loadQuestion((list) => {
-      if (busy.current) return;
-      busy.current = true;
+      if (!once.take()) return;
       pushThenReload(<BVProgramChangePage route={route} sections={list} />);
     });
     BVSensors.track('ClickChangeProgram');
@@ -320,7 +288,7 @@ export function BVProgramPage({
   const _setTimeOrStrength = (isTime: boolean) => setSheet(isTime);
 
   const onAdjust = (isTime: boolean) => {
-    if (busy.current || sheet !== null) return;
+    if (once.busy() || sheet !== null) return;
     _loadQuestion(() => {
       if (alive.current) _setTimeOrStrength(isTime);
     });
@@ -331,12 +299,11 @@ export function BVProgramPage({
     const current = programmeRef.current;
     if (!confirmed || !current) return;
     if (isTime) {
-      if (busy.current) return;
-      busy.current = true;
+      if (!once.take()) return;
       chosenDuration.current = answer?.duration ?? 0;
       void boundBrushMacs().then((macs) => {
         if (alive.current) _chooseDeviceOrAddDevice(macs, { isSetTime: true });
-        else busy.current = false;
+        else once.release();
       });
       return;
     }
@@ -350,8 +317,8 @@ export function BVProgramPage({
       list,
       (reply) => {
         if (!alive.current) return;
-        const data = objectOf(reply.data);
-        if (data) setProgramme(BVProgramModel.fromJson(data));
+        const data = reply.data;
+        if (isJsonMap(data)) setProgramme(BVProgramModel.fromJson(data));
         BVSensors.track('AdjustStrengthSuccess', { strength: strengthText(strengths) });
       },
     );
@@ -496,6 +463,7 @@ function _titleWidget(programme: BVProgramModel, pieces: string[]) {
         <img src={imageAsset('images/icon_program_ai@3x.png')} alt="" width={22} height={22} />
         <h2
           data-testid="program-title"
+          role={programme.title ? undefined : 'presentation'}
           style={{
             margin: 0,
             fontSize: 18,
@@ -706,7 +674,7 @@ function BVProgramEmptyView({
       </div>
       <button
         type="button"
-        aria-label="back"
+        aria-label={s.a11y_back}
         onClick={back}
         style={{
           position: 'absolute',

@@ -1,16 +1,13 @@
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { S } from '@/generated/l10n/l10n';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
 import type { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
-
-/** Leaves the questionnaire: "/" to the first page, else to the page pushed under that route name. */
-export function leaveQuestionnaire(route: string): void {
-  if (route === '/') BVNavigator.popToRoot();
-  else BVNavigator.popUntil((r) => r.name === route || r.isFirst);
-}
+import { leaveProgramFlow } from './bv_program_flow';
+import type { useNextOnce } from './bv_program_once';
 
 /**
  * The sheet of the binding road that asks before the questionnaire is left: the page's text, the
@@ -22,7 +19,7 @@ export function showQuitSheet(text: string, route: string): void {
     new BVDialogItemConfig(text, { titleColor: '#666666', fontSize: 17, top: true }),
     new BVDialogItemConfig(s.Me_accountsetting_accountsetting_button, {
       blank: true,
-      onTap: () => leaveQuestionnaire(route),
+      onTap: () => leaveProgramFlow(route),
     }),
     new BVDialogItemConfig(s.cancel, {
       titleColor: '#474747',
@@ -31,6 +28,25 @@ export function showQuitSheet(text: string, route: string): void {
       fontWeight: 400,
     }),
   ]).catch(() => {});
+}
+
+/**
+ * The back of a questionnaire page, for its app bar and the back key: on the binding road (a brush
+ * `mac` is given) the quit sheet asks first, else the page just goes. `quitEvent` is reported
+ * either way.
+ */
+export function useQuestionnaireBack(
+  mac: string | null | undefined,
+  route: string,
+  quitEvent: string,
+): () => void {
+  const back = () => {
+    if (mac) showQuitSheet(S.current.Questionnaire_oralcondition_quit_description, route);
+    else BVNavigator.pop();
+    BVSensors.track(quitEvent);
+  };
+  useBVBackHandler(back);
+  return back;
 }
 
 /** The signed-in account's profile, or null for a visitor or without a profile. */
@@ -66,4 +82,26 @@ export function storeProfileAnswer(
   if (answer.dominantHand !== undefined) profile.dominantHand = answer.dominantHand;
   if (answer.brushingPosture !== undefined) profile.brushingPosture = answer.brushingPosture;
   BVProgramDataPrivider.archiveProfile(profile);
+}
+
+/**
+ * Sends the answer of a page whose Next has run: once the server has it, it goes into the profile
+ * of the account that gave it and `then` runs, if the page is still there; a failure lets Next be
+ * tapped again.
+ */
+export function uploadProfileAnswer(
+  once: ReturnType<typeof useNextOnce>,
+  answer: { dominantHand?: number; brushingPosture?: number },
+  then: () => void,
+): void {
+  const userId = signedInUserId();
+  void BVProgramDataPrivider.userAttributeUpload(
+    answer.dominantHand ?? null,
+    answer.brushingPosture ?? null,
+    () => {
+      storeProfileAnswer(userId, answer);
+      if (once.alive()) then();
+    },
+    () => once.release(),
+  );
 }

@@ -2,9 +2,7 @@ import { useEffect, useState } from 'react';
 import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
-import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
 import { stepAfterHand } from '@/program/feature/main/data/bv_program_questionnaire_road';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import { BVProgramChoiceTiles } from '@/program/feature/main/widgets/bv_program_choice_tiles';
@@ -16,9 +14,8 @@ import { useBrushChoice } from './bv_program_brush_choice';
 import { useNextOnce } from './bv_program_once';
 import {
   currentProfile,
-  showQuitSheet,
-  signedInUserId,
-  storeProfileAnswer,
+  useQuestionnaireBack,
+  uploadProfileAnswer,
 } from './bv_program_questionnaire_nav';
 import { BVProgramToothDetailPage } from './bv_program_tooth_detail_page';
 import { BVProgramUsedPosePage } from './bv_program_used_pose_page';
@@ -47,12 +44,7 @@ export function BVProgramUsedHandPage({
     BVSensors.track('EnterChooseUsedHandPage');
   }, []);
 
-  const _pop = () => {
-    if (mac) showQuitSheet(s.Questionnaire_oralcondition_quit_description, route);
-    else BVNavigator.pop();
-    BVSensors.track('QuitChooseUsedHandPage');
-  };
-  useBVBackHandler(_pop);
+  const _pop = useQuestionnaireBack(mac, route, 'QuitChooseUsedHandPage');
 
   const goOn = (chosen: number) => {
     switch (stepAfterHand(mac, route, currentProfile()?.brushingPosture)) {
@@ -86,17 +78,8 @@ export function BVProgramUsedHandPage({
   const next = () => {
     if (hand === null || !once.take()) return;
     const chosen = hand;
-    const userId = signedInUserId();
     BVLoganUtil.bvLogInfo('设置刷牙用手：' + (chosen === 0 ? '左手' : '右手'), 5);
-    void BVProgramDataPrivider.userAttributeUpload(
-      chosen,
-      null,
-      () => {
-        storeProfileAnswer(userId, { dominantHand: chosen });
-        if (once.alive()) goOn(chosen);
-      },
-      () => once.release(),
-    );
+    uploadProfileAnswer(once, { dominantHand: chosen }, () => goOn(chosen));
     BVSensors.track('ClickChooseUsedHandPageNext');
   };
 

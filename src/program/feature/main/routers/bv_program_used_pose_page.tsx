@@ -2,9 +2,8 @@ import { useEffect, useState } from 'react';
 import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
-import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
 import { stepAfterPosture } from '@/program/feature/main/data/bv_program_questionnaire_road';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import { BVProgramChoiceTiles } from '@/program/feature/main/widgets/bv_program_choice_tiles';
@@ -14,7 +13,7 @@ import {
 } from '@/program/feature/main/widgets/bv_program_question_frame';
 import { useBrushChoice } from './bv_program_brush_choice';
 import { useNextOnce } from './bv_program_once';
-import { showQuitSheet, signedInUserId, storeProfileAnswer } from './bv_program_questionnaire_nav';
+import { useQuestionnaireBack, uploadProfileAnswer } from './bv_program_questionnaire_nav';
 import { BVProgramToothDetailPage } from './bv_program_tooth_detail_page';
 import { BVProgramTransferPage } from './bv_program_transfer_page';
 
@@ -45,12 +44,7 @@ export function BVProgramUsedPosePage({
     BVSensors.track('EnterChooseUsedPosePage');
   }, []);
 
-  const _pop = () => {
-    if (mac) showQuitSheet(s.Questionnaire_oralcondition_quit_description, route);
-    else BVNavigator.pop();
-    BVSensors.track('QuitChooseUsedPosePage');
-  };
-  useBVBackHandler(_pop);
+  const _pop = useQuestionnaireBack(mac, route, 'QuitChooseUsedPosePage');
 
   const goOn = (chosen: number) => {
     const model = () =>
@@ -87,17 +81,8 @@ export function BVProgramUsedPosePage({
   const next = () => {
     if (pose === null || !once.take()) return;
     const chosen = pose;
-    const userId = signedInUserId();
     BVLoganUtil.bvLogInfo('设置刷牙用姿势：' + (chosen === 0 ? '抬头直立' : '低头俯视'), 5);
-    void BVProgramDataPrivider.userAttributeUpload(
-      null,
-      chosen,
-      () => {
-        storeProfileAnswer(userId, { brushingPosture: chosen });
-        if (once.alive()) goOn(chosen);
-      },
-      () => once.release(),
-    );
+    uploadProfileAnswer(once, { brushingPosture: chosen }, () => goOn(chosen));
     BVSensors.track('ClickChooseUsedPosePageNext');
   };
 

@@ -112,7 +112,12 @@ function _header(title: string, link: string, onTap: () => void): ReactNode {
         margin: '20px 20px 10px',
       }}
     >
-      <h3 style={{ margin: 0, fontSize: 16, fontWeight: 600, color: '#333333' }}>{title}</h3>
+      <h3
+        role={title ? undefined : 'presentation'}
+        style={{ margin: 0, fontSize: 16, fontWeight: 600, color: '#333333' }}
+      >
+        {title}
+      </h3>
       <BVTappable
         onTap={onTap}
         style={{ display: 'flex', alignItems: 'center', gap: 4, color: ACCENT, fontSize: 13 }}

@@ -47,6 +47,7 @@ export function BVProgramQuestionHead({
   return (
     <div style={{ padding: '20px 20px 0' }}>
       <h2
+        role={question ? undefined : 'presentation'}
         style={{
           margin: 0,
           fontSize: 20,

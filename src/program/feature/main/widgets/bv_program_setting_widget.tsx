@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import {
   BubbleDirection,
   BVHistoryBubbleWidget,
 } from '@/common/base/widgets/bv_history_bubble_widget';
+import { modalProps, useBVModal } from '@/common/base/widgets/bv_modal';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
@@ -118,7 +119,8 @@ export function BVProgramSettingWidget({
   );
   const [strengths, setStrengths] = useState(() => initialStrengths(programme));
   const answered = useRef(false);
-  const sheetRef = useRef<HTMLDivElement>(null);
+  // Holds Tab, taps and screen readers inside the sheet while it is up, and takes the focus.
+  const sheetRef = useBVModal<HTMLDivElement>();
 
   const answer = (confirmed: boolean, value?: BVProgramSettingAnswer) => {
     if (answered.current) return;
@@ -132,9 +134,6 @@ export function BVProgramSettingWidget({
   // The sheet is not a page: it takes the back key from the moment it is drawn, and back acts as
   // Cancel.
   useLayoutEffect(() => BVNavigator.addBackInterceptor(() => latestCancel.current()), []);
-  useEffect(() => {
-    sheetRef.current?.focus();
-  }, []);
 
   const confirmEnabled = isTime ? selected !== null : strengths.size > 0;
   const confirm = () => {
@@ -172,10 +171,7 @@ export function BVProgramSettingWidget({
       />
       <div
         ref={sheetRef}
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        tabIndex={-1}
+        {...modalProps(title)}
         style={{
           background: '#FFFFFF',
           borderRadius: '30px 30px 0 0',
@@ -194,7 +190,12 @@ export function BVProgramSettingWidget({
           <button type="button" onClick={cancel} style={textButton('#999999', 400)}>
             {s.cancel}
           </button>
-          <h2 style={{ margin: 0, fontSize: 17, fontWeight: 600, color: '#333333' }}>{title}</h2>
+          <h2
+            role={title ? undefined : 'presentation'}
+            style={{ margin: 0, fontSize: 17, fontWeight: 600, color: '#333333' }}
+          >
+            {title}
+          </h2>
           <button
             type="button"
             onClick={confirm}

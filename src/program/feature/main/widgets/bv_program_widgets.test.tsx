@@ -203,10 +203,40 @@ describe('adjustment sheet', () => {
     expect(onAnswer).toHaveBeenCalledWith(false, undefined);
   });
 
-  it('is a named modal dialog that takes the focus', () => {
-    openSheet(true, programme(150, []));
+  it('is a named modal dialog that takes the focus and leaves the page behind inert', () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const { unmount } = render(
+      <BVProgramSettingWidget
+        isTime
+        programme={programme(150, [])}
+        sections={sections(durations('2', '2.5', '3'))}
+        catalogue={catalogue()}
+      />,
+    );
     const dialog = screen.getByRole('dialog', { name: '刷牙时长' });
     expect(dialog.getAttribute('aria-modal')).toBe('true');
     expect(document.activeElement).toBe(dialog);
+    expect(opener.hasAttribute('inert')).toBe(true);
+    unmount();
+    expect(opener.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
+  it('draws no empty heading when its section has no title', () => {
+    const untitled = sections(durations('2', '2.5'));
+    untitled[2] = BVProgramOralEatingModel.fromJson({});
+    untitled[2].options = durations('2', '2.5');
+    render(
+      <BVProgramSettingWidget
+        isTime
+        programme={programme(150, [])}
+        sections={untitled}
+        catalogue={catalogue()}
+      />,
+    );
+    expect(screen.queryAllByRole('heading')).toEqual([]);
   });
 });

@@ -127,6 +127,19 @@ describe('calendar brushings', () => {
     expect(api().requestsTo('brushingRecord/query')).toHaveLength(1);
   });
 
+  it('sets the flag only once the brushings are stored: a failed store leaves it unset', async () => {
+    brushOnServer(at(7, 0));
+    const db = BVDBManager.instance;
+    let flagWhileStoring: string | undefined = 'not asked';
+    vi.spyOn(db, 'bv_transaction').mockImplementationOnce(async () => {
+      flagWhileStoring = prefs.values.get('queriedHistoryData');
+      throw new Error('disk full');
+    });
+    await expect(BVHistoryDataProvider.historyRecords(at(0), at(23))).rejects.toThrow('disk full');
+    expect(flagWhileStoring).toBeUndefined();
+    expect(prefs.values.has('queriedHistoryData')).toBe(false);
+  });
+
   it('keeps the flag unset after a failure so the next load asks again', async () => {
     api().script({ path: 'brushingRecord/query', body: { code: 500, msg: '失败' } });
     expect(await BVHistoryDataProvider.historyRecords(at(0), at(23))).toBeNull();

@@ -89,13 +89,15 @@ export class BVHistoryDataProvider {
       BVHistoryDataProvider.queryRecord(startTime, endTime, resolve, () => resolve(null)),
     );
     if (!reply) return null;
-    await prefs.setStorage(QUERIED_HISTORY_KEY, true);
     const list = Array.isArray(reply.data) ? (reply.data as ReplyMap[]) : [];
     const models = list.map((json) => BVHistoryCombinationModel.fromJson(json));
     const zones: BVHistoryToothZoneModel[] = models.flatMap((m) => m.zoneContents);
-    const db = BVDBManager.instance;
-    if (models.length > 0) await db.bv_replace(models);
-    if (zones.length > 0) await db.bv_replace(zones);
+    await BVDBManager.instance.bv_transaction(async (tx) => {
+      await tx.replace(models);
+      await tx.replace(zones);
+    });
+    // Only once the brushings are stored may later loads rely on the table alone.
+    await prefs.setStorage(QUERIED_HISTORY_KEY, true);
     return models;
   }
 

@@ -78,7 +78,7 @@ export function BVHistoryCalendarPage() {
       if (!models || !mounted.current) return;
       setBrushings(models.map(shiftToCalendarDay));
     };
-    const refresh = () => void load();
+    const refresh = () => void load().catch(() => {});
     bus.on(BVBusType.calendarRefresh, refresh);
     const user = BVAccountManager.instance.currentUser;
     const timer =

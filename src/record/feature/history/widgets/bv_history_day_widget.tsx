@@ -1,6 +1,10 @@
 import type { CSSProperties } from 'react';
 import type { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
+import { fillText } from '@/generated/intl/messages_own_keys';
+import { useS } from '@/generated/l10n/localization_scope';
 import { levelColor } from './bv_calendar_days';
+import { levelNames } from './bv_history_level_widget';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
 export interface BVHistoryDayWidgetProps {
   brushings: readonly BVHistoryCombinationModel[];
@@ -85,6 +89,7 @@ export function BVHistoryDayWidget({
   isToday,
   onSelect,
 }: BVHistoryDayWidgetProps) {
+  const s = useS();
   const width = cellWidth - 10;
   const real = day > 0;
   const style: CSSProperties = {
@@ -102,19 +107,26 @@ export function BVHistoryDayWidget({
     flexShrink: 0,
   };
   if (!real) return <div data-testid="day-empty" style={style} />;
+  // The dots tell the levels by colour only; the name carries the count and the level words.
+  const names = levelNames();
+  const levels = brushings.map((b) => names[b.level ?? 0] ?? '').filter((word) => word !== '');
+  const values = { day, count: brushings.length, levels: levels.join('、') };
+  const name = fillText(
+    levels.length > 0 ? s.a11y_calendar_day_levels : s.a11y_calendar_day,
+    values,
+  );
   return (
-    <div
-      data-testid="day-cell"
-      data-day={day}
-      data-today={isToday || undefined}
-      role="button"
-      onClick={() => onSelect?.(day)}
-      style={{ ...style, cursor: 'pointer' }}
+    <BVTappable
+      testId="day-cell"
+      data={{ day, today: isToday || undefined }}
+      label={isToday ? `${s.a11y_today} ${name}` : name}
+      onTap={() => onSelect?.(day)}
+      style={style}
     >
       <DayMarks brushings={brushings} />
       <span style={{ marginTop: 2, color: '#333333', fontSize: 12, textAlign: 'center' }}>
         {day}
       </span>
-    </div>
+    </BVTappable>
   );
 }

@@ -3,6 +3,7 @@ import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { BVServerImage } from './bv_server_image';
 import { clockText, datePrefix, isAfterMidnight, minutesText } from './bv_report_values';
+import { uiText } from '@/common/kits/uikit/toolkit/bv_ui_texts';
 
 export interface BVHistoryTimeWidgetProps {
   report: BVHistoryReportModel;
@@ -67,7 +68,7 @@ export function BVHistoryTimeWidget({
         <button
           type="button"
           data-testid="period-icon"
-          aria-label="period"
+          aria-label={uiText((s) => s.a11y_period, '时段')}
           onClick={(e) => {
             e.stopPropagation();
             periodCallback?.();

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { imageAsset } from '@/common/images';
+import { fillText } from '@/generated/intl/messages_own_keys';
 import { useS } from '@/generated/l10n/localization_scope';
 import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import {
@@ -40,6 +41,11 @@ export function BVHistoryToothWidget({ report, warningCallback }: BVHistoryTooth
   const overlays = insufficientZones(report);
   const perfectClean = report.cleanliness === 100;
   const numberColor = perfectClean ? '#6e56d9' : '#858585';
+  // The shaded zones tell their state by colour only; this line says it in words.
+  const zoneWords = overlays.map((zone) => fillText(s.a11y_zone, { zone })).join('、');
+  const summary =
+    `${s.Home_modelversion_modelversion_cleanliness} ${report.cleanliness ?? 0}%` +
+    (overlays.length > 0 ? `，${s.Home_modelversion_modelversion_insufficient}：${zoneWords}` : '');
   return (
     <div
       data-testid="tooth-map"
@@ -52,6 +58,9 @@ export function BVHistoryToothWidget({ report, warningCallback }: BVHistoryTooth
       }}
     >
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <p data-testid="tooth-map-summary" className="bv-sr-only">
+          {summary}
+        </p>
         {report.level === 5 && (
           <img
             data-testid="perfect-background"
@@ -154,7 +163,7 @@ export function BVHistoryToothWidget({ report, warningCallback }: BVHistoryTooth
             <button
               type="button"
               data-testid="recognition-warning"
-              aria-label="warning"
+              aria-label={s.a11y_warning}
               onClick={(e) => {
                 e.stopPropagation();
                 warningCallback?.();

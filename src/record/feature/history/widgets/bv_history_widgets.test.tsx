@@ -304,6 +304,24 @@ describe('time line', () => {
   });
 });
 
+describe('day cell name', () => {
+  it.each([
+    { name: 'no brushing', levels: [], today: false, text: '4日，刷牙0次' },
+    { name: 'two levels', levels: [1, 4], today: false, text: '4日，刷牙2次，较差、优秀' },
+    { name: 'a level 0 has no word', levels: [0, 3], today: true, text: '今天 4日，刷牙2次，良好' },
+    {
+      name: 'five, past the disc',
+      levels: [5, 5, 5, 5, 5],
+      today: false,
+      text: '4日，刷牙5次，完美、完美、完美、完美、完美',
+    },
+  ])('$name', ({ levels, today, text }) => {
+    const list = levels.map((level, i) => combination(sec(2023, 5, 4, 8 + i), level));
+    render(<BVHistoryDayWidget brushings={list} day={4} cellWidth={45} isToday={today} />);
+    expect(screen.getByRole('button').getAttribute('aria-label')).toBe(text);
+  });
+});
+
 describe('tooth map', () => {
   it('shades the zones of state 2 by their position and shows the badge', () => {
     const states = [2, 1, 1, 2, 1, 1].map((state, zoneId) => ({ zoneId, state }));
@@ -314,6 +332,10 @@ describe('tooth map', () => {
     expect(zones.map((z) => z.dataset.zone)).toEqual(['1', '4']);
     expect(zones[0].getAttribute('src')).toMatch(/images\/teeth\/1_time_less@3x\.png$/);
     expect(screen.getByTestId('insufficient-badge')).toBeTruthy();
+    // What the shading shows is said in words for screen readers.
+    expect(screen.getByTestId('tooth-map-summary').textContent).toBe(
+      '清洁度 80%，清洁不足：区域1、区域4',
+    );
   });
 
   it('no zone of state 2: no overlay and no badge', () => {

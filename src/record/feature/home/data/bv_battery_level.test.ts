@@ -48,9 +48,17 @@ describe('percentage from the voltage', () => {
     [4.0, 84],
     [4.15, 100],
     [4.2, 100],
-    [Number.NaN, 100],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
   ])('%s V gives %s', (volts, percent) => {
     expect(batteryPercent(volts)).toBe(percent);
+  });
+
+  it('a voltage that is no number leaves no level and keeps the stored one', async () => {
+    prefs.values.set(KEY, JSON.stringify({ electricity: 50, time: NOW - 10 * MINUTE }));
+    await handleElectricity(Number.NaN, MAC);
+    expect(currentElectricity()).toBeNull();
+    expect(stored()).toEqual({ electricity: 50, time: NOW - 10 * MINUTE });
   });
 });
 

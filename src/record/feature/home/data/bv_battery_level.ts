@@ -6,19 +6,24 @@ export const LAST_ELECTRICITY_PREFIX = 'lastElectricity_';
 
 const LOG_TYPE = 6;
 
-/** Battery percentage of the brush being read (0 to 100); the sync hands it to the home page. */
-let _electricity = 0;
+/**
+ * Battery percentage of the brush being read (0 to 100); the sync hands it to the home page. Null
+ * when the brush's last voltage was no number: then there is no level to show or to warn about.
+ */
+let _electricity: number | null = 0;
 
-export function currentElectricity(): number {
+export function currentElectricity(): number | null {
   return _electricity;
 }
 
 /**
  * The battery percentage for a voltage: a piecewise-linear curve of the brush's cell, truncated
  * toward zero. Each piece is evaluated exactly as written, so 3.75 V gives 59 (the double result is
- * just below 60). Anything above 4.15 V, and a value that is no number, counts as full.
+ * just below 60). Anything above 4.15 V counts as full; a value that is no number gives no level
+ * (a brush that cannot measure its cell is not full).
  */
-export function batteryPercent(volts: number): number {
+export function batteryPercent(volts: number): number | null {
+  if (typeof volts !== 'number' || !Number.isFinite(volts)) return null;
   const v = volts;
   let percent: number;
   if (v < 3.34) percent = 0;
@@ -47,14 +52,25 @@ function storedLevel(value: unknown): StoredLevel | null {
  * Sets the current level from the voltage at once, then damps it against the level stored for the
  * brush: within five minutes of the last reading only a fall is taken; later, a rise is taken only
  * from 8 points on (a cell recovering after use reads a little high). The stored time is renewed on
- * every reading. The returned promise is the de-bounce, which callers need not wait for.
+ * every reading. The returned promise is the de-bounce, which callers need not wait for. A voltage
+ * that is no number leaves no level and stores nothing. `canWrite` is asked before the level is
+ * stored (the sync's account may have signed out meanwhile).
  */
-export function handleElectricity(volts: number, mac: string): Promise<void> {
-  _electricity = batteryPercent(volts);
-  return debounce(_electricity, mac);
+export function handleElectricity(
+  volts: number,
+  mac: string,
+  canWrite: () => boolean = () => true,
+): Promise<void> {
+  const level = batteryPercent(volts);
+  _electricity = level;
+  if (level === null) {
+    BVLoganUtil.bvLogInfo('数据同步 - 电压无效，不计电量：' + String(volts), LOG_TYPE);
+    return Promise.resolve();
+  }
+  return debounce(level, mac, canWrite);
 }
 
-async function debounce(level: number, mac: string): Promise<void> {
+async function debounce(level: number, mac: string, canWrite: () => boolean): Promise<void> {
   const prefs = BVSharedPreferences.instance;
   const key = LAST_ELECTRICITY_PREFIX + mac;
   const now = Date.now();
@@ -73,5 +89,6 @@ async function debounce(level: number, mac: string): Promise<void> {
       _electricity = prev;
     }
   }
+  if (!canWrite()) return;
   await prefs.setStorage(key, { electricity: result, time: now });
 }

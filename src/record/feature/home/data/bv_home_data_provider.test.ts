@@ -194,8 +194,9 @@ describe('replies read into the home records', () => {
     const result = await outcome((s, f) => BVHomeDataPrivider.overview(s, f));
     const overview = overviewFromJson((result as { reply: ReplyMap }).reply.data as ReplyMap);
     expect(overview.firstRecordTime).toBe(at);
-    expect(overview.duration.items).toHaveLength(21);
-    const today = overview.duration.items[20];
+    // A history of one day gives a week of days.
+    expect(overview.duration.items).toHaveLength(7);
+    const today = overview.duration.items[6];
     expect(today.duration).toBe(117_000);
     expect(today.dateText).toMatch(/^\d{2}\/\d{2}$/);
     expect(overview.evaluation.items[6]).toMatchObject({ existRecord: true });

@@ -18,6 +18,8 @@ export type FailureBlock = (msg: string | undefined) => void;
 
 /** The home page's cached latest report: one entry from the report id (as text) to its word. */
 export const LATEST_REPORT_KEY = 'latestReportKey';
+/** Set once the history calendar has fetched the account's history. */
+const QUERIED_HISTORY_KEY = 'queriedHistoryData';
 
 export function newReq(path: string): BVReq {
   const req = new BVReq();
@@ -147,6 +149,18 @@ export class BVHomeDataPrivider {
     const req = newReq('device/queryUnbindDevice');
     req.addBodyParam('macs', [...macs]);
     sendRecordRequest('post', req, success, failure, { removeLoading: false });
+  }
+
+  /**
+   * Forgets the stored reports after the evaluation changed: the remembered word, the history's
+   * "already fetched" flag, and the "reports" and "combination" rows, one step after the other.
+   */
+  static async clearStoredReports(): Promise<void> {
+    const prefs = BVSharedPreferences.instance;
+    await prefs.removeStorage(LATEST_REPORT_KEY);
+    await prefs.removeStorage(QUERIED_HISTORY_KEY);
+    await BVDBManager.instance.bv_delete('reports');
+    await BVDBManager.instance.bv_delete('combination');
   }
 
   /**

@@ -8,7 +8,9 @@ import { BVBluetoothbrushRecordData } from '@/bv_toothbrush_bluetooth/BluetoothT
 import { BVBluetoothToothbrushRecordLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link';
 import { RECORD_METHOD_CHANNEL } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_channel';
 import { BVBluetoothState } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
+import { BVLoginService } from '@/login/module/bv_login_service';
 import { S } from '@/generated/l10n/l10n';
 import type { WebChannelHost } from '@/platform/web_host';
 import { freshPreferences, freshTestDatabase, type MemoryPreferences } from '@/test/app_fixture';
@@ -18,7 +20,11 @@ import { BVHistoryCombinationModel } from '@/record/models/bv_history_combinatio
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
 import { BVHomeTransferState as T, recordState, setRecordState } from './bv_record_state';
-import { BVHomeDataTransfer, type BVHomeTransferEvent } from './bv_record_sync';
+import {
+  BRUSH_STEP_LIMIT_MS,
+  BVHomeDataTransfer,
+  type BVHomeTransferEvent,
+} from './bv_record_sync';
 import { registerAppModules } from '@/main/bv_app_modules';
 
 registerAppModules();
@@ -498,5 +504,228 @@ describe('before and after the scan', () => {
     expect(first.states()).toEqual([T.transfering]);
     expect(second.states()).toEqual([T.transfering, T.read_recent_end, T.info]);
     expect(connected()).toEqual([A, A]);
+  });
+});
+
+describe('records that cannot be brushings', () => {
+  it('posts the good ones, never stores the bad ones, and moves the read time only to a plausible start', async () => {
+    await bind(A);
+    const good = records(...Array.from({ length: 50 }, (_, i) => T0 + i * 3600));
+    const newestGood = T0 + 49 * 3600;
+    const inMilliseconds = (T0 + 50 * 3600) * 1000;
+    brush.brush(A)!.records = [
+      ...good,
+      { startTime: inMilliseconds, endTime: inMilliseconds + 120, areas: [20, 20, 20] },
+      { startTime: T0 + 10, endTime: T0 + 130, areas: [20], wire: { mac: null } },
+      { startTime: T0 + 20, endTime: T0 + 140, areas: [20], wire: { areas: [20, null, 20] } },
+    ];
+    const first = startSync();
+    await first.until(T.info);
+
+    expect(first.states()).toEqual([T.transfering, T.read_recent_end, T.info]);
+    const full = posted().at(-1)!;
+    expect(full.starts).toEqual([...good.map((r) => r.startTime), inMilliseconds]);
+    expect(full.readTime).toBe(newestGood);
+    expect(readTimes()).toEqual({ [A]: newestGood });
+    const rows = await storedRows();
+    expect(rows).toHaveLength(51);
+    expect(rows.every((r) => r.mac === A && r.flag === 1)).toBe(true);
+    expect(logs.filter((l) => l.includes('丢弃无效刷牙记录')).length).toBeGreaterThanOrEqual(2);
+
+    // The next brushing after the newest good one is read by the next sync.
+    brush.addRecords(A, records(newestGood + 3600));
+    const second = startSync();
+    await second.until(T.info);
+    expect(askedFrom().at(-1)).toBe(newestGood);
+    expect(posted().at(-1)!.starts).toContain(newestGood + 3600);
+    expect(readTimes()).toEqual({ [A]: newestGood + 3600 });
+  });
+
+  it('ignores a stored read time in the future, left by a brush whose clock ran ahead', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 10);
+    prefs.values.set('recordTimes', JSON.stringify({ [A]: (T0 + 5) * 1000 }));
+    const sync = startSync();
+    await sync.until(T.info);
+    expect(askedFrom()).toEqual([0]);
+    expect(readTimes()).toEqual({ [A]: T0 + 10 });
+  });
+});
+
+describe('what a sync leaves behind', () => {
+  it('ends at info when the latest three are answered after an empty full batch', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 1, T0 + 2, T0 + 3);
+    prefs.values.set('recordTimes', JSON.stringify({ [A]: T0 + 3 }));
+    api().script({ path: UPLOAD, body: { code: 0, msg: 'ok', data: {} }, delayMs: 150 });
+    const sync = startSync();
+    await sync.until(T.info);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(sync.states()).toEqual([T.transfering, T.read_recent_end, T.info]);
+    expect(recordState).toBe(T.info);
+  });
+
+  it('names the brush whose upload failed, not the first one of the sync', async () => {
+    await bind(A, B);
+    brush.brushes = [];
+    brush.addBrush({ mac: B, records: [] });
+    brush.addBrush({ mac: A, records: records(T0 + 7) });
+    api().script({ path: UPLOAD, body: { code: 500, msg: '系统繁忙' }, times: 2 });
+    const sync = startSync();
+    await vi.waitFor(() => expect(sync.states()).toContain(T.fail_transfer), { timeout: 10_000 });
+    expect(connected()).toEqual([B, A]);
+    expect(sync.value(T.fail_transfer)).toBe(A);
+  });
+
+  it('tells the calendar to reload once a reply is stored', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 10);
+    const combinationsAtRefresh: number[] = [];
+    bus.on(BVBusType.calendarRefresh, () => {
+      void BVDBManager.instance
+        .bv_query('combination')
+        .then((rows) => combinationsAtRefresh.push(rows.length));
+    });
+    const sync = startSync();
+    await sync.until(T.info);
+    await vi.waitFor(() => expect(combinationsAtRefresh.length).toBeGreaterThan(0));
+    bus.off(BVBusType.calendarRefresh);
+    expect(combinationsAtRefresh.every((n) => n > 0)).toBe(true);
+  });
+
+  it('a voltage that is no number gives no level, stores none, and the sync goes on', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 10);
+    brush.setBattery(A, Number.NaN);
+    const sync = startSync();
+    await sync.until(T.info);
+    expect((sync.value(T.info) as { electricity: unknown }).electricity).toBeNull();
+    expect(prefs.values.has('lastElectricity_' + A)).toBe(false);
+  });
+});
+
+describe('time limits', () => {
+  /** Moves the fake clock in steps, letting the loopback server answer, until `done` holds. */
+  async function runClock(done: () => boolean, limitMs: number) {
+    for (let t = 0; t < limitMs && !done(); t += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+      await new Promise((r) => setImmediate(r));
+    }
+  }
+
+  it.each([
+    ['the full batch never arrives', 'dropAllData', [T.transfering, T.read_recent_end, T.fail]],
+    [
+      'silence after the latest three time out',
+      'latestTimeoutSilent',
+      [T.transfering, T.fail_transfer, T.fail],
+    ],
+    ['the UTC info cannot be read', 'utcUndecodable', [T.fail]],
+  ] as const)(
+    '%s: the sync fails within its limit and the next one succeeds',
+    async (_n, step, states) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      await bind(A);
+      brush.brush(A)!.records = records(T0 + 10);
+      brush.failNext(step);
+      const stalled = startSync();
+      const startedAt = Date.now();
+      await runClock(() => stalled.states().includes(T.fail), BRUSH_STEP_LIMIT_MS + 5000);
+
+      expect(stalled.states()).toEqual(states);
+      expect(stalled.value(T.fail)).toBe(S.current.Home_modelversion_modelversion_connectfail);
+      expect(Date.now() - startedAt).toBeLessThanOrEqual(BRUSH_STEP_LIMIT_MS + 2000);
+      expect(host.callsOn(RECORD_METHOD_CHANNEL, 'stop').length).toBeGreaterThan(0);
+
+      const next = startSync();
+      await runClock(() => next.states().includes(T.info), 10_000);
+      expect(next.states()).toEqual([T.transfering, T.read_recent_end, T.info]);
+      expect(readTimes()).toEqual({ [A]: T0 + 10 });
+    },
+  );
+
+  it('a scan that never answers ends as not found', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await bind(A);
+    vi.spyOn(BVBluetoothToothbrushRecordLink.prototype, 'start').mockResolvedValue();
+    const sync = startSync();
+    await runClock(() => sync.states().length > 0, BRUSH_STEP_LIMIT_MS + 5000);
+    expect(sync.seen).toEqual([[T.normal, S.current.Home_modelversion_modelversion_notfinddevice]]);
+  });
+});
+
+describe('signing out while a brush is sending', () => {
+  const OTHER_USER = DEMO_USER_ID + 1;
+  let showLogin: ReturnType<typeof vi.fn<() => void>>;
+  beforeEach(() => {
+    showLogin = vi.fn<() => void>();
+    BVLoginService.showLogin = showLogin;
+  });
+
+  async function signedOut() {
+    await vi.waitFor(() => expect(showLogin).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(api().requestsTo('userPushInfo/offline')).toHaveLength(1));
+  }
+
+  /** Requests that reached the server after the sign-out request. */
+  function afterSignOut() {
+    const paths = api().log.map((r) => r.path);
+    return paths.slice(paths.indexOf('logout') + 1).filter((p) => p !== 'userPushInfo/offline');
+  }
+
+  async function nextAccountSyncs() {
+    BVAccountManager.instance.setUserModel(new BVUserModel({ userId: OTHER_USER }));
+    brush.addBrush({ mac: B, records: records(T0 + 900) });
+    await bind(B);
+    const sync = startSync();
+    await sync.until(T.info);
+    const uploads = api().requestsTo(UPLOAD);
+    const mine = uploads.filter(
+      (r) => new URLSearchParams(r.rawQuery).get('userId') === String(OTHER_USER),
+    );
+    expect(mine.length).toBeGreaterThan(0);
+    for (const r of mine) expect(JSON.parse(r.body).mac).toBe(B);
+  }
+
+  it('in the middle of the read: nothing of the old account is written or posted afterwards', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(...Array.from({ length: 50 }, (_, i) => T0 + i * 3600));
+    brush.delays.step = 40;
+    prefs.values.set('recordTimes', JSON.stringify({ [A]: T0 - 1 }));
+    let signingOut: Promise<void> | null = null;
+    const sync = startSync((state) => {
+      if (state === T.transfering) signingOut = BVAccountManager.instance.logout();
+    });
+    await vi.waitFor(() => expect(signingOut).not.toBeNull());
+    await signingOut;
+    await signedOut();
+    await new Promise((r) => setTimeout(r, 300));
+
+    expect(sync.states()).toEqual([T.transfering]);
+    expect(afterSignOut()).toEqual([]);
+    expect(await storedRows()).toEqual([]);
+    expect(readTimes()).toEqual({ [A]: T0 - 1 });
+    await nextAccountSyncs();
+  });
+
+  it('in the middle of the upload: the late reply is dropped with one log line', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 10, T0 + 20);
+    const slow = { code: 0, msg: 'ok', data: { aggregations: [] } };
+    api().script({ path: UPLOAD, body: slow, delayMs: 400, times: 3 });
+    const sync = startSync();
+    await vi.waitFor(() => expect(api().requestsTo(UPLOAD).length).toBeGreaterThan(0));
+    await BVAccountManager.instance.logout();
+    await signedOut();
+    await new Promise((r) => setTimeout(r, 600));
+
+    expect(sync.states()).toEqual([T.transfering]);
+    for (const table of ['origin_record', 'combination', 'zone']) {
+      expect(await BVDBManager.instance.bv_query(table)).toEqual([]);
+    }
+    expect(readTimes()).toBeNull();
+    expect(logs.filter((l) => l.includes('丢弃上传回复')).length).toBeGreaterThanOrEqual(1);
+    expect(afterSignOut()).toEqual([]);
+    await nextAccountSyncs();
   });
 });

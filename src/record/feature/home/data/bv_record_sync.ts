@@ -16,6 +16,7 @@ import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv
 import { BVBluetoothToothbrushHelper } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
 import { reportLinkFault } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
 import { BVBluetoothToothbrushUTCInfo } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_utc_info';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 import type { BVDeviceModel } from '@/device/models/bv_device_model';
@@ -27,14 +28,22 @@ import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { currentElectricity, handleElectricity } from './bv_battery_level';
+import { newestPlausibleStart, plausibleBrushings, startsInFuture } from './bv_record_check';
+import {
+  dropLate,
+  isLive,
+  openRecordSession,
+  trackRecordWork,
+  type BVRecordSession,
+} from './bv_record_session';
 import { BVHomeDataPrivider, LATEST_REPORT_KEY } from './bv_home_data_provider';
 import { BVHomeTransferState as T, setRecordState } from './bv_record_state';
 import { batchUploadRecordDatas, type ReplyMap } from './bv_record_upload';
 
 /** What the home page learns when a brush's full batch has been read (and uploaded). */
 export interface BVHomeTransferInfo {
-  /** Battery, whole percent. */
-  electricity: number;
+  /** Battery, whole percent; null when the brush reported no usable voltage. */
+  electricity: number | null;
   /** Firmware version the brush reported. */
   hardwareVersion: number | null;
   mac: string;
@@ -53,6 +62,12 @@ export type BVHomeTransferCallback = (...event: BVHomeTransferEvent) => void;
 
 /** The pause between the full batch of one brush and the connection of the next. */
 export const NEXT_BRUSH_DELAY_MS = 3000;
+/**
+ * The longest wait for the brush's next sign of progress (scan result, connection, UTC info, each
+ * batch). The native link has its own time-outs, but a dropped event or one that cannot be decoded
+ * would otherwise leave the sync waiting for ever.
+ */
+export const BRUSH_STEP_LIMIT_MS = 30_000;
 
 export const RECORD_TIMES_KEY = 'recordTimes';
 const BOUND_DEVICE_KEY = 'boundDevice';
@@ -61,6 +76,20 @@ const LOG_TYPE = 6;
 
 const log = (msg: string) => BVLoganUtil.bvLogInfo(msg, LOG_TYPE);
 
+/**
+ * One sync: the account it runs for, what it reports to, and its time limit. It is over once a
+ * newer sync starts, the page stops it, the brush fails or falls silent, or the account signs out;
+ * from then on nothing it hears is reported.
+ */
+interface SyncRun {
+  readonly session: BVRecordSession;
+  readonly report: BVHomeTransferCallback;
+  over: boolean;
+  watchdog: ReturnType<typeof setTimeout> | null;
+  /** Settles once the current brush's latest-three batch has been reported. */
+  recent: Promise<void>;
+}
+
 // One sync at a time for the whole app: every instance shares this state.
 let _recordConfig: BVBluetoothToothbrushRecordLink | null = null;
 let _macs: string[] = [];
@@ -68,19 +97,44 @@ let _index = 0;
 let _hardwareVersion: number | null = null;
 /** The pause before the next brush; cleared when the sync ends early. */
 let _nextConnect: ReturnType<typeof setTimeout> | null = null;
-/** Counts syncs, so that a sync overtaken while it waits on storage goes no further. */
-let _generation = 0;
+let _run: SyncRun | null = null;
 
 function cancelNextConnect(): void {
   if (_nextConnect !== null) clearTimeout(_nextConnect);
   _nextConnect = null;
 }
 
+function disarm(run: SyncRun): void {
+  if (run.watchdog !== null) clearTimeout(run.watchdog);
+  run.watchdog = null;
+}
+
+/** The sync reports nothing more; its brush link is stopped when `stopLink` says so. */
+function finish(run: SyncRun, stopLink: boolean): void {
+  run.over = true;
+  disarm(run);
+  if (_run === run) {
+    cancelNextConnect();
+    _index = 0;
+    if (stopLink && _recordConfig) void _recordConfig.stop();
+  }
+}
+
+/**
+ * Ends the running sync at once: its link is stopped and nothing it still hears is written or
+ * reported. Used when the account signs out or changes.
+ */
+export function endRecordSync(): void {
+  if (_run) finish(_run, true);
+  else {
+    cancelNextConnect();
+    if (_recordConfig) void _recordConfig.stop();
+  }
+}
+
 function isPlainMap(value: unknown): value is Record<string, BVJsonValue> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
-
-const firstMac = () => _macs[0] ?? '';
 
 /** The bound brushes of the local "device" table, as the account manager hands them over. */
 function boundDevices(): Promise<BVDeviceModel[]> {
@@ -97,39 +151,65 @@ function boundDevices(): Promise<BVDeviceModel[]> {
  * The home page starts a sync with `checkBeforeDataTransfer` and calls `stop` when it goes away.
  */
 export class BVHomeDataTransfer {
-  /** Starts a sync; returns at once. All outcomes arrive through `callback`. */
-  checkBeforeDataTransfer(callback: BVHomeTransferCallback): void {
-    const generation = ++_generation;
+  /**
+   * Starts a sync; returns at once, false when no sync could start (nobody signed in, or the account
+   * is signing out). All outcomes arrive through `callback`.
+   */
+  checkBeforeDataTransfer(callback: BVHomeTransferCallback): boolean {
+    if (_run) finish(_run, false);
     cancelNextConnect();
     if (_recordConfig) void _recordConfig.stop();
-    this._checkBeforeDataTransfer(callback, generation).catch((e: unknown) => {
+    const session = openRecordSession();
+    // Nobody signed in, or the account is signing out: there is nothing to sync for.
+    if (!session) return false;
+    const run: SyncRun = {
+      session,
+      report: callback,
+      over: false,
+      watchdog: null,
+      recent: Promise.resolve(),
+    };
+    _run = run;
+    this._checkBeforeDataTransfer(run).catch((e: unknown) => {
       reportLinkFault(e);
     });
+    return true;
   }
 
   /** Stops the native link of the current sync; the pause before a next brush ends with it. */
   stop(): void {
+    if (_run) finish(_run, false);
     cancelNextConnect();
     if (_recordConfig) void _recordConfig.stop();
   }
 
   /**
    * Stores one batch of one brush in "origin_record" as not yet accepted and posts it. `isAll` is
-   * true for the full batch (its newest start time becomes the brush's read time once the server
-   * accepts it) and false for the latest three. `done` tells whether the batch was stored and
-   * accepted.
+   * true for the full batch (its newest plausible start time becomes the brush's read time once
+   * the server accepts it) and false for the latest three. `done` tells whether the batch was
+   * stored and accepted. Records that cannot be brushings are dropped first.
    */
   processingData(
     records: readonly BVBluetoothbrushRecordData[],
     isAll: boolean,
     done: (ok: boolean) => void,
+    session: BVRecordSession | null = _run?.session ?? openRecordSession(),
   ): void {
     if (records.length === 0) {
       log('✅ 读取完历史数据，但是没有数据~');
       done(true);
       return;
     }
-    const rows = sortedByStartTime(records).map((r) =>
+    if (!isLive(session)) {
+      dropLate('刷牙记录');
+      return;
+    }
+    const valid = plausibleBrushings(records);
+    if (valid.length === 0) {
+      done(true);
+      return;
+    }
+    const rows = sortedByStartTime(valid).map((r) =>
       BVHistoryOriginRecordModel.fromJson({
         modeGroupId: 1,
         mac: r.mac ?? null,
@@ -139,18 +219,25 @@ export class BVHomeDataTransfer {
         flag: 0,
       }),
     );
-    void BVDBManager.instance.bv_replace(rows).then(
-      (ids) => {
-        if (ids && ids.length === rows.length) {
-          rows.forEach((row, i) => (row.id = ids[i]));
-          log('✅ 刷牙原始数据入库成功 count - ' + ids.length);
-        } else {
-          log('批量入库返回的主键id count与插入的数据 count不一致');
-        }
-      },
-      (e: unknown) => log('批量入库返回的主键id count与插入的数据 count不一致 ' + String(e)),
-    );
-    const readTime = isAll ? (rows[rows.length - 1].startTime ?? 0) : 0;
+    const db = BVDBManager.instance;
+    const stored = db
+      .bv_transaction((tx) => tx.replace(rows), { guard: () => isLive(session) })
+      .then(
+        (ids) => {
+          if (ids === null) dropLate('刷牙记录');
+          else if (ids.length === rows.length) {
+            rows.forEach((row, i) => (row.id = ids[i]));
+            log('✅ 刷牙原始数据入库成功 count - ' + ids.length);
+          } else {
+            log('批量入库返回的主键id count与插入的数据 count不一致');
+          }
+        },
+        (e: unknown) => log('批量入库返回的主键id count与插入的数据 count不一致 ' + String(e)),
+      );
+    // A brush whose clock ran ahead gives starts in the future: they are kept and posted, but the
+    // read time moves only to the newest start that can be true, or the brush's later brushings
+    // would never be asked for.
+    const readTime = isAll ? (newestPlausibleStart(rows) ?? 0) : 0;
     // Posted while the store runs: the reply is applied to the ids the store has given back.
     batchUploadRecordDatas(
       rows,
@@ -161,8 +248,17 @@ export class BVHomeDataTransfer {
         console.log('刷牙记录批量上传失败：' + String(msg));
       },
       (reply) => {
-        applySyncReply(rows, reply, isAll ? readTime : null).then(
-          () => done(true),
+        if (!isLive(session)) {
+          dropLate('上传回复');
+          return;
+        }
+        const applied = stored.then(() =>
+          applySyncReply(rows, reply, isAll && readTime > 0 ? readTime : null, session!),
+        );
+        trackRecordWork(applied).then(
+          (ok) => {
+            if (ok) done(true);
+          },
           (e: unknown) => {
             // A reply that cannot be applied leaves the rows pending for the retry.
             log('数据同步-上传服务器失败' + String(e));
@@ -173,41 +269,57 @@ export class BVHomeDataTransfer {
     );
   }
 
-  private async _checkBeforeDataTransfer(
-    callback: BVHomeTransferCallback,
-    generation: number,
-  ): Promise<void> {
-    const rows = await BVDBManager.instance.bv_query('device');
-    if (generation !== _generation) return;
-    if (rows.length > 0) return this._checkAuthorityState(callback, generation);
-    const devices = await boundDevices();
-    if (generation !== _generation) return;
-    if (devices.length > 0) return this._checkAuthorityState(callback, generation);
-    // These two end the sync without touching `recordState`.
-    const bound = await BVSharedPreferences.instance.getStorage(BOUND_DEVICE_KEY);
-    if (generation !== _generation) return;
-    const text = S.current.Home_modelversion_modelversion_notbind;
-    if (bound === true) callback(T.device_lost, text);
-    else callback(T.normal, text);
+  /** Hands an outcome to the page while the sync is not over and its account still signed in. */
+  private _emit(run: SyncRun, ...event: BVHomeTransferEvent): void {
+    if (run.over || !isLive(run.session)) return;
+    setRecordState(event[0]);
+    run.report(...event);
   }
 
-  private async _checkAuthorityState(
-    callback: BVHomeTransferCallback,
-    generation: number,
-  ): Promise<void> {
-    const wrapped: BVHomeTransferCallback = (...event) => {
-      setRecordState(event[0]);
-      callback(...event);
-    };
+  /** Waits at most the step limit for the brush's next sign of progress. */
+  private _arm(run: SyncRun, step: string): void {
+    disarm(run);
+    run.watchdog = setTimeout(() => {
+      run.watchdog = null;
+      if (run.over) return;
+      log('数据同步-等待牙刷超时 ' + step);
+      if (step === 'scan') {
+        this._emit(run, T.normal, S.current.Home_modelversion_modelversion_notfinddevice);
+      } else {
+        this._emit(run, T.fail, S.current.Home_modelversion_modelversion_connectfail);
+      }
+      finish(run, true);
+    }, BRUSH_STEP_LIMIT_MS);
+  }
+
+  private async _checkBeforeDataTransfer(run: SyncRun): Promise<void> {
+    const rows = await BVDBManager.instance.bv_query('device');
+    if (run.over) return;
+    if (rows.length > 0) return this._checkAuthorityState(run);
+    const devices = await boundDevices();
+    if (run.over) return;
+    if (devices.length > 0) return this._checkAuthorityState(run);
+    // These two end the sync without touching `recordState`.
+    const bound = await BVSharedPreferences.instance.getStorage(BOUND_DEVICE_KEY);
+    if (run.over || !isLive(run.session)) return;
+    run.over = true;
+    const text = S.current.Home_modelversion_modelversion_notbind;
+    if (bound === true) run.report(T.device_lost, text);
+    else run.report(T.normal, text);
+  }
+
+  private async _checkAuthorityState(run: SyncRun): Promise<void> {
+    const emit = (...event: BVHomeTransferEvent) => this._emit(run, ...event);
     const link = new BVBluetoothToothbrushRecordLink((state, device, data) => {
+      if (run.over) return;
       log('数据同步-' + R[state]);
-      this._onStateChanged(state, device, data, wrapped);
+      this._onStateChanged(run, link, state, device, data);
     });
     void link.init();
     _recordConfig = link;
 
     const cantConnect = () =>
-      wrapped(T.fail_authority, S.current.Home_modelversion_modelversion_cantconnect);
+      emit(T.fail_authority, S.current.Home_modelversion_modelversion_cantconnect);
     let outcome;
     try {
       outcome = await BVBluetoothToothbrushHelper.checkBeforeScan((step, state) => {
@@ -219,55 +331,63 @@ export class BVHomeDataTransfer {
       // A check that gives no answer cannot let the scan go ahead.
       reportLinkFault(e);
       cantConnect();
+      finish(run, false);
       return;
     }
-    if (generation !== _generation) return;
+    if (run.over) return;
     if (!outcome.ready) {
       cantConnect();
+      finish(run, false);
       return;
     }
     try {
       if (platformOS() === 'iOS') {
         await link.bluetoothStateChanged((state) => {
           // A watcher of an earlier sync must not stop the link of the current one.
-          if (state === BVBluetoothState.poweredOn || _recordConfig !== link) return;
-          cancelNextConnect();
+          if (state === BVBluetoothState.poweredOn || _recordConfig !== link || run.over) return;
           cantConnect();
-          void link.stop();
+          finish(run, true);
         });
       }
-      if (generation !== _generation) return;
+      if (run.over) return;
+      this._arm(run, 'scan');
       await link.start();
     } catch (e) {
       // Without a scan the sync can only fail; the page must not wait for it forever.
       reportLinkFault(e);
-      wrapped(T.fail, S.current.Home_modelversion_modelversion_connectfail);
+      emit(T.fail, S.current.Home_modelversion_modelversion_connectfail);
+      finish(run, false);
     }
   }
 
   private _onStateChanged(
+    run: SyncRun,
+    link: BVBluetoothToothbrushRecordLink,
     state: R,
     device: BVBluetoothToothbrushDevice,
     data: unknown,
-    callback: BVHomeTransferCallback,
   ): void {
-    const link = _recordConfig;
+    const emit = (...event: BVHomeTransferEvent) => this._emit(run, ...event);
+    const mac = device.mac ?? '';
     switch (state) {
       case R.scanTimeout:
-        callback(T.normal, S.current.Home_modelversion_modelversion_notfinddevice);
+        emit(T.normal, S.current.Home_modelversion_modelversion_notfinddevice);
+        finish(run, false);
         break;
       case R.scanSuccess:
-        void this._chooseBrushes(data, callback).catch(reportLinkFault);
+        disarm(run);
+        void this._chooseBrushes(run, link, data).catch(reportLinkFault);
         break;
       case R.connectSuccess:
         log('数据同步-连接成功mac：' + String(device.mac));
+        this._arm(run, 'utc');
         break;
       case R.connectFail:
       case R.connectTimeout:
       case R.readDataDisconnect:
       case R.autoDisconnect:
-        cancelNextConnect();
-        callback(T.fail, S.current.Home_modelversion_modelversion_connectfail);
+        emit(T.fail, S.current.Home_modelversion_modelversion_connectfail);
+        finish(run, false);
         break;
       case R.manualDisconnect:
       case R.realTimeData:
@@ -276,42 +396,60 @@ export class BVHomeDataTransfer {
         _hardwareVersion = typeof data === 'number' ? data : null;
         break;
       case R.readUTCInfo:
-        if (link) void this._readBrush(link, device, data, callback).catch(reportLinkFault);
+        disarm(run);
+        void this._readBrush(run, link, device, data).catch(reportLinkFault);
         break;
       case R.readDataStart:
-        callback(T.transfering, S.current.Home_modelversion_modelversion_connecting);
+        this._arm(run, 'latest');
+        emit(T.transfering, S.current.Home_modelversion_modelversion_connecting);
         break;
       case R.readLastesThreeDataTimeout:
+        this._arm(run, 'all');
         BVSensors.track('HomeDaraTransfer', { transfer_result: '失败' });
-        callback(T.fail_transfer, firstMac());
+        emit(T.fail_transfer, mac);
         break;
       case R.readLastesThreeDataEnd:
+        this._arm(run, 'all');
         BVSensors.track('HomeDaraTransfer', { transfer_result: '最近一次成功' });
         if (Array.isArray(data)) {
-          this.processingData(data as BVBluetoothbrushRecordData[], false, (ok) => {
-            if (ok) callback(T.read_recent_end, '');
-            else callback(T.fail_transfer, firstMac());
+          run.recent = new Promise<void>((resolve) => {
+            this.processingData(
+              data as BVBluetoothbrushRecordData[],
+              false,
+              (ok) => {
+                if (ok) emit(T.read_recent_end, '');
+                else emit(T.fail_transfer, mac);
+                resolve();
+              },
+              run.session,
+            );
           });
         } else {
-          callback(T.read_recent_end, '');
+          emit(T.read_recent_end, '');
         }
         break;
       case R.readAllDataEnd:
-        if (link) void this._fullBatch(link, device, data, callback).catch(reportLinkFault);
+        disarm(run);
+        void this._fullBatch(run, link, device, data).catch(reportLinkFault);
         break;
     }
   }
 
   /** Picks the bound brushes among those found, in scan order, and connects the first. */
-  private async _chooseBrushes(data: unknown, callback: BVHomeTransferCallback): Promise<void> {
-    const link = _recordConfig;
+  private async _chooseBrushes(
+    run: SyncRun,
+    link: BVBluetoothToothbrushRecordLink,
+    data: unknown,
+  ): Promise<void> {
     const bound = await boundDevices();
+    if (run.over) return;
     const boundMacs = bound.map((d) => d.mac).filter((m): m is string => typeof m === 'string');
     const found = (Array.isArray(data) ? data : []).filter(
       (d): d is BVBluetoothToothbrushDevice => d instanceof BVBluetoothToothbrushDevice,
     );
     if (found.length === 0) {
-      callback(T.normal, S.current.Home_modelversion_modelversion_notfinddevice);
+      this._emit(run, T.normal, S.current.Home_modelversion_modelversion_notfinddevice);
+      finish(run, false);
       return;
     }
     const foundMacs = found.map((d) => d.mac ?? '');
@@ -322,38 +460,51 @@ export class BVHomeDataTransfer {
     if (found.length === 1 && macs.length > 0) macs.length = 1;
     _macs = macs;
     if (macs.length === 0) {
-      this._queryUnbindDevice(foundMacs, callback);
-      callback(T.normal, S.current.Home_modelversion_modelversion_notconnect);
+      this._queryUnbindDevice(run, foundMacs);
+      this._emit(run, T.normal, S.current.Home_modelversion_modelversion_notconnect);
       return;
     }
     _index = 0;
-    if (link) void link.connectDevice(macs[0]);
+    this._arm(run, 'connect');
+    void link.connectDevice(macs[0]);
   }
 
   /** The brush reported its UTC info: unless it is in use, note its battery and ask for records. */
   private async _readBrush(
+    run: SyncRun,
     link: BVBluetoothToothbrushRecordLink,
     device: BVBluetoothToothbrushDevice,
     data: unknown,
-    callback: BVHomeTransferCallback,
   ): Promise<void> {
     const mac = device.mac ?? '';
+    run.recent = Promise.resolve();
     if (!(data instanceof BVBluetoothToothbrushUTCInfo)) {
       // Nothing to read a brush by: treated like a connection that failed.
-      callback(T.fail, S.current.Home_modelversion_modelversion_connectfail);
+      this._emit(run, T.fail, S.current.Home_modelversion_modelversion_connectfail);
+      finish(run, false);
       return;
     }
     if (data.startState === 1) {
       log('数据同步-刷牙中mac：' + mac);
-      callback(T.normal, S.current.Home_modelversion_modelversion_brushing);
+      this._emit(run, T.normal, S.current.Home_modelversion_modelversion_brushing);
+      finish(run, false);
       return;
     }
     const volts = data.electricity ?? Number.NaN;
     log('数据同步 - 读取到电压 - ' + volts);
-    void handleElectricity(volts, data.mac ?? mac).catch(reportLinkFault);
+    void handleElectricity(volts, data.mac ?? mac, () => isLive(run.session)).catch(
+      reportLinkFault,
+    );
 
     const times = await BVSharedPreferences.instance.getStorage(RECORD_TIMES_KEY);
-    const readTime = isPlainMap(times) ? times[mac] : undefined;
+    if (run.over || !isLive(run.session)) return;
+    let readTime = isPlainMap(times) ? times[mac] : undefined;
+    if (typeof readTime === 'number' && Number.isInteger(readTime) && startsInFuture(readTime)) {
+      // Left by a brush whose clock once ran ahead: no brushing since then could ever be read.
+      log('👇 读取时间在未来，忽略 readTime - ' + readTime);
+      readTime = undefined;
+    }
+    this._arm(run, 'read');
     if (typeof readTime === 'number' && Number.isInteger(readTime)) {
       log('👇 当前读取到时间 readTime - ' + readTime);
       void link.readTeethRecords(readTime);
@@ -365,10 +516,10 @@ export class BVHomeDataTransfer {
 
   /** The full batch of one brush: upload it, report the brush, and go on to the next brush. */
   private async _fullBatch(
+    run: SyncRun,
     link: BVBluetoothToothbrushRecordLink,
     device: BVBluetoothToothbrushDevice,
     data: unknown,
-    callback: BVHomeTransferCallback,
   ): Promise<void> {
     BVSensors.track('HomeDaraTransfer', { transfer_result: '全部成功' });
     const mac = device.mac ?? '';
@@ -377,18 +528,29 @@ export class BVHomeDataTransfer {
       hardwareVersion: _hardwareVersion,
       mac,
     };
+    // The latest three are reported first, whichever upload is answered first, so the state the
+    // sync leaves behind is always the full batch's.
+    const recent = run.recent;
     const heads = await BVSharedPreferences.instance.getStorage(USER_REPLACE_TIME_KEY);
     if (Array.isArray(heads)) {
       const head = heads.find((h) => isPlainMap(h) && h.mac === mac);
       if (isPlainMap(head)) info.replaceTime = head.replaceTime;
     }
+    if (run.over) return;
     if (Array.isArray(data)) {
-      this.processingData(data as BVBluetoothbrushRecordData[], true, (ok) => {
-        if (ok) callback(T.info, info);
-        else callback(T.fail_transfer, firstMac());
-      });
+      this.processingData(
+        data as BVBluetoothbrushRecordData[],
+        true,
+        (ok) => {
+          void recent.then(() => {
+            if (ok) this._emit(run, T.info, info);
+            else this._emit(run, T.fail_transfer, mac);
+          });
+        },
+        run.session,
+      );
     } else {
-      callback(T.info, info);
+      void recent.then(() => this._emit(run, T.info, info));
     }
     // The next brush does not wait for this one's upload.
     _index += 1;
@@ -397,6 +559,8 @@ export class BVHomeDataTransfer {
       cancelNextConnect();
       _nextConnect = setTimeout(() => {
         _nextConnect = null;
+        if (run.over || !isLive(run.session)) return;
+        this._arm(run, 'connect');
         void link.connectDevice(next);
       }, NEXT_BRUSH_DELAY_MS);
     } else {
@@ -405,76 +569,92 @@ export class BVHomeDataTransfer {
   }
 
   /** Offers the found brushes that nobody has bound, when the server knows any of them. */
-  private _queryUnbindDevice(macs: string[], callback: BVHomeTransferCallback): void {
+  private _queryUnbindDevice(run: SyncRun, macs: string[]): void {
     BVHomeDataPrivider.queryUnbindDevice(macs, (reply) => {
       const data = reply.data;
       const devices = isPlainMap(data) ? data.devices : undefined;
       if (!Array.isArray(devices)) return;
       const models = devices.map((d) => BVDeviceService.deviceInfoModelFromJson(d));
-      if (models.length > 0) callback(T.device_found, models);
+      if (models.length > 0) this._emit(run, T.device_found, models);
     });
   }
 }
 
-/** Ascending by start time and stable: a record moves up only past strictly later ones. */
+/** Ascending by start time and stable: records with the same start keep their order. */
 function sortedByStartTime(records: readonly BVBluetoothbrushRecordData[]) {
-  const out = [...records];
-  for (let i = 1; i < out.length; i++) {
-    const r = out[i];
-    let j = i - 1;
-    while (j >= 0 && (r.startTime ?? 0) < (out[j].startTime ?? 0)) {
-      out[j + 1] = out[j];
-      j--;
-    }
-    out[j + 1] = r;
-  }
-  return out;
+  return [...records].sort((a, b) => (a.startTime ?? 0) - (b.startTime ?? 0));
 }
 
 const byId = (id: unknown) =>
   new BVSQLMaker({ conditions: [new BVSingleSql('id', id as number, BVRelation.equal)] });
 
 /**
- * The server's reply to a batch the sync posted: dropped aggregations go (their zones and reports
- * stay), each new aggregation is stored with its zones, a merged one also drops the cached latest
- * report and its stored report, and the rows are marked accepted. For the full batch (`readTime`
- * given) the brush's read time moves to the batch's newest start time, and only then.
+ * The server's reply to a batch the sync posted, written in one transaction: dropped aggregations
+ * go (their zones and reports stay), each new aggregation is stored with its zones, a merged one
+ * also drops its stored report, and the rows are marked accepted. After the commit a merged
+ * aggregation drops the cached latest report, the full batch (`readTime` given) moves the brush's
+ * read time, and the calendar is told to reload. Resolves false, writing nothing, once the
+ * session's account has signed out.
  */
-async function applySyncReply(
+export async function applySyncReply(
   rows: readonly BVHistoryOriginRecordModel[],
   reply: ReplyMap,
   readTime: number | null,
-): Promise<void> {
-  const db = BVDBManager.instance;
+  session: BVRecordSession,
+): Promise<boolean> {
   const prefs = BVSharedPreferences.instance;
   const data = isPlainMap(reply.data) ? reply.data : {};
-  const deleted = data.deletedAggregationIds;
-  if (Array.isArray(deleted)) {
-    for (const id of deleted) void db.bv_delete('combination', { sqlMaker: byId(id) });
-  }
-  const aggregations = data.aggregations;
-  if (Array.isArray(aggregations)) {
-    for (const json of aggregations) {
-      const aggregation = BVHistoryCombinationModel.fromJson(json as Record<string, BVJsonValue>);
-      if (aggregation.merged === true) {
-        await prefs.removeStorage(LATEST_REPORT_KEY);
-        await db.bv_delete('reports', { sqlMaker: byId(aggregation.id) });
+  let merged = false;
+  const applied = await BVDBManager.instance.bv_transaction(
+    async (tx) => {
+      const deleted = data.deletedAggregationIds;
+      if (Array.isArray(deleted)) {
+        for (const id of deleted) await tx.delete('combination', { sqlMaker: byId(id) });
       }
-      for (const zone of aggregation.zoneContents) void db.bv_replace([zone]);
-      await db.bv_replace([aggregation]);
+      const aggregations = data.aggregations;
+      if (Array.isArray(aggregations)) {
+        for (const json of aggregations) {
+          const aggregation = BVHistoryCombinationModel.fromJson(
+            json as Record<string, BVJsonValue>,
+          );
+          if (aggregation.merged === true) {
+            merged = true;
+            await tx.delete('reports', { sqlMaker: byId(aggregation.id) });
+          }
+          await tx.replace(aggregation.zoneContents);
+          await tx.replace([aggregation]);
+        }
+      }
+      for (const row of rows) {
+        // A row whose id the store has not given back cannot be found; it stays pending.
+        if (row.id == null) continue;
+        row.flag = 1;
+        await tx.updateModel(row);
+      }
+      return true;
+    },
+    { guard: () => isLive(session) },
+  );
+  if (applied === null) {
+    dropLate('上传回复');
+    return false;
+  }
+  if (merged && isLive(session)) await prefs.removeStorage(LATEST_REPORT_KEY);
+  if (readTime !== null) {
+    if (!isLive(session)) {
+      dropLate('读取时间');
+      return false;
     }
+    const stored = await prefs.getStorage(RECORD_TIMES_KEY);
+    const times: Record<string, BVJsonValue> = isPlainMap(stored) ? { ...stored } : {};
+    const mac = String(rows[0].mac);
+    const old = times[mac] ?? null;
+    times[mac] = readTime;
+    await prefs.setStorage(RECORD_TIMES_KEY, times);
+    log(
+      '😈 更新牙刷数据读取时间戳 之前的时间戳 origin - ' + String(old) + ' current - ' + readTime,
+    );
   }
-  for (const row of rows) {
-    row.flag = 1;
-    // A row whose id the store has not given back cannot be found; it stays pending.
-    if (row.id != null) void db.bv_updateModel(row);
-  }
-  if (readTime === null) return;
-  const stored = await prefs.getStorage(RECORD_TIMES_KEY);
-  const times: Record<string, BVJsonValue> = isPlainMap(stored) ? { ...stored } : {};
-  const mac = String(rows[0].mac);
-  const old = times[mac] ?? null;
-  times[mac] = readTime;
-  await prefs.setStorage(RECORD_TIMES_KEY, times);
-  log('😈 更新牙刷数据读取时间戳 之前的时间戳 origin - ' + String(old) + ' current - ' + readTime);
+  if (isLive(session)) bus.emit(BVBusType.calendarRefresh);
+  return true;
 }

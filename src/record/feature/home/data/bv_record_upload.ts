@@ -4,9 +4,18 @@ import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
 import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
 import { BVReq } from '@/bv_fx_netwoking/bv_req';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { apiBase } from '@/platform/settings';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
+import { plausibleBrushings } from './bv_record_check';
+import {
+  dropLate,
+  isLive,
+  openRecordSession,
+  trackRecordWork,
+  type BVRecordSession,
+} from './bv_record_session';
 
 export type ReplyMap = Record<string, unknown>;
 
@@ -52,29 +61,43 @@ export function batchUploadRecordDatas(
 
 /**
  * Posts again every stored brushing the server has not accepted yet, brush by brush, and applies
- * each reply before the next brush is posted. Completes when the last reply has been applied, so a
- * caller that waits (the sign-out) knows nothing of it is written afterwards.
+ * each reply (in one transaction) before the next brush is posted. Completes when the last reply
+ * has been applied, so a caller that waits (the sign-out) knows nothing of it is written
+ * afterwards. Resolves true when every brush's brushings were accepted (or none was pending),
+ * false when a post failed or the account signed out meanwhile. Stored rows that cannot be
+ * brushings are not posted: the server would refuse the whole brush's batch for them.
  */
-export async function uploadFailedRecordDatas(options: { logout?: boolean } = {}): Promise<void> {
+export async function uploadFailedRecordDatas(
+  options: { logout?: boolean; session?: BVRecordSession | null } = {},
+): Promise<boolean> {
   const logout = options.logout ?? false;
+  const session = options.session !== undefined ? options.session : openRecordSession();
+  if (!isLive(session)) return false;
   const pending = new BVSQLMaker({ conditions: [new BVSingleSql('flag', 0, BVRelation.equal)] });
   const rows = await BVDBManager.instance.bv_query('origin_record', { sqlMaker: pending });
   if (rows.length === 0) {
     console.log('没有需要上传的刷牙原始数据');
-    return;
+    return true;
   }
   const groups = new Map<string, BVHistoryOriginRecordModel[]>();
-  for (const row of rows) {
-    const record = BVHistoryOriginRecordModel.fromJson(row);
+  for (const record of plausibleBrushings(
+    rows.map((r) => BVHistoryOriginRecordModel.fromJson(r)),
+  )) {
     const mac = String(record.mac);
     let group = groups.get(mac);
     if (!group) groups.set(mac, (group = []));
     group.push(record);
   }
+  let allAccepted = true;
   for (const group of groups.values()) {
+    if (!isLive(session)) {
+      dropLate('待上传记录');
+      return false;
+    }
     sortByStartTime(group);
-    await uploadGroup(group, logout);
+    if (!(await uploadGroup(group, logout, session!))) allAccepted = false;
   }
+  return allAccepted;
 }
 
 /** A stable sort: records with the same start time keep their stored order. */
@@ -82,56 +105,88 @@ function sortByStartTime(group: BVHistoryOriginRecordModel[]): void {
   group.sort((a, b) => (a.startTime ?? 0) - (b.startTime ?? 0));
 }
 
-function uploadGroup(rows: BVHistoryOriginRecordModel[], logout: boolean): Promise<void> {
+/** Posts one brush's pending rows; true once the server accepted them and the reply is stored. */
+function uploadGroup(
+  rows: BVHistoryOriginRecordModel[],
+  logout: boolean,
+  session: BVRecordSession,
+): Promise<boolean> {
   const mac = rows[0].mac;
   const readTime = rows[rows.length - 1].startTime ?? 0;
   if (logout) BVFxUI.showLoading();
-  return new Promise<void>((resolve, reject) => {
+  return new Promise<boolean>((resolve, reject) => {
     batchUploadRecordDatas(
       rows,
       readTime,
-      () => {
+      (msg) => {
         if (logout) BVFxUI.removeLoading();
         console.log('❌ 批量上传失败数据失败');
-        resolve();
+        lastFailure = msg;
+        resolve(false);
       },
       (reply) => {
         if (logout) BVFxUI.removeLoading();
+        if (!isLive(session)) {
+          dropLate('上传回复');
+          resolve(false);
+          return;
+        }
         console.log('✅ 上传失败数据成功 mac - ' + mac + ' count - ' + rows.length);
-        applyRetryReply(rows, reply).then(resolve, reject);
+        trackRecordWork(applyRetryReply(rows, reply, session)).then(resolve, reject);
       },
     );
   });
 }
 
+/** The message of the retry's last failed post, for the sign-out's toast. */
+let lastFailure: string | undefined;
+
+export function lastRetryFailure(): string | undefined {
+  return lastFailure;
+}
+
 /**
- * A retry's reply: dropped aggregations go, the new ones and their zones are stored, and the rows
- * are marked accepted. The brush's read time in "recordTimes" is left alone: a retry posts only
- * the brushings that were pending, so their newest start time says nothing about how far the
- * brush has been read, and moving it back would make the next sync read old brushings again.
+ * A retry's reply, in one transaction: dropped aggregations go, the new ones and their zones are
+ * stored, and the rows are marked accepted. The brush's read time in "recordTimes" is left alone:
+ * a retry posts only the brushings that were pending, so their newest start time says nothing
+ * about how far the brush has been read, and moving it back would make the next sync read old
+ * brushings again.
  */
-async function applyRetryReply(rows: BVHistoryOriginRecordModel[], reply: ReplyMap): Promise<void> {
-  const db = BVDBManager.instance;
+async function applyRetryReply(
+  rows: BVHistoryOriginRecordModel[],
+  reply: ReplyMap,
+  session: BVRecordSession,
+): Promise<boolean> {
   const data = (reply.data ?? {}) as Record<string, unknown>;
-  const writes: Promise<unknown>[] = [];
-  const deleted = data.deletedAggregationIds;
-  if (Array.isArray(deleted)) {
-    for (const id of deleted) {
-      const byId = new BVSQLMaker({ conditions: [new BVSingleSql('id', id as number)] });
-      writes.push(db.bv_delete('combination', { sqlMaker: byId }));
-    }
+  const applied = await BVDBManager.instance.bv_transaction(
+    async (tx) => {
+      const deleted = data.deletedAggregationIds;
+      if (Array.isArray(deleted)) {
+        for (const id of deleted) {
+          const byId = new BVSQLMaker({ conditions: [new BVSingleSql('id', id as number)] });
+          await tx.delete('combination', { sqlMaker: byId });
+        }
+      }
+      const aggregations = data.aggregations;
+      if (Array.isArray(aggregations)) {
+        for (const json of aggregations) {
+          const aggregation = BVHistoryCombinationModel.fromJson(json as Record<string, unknown>);
+          await tx.replace(aggregation.zoneContents);
+          await tx.replace([aggregation]);
+        }
+      }
+      for (const row of rows) {
+        row.flag = 1;
+        await tx.updateModel(row);
+      }
+      return true;
+    },
+    { guard: () => isLive(session) },
+  );
+  if (applied === null) {
+    dropLate('上传回复');
+    return false;
   }
-  const aggregations = data.aggregations;
-  if (Array.isArray(aggregations)) {
-    for (const json of aggregations) {
-      const aggregation = BVHistoryCombinationModel.fromJson(json as Record<string, unknown>);
-      for (const zone of aggregation.zoneContents) writes.push(db.bv_replace([zone]));
-      writes.push(db.bv_replace([aggregation]));
-    }
-  }
-  for (const row of rows) {
-    row.flag = 1;
-    writes.push(db.bv_updateModel(row));
-  }
-  await Promise.all(writes);
+  if (isLive(session)) bus.emit(BVBusType.calendarRefresh);
+  return true;
 }

@@ -6,6 +6,7 @@ import { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVDeviceService } from '@/device/module/bv_device_service';
 import { S } from '@/generated/l10n/l10n';
+import { BVPersonalService } from '@/personal/module/bv_personal_service';
 import { resetWebHost, webHost } from '@/platform/web_host';
 import { freshPreferences, freshTestDatabase, type MemoryPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
@@ -36,6 +37,8 @@ let latest: ReturnType<
 >;
 let syncs: BVHomeTransferCallback[];
 let hardwareReply: Record<string, unknown> | null;
+let card: Record<string, unknown> | null = null;
+let cardData: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
   resetWebHost();
@@ -44,6 +47,7 @@ beforeEach(async () => {
   sheets = [];
   syncs = [];
   hardwareReply = null;
+  card = null;
   webHost().mockMethodHandler('com.brivel.ui', (method, args) => {
     if (method === 'showDialog') sheets.push((args as { title: string }[]).map((i) => i.title));
     return method === 'showDialog' ? { index: -1 } : null;
@@ -51,8 +55,15 @@ beforeEach(async () => {
   latest = vi.fn(async () => ({ report: null, local: false }));
   vi.spyOn(BVHomeDataPrivider, 'latestReport').mockImplementation(latest);
   vi.spyOn(BVHomeDataPrivider, 'overview').mockImplementation((ok) => ok?.({ data: null }));
+  cardData = vi
+    .spyOn(BVHomeDataPrivider, 'cardData')
+    .mockImplementation((ok) => ok?.({ data: card }));
+  vi.spyOn(BVPersonalService, 'queryUserFunctionSwitch').mockImplementation((_t, ok) =>
+    ok?.({ data: { funcSwitch: 0 } }),
+  );
   vi.spyOn(BVHomeDataTransfer.prototype, 'checkBeforeDataTransfer').mockImplementation((cb) => {
     syncs.push(cb);
+    return true;
   });
   vi.spyOn(BVHomeDataTransfer.prototype, 'stop').mockImplementation(() => {});
   vi.spyOn(BVDeviceService, 'getDeviceHardware').mockImplementation(async (_mac, ok) => {
@@ -150,18 +161,51 @@ describe('refresh', () => {
     ['false', false],
   ])('without a report, "boundDevice" %s picks the guide or the add card', async (v, bound) => {
     await prefs.set({ key: 'boundDevice', value: v });
-    await openSynced();
+    const outcome = await openSynced();
+    act(() => outcome(T.read_recent_end, ''));
     await screen.findByTestId(bound ? 'home-empty' : 'home-add-device');
   });
 
   it('"refreshGuideCard" reloads no report and starts no sync; any other value refreshes', async () => {
     await openSynced();
     const calls = latest.mock.calls.length;
+    const cards = cardData.mock.calls.length;
     act(() => bus.emit(BVBusType.homeReload, 'refreshGuideCard'));
     await new Promise((r) => setTimeout(r, 300));
     expect(latest.mock.calls.length).toBe(calls);
+    expect(cardData.mock.calls.length).toBe(cards + 1);
     act(() => bus.emit(BVBusType.homeReload));
     await waitFor(() => expect(syncs.length).toBe(2));
+  });
+
+  it.each([
+    ['no bound brush: no guide card, even when the server sent one', false],
+    ['a bound brush: the guide card under the greeting', true],
+  ])('%s', async (_label, bound) => {
+    card = {
+      scenesId: 20000,
+      strategyId: 20001,
+      intelligentCycleId: 5,
+      commonCardData: { title: 'T', content: 'Coach content', buttonText: 'Go' },
+    };
+    if (bound) await bindBrush();
+    await openSynced();
+    await waitFor(() => expect(cardData).toHaveBeenCalled());
+    if (bound) expect((await screen.findByTestId('guide-text')).textContent).toBe('Coach content');
+    else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(screen.queryByTestId('guide-card')).toBeNull();
+    }
+  });
+
+  it('a bound account without a report waits for its sync before it says there is none', async () => {
+    await prefs.set({ key: 'boundDevice', value: 'true' });
+    const outcome = await openSynced();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByTestId('home-empty')).toBeNull();
+    expect(screen.queryByTestId('home-add-device')).toBeNull();
+    act(() => outcome(T.fail_transfer, ''));
+    await screen.findByTestId('home-empty');
   });
 
   it('the lost-brush guide shows after device_lost while no brush is counted', async () => {
@@ -274,14 +318,20 @@ describe('sheets of other outcomes', () => {
     expect(sheet()).toBeNull();
   });
 
-  it('a failed transfer shows the first bound brush; "Retry" starts a new sync', async () => {
+  it('a failed transfer shows the brush that failed; "Retry" starts a new sync', async () => {
     await bindBrush();
+    const second = 'C8:47:8C:00:56:78';
+    await BVDBManager.instance.bv_replace([
+      BVDeviceModel.fromJson({
+        mac: second,
+        userId: 10001,
+        warrantyCardImageUrl: 'https://img/b.png',
+      }),
+    ]);
     const outcome = await openSynced();
-    act(() => outcome(T.fail_transfer, 'late'));
+    act(() => outcome(T.fail_transfer, second));
     await waitFor(() => expect(sheetStatus()).toBe('transfer_fail'));
-    expect((screen.getByTestId('sheet-picture') as HTMLImageElement).src).toBe(
-      'https://img/card.png',
-    );
+    expect((screen.getByTestId('sheet-picture') as HTMLImageElement).src).toBe('https://img/b.png');
     fireEvent.click(screen.getByText(S.current.Home_bottompopup_transitfail_button01));
     await waitFor(() => expect(syncs.length).toBe(2));
     expect(sheet()).toBeNull();

@@ -5,6 +5,7 @@ import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { BVBluetoothToothbrushConfigState } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { imageAsset } from '@/common/images';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
@@ -36,6 +37,9 @@ import {
   BVHomeLatestReportWidget,
   BVHomeLostGuideWidget,
 } from '@/record/feature/home/widgets/bv_home_latest_report_widget';
+import { guideCardKind } from '@/record/feature/home/widgets/bv_home_guide_card';
+import { BVHomeTopGuideWidget } from '@/record/feature/home/widgets/bv_home_top_guide_widget';
+import { BVHomeRecentShowWidget } from '@/record/feature/home/widgets/bv_home_recent_show_widget';
 import {
   BVHomeTransferStateWidget,
   type BVHomeTransferStateHandle,
@@ -48,6 +52,7 @@ import {
   readShownMacs,
   startAddDevice,
 } from './bv_home_entries';
+import { BVGuideCardOps } from './bv_home_guide_actions';
 
 export const POWERLESS_KEY = 'powerlessKey';
 export const TIMELESS_KEY = 'timelessKey';
@@ -87,6 +92,11 @@ interface HomeState {
   lastData: unknown;
   hardware: BVDeviceHardwareModel | null;
   sheetEntry: BVHomeSheetEntry | null;
+  /**
+   * A sync of this page has reported. Until then a bound account without a report shows nothing
+   * in place of the no-record guide: the sync is about to bring the stored brushings.
+   */
+  syncReported: boolean;
 }
 
 function initialState(): HomeState {
@@ -103,6 +113,7 @@ function initialState(): HomeState {
     lastData: null,
     hardware: null,
     sheetEntry: null,
+    syncReported: false,
   };
 }
 
@@ -132,11 +143,23 @@ export function BVHomePage() {
   const routeRef = useRef<BVRouteInfo | null>(route);
   routeRef.current = route;
   const pull = useRef<{ startY: number; distance: number } | null>(null);
+  const guide = useRef<BVGuideCardOps | null>(null);
+  guide.current ??= new BVGuideCardOps({
+    latestReport: () => st.current.latestReport,
+    guideCard: () => st.current.guideCard,
+    setGuideCard: (card) => {
+      st.current.guideCard = card;
+      update();
+    },
+    queryLeatestReport: () => opsRef.current.queryLeatestReport(),
+    alive: () => mounted.current,
+  });
 
   const later = (ms: number, run: () => void) => {
     const id = setTimeout(() => {
       timers.current.delete(id);
-      if (mounted.current) run();
+      // A page left under the welcome page after a sign-out starts nothing more.
+      if (mounted.current && isSignedIn()) run();
     }, ms);
     timers.current.add(id);
   };
@@ -167,6 +190,7 @@ export function BVHomePage() {
         later(TRANSFER_DELAY_MS, () => ops.transfer());
       });
       ops.queryDeviceCount();
+      guide.current?.queryNewFunction();
     },
 
     queryLeatestReport(complete?: () => void) {
@@ -233,26 +257,35 @@ export function BVHomePage() {
     // --- sync and its outcomes ----------------------------------------------------------------
 
     transfer() {
+      if (!isSignedIn()) return;
       logSync('开始数据同步');
-      pillKey.current?.onChanged(T.transfering);
-      dataTransfer.current?.checkBeforeDataTransfer((state, data) => {
+      const started = dataTransfer.current?.checkBeforeDataTransfer((state, data) => {
         void ops.onOutcome(state, data).catch(() => {});
       });
+      // No sync starts while the account is signing out; the pill then keeps what it showed.
+      if (started) pillKey.current?.onChanged(T.transfering);
     },
 
     async onOutcome(state: T, data: unknown) {
       if (!mounted.current) return;
       const home = st.current;
+      if (!home.syncReported) {
+        home.syncReported = true;
+        update();
+      }
       home.lastState = state;
       home.lastData = data;
       let usedDays = 1;
-      let electricity = 0;
+      let electricity: number | null = 0;
       const pill = pillKey.current;
       if (state === T.info) {
         const info = data as BVHomeTransferInfo;
         usedDays = brushHeadUsedDays(info.replaceTime, now());
         electricity = info.electricity;
-        pill?.onChanged(T.info, { text: String(electricity), usedDays });
+        pill?.onChanged(T.info, {
+          text: electricity === null ? '' : String(electricity),
+          usedDays,
+        });
       } else if (state === T.fail_transfer) {
         pill?.onChanged(T.fail_transfer, {
           text: S.current.Home_modelversion_modelversion_transferfail,
@@ -263,8 +296,10 @@ export function BVHomePage() {
 
       switch (state) {
         case T.fail_transfer: {
+          // The sheet shows the brush that failed, which need not be the first one bound.
           const rows = await BVDBManager.instance.bv_query('device');
-          home.lastData = rows.length > 0 ? [BVDeviceService.deviceModelFromJson(rows[0])] : [];
+          const failed = rows.find((r) => r.mac === data) ?? rows[0];
+          home.lastData = failed ? [BVDeviceService.deviceModelFromJson(failed)] : [];
           ops.showDilogWithType(D.transfer_fail);
           return;
         }
@@ -281,6 +316,7 @@ export function BVHomePage() {
         }
         case T.info:
           ops.queryLeatestReport();
+          guide.current?.queryNewFunction();
           await ops.reminders(data as BVHomeTransferInfo, electricity, usedDays);
           return;
         case T.read_recent_end:
@@ -295,8 +331,13 @@ export function BVHomePage() {
     },
 
     /** At most one reminder per full read: battery, then brush head, then firmware. */
-    async reminders(info: BVHomeTransferInfo, electricity: number, usedDays: number) {
-      if (electricity < 20 && isReminderDue(await prefs().getStorage(POWERLESS_KEY), now())) {
+    async reminders(info: BVHomeTransferInfo, electricity: number | null, usedDays: number) {
+      // A brush without a usable voltage gives no level and so no low-battery reminder.
+      if (
+        electricity !== null &&
+        electricity < 20 &&
+        isReminderDue(await prefs().getStorage(POWERLESS_KEY), now())
+      ) {
         ops.showDilogWithType(D.powerless);
         return;
       }
@@ -415,8 +456,8 @@ export function BVHomePage() {
     bus.on(BVBusType.homeRefresh, () => update());
     bus.on(BVBusType.homeReload, (value) => {
       // The guide card reloads on its own; everything else refreshes the page.
-      if (value === 'refreshGuideCard') return;
-      opsRef.current.refresh();
+      if (value === 'refreshGuideCard') guide.current?.queryGuideCard();
+      else opsRef.current.refresh();
     });
     opsRef.current.refresh();
     return () => {
@@ -492,11 +533,13 @@ export function BVHomePage() {
     reportArea = (
       // The panel reaches the bottom of the page so no background shows under a short report.
       <div style={{ ...styles.reportPanel, minHeight: screenH - topH - 40 }}>
+        {/* The panel covers the scroll view's bottom space too, so no background shows under it. */}
         <BVHomeLatestReportWidget report={home.latestReport} />
         <div style={{ height: 30 }} />
+        <BVHomeRecentShowWidget overview={home.overview} firstRecordTime={home.firstRecordTime} />
       </div>
     );
-  } else if (home.hadBrush) {
+  } else if (home.hadBrush && home.syncReported) {
     reportArea = (
       <div data-testid="home-empty" style={{ padding: '0 20px' }}>
         <div style={{ fontSize: 17, color: '#fff', margin: '10px 5px' }}>
@@ -531,7 +574,7 @@ export function BVHomePage() {
         />
       </div>
     );
-  } else if (!home.isLoading) {
+  } else if (!home.isLoading && !home.hadBrush) {
     reportArea = (
       <div data-testid="home-add-device" style={styles.addCard}>
         <div style={{ fontSize: 25, color: '#fff', fontWeight: 600 }}>
@@ -557,13 +600,20 @@ export function BVHomePage() {
             </span>
           </span>
         </button>
-        <img
-          alt=""
-          data-testid="home-banner"
-          onClick={() => openShop()}
-          src={imageAsset(`images/${lang}/icon_bannar@3x.png`)}
-          style={{ width: '100%', marginTop: 30, borderRadius: 12, cursor: 'pointer' }}
-        />
+        <BVTappable
+          testId="home-banner"
+          role="link"
+          onTap={() => openShop()}
+          style={{ position: 'relative', width: '100%', marginTop: 30 }}
+        >
+          <img
+            alt=""
+            src={imageAsset(`images/${lang}/icon_bannar@3x.png`)}
+            style={{ display: 'block', width: '100%', borderRadius: 12 }}
+          />
+          {/* The banner picture is plain artwork: its line is set over it. */}
+          <span style={styles.bannerText}>{s.Home_headcard_nodevice_buy}</span>
+        </BVTappable>
       </div>
     );
   }
@@ -617,6 +667,15 @@ export function BVHomePage() {
             />
           </div>
         )}
+        {home.guideCard && home.deviceCount >= 1 && (
+          <div style={{ marginTop: 15 }}>
+            <BVHomeTopGuideWidget
+              model={home.guideCard}
+              type={guideCardKind(home.guideCard).type}
+              onTap={(kind, isClose) => guide.current?.guideCardAction(kind, isClose)}
+            />
+          </div>
+        )}
         <div style={{ marginTop: 20 }}>{reportArea}</div>
       </div>
     </div>
@@ -650,7 +709,8 @@ const styles: Record<string, CSSProperties> = {
   reportPanel: {
     background: PALE,
     borderRadius: '25px 25px 0 0',
-    padding: '25px 20px 0',
+    padding: '25px 20px 30px',
+    marginBottom: -30,
     boxSizing: 'border-box',
   },
   emptyCard: { background: '#fff', borderRadius: 25, padding: 20 },
@@ -672,6 +732,16 @@ const styles: Record<string, CSSProperties> = {
     alignItems: 'center',
     justifyContent: 'center',
     cursor: 'pointer',
+  },
+  bannerText: {
+    position: 'absolute',
+    left: 20,
+    top: '50%',
+    transform: 'translateY(-50%)',
+    color: '#ffffff',
+    fontSize: 17,
+    fontWeight: 600,
+    textAlign: 'left',
   },
   addInner: {
     width: 130,

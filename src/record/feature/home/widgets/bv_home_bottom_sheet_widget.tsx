@@ -8,6 +8,7 @@ import type { BVDeviceModel } from '@/device/models/bv_device_model';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { platformOS } from '@/platform/system';
+import { modalProps, useBVModal } from '@/common/base/widgets/bv_modal';
 
 /** The kinds of home bottom sheet; the order is their index. */
 export enum BVHomeDiologStatus {
@@ -110,23 +111,36 @@ export function BVHomeBottomSheetWidget({ status, data, onAction }: BVHomeBottom
   const noSecond =
     status === BVHomeDiologStatus.powerless || status === BVHomeDiologStatus.authority_fail;
 
+  const dialogRef = useBVModal<HTMLDivElement>();
+  const count = Array.isArray(data) ? data.length : 0;
+  // The sheet is named by the sentence at its top.
+  const title =
+    status < BVHomeDiologStatus.hardware_update
+      ? status === BVHomeDiologStatus.device_found
+        ? s.Home_bottompopup_newdevice_description(count)
+        : s.Home_bottompopup_transitfail_description
+      : info.description;
   let top;
   if (status < BVHomeDiologStatus.hardware_update) {
-    const count = Array.isArray(data) ? data.length : 0;
     const picture = firstPicture(status, data);
     top = (
       <>
         <div data-testid="sheet-title" style={styles.title}>
-          {status === BVHomeDiologStatus.device_found
-            ? s.Home_bottompopup_newdevice_description(count)
-            : s.Home_bottompopup_transitfail_description}
+          {title}
         </div>
         {picture ? (
           <img
             alt=""
             data-testid="sheet-picture"
             src={picture}
-            style={{ height: wide ? 170 : 140, margin: '10px auto' }}
+            style={{
+              height: wide ? 170 : 140,
+              margin: '10px auto',
+              // Brush pictures are drawn for coloured cards; a pale ground keeps a white one visible.
+              padding: '0 24px',
+              borderRadius: 20,
+              background: 'linear-gradient(to right, #eeecff, #f1f0f9)',
+            }}
           />
         ) : (
           <div data-testid="sheet-picture" style={{ height: wide ? 170 : 140 }} />
@@ -142,7 +156,7 @@ export function BVHomeBottomSheetWidget({ status, data, onAction }: BVHomeBottom
           style={{ height: wide ? 140 : 110, margin: '0 auto' }}
         />
         <div data-testid="sheet-title" style={{ ...styles.title, fontSize: 17 }}>
-          {info.description}
+          {title}
         </div>
       </>
     );
@@ -158,8 +172,9 @@ export function BVHomeBottomSheetWidget({ status, data, onAction }: BVHomeBottom
       }}
     >
       <div
+        ref={dialogRef}
+        {...modalProps(title)}
         style={{ ...styles.panel, paddingBottom: ScreenUtil.getBottomBarH() + 10 }}
-        role="dialog"
       >
         {top}
         <BVCommonButton

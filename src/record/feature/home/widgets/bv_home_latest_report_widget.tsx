@@ -6,6 +6,12 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { BVPersonalService } from '@/personal/module/bv_personal_service';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
+import {
+  BubbleDirection,
+  BVHistoryBubbleWidget,
+} from '@/common/base/widgets/bv_history_bubble_widget';
+import { BVHistoryDurationWidget } from '@/record/feature/history/widgets/bv_history_duration_widget';
+import { BVHistoryToothWidget } from '@/record/feature/history/widgets/bv_history_tooth_widget';
 
 const DARK = '#333333';
 
@@ -57,15 +63,10 @@ export function reportDurationText(duration: number): string {
 
 export interface BVHomeLatestReportWidgetProps {
   report: BVHistoryReportModel;
-  /**
-   * Draws the evaluation of the report ("SIX": the six-zone map with its warning tap; "ZERO": the
-   * duration ring). Without it the card shows a plain figure in its place.
-   */
-  evaluation?: (report: BVHistoryReportModel, onWarning: () => void) => ReactNode;
 }
 
 /** The card of the most recent brushing report on the home page. */
-export function BVHomeLatestReportWidget({ report, evaluation }: BVHomeLatestReportWidgetProps) {
+export function BVHomeLatestReportWidget({ report }: BVHomeLatestReportWidgetProps) {
   const s = useS();
   const screenW = useScreenWidth();
   const [months] = useState(monthTexts);
@@ -91,12 +92,10 @@ export function BVHomeLatestReportWidget({ report, evaluation }: BVHomeLatestRep
   const toggleBubble = () => setShowBubble((v) => !v);
   const type = report.evaluationType;
   let evaluationView: ReactNode = null;
-  if (type === 'SIX' || type === 'ZERO') {
-    evaluationView = evaluation ? (
-      evaluation(report, toggleBubble)
-    ) : (
-      <FallbackEvaluation report={report} onWarning={toggleBubble} />
-    );
+  if (type === 'SIX') {
+    evaluationView = <BVHistoryToothWidget report={report} warningCallback={toggleBubble} />;
+  } else if (type === 'ZERO') {
+    evaluationView = <BVHistoryDurationWidget report={report} />;
   }
 
   return (
@@ -134,44 +133,20 @@ export function BVHomeLatestReportWidget({ report, evaluation }: BVHomeLatestRep
       </div>
       {showBubble && (
         <div data-testid="report-bubble" style={styles.bubbleWrap}>
-          <div style={{ ...styles.bubble, height: lang === 'zh' ? 42 : 70 }}>
-            {s.Home_modelversion_modelversion_error}
-            <span style={styles.arrow} />
-          </div>
+          <BVHistoryBubbleWidget
+            color="#ffffff"
+            arrowWidth={10}
+            arrowHeight={8}
+            arrowOffset={{ dx: 93.5, dy: 0 }}
+            width={270}
+            height={lang === 'zh' ? 42 : 70}
+            radius={8}
+            direction={BubbleDirection.bottom}
+            shadow={{ color: '#00000019', dx: 0, dy: 1, blurRadius: 5 }}
+          >
+            <span style={styles.bubbleText}>{s.Home_modelversion_modelversion_error}</span>
+          </BVHistoryBubbleWidget>
         </div>
-      )}
-    </div>
-  );
-}
-
-/** A plain figure in place of the report's evaluation view. */
-function FallbackEvaluation({
-  report,
-  onWarning,
-}: {
-  report: BVHistoryReportModel;
-  onWarning: () => void;
-}) {
-  return (
-    <div data-testid="report-evaluation" style={styles.fallback}>
-      <span style={{ fontSize: 28, fontWeight: 700, fontFamily: 'DIN, sans-serif' }}>
-        {report.evaluationType === 'SIX'
-          ? `${report.cleanliness ?? 0}%`
-          : reportDurationText(report.duration ?? 0)}
-      </span>
-      {report.evaluationType === 'SIX' && (
-        <button
-          type="button"
-          aria-label="warning"
-          data-testid="report-warning"
-          onClick={(e) => {
-            e.stopPropagation();
-            onWarning();
-          }}
-          style={styles.warning}
-        >
-          !
-        </button>
       )}
     </div>
   );
@@ -232,24 +207,6 @@ const styles: Record<string, CSSProperties> = {
   levelWord: { fontSize: 17, fontWeight: 600, color: DARK, minHeight: 20 },
   word: { fontSize: 14, color: DARK, lineHeight: 1.42 },
   line: { height: 0.5, background: 'rgba(110, 86, 217, 0.098)', margin: '20px auto 0' },
-  fallback: {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    padding: '24px 0 8px',
-    color: '#6e56d9',
-  },
-  warning: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    border: 'none',
-    background: '#f5a623',
-    color: '#fff',
-    fontWeight: 700,
-    padding: 0,
-  },
   bubbleWrap: {
     position: 'absolute',
     left: 0,
@@ -258,27 +215,7 @@ const styles: Record<string, CSSProperties> = {
     display: 'flex',
     justifyContent: 'center',
   },
-  bubble: {
-    position: 'relative',
-    width: 270,
-    boxSizing: 'border-box',
-    padding: '6px 10px',
-    background: '#ffffff',
-    borderRadius: 8,
-    boxShadow: '0 1px 5px rgba(0,0,0,0.098)',
-    fontSize: 12,
-    color: '#999999',
-  },
-  arrow: {
-    position: 'absolute',
-    left: 93.5,
-    bottom: -8,
-    width: 0,
-    height: 0,
-    borderLeft: '5px solid transparent',
-    borderRight: '5px solid transparent',
-    borderTop: '8px solid #ffffff',
-  },
+  bubbleText: { fontSize: 12, color: '#999999', width: '100%' },
   lost: {
     position: 'relative',
     height: 130,

@@ -12,6 +12,7 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVHomeTransferState as T } from '@/record/feature/home/data/bv_record_state';
 import { isSignedIn } from '@/record/feature/home/routers/bv_home_entries';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
 /** The pill's width while collapsed: just the icon. */
 export const PILL_COLLAPSED_WIDTH = 30;
@@ -103,7 +104,7 @@ type Show = 'collapsed' | 'open' | 'closing';
 export const BVHomeTransferStateWidget = forwardRef<BVHomeTransferStateHandle>(
   function BVHomeTransferStateWidget(_props, ref) {
     // Redrawn in the app language.
-    useS();
+    const s = useS();
     const [transferState, setTransferState] = useState<T>(() =>
       isSignedIn() ? T.transfering : T.normal,
     );
@@ -179,38 +180,44 @@ export const BVHomeTransferStateWidget = forwardRef<BVHomeTransferStateHandle>(
       );
     }
 
+    // Read out in words whatever the pill shows in colour and width; the live line announces news.
+    const spoken = pillStatusText(transferState, statusText, usedDays);
     return (
-      <div
-        data-testid="transfer-pill"
-        data-state={T[transferState]}
-        data-width={width}
-        role="status"
-        onClick={() => {
-          if (showRef.current !== 'collapsed') return;
-          open();
-          dismissCount();
-        }}
-        style={{ ...styles.box, width, transition: `width ${SHOW_MS}ms` }}
-      >
-        <style>
-          {'@keyframes bv-pill-turn{from{transform:rotate(0)}to{transform:rotate(360deg)}}'}
-        </style>
-        <img
-          alt=""
-          data-testid="pill-icon"
-          data-turning={turning}
-          src={imageAsset(
-            failed ? 'images/icon_connect_faild@3x.png' : 'images/icon_unconnect@3x.png',
-          )}
-          style={{
-            width: 16,
-            height: 16,
-            flexShrink: 0,
-            animation: turning ? 'bv-pill-turn 1s linear infinite' : undefined,
+      <>
+        <span role="status" className="bv-sr-only">
+          {spoken}
+        </span>
+        <BVTappable
+          testId="transfer-pill"
+          data={{ state: T[transferState], width }}
+          label={spoken === '' ? s.a11y_sync_status : spoken}
+          onTap={() => {
+            if (showRef.current !== 'collapsed') return;
+            open();
+            dismissCount();
           }}
-        />
-        {statusPart}
-      </div>
+          style={{ ...styles.box, width, transition: `width ${SHOW_MS}ms` }}
+        >
+          <style>
+            {'@keyframes bv-pill-turn{from{transform:rotate(0)}to{transform:rotate(360deg)}}'}
+          </style>
+          <img
+            alt=""
+            data-testid="pill-icon"
+            data-turning={turning}
+            src={imageAsset(
+              failed ? 'images/icon_connect_faild@3x.png' : 'images/icon_unconnect@3x.png',
+            )}
+            style={{
+              width: 16,
+              height: 16,
+              flexShrink: 0,
+              animation: turning ? 'bv-pill-turn 1s linear infinite' : undefined,
+            }}
+          />
+          {statusPart}
+        </BVTappable>
+      </>
     );
   },
 );

@@ -70,14 +70,31 @@ function report(patch: Partial<BVHistoryReportModel>): BVHistoryReportModel {
 
 describe('latest report card', () => {
   it.each([
-    ['SIX', true],
-    ['ZERO', true],
-    ['OTHER', false],
-  ])('evaluation %s', (type, shown) => {
+    ['SIX', 'tooth-map'],
+    ['ZERO', 'duration-ring'],
+    ['OTHER', null],
+  ])('evaluation %s draws %s', (type, view) => {
     render(<BVHomeLatestReportWidget report={report({ evaluationType: type, word: 'W' })} />);
-    expect(screen.queryByTestId('report-evaluation') !== null).toBe(shown);
+    for (const id of ['tooth-map', 'duration-ring']) {
+      expect(screen.queryByTestId(id) !== null).toBe(id === view);
+    }
     expect(screen.getByTestId('report-word').textContent).toBe('W');
   });
+
+  it.each([
+    ['half of the time in zone 0', 60_000, false],
+    ['more than half in zone 0', 60_001, true],
+  ])('a six-zone report with %s shows the warning: %s', (_label, zero, warned) => {
+    render(
+      <BVHomeLatestReportWidget
+        report={report({ evaluationType: 'SIX', duration: 120_000, zeroZoneDuration: zero })}
+      />,
+    );
+    expect(screen.queryByTestId('recognition-warning') !== null).toBe(warned);
+  });
+
+  const unreliable = () =>
+    report({ evaluationType: 'SIX', duration: 120_000, zeroZoneDuration: 90_000 });
 
   it.each([
     ['no funcSwitch', {}, true],
@@ -88,18 +105,23 @@ describe('latest report card', () => {
     const query = vi
       .spyOn(BVPersonalService, 'queryUserFunctionSwitch')
       .mockImplementation((_type, cb) => void (reply = cb));
-    render(<BVHomeLatestReportWidget report={report({ evaluationType: 'SIX' })} />);
-    fireEvent.click(screen.getByTestId('report-warning'));
-    expect(screen.getByTestId('report-bubble')).toBeTruthy();
+    render(<BVHomeLatestReportWidget report={unreliable()} />);
+    fireEvent.click(screen.getByTestId('recognition-warning'));
+    expect(screen.getByTestId('report-bubble').textContent).toBe(
+      S.current.Home_modelversion_modelversion_error,
+    );
     expect(query).toHaveBeenCalledWith(2, expect.any(Function));
     act(() => reply?.({ data }));
     expect(screen.queryByTestId('report-bubble') !== null).toBe(stays);
   });
 
-  it('a tap elsewhere on the card closes the bubble', () => {
+  it('the warning toggles the bubble, and a tap elsewhere on the card closes it', () => {
     vi.spyOn(BVPersonalService, 'queryUserFunctionSwitch').mockImplementation(() => {});
-    render(<BVHomeLatestReportWidget report={report({ evaluationType: 'SIX' })} />);
-    fireEvent.click(screen.getByTestId('report-warning'));
+    render(<BVHomeLatestReportWidget report={unreliable()} />);
+    fireEvent.click(screen.getByTestId('recognition-warning'));
+    fireEvent.click(screen.getByTestId('recognition-warning'));
+    expect(screen.queryByTestId('report-bubble')).toBeNull();
+    fireEvent.click(screen.getByTestId('recognition-warning'));
     fireEvent.click(screen.getByTestId('report-word'));
     expect(screen.queryByTestId('report-bubble')).toBeNull();
   });

@@ -1,0 +1,149 @@
+import { useState, type ChangeEvent, type CSSProperties } from 'react';
+import { BVAppBarRightType } from '@/common/base/widgets/bv_common_appbar';
+import { imageAsset } from '@/common/images';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { S } from '@/generated/l10n/l10n';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
+import { profileFromReply } from '@/personal/feature/main/data/bv_personal_profile_reply';
+import { useAlive, useOneAtATime } from '@/personal/feature/main/widgets/bv_personal_hooks';
+import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
+import { filterNickname, NICKNAME_MAX, NICKNAME_MIN } from './bv_personal_base_page';
+
+const ACCENT = '#6E56D9';
+const GREY = '#999999';
+
+/**
+ * Why a nickname cannot be saved, as the toast that says so; null when it can. The rule is the
+ * first-run profile's: 2 to 10 UTF-16 units after its filters, and not blanks alone.
+ */
+export function nicknameProblem(text: string): string | null {
+  if (text.length < NICKNAME_MIN) return S.current.Sign_profile_nickname_toast01;
+  if (text.length > NICKNAME_MAX) return S.current.Sign_profile_nickname_toast02;
+  if (text.trim() === '') return S.current.personal_nickname_blank;
+  return null;
+}
+
+function blurActive(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** Changes the nickname of the signed-in user's profile. */
+export function BVPersonalNicknamePage() {
+  const s = useS();
+  const alive = useAlive();
+  const once = useOneAtATime();
+  const [text, setText] = useState(
+    () => BVAccountManager.instance.currentUser?.userInfo?.nickname ?? '',
+  );
+
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => setText(filterNickname(e.target.value));
+
+  const _doneAction = () => {
+    blurActive();
+    const problem = nicknameProblem(text);
+    if (problem) {
+      BVToast.showToast(problem);
+      return;
+    }
+    once((done) => {
+      void BVPersonalDataProvider.updateBasic(
+        (reply) => {
+          const profile = profileFromReply(reply);
+          if (!profile) {
+            done();
+            return;
+          }
+          BVToast.showToast(S.current.Toast_save_success);
+          void BVPersonalDataProvider.archiveUserInfoModel(profile)
+            .then(() => bus.emit(BVBusType.homeRefresh))
+            .catch(() => {})
+            .finally(() => {
+              done();
+              if (alive.current) BVNavigator.pop();
+            });
+        },
+        { nickname: text },
+        done,
+      );
+    });
+  };
+
+  const empty = text === '';
+  return (
+    <BVPersonalPageShell
+      testId="page-nickname"
+      title={s.Me_profile_nickname_title}
+      scroll={false}
+      appBar={{
+        rightType: BVAppBarRightType.text,
+        rightText: s.confirm,
+        rightColor: empty ? GREY : ACCENT,
+        rightCallback: () => {
+          if (!empty) _doneAction();
+        },
+      }}
+    >
+      <label htmlFor="nickname-field" style={styles.label}>
+        {s.Me_profile_nickname_changename}
+      </label>
+      <div style={styles.box}>
+        <input
+          id="nickname-field"
+          data-testid="nickname-field"
+          autoFocus
+          value={text}
+          placeholder={s.Sign_profile_nickname_Inputbox}
+          onChange={onChange}
+          style={styles.input}
+        />
+        {empty ? null : (
+          <button
+            type="button"
+            aria-label={s.personal_clear}
+            onClick={() => setText('')}
+            style={styles.clear}
+          >
+            <img src={imageAsset('images/icon_clear@3x.png')} alt="" style={styles.clearIcon} />
+          </button>
+        )}
+      </div>
+    </BVPersonalPageShell>
+  );
+}
+
+const styles = {
+  label: { margin: '20px 20px 10px', fontSize: 13, color: GREY },
+  box: {
+    margin: '0 15px',
+    height: 55,
+    borderRadius: 15,
+    background: '#FFFFFF',
+    display: 'flex',
+    alignItems: 'center',
+    padding: '0 10px 0 15px',
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    border: 'none',
+    outline: 'none',
+    background: 'transparent',
+    fontSize: 16,
+    color: '#333333',
+    caretColor: ACCENT,
+  },
+  clear: {
+    appearance: 'none',
+    border: 0,
+    background: 'transparent',
+    padding: 6,
+    display: 'flex',
+    cursor: 'pointer',
+  },
+  clearIcon: { width: 18, height: 18 },
+} satisfies Record<string, CSSProperties>;

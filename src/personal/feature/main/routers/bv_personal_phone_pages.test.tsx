@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Locale, S } from '@/generated/l10n/l10n';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { freshApp } from '@/test/app_fixture';
+import { serveLoopbackApi } from '@/test/loopback_api';
+import { BVPersonalBindPhonePage } from './bv_personal_bind_phone_page';
+import { BVPersonalChangePhonePage } from './bv_personal_change_phone_page';
+import { recordToasts, signInDemo } from './bv_personal_pages_testing';
+import { formatPhoneNumber, groupedPhone } from './bv_personal_phone_widgets';
+import { ACCOUNT_SETTING_ROUTE } from './bv_personal_return';
+import { boundPhone, BVPersonalVerifyCodePage } from './bv_personal_verify_code_page';
+
+const server = serveLoopbackApi();
+const api = () => server.current.api;
+const account = BVAccountManager.instance;
+let toasts: string[];
+
+beforeAll(async () => {
+  await S.load(new Locale('zh', 'CN'));
+});
+
+beforeEach(async () => {
+  await freshApp();
+  toasts = recordToasts();
+  vi.spyOn(BVNavigator, 'push').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  account.setUserModel(null);
+});
+
+const paths = () => api().log.map((r) => r.path);
+const pushed = () =>
+  vi
+    .mocked(BVNavigator.push)
+    .mock.calls.map((c) => c[0] as { type: unknown; props: Record<string, unknown> });
+function type(testId: string, text: string) {
+  fireEvent.change(screen.getByTestId(testId), { target: { value: text } });
+}
+const buttonOf = (title: string) => screen.getByText(title).closest('button') as HTMLElement;
+
+describe('numbers', () => {
+  it.each([
+    ['13800138000', '13800138000'],
+    ['138a0013b8000', '138001380'],
+    ['138001380001', '13800138000'],
+    ['+86 138', '86138'],
+  ])('the field turns %j into %j', (typed, kept) => {
+    expect(formatPhoneNumber('', typed)).toBe(kept);
+  });
+
+  it.each([
+    [{ data: { phone: '13900139000' } }, '13900139000'],
+    [{ data: null }, '13700137000'],
+    [{ data: { phone: '' } }, '13700137000'],
+    [{}, '13700137000'],
+  ])('the bound number of %j is %j', (reply, phone) => {
+    expect(boundPhone(reply, '13700137000')).toBe(phone);
+  });
+
+  it('groups the bound number 3-4-4', () => {
+    expect(groupedPhone('13800138000')).toBe('138 0013 8000');
+  });
+});
+
+describe('bind-phone page', () => {
+  it('sends one SMS on a double tap, without the binding check, and opens the code page', async () => {
+    signInDemo({}, { phoneNumber: null });
+    render(<BVPersonalBindPhonePage />);
+    type('bind-phone-field', '1370013700');
+    expect(buttonOf(S.current.next).getAttribute('aria-disabled')).toBe('true');
+    type('bind-phone-field', '1370013700a0');
+    expect((screen.getByTestId('bind-phone-field') as HTMLInputElement).value).toBe('1370013700');
+    type('bind-phone-field', '13700137000');
+    fireEvent.click(buttonOf(S.current.next));
+    fireEvent.click(buttonOf(S.current.next));
+    await vi.waitFor(() => expect(pushed()).toHaveLength(1));
+    expect(paths()).toEqual(['captcha/queryTencent', 'login/sendSms']);
+    expect(pushed()[0].type).toBe(BVPersonalVerifyCodePage);
+    expect(pushed()[0].props).toEqual({ phone: '13700137000', isBind: true });
+  });
+});
+
+describe('change-phone page', () => {
+  it('refuses the bound number itself without a request', async () => {
+    signInDemo({}, { phoneNumber: '13800138000' });
+    render(<BVPersonalChangePhonePage phone="13800138000" />);
+    type('change-phone-field', '13800138000');
+    fireEvent.click(buttonOf(S.current.Me_accountsetting_newphone_button));
+    await act(async () => {});
+    expect(toasts).toEqual([S.current.Toast_input_same_as_current]);
+    expect(paths()).toEqual([]);
+  });
+
+  it('asks the server about the new number first and stops when it refuses', async () => {
+    signInDemo({}, { phoneNumber: '13800138000' });
+    render(<BVPersonalChangePhonePage phone="13800138000" />);
+    // The second known account holds this number.
+    type('change-phone-field', '13900139000');
+    fireEvent.click(buttonOf(S.current.Me_accountsetting_newphone_button));
+    await vi.waitFor(() => expect(toasts).toEqual(['该手机号已绑定其他账号']));
+    expect(paths()).toEqual(['account/validateBindingPhone']);
+
+    type('change-phone-field', '13700137000');
+    fireEvent.click(buttonOf(S.current.Me_accountsetting_newphone_button));
+    await vi.waitFor(() => expect(pushed()).toHaveLength(1));
+    expect(paths().slice(1)).toEqual([
+      'account/validateBindingPhone',
+      'captcha/queryTencent',
+      'login/sendSms',
+    ]);
+    expect(pushed()[0].props).toEqual({ phone: '13700137000', isBind: false });
+  });
+});
+
+describe('code page', () => {
+  beforeEach(() => {
+    vi.spyOn(BVNavigator, 'routes').mockReturnValue([
+      { name: '/', arguments: {}, isFirst: true, isCurrent: false, fullscreenDialog: false },
+      {
+        name: ACCOUNT_SETTING_ROUTE,
+        arguments: {},
+        isFirst: false,
+        isCurrent: false,
+        fullscreenDialog: false,
+      },
+    ]);
+    vi.spyOn(BVNavigator, 'popUntil').mockImplementation(() => {});
+  });
+
+  it('offers a resend only after 60 seconds', () => {
+    vi.useFakeTimers();
+    signInDemo();
+    render(<BVPersonalVerifyCodePage phone="13700137000" isBind />);
+    expect(screen.getByTestId('verify-countdown').textContent).toBe(S.current.countdown_later(60));
+    act(() => vi.advanceTimersByTime(59_000));
+    expect(screen.getByTestId('verify-countdown').textContent).toBe(S.current.countdown_later(1));
+    expect(screen.queryByTestId('verify-resend')).toBeNull();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByTestId('verify-resend')).toBeTruthy();
+  });
+
+  it.each([
+    ['the server copy of the number', { code: 0, data: { phone: '13700137000' } }],
+    ['the typed number when the reply has none', { code: 0, data: null }],
+  ])('binds and keeps %s, then returns to the settings', async (_name, reply) => {
+    const user = signInDemo({}, { phoneNumber: null });
+    const archive = vi.spyOn(account, 'archiveUserModel');
+    api().script({ path: 'account/bindPhone', body: reply });
+    render(<BVPersonalVerifyCodePage phone="13700137000" isBind />);
+    type('verify-code-field', '12345');
+    expect((screen.getByTestId('verify-code-field') as HTMLInputElement).value).toBe('1234');
+    fireEvent.click(buttonOf(S.current.confirm));
+    fireEvent.click(buttonOf(S.current.confirm));
+    await vi.waitFor(() => expect(BVNavigator.popUntil).toHaveBeenCalledOnce());
+    expect(user.phoneNumber).toBe('13700137000');
+    expect(archive).toHaveBeenCalledWith(user);
+    expect(toasts).toEqual([S.current.Toast_bind_success]);
+    expect(api().requestsTo('account/bindPhone')).toHaveLength(1);
+  });
+
+  it('keeps the page and the number after a wrong code', async () => {
+    const user = signInDemo({}, { phoneNumber: '13800138000' });
+    render(<BVPersonalVerifyCodePage phone="13700137000" isBind={false} />);
+    type('verify-code-field', '9999');
+    fireEvent.click(buttonOf(S.current.confirm));
+    await vi.waitFor(() => expect(toasts).toEqual(['验证码错误']));
+    expect(user.phoneNumber).toBe('13800138000');
+    expect(BVNavigator.popUntil).not.toHaveBeenCalled();
+  });
+});

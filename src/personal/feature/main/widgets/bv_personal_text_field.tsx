@@ -1,0 +1,70 @@
+import type { ChangeEvent, CSSProperties, ReactNode } from 'react';
+
+export interface BVPersonalTextFieldProps {
+  testId: string;
+  value: string;
+  /** Turns each typed or pasted text into what the field holds (limits, filters). */
+  format: (oldText: string, newText: string) => string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  /** The name a screen reader reads; the hint when not given. */
+  label?: string;
+  type?: 'text' | 'password' | 'tel';
+  inputMode?: 'text' | 'numeric';
+  autoFocus?: boolean;
+  /** Drawn after the field (a clear or eye button). */
+  trailing?: ReactNode;
+  style?: CSSProperties;
+}
+
+/** A one-line text field of the personal-centre forms. */
+export function BVPersonalTextField({
+  testId,
+  value,
+  format,
+  onChange,
+  placeholder,
+  label,
+  type = 'text',
+  inputMode,
+  autoFocus = false,
+  trailing,
+  style,
+}: BVPersonalTextFieldProps) {
+  const change = (e: ChangeEvent<HTMLInputElement>) => {
+    const next = format(value, e.target.value);
+    if (next !== e.target.value) e.target.value = next;
+    onChange(next);
+  };
+  return (
+    <div style={{ ...styles.row, ...style }}>
+      <input
+        data-testid={testId}
+        value={value}
+        type={type}
+        inputMode={inputMode}
+        autoFocus={autoFocus}
+        autoComplete="off"
+        aria-label={label ?? placeholder}
+        placeholder={placeholder}
+        onChange={change}
+        style={styles.input}
+      />
+      {trailing}
+    </div>
+  );
+}
+
+const styles = {
+  row: { display: 'flex', alignItems: 'center', height: 55, flexShrink: 0 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    border: 'none',
+    outline: 'none',
+    background: 'transparent',
+    fontSize: 16,
+    color: '#333333',
+    caretColor: '#6E56D9',
+  },
+} satisfies Record<string, CSSProperties>;

@@ -1,0 +1,51 @@
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { S } from '@/generated/l10n/l10n';
+import { endRecordSync } from './bv_record_sync';
+import {
+  endRecordSessions,
+  openRecordSession,
+  releaseRecordWork,
+  settleRecordWork,
+} from './bv_record_session';
+import { lastRetryFailure, uploadFailedRecordDatas } from './bv_record_upload';
+
+/**
+ * The record pipeline's part of a sign-out, run before the sign-out request. It ends the running
+ * sync (its brush link, its pending connection and time limits), ends every upload and retry
+ * started for the account and waits for a reply being written, and refuses new syncs until the
+ * sign-out is over. Then it posts the brushings the server has not accepted yet, once. When that
+ * post fails, the sign-out must not go on, or brushings that never reached the server would be
+ * deleted with the tables: the toast says so and the result is false; the account stays signed
+ * in and its rows stay.
+ */
+export async function recordSignOutStep(): Promise<boolean> {
+  endRecordSync();
+  endRecordSessions({ holdForSignOut: true });
+  await settleRecordWork();
+  const session = openRecordSession({ forSignOut: true });
+  if (!session) return true;
+  const accepted = await uploadFailedRecordDatas({ logout: true, session });
+  if (accepted) return true;
+  releaseRecordWork();
+  const reason = lastRetryFailure();
+  BVToast.showToast(
+    reason
+      ? `${S.current.Toast_logout_upload_fail}（${reason}）`
+      : S.current.Toast_logout_upload_fail,
+  );
+  return false;
+}
+
+/** The sign-out has finished or was refused: syncs may start again (for whoever is signed in). */
+export function recordSignOutEnded(): void {
+  releaseRecordWork();
+}
+
+/**
+ * Another account (or none) is now signed in: the running sync ends, and nothing started for the
+ * account before is written or reported.
+ */
+export function recordAccountChanged(): void {
+  endRecordSync();
+  endRecordSessions();
+}

@@ -1,0 +1,296 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
+import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { imageAsset } from '@/common/images';
+import { useS } from '@/generated/l10n/localization_scope';
+import { BVProgramService } from '@/program/module/bv_program_service';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVPages } from '@/states/router/bv_pages';
+import type { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
+import { BVHomeDataPrivider } from '@/record/feature/home/data/bv_home_data_provider';
+import { cardText } from '@/record/feature/home/widgets/bv_home_guide_card';
+
+type JsonMap = Record<string, unknown>;
+
+const ORAL_ID: Record<number, number> = {
+  40001: 1,
+  40002: 3,
+  40003: 7,
+  40004: 2,
+  40005: 6,
+  40006: 4,
+  40007: 5,
+};
+
+/** The oral option a feedback strategy takes away; 0 for none. */
+export function oralIdOf(strategyId: number | null): number {
+  return ORAL_ID[strategyId ?? -1] ?? 0;
+}
+
+/**
+ * "1,3,7" as a list of integers; null for an absent text. An empty text or a piece that is not a
+ * whole number gives no usable list either.
+ */
+export function formatStringToIntList(text: unknown): number[] | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  const pieces = text.split(',').map((p) => p.trim());
+  if (!pieces.every((p) => /^-?\d+$/.test(p))) return null;
+  return pieces.map((p) => Number.parseInt(p, 10));
+}
+
+export interface QuestionnaireLists {
+  wisdomToothZones: number[];
+  cariesZones: number[];
+  gumProblemZones: number[];
+  oralOptions: number[];
+  dietOptions: number[];
+}
+
+/**
+ * The stored questionnaire of the card with the strategy's oral option removed once. A record text
+ * that gives no list is sent as an empty list.
+ */
+export function questionnaireFromCard(card: BVHomeGuideCardModel): QuestionnaireLists {
+  const question = card.questionCardData ?? {};
+  const raw = question.questionnaireRecord;
+  const record: JsonMap = raw && typeof raw === 'object' ? (raw as JsonMap) : {};
+  const read = (key: string) => formatStringToIntList(record[key]) ?? [];
+  const oralOptions = read('oralOptions');
+  const remove = oralIdOf(card.strategyId);
+  const at = oralOptions.indexOf(remove);
+  if (remove !== 0 && at >= 0) oralOptions.splice(at, 1);
+  return {
+    wisdomToothZones: read('wisdomToothZones'),
+    cariesZones: read('cariesZones'),
+    gumProblemZones: read('gumProblemZones'),
+    oralOptions,
+    dietOptions: read('dietOptions'),
+  };
+}
+
+const WEB_TITLE = 'BRIVEL口腔健康';
+
+/**
+ * The server's advice for the answer given, with one button that closes the card and goes on: to
+ * a web page, to the programme page, or to a programme made anew from the stored questionnaire.
+ */
+export function BVHomeFeedbackResultPage({
+  type,
+  model,
+}: {
+  type: number;
+  model: BVHomeGuideCardModel;
+}) {
+  const s = useS();
+  const w = useScreenWidth() || ScreenUtil.getScreenW();
+  const [detail, setDetail] = useState<JsonMap>({});
+  const [failed, setFailed] = useState(false);
+  const alive = useRef(true);
+  const busy = useRef(false);
+
+  const load = () => {
+    setFailed(false);
+    BVHomeDataPrivider.getStrategyPageDetail(
+      model.strategyId ?? 0,
+      type,
+      (reply) => {
+        if (!alive.current) return;
+        const d = reply.data;
+        setDetail(d && typeof d === 'object' && !Array.isArray(d) ? (d as JsonMap) : {});
+      },
+      () => {
+        if (alive.current) setFailed(true);
+      },
+    );
+  };
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  useEffect(() => {
+    alive.current = true;
+    loadRef.current();
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  /** Closes the card on the server once, then goes on while the page is still open. */
+  const finish = (then: () => void) => {
+    if (busy.current) return;
+    busy.current = true;
+    BVHomeDataPrivider.finishCard(
+      model.intelligentCycleId ?? 0,
+      () => {
+        busy.current = false;
+        if (alive.current) then();
+      },
+      () => {
+        busy.current = false;
+      },
+    );
+  };
+
+  const pageUrl = cardText(detail, 'pageUrl');
+  const openWeb = () =>
+    void BVNavigator.push(
+      BVPages.build('webView', {
+        pageUrl,
+        title: WEB_TITLE,
+        addCommonParams: false,
+        popRoute: '/',
+      }),
+    );
+
+  const formulateProgram = () => {
+    const q = questionnaireFromCard(model);
+    busy.current = true;
+    void BVProgramService.uploadQuestionnaire(
+      [],
+      q.wisdomToothZones,
+      q.cariesZones,
+      q.gumProblemZones,
+      q.oralOptions,
+      q.dietOptions,
+      (reply) => {
+        busy.current = false;
+        if (!alive.current) return;
+        const data = reply.data;
+        let programme = null;
+        try {
+          programme =
+            data && typeof data === 'object'
+              ? BVProgramService.programModel(data as JsonMap)
+              : null;
+        } catch {
+          programme = null;
+        }
+        void BVNavigator.push(BVProgramService.programPage('/', { model: programme }));
+      },
+    ).finally(() => {
+      busy.current = false;
+    });
+  };
+
+  const onMain = () =>
+    finish(() => {
+      switch (type) {
+        case 3:
+          if (pageUrl) openWeb();
+          else BVNavigator.popToRoot();
+          return;
+        case 4:
+          void BVNavigator.push(BVProgramService.programPage('/'));
+          return;
+        case 5:
+          formulateProgram();
+          return;
+        case 6:
+        case 7:
+        case 8:
+          if (pageUrl) openWeb();
+          return;
+        default:
+          return;
+      }
+    });
+
+  const onKeepProgramme = () => {
+    void BVFxUI.showDialog([
+      new BVDialogItemConfig(
+        '确认继续使用当前刷牙方案，后续口腔状况有变化您可以在我的-AI智能方案中进行修改',
+        { titleColor: '#666666', top: true, fontSize: 17 },
+      ),
+      new BVDialogItemConfig(s.confirm, {
+        blank: true,
+        onTap: () => finish(() => BVNavigator.popToRoot()),
+      }),
+      new BVDialogItemConfig(s.cancel, {
+        titleColor: '#474747',
+        alpha: 0.5,
+        fontSize: 17,
+        fontWeight: 400,
+      }),
+    ]).catch(() => {});
+  };
+
+  return (
+    <BVPageFrame data-testid="feedback-result-page" background="#FBFAFF">
+      <BVCommonAppBar leftCallback={() => BVNavigator.pop()} />
+      <div style={{ flex: '1 1 auto', overflowY: 'auto', textAlign: 'center' }}>
+        <img
+          alt=""
+          src={imageAsset('images/icon_program_transfer_success@3x.png')}
+          style={{ width: 245, height: 218, marginTop: ScreenUtil.getScaleH(108) }}
+        />
+        <div data-testid="feedback-advice" style={styles.content}>
+          {cardText(detail, 'content')}
+        </div>
+        {failed && (
+          <button type="button" data-testid="feedback-retry" onClick={load} style={styles.retry}>
+            {s.Home_bottompopup_transitfail_button01}
+          </button>
+        )}
+      </div>
+      <div style={{ ...styles.bottom, paddingBottom: ScreenUtil.getBottomBarH() + 20 }}>
+        <BVCommonButton
+          title={cardText(detail, 'buttonText')}
+          enabled
+          onTap={onMain}
+          height={50}
+          width={w - 40}
+          fontSize={14}
+          radius={15}
+        />
+        {type === 5 && (
+          <button
+            type="button"
+            data-testid="feedback-keep"
+            onClick={onKeepProgramme}
+            style={{ ...styles.keep, width: w - 40 }}
+          >
+            使用当前方案
+          </button>
+        )}
+      </div>
+    </BVPageFrame>
+  );
+}
+
+const styles: Record<string, CSSProperties> = {
+  content: {
+    fontSize: 15,
+    color: '#5B5B5B',
+    margin: '15px 35px 0',
+    lineHeight: 1.6,
+    textAlign: 'left',
+  },
+  retry: {
+    marginTop: 20,
+    height: 32,
+    padding: '0 20px',
+    border: '1px solid #6E56D9',
+    borderRadius: 16,
+    background: 'transparent',
+    color: '#6E56D9',
+    fontSize: 14,
+  },
+  bottom: {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: 10,
+    flexShrink: 0,
+  },
+  keep: {
+    height: 20,
+    border: 'none',
+    background: 'transparent',
+    color: '#6E56D9',
+    fontSize: 14,
+    fontWeight: 400,
+    padding: 0,
+  },
+};
