@@ -1,5 +1,4 @@
 import type { Database, SqlJsStatic, SqlValue, Statement } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { BVDBRow, BVDBValue } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import type { BVSqlDriver, BVSqlRunResult } from './bv_sql_driver';
 import type { BVDBFileStore } from './bv_db_file_store';
@@ -29,10 +28,13 @@ async function compileEngine(url: string): Promise<WebAssembly.Module> {
  * that the first open finds it ready. A failure is met again by the open.
  */
 export function preloadSqlJsEngine(): void {
-  compiled ??= compileEngine(wasmUrl).catch((e: unknown) => {
-    compiled = null;
-    throw e;
-  });
+  // The asset's address comes from the bundler; plain Node (a benchmark) never gets here.
+  compiled ??= import('sql.js/dist/sql-wasm.wasm?url')
+    .then((m) => compileEngine(m.default))
+    .catch((e: unknown) => {
+      compiled = null;
+      throw e;
+    });
   compiled.catch(() => {});
 }
 
