@@ -18,6 +18,9 @@ register(
     ),
 );
 
+// Vite's notice about its future config loader is noise here (see scripts/test.sh).
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true';
+
 const here = dirname(fileURLToPath(import.meta.url));
 const wanted = process.argv.slice(2);
 const files = readdirSync(here)

@@ -52,6 +52,8 @@ export async function startApp(): Promise<AppSession> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // A desktop browser's swipe-to-go-back would take edge swipes away from the app.
+      '--disable-features=OverscrollHistoryNavigation',
     ],
   });
   mkdirSync(SCREENSHOT_DIR, { recursive: true });

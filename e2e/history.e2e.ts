@@ -105,7 +105,7 @@ describe('history tab', () => {
       },
     });
 
-    // The tab shell creates the history tab with the signed-in shell, so the replies are ready first.
+    // The calendar is built on the first showing of its tab; the replies are scripted before that.
     const page = await app.newPhone();
     await signInWithKnownPhone(page);
     await page.getByRole('tab', { name: '记录' }).click();

@@ -18,8 +18,10 @@ async function openProgramPage(page: Page): Promise<void> {
   await page.getByTestId('page-program').waitFor();
 }
 
-const sim = (page: Page, run: string) =>
-  page.evaluate(`(() => { const b = window.__sim.brush; ${run} })()`);
+const sim = async (page: Page, run: string) => {
+  await page.waitForFunction(() => !!window.__sim?.brush);
+  return page.evaluate(`(() => { const b = window.__sim.brush; ${run} })()`);
+};
 
 describe('care programme', () => {
   const app = appPerSuite({ resetEach: true });

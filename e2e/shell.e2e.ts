@@ -94,9 +94,11 @@ describe('app shell', () => {
     const page = await app.newPhone();
     await enterAsVisitor(page);
     assert.deepEqual(await drawnLayers(page), ['tabs']);
-    // Mark the home page's DOM: a recreated page would come back without the mark.
+    // Mark the home page's DOM once its code has arrived: a recreated page would come back
+    // without the mark.
+    await page.getByTestId('home-page').waitFor();
     await page.evaluate(() => {
-      (document.querySelector('[data-tab-page="0"] > *') as HTMLElement).dataset.mark = 'kept';
+      (document.querySelector('[data-testid="home-page"]') as HTMLElement).dataset.mark = 'kept';
     });
     const tabPage = (i: number) => page.locator(`[data-tab-page="${i}"]`);
 

@@ -1,9 +1,9 @@
 import { createElement } from 'react';
+import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
 import { setLinkErrorSink } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { BVDeviceService } from '@/device/module/bv_device_service';
 import { setPushTokenRegistrar } from '@/login/feature/main/data/bv_login_data_provider';
-import { BVPasswordLogin } from '@/login/feature/main/routes/bv_login_password_page';
 import { BVWelcomePage } from '@/login/feature/main/routes/bv_welcome_page';
 import { BVLoginService } from '@/login/module/bv_login_service';
 import { BVPersonalService } from '@/personal/module/bv_personal_service';
@@ -20,7 +20,14 @@ import { BVPages } from '@/states/router/bv_pages';
 import { recordError } from '@/states/utils/bv_firebase_util';
 import { BVMainDataProvider } from './feature/data/bv_main_data_provider';
 import { BVTabbar } from './feature/routers/bv_tabbar';
-import { BVWebviewPage } from './feature/routers/bv_webView_page';
+
+// Pages opened later, by name: each comes in a chunk of its own, fetched on its first showing.
+const BVWebviewPage = lazyPage(() =>
+  import('./feature/routers/bv_webView_page').then((m) => m.BVWebviewPage),
+);
+const BVPasswordLogin = lazyPage(() =>
+  import('@/login/feature/main/routes/bv_login_password_page').then((m) => m.BVPasswordLogin),
+);
 
 let registered = false;
 

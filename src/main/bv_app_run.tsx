@@ -22,22 +22,26 @@ export function installErrorGuard(target: Window = window): void {
 }
 
 /**
- * Waits for start-up and then shows the root app. When a step that the app cannot run without
- * fails (tables, the user, the consent flag), the person sees an error page with a retry.
+ * The app's one React root. React's own error reports (render and effect errors, also those that
+ * an error boundary catches, as in a sheet) are the toolkit's: crash reporting wraps
+ * ToolkitErrors.onError once it has started.
  */
-export async function run(container: HTMLElement): Promise<Root> {
-  // React's own error reports (render and effect errors) are the toolkit's: crash reporting wraps
-  // ToolkitErrors.onError once it has started.
+export function createAppRoot(container: HTMLElement): Root {
   const toolkitReport = (error: unknown, info: { componentStack?: string }) =>
     ToolkitErrors.onError({
       exception: error,
       stack: error instanceof Error ? error.stack : undefined,
       context: info.componentStack,
     });
-  const root = createRoot(container, {
-    onUncaughtError: toolkitReport,
-    onCaughtError: toolkitReport,
-  });
+  return createRoot(container, { onUncaughtError: toolkitReport, onCaughtError: toolkitReport });
+}
+
+/**
+ * Waits for start-up and then shows the root app. When a step that the app cannot run without
+ * fails (tables, the user, the consent flag), the person sees an error page with a retry.
+ */
+export async function run(container: HTMLElement): Promise<Root> {
+  const root = createAppRoot(container);
   const attempt = async () => {
     try {
       await _init();

@@ -9,6 +9,7 @@ import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVFireBaseUtil, ToolkitErrors } from '@/states/utils/bv_firebase_util';
 import { BVThirdSdkInit } from '@/states/utils/bv_third_sdk_init';
+import { BVOverlay } from '@/common/base/widgets/bv_overlay_host';
 import { run } from './bv_app_run';
 import { _init, _setFxProxy } from './bv_app_start';
 import { BVNavigator } from '@/states/router/bv_navigator';
@@ -83,6 +84,30 @@ describe('_init', () => {
       'reports',
     ]);
     expect(BVFireBaseUtil.init).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a first start (no database saved yet) reads no user and makes the tables alongside', async () => {
+    vi.spyOn(BVDBManager.instance, 'mayHoldData').mockResolvedValue(false);
+    const userRead = vi.spyOn(BVAccountManager.instance, 'userModel', 'get');
+    let finish: () => void = () => {};
+    vi.mocked(BVDBManager.instance.createTable).mockImplementation(async (m) => {
+      created.push(m.getTableName());
+      await new Promise<void>((r) => (finish = r));
+    });
+    await _init();
+    expect(userRead).not.toHaveBeenCalled();
+    expect(BVAccountManager.instance.refreshDevice).not.toHaveBeenCalled();
+    // All seven are queued at once, in their order, without start-up waiting for the first.
+    expect(created).toEqual([
+      'user',
+      'device',
+      'userInfo',
+      'zone',
+      'combination',
+      'origin_record',
+      'reports',
+    ]);
+    finish();
   });
 
   it.each([
@@ -160,6 +185,30 @@ describe('run', () => {
       act(() => root.unmount());
     } finally {
       welcome.throws = false;
+      container.remove();
+    }
+  });
+
+  it("hands a sheet's render error to the toolkit's error handler; the sheet goes, the page stays", async () => {
+    const onError = vi.mocked(ToolkitErrors.onError);
+    onError.mockClear();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const container = document.body.appendChild(document.createElement('div'));
+    function BrokenSheet(): never {
+      throw new Error('sheet broke');
+    }
+    try {
+      const root = await run(container);
+      await vi.waitFor(() => expect(screen.getByText('welcome')).toBeTruthy());
+      BVOverlay.show(<BrokenSheet />);
+      await vi.waitFor(() => expect(onError).toHaveBeenCalled());
+      const [report] = onError.mock.calls[0];
+      expect((report.exception as Error).message).toBe('sheet broke');
+      expect(report.context).toContain('BrokenSheet');
+      await vi.waitFor(() => expect(BVOverlay.count()).toBe(0));
+      expect(screen.getByText('welcome')).toBeTruthy();
+      act(() => root.unmount());
+    } finally {
       container.remove();
     }
   });

@@ -11,9 +11,10 @@ import { BVHistoryCombinationModel } from '@/record/models/bv_history_combinatio
 import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { BVHistoryToothZoneModel } from '@/record/models/bv_history_tooth_zone_model';
+import { BVRecordService } from '@/record/module/bv_record_service';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
-import { BVFireBaseUtil } from '@/states/utils/bv_firebase_util';
+import { BVFireBaseUtil, recordError } from '@/states/utils/bv_firebase_util';
 import { BVThirdSdkInit } from '@/states/utils/bv_third_sdk_init';
 import { registerAppModules } from './bv_app_modules';
 import { lookUpSystemProxy } from './bv_system_proxy';
@@ -53,13 +54,50 @@ export function _setFxProxy(): void {
   lookUpSystemProxy((proxy) => DioUtil.setupProxy(proxy));
 }
 
+let markFirstPageShown: () => void = () => {};
+const firstPageShownPromise = new Promise<void>((resolve) => (markFirstPageShown = resolve));
+
+/** The root app calls this once its first page is on screen. */
+export function firstPageDrawn(): void {
+  // The frame is painted after the effects that follow a commit; the next task comes after it.
+  setTimeout(markFirstPageShown, 0);
+}
+
+const FIRST_PAGE_WAIT_MS = 1000;
+
+/** Resolves once the first page is on screen, or after a second whatever happens. */
+function firstPageShown(): Promise<void> {
+  return Promise.race([
+    firstPageShownPromise,
+    new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS)),
+  ]);
+}
+
 /** Everything that must exist before the root app is drawn. */
 export async function _init(): Promise<void> {
   registerAppModules();
-  for (const model of tableModels()) {
-    await BVDBManager.instance.createTable(model);
+  let user: BVUserModel | null = null;
+  if (await BVDBManager.instance.mayHoldData()) {
+    for (const model of tableModels()) {
+      await BVDBManager.instance.createTable(model);
+    }
+    user = await BVAccountManager.instance.userModel;
+    // A signed-in start opens on the home tab: its code is fetched alongside the rest of start-up.
+    if ((user?.userId ?? 0) > 0) BVRecordService.preloadHomePage();
+  } else {
+    // A first start: no database has been saved, so there is no stored user to read. The tables
+    // are made while the welcome page is drawn instead of before it (every database operation
+    // queues behind them); a failure here meets the first page that uses the database again.
+    BVDBManager.deferOpen(firstPageShown());
+    // All seven are queued at once: the database runs its operations in call order, so anything
+    // asked of it later finds the tables made.
+    Promise.all(tableModels().map((m) => BVDBManager.instance.createTable(m))).catch(
+      (e: unknown) => {
+        console.error('creating the tables failed', e);
+        void recordError(e, e instanceof Error ? e.stack : undefined);
+      },
+    );
   }
-  const user = await BVAccountManager.instance.userModel;
   _setFxProxy();
   if ((user?.userId ?? 0) > 0) {
     // Only sends the request; start-up does not wait for the server.

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { BVOverlayHost } from '@/common/base/widgets/bv_overlay_host';
 import { BVFxPush, BVPushMethodType } from '@/bv_fx_push/bv_fx_push';
 import { BVPushSdk } from '@/bv_fx_push/bv_push_sdk';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
@@ -18,7 +19,7 @@ import { uploadFailedRecordDatas } from '@/record/feature/home/data/bv_record_up
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { initialRoutes } from '@/states/router/bv_router';
-import { AGREEMENT_KEY } from './bv_app_start';
+import { AGREEMENT_KEY, firstPageDrawn } from './bv_app_start';
 import { BVMainDataProvider } from './feature/data/bv_main_data_provider';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 
@@ -119,6 +120,8 @@ export function MyApp() {
     return resolveLocale();
   });
 
+  useEffect(() => firstPageDrawn(), []);
+
   useEffect(() => {
     const offPause = onAppPause(() => void didChangeAppLifecycleState('paused'));
     const offResume = onAppResume(() => void didChangeAppLifecycleState('resumed'));
@@ -136,6 +139,7 @@ export function MyApp() {
   return (
     <LocalizationScope locale={locale} delegates={[S.delegate]}>
       <BVNavigatorHost />
+      <BVOverlayHost />
     </LocalizationScope>
   );
 }

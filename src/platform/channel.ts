@@ -12,7 +12,8 @@ let native: NativeChannelTransport | null = null;
 /** The native plugin on a phone, the page's in-page host everywhere else (or a test's own). */
 export function channelTransport(): ChannelTransport {
   if (transport) return transport;
-  if (isNativeApp()) return (native ??= new NativeChannelTransport());
+  // Phone builds carry no in-page host: there the plugin is the only transport.
+  if (!__SIMULATOR__ || isNativeApp()) return (native ??= new NativeChannelTransport());
   return webHost();
 }
 

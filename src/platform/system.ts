@@ -14,13 +14,13 @@ export type PhoneOS = 'android' | 'iOS';
 
 /** "android" or "iOS"; empty on any other system. */
 export function platformOS(): PhoneOS | '' {
-  if (!isNativeApp()) return webHost().facts.os;
+  if (__SIMULATOR__ && !isNativeApp()) return webHost().facts.os;
   const p = Capacitor.getPlatform();
   return p === 'android' ? 'android' : p === 'ios' ? 'iOS' : '';
 }
 
 export async function systemVersion(): Promise<string> {
-  if (!isNativeApp()) return webHost().facts.osVersion;
+  if (__SIMULATOR__ && !isNativeApp()) return webHost().facts.osVersion;
   return (await Device.getInfo()).osVersion;
 }
 
@@ -32,7 +32,7 @@ export interface AppPackageInfo {
 }
 
 export async function appPackageInfo(): Promise<AppPackageInfo> {
-  if (!isNativeApp()) {
+  if (__SIMULATOR__ && !isNativeApp()) {
     const v = webHost().facts.appVersion;
     return { id: 'com.brivel.toothbrush', version: v, build: '1', name: '刷牙助手' };
   }
@@ -41,7 +41,7 @@ export async function appPackageInfo(): Promise<AppPackageInfo> {
 
 /** A stable identifier of this phone. */
 export async function deviceIdentifier(): Promise<string> {
-  if (!isNativeApp() && webHost().facts.deviceId) return webHost().facts.deviceId;
+  if (__SIMULATOR__ && !isNativeApp() && webHost().facts.deviceId) return webHost().facts.deviceId;
   return (await Device.getId()).identifier;
 }
 
@@ -50,7 +50,7 @@ export async function deviceModel(): Promise<{
   manufacturer: string;
   osVersion: string;
 }> {
-  if (!isNativeApp()) {
+  if (__SIMULATOR__ && !isNativeApp()) {
     const f = webHost().facts;
     return { model: f.model, manufacturer: 'Simulator', osVersion: f.osVersion };
   }
@@ -64,7 +64,7 @@ export interface NetworkState {
 }
 
 export async function networkState(): Promise<NetworkState> {
-  if (!isNativeApp()) {
+  if (__SIMULATOR__ && !isNativeApp()) {
     const connected = webHost().facts.connected;
     return { connected, connectionType: connected ? 'unknown' : 'none' };
   }
@@ -79,20 +79,24 @@ function nativeListener(event: 'pause' | 'resume' | 'backButton', cb: () => void
 }
 
 export function onAppPause(cb: () => void): Unsubscribe {
-  return isNativeApp() ? nativeListener('pause', cb) : webHost().on('pause', cb);
+  return !__SIMULATOR__ || isNativeApp() ? nativeListener('pause', cb) : webHost().on('pause', cb);
 }
 
 export function onAppResume(cb: () => void): Unsubscribe {
-  return isNativeApp() ? nativeListener('resume', cb) : webHost().on('resume', cb);
+  return !__SIMULATOR__ || isNativeApp()
+    ? nativeListener('resume', cb)
+    : webHost().on('resume', cb);
 }
 
 /** The system back key (Android's back button, the simulated one in the browser). */
 export function onBackButton(cb: () => void): Unsubscribe {
-  return isNativeApp() ? nativeListener('backButton', cb) : webHost().on('backButton', cb);
+  return !__SIMULATOR__ || isNativeApp()
+    ? nativeListener('backButton', cb)
+    : webHost().on('backButton', cb);
 }
 
 /** Asks the system to end the app; the simulated phone records the request. */
 export function exitApp(status = 0): void {
-  if (isNativeApp()) void App.exitApp();
+  if (!__SIMULATOR__ || isNativeApp()) void App.exitApp();
   else webHost().emit('exit', status);
 }

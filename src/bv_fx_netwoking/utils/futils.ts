@@ -26,20 +26,10 @@ export class Futils {
   /** The abbreviated name of the local time zone right now, e.g. "CST" in Shanghai. */
   static getTimeZone(): string {
     const now = new Date();
-    const short = zoneName(now, 'short');
-    if (short && !/^(GMT|UTC)[+-]/.test(short)) return short;
-    // Intl only knows offsets ("GMT+8") for many zones; the system's abbreviation is the initials
-    // of the long name ("China Standard Time" -> "CST").
-    const long = zoneName(now, 'long');
-    if (long && !/^(GMT|UTC)/.test(long)) {
-      const initials = long
-        .split(/\s+/)
-        .map((w) => w.charAt(0))
-        .join('')
-        .toUpperCase();
-      if (initials) return initials;
-    }
-    return short ?? 'UTC';
+    // The name changes only with the offset (a move to summer time, another zone).
+    const offset = now.getTimezoneOffset();
+    if (zoneCache?.offset !== offset) zoneCache = { offset, name: timeZoneAbbreviation(now) };
+    return zoneCache.name;
   }
 
   static async getApkVersion(): Promise<string | null> {
@@ -71,11 +61,36 @@ export class Futils {
   }
 }
 
+let zoneCache: { offset: number; name: string } | null = null;
+
+function timeZoneAbbreviation(now: Date): string {
+  const short = zoneName(now, 'short');
+  if (short && !/^(GMT|UTC)[+-]/.test(short)) return short;
+  // Intl only knows offsets ("GMT+8") for many zones; the system's abbreviation is the initials
+  // of the long name ("China Standard Time" -> "CST").
+  const long = zoneName(now, 'long');
+  if (long && !/^(GMT|UTC)/.test(long)) {
+    const initials = long
+      .split(/\s+/)
+      .map((w) => w.charAt(0))
+      .join('')
+      .toUpperCase();
+    if (initials) return initials;
+  }
+  return short ?? 'UTC';
+}
+
+// Making a formatter is slow (several ms on a slow phone) and every request asks: keep them.
+const zoneFormatters = new Map<'short' | 'long', Intl.DateTimeFormat>();
+
 function zoneName(d: Date, style: 'short' | 'long'): string | undefined {
   try {
-    return new Intl.DateTimeFormat('en-US', { timeZoneName: style })
-      .formatToParts(d)
-      .find((p) => p.type === 'timeZoneName')?.value;
+    let format = zoneFormatters.get(style);
+    if (!format) {
+      format = new Intl.DateTimeFormat('en-US', { timeZoneName: style });
+      zoneFormatters.set(style, format);
+    }
+    return format.formatToParts(d).find((p) => p.type === 'timeZoneName')?.value;
   } catch {
     return undefined;
   }

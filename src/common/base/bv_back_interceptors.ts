@@ -21,3 +21,8 @@ export function backToInterceptor(): boolean {
   sheet();
   return true;
 }
+
+/** True while a sheet holds the back key. */
+export function hasBackInterceptor(): boolean {
+  return interceptors.length > 0;
+}

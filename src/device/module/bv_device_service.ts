@@ -7,10 +7,7 @@ import type { BVBluetoothState } from '@/bv_toothbrush_bluetooth/Common/bv_bluet
 import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { BVDeviceBindDataProvider } from '@/device/feature/device_bind/data/bv_device_bind_data_provider';
 import { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
-import {
-  runBindGate,
-  type BVBindGateOptions,
-} from '@/device/feature/device_bind/routers/bv_device_bind_gate';
+import type { BVBindGateOptions } from '@/device/feature/device_bind/routers/bv_device_bind_gate';
 import {
   BVDeviceManagerDataPorovider,
   currentUserId,
@@ -18,8 +15,8 @@ import {
   type OnReply,
 } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { BVDeviceHardwareModel } from '@/device/feature/device_manmger/models/bv_device_hardware_model';
-import { BVDeviceListPage } from '@/device/feature/device_manmger/routers/bv_device_list_page';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
+import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
 import {
   DeviceBindPage,
   DeviceBluetoothPage,
@@ -30,6 +27,12 @@ import {
   DeviceScanAnimation,
   DeviceScanFail,
 } from './bv_device_pages';
+
+const BVDeviceListPage = lazyPage(() =>
+  import('@/device/feature/device_manmger/routers/bv_device_list_page').then(
+    (m) => m.BVDeviceListPage,
+  ),
+);
 
 /** A JSON object with text keys; anything else (a list, a Map, null) is not one. */
 function jsonObject(map: unknown): Record<string, unknown> {
@@ -117,8 +120,10 @@ export class BVDeviceService {
    * The checks before a bind flow starts (the visitor sheet when asked for, then location and
    * Bluetooth); `target` opens the flow once the phone is ready.
    */
-  static runBindGate(options: BVBindGateOptions): Promise<void> {
-    return runBindGate(options);
+  static async runBindGate(options: BVBindGateOptions): Promise<void> {
+    // The gate and its pages come with the first bind.
+    const gate = await import('@/device/feature/device_bind/routers/bv_device_bind_gate');
+    return gate.runBindGate(options);
   }
 
   /** The radar animation of the scan pages. */

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   getCurrentLocale,
   initializeInternalMessageLookup,
@@ -214,7 +214,17 @@ describe('initializeMessages', () => {
     expect(registeredNames()).toEqual(['en', 'zh']);
   });
 
-  it('finds catalogues by exact name only, and generated ones by verified name', () => {
+  it('fetches the English catalogue only when English is loaded', async () => {
+    vi.resetModules();
+    const fresh = await import('./messages_all');
+    expect(await fresh.initializeMessages('zh_CN')).toBe(true);
+    expect(fresh._findExact('en')).toBeUndefined();
+    expect(await fresh.initializeMessages('en')).toBe(true);
+    expect(fresh._findExact('en')).toBeDefined();
+  });
+
+  it('finds catalogues by exact name only, and generated ones by verified name', async () => {
+    await initializeMessages('en');
     expect(_findExact('zh')).toBe(zh);
     expect(_findExact('en')).toBe(en);
     expect(_findExact('zh_CN')).toBeUndefined();

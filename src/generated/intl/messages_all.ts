@@ -6,21 +6,25 @@ import {
   verifiedLocale,
   type MessageLookupByLibrary,
 } from './intl_runtime';
-import * as messages_en from './messages_en';
 import * as messages_zh from './messages_zh';
 
 type LibraryLoader = () => Promise<void>;
 
-// Both catalogues are part of the bundle, so their loaders have nothing to fetch.
+// The app runs in Chinese, so only that catalogue is part of the start-up code; the English one is
+// fetched the first time English is loaded (its texts are also the members' built-in defaults).
+let messages_en: MessageLookupByLibrary | undefined;
+
 const _deferredLibraries: Readonly<Record<string, LibraryLoader>> = {
-  en: () => Promise.resolve(),
+  en: async () => {
+    messages_en ??= (await import('./messages_en')).messages;
+  },
   zh: () => Promise.resolve(),
 };
 
 export function _findExact(localeName: string): MessageLookupByLibrary | undefined {
   switch (localeName) {
     case 'en':
-      return messages_en.messages;
+      return messages_en;
     case 'zh':
       return messages_zh.messages;
     default:

@@ -1,7 +1,18 @@
 import type { ReactElement } from 'react';
-import { BVPersonalBasePage } from '@/personal/feature/main/routers/bv_personal_base_page';
-import { BVPersonalCoachPage } from '@/personal/feature/main/routers/bv_personal_coach_page';
-import { BVPersonalMinePage } from '@/personal/feature/main/routers/bv_personal_mine_page';
+import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
+
+const BVPersonalMinePage = lazyPage(() =>
+  import('@/personal/feature/main/routers/bv_personal_mine_page').then((m) => m.BVPersonalMinePage),
+);
+const BVPersonalBasePage = lazyPage(() =>
+  import('@/personal/feature/main/routers/bv_personal_base_page').then((m) => m.BVPersonalBasePage),
+);
+
+const BVPersonalCoachPage = lazyPage(() =>
+  import('@/personal/feature/main/routers/bv_personal_coach_page').then(
+    (m) => m.BVPersonalCoachPage,
+  ),
+);
 
 /** Pages of the personal centre that the app shell and other modules host. */
 export class BVPersonalPages {

@@ -1,11 +1,20 @@
 import type { ReactElement } from 'react';
-import { BVHomePage } from '@/record/feature/home/routers/bv_home_page';
-import { BVHistoryCalendarPage } from '@/record/feature/history/routers/bv_history_calendar_page';
+import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
 import {
   BVDotlineDirection,
   BVHistoryDotlineWidget,
   DOTLINE_COLOR,
 } from './bv_history_dotline_widget';
+
+// Each tab page comes in its own chunk, fetched when the tab is first shown.
+const BVHomePage = lazyPage(() =>
+  import('@/record/feature/home/routers/bv_home_page').then((m) => m.BVHomePage),
+);
+const BVHistoryCalendarPage = lazyPage(() =>
+  import('@/record/feature/history/routers/bv_history_calendar_page').then(
+    (m) => m.BVHistoryCalendarPage,
+  ),
+);
 
 /** Entry points of the record module: the home and history tab pages and shared view parts. */
 export class BVRecordService {
@@ -14,6 +23,11 @@ export class BVRecordService {
   /** A new home page (tab 0 of the tab shell). */
   static homePage(): ReactElement {
     return <BVHomePage />;
+  }
+
+  /** Fetches the home page's code ahead of its first showing (a signed-in start). */
+  static preloadHomePage(): void {
+    void BVHomePage.preload().catch(() => {});
   }
 
   /** A new history calendar page (tab 1 of the tab shell). */

@@ -6,8 +6,13 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { addBackInterceptor, backToInterceptor } from '@/common/base/bv_back_interceptors';
-import { exitApp, onBackButton } from '@/platform/system';
+import {
+  addBackInterceptor,
+  backToInterceptor,
+  hasBackInterceptor,
+} from '@/common/base/bv_back_interceptors';
+import { attachEdgeSwipe } from './bv_edge_swipe';
+import { exitApp, onBackButton, platformOS } from '@/platform/system';
 import './bv_navigator.css';
 
 /** How long a page slides in or out. */
@@ -122,6 +127,10 @@ class PageStack {
     return this.routes.at(-1);
   }
 
+  below(): RouteEntry | undefined {
+    return this.routes.at(-2);
+  }
+
   get length(): number {
     return this.routes.length;
   }
@@ -193,6 +202,14 @@ class PageStack {
       this.pop(undefined, first);
       first = false;
     }
+  }
+
+  /** The top page may be left by the back gesture: a page below, no page handler, no sheet. */
+  canSwipeBack(): boolean {
+    const top = this.top();
+    return (
+      this.routes.length > 1 && !!top && !top.backHandler && !top.phase && !hasBackInterceptor()
+    );
   }
 
   handleBack(): void {
@@ -340,7 +357,22 @@ function routeClass(entry: RouteEntry): string {
 /** Draws the page stack and routes the system back key to it. */
 export function BVNavigatorHost() {
   const { routes, leaving } = useStackSnapshot();
+  const host = useRef<HTMLDivElement>(null);
   useEffect(() => onBackButton(() => stack.handleBack()), []);
+  useEffect(() => {
+    if (platformOS() !== 'iOS' || !host.current) return;
+    const el = host.current;
+    const layer = (entry: RouteEntry | undefined) =>
+      entry ? el.querySelector<HTMLElement>(`:scope > [data-route-key="${entry.key}"]`) : null;
+    return attachEdgeSwipe(el, {
+      canSwipeBack: () => stack.canSwipeBack(),
+      layers: () => {
+        const top = layer(stack.top());
+        return top ? { top, below: layer(stack.below()) } : null;
+      },
+      pop: () => void stack.pop(undefined, false),
+    });
+  }, []);
 
   const top = routes.at(-1);
   const below = routes.at(-2);
@@ -360,12 +392,13 @@ export function BVNavigatorHost() {
   layers.sort((a, b) => a.entry.key - b.entry.key);
 
   return (
-    <div className="bv-navigator">
+    <div className="bv-navigator" ref={host}>
       {layers.map(({ entry, z, visible }) => (
         <div
           key={entry.key}
           className={routeClass(entry)}
           data-route={entry.name ?? ''}
+          data-route-key={entry.key}
           aria-hidden={entry === top ? undefined : true}
           // A covered page still drawn during a slide takes no focus either.
           inert={entry === top ? undefined : true}

@@ -404,6 +404,43 @@ describe('database file in the browser', () => {
     ]);
   });
 
+  it('saves the file for a row change at once, for new tables once a moment later, and not for nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const store = new BVMemoryFileStore();
+      const save = vi.spyOn(store, 'save');
+      BVDBManager.installDriver((name) => BVSqlJsDriver.open(name, { store }));
+      await db().createTable(new BVDeviceModel());
+      await db().createTable(new BVUserModel());
+      expect(save).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(save).toHaveBeenCalledTimes(1);
+      expect(await store.has('BVDB.db')).toBe(true);
+
+      await db().createTable(new BVDeviceModel()); // already there
+      await db().bv_delete('device'); // no rows to delete
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(save).toHaveBeenCalledTimes(1);
+
+      await db().bv_replace([device(1, 'A')]);
+      expect(save).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('tells a database never saved from one that may hold rows', async () => {
+    const store = new BVMemoryFileStore();
+    expect(await store.has('BVDB.db')).toBe(false);
+    await store.save('BVDB.db', new Uint8Array([1]));
+    expect(await store.has('BVDB.db')).toBe(true);
+    // Tests and phones install their own driver: the manager then always assumes rows.
+    BVDBManager.installDriver((name) =>
+      BVSqlJsDriver.open(name, { store: new BVMemoryFileStore() }),
+    );
+    expect(await db().mayHoldData()).toBe(true);
+  });
+
   it('a transaction of many statements saves the file once, before its promise resolves', async () => {
     const store = new BVMemoryFileStore();
     let driver!: BVSqlJsDriver;

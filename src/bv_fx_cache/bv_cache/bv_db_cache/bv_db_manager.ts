@@ -6,7 +6,11 @@ import {
   type BVDBValue,
 } from './bv_db_protocol';
 import { BVSQLMaker, buildCreateTableSql } from './bv_sql_maker';
-import { openDefaultDriver } from './drivers/bv_default_driver';
+import {
+  defaultDatabaseMayHoldData,
+  openDefaultDriver,
+  preloadDefaultDriver,
+} from './drivers/bv_default_driver';
 import type { BVSqlDriver, BVSqlDriverOpener } from './drivers/bv_sql_driver';
 
 export interface BVSqlMakerOption {
@@ -112,7 +116,9 @@ export class BVDBManager {
   private static _db: BVSqlDriver | null = null;
   private static _opening: Promise<BVSqlDriver> | null = null;
   private static _queue: Promise<unknown> = Promise.resolve();
+  private static _openGate: Promise<unknown> = Promise.resolve();
   private static _opener: BVSqlDriverOpener = openDefaultDriver;
+  private static _mayHoldData: (fileName: string) => Promise<boolean> = defaultDatabaseMayHoldData;
 
   private static _getInstance(): BVDBManager {
     BVDBManager._instance ??= new BVDBManager(true);
@@ -133,6 +139,8 @@ export class BVDBManager {
    */
   static installDriver(opener: BVSqlDriverOpener): void {
     BVDBManager._opener = opener;
+    BVDBManager._mayHoldData = async () => true;
+    BVDBManager._openGate = Promise.resolve();
     BVDBManager._db = null;
     BVDBManager._opening = null;
     BVDBManager._queue = Promise.resolve();
@@ -141,18 +149,46 @@ export class BVDBManager {
   /** The open database; opens it on first use. A failed open is tried again next time. */
   get db(): Promise<BVSqlDriver> {
     if (BVDBManager._db) return Promise.resolve(BVDBManager._db);
-    BVDBManager._opening ??= this.initDatabase().then(
-      (db) => {
-        BVDBManager._db = db;
-        BVDBManager._opening = null;
-        return db;
-      },
-      (e: unknown) => {
-        BVDBManager._opening = null;
-        throw e;
-      },
-    );
+    BVDBManager._opening ??= BVDBManager._openGate
+      .then(() => this.initDatabase())
+      .then(
+        (db) => {
+          BVDBManager._db = db;
+          BVDBManager._opening = null;
+          return db;
+        },
+        (e: unknown) => {
+          BVDBManager._opening = null;
+          throw e;
+        },
+      );
     return BVDBManager._opening;
+  }
+
+  /**
+   * False only when it is certain that the database has never been saved (a first start in a
+   * browser): then every table is empty, and nothing needs the database engine to know it.
+   */
+  async mayHoldData(): Promise<boolean> {
+    if (BVDBManager._db || BVDBManager._opening) return true;
+    return BVDBManager._mayHoldData(BVDBManager.BVDBName);
+  }
+
+  /** Gets the platform's database engine ready before the first operation needs it. */
+  static preload(): void {
+    preloadDefaultDriver(BVDBManager.BVDBName);
+  }
+
+  /**
+   * Holds the opening of the database back until `until` settles; operations asked meanwhile
+   * wait in their order. Start-up uses it to let the first page paint before the engine starts.
+   */
+  static deferOpen(until: Promise<unknown>): void {
+    const settled = until.then(
+      () => {},
+      () => {},
+    );
+    BVDBManager._openGate = settled;
   }
 
   /** Opens "BVDB.db" in the platform's database folder. Tables are made by `createTable`. */

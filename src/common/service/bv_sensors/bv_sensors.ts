@@ -67,9 +67,10 @@ export class BVSensors {
 }
 
 /** The short name of the local time zone at this moment, e.g. "GMT+8" or "CST". */
+let zoneFormat: Intl.DateTimeFormat | undefined;
+
 export function timeZoneName(at: Date): string {
-  const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' })
-    .formatToParts(at)
-    .find((p) => p.type === 'timeZoneName');
+  zoneFormat ??= new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' });
+  const part = zoneFormat.formatToParts(at).find((p) => p.type === 'timeZoneName');
   return part?.value ?? '';
 }

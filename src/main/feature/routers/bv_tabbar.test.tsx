@@ -77,6 +77,30 @@ describe('double back press', () => {
 });
 
 describe('tabs', () => {
+  it('builds a tab page when it is first shown, and none while another page covers the shell', () => {
+    const built: string[] = [];
+    vi.spyOn(BVRecordService, 'homePage').mockImplementation(() => {
+      built.push('home');
+      return <p>home page</p>;
+    });
+    vi.spyOn(BVRecordService, 'historyPage').mockImplementation(() => {
+      built.push('history');
+      return <p>history page</p>;
+    });
+    act(() =>
+      BVNavigator.resetStack([{ page: <BVTabbar />, name: '/' }, { page: <p>welcome</p> }]),
+    );
+    render(<BVNavigatorHost />);
+    expect(built).toEqual([]);
+    act(() => void BVNavigator.pop());
+    expect(built).toEqual(['home']);
+    expect(screen.queryByText('history page')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '记录' }));
+    fireEvent.click(screen.getByRole('tab', { name: '首页' }));
+    fireEvent.click(screen.getByRole('tab', { name: '记录' }));
+    expect(built).toEqual(['home', 'history']);
+  });
+
   it('switches pages without recreating them, and reports the tab', () => {
     const mounts: string[] = [];
     function Tracked({ label }: { label: string }) {
@@ -87,9 +111,9 @@ describe('tabs', () => {
     vi.spyOn(BVRecordService, 'historyPage').mockReturnValue(<Tracked label="history" />);
     showShell();
     const shown = (text: string) =>
-      (screen.getByText(text).parentElement as HTMLElement).style.display !== 'none';
+      (screen.getByText(text).parentElement as HTMLElement).style.visibility !== 'hidden';
     expect(shown('home page')).toBe(true);
-    expect(shown('history page')).toBe(false);
+    expect(screen.queryByText('history page')).toBeNull();
 
     fireEvent.click(screen.getByRole('tab', { name: '记录' }));
     expect(shown('history page')).toBe(true);

@@ -7,7 +7,7 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { BVPersonalPages } from '@/personal/module/bv_personal_pages';
 import { exitApp } from '@/platform/system';
 import { BVRecordService } from '@/record/module/bv_record_service';
-import { useBVBackHandler } from '@/states/router/bv_navigator';
+import { useBVBackHandler, useBVRoute } from '@/states/router/bv_navigator';
 import { setTabbarIndex } from '@/states/router/bv_tab_index';
 
 export { tabbarIndex } from '@/states/router/bv_tab_index';
@@ -49,6 +49,12 @@ function useTabItems(): TabItem[] {
   ];
 }
 
+const TAB_PAGES: readonly (() => ReactNode)[] = [
+  () => BVRecordService.homePage(),
+  () => BVRecordService.historyPage(),
+  () => BVPersonalPages.minePage(),
+];
+
 function initialIndex(args: Record<string, unknown> | null | undefined): number {
   const index = args?.index;
   return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index <= 2
@@ -70,12 +76,16 @@ export function BVTabbar(props: BVTabbarProps) {
     setTabbarIndex(first);
     return first;
   });
-  // The three pages are built once and kept while other tabs are shown.
-  const [pages] = useState<ReactNode[]>(() => [
-    BVRecordService.homePage(),
-    BVRecordService.historyPage(),
-    BVPersonalPages.minePage(),
-  ]);
+  // A tab's page is built when the tab is first shown and then kept while other tabs are shown;
+  // under the welcome page the shell is not shown, so nothing is built there yet.
+  const route = useBVRoute();
+  const shown = route === null || route.isCurrent;
+  const [pages, setPages] = useState<(ReactNode | null)[]>(() =>
+    TAB_PAGES.map((build, i) => (shown && i === index ? build() : null)),
+  );
+  if (shown && !pages[index]) {
+    setPages(pages.map((p, k) => (k === index && !p ? TAB_PAGES[k]() : p)));
+  }
   const lastBackPress = useRef(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -103,16 +113,20 @@ export function BVTabbar(props: BVTabbarProps) {
   return (
     <div style={styles.shell}>
       <div style={styles.pages}>
-        {pages.map((page, i) => (
-          <div
-            key={i}
-            data-tab-page={i}
-            style={{ ...styles.page, display: i === index ? undefined : 'none' }}
-            aria-hidden={i === index ? undefined : true}
-          >
-            {page}
-          </div>
-        ))}
+        {pages.map((page, i) =>
+          page === null ? null : (
+            <div
+              key={i}
+              data-tab-page={i}
+              // A hidden tab keeps its layout (content-visibility), so showing it again costs no
+              // new layout of a long page such as the calendar; it is neither drawn nor tappable.
+              style={i === index ? styles.page : { ...styles.page, ...styles.hiddenPage }}
+              aria-hidden={i === index ? undefined : true}
+            >
+              {page}
+            </div>
+          ),
+        )}
       </div>
       <nav style={styles.bar} role="tablist">
         {items.map((item, i) => {
@@ -161,6 +175,7 @@ const styles = {
   },
   pages: { position: 'relative', flex: 1, minHeight: 0 },
   page: { position: 'absolute', inset: 0, overflow: 'hidden' },
+  hiddenPage: { contentVisibility: 'hidden', visibility: 'hidden', pointerEvents: 'none' },
   bar: {
     display: 'flex',
     flexShrink: 0,

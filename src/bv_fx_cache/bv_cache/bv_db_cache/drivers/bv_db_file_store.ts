@@ -1,6 +1,8 @@
 /** Keeps the bytes of a database file between page loads. */
 export interface BVDBFileStore {
   load(fileName: string): Promise<Uint8Array | null>;
+  /** Whether a file of that name has been saved, without reading it. */
+  has(fileName: string): Promise<boolean>;
   save(fileName: string, bytes: Uint8Array): Promise<void>;
 }
 
@@ -43,6 +45,14 @@ export class BVIndexedDBFileStore implements BVDBFileStore {
         : null;
   }
 
+  async has(fileName: string): Promise<boolean> {
+    const db = await this.open();
+    const count = await request(
+      db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).count(fileName),
+    );
+    return count > 0;
+  }
+
   async save(fileName: string, bytes: Uint8Array): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(IDB_STORE, 'readwrite');
@@ -68,6 +78,10 @@ export class BVLocalStorageFileStore implements BVDBFileStore {
     return bytes;
   }
 
+  async has(fileName: string): Promise<boolean> {
+    return localStorage.getItem(this.prefix + fileName) != null;
+  }
+
   async save(fileName: string, bytes: Uint8Array): Promise<void> {
     let binary = '';
     const chunk = 0x8000;
@@ -84,6 +98,10 @@ export class BVMemoryFileStore implements BVDBFileStore {
 
   async load(fileName: string): Promise<Uint8Array | null> {
     return this.files.get(fileName) ?? null;
+  }
+
+  async has(fileName: string): Promise<boolean> {
+    return this.files.has(fileName);
   }
 
   async save(fileName: string, bytes: Uint8Array): Promise<void> {

@@ -9,22 +9,67 @@ export interface BVSqlJsDriverOptions {
 }
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
+let compiled: Promise<WebAssembly.Module> | null = null;
 
-/** Loads the sql.js module and its WebAssembly once per process. */
-function loadSqlJs(): Promise<SqlJsStatic> {
+/** Compiles the engine's WebAssembly while it is still arriving. */
+async function compileEngine(url: string): Promise<WebAssembly.Module> {
+  try {
+    return await WebAssembly.compileStreaming(fetch(url));
+  } catch {
+    // A server that does not label the file as WebAssembly: compile it from its bytes.
+    const reply = await fetch(url);
+    if (!reply.ok) throw new Error(`sql.js engine: HTTP ${reply.status}`);
+    return WebAssembly.compile(await reply.arrayBuffer());
+  }
+}
+
+/**
+ * Fetches and compiles the engine's WebAssembly (off the main thread) without starting it, so
+ * that the first open finds it ready. A failure is met again by the open.
+ */
+export function preloadSqlJsEngine(): void {
+  // The asset's address comes from the bundler; plain Node (a benchmark) never gets here.
+  compiled ??= import('sql.js/dist/sql-wasm.wasm?url')
+    .then((m) => compileEngine(m.default))
+    .catch((e: unknown) => {
+      compiled = null;
+      throw e;
+    });
+  compiled.catch(() => {});
+}
+
+/**
+ * Loads the sql.js module and its WebAssembly once per process. In a page the WebAssembly is
+ * fetched and compiled alongside the module's script, so start-up can begin it early.
+ */
+export function loadSqlJs(): Promise<SqlJsStatic> {
   sqlJs ??= (async () => {
-    const init = (await import('sql.js')).default;
     const isNode = typeof process !== 'undefined' && !!process.versions?.node;
-    // In Node sql.js finds dist/sql-wasm.wasm beside itself; a bundled page needs the asset's URL.
-    if (isNode) return init();
-    const wasmUrl = (await import('sql.js/dist/sql-wasm.wasm?url')).default;
-    return init({ locateFile: () => wasmUrl });
+    // In Node sql.js finds dist/sql-wasm.wasm beside itself.
+    if (isNode) return (await import('sql.js')).default();
+    preloadSqlJsEngine();
+    const [init, engine] = await Promise.all([import('sql.js').then((m) => m.default), compiled!]);
+    let fail: (e: unknown) => void = () => {};
+    const failed = new Promise<never>((_, reject) => (fail = reject));
+    const config = {
+      instantiateWasm(
+        imports: WebAssembly.Imports,
+        done: (instance: WebAssembly.Instance) => void,
+      ): object {
+        WebAssembly.instantiate(engine, imports).then(done, fail);
+        return {};
+      },
+    };
+    return Promise.race([init(config as Parameters<typeof init>[0]), failed]);
   })().catch((e: unknown) => {
     sqlJs = null;
     throw e;
   });
   return sqlJs;
 }
+
+/** How long a new table waits to be saved, so that the tables made together are saved once. */
+const SCHEMA_SAVE_DELAY_MS = 1000;
 
 const INSERT = /^\s*INSERT\b/i;
 const RETURNING = /\bRETURNING\b/i;
@@ -82,6 +127,10 @@ export class BVSqlJsDriver implements BVSqlDriver {
   }
 
   async run(sql: string, args?: readonly BVDBValue[]): Promise<BVSqlRunResult> {
+    // Without a store nothing is saved; inside a transaction that has written, its commit saves.
+    // Only otherwise is it worth asking what the statement changed.
+    const marked = this.store !== null && !(this.inTransaction && this.dirty);
+    const before = marked ? this.writeMark() : null;
     let lastId = 0;
     const statement = this.prepared(sql);
     try {
@@ -100,12 +149,43 @@ export class BVSqlJsDriver implements BVSqlDriver {
         last.reset();
       }
     }
-    if (this.store) {
+    if (before === null) return { changes, lastId };
+    // A statement that changed nothing (a table that already exists, an update that matched no
+    // row) leaves the saved file as it is. A change of the schema alone (a new, empty table) is
+    // saved a moment later, once for several: a reload before that only creates the table again.
+    const after = this.writeMark();
+    if (after.rows !== before.rows) {
       this.dirty = true;
       // Inside a transaction the commit saves; a lone write is saved before it completes.
       if (!this.inTransaction) await this.flush();
+    } else if (after.schema !== before.schema) {
+      this.saveSoon();
     }
     return { changes, lastId };
+  }
+
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private saveSoon(): void {
+    if (!this.store) return;
+    this.dirty = true;
+    this.saveTimer ??= setTimeout(() => {
+      this.saveTimer = null;
+      void this.flush().catch(() => {});
+    }, SCHEMA_SAVE_DELAY_MS);
+  }
+
+  /** Changes to rows and to the schema so far. */
+  private writeMark(): { rows: unknown; schema: unknown } {
+    const row = this.prepared(
+      'SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version())',
+    );
+    try {
+      const values = row.step() ? row.get() : [];
+      return { rows: values[0], schema: values[1] };
+    } finally {
+      row.reset();
+    }
   }
 
   async query(sql: string, args?: readonly BVDBValue[]): Promise<BVDBRow[]> {

@@ -1,7 +1,7 @@
 import { useState, type KeyboardEvent } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import Picker from 'react-mobile-picker';
 import { addBackInterceptor } from '@/common/base/bv_back_interceptors';
+import { BVOverlay, type BVOverlayHandle } from '@/common/base/widgets/bv_overlay_host';
 import { uiText } from './bv_ui_texts';
 import { modalProps, useBVModal } from '@/common/base/widgets/bv_modal';
 
@@ -346,25 +346,18 @@ export class BVConmmonPicker {
     adapter: BVDateColumnAdapter,
     onConfirm: (date: Date) => void,
   ): BVPickerHandle {
-    const container = document.createElement('div');
-    container.className = 'bv-picker-overlay';
-    document.body.appendChild(container);
-    let root: Root | null = createRoot(container);
     // The system back key closes the sheet, not the page under it.
     let releaseBack: (() => void) | null = null;
+    let overlay: BVOverlayHandle | null = null;
     const close = () => {
-      if (!root) return;
-      const r = root;
-      root = null;
+      if (!overlay) return;
+      const o = overlay;
+      overlay = null;
       releaseBack?.();
-      // Unmounting from inside the sheet's own click handler is deferred past React's commit.
-      queueMicrotask(() => {
-        r.unmount();
-        container.remove();
-      });
+      o.remove();
     };
     releaseBack = addBackInterceptor(close);
-    root.render(
+    overlay = BVOverlay.show(
       <PickerSheet
         adapter={adapter}
         onCancel={close}
@@ -373,6 +366,7 @@ export class BVConmmonPicker {
           onConfirm(date);
         }}
       />,
+      { className: 'bv-picker-overlay' },
     );
     return { close };
   }

@@ -15,7 +15,7 @@ import {
   DEMO_MAC,
 } from '../../../../../simulator/api/endpoints/account';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
-import { BVRecordService } from '@/record/module/bv_record_service';
+import { BVHistoryCalendarPage } from './bv_history_calendar_page';
 import { registerAppModules } from '@/main/bv_app_modules';
 
 registerAppModules();
@@ -80,7 +80,7 @@ describe('history calendar', () => {
     signIn(sec(4, 10) - 3600);
     // 02:59 on the 5th belongs to the 4th, 03:00 on the 7th to the 7th, 01:00 on 1 May to 30 April.
     brushOnServer(sec(5, 5, 2, 59), sec(5, 7, 3, 0), sec(5, 1, 1, 0), sec(5, 9, 8));
-    render(BVRecordService.historyPage());
+    render(<BVHistoryCalendarPage />);
     await waitFor(() => expect(dotsOf(dayCell(2023, 5, 9))).toBe(1));
     expect(dotsOf(dayCell(2023, 5, 4))).toBe(1);
     expect(dotsOf(dayCell(2023, 5, 7))).toBe(1);
@@ -107,7 +107,7 @@ describe('history calendar', () => {
     await db.bv_replace([
       BVHistoryCombinationModel.fromJson({ id: 1, startTime: sec(5, 3, 8), level: 1 }),
     ]);
-    render(BVRecordService.historyPage());
+    render(<BVHistoryCalendarPage />);
     await waitFor(() => expect(dotsOf(dayCell(2023, 5, 3))).toBe(1));
     await db.bv_replace([
       BVHistoryCombinationModel.fromJson({ id: 2, startTime: sec(5, 3, 21), level: 5 }),
@@ -121,7 +121,7 @@ describe('history calendar', () => {
     signIn(sec(5, 2));
     brushOnServer(sec(5, 9, 8));
     api().script({ path: 'brushingRecord/query', body: { code: 500, msg: '失败' } });
-    render(BVRecordService.historyPage());
+    render(<BVHistoryCalendarPage />);
     await waitFor(() => expect(api().requestsTo('brushingRecord/query')).toHaveLength(1));
     await waitFor(() =>
       expect(webHost().callsOn('com.brivel.ui', 'removeLoading')).toHaveLength(1),
@@ -134,7 +134,7 @@ describe('history calendar', () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(new Date(1971, 2, 20, 12, 0));
     BVAccountManager.instance.setUserModel(null);
-    render(BVRecordService.historyPage());
+    render(<BVHistoryCalendarPage />);
     const all = [
       ...Array.from({ length: 12 }, (_, i) => `1970-${i + 1}`),
       '1971-1',
@@ -165,7 +165,7 @@ describe('history calendar', () => {
   ])('$name', ({ reg, months, atEnd }) => {
     BVAccountManager.instance.setUserModel(null);
     signIn(sec(reg[0], reg[1]));
-    render(BVRecordService.historyPage());
+    render(<BVHistoryCalendarPage />);
     // Oldest at the top in both cases; only where the list opens differs.
     expect(monthsTopToBottom()).toEqual(months);
     expect(screen.getByTestId('month-list').dataset.openAtEnd === 'true').toBe(atEnd);
@@ -173,7 +173,7 @@ describe('history calendar', () => {
 
   it('shows the year above each January only', () => {
     signIn(Math.floor(new Date(2022, 2, 5).getTime() / 1000));
-    render(BVRecordService.historyPage());
+    render(<BVHistoryCalendarPage />);
     fireEvent.scroll(screen.getByTestId('month-list'));
     expect(screen.getAllByTestId('year-header').map((h) => h.textContent)).toEqual(['2023']);
     expect(monthsTopToBottom()).toHaveLength(15);
@@ -184,7 +184,7 @@ describe('history calendar', () => {
     signIn(sec(5, 2));
     prefs.values.set('queriedHistoryData', 'true');
     const push = vi.spyOn(BVNavigator, 'push').mockResolvedValue(undefined);
-    render(BVRecordService.historyPage());
+    render(<BVHistoryCalendarPage />);
     fireEvent.click(dayCell(2023, 5, 25));
     expect(push).toHaveBeenCalledTimes(1);
     const page = push.mock.calls[0][0] as { props: { day: Date } };

@@ -68,6 +68,9 @@ export function BVHistoryMonthWidget({
         background: '#ffffff',
         borderRadius: 20,
         boxShadow: '0 0 10px #00000019',
+        // Months off screen (and the whole calendar while its tab is hidden) skip layout and paint.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 340px',
       }}
     >
       <div style={{ color: '#6e56d9', fontSize: 20, fontWeight: 600, padding: '0 15px 10px' }}>

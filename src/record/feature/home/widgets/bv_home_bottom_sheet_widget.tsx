@@ -1,5 +1,5 @@
 import { createElement, type CSSProperties } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { BVOverlay, type BVOverlayHandle } from '@/common/base/widgets/bv_overlay_host';
 import { useScreenHeight, useScreenWidth, ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { imageAsset } from '@/common/images';
@@ -207,31 +207,20 @@ export function BVHomeBottomSheetWidget({ status, data, onAction }: BVHomeBottom
 
 /** One sheet put over the whole app, outside any page, until it is removed. */
 export class BVHomeSheetEntry {
-  private root: Root | null;
-  private readonly container: HTMLDivElement;
+  private readonly overlay: BVOverlayHandle;
 
   constructor(build: () => BVHomeBottomSheetWidgetProps) {
-    this.container = document.createElement('div');
-    this.container.className = 'bv-home-sheet-overlay';
-    document.body.appendChild(this.container);
-    this.root = createRoot(this.container);
-    this.root.render(createElement(BVHomeBottomSheetWidget, build()));
+    this.overlay = BVOverlay.show(createElement(BVHomeBottomSheetWidget, build()), {
+      className: 'bv-home-sheet-overlay',
+    });
   }
 
   get mounted(): boolean {
-    return this.root !== null;
+    return this.overlay.mounted;
   }
 
   remove(): void {
-    const root = this.root;
-    if (!root) return;
-    this.root = null;
-    const container = this.container;
-    // Removing from inside the sheet's own tap handler waits until React has finished with it.
-    queueMicrotask(() => {
-      root.unmount();
-      container.remove();
-    });
+    this.overlay.remove();
   }
 }
 

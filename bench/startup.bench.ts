@@ -1,0 +1,297 @@
+/*
+ * Start-up against an empty React page built by the same Vite and React. Both are production
+ * builds served by `vite preview`; one Chromium session opens them in turn, at 4x CPU slow-down,
+ * as a 375 x 812 phone. Printed: medians and the app's ratio to the empty page for
+ *  - first contentful paint of a first start (fresh storage, empty cache),
+ *  - the latest report on the home page of a signed-in start (warm cache, as an installed app),
+ *  - main-thread work of tab switches and of going to a daily report and back to the calendar
+ *    (page slides included).
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import {
+  agreeAndStart,
+  KNOWN_PHONE,
+  nextToCodePage,
+  openPhonePage,
+  SMS_CODE,
+  typeCode,
+  typePhone,
+} from '../e2e/signin_steps';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const CPU_SLOWDOWN = 4;
+const WORK_DIR = join(process.cwd(), 'e2e-output', 'bench');
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (v: number) => `${Math.round(v)} ms`.padStart(8);
+
+async function buildApp(): Promise<string> {
+  const outDir = join(WORK_DIR, 'app');
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/** The smallest React page: one root, one line of text. */
+async function buildEmptyPage(): Promise<string> {
+  const root = join(WORK_DIR, 'empty-src');
+  mkdirSync(root, { recursive: true });
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1.0" /><title></title>' +
+      '</head><body><div id="root"></div><script type="module" src="/main.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(root, 'main.tsx'),
+    "import { StrictMode } from 'react';\nimport { createRoot } from 'react-dom/client';\n" +
+      "createRoot(document.getElementById('root')!).render(\n" +
+      '  <StrictMode><p>刷牙助手</p></StrictMode>,\n);\n',
+  );
+  const outDir = join(WORK_DIR, 'empty');
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  return outDir;
+}
+
+function address(server: PreviewServer): string {
+  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
+  if (!url) throw new Error('preview server has no address');
+  return url;
+}
+
+async function newPhone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+}
+
+/** A new tab in the context, slowed down before anything loads. */
+async function slowPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+async function firstPaint(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+// A plain script: the test runner's transpiler would wrap named functions in helpers the page lacks.
+const WATCH_REPORT = `(() => {
+  const seen = () => {
+    if (!window.__reportAt && document.querySelector('[data-testid="latest-report"]')) {
+      window.__reportAt = performance.now();
+    }
+  };
+  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+})()`;
+
+async function reportShown(page: Page, url: string): Promise<number> {
+  await page.addInitScript(WATCH_REPORT);
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __reportAt?: number }).__reportAt,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Signs the known account in once, so that later starts in this context are signed-in starts. */
+async function signIn(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await agreeAndStart(page);
+  await openPhonePage(page);
+  await typePhone(page, KNOWN_PHONE);
+  await nextToCodePage(page);
+  await typeCode(page, SMS_CODE);
+  await page.getByTestId('latest-report').waitFor({ timeout: 60_000 });
+  // Let the first sync finish writing before the page goes.
+  await page.waitForTimeout(3000);
+  await page.close();
+}
+
+/**
+ * Main-thread time (ms) from `act` until `done` holds and the next frame is drawn: the work of
+ * the step itself, with as little of the page's background work as can be told apart.
+ */
+async function mainThreadWork(
+  page: Page,
+  act: () => Promise<unknown>,
+  done: () => Promise<unknown>,
+): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskTime = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  };
+  await page.waitForTimeout(500);
+  const before = await taskTime();
+  await act();
+  await done();
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+  );
+  const after = await taskTime();
+  await cdp.detach();
+  return (after - before) * 1000;
+}
+
+async function tabTimes(context: BrowserContext, url: string): Promise<Record<string, number>> {
+  const page = await slowPage(context);
+  await page.goto(url);
+  await page.getByTestId('latest-report').waitFor({ timeout: 60_000 });
+  // Let the first sync and its sheet settle; the sheet, if any, is put away.
+  await page.waitForTimeout(4000);
+  const later = page.getByText('暂不升级', { exact: true });
+  if (await later.isVisible()) await later.click();
+  const shown = (testId: string) => () =>
+    page.waitForFunction(
+      (id) => {
+        const el = document.querySelector(`[data-testid="${id}"]`);
+        return !!el && el.getBoundingClientRect().width > 0;
+      },
+      testId,
+      { timeout: 30_000 },
+    );
+  const settled = () =>
+    page.waitForFunction(
+      () => !document.querySelector('.bv-route--enter, .bv-route--exit, .bv-route--under'),
+    );
+  const tab = (name: string) => () => page.getByRole('tab', { name }).click();
+  const times: Record<string, number> = {};
+  times['首页 → 记录 (first)'] = await mainThreadWork(
+    page,
+    tab('记录'),
+    shown('page-history-calendar'),
+  );
+  times['记录 → 我的 (first)'] = await mainThreadWork(page, tab('我的'), shown('page-mine'));
+  times['我的 → 记录'] = await mainThreadWork(page, tab('记录'), shown('page-history-calendar'));
+  times['记录 → 首页'] = await mainThreadWork(page, tab('首页'), shown('home-page'));
+  times['首页 → 记录'] = await mainThreadWork(page, tab('记录'), shown('page-history-calendar'));
+  const day = page
+    .getByTestId('page-history-calendar')
+    .locator('[data-testid="day-cell"]:has([data-testid="day-dot"])')
+    .last();
+  await day.waitFor({ timeout: 10_000 }).catch(() => {});
+  if ((await day.count()) > 0) {
+    await day.scrollIntoViewIfNeeded();
+    times['calendar → daily report'] = await mainThreadWork(
+      page,
+      () => day.click(),
+      async () => {
+        await shown('page-daily-report')();
+        await settled();
+      },
+    );
+    times['daily report → calendar'] = await mainThreadWork(
+      page,
+      () => page.evaluate(() => window.__sim?.back()),
+      settled,
+    );
+  }
+  await page.close();
+  return times;
+}
+
+export async function run(): Promise<void> {
+  const executablePath =
+    process.env.CHROMIUM_PATH ??
+    execFileSync('bash', ['scripts/find-chromium.sh'], { encoding: 'utf8' }).trim();
+  const [appDir, emptyDir] = [await buildApp(), await buildEmptyPage()];
+  const port = { host: '127.0.0.1', port: 0, strictPort: false };
+  const appServer = await preview({ logLevel: 'silent', build: { outDir: appDir }, preview: port });
+  const emptyServer = await preview({
+    configFile: false,
+    logLevel: 'silent',
+    build: { outDir: emptyDir },
+    preview: port,
+  });
+  const appUrl = address(appServer) + '/';
+  const emptyUrl = address(emptyServer) + '/';
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const signedIn = await newPhone(browser);
+    await signIn(signedIn, appUrl);
+    const warmEmpty = await newPhone(browser);
+    await (await warmEmpty.newPage()).goto(emptyUrl);
+
+    const samples = { app: [] as number[], empty: [] as number[], home: [] as number[] };
+    const warm = [] as number[];
+    for (let round = 0; round < ROUNDS; round++) {
+      const runs: (() => Promise<void>)[] = [
+        async () => {
+          const ctx = await newPhone(browser);
+          samples.app.push(await firstPaint(await slowPage(ctx), appUrl));
+          await ctx.close();
+        },
+        async () => {
+          const ctx = await newPhone(browser);
+          samples.empty.push(await firstPaint(await slowPage(ctx), emptyUrl));
+          await ctx.close();
+        },
+        async () => {
+          const page = await slowPage(signedIn);
+          samples.home.push(await reportShown(page, appUrl));
+          await page.close();
+        },
+        async () => {
+          const page = await slowPage(warmEmpty);
+          warm.push(await firstPaint(page, emptyUrl));
+          await page.close();
+        },
+      ];
+      // Alternate the order so that neither page always runs first.
+      if (round % 2) runs.reverse();
+      for (const run of runs) await run();
+    }
+
+    const line = (label: string, app: number, base: number, target: number) =>
+      console.log(
+        `${label.padEnd(34)} app ${ms(app)}  empty page ${ms(base)}  ratio ${(app / base).toFixed(2)}x (aim ≤ ${target}x)`,
+      );
+    console.log(`start-up, median of ${ROUNDS} interleaved runs, ${CPU_SLOWDOWN}x CPU slow-down`);
+    line('first start, first paint', median(samples.app), median(samples.empty), 1.5);
+    line('signed-in start, home report', median(samples.home), median(warm), 2.5);
+
+    console.log('main-thread work per step (aim ≤ 100 ms):');
+    for (const [step, t] of Object.entries(await tabTimes(signedIn, appUrl))) {
+      console.log(`  ${step.padEnd(32)} ${ms(t)}`);
+    }
+  } finally {
+    await browser.close();
+    await appServer.close();
+    await emptyServer.close();
+  }
+}

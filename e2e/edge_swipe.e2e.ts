@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from './harness';
+import { agreeAndStart, openPhonePage, routeCount, settled } from './signin_steps';
+
+/** A finger from the left edge to `toX`, in steps, through the browser's own touch input. */
+async function edgeSwipe(page: Page, toX: number, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  const point = (x: number) => [{ x, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(4) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(4 + ((toX - 4) * i) / steps),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(400);
+}
+
+/** Where the top page's layer is drawn while the finger is still down. */
+async function dragAndHold(page: Page, toX: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y: 400, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(4) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(30) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(toX) });
+  const left = await page.evaluate(() => {
+    const layers = [...document.querySelectorAll<HTMLElement>('.bv-route')];
+    return layers.at(-1)!.getBoundingClientRect().left;
+  });
+  // Let go where it started: the page slides back.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(400);
+  return left;
+}
+
+describe('iOS edge swipe', () => {
+  let app: AppSession;
+  before(async () => {
+    app = await startApp();
+  });
+  after(async () => {
+    await app.close();
+  });
+
+  it('leaves a page that allows back, following the finger, and not the welcome page', async () => {
+    const page = await app.newPhone({ os: 'iOS', version: '16.0' });
+    await page.getByText('开始使用', { exact: true }).waitFor();
+    await settled(page);
+    // The welcome page refuses back: the swipe leaves it where it is.
+    await edgeSwipe(page, 300);
+    assert.equal(await routeCount(page), 2);
+    await page.getByText('开始使用', { exact: true }).waitFor();
+
+    await agreeAndStart(page);
+    await openPhonePage(page);
+    await settled(page);
+    const routes = await routeCount(page);
+
+    // The page follows the finger, and a short drag lets it slide back.
+    const left = await dragAndHold(page, 150);
+    assert.ok(left > 100 && left < 200, `page drawn at ${left} while the finger is at 150`);
+    assert.equal(await routeCount(page), routes);
+    await page.getByTestId('page-login-mobile').waitFor();
+
+    await edgeSwipe(page, 320);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.bv-route').length === n - 1,
+      routes,
+    );
+    await page.getByTestId('page-login-root').waitFor();
+    assert.equal(await page.getByTestId('page-login-mobile').count(), 0);
+  });
+
+  it('does nothing on Android', async () => {
+    const page = await app.newPhone({ os: 'android', version: '13' });
+    await agreeAndStart(page);
+    await openPhonePage(page);
+    await settled(page);
+    const routes = await routeCount(page);
+    await edgeSwipe(page, 320);
+    assert.equal(await routeCount(page), routes);
+  });
+});

@@ -1,0 +1,89 @@
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { uiText } from '@/common/kits/uikit/toolkit/bv_ui_texts';
+
+/** A page whose code is fetched the first time it is drawn; `preload` fetches it earlier. */
+export type BVLazyPage<P> = ComponentType<P> & { preload(): Promise<unknown> };
+
+interface BoundaryProps {
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/**
+ * Stands in for a page whose code failed to arrive or that failed to draw: the error has gone to
+ * crash reporting (the root's caught-error report), the person gets a retry instead of an empty app.
+ */
+class PageBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" style={styles.failed}>
+        <button
+          type="button"
+          style={styles.retry}
+          onClick={() => {
+            this.setState({ failed: false });
+            this.props.onRetry();
+          }}
+        >
+          {uiText((s) => s.Home_bottompopup_transitfail_button01, '重试')}
+        </button>
+      </div>
+    );
+  }
+}
+
+/**
+ * Wraps a page component that lives in its own chunk. While the chunk loads the page area stays
+ * blank (the route's own background); a failed load can be tried again.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): BVLazyPage<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const fetch = () =>
+    (loading ??= load().then(
+      (component) => ({ default: component }),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+
+  function LazyPage(props: P) {
+    // A rejected lazy component stays rejected; a retry makes a new one.
+    const [Page, setPage] = useState(() => lazy(fetch));
+    return (
+      <PageBoundary onRetry={() => setPage(() => lazy(fetch))}>
+        <Suspense fallback={<div style={styles.blank} />}>
+          <Page {...props} />
+        </Suspense>
+      </PageBoundary>
+    );
+  }
+  return Object.assign(LazyPage, { preload: fetch });
+}
+
+const styles = {
+  blank: { width: '100%', height: '100%' },
+  failed: {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    width: '100%',
+    height: '100%',
+  },
+  retry: {
+    minWidth: 120,
+    height: 40,
+    border: 0,
+    borderRadius: 20,
+    background: '#6E56D9',
+    color: '#fff',
+    fontSize: 15,
+  },
+} as const;

@@ -1,0 +1,117 @@
+/** How far from the left edge a touch may start to count as the back swipe. */
+export const EDGE_WIDTH = 20;
+/** Released beyond this share of the width, the page goes; otherwise it slides back. */
+const COMMIT_SHARE = 0.35;
+/** A quick flick (px per ms) also takes the page away. */
+const COMMIT_SPEED = 0.5;
+const SETTLE_MS = 200;
+
+export interface BVEdgeSwipeTarget {
+  /** The top page may be left by back now (no page handler, no open sheet, a page below). */
+  canSwipeBack(): boolean;
+  /** The top page's layer and the one under it. */
+  layers(): { top: HTMLElement; below: HTMLElement | null } | null;
+  /** Takes the top page away without its own slide (the finger has done it). */
+  pop(): void;
+}
+
+/**
+ * The iOS back gesture: a touch that starts at the left edge drags the top page to the right
+ * with the finger, the page under it showing; let go far or fast enough and the page is popped,
+ * else it slides back. Returns the function that removes the listeners.
+ */
+export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarget): () => void {
+  let drag: {
+    id: number;
+    startX: number;
+    startY: number;
+    lastX: number;
+    lastAt: number;
+    speed: number;
+    moving: boolean;
+    top: HTMLElement;
+    below: HTMLElement | null;
+  } | null = null;
+
+  const touchOf = (e: TouchEvent) =>
+    drag ? Array.from(e.changedTouches).find((t) => t.identifier === drag!.id) : undefined;
+
+  const reset = (top: HTMLElement, below: HTMLElement | null) => {
+    top.style.transition = '';
+    top.style.transform = '';
+    if (below) below.style.display = below.dataset.swipeDisplay ?? '';
+  };
+
+  const onStart = (e: TouchEvent) => {
+    if (drag || e.touches.length !== 1) return;
+    const t = e.changedTouches[0];
+    if (t.clientX - container.getBoundingClientRect().left > EDGE_WIDTH) return;
+    if (!target.canSwipeBack()) return;
+    const layers = target.layers();
+    if (!layers) return;
+    drag = {
+      id: t.identifier,
+      startX: t.clientX,
+      startY: t.clientY,
+      lastX: t.clientX,
+      lastAt: e.timeStamp,
+      speed: 0,
+      moving: false,
+      ...layers,
+    };
+  };
+
+  const onMove = (e: TouchEvent) => {
+    const t = touchOf(e);
+    if (!drag || !t) return;
+    const dx = Math.max(0, t.clientX - drag.startX);
+    if (!drag.moving) {
+      // A mostly vertical move is a scroll, not the gesture.
+      if (Math.abs(t.clientY - drag.startY) > Math.abs(t.clientX - drag.startX) + 4) {
+        drag = null;
+        return;
+      }
+      if (dx < 4) return;
+      drag.moving = true;
+      if (drag.below) {
+        drag.below.dataset.swipeDisplay = drag.below.style.display;
+        drag.below.style.display = '';
+      }
+    }
+    e.preventDefault();
+    const dt = Math.max(1, e.timeStamp - drag.lastAt);
+    drag.speed = (t.clientX - drag.lastX) / dt;
+    drag.lastX = t.clientX;
+    drag.lastAt = e.timeStamp;
+    drag.top.style.transition = 'none';
+    drag.top.style.transform = `translateX(${dx}px)`;
+  };
+
+  const onEnd = (e: TouchEvent) => {
+    const t = touchOf(e);
+    if (!drag || !t) return;
+    const { top, below, moving, startX, speed } = drag;
+    drag = null;
+    if (!moving) return;
+    const width = container.clientWidth || window.innerWidth;
+    const dx = Math.max(0, t.clientX - startX);
+    const commit = e.type === 'touchend' && (dx > width * COMMIT_SHARE || speed > COMMIT_SPEED);
+    top.style.transition = `transform ${SETTLE_MS}ms ease-out`;
+    top.style.transform = commit ? 'translateX(100%)' : 'translateX(0)';
+    setTimeout(() => {
+      if (commit) target.pop();
+      reset(top, commit ? null : below);
+    }, SETTLE_MS);
+  };
+
+  container.addEventListener('touchstart', onStart, { passive: true });
+  container.addEventListener('touchmove', onMove, { passive: false });
+  container.addEventListener('touchend', onEnd);
+  container.addEventListener('touchcancel', onEnd);
+  return () => {
+    container.removeEventListener('touchstart', onStart);
+    container.removeEventListener('touchmove', onMove);
+    container.removeEventListener('touchend', onEnd);
+    container.removeEventListener('touchcancel', onEnd);
+  };
+}
