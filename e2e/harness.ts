@@ -86,6 +86,8 @@ export async function startApp(): Promise<AppSession> {
       page = await context.newPage();
       page.on('pageerror', (e) => console.error('page error:', e.message));
       await page.goto(baseUrl + (options.path ?? '/'));
+      // The simulated phone arrives beside the app's code; tests steer it from the first line.
+      await page.waitForFunction(() => !!(window as { __sim?: unknown }).__sim);
       return page;
     },
     async apiLog() {
