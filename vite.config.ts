@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { missingPhoneSettings, missingSettingsMessage } from './scripts/phone_build';
 import { createFakeApi } from './simulator/api';
 
@@ -18,6 +18,49 @@ function fakeApiPlugin(): Plugin {
   };
 }
 
+/**
+ * The entry only starts the app: the app's own chunk (and the chunks it imports statically) is
+ * imported from it. Naming them as module preloads in the page lets the browser fetch and compile
+ * them while the entry is still loading, instead of discovering them after it has run.
+ */
+function preloadAppChunks(appModule: string): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-app-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (bundle === undefined) return [];
+        const chunks = Object.values(bundle).filter(
+          (file): file is Rollup.OutputChunk => file.type === 'chunk',
+        );
+        const app = chunks.find((chunk) => chunk.facadeModuleId === appModule);
+        if (app === undefined) return [];
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          if (files.has(fileName)) return;
+          files.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+        };
+        visit(app.fileName);
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
+        return [...files]
+          .filter((fileName) => !entries.has(fileName))
+          .map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 function checkPhoneSettings(mode: string): void {
   const missing = missingPhoneSettings({
     ...loadEnv(mode, process.cwd(), 'VITE_'),
@@ -31,7 +74,11 @@ export default defineConfig(({ mode, command }) => {
   if (mode === 'phone' && command === 'build') checkPhoneSettings(mode);
   return {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    plugins: [react(), ...(mode === 'phone' ? [] : [fakeApiPlugin()])],
+    plugins: [
+      react(),
+      preloadAppChunks(fileURLToPath(new URL('./src/main/bv_app_run.tsx', import.meta.url))),
+      ...(mode === 'phone' ? [] : [fakeApiPlugin()]),
+    ],
     define: { __SIMULATOR__: JSON.stringify(mode !== 'phone') },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },

@@ -4,15 +4,22 @@ import { BVConnectUtil } from './bv_connect_util';
 import { DioUtil } from './dio_util';
 
 describe('DioUtil', () => {
-  it('keeps one client and applies a proxy to it; an empty text changes nothing', () => {
-    const dio = DioUtil.getInstance();
-    expect(DioUtil.getInstance()).toBe(dio);
-    expect(dio.dio.defaults.timeout).toBe(15000);
+  it('keeps one client and applies a proxy set before or after the client is created', async () => {
+    const util = DioUtil.getInstance();
+    expect(DioUtil.getInstance()).toBe(util);
 
+    // Set at start-up, before the first request has created the client.
     DioUtil.setupProxy('10.0.0.2:8888');
     DioUtil.setupProxy('');
-    expect(dio.proxy).toBe('PROXY 10.0.0.2:8888');
-    expect(dio.dio.defaults.proxy).toEqual({ protocol: 'http', host: '10.0.0.2', port: 8888 });
+    const dio = await util.client();
+    expect(await util.client()).toBe(dio);
+    expect(dio.defaults.timeout).toBe(15000);
+    expect(util.proxy).toBe('PROXY 10.0.0.2:8888');
+    expect(dio.defaults.proxy).toEqual({ protocol: 'http', host: '10.0.0.2', port: 8888 });
+
+    DioUtil.setupProxy('10.0.0.3:3128');
+    await util.client();
+    expect(dio.defaults.proxy).toEqual({ protocol: 'http', host: '10.0.0.3', port: 3128 });
   });
 });
 

@@ -74,7 +74,8 @@ export class HttpUtil {
     const fullUrl = qs ? url + (url.includes('?') ? '&' : '?') + qs : url;
     let reply: RawReply & { statusText: string };
     try {
-      const res = await DioUtil.getInstance().dio.request<string>({
+      const dio = await DioUtil.getInstance().client();
+      const res = await dio.request<string>({
         url: fullUrl,
         method: options.method,
         data: body,

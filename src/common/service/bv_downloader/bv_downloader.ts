@@ -87,7 +87,8 @@ export class BVDownloader {
     const dir = await provider.getPath();
     const savePath = dir.replace(/\/$/, '') + '/' + name;
 
-    const response = await DioUtil.getInstance().dio.get<ArrayBuffer>(url, {
+    const dio = await DioUtil.getInstance().client();
+    const response = await dio.get<ArrayBuffer>(url, {
       responseType: 'arraybuffer',
       timeout: DOWNLOAD_TIMEOUT_MS,
       onDownloadProgress: progress
