@@ -3,7 +3,7 @@ import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
 import { setLinkErrorSink } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { BVDeviceService } from '@/device/module/bv_device_service';
-import { setPushTokenRegistrar } from '@/login/feature/main/data/bv_login_data_provider';
+import { setPushTokenRegistrar } from '@/login/feature/main/data/bv_push_token_registrar';
 import { BVWelcomePage } from '@/login/feature/main/routes/bv_welcome_page';
 import { BVLoginService } from '@/login/module/bv_login_service';
 import { BVPersonalService } from '@/personal/module/bv_personal_service';

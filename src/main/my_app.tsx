@@ -15,7 +15,6 @@ import {
   isReadingRecords,
   recordState,
 } from '@/record/feature/home/data/bv_record_state';
-import { uploadFailedRecordDatas } from '@/record/feature/home/data/bv_record_upload';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { initialRoutes } from '@/states/router/bv_router';
@@ -40,8 +39,11 @@ function signedInUserId(): number {
 export async function didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
   console.log('😈 state - ' + state);
   if (state === 'paused') {
-    // Records still marked not uploaded are sent again; nothing waits for it.
-    void uploadFailedRecordDatas();
+    // Records still marked not uploaded are sent again; nothing waits for it. The upload's code
+    // comes with the first sync, or here.
+    void import('@/record/feature/home/data/bv_record_upload').then((m) =>
+      m.uploadFailedRecordDatas(),
+    );
     const name = recordState === undefined ? 'null' : BVHomeTransferState[recordState];
     console.log('😈 当前数据同步状态 recordState - ' + name);
     if (isReadingRecords(recordState)) void BVBluetoothToothbrushHelper.beginBackgroundTask();

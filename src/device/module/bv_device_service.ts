@@ -5,7 +5,6 @@ import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import type { BVBluetoothState } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
 import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
-import { BVDeviceBindDataProvider } from '@/device/feature/device_bind/data/bv_device_bind_data_provider';
 import { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 import type { BVBindGateOptions } from '@/device/feature/device_bind/routers/bv_device_bind_gate';
 import {
@@ -72,7 +71,11 @@ export class BVDeviceService {
 
   /** Looks found addresses up in the brush catalogue; a failure is only shown. */
   static queryDevicesInfo(macs: readonly string[], onSuccess?: OnReply): void {
-    void BVDeviceBindDataProvider.queryDeviceVersion(macs, onSuccess, () => {});
+    // The bind flow's requests come with its pages; a look-up before them fetches their code here.
+    void import('@/device/feature/device_bind/data/bv_device_bind_data_provider').then(
+      ({ BVDeviceBindDataProvider }) =>
+        BVDeviceBindDataProvider.queryDeviceVersion(macs, onSuccess, () => {}),
+    );
   }
 
   /** The page asking to turn Bluetooth on; `onPoweredOn` runs once it is on and the page closed. */

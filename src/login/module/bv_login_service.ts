@@ -1,11 +1,7 @@
 import { createElement } from 'react';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
-import {
-  BVLoginDataProvider,
-  type OnMessage,
-  type OnReply,
-} from '@/login/feature/main/data/bv_login_data_provider';
+import type { OnMessage, OnReply } from '@/login/feature/main/data/bv_login_data_provider';
 import { BVWelcomePage } from '@/login/feature/main/routes/bv_welcome_page';
 import { hasPasswordLength, isPassword } from '@/login/feature/main/routes/bv_password_rule';
 
@@ -24,9 +20,14 @@ export class BVLoginService {
   /** Signs the account out on the server; the request itself shows a failure's toast. */
   static logout(onSuccess?: OnReply, onFailure?: OnMessage): void {
     BVLoganUtil.bvLogInfo('退出登录', 5);
-    BVLoginDataProvider.logout(
-      (reply) => onSuccess?.(reply),
-      (msg) => onFailure?.(msg),
+    // The sign-in requests' code comes with the sign-in pages; a sign-out fetches it when needed.
+    void import('@/login/feature/main/data/bv_login_data_provider').then(
+      ({ BVLoginDataProvider }) =>
+        BVLoginDataProvider.logout(
+          (reply) => onSuccess?.(reply),
+          (msg) => onFailure?.(msg),
+        ),
+      () => onFailure?.(undefined),
     );
   }
 

@@ -1,11 +1,13 @@
 import type { ReactElement } from 'react';
-import {
-  BVPersonalDataProvider,
-  THIRD_PARTY_WECHAT,
-  type OnReply,
-} from '@/personal/feature/main/data/bv_personal_data_provider';
+import type { OnReply } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { BVPersonalPages } from './bv_personal_pages';
+
+// The requests' code is fetched with the first of them, not at start-up.
+const dataProvider = () =>
+  import('@/personal/feature/main/data/bv_personal_data_provider').then(
+    (m) => m.BVPersonalDataProvider,
+  );
 
 /** The personal centre's door for the other modules. */
 export class BVPersonalService {
@@ -16,25 +18,29 @@ export class BVPersonalService {
    * request shows its toast and the callback is not called.
    */
   static queryBasic(callback?: () => void): void {
-    void BVPersonalDataProvider.queryBasic((reply) => {
-      const data = reply.data;
-      if (!data || typeof data !== 'object' || Array.isArray(data)) return;
-      let profile: BVPersonalInfoModel;
-      try {
-        profile = BVPersonalInfoModel.fromJson(data as Record<string, unknown>);
-      } catch {
-        return;
-      }
-      void BVPersonalDataProvider.archiveUserInfoModel(profile).then(
-        () => callback?.(),
-        () => {},
-      );
-    });
+    void dataProvider().then((provider) =>
+      provider.queryBasic((reply) => {
+        const data = reply.data;
+        if (!data || typeof data !== 'object' || Array.isArray(data)) return;
+        let profile: BVPersonalInfoModel;
+        try {
+          profile = BVPersonalInfoModel.fromJson(data as Record<string, unknown>);
+        } catch {
+          return;
+        }
+        void provider.archiveUserInfoModel(profile).then(
+          () => callback?.(),
+          () => {},
+        );
+      }),
+    );
   }
 
   /** Stores a profile changed on a page as the user's, without waiting for the write. */
   static archiveUserInfoModel(profile: BVPersonalInfoModel): void {
-    void BVPersonalDataProvider.archiveUserInfoModel(profile).catch(() => {});
+    void dataProvider()
+      .then((provider) => provider.archiveUserInfoModel(profile))
+      .catch(() => {});
   }
 
   /** Links the WeChat account of `result` (the authorisation's "result" map). */
@@ -43,11 +49,13 @@ export class BVPersonalService {
     callback?: OnReply,
     onFail?: (msg: string | undefined) => void,
   ): void {
-    void BVPersonalDataProvider.bindThirdParty(
-      THIRD_PARTY_WECHAT,
-      result,
-      (reply) => callback?.(reply),
-      onFail,
+    void import('@/personal/feature/main/data/bv_personal_data_provider').then((m) =>
+      m.BVPersonalDataProvider.bindThirdParty(
+        m.THIRD_PARTY_WECHAT,
+        result,
+        (reply) => callback?.(reply),
+        onFail,
+      ),
     );
   }
 
@@ -58,21 +66,17 @@ export class BVPersonalService {
     callback?: OnReply,
     onFail?: (msg: string | undefined) => void,
   ): void {
-    void BVPersonalDataProvider.updateUserFunctionSwitch(
-      funcType,
-      funcSwitch,
-      (reply) => callback?.(reply),
-      onFail,
+    void dataProvider().then((provider) =>
+      provider.updateUserFunctionSwitch(funcType, funcSwitch, (reply) => callback?.(reply), onFail),
     );
   }
 
   /** Reads a feature switch without the loading indicator; the reply's "data" holds "funcSwitch". */
   static queryUserFunctionSwitch(funcType: number, callback?: OnReply): void {
-    void BVPersonalDataProvider.queryUserFunctionSwitch(
-      funcType,
-      (reply) => callback?.(reply),
-      undefined,
-      { showLoading: false },
+    void dataProvider().then((provider) =>
+      provider.queryUserFunctionSwitch(funcType, (reply) => callback?.(reply), undefined, {
+        showLoading: false,
+      }),
     );
   }
 

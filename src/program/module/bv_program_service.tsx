@@ -6,12 +6,33 @@ import {
 } from '@/program/feature/main/data/bv_program_data_privider';
 import type { JsonMap } from '@/program/feature/main/models/bv_program_json';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
-import { BVProgramPage } from '@/program/feature/main/routers/bv_program_page';
 import { setProgramPageFactory } from '@/program/feature/main/routers/bv_program_page_link';
-import { BVProgramToothDetailPage } from '@/program/feature/main/routers/bv_program_tooth_detail_page';
-import { BVProgramUsedHandPage } from '@/program/feature/main/routers/bv_program_used_hand_page';
-import { BVProgramUsedPosePage } from '@/program/feature/main/routers/bv_program_used_pose_page';
-import { BVProgramTransferPage } from '@/program/feature/main/routers/bv_program_transfer_page';
+import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
+
+// The programme's pages come in chunks of their own, fetched when one is first shown.
+const BVProgramPage = lazyPage(() =>
+  import('@/program/feature/main/routers/bv_program_page').then((m) => m.BVProgramPage),
+);
+const BVProgramToothDetailPage = lazyPage(() =>
+  import('@/program/feature/main/routers/bv_program_tooth_detail_page').then(
+    (m) => m.BVProgramToothDetailPage,
+  ),
+);
+const BVProgramUsedHandPage = lazyPage(() =>
+  import('@/program/feature/main/routers/bv_program_used_hand_page').then(
+    (m) => m.BVProgramUsedHandPage,
+  ),
+);
+const BVProgramUsedPosePage = lazyPage(() =>
+  import('@/program/feature/main/routers/bv_program_used_pose_page').then(
+    (m) => m.BVProgramUsedPosePage,
+  ),
+);
+const BVProgramTransferPage = lazyPage(() =>
+  import('@/program/feature/main/routers/bv_program_transfer_page').then(
+    (m) => m.BVProgramTransferPage,
+  ),
+);
 
 // The questionnaire ends on the programme page, which itself opens the questionnaire.
 setProgramPageFactory((args) => <BVProgramPage {...args} />);

@@ -20,6 +20,9 @@ import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVPushSdk } from '@/bv_fx_push/bv_push_sdk';
 import type { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_response_model';
+import { registerPushToken } from './bv_push_token_registrar';
+
+export { setPushTokenRegistrar } from './bv_push_token_registrar';
 
 /** The decoded reply object of the API; the payload lies under "data". */
 export type ReplyMap = Record<string, unknown>;
@@ -497,26 +500,19 @@ export function plainListText(list: unknown[]): string {
   return one(list);
 }
 
-let pushTokenRegistrar: (token: string) => unknown = () => {};
-
-/** Where a push token is registered for the signed-in account (given by the app shell). */
-export function setPushTokenRegistrar(registrar: (token: string) => unknown): void {
-  pushTokenRegistrar = registrar;
-}
-
 /** Registers this phone's push token for the account that has just signed in. */
 async function _registAndroid(): Promise<void> {
   try {
     const stored = await BVSharedPreferences.instance.getStorage('deviceToken');
     if (typeof stored === 'string' && stored !== '') {
-      void pushTokenRegistrar(stored);
+      void registerPushToken(stored);
       return;
     }
     if (platformOS() !== 'android') return;
     const id = await BVPushSdk.getRegisteredId();
     if (!id) return;
     await BVSharedPreferences.instance.setStorage('deviceToken', id);
-    void pushTokenRegistrar(id);
+    void registerPushToken(id);
   } catch {
     // The push registration is best effort; the next token delivery registers again.
   }

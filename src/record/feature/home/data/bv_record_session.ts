@@ -65,6 +65,18 @@ export function releaseRecordWork(): void {
   _signingOut = false;
 }
 
+/** Ends the running brush sync; the sync module hands it in when it loads, before any sync runs. */
+let _endSync: () => void = () => {};
+
+export function setRecordSyncEnder(end: () => void): void {
+  _endSync = end;
+}
+
+/** Ends the running brush sync, its link and its pending connection; nothing when none has run. */
+export function endRunningSync(): void {
+  _endSync();
+}
+
 /** Waits until no reply of an ended session is still being written. */
 export async function settleRecordWork(): Promise<void> {
   while (_inFlight.size > 0) await Promise.allSettled([..._inFlight]);

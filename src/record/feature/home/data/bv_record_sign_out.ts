@@ -1,13 +1,12 @@
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
-import { endRecordSync } from './bv_record_sync';
 import {
   endRecordSessions,
+  endRunningSync,
   openRecordSession,
   releaseRecordWork,
   settleRecordWork,
 } from './bv_record_session';
-import { lastRetryFailure, uploadFailedRecordDatas } from './bv_record_upload';
 
 /**
  * The record pipeline's part of a sign-out, run before the sign-out request. It ends the running
@@ -19,11 +18,13 @@ import { lastRetryFailure, uploadFailedRecordDatas } from './bv_record_upload';
  * in and its rows stay.
  */
 export async function recordSignOutStep(): Promise<boolean> {
-  endRecordSync();
+  endRunningSync();
   endRecordSessions({ holdForSignOut: true });
   await settleRecordWork();
   const session = openRecordSession({ forSignOut: true });
   if (!session) return true;
+  // The upload's code comes with the first sync; a sign-out before one fetches it here.
+  const { lastRetryFailure, uploadFailedRecordDatas } = await import('./bv_record_upload');
   const accepted = await uploadFailedRecordDatas({ logout: true, session });
   if (accepted) return true;
   releaseRecordWork();
@@ -46,6 +47,6 @@ export function recordSignOutEnded(): void {
  * account before is written or reported.
  */
 export function recordAccountChanged(): void {
-  endRecordSync();
+  endRunningSync();
   endRecordSessions();
 }

@@ -33,6 +33,7 @@ import {
   dropLate,
   isLive,
   openRecordSession,
+  setRecordSyncEnder,
   trackRecordWork,
   type BVRecordSession,
 } from './bv_record_session';
@@ -136,6 +137,9 @@ export function endRecordSync(): void {
     if (_recordConfig) void _recordConfig.stop();
   }
 }
+
+// A sign-out or a change of account ends the sync without loading this module when no sync ran.
+setRecordSyncEnder(endRecordSync);
 
 function isPlainMap(value: unknown): value is Record<string, BVJsonValue> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
