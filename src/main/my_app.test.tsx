@@ -100,7 +100,8 @@ describe('app life cycle', () => {
     setRecordState(c.state);
     host.emit('pause');
     await settle();
-    expect(uploadFailedRecordDatas).toHaveBeenCalledTimes(1);
+    // The upload's code is fetched on demand; the call follows once it has arrived.
+    await vi.waitFor(() => expect(uploadFailedRecordDatas).toHaveBeenCalledTimes(1));
     expect(uploadFailedRecordDatas).toHaveBeenCalledWith();
     expect(helperCalls()).toEqual(c.background);
   });

@@ -97,11 +97,12 @@ const control = (text: string) => {
 const tap = (text: string) => fireEvent.click(control(text));
 const tapTestId = (id: string) =>
   fireEvent.click(topSection()!.querySelector(`[data-testid="${id}"]`)!);
-const open = (page: React.ReactNode) => act(() => void BVNavigator.push(page));
+// The programme's pages come in chunks of their own: the push waits until the page has arrived.
+const open = (page: React.ReactNode) => act(async () => void BVNavigator.push(page));
 
 describe('hand and posture from the personal info page', () => {
   it('the profile hand is chosen from the start; a double tap uploads once and writes the new hand', async () => {
-    open(BVProgramService.usedHandPage('/personal', { usedHand: 1 }));
+    await open(BVProgramService.usedHandPage('/personal', { usedHand: 1 }));
     await onTop(s().Questionnaire_hand_hand_title);
     expect(control(s().Questionnaire_hand_hand_right).getAttribute('aria-checked')).toBe('true');
     expect(control(s().confirm).getAttribute('aria-disabled')).toBe('false');
@@ -121,7 +122,7 @@ describe('hand and posture from the personal info page', () => {
   });
 
   it('the posture alone is stored and the page returns without connecting a brush', async () => {
-    open(BVProgramService.usedPosePage(0));
+    await open(BVProgramService.usedPosePage(0));
     await onTop(s().Questionnaire_posture_posture_title);
     tap(s().Questionnaire_posture_posture_bow);
     tap(s().confirm);
@@ -136,7 +137,7 @@ describe('hand and posture from the personal info page', () => {
 
   it('a failed upload keeps the page and lets Next be tapped again', async () => {
     api().script({ path: 'userAttribute/upload', status: 500 });
-    open(BVProgramService.usedHandPage('/personal', { usedHand: 0 }));
+    await open(BVProgramService.usedHandPage('/personal', { usedHand: 0 }));
     await onTop(s().Questionnaire_hand_hand_title);
     tap(s().confirm);
     await vi.waitFor(() => expect(toasts).toHaveLength(1));
@@ -148,7 +149,7 @@ describe('hand and posture from the personal info page', () => {
 
   it('without a profile record the answer is fetched back from the server, not lost', async () => {
     signIn(null);
-    open(BVProgramService.usedPosePage(null));
+    await open(BVProgramService.usedPosePage(null));
     await onTop(s().Questionnaire_posture_posture_title);
     tap(s().Questionnaire_posture_posture_up);
     tap(s().next);
@@ -160,7 +161,7 @@ describe('the binding road', () => {
   it('hand, then posture, then the hand is written over the link it was given', async () => {
     const link = new BVBluetoothToothbrushConfigLink();
     const mac = brush.brushes[0].mac;
-    open(BVProgramService.usedHandPage('/device/list', { bluetoothConfig: link, mac }));
+    await open(BVProgramService.usedHandPage('/device/list', { bluetoothConfig: link, mac }));
     await onTop(s().Questionnaire_hand_hand_title);
     expect(control(s().next).getAttribute('aria-disabled')).toBe('true');
     tap(s().Questionnaire_hand_hand_right);
@@ -190,7 +191,7 @@ describe('the binding road', () => {
       { page: <p>device list</p>, name: '/device/list' },
     ]);
     const link = new BVBluetoothToothbrushConfigLink();
-    open(BVProgramService.usedHandPage('/device/list', { bluetoothConfig: link, mac: 'AA' }));
+    await open(BVProgramService.usedHandPage('/device/list', { bluetoothConfig: link, mac: 'AA' }));
     await onTop(s().Questionnaire_hand_hand_title);
     act(() => BVNavigator.handleBack());
     await vi.waitFor(() => expect(sheets).toHaveLength(1));
@@ -209,8 +210,8 @@ describe('the binding road', () => {
 describe('oral condition, charts and habits', () => {
   it('a failed load shows a retry that loads the questionnaire', async () => {
     api().script({ path: 'questionnaire/loadNew', status: 500 });
-    open(BVProgramService.toothDetailPage());
-    await vi.waitFor(() => expect(topSection()?.querySelector('[role="alert"]')).not.toBeNull());
+    await open(BVProgramService.toothDetailPage());
+    await vi.waitFor(() => expect(topSection()?.querySelector('[role="alert"]')).toBeTruthy());
     tap(s().Questionnaire_load_failed_button);
     await vi.waitFor(() => expect(control('智齿')).toBeTruthy());
     expect(control(s().Questionnaire_oralcondition_oralcondition_none)).toBeTruthy();
@@ -218,13 +219,13 @@ describe('oral condition, charts and habits', () => {
 
   it('a reply with fewer sections than the page needs leaves a retry, not a crash', async () => {
     api().script({ path: 'questionnaire/loadNew', body: { code: 0, data: [] } });
-    open(BVProgramService.toothDetailPage());
-    await vi.waitFor(() => expect(topSection()?.querySelector('[role="alert"]')).not.toBeNull());
+    await open(BVProgramService.toothDetailPage());
+    await vi.waitFor(() => expect(topSection()?.querySelector('[role="alert"]')).toBeTruthy());
     expect(toasts).toEqual([]);
   });
 
   it('goes through the chosen charts to the habits and uploads every answer', async () => {
-    open(BVProgramService.toothDetailPage());
+    await open(BVProgramService.toothDetailPage());
     await vi.waitFor(() => expect(control('牙龈问题')).toBeTruthy());
     tap('牙龈问题');
     tap('智齿');
@@ -270,7 +271,7 @@ describe('oral condition, charts and habits', () => {
   }, 20_000);
 
   it('changing the habits only: reasons, the none options and an update with the rest null', async () => {
-    open(<BVProgramChangePage route="/personal" />);
+    await open(<BVProgramChangePage route="/personal" />);
     await onTop(s().Aiplan_aiplan_changeplan_title);
     tap(s().Aiplan_aiplan_changeplan_item02);
     tap(s().Aiplan_aiplan_changeplan_item01);
@@ -312,7 +313,7 @@ describe('formulating page', () => {
       { page: <section aria-label="programme">programme</section>, name: '/program' },
     ]);
     api().script({ path: 'questionnaire/upload', status: 500 });
-    open(<BVProgramFormulatingPage route="/program" {...answers} />);
+    await open(<BVProgramFormulatingPage route="/program" {...answers} />);
     await vi.waitFor(() =>
       expect(topSection()?.textContent).toContain(s().Questionnaire_planing_failed_description),
     );
@@ -328,7 +329,7 @@ describe('formulating page', () => {
   }, 20_000);
 
   it('a page left during its wait opens nothing afterwards', async () => {
-    open(<BVProgramFormulatingPage route="/personal" {...answers} />);
+    await open(<BVProgramFormulatingPage route="/personal" {...answers} />);
     await vi.waitFor(() => expect(bodies('questionnaire/upload')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 200));
     act(() => BVNavigator.handleBack());
