@@ -21,9 +21,16 @@ function fakeApiPlugin(): Plugin {
 /**
  * The entry only starts the app: the app's own chunk (and the chunks it imports statically) is
  * imported from it. Naming them as module preloads in the page lets the browser fetch and compile
- * them while the entry is still loading, instead of discovering them after it has run.
+ * them while the entry is still loading, instead of discovering them after it has run. The same
+ * goes for `alsoModules`, chunks that start-up imports on demand before the first page (their
+ * files only: nothing of them runs earlier than before), and for the asset files matching
+ * `fetchAsset` that start-up fetches (the database engine's WebAssembly).
  */
-function preloadAppChunks(appModule: string): Plugin {
+function preloadAppChunks(
+  appModule: string,
+  alsoModules: readonly string[] = [],
+  fetchAsset: RegExp | null = null,
+): Plugin {
   let base = '/';
   return {
     name: 'preload-app-chunks',
@@ -40,6 +47,9 @@ function preloadAppChunks(appModule: string): Plugin {
         );
         const app = chunks.find((chunk) => chunk.facadeModuleId === appModule);
         if (app === undefined) return [];
+        const also = chunks.filter(
+          (chunk) => chunk.facadeModuleId != null && alsoModules.includes(chunk.facadeModuleId),
+        );
         const files = new Set<string>();
         const visit = (fileName: string) => {
           if (files.has(fileName)) return;
@@ -48,14 +58,30 @@ function preloadAppChunks(appModule: string): Plugin {
           if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
         };
         visit(app.fileName);
+        also.forEach((chunk) => visit(chunk.fileName));
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
-        return [...files]
-          .filter((fileName) => !entries.has(fileName))
-          .map((fileName) => ({
+        const assets = Object.values(bundle).filter(
+          (file) => file.type === 'asset' && fetchAsset !== null && fetchAsset.test(file.fileName),
+        );
+        return [
+          ...[...files]
+            .filter((fileName) => !entries.has(fileName))
+            .map((fileName) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+              injectTo: 'head' as const,
+            })),
+          ...assets.map((asset) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+            attrs: {
+              rel: 'preload',
+              as: 'fetch',
+              crossorigin: true,
+              href: `${base}${asset.fileName}`,
+            },
             injectTo: 'head' as const,
-          }));
+          })),
+        ];
       },
     },
   };
@@ -72,11 +98,28 @@ function checkPhoneSettings(mode: string): void {
 // "phone" builds carry no simulator code; every other build (demo, tests) does.
 export default defineConfig(({ mode, command }) => {
   if (mode === 'phone' && command === 'build') checkPhoneSettings(mode);
+  const local = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+  // Start-up in the browser reads the consent flag and the phone's details through these plugins'
+  // web halves, and installs the simulated phone; on a phone none of them is loaded.
+  const browserStartup =
+    mode === 'phone'
+      ? []
+      : [
+          local('./simulator/native/index.ts'),
+          local('./node_modules/@capacitor/preferences/dist/esm/web.js'),
+          local('./node_modules/@capacitor/device/dist/esm/web.js'),
+          local('./src/bv_fx_cache/bv_cache/bv_db_cache/drivers/bv_sqljs_driver.ts'),
+          local('./node_modules/sql.js/dist/sql-wasm.wasm') + '?url',
+        ];
   return {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     plugins: [
       react(),
-      preloadAppChunks(fileURLToPath(new URL('./src/main/bv_app_run.tsx', import.meta.url))),
+      preloadAppChunks(
+        local('./src/main/bv_app_run.tsx'),
+        browserStartup,
+        mode === 'phone' ? null : /sql-wasm.*\.wasm$/,
+      ),
       ...(mode === 'phone' ? [] : [fakeApiPlugin()]),
     ],
     define: { __SIMULATOR__: JSON.stringify(mode !== 'phone') },

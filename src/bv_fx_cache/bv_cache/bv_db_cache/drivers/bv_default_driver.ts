@@ -1,4 +1,5 @@
 import { isNativeApp } from '@/platform/runtime';
+import { defaultBrowserFileStore } from './bv_db_file_store';
 import type { BVSqlDriver } from './bv_sql_driver';
 
 /**
@@ -14,7 +15,6 @@ export async function openDefaultDriver(fileName: string): Promise<BVSqlDriver> 
   const { BVSqlJsDriver } = await import('./bv_sqljs_driver');
   const isNode = typeof process !== 'undefined' && !!process.versions?.node;
   if (isNode) return BVSqlJsDriver.open(fileName);
-  const { defaultBrowserFileStore } = await import('./bv_db_file_store');
   return BVSqlJsDriver.open(fileName, { store: defaultBrowserFileStore() });
 }
 
@@ -31,27 +31,36 @@ export function defaultDatabaseMayHoldData(fileName: string): Promise<boolean> {
   if (isNode) return Promise.resolve(true);
   let stored = storedFiles.get(fileName);
   if (!stored) {
-    stored = (async () => {
-      const { defaultBrowserFileStore } = await import('./bv_db_file_store');
-      const store = defaultBrowserFileStore();
-      return store ? store.has(fileName) : true;
-    })().catch(() => true);
+    // Asked as soon as the page's code starts, so the answer is in by the time start-up needs it.
+    const store = defaultBrowserFileStore();
+    stored = (store ? store.has(fileName) : Promise.resolve(true)).catch(() => true);
     storedFiles.set(fileName, stored);
   }
   return stored;
 }
 
 /**
- * Gets the browser's database engine ready while the app's code loads: its WebAssembly is fetched
- * and compiled in any case; when a saved file waits to be opened, the engine is started too.
+ * Gets the browser's database engine ready while the app's code loads, when a saved file waits to
+ * be opened: its WebAssembly is fetched and compiled off the main thread and the engine started.
+ * A mark left by the last save lets this begin at once; without it, the engine starts when the
+ * check for a saved file says yes. On a first start (nothing saved) the engine is left to the
+ * first open, which start-up holds back until the first page is drawn.
  */
 export function preloadDefaultDriver(fileName: string): void {
   if (!__SIMULATOR__ || isNativeApp()) return;
+  const engine = import('./bv_sqljs_driver');
   // A failure here is met again, and reported, by the first open.
-  void import('./bv_sqljs_driver')
-    .then(async (m) => {
-      m.preloadSqlJsEngine();
-      if (await defaultDatabaseMayHoldData(fileName)) await m.loadSqlJs();
-    })
-    .catch(() => {});
+  engine.catch(() => {});
+  const start = () =>
+    engine
+      .then((m) => {
+        m.preloadSqlJsEngine();
+        return m.loadSqlJs();
+      })
+      .catch(() => {});
+  if (defaultBrowserFileStore()?.likelyHas?.(fileName) === true) {
+    void start();
+    return;
+  }
+  void defaultDatabaseMayHoldData(fileName).then((holdsData) => (holdsData ? start() : undefined));
 }
