@@ -19,15 +19,28 @@ import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { BVPersonalRowWidget } from '@/personal/feature/main/widgets/bv_personal_row_widget';
-import { BVPersonalAboutPage } from './bv_personal_about_page';
-import { BVPersonalAccountSettingPage } from './bv_personal_account_setting_page';
-import { BVPersonalCoachPage } from './bv_personal_coach_page';
-import { BVPersonalInfoPage } from './bv_personal_info_page';
-import { BVPersonalLaboratoryPage } from './bv_personal_laboratory_page';
 import { showVisitorSheet } from '@/login/module/bv_visitor_sheet';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { BVProgramService } from '@/program/module/bv_program_service';
 import { defaultAvatar } from './bv_personal_avatar';
+import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
+
+// The pages this one opens come in chunks of their own, fetched on their first opening.
+const BVPersonalInfoPage = lazyPage(() =>
+  import('./bv_personal_info_page').then((m) => m.BVPersonalInfoPage),
+);
+const BVPersonalCoachPage = lazyPage(() =>
+  import('./bv_personal_coach_page').then((m) => m.BVPersonalCoachPage),
+);
+const BVPersonalLaboratoryPage = lazyPage(() =>
+  import('./bv_personal_laboratory_page').then((m) => m.BVPersonalLaboratoryPage),
+);
+const BVPersonalAccountSettingPage = lazyPage(() =>
+  import('./bv_personal_account_setting_page').then((m) => m.BVPersonalAccountSettingPage),
+);
+const BVPersonalAboutPage = lazyPage(() =>
+  import('./bv_personal_about_page').then((m) => m.BVPersonalAboutPage),
+);
 
 /** Brush heads older than this many days are shown in red: time to replace. */
 export const BRUSH_HEAD_DAYS_LIMIT = 90;

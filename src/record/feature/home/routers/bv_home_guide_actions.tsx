@@ -23,8 +23,15 @@ import {
   localNewFunctionCard,
   takesLocalCard,
 } from '@/record/feature/home/widgets/bv_home_guide_card';
-import { BVHomeChallengePahe } from './bv_home_challenge_page';
-import { BVHomeFeedbackPage } from './bv_home_feedback_page';
+import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
+
+// The card's own pages come with their first opening, not with the home page.
+const BVHomeChallengePahe = lazyPage(() =>
+  import('./bv_home_challenge_page').then((m) => m.BVHomeChallengePahe),
+);
+const BVHomeFeedbackPage = lazyPage(() =>
+  import('./bv_home_feedback_page').then((m) => m.BVHomeFeedbackPage),
+);
 
 const WECHAT = 8;
 const WEB_TITLE = 'BRIVEL口腔健康';
