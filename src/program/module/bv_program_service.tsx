@@ -1,15 +1,16 @@
 import type { ReactElement } from 'react';
 import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
-import {
-  BVProgramDataPrivider,
-  type ReplyMap,
-} from '@/program/feature/main/data/bv_program_data_privider';
+import type { ReplyMap } from '@/program/feature/main/data/bv_program_data_privider';
 import type { JsonMap } from '@/program/feature/main/models/bv_program_json';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import { setProgramPageFactory } from '@/program/feature/main/routers/bv_program_page_link';
 import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
 
-// The programme's pages come in chunks of their own, fetched when one is first shown.
+// The programme's pages and its requests come in chunks of their own, fetched when first needed.
+const dataProvider = () =>
+  import('@/program/feature/main/data/bv_program_data_privider').then(
+    (m) => m.BVProgramDataPrivider,
+  );
 const BVProgramPage = lazyPage(() =>
   import('@/program/feature/main/routers/bv_program_page').then((m) => m.BVProgramPage),
 );
@@ -99,7 +100,7 @@ export class BVProgramService {
 
   /** GET "programme/get"; the whole reply goes to `result` ("data" null: no programme yet). */
   static programCheck(result: ((reply: ReplyMap) => void) | null): void {
-    void BVProgramDataPrivider.getProgramme((reply) => result?.(reply));
+    void dataProvider().then((provider) => provider.getProgramme((reply) => result?.(reply)));
   }
 
   /**
@@ -115,14 +116,16 @@ export class BVProgramService {
     dietOptions: unknown[] | null,
     result: ((reply: ReplyMap) => void) | null,
   ): Promise<void> {
-    return BVProgramDataPrivider.uploadQuestionnaire(
-      reasons,
-      wisdomToothZones,
-      cariesZones,
-      gumProblemZones,
-      oralOptions,
-      dietOptions,
-      (reply) => result?.(reply),
+    return dataProvider().then((provider) =>
+      provider.uploadQuestionnaire(
+        reasons,
+        wisdomToothZones,
+        cariesZones,
+        gumProblemZones,
+        oralOptions,
+        dietOptions,
+        (reply) => result?.(reply),
+      ),
     );
   }
 }
