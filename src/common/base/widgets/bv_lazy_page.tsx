@@ -41,13 +41,19 @@ class PageBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
 /**
  * Wraps a page component that lives in its own chunk. While the chunk loads the page area stays
- * blank (the route's own background); a failed load can be tried again.
+ * blank (the route's own background); a failed load can be tried again. A page whose chunk has
+ * already arrived is drawn in the same render.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): BVLazyPage<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  // Once the code is in (a preload finished), pages are drawn at once, without a blank frame.
+  let loaded: ComponentType<P> | null = null;
   const fetch = () =>
     (loading ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
       (e: unknown) => {
         loading = null;
         throw e;
@@ -56,7 +62,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 
   function LazyPage(props: P) {
     // A rejected lazy component stays rejected; a retry makes a new one.
-    const [Page, setPage] = useState(() => lazy(fetch));
+    const [Page, setPage] = useState<ComponentType<P>>(() => loaded ?? lazy(fetch));
     return (
       <PageBoundary onRetry={() => setPage(() => lazy(fetch))}>
         <Suspense fallback={<div style={styles.blank} />}>
