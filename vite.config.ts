@@ -23,14 +23,9 @@ function fakeApiPlugin(): Plugin {
  * imported from it. Naming them as module preloads in the page lets the browser fetch and compile
  * them while the entry is still loading, instead of discovering them after it has run. The same
  * goes for `alsoModules`, chunks that start-up imports on demand before the first page (their
- * files only: nothing of them runs earlier than before), and for the asset files matching
- * `fetchAsset` that start-up fetches (the database engine's WebAssembly).
+ * files only: nothing of them runs earlier than before).
  */
-function preloadAppChunks(
-  appModule: string,
-  alsoModules: readonly string[] = [],
-  fetchAsset: RegExp | null = null,
-): Plugin {
+function preloadAppChunks(appModule: string, alsoModules: readonly string[] = []): Plugin {
   let base = '/';
   return {
     name: 'preload-app-chunks',
@@ -60,28 +55,13 @@ function preloadAppChunks(
         visit(app.fileName);
         also.forEach((chunk) => visit(chunk.fileName));
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
-        const assets = Object.values(bundle).filter(
-          (file) => file.type === 'asset' && fetchAsset !== null && fetchAsset.test(file.fileName),
-        );
-        return [
-          ...[...files]
-            .filter((fileName) => !entries.has(fileName))
-            .map((fileName) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
-              injectTo: 'head' as const,
-            })),
-          ...assets.map((asset) => ({
+        return [...files]
+          .filter((fileName) => !entries.has(fileName))
+          .map((fileName) => ({
             tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'fetch',
-              crossorigin: true,
-              href: `${base}${asset.fileName}`,
-            },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
             injectTo: 'head' as const,
-          })),
-        ];
+          }));
       },
     },
   };
@@ -108,23 +88,34 @@ export default defineConfig(({ mode, command }) => {
           local('./simulator/native/index.ts'),
           local('./node_modules/@capacitor/preferences/dist/esm/web.js'),
           local('./node_modules/@capacitor/device/dist/esm/web.js'),
-          local('./src/bv_fx_cache/bv_cache/bv_db_cache/drivers/bv_sqljs_driver.ts'),
-          local('./node_modules/sql.js/dist/sql-wasm.wasm') + '?url',
         ];
   return {
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: [
+        { find: '@', replacement: local('./src') },
+        // A phone opens its database through the plugin: no worker with sql.js in its bundle.
+        ...(mode === 'phone'
+          ? [
+              {
+                find: /^\.\/bv_sqljs_driver_remote$/,
+                replacement: local(
+                  './src/bv_fx_cache/bv_cache/bv_db_cache/drivers/bv_no_browser_driver.ts',
+                ),
+              },
+            ]
+          : []),
+      ],
+    },
     plugins: [
       react(),
-      preloadAppChunks(
-        local('./src/main/bv_app_run.tsx'),
-        browserStartup,
-        mode === 'phone' ? null : /sql-wasm.*\.wasm$/,
-      ),
+      preloadAppChunks(local('./src/main/bv_app_run.tsx'), browserStartup),
       ...(mode === 'phone' ? [] : [fakeApiPlugin()]),
     ],
     define: { __SIMULATOR__: JSON.stringify(mode !== 'phone') },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+    // The database worker loads the engine on demand, which takes module workers.
+    worker: { format: 'es' },
   };
 });

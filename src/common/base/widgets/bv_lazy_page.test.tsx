@@ -19,6 +19,13 @@ describe('lazy page', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws at once, in the first render, once a preload has brought its code', async () => {
+    const Page = lazyPage(async () => () => <p>ready</p>);
+    await Page.preload();
+    render(<Page />);
+    expect(screen.getByText('ready')).toBeTruthy();
+  });
+
   it('offers a retry when its code fails to arrive, and loads again on it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const load = vi

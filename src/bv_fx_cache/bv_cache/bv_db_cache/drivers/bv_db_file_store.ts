@@ -69,11 +69,7 @@ export class BVIndexedDBFileStore implements BVDBFileStore {
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error);
     });
-    try {
-      localStorage.setItem(SAVED_MARK + fileName, '1');
-    } catch {
-      // Without the mark the next start only finds out a little later that there is a file.
-    }
+    rememberSaved(fileName);
   }
 
   likelyHas(fileName: string): boolean {
@@ -82,6 +78,15 @@ export class BVIndexedDBFileStore implements BVDBFileStore {
     } catch {
       return false;
     }
+  }
+}
+
+/** Leaves the page's mark that `fileName` has been saved (a worker, without localStorage, cannot). */
+export function rememberSaved(fileName: string): void {
+  try {
+    localStorage.setItem(SAVED_MARK + fileName, '1');
+  } catch {
+    // Without the mark the next start only finds out a little later that there is a file.
   }
 }
 

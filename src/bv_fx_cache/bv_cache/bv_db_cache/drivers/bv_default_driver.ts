@@ -1,10 +1,13 @@
 import { isNativeApp } from '@/platform/runtime';
 import { defaultBrowserFileStore } from './bv_db_file_store';
+// Part of the page's first code, so that the database's worker starts before the app's code runs.
+import { BVSqlJsRemoteDriver } from './bv_sqljs_driver_remote';
 import type { BVSqlDriver } from './bv_sql_driver';
 
 /**
- * Chooses the driver for where the app runs: the plugin on a phone; sql.js saved to the page's
- * storage in a browser; sql.js in memory in Node tests.
+ * Chooses the driver for where the app runs: the plugin on a phone; in a browser, sql.js in a
+ * worker (in the page where there are no workers) saved to the page's storage; sql.js in memory
+ * in Node tests.
  */
 export async function openDefaultDriver(fileName: string): Promise<BVSqlDriver> {
   // Phone builds carry no sql.js: there the plugin is the only driver.
@@ -12,9 +15,22 @@ export async function openDefaultDriver(fileName: string): Promise<BVSqlDriver> 
     const { BVCapacitorSqliteDriver } = await import('./bv_capacitor_sqlite_driver');
     return BVCapacitorSqliteDriver.open(fileName);
   }
-  const { BVSqlJsDriver } = await import('./bv_sqljs_driver');
   const isNode = typeof process !== 'undefined' && !!process.versions?.node;
-  if (isNode) return BVSqlJsDriver.open(fileName);
+  if (isNode) {
+    const { BVSqlJsDriver } = await import('./bv_sqljs_driver');
+    return BVSqlJsDriver.open(fileName);
+  }
+  const started = startedBrowserDrivers.get(fileName);
+  startedBrowserDrivers.delete(fileName);
+  return started ?? openBrowserDriver(fileName);
+}
+
+// Browser drivers that start-up began opening before anyone asked; each is handed out once.
+const startedBrowserDrivers = new Map<string, Promise<BVSqlDriver>>();
+
+async function openBrowserDriver(fileName: string): Promise<BVSqlDriver> {
+  if (typeof Worker === 'function') return BVSqlJsRemoteDriver.open(fileName);
+  const { BVSqlJsDriver } = await import('./bv_sqljs_driver');
   return BVSqlJsDriver.open(fileName, { store: defaultBrowserFileStore() });
 }
 
@@ -40,26 +56,25 @@ export function defaultDatabaseMayHoldData(fileName: string): Promise<boolean> {
 }
 
 /**
- * Gets the browser's database engine ready while the app's code loads, when a saved file waits to
- * be opened: its WebAssembly is fetched and compiled off the main thread and the engine started.
- * A mark left by the last save lets this begin at once; without it, the engine starts when the
- * check for a saved file says yes. On a first start (nothing saved) the engine is left to the
- * first open, which start-up holds back until the first page is drawn.
+ * Starts opening the browser's database while the app's code loads, when a saved file waits to be
+ * opened: the engine's WebAssembly is fetched and compiled and the file read, in the database's
+ * worker, off the main thread. A mark left by the last save lets this begin at once; without it,
+ * it begins when the check for a saved file says yes. On a first start (nothing saved) the open is
+ * left to the first use, which start-up holds back until the first page is drawn.
  */
 export function preloadDefaultDriver(fileName: string): void {
   if (!__SIMULATOR__ || isNativeApp()) return;
-  const engine = import('./bv_sqljs_driver');
-  // A failure here is met again, and reported, by the first open.
-  engine.catch(() => {});
-  const start = () =>
-    engine
-      .then((m) => {
-        m.preloadSqlJsEngine();
-        return m.loadSqlJs();
-      })
-      .catch(() => {});
+  const start = () => {
+    if (startedBrowserDrivers.has(fileName)) return;
+    const opening = openBrowserDriver(fileName);
+    // A failure here is met again, and reported, by the first use, which opens afresh.
+    opening.catch(() => {
+      if (startedBrowserDrivers.get(fileName) === opening) startedBrowserDrivers.delete(fileName);
+    });
+    startedBrowserDrivers.set(fileName, opening);
+  };
   if (defaultBrowserFileStore()?.likelyHas?.(fileName) === true) {
-    void start();
+    start();
     return;
   }
   void defaultDatabaseMayHoldData(fileName).then((holdsData) => (holdsData ? start() : undefined));
