@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -323,6 +324,19 @@ export function useBVRoute(): BVRouteInfo | null {
   if (key === null) return null;
   const entry = stack.findByKey(key);
   return entry ? stack.info(entry) : null;
+}
+
+/**
+ * Reads the route of the page this is rendered in when called, without drawing the caller again
+ * on every change of the stack (as `useBVRoute` does): for callbacks that only ask whether their
+ * page is on top.
+ */
+export function useBVRouteReader(): () => BVRouteInfo | null {
+  const key = useContext(RouteKeyContext);
+  return useCallback(() => {
+    const entry = key === null ? undefined : stack.findByKey(key);
+    return entry ? stack.info(entry) : null;
+  }, [key]);
 }
 
 /**

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { whenIdle } from '@/common/base/bv_idle';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { imageAsset } from '@/common/images';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
@@ -65,16 +66,6 @@ function YearHeader({ year }: { year: number }) {
   );
 }
 
-/** Runs `work` when the page is idle (soon after it has been drawn); the result cancels it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 100);
-  return () => clearTimeout(id);
-}
-
 /** The history tab: one card per month since registration, each day marked by its brushings. */
 export function BVHistoryCalendarPage() {
   const s = useS();
@@ -98,12 +89,11 @@ export function BVHistoryCalendarPage() {
     return { months, heights, lead: openAtEnd ? LIST_PADDING : 0 };
   });
   // A history from 1970 holds hundreds of months: only those in or near the view are built, the
-  // others are empty space of their height. The first drawing builds what the screen can show.
-  const [range, setRange] = useState<BlockRange>(() =>
-    blocksInView(layout.heights, 0, ScreenUtil.getScreenH(), 0, layout.lead),
-  );
-  const updateRange = useRef(() => {});
-  updateRange.current = () => {
+  // others are empty space of their height. The first drawing is the empty list, measured before
+  // it is painted; then the months that the list shows are built, still before the first paint.
+  const [range, setRange] = useState<BlockRange>({ first: 0, last: -1 });
+  const updateRange = useRef((_margin: number) => {});
+  updateRange.current = (margin: number) => {
     const el = list.current;
     // A list without a size is not shown (its tab or route is hidden): nothing to follow.
     if (!el || el.clientHeight === 0) return;
@@ -112,11 +102,20 @@ export function BVHistoryCalendarPage() {
       layout.heights,
       Math.abs(el.scrollTop),
       el.clientHeight,
-      BUILD_MARGIN,
+      margin,
       layout.lead,
     );
     setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
   };
+  useLayoutEffect(() => {
+    updateRange.current(0);
+    // Without a layout (a test's document) the screen's height stands in for the list's.
+    setRange((r) =>
+      r.last >= r.first
+        ? r
+        : blocksInView(layout.heights, 0, ScreenUtil.getScreenH(), 0, layout.lead),
+    );
+  }, [layout]);
 
   useEffect(() => {
     mounted.current = true;
@@ -134,7 +133,7 @@ export function BVHistoryCalendarPage() {
     const timer =
       user && (user.userId ?? 0) > 0 ? setTimeout(refresh, FIRST_LOAD_DELAY_MS) : undefined;
     // The months just beyond the view follow once the page has been drawn.
-    const cancelIdle = whenIdle(() => updateRange.current());
+    const cancelIdle = whenIdle(() => updateRange.current(BUILD_MARGIN));
     return () => {
       mounted.current = false;
       clearTimeout(timer);
@@ -181,10 +180,10 @@ export function BVHistoryCalendarPage() {
         ref={list}
         data-testid="month-list"
         data-open-at-end={openAtEnd || undefined}
-        onScroll={() => updateRange.current()}
+        onScroll={() => updateRange.current(BUILD_MARGIN)}
         // Focus moving to a month at the edge of those built scrolls it into view, which builds
         // the next one: keyboard and screen-reader users reach every month.
-        onFocus={() => updateRange.current()}
+        onFocus={() => updateRange.current(BUILD_MARGIN)}
         style={{
           flex: 1,
           minHeight: 0,

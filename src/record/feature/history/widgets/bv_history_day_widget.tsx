@@ -17,11 +17,11 @@ export interface BVHistoryDayWidgetProps {
   onSelect?: (day: number) => void;
 }
 
+const DOT = 10.8;
+
 function dot(color: string, shift: number, key: number) {
-  const style: CSSProperties = {
-    background: color,
-    transform: `translate(calc(-50% + ${shift}px), -50%)`,
-  };
+  // Placed by its left edge rather than by a transform: hundreds of dots, none of them a layer.
+  const style: CSSProperties = { background: color, left: `calc(50% + ${shift - DOT / 2}px)` };
   return (
     <span
       key={key}

@@ -60,7 +60,7 @@ function MonthWidget({ brushings, year, month, onSelectDay }: BVHistoryMonthWidg
       <div className="bv-cal-title">{names[month - 1]}</div>
       <div className="bv-cal-weekdays">
         {weekdayNames().map((name, i) => (
-          <span key={i} className="bv-cal-weekday" style={{ width: cellWidth }}>
+          <span key={i} className="bv-cal-weekday">
             {name}
           </span>
         ))}
