@@ -21,9 +21,11 @@ function fakeApiPlugin(): Plugin {
 /**
  * The entry only starts the app: the app's own chunk (and the chunks it imports statically) is
  * imported from it. Naming them as module preloads in the page lets the browser fetch and compile
- * them while the entry is still loading, instead of discovering them after it has run.
+ * them while the entry is still loading, instead of discovering them after it has run. The same
+ * goes for `alsoModules`, chunks that start-up imports on demand before the first page (their
+ * files only: nothing of them runs earlier than before).
  */
-function preloadAppChunks(appModule: string): Plugin {
+function preloadAppChunks(appModule: string, alsoModules: readonly string[] = []): Plugin {
   let base = '/';
   return {
     name: 'preload-app-chunks',
@@ -40,6 +42,9 @@ function preloadAppChunks(appModule: string): Plugin {
         );
         const app = chunks.find((chunk) => chunk.facadeModuleId === appModule);
         if (app === undefined) return [];
+        const also = chunks.filter(
+          (chunk) => chunk.facadeModuleId != null && alsoModules.includes(chunk.facadeModuleId),
+        );
         const files = new Set<string>();
         const visit = (fileName: string) => {
           if (files.has(fileName)) return;
@@ -48,6 +53,7 @@ function preloadAppChunks(appModule: string): Plugin {
           if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
         };
         visit(app.fileName);
+        also.forEach((chunk) => visit(chunk.fileName));
         const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
         return [...files]
           .filter((fileName) => !entries.has(fileName))
@@ -72,16 +78,44 @@ function checkPhoneSettings(mode: string): void {
 // "phone" builds carry no simulator code; every other build (demo, tests) does.
 export default defineConfig(({ mode, command }) => {
   if (mode === 'phone' && command === 'build') checkPhoneSettings(mode);
+  const local = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+  // Start-up in the browser reads the consent flag and the phone's details through these plugins'
+  // web halves, and installs the simulated phone; on a phone none of them is loaded.
+  const browserStartup =
+    mode === 'phone'
+      ? []
+      : [
+          local('./simulator/native/index.ts'),
+          local('./node_modules/@capacitor/preferences/dist/esm/web.js'),
+          local('./node_modules/@capacitor/device/dist/esm/web.js'),
+        ];
   return {
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: [
+        { find: '@', replacement: local('./src') },
+        // A phone opens its database through the plugin: no worker with sql.js in its bundle.
+        ...(mode === 'phone'
+          ? [
+              {
+                find: /^\.\/bv_sqljs_driver_remote$/,
+                replacement: local(
+                  './src/bv_fx_cache/bv_cache/bv_db_cache/drivers/bv_no_browser_driver.ts',
+                ),
+              },
+            ]
+          : []),
+      ],
+    },
     plugins: [
       react(),
-      preloadAppChunks(fileURLToPath(new URL('./src/main/bv_app_run.tsx', import.meta.url))),
+      preloadAppChunks(local('./src/main/bv_app_run.tsx'), browserStartup),
       ...(mode === 'phone' ? [] : [fakeApiPlugin()]),
     ],
     define: { __SIMULATOR__: JSON.stringify(mode !== 'phone') },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
     build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+    // The database worker loads the engine on demand, which takes module workers.
+    worker: { format: 'es' },
   };
 });

@@ -23,18 +23,28 @@ import {
 const MAC = 'C8:47:8C:00:12:34';
 const UPLOAD = 'brushingRecord/batchUpload';
 
-/** Counts the saves of the database file (puts into the page's IndexedDB file store). */
+/**
+ * Counts the saves of the database file (puts into the IndexedDB file store), in the page and in
+ * the database's worker, where the file is saved when the browser has workers.
+ */
 const COUNT_SAVES = `(() => {
   const put = IDBObjectStore.prototype.put;
-  window.__dbSaves = 0;
+  globalThis.__dbSaves = 0;
   IDBObjectStore.prototype.put = function (...args) {
-    if (this.name === 'files') window.__dbSaves += 1;
+    if (this.name === 'files') globalThis.__dbSaves += 1;
     return put.apply(this, args);
   };
 })()`;
 
-const saves = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __dbSaves: number }).__dbSaves);
+const countedSaves = () => (globalThis as unknown as { __dbSaves?: number }).__dbSaves ?? 0;
+
+async function saves(page: Page): Promise<number> {
+  const counts = await Promise.all([
+    page.evaluate(countedSaves),
+    ...page.workers().map((w) => w.evaluate(countedSaves).catch(() => 0)),
+  ]);
+  return counts.reduce((a, b) => a + b, 0);
+}
 
 async function uploads(app: AppSession): Promise<number> {
   return requestsTo(await app.apiLog(), UPLOAD).length;
@@ -84,6 +94,7 @@ async function laterSync(app: AppSession, stored: number) {
   await app.resetApi();
   const page = await app.newPhone();
   await page.addInitScript(COUNT_SAVES);
+  page.on('worker', (worker) => void worker.evaluate(COUNT_SAVES).catch(() => {}));
   await page.reload();
   // The brush holds `stored` brushings, twelve hours apart up to an hour ago: the first sync after
   // sign-in stores them all.

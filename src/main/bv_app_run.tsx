@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { recordError, ToolkitErrors } from '@/states/utils/bv_firebase_util';
 import { _init, _setAndroidSystemBar } from './bv_app_start';
 import { BVStartupErrorPage } from './bv_startup_error_page';
-import { MyApp } from './my_app';
+import { MyApp, preloadAppTexts } from './my_app';
 
 let guarded = false;
 
@@ -42,6 +42,7 @@ export function createAppRoot(container: HTMLElement): Root {
  */
 export async function run(container: HTMLElement): Promise<Root> {
   const root = createAppRoot(container);
+  preloadAppTexts();
   const attempt = async () => {
     try {
       await _init();

@@ -100,8 +100,11 @@ export async function _init(): Promise<void> {
   }
   _setFxProxy();
   if ((user?.userId ?? 0) > 0) {
-    // Only sends the request; start-up does not wait for the server.
-    await BVAccountManager.instance.refreshDevice({ showLoading: false, reFresh: true });
+    // Sent first, before anything the first page asks; start-up waits neither for the request
+    // layer's code nor for the server.
+    BVAccountManager.instance
+      .refreshDevice({ showLoading: false, reFresh: true })
+      .catch((e: unknown) => void recordError(e, e instanceof Error ? e.stack : undefined));
   }
   BVFireBaseUtil.init();
   if ((await BVSharedPreferences.instance.getStorage(AGREEMENT_KEY)) === true) {

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { TOOTHBRUSH_COMMON_HELPER_CHANNEL } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper_channel';
@@ -77,15 +77,24 @@ describe('initial route', () => {
     async ({ userId, pages }) => {
       await startApp(userId);
       expect(BVNavigator.routes()).toHaveLength(pages);
-      expect(document.querySelector('[role="tablist"]')).not.toBeNull();
+      await waitFor(() => expect(document.querySelector('[role="tablist"]')).not.toBeNull());
       expect(document.body.textContent?.includes('welcome')).toBe(pages === 2);
     },
   );
 
+  it('builds the tab shell under the welcome page only after the welcome page is drawn', async () => {
+    BVAccountManager.instance.setUserModel(null);
+    render(<MyApp />);
+    await act(() => Promise.resolve());
+    expect(document.body.textContent).toContain('welcome');
+    expect(document.querySelector('[role="tablist"]')).toBeNull();
+    await waitFor(() => expect(document.querySelector('[role="tablist"]')).not.toBeNull());
+  });
+
   it('runs in Chinese whatever the system offers', async () => {
     await startApp(null);
     expect(BVLanguageManager.instance.lang).toBe('zh');
-    expect(document.body.textContent).toContain('首页');
+    await waitFor(() => expect(document.body.textContent).toContain('首页'));
   });
 });
 

@@ -89,9 +89,19 @@ function _registIOS(): void {
 }
 
 /** Whatever the system offers, the app runs in Chinese. */
+const APP_LOCALE = new Locale('zh', 'CN');
+
 function resolveLocale(): Locale {
   BVLanguageManager.instance.lang = 'zh';
-  return new Locale('zh', 'CN');
+  return APP_LOCALE;
+}
+
+/**
+ * Loads the app's texts beside the rest of start-up, so that the root app's first render draws
+ * its pages instead of waiting a render for them. A failure is met again by the root app's own load.
+ */
+export function preloadAppTexts(): void {
+  S.load(APP_LOCALE).catch(() => {});
 }
 
 let rootPrepared = false;

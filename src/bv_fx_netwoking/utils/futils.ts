@@ -1,5 +1,6 @@
 import SparkMD5 from 'spark-md5';
 import { appPackageInfo, deviceIdentifier, platformOS } from '@/platform/system';
+import { zoneAbbreviation } from '@/platform/time_zone_names';
 
 /** Stands in for the device identifier until the identifier look-up has stored one. */
 export const FALLBACK_DEVICE_ID = '0000000065e1159665e1159600000000';
@@ -25,11 +26,7 @@ export class Futils {
 
   /** The abbreviated name of the local time zone right now, e.g. "CST" in Shanghai. */
   static getTimeZone(): string {
-    const now = new Date();
-    // The name changes only with the offset (a move to summer time, another zone).
-    const offset = now.getTimezoneOffset();
-    if (zoneCache?.offset !== offset) zoneCache = { offset, name: timeZoneAbbreviation(now) };
-    return zoneCache.name;
+    return zoneAbbreviation(new Date());
   }
 
   static async getApkVersion(): Promise<string | null> {
@@ -58,40 +55,5 @@ export class Futils {
   static getSign(timestamp: number, method: string, appVersion: string, deviceId: string): string {
     const U = (s: string) => Futils.generateMd5(s).toUpperCase();
     return U(deviceId + U(String(timestamp) + U(method) + U(appVersion)));
-  }
-}
-
-let zoneCache: { offset: number; name: string } | null = null;
-
-function timeZoneAbbreviation(now: Date): string {
-  const short = zoneName(now, 'short');
-  if (short && !/^(GMT|UTC)[+-]/.test(short)) return short;
-  // Intl only knows offsets ("GMT+8") for many zones; the system's abbreviation is the initials
-  // of the long name ("China Standard Time" -> "CST").
-  const long = zoneName(now, 'long');
-  if (long && !/^(GMT|UTC)/.test(long)) {
-    const initials = long
-      .split(/\s+/)
-      .map((w) => w.charAt(0))
-      .join('')
-      .toUpperCase();
-    if (initials) return initials;
-  }
-  return short ?? 'UTC';
-}
-
-// Making a formatter is slow (several ms on a slow phone) and every request asks: keep them.
-const zoneFormatters = new Map<'short' | 'long', Intl.DateTimeFormat>();
-
-function zoneName(d: Date, style: 'short' | 'long'): string | undefined {
-  try {
-    let format = zoneFormatters.get(style);
-    if (!format) {
-      format = new Intl.DateTimeFormat('en-US', { timeZoneName: style });
-      zoneFormatters.set(style, format);
-    }
-    return format.formatToParts(d).find((p) => p.type === 'timeZoneName')?.value;
-  } catch {
-    return undefined;
   }
 }

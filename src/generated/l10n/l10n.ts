@@ -87,6 +87,7 @@ export class AppLocalizationDelegate {
  */
 export class S extends SMembers {
   private static _current: S | undefined;
+  private static _currentLocaleName: string | undefined;
 
   static readonly delegate = new AppLocalizationDelegate();
 
@@ -106,17 +107,28 @@ export class S extends SMembers {
 
   /** Initialises the catalogues for the locale, makes it current and yields a new text object. */
   static async load(locale: Locale): Promise<S> {
-    const name = locale.countryCode === '' ? locale.languageCode : locale.toString();
-    const localeName = canonicalizedLocale(name);
+    const localeName = S._localeName(locale);
     await initializeMessages(localeName);
     setCurrentLocale(localeName);
     const instance = new S();
     S._current = instance;
+    S._currentLocaleName = localeName;
     return instance;
+  }
+
+  /** The current text object if the latest completed load was for `locale`. */
+  static loadedFor(locale: Locale): S | undefined {
+    return S._currentLocaleName === S._localeName(locale) ? S._current : undefined;
+  }
+
+  private static _localeName(locale: Locale): string {
+    const name = locale.countryCode === '' ? locale.languageCode : locale.toString();
+    return canonicalizedLocale(name);
   }
 
   /** Forgets the loaded instance. For tests only. */
   static resetForTests(): void {
     S._current = undefined;
+    S._currentLocaleName = undefined;
   }
 }

@@ -35,6 +35,24 @@ describe('LocalizationScope', () => {
     expect(S.of().cancel).toBe('取消');
   });
 
+  it('draws its pages at once, without loading again, when the locale has been loaded', async () => {
+    await S.load(new Locale('zh', 'CN'));
+    const load = vi.spyOn(S.delegate, 'load');
+    render(
+      <LocalizationScope
+        locale={new Locale('zh', 'CN')}
+        delegates={[S.delegate]}
+        fallback={<span>loading</span>}
+      >
+        <CancelLabel />
+      </LocalizationScope>,
+    );
+    expect(screen.getByText('取消')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('does not load an unsupported locale', async () => {
     const load = vi.spyOn(S.delegate, 'load');
     render(

@@ -14,7 +14,9 @@ interface LocalizationScopeProps {
 
 /**
  * Loads the text object for `locale` and holds back its children until the load has
- * completed, so `S.current` is set before the first page renders.
+ * completed, so `S.current` is set before the first page renders. When the texts of `locale`
+ * have been loaded already (start-up loads them beside its other work), the children are drawn
+ * at once, in the scope's first render.
  */
 export function LocalizationScope({
   locale,
@@ -22,13 +24,18 @@ export function LocalizationScope({
   fallback = null,
   children,
 }: LocalizationScopeProps) {
-  const [texts, setTexts] = useState<S | undefined>(undefined);
-  const loading = useRef<{ key: string; promise: Promise<S> } | undefined>(undefined);
   const delegate = delegates[0];
+  const supported = delegate !== undefined && delegate.isSupported(locale);
+  const [texts, setTexts] = useState<S | undefined>(() =>
+    supported ? S.loadedFor(locale) : undefined,
+  );
+  const loading = useRef<{ key: string; promise: Promise<S> } | undefined>(undefined);
   const key = locale.toString();
 
   useEffect(() => {
     if (delegate === undefined || !delegate.isSupported(locale)) return;
+    // Already drawn with this locale's texts: loading them again would only redraw everything.
+    if (texts !== undefined && S.loadedFor(locale) === texts) return;
     // Strict mode runs this effect twice; the ref keeps it to one load per locale.
     if (loading.current?.key !== key) {
       loading.current = { key, promise: delegate.load(locale) };
@@ -41,6 +48,8 @@ export function LocalizationScope({
     return () => {
       active = false;
     };
+    // `texts` is read only to skip a load that is not needed; a change of it needs no new load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [delegate, locale, key]);
 
   if (texts === undefined) return <>{fallback}</>;

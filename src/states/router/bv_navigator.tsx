@@ -4,6 +4,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -369,9 +370,27 @@ function routeClass(entry: RouteEntry): string {
 }
 
 /** Draws the page stack and routes the system back key to it. */
+/** Runs `work` after the next frame has been drawn; returns its cancel. */
+function afterNextFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 export function BVNavigatorHost() {
   const { routes, leaving } = useStackSnapshot();
   const host = useRef<HTMLDivElement>(null);
+  // Pages covered from the start (the tab shell under the welcome page) are built once the first
+  // frame is on screen, so the first page does not wait for pages nobody sees yet.
+  const [coveredBuilt, setCoveredBuilt] = useState(false);
+  useEffect(() => afterNextFrame(() => setCoveredBuilt(true)), []);
   useEffect(() => onBackButton(() => stack.handleBack()), []);
   useEffect(() => {
     if (platformOS() !== 'iOS' || !host.current) return;
@@ -423,7 +442,9 @@ export function BVNavigatorHost() {
             pointerEvents: entry === top ? undefined : 'none',
           }}
         >
-          <RouteKeyContext.Provider value={entry.key}>{entry.page}</RouteKeyContext.Provider>
+          <RouteKeyContext.Provider value={entry.key}>
+            {visible || coveredBuilt ? entry.page : null}
+          </RouteKeyContext.Provider>
         </div>
       ))}
     </div>

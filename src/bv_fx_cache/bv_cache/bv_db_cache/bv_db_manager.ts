@@ -11,7 +11,12 @@ import {
   openDefaultDriver,
   preloadDefaultDriver,
 } from './drivers/bv_default_driver';
-import type { BVSqlDriver, BVSqlDriverOpener } from './drivers/bv_sql_driver';
+import {
+  replaceRowsOneByOne,
+  type BVReplaceStep,
+  type BVSqlDriver,
+  type BVSqlDriverOpener,
+} from './drivers/bv_sql_driver';
 
 export interface BVSqlMakerOption {
   sqlMaker?: BVSQLMaker | null;
@@ -312,8 +317,8 @@ export class BVDBManager {
   private async _replace(models: readonly BVDBProtocol[]): Promise<number[]> {
     const table = checkIdentifier(models[0].getTableName());
     const db = await this._open();
-    const result: number[] = [];
     let plan: ReplacePlan | null = null;
+    const steps: BVReplaceStep[] = [];
     for (const model of models) {
       const conditions = this._queryExitsSql(model, { queryWithAutoIncreaseKey: false });
       const values = this._ignoreKey(model);
@@ -328,22 +333,26 @@ export class BVDBManager {
       }
       const valueArgs = columns.map((c) => bindable(values[c]));
       const conditionArgs = conditions.map((c) => bindable(c.value));
-      // Without a condition there is no stored copy to look for: the record is new.
-      const rows = conditions.length > 0 ? await db.query(plan.select, conditionArgs) : [];
-      if (rows.length > 0) {
-        console.log(`❌  ${table}表数据重复，执行update - ${rowsText(rows)}`);
-        const changes =
-          columns.length === 0
-            ? 0
-            : (await db.run(plan.update, [...valueArgs, ...conditionArgs])).changes;
-        const autoKey = model.getAutoIncreaseKey();
-        const storedId = autoKey != null ? rows[0][autoKey] : null;
-        result.push(typeof storedId === 'number' ? storedId : changes);
-      } else {
-        result.push((await db.run(plan.insert, valueArgs)).lastId);
-      }
+      steps.push({
+        // Without a condition there is no stored copy to look for: the record is new.
+        select: conditions.length > 0 ? plan.select : null,
+        selectArgs: conditionArgs,
+        update: columns.length === 0 ? null : plan.update,
+        updateArgs: [...valueArgs, ...conditionArgs],
+        insert: plan.insert,
+        insertArgs: valueArgs,
+      });
     }
-    return result;
+    const outcomes = db.replaceRows
+      ? await db.replaceRows(steps)
+      : await replaceRowsOneByOne(db, steps);
+    return outcomes.map((outcome, i) => {
+      if (outcome.found.length === 0) return outcome.lastId;
+      console.log(`❌  ${table}表数据重复，执行update - ${rowsText(outcome.found)}`);
+      const autoKey = models[i].getAutoIncreaseKey();
+      const storedId = autoKey != null ? outcome.found[0][autoKey] : null;
+      return typeof storedId === 'number' ? storedId : outcome.changes;
+    });
   }
 
   private _replacePlan(table: string, columns: string[], conditionKeys: string[]): ReplacePlan {

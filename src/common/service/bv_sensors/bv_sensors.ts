@@ -1,4 +1,5 @@
 import { SpecChannel } from '@/bv_fx_base/channel_spec';
+import { zoneShortName } from '@/platform/time_zone_names';
 import {
   SENSORS_CHANNEL,
   type AnalyticsProperties,
@@ -67,10 +68,6 @@ export class BVSensors {
 }
 
 /** The short name of the local time zone at this moment, e.g. "GMT+8" or "CST". */
-let zoneFormat: Intl.DateTimeFormat | undefined;
-
 export function timeZoneName(at: Date): string {
-  zoneFormat ??= new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' });
-  const part = zoneFormat.formatToParts(at).find((p) => p.type === 'timeZoneName');
-  return part?.value ?? '';
+  return zoneShortName(at);
 }

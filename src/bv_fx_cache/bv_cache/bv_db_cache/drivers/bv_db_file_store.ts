@@ -4,7 +4,14 @@ export interface BVDBFileStore {
   /** Whether a file of that name has been saved, without reading it. */
   has(fileName: string): Promise<boolean>;
   save(fileName: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * A guess without waiting, from a mark left by an earlier save: used only to start the engine
+   * early, never to decide what is read. A store that cannot tell quickly has none.
+   */
+  likelyHas?(fileName: string): boolean;
 }
+
+const SAVED_MARK = 'bv_db_saved:';
 
 const IDB_NAME = 'bv_db_files';
 const IDB_STORE = 'files';
@@ -62,6 +69,24 @@ export class BVIndexedDBFileStore implements BVDBFileStore {
       tx.onerror = () => reject(tx.error);
       tx.onabort = () => reject(tx.error);
     });
+    rememberSaved(fileName);
+  }
+
+  likelyHas(fileName: string): boolean {
+    try {
+      return localStorage.getItem(SAVED_MARK + fileName) === '1';
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Leaves the page's mark that `fileName` has been saved (a worker, without localStorage, cannot). */
+export function rememberSaved(fileName: string): void {
+  try {
+    localStorage.setItem(SAVED_MARK + fileName, '1');
+  } catch {
+    // Without the mark the next start only finds out a little later that there is a file.
   }
 }
 
@@ -79,6 +104,10 @@ export class BVLocalStorageFileStore implements BVDBFileStore {
   }
 
   async has(fileName: string): Promise<boolean> {
+    return this.likelyHas(fileName);
+  }
+
+  likelyHas(fileName: string): boolean {
     return localStorage.getItem(this.prefix + fileName) != null;
   }
 
@@ -109,9 +138,18 @@ export class BVMemoryFileStore implements BVDBFileStore {
   }
 }
 
-/** The best store the page offers: IndexedDB, else localStorage, else none. */
+let sharedStore: BVDBFileStore | null | undefined;
+
+/**
+ * The best store the page offers: IndexedDB, else localStorage, else none. One per page, so the
+ * start-up check, the load and the saves share one IndexedDB connection.
+ */
 export function defaultBrowserFileStore(): BVDBFileStore | null {
-  if (typeof indexedDB !== 'undefined') return new BVIndexedDBFileStore();
-  if (typeof localStorage !== 'undefined') return new BVLocalStorageFileStore();
-  return null;
+  sharedStore ??=
+    typeof indexedDB !== 'undefined'
+      ? new BVIndexedDBFileStore()
+      : typeof localStorage !== 'undefined'
+        ? new BVLocalStorageFileStore()
+        : null;
+  return sharedStore;
 }

@@ -1,9 +1,13 @@
 import { isNativeApp } from '@/platform/runtime';
+import { defaultBrowserFileStore } from './bv_db_file_store';
+// Part of the page's first code, so that the database's worker starts before the app's code runs.
+import { BVSqlJsRemoteDriver } from './bv_sqljs_driver_remote';
 import type { BVSqlDriver } from './bv_sql_driver';
 
 /**
- * Chooses the driver for where the app runs: the plugin on a phone; sql.js saved to the page's
- * storage in a browser; sql.js in memory in Node tests.
+ * Chooses the driver for where the app runs: the plugin on a phone; in a browser, sql.js in a
+ * worker (in the page where there are no workers) saved to the page's storage; sql.js in memory
+ * in Node tests.
  */
 export async function openDefaultDriver(fileName: string): Promise<BVSqlDriver> {
   // Phone builds carry no sql.js: there the plugin is the only driver.
@@ -11,10 +15,22 @@ export async function openDefaultDriver(fileName: string): Promise<BVSqlDriver> 
     const { BVCapacitorSqliteDriver } = await import('./bv_capacitor_sqlite_driver');
     return BVCapacitorSqliteDriver.open(fileName);
   }
-  const { BVSqlJsDriver } = await import('./bv_sqljs_driver');
   const isNode = typeof process !== 'undefined' && !!process.versions?.node;
-  if (isNode) return BVSqlJsDriver.open(fileName);
-  const { defaultBrowserFileStore } = await import('./bv_db_file_store');
+  if (isNode) {
+    const { BVSqlJsDriver } = await import('./bv_sqljs_driver');
+    return BVSqlJsDriver.open(fileName);
+  }
+  const started = startedBrowserDrivers.get(fileName);
+  startedBrowserDrivers.delete(fileName);
+  return started ?? openBrowserDriver(fileName);
+}
+
+// Browser drivers that start-up began opening before anyone asked; each is handed out once.
+const startedBrowserDrivers = new Map<string, Promise<BVSqlDriver>>();
+
+async function openBrowserDriver(fileName: string): Promise<BVSqlDriver> {
+  if (typeof Worker === 'function') return BVSqlJsRemoteDriver.open(fileName);
+  const { BVSqlJsDriver } = await import('./bv_sqljs_driver');
   return BVSqlJsDriver.open(fileName, { store: defaultBrowserFileStore() });
 }
 
@@ -31,27 +47,35 @@ export function defaultDatabaseMayHoldData(fileName: string): Promise<boolean> {
   if (isNode) return Promise.resolve(true);
   let stored = storedFiles.get(fileName);
   if (!stored) {
-    stored = (async () => {
-      const { defaultBrowserFileStore } = await import('./bv_db_file_store');
-      const store = defaultBrowserFileStore();
-      return store ? store.has(fileName) : true;
-    })().catch(() => true);
+    // Asked as soon as the page's code starts, so the answer is in by the time start-up needs it.
+    const store = defaultBrowserFileStore();
+    stored = (store ? store.has(fileName) : Promise.resolve(true)).catch(() => true);
     storedFiles.set(fileName, stored);
   }
   return stored;
 }
 
 /**
- * Gets the browser's database engine ready while the app's code loads: its WebAssembly is fetched
- * and compiled in any case; when a saved file waits to be opened, the engine is started too.
+ * Starts opening the browser's database while the app's code loads, when a saved file waits to be
+ * opened: the engine's WebAssembly is fetched and compiled and the file read, in the database's
+ * worker, off the main thread. A mark left by the last save lets this begin at once; without it,
+ * it begins when the check for a saved file says yes. On a first start (nothing saved) the open is
+ * left to the first use, which start-up holds back until the first page is drawn.
  */
 export function preloadDefaultDriver(fileName: string): void {
   if (!__SIMULATOR__ || isNativeApp()) return;
-  // A failure here is met again, and reported, by the first open.
-  void import('./bv_sqljs_driver')
-    .then(async (m) => {
-      m.preloadSqlJsEngine();
-      if (await defaultDatabaseMayHoldData(fileName)) await m.loadSqlJs();
-    })
-    .catch(() => {});
+  const start = () => {
+    if (startedBrowserDrivers.has(fileName)) return;
+    const opening = openBrowserDriver(fileName);
+    // A failure here is met again, and reported, by the first use, which opens afresh.
+    opening.catch(() => {
+      if (startedBrowserDrivers.get(fileName) === opening) startedBrowserDrivers.delete(fileName);
+    });
+    startedBrowserDrivers.set(fileName, opening);
+  };
+  if (defaultBrowserFileStore()?.likelyHas?.(fileName) === true) {
+    start();
+    return;
+  }
+  void defaultDatabaseMayHoldData(fileName).then((holdsData) => (holdsData ? start() : undefined));
 }

@@ -1,0 +1,67 @@
+import type { BVDBFileStore } from './bv_db_file_store';
+import type { BVSqlJsWorkerReply, BVSqlJsWorkerRequest } from './bv_sqljs_driver_protocol';
+import { replaceRowsOneByOne } from './bv_sql_driver';
+import { BVSqlJsDriver } from './bv_sqljs_driver';
+
+/**
+ * The database side of the worker: answers each request with one reply, one request after the
+ * other in the order they came, whatever each one waits for.
+ */
+export function sqlJsHost(
+  store: BVDBFileStore | null,
+  post: (reply: BVSqlJsWorkerReply) => void,
+): (request: BVSqlJsWorkerRequest) => void {
+  let driver: Promise<BVSqlJsDriver> | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const answer = async (request: BVSqlJsWorkerRequest): Promise<unknown> => {
+    if (request.op === 'open') {
+      const opening = (driver ??= BVSqlJsDriver.open(request.fileName, { store }));
+      opening.catch(() => {
+        if (driver === opening) driver = null;
+      });
+      await opening;
+      return null;
+    }
+    if (!driver) throw new Error('the database is not open');
+    const db = await driver;
+    switch (request.op) {
+      case 'run':
+        return db.run(request.sql, request.args);
+      case 'query':
+        return db.query(request.sql, request.args);
+      case 'replaceRows':
+        return replaceRowsOneByOne(db, request.steps);
+      case 'begin':
+        return db.beginTransaction();
+      case 'commit':
+        return db.commitTransaction();
+      case 'rollback':
+        return db.rollbackTransaction();
+      case 'flush':
+        return db.flush();
+    }
+  };
+
+  const saveCount = async (): Promise<number> =>
+    driver ? ((await driver.catch(() => null))?.saveCount ?? 0) : 0;
+
+  return (request) => {
+    queue = queue.then(async () => {
+      let reply: BVSqlJsWorkerReply;
+      try {
+        const result = await answer(request);
+        reply = { id: request.id, ok: true, result: result ?? null, saveCount: await saveCount() };
+      } catch (e) {
+        const error = e instanceof Error ? e : new Error(String(e));
+        reply = {
+          id: request.id,
+          ok: false,
+          error: { name: error.name, message: error.message },
+          saveCount: await saveCount(),
+        };
+      }
+      post(reply);
+    });
+  };
+}
