@@ -160,6 +160,31 @@ function tapOn(page: Page, target: Locator): () => Promise<() => Promise<unknown
 }
 
 /**
+ * Resolves once `condition` (a script expression) holds in the page, checked now and after each
+ * change of the document. Playwright's own wait checks on every animation frame, which keeps the
+ * page drawing frames on the main thread during a page slide that the compositor would otherwise
+ * run alone, and that work would be counted as the app's.
+ */
+async function whenInPage(page: Page, condition: string, timeoutMs = 30_000): Promise<void> {
+  // A plain script: the test runner's transpiler would wrap named functions in helpers the page lacks.
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const holds = () => ${condition};
+    if (holds()) return resolve(true);
+    const observer = new MutationObserver(() => {
+      if (!holds()) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(true);
+    });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('timed out waiting for ' + ${JSON.stringify(condition)}));
+    }, ${timeoutMs});
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  })`);
+}
+
+/**
  * Main-thread time (ms) from the step's action until `done` holds and the next frame is drawn:
  * the work of the step itself, with as little of the page's background work as can be told apart.
  * `prepare` runs before the window and hands back the action.
@@ -197,17 +222,17 @@ async function tabTimes(context: BrowserContext, url: string): Promise<Record<st
   const later = page.getByText('暂不升级', { exact: true });
   if (await later.isVisible()) await later.click();
   const shown = (testId: string) => () =>
-    page.waitForFunction(
-      (id) => {
-        const el = document.querySelector(`[data-testid="${id}"]`);
+    whenInPage(
+      page,
+      `(() => {
+        const el = document.querySelector('[data-testid="${testId}"]');
         return !!el && el.getBoundingClientRect().width > 0;
-      },
-      testId,
-      { timeout: 30_000 },
+      })()`,
     );
   const settled = () =>
-    page.waitForFunction(
-      () => !document.querySelector('.bv-route--enter, .bv-route--exit, .bv-route--under'),
+    whenInPage(
+      page,
+      `!document.querySelector('.bv-route--enter, .bv-route--exit, .bv-route--under')`,
     );
   const tab = (name: string) => tapOn(page, page.getByRole('tab', { name }));
   const times: Record<string, number> = {};
