@@ -438,7 +438,9 @@ export function BVNavigatorHost() {
           // Only the top page takes taps, also while it is still sliding in over the one below.
           style={{
             zIndex: z,
-            display: visible ? undefined : 'none',
+            // A covered page keeps its layout (content-visibility), so coming back to it costs no
+            // new layout of the whole page; it is neither drawn nor reachable meanwhile.
+            contentVisibility: visible ? undefined : 'hidden',
             pointerEvents: entry === top ? undefined : 'none',
           }}
         >
