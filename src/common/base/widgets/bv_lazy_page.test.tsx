@@ -19,6 +19,14 @@ describe('lazy page', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws a page whose code has arrived in the same drawing, without the blank stand-in', async () => {
+    const Page = lazyPage(async () => ({ label }: { label: string }) => <p>{label}</p>);
+    await Page.preload();
+    render(<Page label="at once" />);
+    // No wait: a lazy component would suspend here and show the fallback first.
+    expect(screen.getByText('at once')).toBeTruthy();
+  });
+
   it('offers a retry when its code fails to arrive, and loads again on it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const load = vi

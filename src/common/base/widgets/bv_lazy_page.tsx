@@ -45,9 +45,13 @@ class PageBoundary extends Component<BoundaryProps, { failed: boolean }> {
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): BVLazyPage<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const fetch = () =>
     (loading ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
       (e: unknown) => {
         loading = null;
         throw e;
@@ -55,8 +59,11 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     ));
 
   function LazyPage(props: P) {
-    // A rejected lazy component stays rejected; a retry makes a new one.
-    const [Page, setPage] = useState(() => lazy(fetch));
+    // Code that has arrived already (preloaded, or a page shown before) is drawn at once: a lazy
+    // component would first show the blank fallback and hold the page back for a moment. Chosen
+    // once per page, so the page is never built twice. A rejected lazy component stays rejected;
+    // a retry makes a new one.
+    const [Page, setPage] = useState<ComponentType<P>>(() => loaded ?? lazy(fetch));
     return (
       <PageBoundary onRetry={() => setPage(() => lazy(fetch))}>
         <Suspense fallback={<div style={styles.blank} />}>
