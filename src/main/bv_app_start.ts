@@ -77,13 +77,15 @@ function firstPageShown(): Promise<void> {
 export async function _init(): Promise<void> {
   registerAppModules();
   let user: BVUserModel | null = null;
+  let homePage: Promise<void> | null = null;
   if (await BVDBManager.instance.mayHoldData()) {
     for (const model of tableModels()) {
       await BVDBManager.instance.createTable(model);
     }
     user = await BVAccountManager.instance.userModel;
-    // A signed-in start opens on the home tab: its code is fetched alongside the rest of start-up.
-    if ((user?.userId ?? 0) > 0) BVRecordService.preloadHomePage();
+    // A signed-in start opens on the home tab: its code is fetched alongside the rest of start-up,
+    // and the app is drawn once it is in, in one go with the home page.
+    if ((user?.userId ?? 0) > 0) homePage = BVRecordService.preloadHomePage();
   } else {
     // A first start: no database has been saved, so there is no stored user to read. The tables
     // are made while the welcome page is drawn instead of before it (every database operation
@@ -110,4 +112,5 @@ export async function _init(): Promise<void> {
   if ((await BVSharedPreferences.instance.getStorage(AGREEMENT_KEY)) === true) {
     BVThirdSdkInit.initThirdPart();
   }
+  await homePage;
 }

@@ -25,9 +25,19 @@ export class BVRecordService {
     return <BVHomePage />;
   }
 
-  /** Fetches the home page's code ahead of its first showing (a signed-in start). */
-  static preloadHomePage(): void {
-    void BVHomePage.preload().catch(() => {});
+  /**
+   * Fetches the home page's code and reads its stored latest report ahead of its first showing (a
+   * signed-in start, once the user is known). Settles once the code has arrived or failed (a failed
+   * load is tried again, with a retry, when the page is drawn).
+   */
+  static preloadHomePage(): Promise<void> {
+    void import('@/record/feature/home/data/bv_home_data_provider')
+      .then((m) => m.prefetchStoredLatestReport())
+      .catch(() => {});
+    return BVHomePage.preload().then(
+      () => {},
+      () => {},
+    );
   }
 
   /** A new history calendar page (tab 1 of the tab shell). */

@@ -19,12 +19,11 @@ describe('lazy page', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('draws a page whose code has arrived in the same drawing, without the blank stand-in', async () => {
-    const Page = lazyPage(async () => ({ label }: { label: string }) => <p>{label}</p>);
+  it('draws at once, in the first render, once a preload has brought its code', async () => {
+    const Page = lazyPage(async () => () => <p>ready</p>);
     await Page.preload();
-    render(<Page label="at once" />);
-    // No wait: a lazy component would suspend here and show the fallback first.
-    expect(screen.getByText('at once')).toBeTruthy();
+    render(<Page />);
+    expect(screen.getByText('ready')).toBeTruthy();
   });
 
   it('offers a retry when its code fails to arrive, and loads again on it', async () => {

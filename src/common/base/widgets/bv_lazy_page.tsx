@@ -41,10 +41,12 @@ class PageBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
 /**
  * Wraps a page component that lives in its own chunk. While the chunk loads the page area stays
- * blank (the route's own background); a failed load can be tried again.
+ * blank (the route's own background); a failed load can be tried again. A page whose chunk has
+ * already arrived is drawn in the same render.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): BVLazyPage<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  // Once the code is in (a preload finished), pages are drawn at once, without a blank frame.
   let loaded: ComponentType<P> | null = null;
   const fetch = () =>
     (loading ??= load().then(
@@ -59,10 +61,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     ));
 
   function LazyPage(props: P) {
-    // Code that has arrived already (preloaded, or a page shown before) is drawn at once: a lazy
-    // component would first show the blank fallback and hold the page back for a moment. Chosen
-    // once per page, so the page is never built twice. A rejected lazy component stays rejected;
-    // a retry makes a new one.
+    // A rejected lazy component stays rejected; a retry makes a new one.
     const [Page, setPage] = useState<ComponentType<P>>(() => loaded ?? lazy(fetch));
     return (
       <PageBoundary onRetry={() => setPage(() => lazy(fetch))}>

@@ -199,6 +199,10 @@ export function BVHistoryDailyReportPage({ day }: { day: Date }) {
       <BVCommonAppBar title={dayTitle(day, lang, names)} leftCallback={() => BVNavigator.pop()} />
       <div
         data-testid="daily-body"
+        // The list scrolls: keyboard users reach it to scroll it with the arrow keys.
+        tabIndex={0}
+        role="region"
+        aria-label={dayTitle(day, lang, names)}
         onClick={() => {
           setOpenTips([]);
           setOpenWarnings([]);

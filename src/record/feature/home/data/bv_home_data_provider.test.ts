@@ -14,7 +14,11 @@ import { BVHistoryCombinationModel } from '@/record/models/bv_history_combinatio
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { overviewFromJson } from '@/record/models/bv_home_overview_model';
 import { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
-import { BVHomeDataPrivider, type ReplyMap } from './bv_home_data_provider';
+import {
+  BVHomeDataPrivider,
+  prefetchStoredLatestReport,
+  type ReplyMap,
+} from './bv_home_data_provider';
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
@@ -226,12 +230,12 @@ describe('replies read into the home records', () => {
 });
 
 describe('latest report of the home page', () => {
-  async function storeLocal(id: number, word: string) {
+  async function storeLocal(id: number, word: string, startTime = 5000) {
     const db = BVDBManager.instance;
     await db.bv_replace([
-      BVHistoryCombinationModel.fromJson({ id, startTime: 5000, endTime: 5120, level: 3 }),
+      BVHistoryCombinationModel.fromJson({ id, startTime, endTime: startTime + 120, level: 3 }),
     ]);
-    await db.bv_replace([BVHistoryReportModel.fromJson({ id, startTime: 5000, word })]);
+    await db.bv_replace([BVHistoryReportModel.fromJson({ id, startTime, word })]);
   }
 
   it('takes the stored report of the newest stored brushing without asking the server', async () => {
@@ -266,6 +270,31 @@ describe('latest report of the home page', () => {
     const result = await BVHomeDataPrivider.latestReport(false);
     expect(result?.report?.word).toBe(word);
     expect(JSON.parse(prefs.values.get('latestReportKey')!)).toEqual(after);
+  });
+
+  it.each([
+    { change: 'nothing', takesRead: true },
+    { change: 'another account', takesRead: false },
+    { change: 'stored reports cleared', takesRead: false },
+    { change: 'a late first look', takesRead: false },
+  ])('the first look takes the start-up read unless: $change', async ({ change, takesRead }) => {
+    await storeLocal(9001, '启动时的评语');
+    prefetchStoredLatestReport();
+    // What is stored by the time the page looks: a newer brushing with its report.
+    await storeLocal(9002, '后来的评语', 6000);
+    const now = Date.now();
+    if (change === 'another account') {
+      BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10002 }));
+    } else if (change === 'stored reports cleared') {
+      await BVHomeDataPrivider.clearStoredReports();
+      await storeLocal(9002, '后来的评语', 6000);
+    } else if (change === 'a late first look') {
+      vi.spyOn(Date, 'now').mockReturnValue(now + 6000);
+    }
+    const first = await BVHomeDataPrivider.latestReport(false);
+    expect(first?.report?.id).toBe(takesRead ? 9001 : 9002);
+    // Only the first look: the next reads afresh.
+    expect((await BVHomeDataPrivider.latestReport(false))?.report?.id).toBe(9002);
   });
 
   it('reports no report when the server has none, and null when it fails', async () => {

@@ -156,6 +156,7 @@ export class BVHomeDataPrivider {
    * "already fetched" flag, and the "reports" and "combination" rows, one step after the other.
    */
   static async clearStoredReports(): Promise<void> {
+    prefetched = null;
     const prefs = BVSharedPreferences.instance;
     await prefs.removeStorage(LATEST_REPORT_KEY);
     await prefs.removeStorage(QUERIED_HISTORY_KEY);
@@ -170,21 +171,8 @@ export class BVHomeDataPrivider {
    * becomes the remembered one. Resolves null when the server request failed (after its toast).
    */
   static async latestReport(showLoading: boolean): Promise<BVLatestReportResult | null> {
-    const db = BVDBManager.instance;
-    const newestCombination = await db.bv_query('combination', {
-      sqlMaker: new BVSQLMaker({
-        conditions: [new BVSingleSql('id', 0, BVRelation.more)],
-        orderBy: 'startTime DESC',
-        limit: 1,
-      }),
-    });
-    if (newestCombination.length > 0) {
-      const combination = BVHistoryCombinationModel.fromJson(newestCombination[0]);
-      const rows = await db.bv_query('reports', {
-        sqlMaker: new BVSQLMaker({ conditions: [new BVSingleSql('id', combination.id ?? 0)] }),
-      });
-      if (rows.length > 0) return { report: BVHistoryReportModel.fromJson(rows[0]), local: true };
-    }
+    const stored = await (takePrefetchedReport() ?? storedLatestReport());
+    if (stored) return { report: stored, local: true };
     const reply = await new Promise<ReplyMap | null>((resolve) =>
       BVHomeDataPrivider.newest(resolve, () => resolve(null), showLoading),
     );
@@ -195,6 +183,51 @@ export class BVHomeDataPrivider {
     await applyRememberedWord(report);
     return { report, local: false };
   }
+}
+
+/** The stored report of the newest stored aggregation, if both are there. */
+async function storedLatestReport(): Promise<BVHistoryReportModel | null> {
+  const db = BVDBManager.instance;
+  const newestCombination = await db.bv_query('combination', {
+    sqlMaker: new BVSQLMaker({
+      conditions: [new BVSingleSql('id', 0, BVRelation.more)],
+      orderBy: 'startTime DESC',
+      limit: 1,
+    }),
+  });
+  if (newestCombination.length === 0) return null;
+  const combination = BVHistoryCombinationModel.fromJson(newestCombination[0]);
+  const rows = await db.bv_query('reports', {
+    sqlMaker: new BVSQLMaker({ conditions: [new BVSingleSql('id', combination.id ?? 0)] }),
+  });
+  return rows.length > 0 ? BVHistoryReportModel.fromJson(rows[0]) : null;
+}
+
+/** How long a read made at start-up stands for the home page's first look. */
+const PREFETCH_FRESH_MS = 5000;
+let prefetched: {
+  userId: number;
+  at: number;
+  report: Promise<BVHistoryReportModel | null>;
+} | null = null;
+
+/**
+ * Reads the stored latest report ahead of the home page, at a signed-in start, before the writes
+ * that the start's first replies make are queued in front of it. The home page's first look takes
+ * it (same account, within a few seconds); later looks read afresh.
+ */
+export function prefetchStoredLatestReport(): void {
+  const report = storedLatestReport();
+  report.catch(() => {});
+  prefetched = { userId: currentUserId(), at: Date.now(), report };
+}
+
+function takePrefetchedReport(): Promise<BVHistoryReportModel | null> | null {
+  const taken = prefetched;
+  prefetched = null;
+  if (!taken || taken.userId !== currentUserId()) return null;
+  if (Date.now() - taken.at > PREFETCH_FRESH_MS) return null;
+  return taken.report;
 }
 
 function cardRequest(
