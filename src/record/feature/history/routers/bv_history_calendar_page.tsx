@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
-import { whenIdle } from '@/common/base/bv_idle';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { imageAsset } from '@/common/images';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
@@ -24,7 +23,7 @@ import {
 import { BVHistoryMonthWidget } from '@/record/feature/history/widgets/bv_history_month_widget';
 import { BVHistoryDailyReportPage, FIRST_LOAD_DELAY_MS } from './bv_history_daily_report_page';
 
-/** How far beyond the view months are built once the page is shown (about one month). */
+/** How far beyond the view months are built once the list scrolls (about one month). */
 const BUILD_MARGIN = 400;
 const LIST_PADDING = 10;
 
@@ -132,12 +131,9 @@ export function BVHistoryCalendarPage() {
     const user = BVAccountManager.instance.currentUser;
     const timer =
       user && (user.userId ?? 0) > 0 ? setTimeout(refresh, FIRST_LOAD_DELAY_MS) : undefined;
-    // The months just beyond the view follow once the page has been drawn.
-    const cancelIdle = whenIdle(() => updateRange.current(BUILD_MARGIN));
     return () => {
       mounted.current = false;
       clearTimeout(timer);
-      cancelIdle();
       bus.off(BVBusType.calendarRefresh);
     };
   }, [registered, now]);

@@ -83,7 +83,7 @@ export function BVHistoryDayWidget({
     return <div data-testid="day-empty" className="bv-cal-day bv-cal-day--empty" style={style} />;
   }
   // The dots tell the levels by colour only; the name carries the count and the level words.
-  const names = levelNames();
+  const names = brushings.length > 0 ? levelNames() : [];
   const levels = brushings.map((b) => names[b.level ?? 0] ?? '').filter((word) => word !== '');
   const values = { day, count: brushings.length, levels: levels.join('、') };
   const name = fillText(
