@@ -49,9 +49,11 @@ beforeEach(() => {
   host.registerMethodHandler(SYSTEM_PROXY_CHANNEL, () => null);
   BVSharedPreferences.installBackend(memoryPreferences());
   created = [];
-  vi.spyOn(BVDBManager.instance, 'createTable').mockImplementation(async (m: BVDBProtocol) => {
-    created.push(m.getTableName());
-  });
+  vi.spyOn(BVDBManager.instance, 'createTables').mockImplementation(
+    async (models: readonly BVDBProtocol[]) => {
+      created.push(...models.map((m) => m.getTableName()));
+    },
+  );
   vi.spyOn(BVDBManager.instance, 'bv_query').mockResolvedValue([]);
   vi.spyOn(BVAccountManager.instance, 'refreshDevice').mockResolvedValue();
   vi.mocked(BVThirdSdkInit.initThirdPart).mockClear();
@@ -64,16 +66,21 @@ afterEach(() => {
 });
 
 describe('_init', () => {
-  it('creates the seven tables in order, each waited for', async () => {
-    let open = 0;
-    vi.mocked(BVDBManager.instance.createTable).mockImplementation(async (m) => {
-      expect(open).toBe(0);
-      open++;
+  it('creates the seven tables in order and waits for them before reading the user', async () => {
+    let done = false;
+    vi.mocked(BVDBManager.instance.createTables).mockImplementation(async (models) => {
       await new Promise((r) => setTimeout(r, 1));
-      created.push(m.getTableName());
-      open--;
+      created.push(...models.map((m) => m.getTableName()));
+      done = true;
     });
+    const userRead = vi
+      .spyOn(BVAccountManager.instance, 'userModel', 'get')
+      .mockImplementation(() => {
+        expect(done).toBe(true);
+        return Promise.resolve(null);
+      });
     await _init();
+    expect(userRead).toHaveBeenCalled();
     expect(created).toEqual([
       'user',
       'device',
@@ -90,14 +97,14 @@ describe('_init', () => {
     vi.spyOn(BVDBManager.instance, 'mayHoldData').mockResolvedValue(false);
     const userRead = vi.spyOn(BVAccountManager.instance, 'userModel', 'get');
     let finish: () => void = () => {};
-    vi.mocked(BVDBManager.instance.createTable).mockImplementation(async (m) => {
-      created.push(m.getTableName());
+    vi.mocked(BVDBManager.instance.createTables).mockImplementation(async (models) => {
+      created.push(...models.map((m) => m.getTableName()));
       await new Promise<void>((r) => (finish = r));
     });
     await _init();
     expect(userRead).not.toHaveBeenCalled();
     expect(BVAccountManager.instance.refreshDevice).not.toHaveBeenCalled();
-    // All seven are queued at once, in their order, without start-up waiting for the first.
+    // All seven are queued at once, in their order, without start-up waiting for them.
     expect(created).toEqual([
       'user',
       'device',
@@ -157,7 +164,7 @@ describe('system proxy', () => {
 describe('run', () => {
   it('shows an error page with a retry when start-up fails, and starts on retry', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.mocked(BVDBManager.instance.createTable).mockRejectedValueOnce(new Error('disk full'));
+    vi.mocked(BVDBManager.instance.createTables).mockRejectedValueOnce(new Error('disk full'));
     const container = document.body.appendChild(document.createElement('div'));
     const root = await act(() => run(container));
     expect(screen.getByRole('alert').textContent).toContain('启动失败');

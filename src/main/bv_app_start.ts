@@ -79,9 +79,7 @@ export async function _init(): Promise<void> {
   let user: BVUserModel | null = null;
   let homePage: Promise<void> | null = null;
   if (await BVDBManager.instance.mayHoldData()) {
-    for (const model of tableModels()) {
-      await BVDBManager.instance.createTable(model);
-    }
+    await BVDBManager.instance.createTables(tableModels());
     user = await BVAccountManager.instance.userModel;
     // A signed-in start opens on the home tab: its code is fetched alongside the rest of start-up,
     // and the app is drawn once it is in, in one go with the home page.
@@ -91,14 +89,12 @@ export async function _init(): Promise<void> {
     // are made while the welcome page is drawn instead of before it (every database operation
     // queues behind them); a failure here meets the first page that uses the database again.
     BVDBManager.deferOpen(firstPageShown());
-    // All seven are queued at once: the database runs its operations in call order, so anything
-    // asked of it later finds the tables made.
-    Promise.all(tableModels().map((m) => BVDBManager.instance.createTable(m))).catch(
-      (e: unknown) => {
-        console.error('creating the tables failed', e);
-        void recordError(e, e instanceof Error ? e.stack : undefined);
-      },
-    );
+    // Queued at once: the database runs its operations in call order, so anything asked of it
+    // later finds the tables made.
+    BVDBManager.instance.createTables(tableModels()).catch((e: unknown) => {
+      console.error('creating the tables failed', e);
+      void recordError(e, e instanceof Error ? e.stack : undefined);
+    });
   }
   _setFxProxy();
   if ((user?.userId ?? 0) > 0) {

@@ -85,6 +85,24 @@ describe('tables of a fresh BVDB.db', () => {
     expect(columns.map((c) => c.name)).not.toContain('extra');
   });
 
+  it('made all at once, are the same as made one by one; once there, one look at the schema is all', async () => {
+    const schema = async () =>
+      (await (await db().db).query('SELECT type, name, sql FROM sqlite_master ORDER BY name')).map(
+        (r) => `${String(r.type)} ${String(r.name)} ${String(r.sql)}`,
+      );
+    const oneByOne = await schema();
+    BVDBManager.installDriver(openDefaultDriver);
+    await db().createTables(allModels());
+    expect(await schema()).toEqual(oneByOne);
+
+    const d = await db().db;
+    const query = vi.spyOn(d, 'query');
+    const run = vi.spyOn(d, 'run');
+    await db().createTables(allModels());
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(run).not.toHaveBeenCalled();
+  });
+
   it('isTableExits binds the name, so a quote in it is only a name', async () => {
     expect(await db().isTableExits("user' OR '1'='1")).toBe(false);
     expect(await db().isTableExits('nope')).toBe(false);
@@ -387,6 +405,16 @@ describe('duplicate lookups', () => {
     );
     expect(await plan()).not.toMatch(/INDEX/);
     await db().createTable(new BVHistoryOriginRecordModel());
+    expect(await plan()).toMatch(/USING INDEX origin_record_duplicate/);
+  });
+
+  it('get their index from createTables too, for a table made before the index existed', async () => {
+    BVDBManager.installDriver((name) => BVSqlJsDriver.open(name));
+    const d = await db().db;
+    await d.run(
+      'CREATE TABLE origin_record(id INTEGER PRIMARY KEY, modeGroupId INTEGER, startTime INTEGER, endTime INTEGER, mac TEXT, areas TEXT, flag INTEGER)',
+    );
+    await db().createTables([new BVHistoryOriginRecordModel()]);
     expect(await plan()).toMatch(/USING INDEX origin_record_duplicate/);
   });
 });

@@ -203,20 +203,38 @@ export class BVDBManager {
 
   /** Creates the model's table unless a table of that name exists (which is never altered). */
   createTable(model: BVDBProtocol): Promise<void> {
+    return this._serial(() => this._createTable(model, null));
+  }
+
+  /**
+   * `createTable` for each model in order, as one queued operation that looks at the schema once:
+   * when every table and index is there (any start but the first), that one look is all it costs.
+   */
+  createTables(models: readonly BVDBProtocol[]): Promise<void> {
     return this._serial(async () => {
-      const table = checkIdentifier(model.getTableName());
-      if (!(await this._tableExists(table))) {
-        const sql = buildCreateTableSql(model);
-        if (sql == null) {
-          console.log('表字段为空');
-          return;
-        }
-        Object.keys(model.getTableKeys()).forEach(checkIdentifier);
-        (model.getPrimaryKeys() ?? []).forEach(checkIdentifier);
-        await (await this.db).run(sql);
-      }
-      await this._createDuplicateIndex(model);
+      const rows = await (
+        await this.db
+      ).query("select type, name from Sqlite_master where type in ('table', 'index')");
+      const schema = new Set(rows.map((r) => `${String(r.type)}:${String(r.name)}`));
+      for (const model of models) await this._createTable(model, schema);
     });
+  }
+
+  /** `schema` lists what is known to exist ("table:name", "index:name"); null looks each up. */
+  private async _createTable(model: BVDBProtocol, schema: Set<string> | null): Promise<void> {
+    const table = checkIdentifier(model.getTableName());
+    const exists = schema ? schema.has(`table:${table}`) : await this._tableExists(table);
+    if (!exists) {
+      const sql = buildCreateTableSql(model);
+      if (sql == null) {
+        console.log('表字段为空');
+        return;
+      }
+      Object.keys(model.getTableKeys()).forEach(checkIdentifier);
+      (model.getPrimaryKeys() ?? []).forEach(checkIdentifier);
+      await (await this.db).run(sql);
+    }
+    await this._createDuplicateIndex(model, schema);
   }
 
   /**
@@ -224,7 +242,10 @@ export class BVDBManager {
    * the table, and storing a batch grows with the square of the history. Tables made by an earlier
    * version get the index too.
    */
-  private async _createDuplicateIndex(model: BVDBProtocol): Promise<void> {
+  private async _createDuplicateIndex(
+    model: BVDBProtocol,
+    schema: Set<string> | null,
+  ): Promise<void> {
     if (model.getAutoIncreaseKey() == null) return;
     const duplicate = model.duplicateRemovalMap();
     if (duplicate == null) return;
@@ -232,15 +253,17 @@ export class BVDBManager {
     const known = model.getTableKeys();
     if (columns.length === 0 || columns.some((c) => !(c in known))) return;
     const table = checkIdentifier(model.getTableName());
+    const index = `${table}_duplicate`;
+    if (schema?.has(`index:${index}`)) return;
     const db = await this.db;
-    const present = await db.query(
-      "select name from Sqlite_master where type = 'index' and name = ?",
-      [`${table}_duplicate`],
-    );
-    if (present.length > 0) return;
-    await db.run(
-      `CREATE INDEX IF NOT EXISTS ${table}_duplicate ON ${table}(${columns.join(', ')})`,
-    );
+    if (schema === null) {
+      const present = await db.query(
+        "select name from Sqlite_master where type = 'index' and name = ?",
+        [index],
+      );
+      if (present.length > 0) return;
+    }
+    await db.run(`CREATE INDEX IF NOT EXISTS ${index} ON ${table}(${columns.join(', ')})`);
   }
 
   /** True when the schema lists a table of that name. */
