@@ -11,7 +11,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import {
   agreeAndStart,
@@ -139,12 +145,53 @@ async function signIn(context: BrowserContext, url: string): Promise<void> {
 }
 
 /**
- * Main-thread time (ms) from `act` until `done` holds and the next frame is drawn: the work of
- * the step itself, with as little of the page's background work as can be told apart.
+ * A tap on what the locator finds, as a finger gives it. The element is found and its place
+ * taken before the measured window opens: Playwright's own search of the page (an accessibility
+ * query over the whole document) and its checks before a click run in the page's main thread and
+ * would otherwise be counted as the app's work.
+ */
+function tapOn(page: Page, target: Locator): () => Promise<() => Promise<unknown>> {
+  return async () => {
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to tap');
+    return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+}
+
+/**
+ * Resolves once `condition` (a script expression) holds in the page, checked now and after each
+ * change of the document. Playwright's own wait checks on every animation frame, which keeps the
+ * page drawing frames on the main thread during a page slide that the compositor would otherwise
+ * run alone, and that work would be counted as the app's.
+ */
+async function whenInPage(page: Page, condition: string, timeoutMs = 30_000): Promise<void> {
+  // A plain script: the test runner's transpiler would wrap named functions in helpers the page lacks.
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const holds = () => ${condition};
+    if (holds()) return resolve(true);
+    const observer = new MutationObserver(() => {
+      if (!holds()) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(true);
+    });
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('timed out waiting for ' + ${JSON.stringify(condition)}));
+    }, ${timeoutMs});
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  })`);
+}
+
+/**
+ * Main-thread time (ms) from the step's action until `done` holds and the next frame is drawn:
+ * the work of the step itself, with as little of the page's background work as can be told apart.
+ * `prepare` runs before the window and hands back the action.
  */
 async function mainThreadWork(
   page: Page,
-  act: () => Promise<unknown>,
+  prepare: () => Promise<() => Promise<unknown>>,
   done: () => Promise<unknown>,
 ): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -153,6 +200,7 @@ async function mainThreadWork(
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   };
+  const act = await prepare();
   await page.waitForTimeout(500);
   const before = await taskTime();
   await act();
@@ -174,19 +222,19 @@ async function tabTimes(context: BrowserContext, url: string): Promise<Record<st
   const later = page.getByText('暂不升级', { exact: true });
   if (await later.isVisible()) await later.click();
   const shown = (testId: string) => () =>
-    page.waitForFunction(
-      (id) => {
-        const el = document.querySelector(`[data-testid="${id}"]`);
+    whenInPage(
+      page,
+      `(() => {
+        const el = document.querySelector('[data-testid="${testId}"]');
         return !!el && el.getBoundingClientRect().width > 0;
-      },
-      testId,
-      { timeout: 30_000 },
+      })()`,
     );
   const settled = () =>
-    page.waitForFunction(
-      () => !document.querySelector('.bv-route--enter, .bv-route--exit, .bv-route--under'),
+    whenInPage(
+      page,
+      `!document.querySelector('.bv-route--enter, .bv-route--exit, .bv-route--under')`,
     );
-  const tab = (name: string) => () => page.getByRole('tab', { name }).click();
+  const tab = (name: string) => tapOn(page, page.getByRole('tab', { name }));
   const times: Record<string, number> = {};
   times['首页 → 记录 (first)'] = await mainThreadWork(
     page,
@@ -203,18 +251,13 @@ async function tabTimes(context: BrowserContext, url: string): Promise<Record<st
     .last();
   await day.waitFor({ timeout: 10_000 }).catch(() => {});
   if ((await day.count()) > 0) {
-    await day.scrollIntoViewIfNeeded();
-    times['calendar → daily report'] = await mainThreadWork(
-      page,
-      () => day.click(),
-      async () => {
-        await shown('page-daily-report')();
-        await settled();
-      },
-    );
+    times['calendar → daily report'] = await mainThreadWork(page, tapOn(page, day), async () => {
+      await shown('page-daily-report')();
+      await settled();
+    });
     times['daily report → calendar'] = await mainThreadWork(
       page,
-      () => page.evaluate(() => window.__sim?.back()),
+      async () => () => page.evaluate(() => window.__sim?.back()),
       settled,
     );
   }

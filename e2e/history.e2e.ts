@@ -55,6 +55,24 @@ function report(id: number, startTime: number, fields: Record<string, unknown>) 
   };
 }
 
+/**
+ * Each built month fills exactly the height the list gives it: the list leaves the months far
+ * from view unbuilt as space of that height, so a month drawn taller or shorter would move the
+ * others when it is built.
+ */
+async function expectMonthsFit(page: Page): Promise<void> {
+  const misfits = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="month-block"]')]
+      .map((block) => {
+        const card = block.querySelector<HTMLElement>('[data-testid="month-card"]')!;
+        const gap = block.getBoundingClientRect().bottom - card.getBoundingClientRect().bottom;
+        return { month: card.dataset.month, gap };
+      })
+      .filter(({ gap }) => Math.abs(gap - 10) > 0.5),
+  );
+  assert.deepEqual(misfits, []);
+}
+
 describe('history tab', () => {
   let app: AppSession;
   before(async () => {
@@ -119,6 +137,27 @@ describe('history tab', () => {
     await cell.scrollIntoViewIfNeeded();
     await settled(page);
     await app.screenshot('history-calendar', page);
+    await expectMonthsFit(page);
+
+    // The list is built near the view only; scrolled to the top it shows the first month, the
+    // account's registration (January 2023) under its year, and back at the bottom this month.
+    const list = calendar.getByTestId('month-list');
+    for (let i = 0; i < 200; i++) {
+      const atTop = await list.evaluate((el) => {
+        el.scrollTop -= el.clientHeight;
+        return el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop) < 1;
+      });
+      if (atTop) break;
+      await page.waitForTimeout(20);
+    }
+    const first = calendar.locator('[data-month="2023-1"]');
+    await first.waitFor();
+    assert.ok(await first.isVisible());
+    await calendar.getByTestId('year-header').getByText('2023', { exact: true }).first().waitFor();
+    await expectMonthsFit(page);
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await cell.waitFor();
+    await cell.scrollIntoViewIfNeeded();
 
     await cell.click();
     const daily = page.getByTestId('page-daily-report');

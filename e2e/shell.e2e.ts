@@ -18,7 +18,7 @@ import {
 function drawnLayers(page: Page) {
   return page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('.bv-route')]
-      .filter((el) => el.style.display !== 'none')
+      .filter((el) => el.style.contentVisibility !== 'hidden')
       .map((el) => (el.querySelector('[role="tablist"]') ? 'tabs' : 'other')),
   );
 }
@@ -51,7 +51,7 @@ describe('app shell', () => {
     const layers = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('.bv-route')].map((el) => ({
         tabs: el.querySelector('[role="tablist"]') !== null,
-        shown: el.style.display !== 'none',
+        shown: el.style.contentVisibility !== 'hidden',
       })),
     );
     assert.deepEqual(layers, [

@@ -76,17 +76,48 @@ export const h = (x: number): number => ScreenUtil.getScaleH(x);
 /** Font sizes are given in design units and are not scaled. */
 export const sp = (x: number): number => x;
 
-function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+/*
+ * The hooks below read a copy of the window size kept by a resize listener: reading
+ * `innerWidth` makes the browser bring style and layout up to date first (on phones, where the
+ * page has a viewport), and the hooks read it on every drawing of their component and again
+ * after each commit.
+ */
+let seen: { width: number; height: number } | null = null;
+const screenListeners = new Set<() => void>();
+
+function measured(): { width: number; height: number } {
+  return (seen ??= { width: ScreenUtil.getScreenW(), height: ScreenUtil.getScreenH() });
 }
+
+function onResize(): void {
+  const next = { width: ScreenUtil.getScreenW(), height: ScreenUtil.getScreenH() };
+  if (seen && next.width === seen.width && next.height === seen.height) return;
+  seen = next;
+  for (const l of [...screenListeners]) l();
+}
+
+function subscribeResize(onChange: () => void): () => void {
+  if (screenListeners.size === 0) {
+    window.addEventListener('resize', onResize);
+    // Nobody was listening: the size may have changed unseen since it was last read.
+    onResize();
+  }
+  screenListeners.add(onChange);
+  return () => {
+    screenListeners.delete(onChange);
+    if (screenListeners.size === 0) window.removeEventListener('resize', onResize);
+  };
+}
+
+const screenWidth = () => measured().width;
+const screenHeight = () => measured().height;
 
 /** The screen width, re-rendering the caller when the window is resized. */
 export function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeResize, ScreenUtil.getScreenW, () => 0);
+  return useSyncExternalStore(subscribeResize, screenWidth, () => 0);
 }
 
 /** The screen height, re-rendering the caller when the window is resized. */
 export function useScreenHeight(): number {
-  return useSyncExternalStore(subscribeResize, ScreenUtil.getScreenH, () => 0);
+  return useSyncExternalStore(subscribeResize, screenHeight, () => 0);
 }

@@ -23,6 +23,11 @@ export class BVPersonalPages {
     return <BVPersonalMinePage />;
   }
 
+  /** Fetches the mine page's code ahead of its first showing; nothing is built. */
+  static preloadMinePage(): void {
+    void BVPersonalMinePage.preload().catch(() => {});
+  }
+
   /** A new first-run profile page, for the caller to push. */
   static personalInfo(): ReactElement {
     return <BVPersonalBasePage />;

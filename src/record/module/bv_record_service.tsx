@@ -45,6 +45,11 @@ export class BVRecordService {
     return <BVHistoryCalendarPage />;
   }
 
+  /** Fetches the history calendar's code ahead of its first showing; nothing is built. */
+  static preloadHistoryPage(): void {
+    void BVHistoryCalendarPage.preload().catch(() => {});
+  }
+
   /**
    * The dotted line of the record pages for other modules: dashes 5 long and 1 thick in the
    * light purple, filling the space its container gives it along the direction.

@@ -39,7 +39,7 @@ export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarge
   const reset = (top: HTMLElement, below: HTMLElement | null) => {
     top.style.transition = '';
     top.style.transform = '';
-    if (below) below.style.display = below.dataset.swipeDisplay ?? '';
+    if (below) below.style.contentVisibility = below.dataset.swipeHidden ?? '';
   };
 
   const onStart = (e: TouchEvent) => {
@@ -74,8 +74,8 @@ export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarge
       if (dx < 4) return;
       drag.moving = true;
       if (drag.below) {
-        drag.below.dataset.swipeDisplay = drag.below.style.display;
-        drag.below.style.display = '';
+        drag.below.dataset.swipeHidden = drag.below.style.contentVisibility;
+        drag.below.style.contentVisibility = '';
       }
     }
     e.preventDefault();

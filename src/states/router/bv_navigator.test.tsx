@@ -22,7 +22,7 @@ function Counter() {
 
 /** Whether the page layer holding this text is drawn. */
 const shown = (text: string) =>
-  (screen.getByText(text).closest('.bv-route') as HTMLElement).style.display !== 'none';
+  (screen.getByText(text).closest('.bv-route') as HTMLElement).style.contentVisibility !== 'hidden';
 
 const names = () => BVNavigator.routes().map((r) => r.name ?? '-');
 

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -327,6 +328,19 @@ export function useBVRoute(): BVRouteInfo | null {
 }
 
 /**
+ * Reads the route of the page this is rendered in when called, without drawing the caller again
+ * on every change of the stack (as `useBVRoute` does): for callbacks that only ask whether their
+ * page is on top.
+ */
+export function useBVRouteReader(): () => BVRouteInfo | null {
+  const key = useContext(RouteKeyContext);
+  return useCallback(() => {
+    const entry = key === null ? undefined : stack.findByKey(key);
+    return entry ? stack.info(entry) : null;
+  }, [key]);
+}
+
+/**
  * Takes over the system back key while this page is the top page (instead of the default pop).
  * The latest handler is always the one called.
  */
@@ -424,7 +438,9 @@ export function BVNavigatorHost() {
           // Only the top page takes taps, also while it is still sliding in over the one below.
           style={{
             zIndex: z,
-            display: visible ? undefined : 'none',
+            // A covered page keeps its layout (content-visibility), so coming back to it costs no
+            // new layout of the whole page; it is neither drawn nor reachable meanwhile.
+            contentVisibility: visible ? undefined : 'hidden',
             pointerEvents: entry === top ? undefined : 'none',
           }}
         >

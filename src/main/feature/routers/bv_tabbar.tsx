@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { whenIdle } from '@/common/base/bv_idle';
 import { imageAsset } from '@/common/images';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
@@ -55,6 +56,16 @@ const TAB_PAGES: readonly (() => ReactNode)[] = [
   () => BVPersonalPages.minePage(),
 ];
 
+/** Fetches the code of every tab page (the one shown has it already). */
+function preloadTabPages(): void {
+  BVRecordService.preloadHomePage();
+  BVRecordService.preloadHistoryPage();
+  BVPersonalPages.preloadMinePage();
+}
+
+/** After the first tab is shown, this long and then an idle moment pass before the others' code is fetched. */
+const PRELOAD_DELAY_MS = 2000;
+
 function initialIndex(args: Record<string, unknown> | null | undefined): number {
   const index = args?.index;
   return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index <= 2
@@ -86,6 +97,20 @@ export function BVTabbar(props: BVTabbarProps) {
   if (shown && !pages[index]) {
     setPages(pages.map((p, k) => (k === index && !p ? TAB_PAGES[k]() : p)));
   }
+  // The other tabs' code arrives while nothing else happens, so a first switch need not wait
+  // for it; their pages are still built only when first shown.
+  useEffect(() => {
+    if (!shown) return;
+    let cancelIdle = () => {};
+    const timer = setTimeout(
+      () => (cancelIdle = whenIdle(preloadTabPages, 5000)),
+      PRELOAD_DELAY_MS,
+    );
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
+  }, [shown]);
   const lastBackPress = useRef(0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 

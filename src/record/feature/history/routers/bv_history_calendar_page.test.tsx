@@ -64,10 +64,44 @@ function monthsTopToBottom(): (string | undefined)[] {
 
 const dotsOf = (cell: HTMLElement) => within(cell).queryAllByTestId('day-dot').length;
 
+const VIEW_HEIGHT = 650;
+
+/**
+ * Scrolls the month list from the end it opens at to the other, a screen at a time, as on a
+ * phone whose list is VIEW_HEIGHT high, and gives the months built on the way, top to bottom,
+ * with the year headers seen above them.
+ */
+function scrollThrough(): { months: string[]; years: string[] } {
+  const list = screen.getByTestId('month-list');
+  Object.defineProperty(list, 'clientHeight', { value: VIEW_HEIGHT, configurable: true });
+  const total = [...list.children].reduce(
+    (sum, el) => sum + parseFloat((el as HTMLElement).style.height),
+    0,
+  );
+  const reversed = list.dataset.openAtEnd === 'true';
+  const months = new Set<string>();
+  const years = new Set<string>();
+  for (let scrolled = 0; scrolled < total; scrolled += VIEW_HEIGHT / 2) {
+    list.scrollTop = reversed ? -scrolled : scrolled;
+    fireEvent.scroll(list);
+    for (const m of monthsTopToBottom()) months.add(m!);
+    for (const y of screen.queryAllByTestId('year-header')) years.add(y.textContent!);
+  }
+  const order = (a: string, b: string) => {
+    const [ya, ma] = a.split('-').map(Number);
+    const [yb, mb] = b.split('-').map(Number);
+    return ya * 12 + ma - (yb * 12 + mb);
+  };
+  return { months: [...months].sort(order), years: [...years].sort() };
+}
+
 beforeEach(async () => {
   // Only the clock is fixed: the page's own 250 ms wait runs in real time.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2023, 4, 20, 12, 0));
+  // A phone's screen: the list builds the months that such a screen shows.
+  Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true });
+  Object.defineProperty(window, 'innerHeight', { value: 812, configurable: true });
   ({ prefs } = await freshApp({ ui: () => undefined }));
 });
 
@@ -141,12 +175,33 @@ describe('history calendar', () => {
       '1971-2',
       '1971-3',
     ];
-    // The newest months are built first; scrolling up towards the oldest builds the rest.
-    expect(monthsTopToBottom()).toEqual(all.slice(-12));
-    fireEvent.scroll(screen.getByTestId('month-list'));
-    expect(monthsTopToBottom()).toEqual(all);
+    // The list opens at its end: the newest months are built, the others wait to be scrolled to.
+    const built = monthsTopToBottom();
+    expect(built.length).toBeLessThanOrEqual(3);
+    expect(built).toEqual(all.slice(-built.length));
+    expect(scrollThrough().months).toEqual(all);
     act(() => vi.advanceTimersByTime(1000));
     expect(api().requestsTo('brushingRecord/query')).toHaveLength(0);
+  });
+
+  it('keeps only the months near the view built, the others as space of their height', () => {
+    signIn(Math.floor(new Date(2019, 4, 5).getTime() / 1000));
+    render(<BVHistoryCalendarPage />);
+    const list = screen.getByTestId('month-list');
+    const heights = () =>
+      [...list.children].reduce((sum, el) => sum + parseFloat((el as HTMLElement).style.height), 0);
+    const total = heights();
+    // Four years and a month: far more than the screen, yet only what it shows is built.
+    expect(monthsTopToBottom().length).toBeLessThanOrEqual(3);
+    Object.defineProperty(list, 'clientHeight', { value: VIEW_HEIGHT, configurable: true });
+    list.scrollTop = -total / 2;
+    fireEvent.scroll(list);
+    const middle = monthsTopToBottom();
+    expect(middle.length).toBeGreaterThan(0);
+    expect(middle.length).toBeLessThanOrEqual(5);
+    expect(middle).not.toContain('2023-5');
+    // Building and dropping months never changes the list's height: nothing jumps.
+    expect(heights()).toBe(total);
   });
 
   it.each([
@@ -174,10 +229,10 @@ describe('history calendar', () => {
   it('shows the year above each January only', () => {
     signIn(Math.floor(new Date(2022, 2, 5).getTime() / 1000));
     render(<BVHistoryCalendarPage />);
-    fireEvent.scroll(screen.getByTestId('month-list'));
-    expect(screen.getAllByTestId('year-header').map((h) => h.textContent)).toEqual(['2023']);
-    expect(monthsTopToBottom()).toHaveLength(15);
-    expect(monthsTopToBottom()[0]).toBe('2022-3');
+    const { months, years } = scrollThrough();
+    expect(years).toEqual(['2023']);
+    expect(months).toHaveLength(15);
+    expect(months[0]).toBe('2022-3');
   });
 
   it('opens the daily report of a tapped day', async () => {

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { imageAsset } from '@/common/images';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
@@ -12,12 +13,19 @@ import {
   calendarMonths,
   shiftToCalendarDay,
 } from '@/record/feature/history/widgets/bv_calendar_days';
+import {
+  blocksInView,
+  cellWidthFor,
+  heightOf,
+  monthBlockHeight,
+  type BlockRange,
+} from '@/record/feature/history/widgets/bv_calendar_layout';
 import { BVHistoryMonthWidget } from '@/record/feature/history/widgets/bv_history_month_widget';
 import { BVHistoryDailyReportPage, FIRST_LOAD_DELAY_MS } from './bv_history_daily_report_page';
 
-/** Months built at first and added each time the user nears the far end of the list. */
-const MONTH_BATCH = 12;
-const FAR_END_MARGIN = 800;
+/** How far beyond the view months are built once the list scrolls (about one month). */
+const BUILD_MARGIN = 400;
+const LIST_PADDING = 10;
 
 /** The registration time of the signed-in user; the epoch when there is none. */
 function registrationDate(): Date {
@@ -31,9 +39,10 @@ function YearHeader({ year }: { year: number }) {
       data-testid="year-header"
       style={{
         position: 'relative',
+        flexShrink: 0,
         width: 100,
         height: 50,
-        margin: '10px 20px 10px',
+        margin: '10px 20px 0',
         backgroundImage: `url(${imageAsset('images/bg_calendar_year@3x.png')})`,
         backgroundSize: '100% 100%',
       }}
@@ -62,11 +71,50 @@ export function BVHistoryCalendarPage() {
   const [registered] = useState(registrationDate);
   const [now] = useState(() => new Date());
   const [brushings, setBrushings] = useState<BVHistoryCombinationModel[]>([]);
-  const [builtCount, setBuiltCount] = useState(MONTH_BATCH);
   const mounted = useRef(true);
+  const list = useRef<HTMLDivElement>(null);
   // With the registration in another month number the list opens at its end, the current month
   // in view; the order read from top to bottom is oldest first either way.
   const openAtEnd = now.getMonth() !== registered.getMonth();
+  // The months counted from the edge the list opens at, and the height each one takes.
+  const [layout] = useState(() => {
+    const months = calendarMonths(registered, now);
+    if (openAtEnd) months.reverse();
+    const cellWidth = cellWidthFor(ScreenUtil.getScreenW());
+    const heights = months.map((m) =>
+      monthBlockHeight(m.getFullYear(), m.getMonth() + 1, cellWidth),
+    );
+    // A reversed list's bottom padding lies before its first month.
+    return { months, heights, lead: openAtEnd ? LIST_PADDING : 0 };
+  });
+  // A history from 1970 holds hundreds of months: only those in or near the view are built, the
+  // others are empty space of their height. The first drawing is the empty list, measured before
+  // it is painted; then the months that the list shows are built, still before the first paint.
+  const [range, setRange] = useState<BlockRange>({ first: 0, last: -1 });
+  const updateRange = useRef((_margin: number) => {});
+  updateRange.current = (margin: number) => {
+    const el = list.current;
+    // A list without a size is not shown (its tab or route is hidden): nothing to follow.
+    if (!el || el.clientHeight === 0) return;
+    // A reversed list counts its scroll offset from the bottom (negative upwards).
+    const next = blocksInView(
+      layout.heights,
+      Math.abs(el.scrollTop),
+      el.clientHeight,
+      margin,
+      layout.lead,
+    );
+    setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
+  };
+  useLayoutEffect(() => {
+    updateRange.current(0);
+    // Without a layout (a test's document) the screen's height stands in for the list's.
+    setRange((r) =>
+      r.last >= r.first
+        ? r
+        : blocksInView(layout.heights, 0, ScreenUtil.getScreenH(), 0, layout.lead),
+    );
+  }, [layout]);
 
   useEffect(() => {
     mounted.current = true;
@@ -90,27 +138,20 @@ export function BVHistoryCalendarPage() {
     };
   }, [registered, now]);
 
-  const allMonths = calendarMonths(registered, now);
-  // Only the months near where the list opens are built; more follow as the user scrolls
-  // towards the far end (a history from 1970 holds hundreds of months).
-  const months = openAtEnd ? allMonths.slice(-builtCount) : allMonths.slice(0, builtCount);
-  const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    // A reversed list counts its scroll offset from the bottom (negative upwards).
-    const toFarEnd = el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop);
-    if (toFarEnd < FAR_END_MARGIN && builtCount < allMonths.length) {
-      setBuiltCount((n) => n + MONTH_BATCH);
-    }
-  };
-  const blocks = months.map((first) => {
+  const { months, heights } = layout;
+  const blocks = months.slice(range.first, range.last + 1).map((first, k) => {
     const year = first.getFullYear();
     const month = first.getMonth() + 1;
     return (
-      // Months far from view skip layout and paint; a long history holds hundreds of them.
       <div
         key={`${year}-${month}`}
         data-testid="month-block"
-        style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 360px' }}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          flexShrink: 0,
+          height: heights[range.first + k],
+        }}
       >
         {month === 1 && <YearHeader year={year} />}
         <BVHistoryMonthWidget
@@ -122,6 +163,8 @@ export function BVHistoryCalendarPage() {
       </div>
     );
   });
+  const before = heightOf(heights, 0, range.first);
+  const after = heightOf(heights, range.last + 1, heights.length);
 
   return (
     <div
@@ -130,19 +173,29 @@ export function BVHistoryCalendarPage() {
     >
       <BVCommonAppBar leftType={BVAppBarLeftType.none} title={s.Record_firstpage_firstpage_title} />
       <div
+        ref={list}
         data-testid="month-list"
         data-open-at-end={openAtEnd || undefined}
-        onScroll={onScroll}
+        onScroll={() => updateRange.current(BUILD_MARGIN)}
+        // Focus moving to a month at the edge of those built scrolls it into view, which builds
+        // the next one: keyboard and screen-reader users reach every month.
+        onFocus={() => updateRange.current(BUILD_MARGIN)}
         style={{
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
+          // The unbuilt months keep their exact height, so nothing moves when they are built.
+          overflowAnchor: 'none',
           display: 'flex',
           flexDirection: openAtEnd ? 'column-reverse' : 'column',
-          paddingBottom: 10,
+          paddingBottom: LIST_PADDING,
         }}
       >
-        {openAtEnd ? [...blocks].reverse() : blocks}
+        {before > 0 && (
+          <div data-testid="months-unbuilt" style={{ flexShrink: 0, height: before }} />
+        )}
+        {blocks}
+        {after > 0 && <div data-testid="months-unbuilt" style={{ flexShrink: 0, height: after }} />}
       </div>
     </div>
   );

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { whenIdle } from '@/common/base/bv_idle';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { imageAsset } from '@/common/images';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, ROUTE_TRANSITION_MS } from '@/states/router/bv_navigator';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
@@ -85,17 +86,25 @@ export function BVHistoryDailyReportPage({ day }: { day: Date }) {
       setLoaded(true);
       return;
     }
-    const timer = setTimeout(() => {
+    const load = () => {
       void BVHistoryDataProvider.dayReports(day).then((result) => {
         // A failed request has shown its message; the body stays blank.
         if (!result || !alive) return;
         if (!result.local) setLoaded(true);
         setReports(result.reports);
       });
-    }, FIRST_LOAD_DELAY_MS);
+    };
+    // The reports (database reads, maybe a request, the charts) wait until the page has slid in,
+    // so that the slide's frames stay light; the wait is at least the first-load delay.
+    let cancelIdle = () => {};
+    const timer = setTimeout(
+      () => (cancelIdle = whenIdle(load)),
+      Math.max(FIRST_LOAD_DELAY_MS, ROUTE_TRANSITION_MS),
+    );
     return () => {
       alive = false;
       clearTimeout(timer);
+      cancelIdle();
     };
   }, [day]);
 

@@ -5,6 +5,7 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { levelColor } from './bv_calendar_days';
 import { levelNames } from './bv_history_level_widget';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
+import './bv_history_calendar.css';
 
 export interface BVHistoryDayWidgetProps {
   brushings: readonly BVHistoryCombinationModel[];
@@ -19,20 +20,17 @@ export interface BVHistoryDayWidgetProps {
 const DOT = 10.8;
 
 function dot(color: string, shift: number, key: number) {
-  const style: CSSProperties = {
-    position: 'absolute',
-    left: '50%',
-    top: '50%',
-    width: DOT,
-    height: DOT,
-    boxSizing: 'border-box',
-    borderRadius: '50%',
-    border: '0.9px solid #ffffff',
-    background: color,
-    transform: `translate(calc(-50% + ${shift}px), -50%)`,
-  };
+  // Placed by its left edge rather than by a transform: hundreds of dots, none of them a layer.
+  const style: CSSProperties = { background: color, left: `calc(50% + ${shift - DOT / 2}px)` };
   return (
-    <span key={key} data-testid="day-dot" data-color={color} data-shift={shift} style={style} />
+    <span
+      key={key}
+      className="bv-cal-dot"
+      data-testid="day-dot"
+      data-color={color}
+      data-shift={shift}
+      style={style}
+    />
   );
 }
 
@@ -45,19 +43,7 @@ function DayMarks({ brushings }: { brushings: readonly BVHistoryCombinationModel
   const n = brushings.length;
   if (n >= 4) {
     return (
-      <span
-        data-testid="day-count"
-        style={{
-          width: 14,
-          height: 14,
-          borderRadius: '50%',
-          background: '#6e56d9',
-          color: '#ffffff',
-          fontSize: 10,
-          lineHeight: '14px',
-          textAlign: 'center',
-        }}
-      >
+      <span data-testid="day-count" className="bv-cal-count">
         {n}
       </span>
     );
@@ -75,7 +61,7 @@ function DayMarks({ brushings }: { brushings: readonly BVHistoryCombinationModel
     });
   }
   return (
-    <span data-testid="day-marks" style={{ position: 'relative', width: 20 + DOT, height: 14 }}>
+    <span data-testid="day-marks" className="bv-cal-marks">
       {dots}
     </span>
   );
@@ -91,24 +77,13 @@ export function BVHistoryDayWidget({
 }: BVHistoryDayWidgetProps) {
   const s = useS();
   const width = cellWidth - 10;
-  const real = day > 0;
-  const style: CSSProperties = {
-    width,
-    height: Math.max(width, 40),
-    margin: 5,
-    boxSizing: 'border-box',
-    borderRadius: 10,
-    background: real ? '#6e56d90c' : 'transparent',
-    border: `1px solid ${isToday ? '#c4b7ff' : 'transparent'}`,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexShrink: 0,
-  };
-  if (!real) return <div data-testid="day-empty" style={style} />;
+  // The look comes from the calendar's style sheet; only the size depends on the screen.
+  const style: CSSProperties = { width, height: Math.max(width, 40) };
+  if (day <= 0) {
+    return <div data-testid="day-empty" className="bv-cal-day bv-cal-day--empty" style={style} />;
+  }
   // The dots tell the levels by colour only; the name carries the count and the level words.
-  const names = levelNames();
+  const names = brushings.length > 0 ? levelNames() : [];
   const levels = brushings.map((b) => names[b.level ?? 0] ?? '').filter((word) => word !== '');
   const values = { day, count: brushings.length, levels: levels.join('、') };
   const name = fillText(
@@ -121,12 +96,11 @@ export function BVHistoryDayWidget({
       data={{ day, today: isToday || undefined }}
       label={isToday ? `${s.a11y_today} ${name}` : name}
       onTap={() => onSelect?.(day)}
+      className={isToday ? 'bv-cal-day bv-cal-day--today' : 'bv-cal-day'}
       style={style}
     >
       <DayMarks brushings={brushings} />
-      <span style={{ marginTop: 2, color: '#333333', fontSize: 12, textAlign: 'center' }}>
-        {day}
-      </span>
+      <span className="bv-cal-number">{day}</span>
     </BVTappable>
   );
 }

@@ -1,9 +1,11 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { S } from '@/generated/l10n/l10n';
 import type { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { brushingsOfDay, monthRows } from './bv_calendar_days';
+import { cellWidthFor } from './bv_calendar_layout';
 import { BVHistoryDayWidget } from './bv_history_day_widget';
+import './bv_history_calendar.css';
 
 /** The twelve month names of the catalogue, January first. */
 export function monthNames(): string[] {
@@ -47,48 +49,25 @@ export interface BVHistoryMonthWidgetProps {
 }
 
 /** One month of the calendar: its name, the weekdays and the day grid. */
-export function BVHistoryMonthWidget({
-  brushings,
-  year,
-  month,
-  onSelectDay,
-}: BVHistoryMonthWidgetProps) {
+function MonthWidget({ brushings, year, month, onSelectDay }: BVHistoryMonthWidgetProps) {
   const [names] = useState(monthNames);
-  const cellWidth = (ScreenUtil.getScreenW() - 56) / 7;
+  const cellWidth = cellWidthFor(ScreenUtil.getScreenW());
   const today = new Date();
   const isToday = (d: number) =>
     today.getFullYear() === year && today.getMonth() + 1 === month && today.getDate() === d;
   return (
-    <section
-      data-testid="month-card"
-      data-month={`${year}-${month}`}
-      style={{
-        margin: '10px 20px',
-        padding: '15px 0 10px',
-        background: '#ffffff',
-        borderRadius: 20,
-        boxShadow: '0 0 10px #00000019',
-        // Months off screen (and the whole calendar while its tab is hidden) skip layout and paint.
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 340px',
-      }}
-    >
-      <div style={{ color: '#6e56d9', fontSize: 20, fontWeight: 600, padding: '0 15px 10px' }}>
-        {names[month - 1]}
-      </div>
-      <div style={{ display: 'flex', justifyContent: 'space-around', padding: '0 8px 5px' }}>
+    <section data-testid="month-card" data-month={`${year}-${month}`} className="bv-cal-card">
+      <div className="bv-cal-title">{names[month - 1]}</div>
+      <div className="bv-cal-weekdays">
         {weekdayNames().map((name, i) => (
-          <span
-            key={i}
-            style={{ color: '#9e9e9e', fontSize: 11, width: cellWidth, textAlign: 'center' }}
-          >
+          <span key={i} className="bv-cal-weekday">
             {name}
           </span>
         ))}
       </div>
-      <div style={{ padding: '0 8px' }}>
+      <div className="bv-cal-rows">
         {monthRows(year, month).map((row, r) => (
-          <div key={r} style={{ display: 'flex' }}>
+          <div key={r} className="bv-cal-row">
             {row.map((d) => (
               <BVHistoryDayWidget
                 key={d}
@@ -105,3 +84,30 @@ export function BVHistoryMonthWidget({
     </section>
   );
 }
+
+/** The same brushings when both lists hold the same ones in the same order with the same marks. */
+function sameBrushings(
+  a: readonly BVHistoryCombinationModel[],
+  b: readonly BVHistoryCombinationModel[],
+): boolean {
+  return (
+    a === b ||
+    (a.length === b.length &&
+      a.every(
+        (m, i) => m.id === b[i].id && m.startTime === b[i].startTime && m.level === b[i].level,
+      ))
+  );
+}
+
+/**
+ * A month card is drawn again only when what it shows changes: a reload of the brushings brings
+ * new objects for every month, though most months keep the same marks.
+ */
+export const BVHistoryMonthWidget = memo(
+  MonthWidget,
+  (before, after) =>
+    before.year === after.year &&
+    before.month === after.month &&
+    before.onSelectDay === after.onSelectDay &&
+    sameBrushings(before.brushings, after.brushings),
+);

@@ -4,6 +4,7 @@ import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { calendarMonths, levelColor, monthRows, shiftToCalendarDay } from './bv_calendar_days';
+import { blocksInView, cellWidthFor, heightOf, monthBlockHeight } from './bv_calendar_layout';
 import {
   bubbleOutline,
   BubbleDirection,
@@ -102,6 +103,74 @@ describe('calendar days', () => {
     [null, '#ffffff'],
   ])('level %s is marked %s', (level, color) => {
     expect(levelColor(level)).toBe(color);
+  });
+});
+
+describe('month list layout', () => {
+  it.each([
+    // On a 375 screen a cell is 35.6 wide, so 40 high: rows of 50 under a frame of 104.
+    { name: 'five rows', y: 2023, m: 10, screenW: 375, height: 354 },
+    { name: 'six rows', y: 2023, m: 7, screenW: 375, height: 404 },
+    { name: 'January, with its year above', y: 2024, m: 1, screenW: 375, height: 414 },
+    { name: 'four rows', y: 2015, m: 2, screenW: 375, height: 304 },
+    // On a 476 screen a cell is 50 wide, so the rows are 50 + 10.
+    { name: 'a wider screen', y: 2023, m: 10, screenW: 476, height: 404 },
+  ])('a month of $name takes $height', ({ y, m, screenW, height }) => {
+    expect(monthBlockHeight(y, m, cellWidthFor(screenW))).toBeCloseTo(height, 6);
+  });
+
+  it.each([
+    {
+      name: 'the first two from the start',
+      scrolled: 0,
+      view: 150,
+      margin: 0,
+      lead: 0,
+      range: [0, 1],
+    },
+    { name: 'a view across two', scrolled: 120, view: 150, margin: 0, lead: 0, range: [1, 2] },
+    {
+      name: 'a view ending on a boundary',
+      scrolled: 100,
+      view: 100,
+      margin: 0,
+      lead: 0,
+      range: [1, 1],
+    },
+    {
+      name: 'a margin on both sides',
+      scrolled: 150,
+      view: 10,
+      margin: 100,
+      lead: 0,
+      range: [0, 2],
+    },
+    { name: 'the lead space first', scrolled: 0, view: 95, margin: 0, lead: 10, range: [0, 0] },
+    {
+      name: 'an overscroll past the end',
+      scrolled: 1000,
+      view: 100,
+      margin: 0,
+      lead: 0,
+      range: [3, 3],
+    },
+    {
+      name: 'an overscroll before the start',
+      scrolled: -500,
+      view: 100,
+      margin: 0,
+      lead: 0,
+      range: [0, 0],
+    },
+  ])('$name', ({ scrolled, view, margin, lead, range }) => {
+    const { first, last } = blocksInView([100, 100, 100, 100], scrolled, view, margin, lead);
+    expect([first, last]).toEqual(range);
+  });
+
+  it('adds up the space of the blocks left unbuilt', () => {
+    expect(heightOf([10, 20, 30, 40], 1, 3)).toBe(50);
+    expect(heightOf([10, 20], 0, 0)).toBe(0);
+    expect(heightOf([10, 20], 1, 9)).toBe(20);
   });
 });
 

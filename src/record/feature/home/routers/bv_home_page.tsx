@@ -14,7 +14,7 @@ import type { BVDeviceHardwareModel } from '@/device/feature/device_manmger/mode
 import { BVDeviceService } from '@/device/module/bv_device_service';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
-import { useBVRoute, BVNavigator, type BVRouteInfo } from '@/states/router/bv_navigator';
+import { useBVRouteReader, BVNavigator } from '@/states/router/bv_navigator';
 import { tabbarIndex } from '@/states/router/bv_tab_index';
 import { settings } from '@/platform/settings';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
@@ -139,9 +139,8 @@ export function BVHomePage() {
   dataTransfer.current ??= new BVHomeDataTransfer();
   const mounted = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const route = useBVRoute();
-  const routeRef = useRef<BVRouteInfo | null>(route);
-  routeRef.current = route;
+  // Read when a sheet is due; the page is not drawn again on every change of the page stack.
+  const readRoute = useBVRouteReader();
   const pull = useRef<{ startY: number; distance: number } | null>(null);
   const guide = useRef<BVGuideCardOps | null>(null);
   guide.current ??= new BVGuideCardOps({
@@ -373,7 +372,7 @@ export function BVHomePage() {
         home.sheetEntry.remove();
         home.sheetEntry = null;
       }
-      const current = routeRef.current;
+      const current = readRoute();
       if (tabbarIndex !== 0 || (current !== null && !current.isCurrent)) return;
       const key =
         status === D.powerless

@@ -122,9 +122,14 @@ export const BVHomeTransferStateWidget = forwardRef<BVHomeTransferStateHandle>(
       }, ms);
       timers.current.add(id);
     };
+    // The width glides only on screen: a change made while the home tab or its route is hidden
+    // would otherwise play its glide (a layout every frame) when the page is shown again.
+    const [glide, setGlide] = useState(true);
+    const liveLine = useRef<HTMLSpanElement>(null);
     const setShowing = (next: Show) => {
       showRef.current = next;
       setShow(next);
+      setGlide(liveLine.current?.checkVisibility?.() ?? true);
     };
     const open = () => {
       setShowing('open');
@@ -184,7 +189,7 @@ export const BVHomeTransferStateWidget = forwardRef<BVHomeTransferStateHandle>(
     const spoken = pillStatusText(transferState, statusText, usedDays);
     return (
       <>
-        <span role="status" className="bv-sr-only">
+        <span ref={liveLine} role="status" className="bv-sr-only">
           {spoken}
         </span>
         <BVTappable
@@ -196,7 +201,7 @@ export const BVHomeTransferStateWidget = forwardRef<BVHomeTransferStateHandle>(
             open();
             dismissCount();
           }}
-          style={{ ...styles.box, width, transition: `width ${SHOW_MS}ms` }}
+          style={{ ...styles.box, width, transition: glide ? `width ${SHOW_MS}ms` : 'none' }}
         >
           <style>
             {'@keyframes bv-pill-turn{from{transform:rotate(0)}to{transform:rotate(360deg)}}'}
