@@ -79,11 +79,15 @@ export async function _init(): Promise<void> {
   let user: BVUserModel | null = null;
   let homePage: Promise<void> | null = null;
   if (await BVDBManager.instance.mayHoldData()) {
+    // A stored user opens on the home tab: its code is fetched alongside the rest of start-up.
+    const homeCode = BVRecordService.preloadHomePage();
     await BVDBManager.instance.createTables(tableModels());
     user = await BVAccountManager.instance.userModel;
-    // A signed-in start opens on the home tab: its code is fetched alongside the rest of start-up,
-    // and the app is drawn once it is in, in one go with the home page.
-    if ((user?.userId ?? 0) > 0) homePage = BVRecordService.preloadHomePage();
+    // Signed in: the app is drawn once the home page's code is in, in one go with the home page.
+    if ((user?.userId ?? 0) > 0) {
+      BVRecordService.prefetchHomeData();
+      homePage = homeCode;
+    }
   } else {
     // A first start: no database has been saved, so there is no stored user to read. The tables
     // are made while the welcome page is drawn instead of before it (every database operation

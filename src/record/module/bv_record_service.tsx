@@ -26,18 +26,22 @@ export class BVRecordService {
   }
 
   /**
-   * Fetches the home page's code and reads its stored latest report ahead of its first showing (a
-   * signed-in start, once the user is known). Settles once the code has arrived or failed (a failed
-   * load is tried again, with a retry, when the page is drawn).
+   * Fetches the home page's code ahead of its first showing (a start that may be signed in).
+   * Settles once it has arrived or failed (a failed load is tried again, with a retry, when the
+   * page is drawn).
    */
   static preloadHomePage(): Promise<void> {
-    void import('@/record/feature/home/data/bv_home_data_provider')
-      .then((m) => m.prefetchStoredLatestReport())
-      .catch(() => {});
     return BVHomePage.preload().then(
       () => {},
       () => {},
     );
+  }
+
+  /** Reads the home page's stored latest report ahead of its first look (a signed-in start). */
+  static prefetchHomeData(): void {
+    void import('@/record/feature/home/data/bv_home_data_provider')
+      .then((m) => m.prefetchStoredLatestReport())
+      .catch(() => {});
   }
 
   /** A new history calendar page (tab 1 of the tab shell). */
