@@ -31,6 +31,8 @@ import {
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const CPU_SLOWDOWN = 4;
+/** How often the bench asks a page whether what it waits for has happened (the page records when). */
+const ASK_EVERY_MS = 250;
 const WORK_DIR = join(process.cwd(), 'e2e-output', 'bench');
 
 const median = (values: number[]): number => {
@@ -100,10 +102,12 @@ async function slowPage(context: BrowserContext): Promise<Page> {
 
 async function firstPaint(page: Page, url: string): Promise<number> {
   await page.goto(url);
+  // The time is the browser's own entry; asking for it now and then, instead of on every frame,
+  // keeps the asking out of the start-up being measured.
   const handle = await page.waitForFunction(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     undefined,
-    { timeout: 60_000 },
+    { timeout: 60_000, polling: ASK_EVERY_MS },
   );
   return (await handle.jsonValue()) as number;
 }
@@ -124,7 +128,7 @@ async function reportShown(page: Page, url: string): Promise<number> {
   const handle = await page.waitForFunction(
     () => (window as unknown as { __reportAt?: number }).__reportAt,
     undefined,
-    { timeout: 60_000 },
+    { timeout: 60_000, polling: ASK_EVERY_MS },
   );
   return (await handle.jsonValue()) as number;
 }
