@@ -35,6 +35,18 @@ describe('ScreenUtil', () => {
     expect(sp(17)).toBe(17);
   });
 
+  it('reads a safe-area inset once, and again after the window changes size', () => {
+    window.dispatchEvent(new Event('resize'));
+    const read = vi.spyOn(window, 'getComputedStyle');
+    ScreenUtil.getBottomBarH();
+    ScreenUtil.getBottomBarH();
+    expect(read).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event('resize'));
+    ScreenUtil.getBottomBarH();
+    expect(read).toHaveBeenCalledTimes(2);
+    read.mockRestore();
+  });
+
   it('adds the 56-unit bar to the top inset', () => {
     expect(ScreenUtil.getTotalTopH()).toBe(ScreenUtil.getTopInset() + 56);
     expect(ScreenUtil.getBottomBarH()).toBeGreaterThanOrEqual(0);

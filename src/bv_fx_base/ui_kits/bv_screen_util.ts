@@ -6,15 +6,33 @@ let designHeight = 667;
 
 type Side = 'top' | 'right' | 'bottom' | 'left';
 
-/** Reads env(safe-area-inset-*) through a hidden probe element; 0 where the browser has none. */
+// Insets read so far, by side; a new size or orientation of the window reads them again.
+const insets = new Map<Side, number>();
+let insetsWatched = false;
+
+/**
+ * Reads env(safe-area-inset-*) through a hidden probe element; 0 where the browser has none.
+ * Reading makes the browser bring its styles up to date, and app bars ask on every drawing, so a
+ * side is read once and kept until the window's size or orientation changes.
+ */
 function safeAreaInset(side: Side): number {
   if (typeof document === 'undefined' || !document.body) return 0;
+  const known = insets.get(side);
+  if (known !== undefined) return known;
+  if (!insetsWatched && typeof window !== 'undefined') {
+    insetsWatched = true;
+    const forget = () => insets.clear();
+    window.addEventListener('resize', forget);
+    window.addEventListener('orientationchange', forget);
+  }
   const probe = document.createElement('div');
   probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;padding-${side}:env(safe-area-inset-${side}, 0px)`;
   document.body.appendChild(probe);
   const value = parseFloat(getComputedStyle(probe).getPropertyValue(`padding-${side}`));
   probe.remove();
-  return Number.isFinite(value) ? value : 0;
+  const inset = Number.isFinite(value) ? value : 0;
+  insets.set(side, inset);
+  return inset;
 }
 
 /** Screen metrics and the scaling of design lengths to the actual screen. */
