@@ -10,6 +10,7 @@ import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVFireBaseUtil, ToolkitErrors } from '@/states/utils/bv_firebase_util';
 import { BVThirdSdkInit } from '@/states/utils/bv_third_sdk_init';
 import { BVOverlay } from '@/common/base/widgets/bv_overlay_host';
+import { BVRecordService } from '@/record/module/bv_record_service';
 import { run } from './bv_app_run';
 import { _init, _setFxProxy } from './bv_app_start';
 import { BVNavigator } from '@/states/router/bv_navigator';
@@ -115,6 +116,28 @@ describe('_init', () => {
       'reports',
     ]);
     finish();
+  });
+
+  it('a signed-in start waits for the home page code a little, not for ever', async () => {
+    vi.useFakeTimers();
+    try {
+      const code = vi
+        .spyOn(BVRecordService, 'preloadHomePage')
+        .mockReturnValue(new Promise(() => {}));
+      vi.spyOn(BVRecordService, 'prefetchHomeData').mockImplementation(() => {});
+      vi.spyOn(BVAccountManager.instance, 'userModel', 'get').mockResolvedValue(
+        new BVUserModel({ userId: 9 }),
+      );
+      let done = false;
+      void _init().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(code).toHaveBeenCalledTimes(1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

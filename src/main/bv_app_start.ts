@@ -67,11 +67,13 @@ const FIRST_PAGE_WAIT_MS = 1000;
 
 /** Resolves once the first page is on screen, or after a second whatever happens. */
 function firstPageShown(): Promise<void> {
-  return Promise.race([
-    firstPageShownPromise,
-    new Promise<void>((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS)),
-  ]);
+  return Promise.race([firstPageShownPromise, delay(FIRST_PAGE_WAIT_MS)]);
 }
+
+// A home page whose code is slow to come is drawn by its own stand-in instead of holding start-up.
+const HOME_CODE_WAIT_MS = 2000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Everything that must exist before the root app is drawn. */
 export async function _init(): Promise<void> {
@@ -112,5 +114,5 @@ export async function _init(): Promise<void> {
   if ((await BVSharedPreferences.instance.getStorage(AGREEMENT_KEY)) === true) {
     BVThirdSdkInit.initThirdPart();
   }
-  await homePage;
+  if (homePage) await Promise.race([homePage, delay(HOME_CODE_WAIT_MS)]);
 }
