@@ -133,7 +133,9 @@ describe('history tab', () => {
     const cell = month.locator(`[data-testid="day-cell"][data-day="${day.getDate()}"]`);
     await cell.locator('[data-testid="day-dot"][data-color="#a3e783"]').waitFor();
     assert.equal(await cell.getByTestId('day-dot').count(), 3);
-    assert.equal(await cell.getAttribute('data-today'), 'true');
+    // Between midnight and three the test's day is yesterday, which is not marked as today.
+    const isToday = day.toDateString() === new Date().toDateString();
+    assert.equal(await cell.getAttribute('data-today'), isToday ? 'true' : null);
     await cell.scrollIntoViewIfNeeded();
     await settled(page);
     await app.screenshot('history-calendar', page);
