@@ -369,7 +369,6 @@ function routeClass(entry: RouteEntry): string {
   return classes.join(' ');
 }
 
-/** Draws the page stack and routes the system back key to it. */
 /** Runs `work` after the next frame has been drawn; returns its cancel. */
 function afterNextFrame(work: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -384,6 +383,7 @@ function afterNextFrame(work: () => void): () => void {
   };
 }
 
+/** Draws the page stack and routes the system back key to it. */
 export function BVNavigatorHost() {
   const { routes, leaving } = useStackSnapshot();
   const host = useRef<HTMLDivElement>(null);

@@ -9,7 +9,6 @@ export interface BVSqlJsDriverOptions {
 }
 
 let sqlJs: Promise<SqlJsStatic> | null = null;
-let compiled: Promise<WebAssembly.Module> | null = null;
 
 /** Compiles the engine's WebAssembly while it is still arriving. */
 async function compileEngine(url: string): Promise<WebAssembly.Module> {
@@ -24,31 +23,19 @@ async function compileEngine(url: string): Promise<WebAssembly.Module> {
 }
 
 /**
- * Fetches and compiles the engine's WebAssembly (off the main thread) without starting it, so
- * that the first open finds it ready. A failure is met again by the open.
- */
-export function preloadSqlJsEngine(): void {
-  // The asset's address comes from the bundler; plain Node (a benchmark) never gets here.
-  compiled ??= import('sql.js/dist/sql-wasm.wasm?url')
-    .then((m) => compileEngine(m.default))
-    .catch((e: unknown) => {
-      compiled = null;
-      throw e;
-    });
-  compiled.catch(() => {});
-}
-
-/**
  * Loads the sql.js module and its WebAssembly once per process. In a page the WebAssembly is
- * fetched and compiled alongside the module's script, so start-up can begin it early.
+ * fetched and compiled (off the main thread) alongside the module's script.
  */
-export function loadSqlJs(): Promise<SqlJsStatic> {
+function loadSqlJs(): Promise<SqlJsStatic> {
   sqlJs ??= (async () => {
     const isNode = typeof process !== 'undefined' && !!process.versions?.node;
     // In Node sql.js finds dist/sql-wasm.wasm beside itself.
     if (isNode) return (await import('sql.js')).default();
-    preloadSqlJsEngine();
-    const [init, engine] = await Promise.all([import('sql.js').then((m) => m.default), compiled!]);
+    // The asset's address comes from the bundler; plain Node (a benchmark) never gets here.
+    const [init, engine] = await Promise.all([
+      import('sql.js').then((m) => m.default),
+      import('sql.js/dist/sql-wasm.wasm?url').then((m) => compileEngine(m.default)),
+    ]);
     let fail: (e: unknown) => void = () => {};
     const failed = new Promise<never>((_, reject) => (fail = reject));
     const config = {

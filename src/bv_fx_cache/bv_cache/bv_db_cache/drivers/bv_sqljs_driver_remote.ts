@@ -28,20 +28,20 @@ export class BVSqlJsRemoteDriver implements BVSqlDriver {
   /** Set when the worker failed inside a transaction; cleared by that transaction's rollback. */
   private lostTransaction: Error | null = null;
 
-  private constructor(private readonly fileName: string) {
-    if (typeof window !== 'undefined') {
-      // Saves a schema change still waiting when the page goes away.
-      window.addEventListener('pagehide', () => void this.flush().catch(() => {}));
-      window.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'hidden') void this.flush().catch(() => {});
-      });
-    }
-  }
+  private constructor(private readonly fileName: string) {}
 
   /** Starts a worker and opens `fileName` in it (from the page's file store). */
   static async open(fileName: string): Promise<BVSqlJsRemoteDriver> {
     const driver = new BVSqlJsRemoteDriver(fileName);
     await driver.start();
+    // Only a driver that opened listens: one that failed is dropped, and the next open is new.
+    if (typeof window !== 'undefined') {
+      // Saves a schema change still waiting when the page goes away.
+      window.addEventListener('pagehide', () => void driver.flush().catch(() => {}));
+      window.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') void driver.flush().catch(() => {});
+      });
+    }
     return driver;
   }
 
