@@ -11,3 +11,17 @@ export function whenIdle(work: () => void, timeoutMs = 1000): () => void {
   const id = setTimeout(work, 50);
   return () => clearTimeout(id);
 }
+
+/** Runs `work` after the next frame has been drawn; returns its cancel. */
+export function afterNextFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

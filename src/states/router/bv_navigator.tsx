@@ -13,6 +13,7 @@ import {
   backToInterceptor,
   hasBackInterceptor,
 } from '@/common/base/bv_back_interceptors';
+import { afterNextFrame } from '@/common/base/bv_idle';
 import { attachEdgeSwipe } from './bv_edge_swipe';
 import { exitApp, onBackButton, platformOS } from '@/platform/system';
 import './bv_navigator.css';
@@ -367,20 +368,6 @@ function routeClass(entry: RouteEntry): string {
   if (entry.fullscreenDialog) classes.push('bv-route--dialog');
   if (entry.phase) classes.push(`bv-route--${entry.phase}`);
   return classes.join(' ');
-}
-
-/** Runs `work` after the next frame has been drawn; returns its cancel. */
-function afterNextFrame(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(work, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 /** Draws the page stack and routes the system back key to it. */

@@ -5,22 +5,37 @@ import { BVSqlJsDriver } from './bv_sqljs_driver';
 
 /**
  * The database side of the worker: answers each request with one reply, one request after the
- * other in the order they came, whatever each one waits for.
+ * other in the order they came, whatever each one waits for. Given `openAtOnce`, it starts opening
+ * that file before any request comes; the first "open" then waits for that opening (one that
+ * failed is tried again by the request, which reports its error).
  */
 export function sqlJsHost(
   store: BVDBFileStore | null,
   post: (reply: BVSqlJsWorkerReply) => void,
+  openAtOnce: string | null = null,
 ): (request: BVSqlJsWorkerRequest) => void {
   let driver: Promise<BVSqlJsDriver> | null = null;
+  let openedFile: string | null = null;
   let queue: Promise<unknown> = Promise.resolve();
+
+  const open = (fileName: string): Promise<BVSqlJsDriver> => {
+    if (driver && openedFile !== fileName) {
+      return Promise.reject(new Error(`this worker serves ${openedFile}, not ${fileName}`));
+    }
+    if (driver) return driver;
+    const opening = BVSqlJsDriver.open(fileName, { store });
+    driver = opening;
+    openedFile = fileName;
+    opening.catch(() => {
+      if (driver === opening) driver = null;
+    });
+    return opening;
+  };
+  if (openAtOnce !== null) open(openAtOnce).catch(() => {});
 
   const answer = async (request: BVSqlJsWorkerRequest): Promise<unknown> => {
     if (request.op === 'open') {
-      const opening = (driver ??= BVSqlJsDriver.open(request.fileName, { store }));
-      opening.catch(() => {
-        if (driver === opening) driver = null;
-      });
-      await opening;
+      await open(request.fileName);
       return null;
     }
     if (!driver) throw new Error('the database is not open');

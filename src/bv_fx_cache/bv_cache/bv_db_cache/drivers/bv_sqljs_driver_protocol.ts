@@ -12,3 +12,18 @@ export type BVSqlJsWorkerRequest = { id: number } & (
 export type BVSqlJsWorkerReply =
   | { id: number; ok: true; result: unknown; saveCount: number }
   | { id: number; ok: false; error: { name: string; message: string }; saveCount: number };
+
+// A worker is named after the file it serves, so that it can start opening that file as soon as
+// its own code has run, without waiting for the page to be free to hand it the first request.
+const NAME_PREFIX = 'database ';
+
+export function workerNameFor(fileName: string): string {
+  return NAME_PREFIX + fileName;
+}
+
+/** The file a worker of this name serves; null for a name not made by `workerNameFor`. */
+export function fileNameOfWorker(name: string): string | null {
+  return name.startsWith(NAME_PREFIX) && name.length > NAME_PREFIX.length
+    ? name.slice(NAME_PREFIX.length)
+    : null;
+}

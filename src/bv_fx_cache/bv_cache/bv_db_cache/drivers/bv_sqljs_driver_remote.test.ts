@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVMemoryFileStore } from './bv_db_file_store';
-import type { BVSqlJsWorkerRequest } from './bv_sqljs_driver_protocol';
+import {
+  fileNameOfWorker,
+  workerNameFor,
+  type BVSqlJsWorkerReply,
+  type BVSqlJsWorkerRequest,
+} from './bv_sqljs_driver_protocol';
 import { sqlJsHost } from './bv_sqljs_driver_host';
 import { BVSqlJsRemoteDriver } from './bv_sqljs_driver_remote';
 
@@ -14,14 +19,18 @@ class FakeWorker {
   onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
   onmessageerror: (() => void) | null = null;
   terminated = false;
-  private readonly handle = sqlJsHost(store, (reply) =>
-    setTimeout(() => {
-      if (!this.terminated) this.onmessage?.({ data: reply });
-    }, 0),
-  );
+  private readonly handle: (request: BVSqlJsWorkerRequest) => void;
 
-  constructor() {
+  constructor(_url: URL, options: { name?: string } = {}) {
     workers.push(this);
+    this.handle = sqlJsHost(
+      store,
+      (reply) =>
+        setTimeout(() => {
+          if (!this.terminated) this.onmessage?.({ data: reply });
+        }, 0),
+      fileNameOfWorker(options.name ?? ''),
+    );
   }
 
   readonly received: string[] = [];
@@ -138,5 +147,50 @@ describe('the database in a worker', () => {
     await notSentYet;
     expect(await names(db)).toEqual(['after']);
     expect(workers).toHaveLength(2);
+  });
+
+  it('a worker starts opening the file it is named after before the page asks', async () => {
+    const loads: string[] = [];
+    const load = store.load.bind(store);
+    store.load = async (fileName) => {
+      loads.push(fileName);
+      return load(fileName);
+    };
+    const replies: BVSqlJsWorkerReply[] = [];
+    const handle = sqlJsHost(store, (reply) => replies.push(reply), 'BVDB.db');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(loads).toEqual(['BVDB.db']);
+
+    handle({ id: 1, op: 'open', fileName: 'BVDB.db' });
+    handle({ id: 2, op: 'open', fileName: 'Other.db' });
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    expect(replies[0].ok).toBe(true);
+    expect(replies[1]).toMatchObject({
+      ok: false,
+      error: { message: expect.stringMatching(/Other\.db/) },
+    });
+    expect(loads).toEqual(['BVDB.db']);
+
+    expect(fileNameOfWorker(workerNameFor('BVDB.db'))).toBe('BVDB.db');
+    for (const name of ['', 'database', 'database ', 'sync BVDB.db']) {
+      expect(fileNameOfWorker(name)).toBeNull();
+    }
+  });
+
+  it('an opening that failed before the page asked is tried again by its open request', async () => {
+    const load = store.load.bind(store);
+    let fail = true;
+    store.load = async (fileName) => {
+      if (fail) throw new Error('storage is busy');
+      return load(fileName);
+    };
+    const replies: BVSqlJsWorkerReply[] = [];
+    const handle = sqlJsHost(store, (reply) => replies.push(reply), 'BVDB.db');
+    await new Promise((r) => setTimeout(r, 0));
+    fail = false;
+    handle({ id: 1, op: 'open', fileName: 'BVDB.db' });
+    handle({ id: 2, op: 'query', sql: 'SELECT 1 AS one', args: [] });
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    expect(replies.map((r) => r.ok)).toEqual([true, true]);
   });
 });

@@ -1,6 +1,10 @@
 import type { BVDBRow, BVDBValue } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import { rememberSaved } from './bv_db_file_store';
-import type { BVSqlJsWorkerReply, BVSqlJsWorkerRequest } from './bv_sqljs_driver_protocol';
+import {
+  workerNameFor,
+  type BVSqlJsWorkerReply,
+  type BVSqlJsWorkerRequest,
+} from './bv_sqljs_driver_protocol';
 import type { BVReplaceOutcome, BVReplaceStep, BVSqlDriver, BVSqlRunResult } from './bv_sql_driver';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -88,7 +92,9 @@ export class BVSqlJsRemoteDriver implements BVSqlDriver {
   private start(): Promise<void> {
     const worker = new Worker(new URL('./bv_sqljs_driver_worker.ts', import.meta.url), {
       type: 'module',
-      name: 'database',
+      // The worker starts opening the file by itself: a message posted now reaches it only once
+      // the page's main thread is free again, which at start-up is after the app's code has run.
+      name: workerNameFor(this.fileName),
     });
     worker.onmessage = (event: MessageEvent<BVSqlJsWorkerReply>) => this.settle(event.data);
     worker.onerror = (event: ErrorEvent) => {

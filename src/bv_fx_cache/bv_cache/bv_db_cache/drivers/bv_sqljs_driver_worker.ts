@@ -4,10 +4,14 @@
  * exported and saved here, off the page's main thread, so that none of it holds up drawing.
  */
 import { defaultBrowserFileStore } from './bv_db_file_store';
-import type { BVSqlJsWorkerRequest } from './bv_sqljs_driver_protocol';
+import { fileNameOfWorker, type BVSqlJsWorkerRequest } from './bv_sqljs_driver_protocol';
 import { sqlJsHost } from './bv_sqljs_driver_host';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const handle = sqlJsHost(defaultBrowserFileStore(), (reply) => self.postMessage(reply));
+const handle = sqlJsHost(
+  defaultBrowserFileStore(),
+  (reply) => self.postMessage(reply),
+  fileNameOfWorker(self.name),
+);
 self.onmessage = (event: MessageEvent<BVSqlJsWorkerRequest>) => handle(event.data);

@@ -143,6 +143,8 @@ describe('refresh', () => {
     await openSynced();
     expect(screen.getByTestId('report-word').textContent).toBe('W1');
     expect(latest).toHaveBeenCalledWith(true);
+    // The recent-days charts under the report follow a frame later.
+    expect(await screen.findByTestId('recent-evaluation')).toBeTruthy();
   });
 
   it('a failed report request starts no sync and keeps the loading look', async () => {

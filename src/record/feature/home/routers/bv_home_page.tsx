@@ -1,10 +1,18 @@
-import { useEffect, useReducer, useRef, type CSSProperties, type TouchEvent } from 'react';
+import {
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type TouchEvent,
+} from 'react';
 import { useScreenHeight, useScreenWidth, ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { BVBluetoothToothbrushConfigState } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
+import { afterNextFrame } from '@/common/base/bv_idle';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { imageAsset } from '@/common/images';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
@@ -469,6 +477,14 @@ export function BVHomePage() {
     };
   }, []);
 
+  // The recent-days charts sit below the report: they are drawn a frame after the report first
+  // shows, so that the report does not wait for them.
+  const hasReport = st.current.latestReport !== null;
+  const [recentDrawn, setRecentDrawn] = useState(false);
+  useEffect(() => {
+    if (hasReport && !recentDrawn) return afterNextFrame(() => setRecentDrawn(true));
+  }, [hasReport, recentDrawn]);
+
   // --- pull-down ----------------------------------------------------------------------------
 
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -535,7 +551,9 @@ export function BVHomePage() {
         {/* The panel covers the scroll view's bottom space too, so no background shows under it. */}
         <BVHomeLatestReportWidget report={home.latestReport} />
         <div style={{ height: 30 }} />
-        <BVHomeRecentShowWidget overview={home.overview} firstRecordTime={home.firstRecordTime} />
+        {recentDrawn && (
+          <BVHomeRecentShowWidget overview={home.overview} firstRecordTime={home.firstRecordTime} />
+        )}
       </div>
     );
   } else if (home.hadBrush && home.syncReported) {
