@@ -23,48 +23,63 @@ function fakeApiPlugin(): Plugin {
  * imported from it. Naming them as module preloads in the page lets the browser fetch and compile
  * them while the entry is still loading, instead of discovering them after it has run. The same
  * goes for `alsoModules`, chunks that start-up imports on demand before the first page (their
- * files only: nothing of them runs earlier than before).
+ * files only: nothing of them runs earlier than before). Since the page names them already, the
+ * entry's own imports do not look for them again at run time (`resolveDependencies`, for
+ * `build.modulePreload`).
  */
-function preloadAppChunks(appModule: string, alsoModules: readonly string[] = []): Plugin {
+function preloadAppChunks(appModule: string, alsoModules: readonly string[] = []) {
   let base = '/';
-  return {
+  // Worked out from the bundle before Vite writes the imports' preload lists and the page.
+  let inPage = new Set<string>();
+  let entries = new Set<string>();
+  const plugin: Plugin = {
     name: 'preload-app-chunks',
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (bundle === undefined) return [];
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
         const chunks = Object.values(bundle).filter(
           (file): file is Rollup.OutputChunk => file.type === 'chunk',
         );
+        entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
+        inPage = new Set();
         const app = chunks.find((chunk) => chunk.facadeModuleId === appModule);
-        if (app === undefined) return [];
+        if (app === undefined) return;
         const also = chunks.filter(
           (chunk) => chunk.facadeModuleId != null && alsoModules.includes(chunk.facadeModuleId),
         );
-        const files = new Set<string>();
         const visit = (fileName: string) => {
-          if (files.has(fileName)) return;
-          files.add(fileName);
+          if (inPage.has(fileName)) return;
+          inPage.add(fileName);
           const chunk = bundle[fileName];
           if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
         };
         visit(app.fileName);
         also.forEach((chunk) => visit(chunk.fileName));
-        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
-        return [...files]
-          .filter((fileName) => !entries.has(fileName))
-          .map((fileName) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
-            injectTo: 'head' as const,
-          }));
+        for (const entry of entries) inPage.delete(entry);
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (bundle === undefined) return [];
+        return [...inPage].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
+  const resolveDependencies = (
+    _fileName: string,
+    deps: string[],
+    { hostId, hostType }: { hostId: string; hostType: 'html' | 'js' },
+  ) => (hostType === 'js' && entries.has(hostId) ? deps.filter((d) => !inPage.has(d)) : deps);
+  return { plugin, resolveDependencies };
 }
 
 function checkPhoneSettings(mode: string): void {
@@ -89,6 +104,7 @@ export default defineConfig(({ mode, command }) => {
           local('./node_modules/@capacitor/preferences/dist/esm/web.js'),
           local('./node_modules/@capacitor/device/dist/esm/web.js'),
         ];
+  const appChunks = preloadAppChunks(local('./src/main/bv_app_run.tsx'), browserStartup);
   return {
     resolve: {
       alias: [
@@ -106,15 +122,15 @@ export default defineConfig(({ mode, command }) => {
           : []),
       ],
     },
-    plugins: [
-      react(),
-      preloadAppChunks(local('./src/main/bv_app_run.tsx'), browserStartup),
-      ...(mode === 'phone' ? [] : [fakeApiPlugin()]),
-    ],
+    plugins: [react(), appChunks.plugin, ...(mode === 'phone' ? [] : [fakeApiPlugin()])],
     define: { __SIMULATOR__: JSON.stringify(mode !== 'phone') },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 1500,
+      modulePreload: { resolveDependencies: appChunks.resolveDependencies },
+    },
     // The database worker loads the engine on demand, which takes module workers.
     worker: { format: 'es' },
   };

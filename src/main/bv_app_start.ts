@@ -70,7 +70,8 @@ function firstPageShown(): Promise<void> {
   return Promise.race([firstPageShownPromise, delay(FIRST_PAGE_WAIT_MS)]);
 }
 
-// A home page whose code is slow to come is drawn by its own stand-in instead of holding start-up.
+// A home page whose code is slow to come is drawn by its own stand-in instead of holding start-up
+// (and a slow request client leaves its requests to follow).
 const HOME_CODE_WAIT_MS = 2000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -81,14 +82,23 @@ export async function _init(): Promise<void> {
   let user: BVUserModel | null = null;
   let homePage: Promise<void> | null = null;
   if (await BVDBManager.instance.mayHoldData()) {
-    // A stored user opens on the home tab: its code is fetched alongside the rest of start-up.
+    // A stored user opens on the home tab: its code, and the request client its first requests
+    // go through, are fetched alongside the rest of start-up.
     const homeCode = BVRecordService.preloadHomePage();
+    const requestClient = DioUtil.getInstance()
+      .client()
+      .then(
+        () => {},
+        () => {},
+      );
     await BVDBManager.instance.createTables(tableModels());
     user = await BVAccountManager.instance.userModel;
     // Signed in: the app is drawn once the home page's code is in, in one go with the home page.
     if ((user?.userId ?? 0) > 0) {
       BVRecordService.prefetchHomeData();
-      homePage = homeCode;
+      // Both in before the first drawing, so that the first requests leave while it is drawn
+      // rather than after it.
+      homePage = Promise.all([homeCode, requestClient]).then(() => {});
     }
   } else {
     // A first start: no database has been saved, so there is no stored user to read. The tables

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
+import { storedLatestReport } from '@/record/feature/home/data/bv_home_stored_report';
 import {
   BVDotlineDirection,
   BVHistoryDotlineWidget,
@@ -37,10 +38,16 @@ export class BVRecordService {
     );
   }
 
-  /** Reads the home page's stored latest report ahead of its first look (a signed-in start). */
+  /**
+   * Looks for the home page's latest report ahead of its first look (a signed-in start). The
+   * stored one is read at once, before anything else asks the database; the rest waits for the
+   * home page's data code.
+   */
   static prefetchHomeData(): void {
+    const storedRead = storedLatestReport();
+    storedRead.catch(() => {});
     void import('@/record/feature/home/data/bv_home_data_provider')
-      .then((m) => m.prefetchStoredLatestReport())
+      .then((m) => m.prefetchLatestReport(storedRead))
       .catch(() => {});
   }
 

@@ -14,11 +14,7 @@ import { BVHistoryCombinationModel } from '@/record/models/bv_history_combinatio
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { overviewFromJson } from '@/record/models/bv_home_overview_model';
 import { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
-import {
-  BVHomeDataPrivider,
-  prefetchStoredLatestReport,
-  type ReplyMap,
-} from './bv_home_data_provider';
+import { BVHomeDataPrivider, prefetchLatestReport, type ReplyMap } from './bv_home_data_provider';
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
@@ -279,7 +275,7 @@ describe('latest report of the home page', () => {
     { change: 'a late first look', takesRead: false },
   ])('the first look takes the start-up read unless: $change', async ({ change, takesRead }) => {
     await storeLocal(9001, '启动时的评语');
-    prefetchStoredLatestReport();
+    prefetchLatestReport();
     // What is stored by the time the page looks: a newer brushing with its report.
     await storeLocal(9002, '后来的评语', 6000);
     const now = Date.now();
@@ -295,6 +291,37 @@ describe('latest report of the home page', () => {
     expect(first?.report?.id).toBe(takesRead ? 9001 : 9002);
     // Only the first look: the next reads afresh.
     expect((await BVHomeDataPrivider.latestReport(false))?.report?.id).toBe(9002);
+  });
+
+  it('without a stored report the start-up look asks the server once, for the first look', async () => {
+    api().script({ path: 'brushingReport/newest', body: { code: 0, data: { id: 7, word: 'W1' } } });
+    prefetchLatestReport();
+    const first = await BVHomeDataPrivider.latestReport(true);
+    expect(first).toMatchObject({ local: false, report: { id: 7, word: 'W1' } });
+    expect(api().requestsTo('brushingReport/newest')).toHaveLength(1);
+    expect(uiCalls).toEqual(['showLoading', 'removeLoading']);
+    expect(JSON.parse(prefs.values.get('latestReportKey')!)).toEqual({ 7: 'W1' });
+  });
+
+  it('a reply that comes after the account changed is dropped and remembers no word', async () => {
+    api().script({
+      path: 'brushingReport/newest',
+      body: { code: 0, data: { id: 7, word: 'OLD' } },
+    });
+    api().script({
+      path: 'brushingReport/newest',
+      body: { code: 0, data: { id: 8, word: 'NEW' } },
+    });
+    prefetchLatestReport();
+    BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10002 }));
+    await vi.waitFor(() => expect(api().requestsTo('brushingReport/newest')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(prefs.values.has('latestReportKey')).toBe(false);
+    // The first look of the new account asks for itself.
+    const mine = await BVHomeDataPrivider.latestReport(true);
+    expect(mine?.report).toMatchObject({ id: 8, word: 'NEW' });
+    expect(api().requestsTo('brushingReport/newest')).toHaveLength(2);
+    expect(JSON.parse(prefs.values.get('latestReportKey')!)).toEqual({ 8: 'NEW' });
   });
 
   it('reports no report when the server has none, and null when it fails', async () => {

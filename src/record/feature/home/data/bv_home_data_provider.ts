@@ -1,6 +1,4 @@
-import { BVRelation, BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
 import { BVReq } from '@/bv_fx_netwoking/bv_req';
@@ -8,9 +6,9 @@ import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { apiBase } from '@/platform/settings';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
-import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { batchUploadRecordDatas, uploadFailedRecordDatas, type ReplyMap } from './bv_record_upload';
+import { storedLatestReport } from './bv_home_stored_report';
 
 export type { ReplyMap };
 export type SuccessBlock = (reply: ReplyMap) => void;
@@ -168,66 +166,62 @@ export class BVHomeDataPrivider {
    * The latest report for the home page: the stored report of the newest stored aggregation when
    * there is one, else the server's newest report. A word once shown for a report stays the same:
    * the server's report takes the word remembered in "latestReportKey" for its id, and otherwise
-   * becomes the remembered one. Resolves null when the server request failed (after its toast).
+   * becomes the remembered one. Resolves null when the server request failed (after its toast),
+   * or when the account changed while it waited.
    */
-  static async latestReport(showLoading: boolean): Promise<BVLatestReportResult | null> {
-    const stored = await (takePrefetchedReport() ?? storedLatestReport());
-    if (stored) return { report: stored, local: true };
-    const reply = await new Promise<ReplyMap | null>((resolve) =>
-      BVHomeDataPrivider.newest(resolve, () => resolve(null), showLoading),
-    );
-    if (!reply) return null;
-    const data = reply.data;
-    if (!data || typeof data !== 'object') return { report: null, local: false };
-    const report = BVHistoryReportModel.fromJson(data as ReplyMap);
-    await applyRememberedWord(report);
-    return { report, local: false };
+  static latestReport(showLoading: boolean): Promise<BVLatestReportResult | null> {
+    return takePrefetchedReport() ?? loadLatestReport(showLoading);
   }
 }
 
-/** The stored report of the newest stored aggregation, if both are there. */
-async function storedLatestReport(): Promise<BVHistoryReportModel | null> {
-  const db = BVDBManager.instance;
-  const newestCombination = await db.bv_query('combination', {
-    sqlMaker: new BVSQLMaker({
-      conditions: [new BVSingleSql('id', 0, BVRelation.more)],
-      orderBy: 'startTime DESC',
-      limit: 1,
-    }),
-  });
-  if (newestCombination.length === 0) return null;
-  const combination = BVHistoryCombinationModel.fromJson(newestCombination[0]);
-  const rows = await db.bv_query('reports', {
-    sqlMaker: new BVSQLMaker({ conditions: [new BVSingleSql('id', combination.id ?? 0)] }),
-  });
-  return rows.length > 0 ? BVHistoryReportModel.fromJson(rows[0]) : null;
+async function loadLatestReport(
+  showLoading: boolean,
+  storedRead: Promise<BVHistoryReportModel | null> = storedLatestReport(),
+): Promise<BVLatestReportResult | null> {
+  const userId = currentUserId();
+  const stored = await storedRead;
+  if (stored) return { report: stored, local: true };
+  const reply = await new Promise<ReplyMap | null>((resolve) =>
+    BVHomeDataPrivider.newest(resolve, () => resolve(null), showLoading),
+  );
+  // A reply for an account that has gone leaves nothing behind.
+  if (!reply || currentUserId() !== userId) return null;
+  const data = reply.data;
+  if (!data || typeof data !== 'object') return { report: null, local: false };
+  const report = BVHistoryReportModel.fromJson(data as ReplyMap);
+  await applyRememberedWord(report);
+  return { report, local: false };
 }
 
-/** How long a read made at start-up stands for the home page's first look. */
+/** How long a look made at start-up stands for the home page's first look. */
 const PREFETCH_FRESH_MS = 5000;
 let prefetched: {
   userId: number;
   at: number;
-  report: Promise<BVHistoryReportModel | null>;
+  result: Promise<BVLatestReportResult | null>;
 } | null = null;
 
 /**
- * Reads the stored latest report ahead of the home page, at a signed-in start, before the writes
- * that the start's first replies make are queued in front of it. The home page's first look takes
- * it (same account, within a few seconds); later looks read afresh.
+ * Looks for the latest report ahead of the home page, at a signed-in start: from `storedRead`
+ * (the stored report, read before the writes that the start's first replies make are queued in
+ * front of it), and without one from the server, asked while the app is still being drawn. The
+ * home page's first look (which shows the loading indicator too) takes it, for the same account
+ * within a few seconds; later looks ask afresh.
  */
-export function prefetchStoredLatestReport(): void {
-  const report = storedLatestReport();
-  report.catch(() => {});
-  prefetched = { userId: currentUserId(), at: Date.now(), report };
+export function prefetchLatestReport(
+  storedRead: Promise<BVHistoryReportModel | null> = storedLatestReport(),
+): void {
+  const result = loadLatestReport(true, storedRead);
+  result.catch(() => {});
+  prefetched = { userId: currentUserId(), at: Date.now(), result };
 }
 
-function takePrefetchedReport(): Promise<BVHistoryReportModel | null> | null {
+function takePrefetchedReport(): Promise<BVLatestReportResult | null> | null {
   const taken = prefetched;
   prefetched = null;
   if (!taken || taken.userId !== currentUserId()) return null;
   if (Date.now() - taken.at > PREFETCH_FRESH_MS) return null;
-  return taken.report;
+  return taken.result;
 }
 
 function cardRequest(
