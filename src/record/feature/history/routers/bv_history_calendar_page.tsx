@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { whenIdle } from '@/common/base/bv_idle';
 import { imageAsset } from '@/common/images';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { useS } from '@/generated/l10n/localization_scope';
@@ -115,6 +116,17 @@ export function BVHistoryCalendarPage() {
         : blocksInView(layout.heights, 0, ScreenUtil.getScreenH(), 0, layout.lead),
     );
   }, [layout]);
+
+  // The months just beyond the view are built once the page is idle after its first showing, so
+  // that the first scroll, or the focus a tap on a day gives, does not build them on the spot.
+  const marginBuilt = useRef(false);
+  const cancelMargin = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (marginBuilt.current || range.last < range.first) return;
+    marginBuilt.current = true;
+    cancelMargin.current = whenIdle(() => updateRange.current(BUILD_MARGIN));
+  }, [range]);
+  useEffect(() => () => cancelMargin.current?.(), []);
 
   useEffect(() => {
     mounted.current = true;
