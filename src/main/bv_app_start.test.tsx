@@ -124,7 +124,7 @@ describe('_init', () => {
       const code = vi
         .spyOn(BVRecordService, 'preloadHomePage')
         .mockReturnValue(new Promise(() => {}));
-      vi.spyOn(BVRecordService, 'prefetchHomeData').mockImplementation(() => {});
+      vi.spyOn(BVRecordService, 'prefetchHomeData').mockReturnValue(new Promise(() => {}));
       vi.spyOn(BVAccountManager.instance, 'userModel', 'get').mockResolvedValue(
         new BVUserModel({ userId: 9 }),
       );
@@ -134,6 +134,29 @@ describe('_init', () => {
       expect(code).toHaveBeenCalledTimes(1);
       expect(done).toBe(false);
       await vi.advanceTimersByTimeAsync(1000);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a signed-in start waits for the latest report only briefly', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(BVRecordService, 'preloadHomePage').mockResolvedValue();
+      vi.spyOn(DioUtil.getInstance(), 'client').mockResolvedValue({} as never);
+      const look = vi
+        .spyOn(BVRecordService, 'prefetchHomeData')
+        .mockReturnValue(new Promise(() => {}));
+      vi.spyOn(BVAccountManager.instance, 'userModel', 'get').mockResolvedValue(
+        new BVUserModel({ userId: 9 }),
+      );
+      let done = false;
+      void _init().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(200);
+      expect(look).toHaveBeenCalledTimes(1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
       expect(done).toBe(true);
     } finally {
       vi.useRealTimers();

@@ -73,6 +73,8 @@ function firstPageShown(): Promise<void> {
 // A home page whose code is slow to come is drawn by its own stand-in instead of holding start-up
 // (and a slow request client leaves its requests to follow).
 const HOME_CODE_WAIT_MS = 2000;
+// How long the first drawing of a signed-in start waits for the latest report at most.
+const REPORT_WAIT_MS = 300;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -95,10 +97,14 @@ export async function _init(): Promise<void> {
     user = await BVAccountManager.instance.userModel;
     // Signed in: the app is drawn once the home page's code is in, in one go with the home page.
     if ((user?.userId ?? 0) > 0) {
-      BVRecordService.prefetchHomeData();
-      // Both in before the first drawing, so that the first requests leave while it is drawn
-      // rather than after it.
-      homePage = Promise.all([homeCode, requestClient]).then(() => {});
+      // The latest report is looked for at once; when it is in soon, the home page is drawn with
+      // it in one go, instead of drawn empty and again with the report.
+      const report = BVRecordService.prefetchHomeData();
+      homePage = Promise.all([
+        homeCode,
+        requestClient,
+        Promise.race([report, delay(REPORT_WAIT_MS)]),
+      ]).then(() => {});
     }
   } else {
     // A first start: no database has been saved, so there is no stored user to read. The tables

@@ -41,12 +41,12 @@ export class BVRecordService {
   /**
    * Looks for the home page's latest report ahead of its first look (a signed-in start). The
    * stored one is read at once, before anything else asks the database; the rest waits for the
-   * home page's data code.
+   * home page's data code. Resolves once the look is done, whatever it found.
    */
-  static prefetchHomeData(): void {
+  static prefetchHomeData(): Promise<void> {
     const storedRead = storedLatestReport();
     storedRead.catch(() => {});
-    void import('@/record/feature/home/data/bv_home_data_provider')
+    return import('@/record/feature/home/data/bv_home_data_provider')
       .then((m) => m.prefetchLatestReport(storedRead))
       .catch(() => {});
   }

@@ -199,6 +199,8 @@ let prefetched: {
   userId: number;
   at: number;
   result: Promise<BVLatestReportResult | null>;
+  /** The result once it is in. */
+  settled?: BVLatestReportResult | null;
 } | null = null;
 
 /**
@@ -206,22 +208,40 @@ let prefetched: {
  * (the stored report, read before the writes that the start's first replies make are queued in
  * front of it), and without one from the server, asked while the app is still being drawn. The
  * home page's first look (which shows the loading indicator too) takes it, for the same account
- * within a few seconds; later looks ask afresh.
+ * within a few seconds; later looks ask afresh. Resolves once the look is done.
  */
 export function prefetchLatestReport(
   storedRead: Promise<BVHistoryReportModel | null> = storedLatestReport(),
-): void {
+): Promise<void> {
   const result = loadLatestReport(true, storedRead);
-  result.catch(() => {});
-  prefetched = { userId: currentUserId(), at: Date.now(), result };
+  const entry: NonNullable<typeof prefetched> = { userId: currentUserId(), at: Date.now(), result };
+  prefetched = entry;
+  return result.then(
+    (value) => void (entry.settled = value),
+    () => {},
+  );
+}
+
+/** A look made at start-up that the home page's first look would take, if it is already in. */
+function usablePrefetch(): NonNullable<typeof prefetched> | null {
+  const entry = prefetched;
+  if (!entry || entry.userId !== currentUserId()) return null;
+  if (Date.now() - entry.at > PREFETCH_FRESH_MS) return null;
+  return entry;
+}
+
+/**
+ * The report of the start-up look when it is already in, for the home page's first drawing; its
+ * first look then takes the same result. Null when there is none yet.
+ */
+export function prefetchedLatestReport(): BVHistoryReportModel | null {
+  return usablePrefetch()?.settled?.report ?? null;
 }
 
 function takePrefetchedReport(): Promise<BVLatestReportResult | null> | null {
-  const taken = prefetched;
+  const taken = usablePrefetch();
   prefetched = null;
-  if (!taken || taken.userId !== currentUserId()) return null;
-  if (Date.now() - taken.at > PREFETCH_FRESH_MS) return null;
-  return taken.result;
+  return taken?.result ?? null;
 }
 
 function cardRequest(

@@ -14,6 +14,7 @@ import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import {
   BVHomeDataPrivider,
+  prefetchLatestReport,
   type BVLatestReportResult,
 } from '@/record/feature/home/data/bv_home_data_provider';
 import { BVHomeTransferState as T } from '@/record/feature/home/data/bv_record_state';
@@ -145,6 +146,23 @@ describe('refresh', () => {
     expect(latest).toHaveBeenCalledWith(true);
     // The recent-days charts under the report follow a frame later.
     expect(await screen.findByTestId('recent-evaluation')).toBeTruthy();
+  });
+
+  it('draws a report that start-up has already found in its first drawing', async () => {
+    signIn();
+    const found = BVHistoryReportModel.fromJson({
+      id: 8,
+      level: 4,
+      word: '启动时找到',
+      duration: 1,
+    });
+    await prefetchLatestReport(Promise.resolve(found));
+    // The page's first look takes the same result: no second look at the store or the server.
+    vi.mocked(BVHomeDataPrivider.latestReport).mockRestore();
+    render(<BVHomePage />);
+    expect(screen.getByTestId('report-word').textContent).toBe('启动时找到');
+    await waitFor(() => expect(syncs.length).toBe(1));
+    expect(screen.getByTestId('report-word').textContent).toBe('启动时找到');
   });
 
   it('a failed report request starts no sync and keeps the loading look', async () => {

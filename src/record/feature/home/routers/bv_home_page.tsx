@@ -31,7 +31,10 @@ import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import type { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
 import { BVHomeOverviewKind, BVHomeOverviewModel } from '@/record/models/bv_home_overview_model';
-import { BVHomeDataPrivider } from '@/record/feature/home/data/bv_home_data_provider';
+import {
+  BVHomeDataPrivider,
+  prefetchedLatestReport,
+} from '@/record/feature/home/data/bv_home_data_provider';
 import { recordState, BVHomeTransferState as T } from '@/record/feature/home/data/bv_record_state';
 import {
   BVHomeDataTransfer,
@@ -108,14 +111,16 @@ interface HomeState {
 }
 
 function initialState(): HomeState {
+  // A report that start-up has already found is drawn at once; the first look takes it too.
+  const found = prefetchedLatestReport();
   return {
-    latestReport: null,
+    latestReport: found,
     guideCard: null,
     overview: {},
     isRefreshing: false,
     firstRecordTime: 0,
     hadBrush: false,
-    isLoading: true,
+    isLoading: found === null,
     deviceCount: 0,
     lastState: null,
     lastData: null,
