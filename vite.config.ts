@@ -25,13 +25,19 @@ function fakeApiPlugin(): Plugin {
  * goes for `alsoModules`, chunks that start-up imports on demand before the first page (their
  * files only: nothing of them runs earlier than before). Since the page names them already, the
  * entry's own imports do not look for them again at run time (`resolveDependencies`, for
- * `build.modulePreload`).
+ * `build.modulePreload`). Every chunk a start runs at once (these, and `signedInModules` with
+ * what they import, which a signed-in start loads before its first page) carries a compile hint.
  */
-function preloadAppChunks(appModule: string, alsoModules: readonly string[] = []) {
+function preloadAppChunks(
+  appModule: string,
+  alsoModules: readonly string[] = [],
+  signedInModules: readonly string[] = [],
+) {
   let base = '/';
   // Worked out from the bundle before Vite writes the imports' preload lists and the page.
   let inPage = new Set<string>();
   let entries = new Set<string>();
+  let hinted = new Set<string>();
   const plugin: Plugin = {
     name: 'preload-app-chunks',
     apply: 'build',
@@ -51,15 +57,24 @@ function preloadAppChunks(appModule: string, alsoModules: readonly string[] = []
         const also = chunks.filter(
           (chunk) => chunk.facadeModuleId != null && alsoModules.includes(chunk.facadeModuleId),
         );
-        const visit = (fileName: string) => {
-          if (inPage.has(fileName)) return;
-          inPage.add(fileName);
-          const chunk = bundle[fileName];
-          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+        const withImports = (into: Set<string>) => {
+          const visit = (fileName: string) => {
+            if (into.has(fileName)) return;
+            into.add(fileName);
+            const chunk = bundle[fileName];
+            if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+          };
+          return visit;
         };
+        const visit = withImports(inPage);
         visit(app.fileName);
         also.forEach((chunk) => visit(chunk.fileName));
         for (const entry of entries) inPage.delete(entry);
+        hinted = new Set([...entries, ...inPage]);
+        const signedIn = chunks.filter(
+          (chunk) => chunk.facadeModuleId != null && signedInModules.includes(chunk.facadeModuleId),
+        );
+        signedIn.forEach((chunk) => withImports(hinted)(chunk.fileName));
       },
     },
     transformIndexHtml: {
@@ -74,12 +89,28 @@ function preloadAppChunks(appModule: string, alsoModules: readonly string[] = []
       },
     },
   };
+  // Chunks that every start runs at once: the engine is told to compile all their functions while
+  // it streams them in, off the main thread, instead of one by one on the main thread as each is
+  // first called. Added last, so that nothing comes before the comment (it must open the file).
+  const compileHints: Plugin = {
+    name: 'start-up-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const fileName of hinted) {
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
   const resolveDependencies = (
     _fileName: string,
     deps: string[],
     { hostId, hostType }: { hostId: string; hostType: 'html' | 'js' },
   ) => (hostType === 'js' && entries.has(hostId) ? deps.filter((d) => !inPage.has(d)) : deps);
-  return { plugin, resolveDependencies };
+  return { plugins: [plugin, compileHints], resolveDependencies };
 }
 
 function checkPhoneSettings(mode: string): void {
@@ -104,7 +135,10 @@ export default defineConfig(({ mode, command }) => {
           local('./node_modules/@capacitor/preferences/dist/esm/web.js'),
           local('./node_modules/@capacitor/device/dist/esm/web.js'),
         ];
-  const appChunks = preloadAppChunks(local('./src/main/bv_app_run.tsx'), browserStartup);
+  const appChunks = preloadAppChunks(local('./src/main/bv_app_run.tsx'), browserStartup, [
+    local('./src/record/feature/home/routers/bv_home_page.tsx'),
+    local('./node_modules/axios/index.js'),
+  ]);
   return {
     resolve: {
       alias: [
@@ -122,7 +156,7 @@ export default defineConfig(({ mode, command }) => {
           : []),
       ],
     },
-    plugins: [react(), appChunks.plugin, ...(mode === 'phone' ? [] : [fakeApiPlugin()])],
+    plugins: [react(), ...appChunks.plugins, ...(mode === 'phone' ? [] : [fakeApiPlugin()])],
     define: { __SIMULATOR__: JSON.stringify(mode !== 'phone') },
     server: { host: '127.0.0.1', port: 5173 },
     preview: { host: '127.0.0.1', port: 4173 },
