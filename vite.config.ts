@@ -89,9 +89,10 @@ function preloadAppChunks(
       },
     },
   };
-  // Chunks that every start runs at once: the engine is told to compile all their functions while
-  // it streams them in, off the main thread, instead of one by one on the main thread as each is
-  // first called. Added last, so that nothing comes before the comment (it must open the file).
+  // Chunks a start runs at once: the engine is told to compile all their functions while it
+  // streams them in, off the main thread, instead of one by one on the main thread as each is first
+  // called. Added last, so that nothing comes before the comment (it must open the file);
+  // scripts/check-start-chunks.ts checks the built page.
   const compileHints: Plugin = {
     name: 'start-up-compile-hints',
     apply: 'build',

@@ -15,6 +15,7 @@ echo "== unit and component tests"
 npx vitest run
 echo "== production build"
 npx vite build
+npx tsx scripts/check-start-chunks.ts
 echo "== phone build (stand-in settings): no simulator, in-page host or sql.js"
 npx tsx scripts/build-phone.ts --check
 echo "== browser tests"

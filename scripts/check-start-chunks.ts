@@ -1,0 +1,40 @@
+/*
+ * Checks the production build's start-up: every chunk the page loads at once (its entry and its
+ * module preloads) opens with the engine's compile hint, which only counts as the file's first
+ * line, and the entry's own imports do not list again the chunks the page preloads already.
+ *   npx tsx scripts/check-start-chunks.ts [dist]
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const HINT = '//# allFunctionsCalledOnLoad\n';
+const dir = process.argv[2] ?? 'dist';
+const html = readFileSync(join(dir, 'index.html'), 'utf8');
+const attr = (tag: string, name: string) => tag.match(new RegExp(`${name}="([^"]+)"`))?.[1] ?? '';
+const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*>/g)].map((m) =>
+  attr(m[0], 'href').replace(/^\//, ''),
+);
+const entry = attr(html.match(/<script[^>]*type="module"[^>]*>/)?.[0] ?? '', 'src').replace(
+  /^\//,
+  '',
+);
+const faults: string[] = [];
+if (!entry) faults.push('the page has no module entry');
+if (preloads.length === 0) faults.push('the page preloads no chunk');
+for (const file of [entry, ...preloads].filter(Boolean)) {
+  if (!readFileSync(join(dir, file), 'utf8').startsWith(HINT)) {
+    faults.push(`${file} does not open with the compile hint`);
+  }
+}
+if (entry) {
+  const listed = readFileSync(join(dir, entry), 'utf8').match(/m\.f=(\[[^\]]*\])/)?.[1];
+  const deps: string[] = listed ? JSON.parse(listed) : [];
+  for (const file of preloads) {
+    if (deps.includes(file)) faults.push(`the entry lists ${file} again, which the page preloads`);
+  }
+}
+if (faults.length > 0) {
+  console.error(`start-up chunks:\n  ${faults.join('\n  ')}`);
+  process.exit(1);
+}
+console.log(`start-up chunks: ${preloads.length + 1} with the compile hint, none listed twice`);
