@@ -2,565 +2,2722 @@
 // Run `npx tsx scripts/gen-l10n.ts` after changing the catalogues.
 import { intlMessage, intlPlural } from '@/generated/intl/intl_runtime';
 
-/** The members that take no value, by key: their English defaults. */
-const SIMPLE_TEXTS = {
-  Adddevice_adddevice_Connectionfailed_failed: 'Connection failed',
-  Adddevice_adddevice_Connectionfailed_solution: 'View solutions',
-  Adddevice_adddevice_addsuccess_description: 'Congratulations, your toothbrush has been added!',
-  Adddevice_adddevice_addsuccess_title: 'Added',
-  Adddevice_adddevice_bound_continue: 'Continue binding',
-  Adddevice_adddevice_connectionsuccess_success: 'Connected',
-  Adddevice_adddevice_longpress_description:
-    'Press and hold the power button for 3 seconds until the indicator flashes',
-  Adddevice_adddevice_longpress_hint: 'I have done the above',
-  Adddevice_adddevice_nomydevice_answer1:
-    'Turn on Bluetooth in your phone settings and allow the app to use Bluetooth and location.',
-  Adddevice_adddevice_nomydevice_answer2:
-    'A toothbrush can be bound to one account only. Unbind it from the other account first.',
-  Adddevice_adddevice_nomydevice_answer3:
-    'Charge the toothbrush, press the power button to wake it up and search again.',
-  Adddevice_adddevice_nomydevice_button: 'Search again',
-  Adddevice_adddevice_nomydevice_description: "Why can't my toothbrush be found?",
-  Adddevice_adddevice_nomydevice_question1: 'Is Bluetooth on?',
-  Adddevice_adddevice_nomydevice_question2: 'Is the toothbrush bound to another account?',
-  Adddevice_adddevice_nomydevice_question3: 'Is the toothbrush charged?',
-  Adddevice_adddevice_onedevice_button: 'Confirm',
-  Adddevice_adddevice_onedevice_notfind: 'My toothbrush is not listed?',
-  Adddevice_adddevice_onedevice_verify: 'Verifying the toothbrush, please wait...',
-  Adddevice_adddevice_openbluetooth01_button: 'Go to settings',
-  Adddevice_adddevice_openbluetooth01_description:
-    'Turn on Bluetooth to find and connect your toothbrush',
-  Adddevice_adddevice_openbluetooth01_title: 'Turn on Bluetooth',
-  Adddevice_adddevice_searchdevice_description: 'Searching for nearby toothbrushes...',
-  Adddevice_adddevice_searchdevice_hint: 'Keep the toothbrush close to your phone',
-  Adddevice_adddevice_searchfailed_button: 'Search again',
-  Adddevice_adddevice_searchfailed_description: 'No toothbrush found',
-  Adddevice_adddevice_searchfailed_hint2: 'Make sure the toothbrush is charged',
-  Adddevice_adddevice_searchfailed_title: 'Search failed',
-  Adddevice_adddevice_title: 'Add toothbrush',
-  Adddevice_firstadd_home_add: 'Add toothbrush',
-  Adddevice_firstadd_home_description: 'Add a toothbrush to start your personal oral care',
-  Adddevice_firstadd_home_title: 'You have not added a toothbrush yet',
-  Aiplan_aiplan_aiplan_adjust01: 'Adjust time',
-  Aiplan_aiplan_aiplan_adjust02: 'Adjust strength',
-  Aiplan_aiplan_aiplan_backdescription:
-    'The programme has not been synced to your toothbrush. Leave anyway?',
-  Aiplan_aiplan_aiplan_button: 'Sync to toothbrush',
-  Aiplan_aiplan_aiplan_description:
-    'A care programme tailored to your oral condition and brushing habits',
-  Aiplan_aiplan_aiplan_pattern: 'Brushing mode',
-  Aiplan_aiplan_aiplan_question: 'Not happy with the programme?',
-  Aiplan_aiplan_aiplan_sync: 'Sync to toothbrush',
-  Aiplan_aiplan_aiplan_time: 'Brushing time',
-  Aiplan_aiplan_changeplan_description: 'Why do you want to change the programme?',
-  Aiplan_aiplan_changeplan_item01: 'My oral condition has changed',
-  Aiplan_aiplan_changeplan_item02: 'My living habits have changed',
-  Aiplan_aiplan_changeplan_title: 'Change programme',
-  Aiplan_aiplan_changestrength_description: 'Choose the brushing strength that suits you',
-  Aiplan_aiplan_changestrength_title: 'Adjust strength',
-  Aiplan_aiplan_changetime_description: 'Drag the slider to set the brushing time',
-  Aiplan_noplan_noplan_buttton: 'Create now',
-  Aiplan_noplan_noplan_description01: 'Answer a few simple questions',
-  Aiplan_noplan_noplan_description02: 'to get your personal care programme',
-  Aiplan_noplan_noplan_title: 'Care programme',
-  Choosedevice_list_list_title: 'Choose toothbrush',
-  Coach_coach_coach_button: 'Start brushing',
-  Coach_coach_coach_descripton01:
-    "Follow the coach's live guidance to clean all 16 tooth surfaces one by one and build good brushing habits.",
-  Coach_coach_coach_descripton02:
-    'Before brushing, switch on the toothbrush and keep it near your phone',
-  Coach_coach_coach_descripton03:
-    'Brush the area shown on screen; you are alerted when you brush the wrong area or press too hard',
-  Coach_coach_coach_title: 'Brushing coach',
-  Coach_coach_coach_title01: 'The brushing method dentists recommend',
-  Coach_coach_coach_title02: 'Precautions',
-  Coach_coach_errorarea_wrong: 'Wrong\narea',
-  Coach_coach_injuryrisk_damage: 'Gum\ndamage',
-  Coach_coach_normal_description: 'Brush the highlighted area',
-  Coach_coach_normal_side01: 'Lower left, outer',
-  Coach_coach_normal_side02: 'Lower left, biting',
-  Coach_coach_normal_side03: 'Lower left, inner',
-  Coach_coach_normal_side04: 'Lower front, outer',
-  Coach_coach_normal_side05: 'Lower front, inner',
-  Coach_coach_normal_side06: 'Lower right, outer',
-  Coach_coach_normal_side07: 'Lower right, biting',
-  Coach_coach_normal_side08: 'Lower right, inner',
-  Coach_coach_normal_side09: 'Upper right, outer',
-  Coach_coach_normal_side10: 'Upper right, biting',
-  Coach_coach_normal_side11: 'Upper right, inner',
-  Coach_coach_normal_side12: 'Upper front, outer',
-  Coach_coach_normal_side13: 'Upper front, inner',
-  Coach_coach_normal_side14: 'Upper left, outer',
-  Coach_coach_normal_side15: 'Upper left, biting',
-  Coach_coach_normal_side16: 'Upper left, inner',
-  Coach_coach_result_button: 'Done',
-  Coach_coach_result_description: 'Brushing complete!',
-  Coach_coach_result_item01: 'Duration',
-  Coach_coach_result_item02: 'Wrong area',
-  Coach_coach_result_item03: 'Gum damage',
-  Coach_coach_scan_description: 'Connecting to your toothbrush...',
-  Coach_coach_scan_fail_description: 'Connection failed, please try again',
-  Coach_coach_scan_fail_note: 'Make sure the toothbrush is switched on',
-  Coach_coach_scan_note01: 'Keep the toothbrush close to your phone',
-  Coach_coach_scan_note02: 'Press the power button to switch on the toothbrush',
-  Device_location_note01:
-    'Android requires location permission for an app to find and connect to Bluetooth devices. See the ',
-  Device_location_note02: 'Android Bluetooth guide',
-  Device_location_note03: '. We use this permission only to find nearby toothbrushes.',
-  Device_location_note04:
-    'You can turn this permission off in system settings at any time. For more, see the ',
-  Device_location_note05: '.',
-  Device_location_title: 'Location permission',
-  Device_location_title01: 'Why is location permission needed?',
-  Home_bottompopup_WeChat_description:
-    'You will no longer be reminded to link WeChat. Close anyway?',
-  Home_bottompopup_analysis_description:
-    'The brushing analysis will no longer be shown. Close anyway?',
-  Home_bottompopup_authority_android:
-    'Allow Bluetooth and location in system settings to connect your toothbrush',
-  Home_bottompopup_authority_ios:
-    'Allow the app to use Bluetooth in Settings to connect your toothbrush',
-  Home_bottompopup_challenge_description:
-    'A challenge is in progress and will be abandoned. Close anyway?',
-  Home_bottompopup_changehead_buy: 'Buy',
-  Home_bottompopup_changehead_description:
-    'Your brush head has been used for more than 3 months. Time to replace it',
-  Home_bottompopup_changehead_latechange: 'OK, replace later',
-  Home_bottompopup_close_confirm: 'This content will no longer be shown. Close anyway?',
-  Home_bottompopup_closeteach_close: 'Close',
-  Home_bottompopup_closeteach_description:
-    'You can still find it under Me > Brushing coach. Close anyway?',
-  Home_bottompopup_feedback_description:
-    'The feedback survey will no longer be shown. Close anyway?',
-  Home_bottompopup_followWeChat_description:
-    'You will no longer be reminded to follow our official account. Close anyway?',
-  Home_bottompopup_followWeChat_item02: "Close and don't remind again",
-  Home_bottompopup_know: 'Got it',
-  Home_bottompopup_lowbattery_description: 'The toothbrush battery is low, please charge it',
-  Home_bottompopup_newdevice_button01: 'Bind now',
-  Home_bottompopup_newdevice_button02: 'No more reminders',
-  Home_bottompopup_transitfail_button01: 'Retry',
-  Home_bottompopup_transitfail_button02: 'Not now',
-  Home_bottompopup_transitfail_description: 'Brushing data could not be transferred',
-  Home_bottompopup_upgradefirmware_description:
-    'A new firmware version is available for your toothbrush. Upgrade now?',
-  Home_bottompopup_upgradefirmware_notnow: 'Not now',
-  Home_bottompopup_upgradefirmware_upgrade: 'Upgrade',
-  Home_headcard_WeChat_description:
-    'The account name has been copied. Search for "BRIVEL口腔健康" in WeChat and follow it',
-  Home_headcard_newfunction_description:
-    'Turn on smart tooth-surface recognition for more accurate brushing reports',
-  Home_headcard_newfunction_title: 'New feature',
-  Home_headcard_nodevice_add: 'Add toothbrush',
-  Home_headcard_nodevice_buy: 'Buy toothbrush',
-  Home_headcard_nodevice_description: 'Add a toothbrush to start smart brushing',
-  Home_modelversion_modelversion_AI: 'AI recognition',
-  Home_modelversion_modelversion_afternoon: 'Good afternoon',
-  Home_modelversion_modelversion_brushing: 'Brushing',
-  Home_modelversion_modelversion_brushingevalution: 'Brushing evaluation',
-  Home_modelversion_modelversion_brushingfrequency: 'Brushing frequency',
-  Home_modelversion_modelversion_brushingtime: 'Brushing time',
-  Home_modelversion_modelversion_cantconnect: 'Unable connect',
-  Home_modelversion_modelversion_cleanliness: 'Cleanliness',
-  Home_modelversion_modelversion_connectfail: 'Connect fail',
-  Home_modelversion_modelversion_connecting: 'Connecting',
-  Home_modelversion_modelversion_error: 'Brushing in this area was abnormal, take care to clean it',
-  Home_modelversion_modelversion_evening: 'Good evening',
-  Home_modelversion_modelversion_excellent: 'Excellent',
-  Home_modelversion_modelversion_generally: 'Fair',
-  Home_modelversion_modelversion_good: 'Good',
-  Home_modelversion_modelversion_header: 'Brush head used\n',
-  Home_modelversion_modelversion_home: 'Home',
-  Home_modelversion_modelversion_insufficient: 'Insufficient',
-  Home_modelversion_modelversion_lasttime: 'Last brushing',
-  Home_modelversion_modelversion_left: 'Left',
-  Home_modelversion_modelversion_me: 'Me',
-  Home_modelversion_modelversion_morning: 'Good morning',
-  Home_modelversion_modelversion_notbind: 'Unbound',
-  Home_modelversion_modelversion_notconnect: 'Disconnect',
-  Home_modelversion_modelversion_notfinddevice: 'Device not found',
-  Home_modelversion_modelversion_perfect: 'Perfect',
-  Home_modelversion_modelversion_poor: 'Poor',
-  Home_modelversion_modelversion_recentview: 'Recent overview',
-  Home_modelversion_modelversion_record: 'Record',
-  Home_modelversion_modelversion_right: 'Right',
-  Home_modelversion_modelversion_transferfail: 'Transfer failed',
-  Home_nodata_nodata_description: 'No brushing records yet. Time to brush!',
-  Me_aboutbrivel_aboutbrivel_contact: 'Contact us',
-  Me_aboutbrivel_aboutbrivel_office: 'Official website',
-  Me_aboutbrivel_aboutbrivel_permission: 'App permissions',
-  Me_aboutbrivel_aboutbrivel_privacy: 'Privacy policy',
-  Me_aboutbrivel_aboutbrivel_title: 'About us',
-  Me_aboutbrivel_aboutbrivel_userService: 'User service agreement',
-  Me_aboutbrivel_aboutbrivel_version: 'Version',
-  Me_aboutbrivel_contactus_description:
-    'Follow "BRIVEL口腔健康" on WeChat to reach our customer service',
-  Me_aboutbrivel_contactus_item01: 'Go to WeChat',
-  Me_accountsetting_accountsetting_Appleid: 'Apple ID',
-  Me_accountsetting_accountsetting_bind: 'Link',
-  Me_accountsetting_accountsetting_bound: 'Linked',
-  Me_accountsetting_accountsetting_button: 'Log out',
-  Me_accountsetting_accountsetting_language: 'Language',
-  Me_accountsetting_accountsetting_password: 'Password',
-  Me_accountsetting_accountsetting_password01: 'Not set',
-  Me_accountsetting_accountsetting_password02: 'Set',
-  Me_accountsetting_accountsetting_phone: 'Phone number',
-  Me_accountsetting_accountsetting_phone01: 'Not bound',
-  Me_accountsetting_accountsetting_security: 'Account security',
-  Me_accountsetting_accountsetting_signout: 'Are you sure you want to log out?',
-  Me_accountsetting_accountsetting_third: 'Linked accounts',
-  Me_accountsetting_accountsetting_title: 'Account settings',
-  Me_accountsetting_accountsetting_wechat: 'WeChat',
-  Me_accountsetting_changephone_note: 'Change phone number',
-  Me_accountsetting_changephone_title: 'Change phone number',
-  Me_accountsetting_code_description: 'The code has been sent to',
-  Me_accountsetting_code_inbox: 'Enter the code',
-  Me_accountsetting_code_note01: 'Resend',
-  Me_accountsetting_code_title: 'Verify phone number',
-  Me_accountsetting_code_title01: 'Enter the verification code',
-  Me_accountsetting_deleteconfirm_description:
-    'Account data cannot be restored after deletion. Delete anyway?',
-  Me_accountsetting_deleteconfirm_item01: 'Delete',
-  Me_accountsetting_deletewarn_button01: 'Let me think again',
-  Me_accountsetting_deletewarn_button02: 'Continue',
-  Me_accountsetting_deletewarn_description:
-    'Deleting the account permanently removes the following:',
-  Me_accountsetting_deletewarn_note01: '1. Your profile, bound phone number and linked accounts',
-  Me_accountsetting_deletewarn_note02:
-    '2. Your bound toothbrushes and all brushing records and reports',
-  Me_accountsetting_deletewarn_note03: '3. Your care programme and questionnaire answers',
-  Me_accountsetting_deletewarn_title: 'Delete account',
-  Me_accountsetting_newphone_button: 'Get code',
-  Me_accountsetting_newphone_description: 'Current number: ',
-  Me_accountsetting_newphone_inbox: 'New phone number',
-  Me_accountsetting_newphone_question: 'Enter the new phone number',
-  Me_accountsetting_newphone_title: 'Change phone number',
-  Me_accountsetting_phone_description: 'Enter the phone number to bind',
-  Me_accountsetting_phone_inbox: 'Phone number',
-  Me_accountsetting_phone_title: 'Bind phone number',
-  Me_accountsetting_setnewpassword_inbox01: 'Old password',
-  Me_accountsetting_setnewpassword_inbox02: 'New password',
-  Me_accountsetting_setnewpassword_inbox03: 'Repeat the new password',
-  Me_accountsetting_setnewpassword_note01: 'The password must combine letters and digits',
-  Me_accountsetting_setnewpassword_note02: 'The password must be 6 to 25 characters long',
-  Me_accountsetting_setnewpassword_title01: 'Change password',
-  Me_accountsetting_setpassword_description: 'Set a password',
-  Me_accountsetting_setpassword_inbox01: 'Password',
-  Me_accountsetting_setpassword_inbox02: 'Repeat the password',
-  Me_firstpage_firstpage_AI: 'Programme',
-  Me_firstpage_firstpage_BRIVEL: 'About us',
-  Me_firstpage_firstpage_coach: 'Brushing coach',
-  Me_firstpage_firstpage_head: 'Brush head used',
-  Me_firstpage_firstpage_lab: 'Tesora Lab',
-  Me_firstpage_firstpage_model: 'Current mode',
-  Me_firstpage_firstpage_setting: 'Account settings',
-  Me_firstpage_firstpage_toothbrush: 'My toothbrush',
-  Me_profile_albumpermissions_description: 'Allow access to your photos to set an avatar',
-  Me_profile_albumpermissions_notallow: "Don't allow",
-  Me_profile_albumpermissions_ok: 'OK',
-  Me_profile_albumpermissions_title: '"BRIVEL" would like to access your photos',
-  Me_profile_avatar_album: 'Choose from album',
-  Me_profile_avatar_takepicture: 'Take a photo',
-  Me_profile_gender_female: 'Female',
-  Me_profile_gender_male: 'Male',
-  Me_profile_nickname_changename: 'New nickname',
-  Me_profile_nickname_title: 'Edit nickname',
-  Me_profile_profile_avatar: 'Avatar',
-  Me_profile_profile_birthday: 'Birthday',
-  Me_profile_profile_gender: 'Gender',
-  Me_profile_profile_hand: 'Dominant hand',
-  Me_profile_profile_nickname: 'Nickname',
-  Me_profile_profile_posture: 'Brushing posture',
-  Me_profile_profile_title: 'Personal info',
-  Mydevice_devicedetail_brushhead_answer01: 'Change the date',
-  Mydevice_devicedetail_brushhead_answer02: 'Buy now',
-  Mydevice_devicedetail_brushhead_description:
-    'We recommend replacing the brush head every 3 months.',
-  Mydevice_devicedetail_brushhead_question01: 'Wrong replacement date? ',
-  Mydevice_devicedetail_brushhead_question02: 'Need a new brush head? ',
-  Mydevice_devicedetail_brushhead_settime: 'Replaced on',
-  Mydevice_devicedetail_brushhead_title: 'Brush head',
-  Mydevice_devicedetail_brushhead_used: 'Used',
-  Mydevice_devicedetail_deletedevice_delete: 'Unbind',
-  Mydevice_devicedetail_deletedevice_description:
-    'After unbinding, brushing data of this toothbrush can no longer be synced. Unbind?',
-  Mydevice_devicedetail_devicedetail_brushhead: 'Brush head',
-  Mydevice_devicedetail_devicedetail_devicename: 'Name',
-  Mydevice_devicedetail_devicedetail_service: 'Warranty card',
-  Mydevice_devicedetail_devicedetail_title: 'Device details',
-  Mydevice_devicedetail_devicedetail_unbind: 'Unbind',
-  Mydevice_devicedetail_devicedetail_update: 'New',
-  Mydevice_devicedetail_nickname_description: 'Give your toothbrush a name',
-  Mydevice_devicedetail_nickname_inbox: 'Toothbrush name',
-  Mydevice_devicedetail_nickname_title: 'Toothbrush name',
-  Mydevice_devicedetail_warrantycard_card: 'Warranty card',
-  Mydevice_devicedetail_warrantycard_mac: 'MAC address',
-  Mydevice_devicedetail_warrantycard_model: 'Model',
-  Mydevice_devicedetail_warrantycard_title: 'Warranty card',
-  Mydevice_devicelist_hasdevice_details: 'Details',
-  Mydevice_devicelist_nodevice_button: 'Add',
-  Mydevice_devicelist_nodevice_description: 'You have not bound a toothbrush yet',
-  Mydevice_devicelist_nodevice_title: 'My devices',
-  Mydevice_firmwareversion_firmwareversion_description: 'You have the latest version',
-  Mydevice_firmwareversion_firmwareversion_title: 'Firmware version',
-  Mydevice_firmwareversion_upgradedetail_button: 'Update now',
-  Mydevice_firmwareversion_upgradedetail_description: 'New version: ',
-  Mydevice_firmwareversion_upgradedetail_update: "What's new",
-  Mydevice_firmwareversion_upgradefail_description: 'Update failed',
-  Mydevice_firmwareversion_upgradefail_note:
-    'Make sure the toothbrush is charged and near your phone, then try again',
-  Mydevice_firmwareversion_upgradeinterrupt_button: 'Update again',
-  Mydevice_firmwareversion_upgradeinterrupt_description: 'Update interrupted',
-  Mydevice_firmwareversion_upgradeinterrupt_note:
-    'The toothbrush was disconnected. Reconnect it and update again',
-  Mydevice_firmwareversion_upgradesuccess_button: 'Done',
-  Mydevice_firmwareversion_upgradesuccess_description: 'Update successful',
-  Mydevice_firmwareversion_upgradesuccess_note: 'Current firmware version',
-  Mydevice_firmwareversion_upgrading_note01: 'Keep the toothbrush close to your phone',
-  Mydevice_firmwareversion_upgrading_note02:
-    'Do not use or switch off the toothbrush during the update',
-  Mydevice_firmwareversion_upgrading_title: 'Firmware update',
-  Mydevice_firmwareversion_upgrading_upgrading: 'Updating',
-  Mydevice_firmwareversion_upgradprepare_description: 'Ready to update',
-  Mydevice_firmwareversion_upgradprepare_note01: 'The update takes about 3 minutes',
-  Mydevice_firmwareversion_upgradprepare_note02: 'Make sure the toothbrush is charged',
-  Rovuvozev_rovuvozev_detail_button01: 'Turn on',
-  Rovuvozev_rovuvozev_detail_button02: 'Turn off',
-  Rovuvozev_rovuvozev_detail_description01:
-    'When on, the system recognises which tooth surface you are brushing and gives you more accurate reports.',
-  Rovuvozev_rovuvozev_detail_description02:
-    'Reports show how clean each tooth surface is and help you find the spots you miss.',
-  Rovuvozev_rovuvozev_detail_preview: 'Preview',
-  Rovuvozev_rovuvozev_detail_title: 'Smart tooth-surface recognition',
-  Rovuvozev_rovuvozev_detail_title01: 'What is smart tooth-surface recognition?',
-  Rovuvozev_rovuvozev_detail_title02: 'What changes when it is on?',
-  Rovuvozev_rovuvozev_opensuccess_button: 'Done',
-  Rovuvozev_rovuvozev_opensuccess_description: 'Smart tooth-surface recognition is on',
-  Rovuvozev_rovuvozev_opensuccess_note01:
-    'New brushing records will be analysed with smart recognition',
-  Rovuvozev_rovuvozev_opensuccess_note02: 'You can turn it off in the lab at any time',
-  Rovuvozev_rovuvozev_opensuccess_title: 'Turned on',
-  Rovuvozev_rovuvozev_rovuvozev_carddescription:
-    'Smart recognition of tooth surfaces for more accurate reports',
-  Rovuvozev_rovuvozev_rovuvozev_cardstatetoopen: 'Off',
-  Rovuvozev_rovuvozev_rovuvozev_cardstateuseing: 'In use',
-  Rovuvozev_rovuvozev_rovuvozev_cardtitle: 'Smart recognition',
-  Rovuvozev_rovuvozev_rovuvozev_description:
-    'Lab features are still being refined. Try them and tell us what you think.',
-  Rovuvozev_rovuvozev_rovuvozev_more: 'Learn more',
-  Rovuvozev_rovuvozev_rovuvozev_title: 'Tesora Lab',
-  Rovuvozev_rovuvozev_rovuvozev_title01: 'Welcome to the lab',
-  Rovuvozev_rovuvozev_turnoff_description:
-    'Reports will no longer use smart tooth-surface recognition. Turn it off?',
-  Rovuvozev_rovuvozev_turnon_description:
-    'New reports will use smart tooth-surface recognition. Turn it on?',
-  Questionnaire_chart_gum_centerBottom: 'Lower front gum',
-  Questionnaire_chart_gum_centerTop: 'Upper front gum',
-  Questionnaire_chart_gum_leftBottom: 'Lower left gum',
-  Questionnaire_chart_gum_leftTop: 'Upper left gum',
-  Questionnaire_chart_gum_rightBottom: 'Lower right gum',
-  Questionnaire_chart_gum_rightTop: 'Upper right gum',
-  Questionnaire_chart_tooth: 'Tooth',
-  Questionnaire_chart_wisdom_leftBottom: 'Lower left wisdom tooth',
-  Questionnaire_chart_wisdom_leftTop: 'Upper left wisdom tooth',
-  Questionnaire_chart_wisdom_rightBottom: 'Lower right wisdom tooth',
-  Questionnaire_chart_wisdom_rightTop: 'Upper right wisdom tooth',
-  Questionnaire_load_failed_button: 'Reload',
-  Questionnaire_load_failed_description:
-    'The questionnaire could not be loaded. Check the network and try again',
-  Questionnaire_planing_failed_button: 'Try again',
-  Questionnaire_planing_failed_description:
-    'The programme could not be made. Your answers are kept, please try again',
-  Questionnaire_hand_hand_description: 'We arrange the brushing order to suit your dominant hand',
-  Questionnaire_hand_hand_left: 'Left hand',
-  Questionnaire_hand_hand_question: 'Which hand do you brush with?',
-  Questionnaire_hand_hand_right: 'Right hand',
-  Questionnaire_hand_hand_title: 'Dominant hand',
-  Questionnaire_livinghabit_livinghabit_title: 'Living habits',
-  Questionnaire_oralcondition_bleeding_description:
-    'Mark where your gums tend to bleed when brushing',
-  Questionnaire_oralcondition_bleeding_title: 'Bleeding gums',
-  Questionnaire_oralcondition_caries_description: 'Mark the teeth with caries',
-  Questionnaire_oralcondition_caries_title: 'Caries',
-  Questionnaire_oralcondition_oralcondition_none: 'None of the above',
-  Questionnaire_oralcondition_oralcondition_title: 'Oral condition',
-  Questionnaire_oralcondition_quit_description: 'Your answers will not be saved. Leave anyway?',
-  Questionnaire_oralcondition_wisdomteeth_Note: 'Not sure? Just tap Next',
-  Questionnaire_oralcondition_wisdomteeth_description: 'Mark the wisdom teeth that have grown in',
-  Questionnaire_oralcondition_wisdomteeth_title: 'Wisdom teeth',
-  Questionnaire_planfailed_infofailed_description:
-    'Your habits could not be transferred. Make sure the toothbrush is on and near your phone',
-  Questionnaire_planfailed_planfailed_button: 'Retry',
-  Questionnaire_planfailed_planfailed_description:
-    'The programme could not be transferred. Make sure the toothbrush is on and near your phone',
-  Questionnaire_planfailed_planfailed_title: 'Transfer failed',
-  Questionnaire_planing_planing_description: 'Creating your personal care programme...',
-  Questionnaire_planing_planing_title: 'Creating programme',
-  Questionnaire_planing_transmission_description:
-    'Transferring the programme to your toothbrush...',
-  Questionnaire_planing_transmission_title: 'Transferring programme',
-  Questionnaire_plansuccess_plansuccess_button: 'Done',
-  Questionnaire_plansuccess_plansuccess_description:
-    'The programme has been transferred to your toothbrush',
-  Questionnaire_plansuccess_plansuccess_note: 'Your next brushing uses the new programme',
-  Questionnaire_plansuccess_plansuccess_title: 'Transferred',
-  Questionnaire_posture_posture_bow: 'Head bowed',
-  Questionnaire_posture_posture_description:
-    'Your posture affects how the toothbrush recognises areas',
-  Questionnaire_posture_posture_question: 'How do you hold your head when brushing?',
-  Questionnaire_posture_posture_title: 'Brushing posture',
-  Questionnaire_posture_posture_up: 'Head up',
-  Questionnaire_successtrans_successtrans_description:
-    'Your habits have been transferred to your toothbrush',
-  Questionnaire_successtrans_successtrans_title: 'Personal info saved',
-  Questionnaire_transmission_transmission_description:
-    'Transferring your habits to your toothbrush...',
-  Questionnaire_transmission_transmission_title: 'Transferring',
-  Record_firstpage_firstpage_apr: 'Apr',
-  Record_firstpage_firstpage_aug: 'Aug',
-  Record_firstpage_firstpage_dec: 'Dec',
-  Record_firstpage_firstpage_feb: 'Feb',
-  Record_firstpage_firstpage_fri: 'Fri',
-  Record_firstpage_firstpage_jan: 'Jan',
-  Record_firstpage_firstpage_jul: 'Jul',
-  Record_firstpage_firstpage_jun: 'Jun',
-  Record_firstpage_firstpage_mar: 'Mar',
-  Record_firstpage_firstpage_may: 'May',
-  Record_firstpage_firstpage_mon: 'Mon',
-  Record_firstpage_firstpage_nov: 'Nov',
-  Record_firstpage_firstpage_oct: 'Oct',
-  Record_firstpage_firstpage_sat: 'Sat',
-  Record_firstpage_firstpage_sep: 'Sep',
-  Record_firstpage_firstpage_sun: 'Sun',
-  Record_firstpage_firstpage_thi: 'Thu',
-  Record_firstpage_firstpage_title: 'Brushing records',
-  Record_firstpage_firstpage_tue: 'Tue',
-  Record_firstpage_firstpage_wen: 'Wed',
-  Record_secondpage_modelversion_tips: 'Keep brushing well for a healthy mouth',
-  Record_secondpage_nodata_description: 'No brushing records on this day',
-  Sign_language_language_save: 'Save',
-  Sign_language_language_title: 'Language',
-  Sign_profile_birthday_title: 'Please choose',
-  Sign_profile_gender_gohome: 'Go to home',
-  Sign_profile_gender_inputbox: 'Choose your date of birth',
-  Sign_profile_gender_jump: 'Skip for now, ',
-  Sign_profile_gender_question01: ', hello!',
-  Sign_profile_gender_question02: 'When is your birthday?',
-  Sign_profile_nickname_Inputbox: 'Enter a nickname',
-  Sign_profile_nickname_title: 'Choose a nickname',
-  Sign_profile_nickname_toast01: 'The nickname needs at least 2 characters',
-  Sign_profile_nickname_toast02: 'The nickname can have at most 10 characters',
-  Sign_signin_password_Inputbox: 'Enter the password',
-  Sign_signin_password_description: 'Sign in with your Tesora·BRIVEL account password',
-  Sign_signin_password_forget: 'Forgot password?',
-  Sign_signin_password_title: 'Enter your password',
-  Sign_signup_code_Countdown: 'Resend',
-  Sign_signup_code_Inputbox: "Didn't get the code?",
-  Sign_signup_code_description: 'The code has been sent to',
-  Sign_signup_code_password: 'Password sign-in',
-  Sign_signup_code_title: 'Enter the code',
-  Sign_signup_phone_Inputbox: 'Enter your phone number',
-  Sign_signup_phone_description: 'Your phone number is used to sign in to your Tesora account',
-  Sign_signup_phone_title: 'Enter your phone number',
-  Sign_signup_phone_toast01: 'Incorrect phone number',
-  Sign_signup_phonebind_description: 'Binding a phone number makes your account more secure',
-  Sign_signup_phonebind_inputbox: 'Enter your phone number',
-  Sign_signup_phonebind_jump: 'Skip',
-  Sign_signup_phonebind_privacy:
-    'As the law requires real-name verification of accounts, please bind a phone number so that every feature of your BRIVEL account works',
-  Sign_signup_phonebind_title: 'Bind phone number',
-  Sign_signup_registered01_description:
-    'This number is already linked to another WeChat account. Please use another number',
-  Sign_signup_registered01_ok: 'OK',
-  Sign_signup_registered02_continue: 'Continue binding',
-  Sign_signup_registered02_description:
-    'This number already has an account. Continuing links it to that account',
-  Sign_start_start_enter: 'Get started',
-  Sign_welcome_welcome_Welcome: 'Welcome to BRIVEL',
-  Sign_welcome_welcome_hello: 'Hello',
-  Sign_welcome_welcome_login: 'Choose how to sign in or sign up',
-  Sign_welcome_welcome_privacy:
-    'By signing in you agree to the user service agreement and the privacy policy',
-  Sign_welcome_welcome_visitor: 'Just looking',
-  Toast_authorize_fail: 'Authorization failed',
-  Toast_authorize_readwrite: 'Please allow file access',
-  Toast_bind_success: 'Bound successfully',
-  Toast_change_phone_success: 'Phone number changed',
-  Toast_close_success: 'Turned off',
-  Toast_device_bom_norfound: 'No toothbrush that can be added was found',
-  Toast_device_notfound: 'Toothbrush not found',
-  Toast_device_this_notfound: 'This toothbrush was not found',
-  Toast_disconnected_retry: 'The toothbrush disconnected, please try again',
-  Toast_firmware_download_fail: 'Firmware download failed',
-  Toast_get_success: 'Received',
-  Toast_input_same_as_current: 'Same as the current number',
-  Toast_one_more_time_exit: 'Press again to exit',
-  Toast_save_success: 'Saved',
-  Toast_logout_upload_fail: 'Brushing records are not uploaded yet. Connect and sign out again.',
-  Toast_scan_timeout: 'Search timed out',
-  Toast_unbind_success: 'Unlinked successfully',
-  Visitor_aiplan_limit_description: 'Sign in to get a personal care programme',
-  Visitor_device_limit_description: 'Sign in to add a toothbrush',
-  Visitor_limit_button01: 'Sign in',
-  Visitor_personal_limit_description: 'Sign in to view and edit your profile',
-  Visitor_rovuvozev_limit_description: 'Sign in to try the lab features',
-  agree: 'Agree',
-  agree_continue: 'Agree and continue',
-  and: 'and',
-  cancel: 'Cancel',
-  change_success: 'Changed',
-  confirm: 'Confirm',
-  day: '',
-  desc_permission: 'App Permissions',
-  desc_personal_info_protect_guide: '',
-  desc_personal_info_protect_guide1: '',
-  diffrent_password: 'The two passwords do not match',
-  disagree: 'Disagree',
-  home_refresh: 'Refreshing...',
-  language_name: 'English',
-  month: '',
-  next: 'Next',
-  none: 'None',
-  not_logged: 'Not signed in',
-  not_set: 'Not set',
-  personal_info_protect_guide: '',
-  personal_avatar_upload_fail: 'The picture could not be uploaded. Please try again.',
-  personal_clear: 'Clear',
-  personal_lab_read_fail: 'Could not load the state. Tap to retry.',
-  personal_nickname_blank: 'The nickname cannot be blank',
-  personal_reply_invalid: 'Something went wrong. Please try again later.',
-  personal_show_password: 'Show password',
-  privacy_policy: 'Privacy Policy',
-  set_nickname: 'Set a nickname',
-  set_success: 'Set',
-  tip_agree_agreement: 'Please agree to the privacy policy and the service agreement',
-  user_service_agreement: 'BRIVEL User Service Agreement',
-  year: '',
-  a11y_add: 'Add',
-  a11y_back: 'Back',
-  a11y_calendar_day: 'Day {day}, brushed {count} times',
-  a11y_calendar_day_levels: 'Day {day}, brushed {count} times, {levels}',
-  a11y_challenge_marks: '{done} of {total} days done',
-  a11y_close: 'Close',
-  a11y_code: 'Verification code',
-  a11y_hide_password: 'Hide password',
-  a11y_logo: 'BRIVEL',
-  a11y_more: 'More',
-  a11y_picker_day: 'Day',
-  a11y_picker_month: 'Month',
-  a11y_picker_year: 'Year',
-  a11y_period: 'Time of day',
-  a11y_show_password: 'Show password',
-  a11y_sync_status: 'Sync status',
-  a11y_today: 'Today',
-  a11y_warning: 'Warning',
-  a11y_zone: 'Zone {zone}',
-} as const;
+/** One member per catalogue key: the text in the current locale, English by default. */
+export class SMembers {
+  get Adddevice_adddevice_Connectionfailed_failed(): string {
+    return intlMessage('Connection failed', {
+      name: 'Adddevice_adddevice_Connectionfailed_failed',
+      args: [],
+    });
+  }
 
-export type SimpleTextKey = keyof typeof SIMPLE_TEXTS;
+  get Adddevice_adddevice_Connectionfailed_solution(): string {
+    return intlMessage('View solutions', {
+      name: 'Adddevice_adddevice_Connectionfailed_solution',
+      args: [],
+    });
+  }
 
-/** The members that take a value. */
-class ValueMembers {
+  get Adddevice_adddevice_addsuccess_description(): string {
+    return intlMessage('Congratulations, your toothbrush has been added!', {
+      name: 'Adddevice_adddevice_addsuccess_description',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_addsuccess_title(): string {
+    return intlMessage('Added', { name: 'Adddevice_adddevice_addsuccess_title', args: [] });
+  }
+
+  get Adddevice_adddevice_bound_continue(): string {
+    return intlMessage('Continue binding', {
+      name: 'Adddevice_adddevice_bound_continue',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_connectionsuccess_success(): string {
+    return intlMessage('Connected', {
+      name: 'Adddevice_adddevice_connectionsuccess_success',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_longpress_description(): string {
+    return intlMessage(
+      'Press and hold the power button for 3 seconds until the indicator flashes',
+      { name: 'Adddevice_adddevice_longpress_description', args: [] },
+    );
+  }
+
+  get Adddevice_adddevice_longpress_hint(): string {
+    return intlMessage('I have done the above', {
+      name: 'Adddevice_adddevice_longpress_hint',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_nomydevice_answer1(): string {
+    return intlMessage(
+      'Turn on Bluetooth in your phone settings and allow the app to use Bluetooth and location.',
+      { name: 'Adddevice_adddevice_nomydevice_answer1', args: [] },
+    );
+  }
+
+  get Adddevice_adddevice_nomydevice_answer2(): string {
+    return intlMessage(
+      'A toothbrush can be bound to one account only. Unbind it from the other account first.',
+      { name: 'Adddevice_adddevice_nomydevice_answer2', args: [] },
+    );
+  }
+
+  get Adddevice_adddevice_nomydevice_answer3(): string {
+    return intlMessage(
+      'Charge the toothbrush, press the power button to wake it up and search again.',
+      { name: 'Adddevice_adddevice_nomydevice_answer3', args: [] },
+    );
+  }
+
+  get Adddevice_adddevice_nomydevice_button(): string {
+    return intlMessage('Search again', { name: 'Adddevice_adddevice_nomydevice_button', args: [] });
+  }
+
+  get Adddevice_adddevice_nomydevice_description(): string {
+    return intlMessage("Why can't my toothbrush be found?", {
+      name: 'Adddevice_adddevice_nomydevice_description',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_nomydevice_question1(): string {
+    return intlMessage('Is Bluetooth on?', {
+      name: 'Adddevice_adddevice_nomydevice_question1',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_nomydevice_question2(): string {
+    return intlMessage('Is the toothbrush bound to another account?', {
+      name: 'Adddevice_adddevice_nomydevice_question2',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_nomydevice_question3(): string {
+    return intlMessage('Is the toothbrush charged?', {
+      name: 'Adddevice_adddevice_nomydevice_question3',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_onedevice_button(): string {
+    return intlMessage('Confirm', { name: 'Adddevice_adddevice_onedevice_button', args: [] });
+  }
+
+  get Adddevice_adddevice_onedevice_notfind(): string {
+    return intlMessage('My toothbrush is not listed?', {
+      name: 'Adddevice_adddevice_onedevice_notfind',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_onedevice_verify(): string {
+    return intlMessage('Verifying the toothbrush, please wait...', {
+      name: 'Adddevice_adddevice_onedevice_verify',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_openbluetooth01_button(): string {
+    return intlMessage('Go to settings', {
+      name: 'Adddevice_adddevice_openbluetooth01_button',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_openbluetooth01_description(): string {
+    return intlMessage('Turn on Bluetooth to find and connect your toothbrush', {
+      name: 'Adddevice_adddevice_openbluetooth01_description',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_openbluetooth01_title(): string {
+    return intlMessage('Turn on Bluetooth', {
+      name: 'Adddevice_adddevice_openbluetooth01_title',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_searchdevice_description(): string {
+    return intlMessage('Searching for nearby toothbrushes...', {
+      name: 'Adddevice_adddevice_searchdevice_description',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_searchdevice_hint(): string {
+    return intlMessage('Keep the toothbrush close to your phone', {
+      name: 'Adddevice_adddevice_searchdevice_hint',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_searchfailed_button(): string {
+    return intlMessage('Search again', {
+      name: 'Adddevice_adddevice_searchfailed_button',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_searchfailed_description(): string {
+    return intlMessage('No toothbrush found', {
+      name: 'Adddevice_adddevice_searchfailed_description',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_searchfailed_hint2(): string {
+    return intlMessage('Make sure the toothbrush is charged', {
+      name: 'Adddevice_adddevice_searchfailed_hint2',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_searchfailed_title(): string {
+    return intlMessage('Search failed', {
+      name: 'Adddevice_adddevice_searchfailed_title',
+      args: [],
+    });
+  }
+
+  get Adddevice_adddevice_title(): string {
+    return intlMessage('Add toothbrush', { name: 'Adddevice_adddevice_title', args: [] });
+  }
+
+  get Adddevice_firstadd_home_add(): string {
+    return intlMessage('Add toothbrush', { name: 'Adddevice_firstadd_home_add', args: [] });
+  }
+
+  get Adddevice_firstadd_home_description(): string {
+    return intlMessage('Add a toothbrush to start your personal oral care', {
+      name: 'Adddevice_firstadd_home_description',
+      args: [],
+    });
+  }
+
+  get Adddevice_firstadd_home_title(): string {
+    return intlMessage('You have not added a toothbrush yet', {
+      name: 'Adddevice_firstadd_home_title',
+      args: [],
+    });
+  }
+
+  get Aiplan_aiplan_aiplan_adjust01(): string {
+    return intlMessage('Adjust time', { name: 'Aiplan_aiplan_aiplan_adjust01', args: [] });
+  }
+
+  get Aiplan_aiplan_aiplan_adjust02(): string {
+    return intlMessage('Adjust strength', { name: 'Aiplan_aiplan_aiplan_adjust02', args: [] });
+  }
+
+  get Aiplan_aiplan_aiplan_backdescription(): string {
+    return intlMessage('The programme has not been synced to your toothbrush. Leave anyway?', {
+      name: 'Aiplan_aiplan_aiplan_backdescription',
+      args: [],
+    });
+  }
+
+  get Aiplan_aiplan_aiplan_button(): string {
+    return intlMessage('Sync to toothbrush', { name: 'Aiplan_aiplan_aiplan_button', args: [] });
+  }
+
+  get Aiplan_aiplan_aiplan_description(): string {
+    return intlMessage('A care programme tailored to your oral condition and brushing habits', {
+      name: 'Aiplan_aiplan_aiplan_description',
+      args: [],
+    });
+  }
+
+  get Aiplan_aiplan_aiplan_pattern(): string {
+    return intlMessage('Brushing mode', { name: 'Aiplan_aiplan_aiplan_pattern', args: [] });
+  }
+
+  get Aiplan_aiplan_aiplan_question(): string {
+    return intlMessage('Not happy with the programme?', {
+      name: 'Aiplan_aiplan_aiplan_question',
+      args: [],
+    });
+  }
+
+  get Aiplan_aiplan_aiplan_sync(): string {
+    return intlMessage('Sync to toothbrush', { name: 'Aiplan_aiplan_aiplan_sync', args: [] });
+  }
+
+  get Aiplan_aiplan_aiplan_time(): string {
+    return intlMessage('Brushing time', { name: 'Aiplan_aiplan_aiplan_time', args: [] });
+  }
+
+  get Aiplan_aiplan_changeplan_description(): string {
+    return intlMessage('Why do you want to change the programme?', {
+      name: 'Aiplan_aiplan_changeplan_description',
+      args: [],
+    });
+  }
+
+  get Aiplan_aiplan_changeplan_item01(): string {
+    return intlMessage('My oral condition has changed', {
+      name: 'Aiplan_aiplan_changeplan_item01',
+      args: [],
+    });
+  }
+
+  get Aiplan_aiplan_changeplan_item02(): string {
+    return intlMessage('My living habits have changed', {
+      name: 'Aiplan_aiplan_changeplan_item02',
+      args: [],
+    });
+  }
+
+  get Aiplan_aiplan_changeplan_title(): string {
+    return intlMessage('Change programme', { name: 'Aiplan_aiplan_changeplan_title', args: [] });
+  }
+
+  get Aiplan_aiplan_changestrength_description(): string {
+    return intlMessage('Choose the brushing strength that suits you', {
+      name: 'Aiplan_aiplan_changestrength_description',
+      args: [],
+    });
+  }
+
+  get Aiplan_aiplan_changestrength_title(): string {
+    return intlMessage('Adjust strength', { name: 'Aiplan_aiplan_changestrength_title', args: [] });
+  }
+
+  get Aiplan_aiplan_changetime_description(): string {
+    return intlMessage('Drag the slider to set the brushing time', {
+      name: 'Aiplan_aiplan_changetime_description',
+      args: [],
+    });
+  }
+
+  get Aiplan_noplan_noplan_buttton(): string {
+    return intlMessage('Create now', { name: 'Aiplan_noplan_noplan_buttton', args: [] });
+  }
+
+  get Aiplan_noplan_noplan_description01(): string {
+    return intlMessage('Answer a few simple questions', {
+      name: 'Aiplan_noplan_noplan_description01',
+      args: [],
+    });
+  }
+
+  get Aiplan_noplan_noplan_description02(): string {
+    return intlMessage('to get your personal care programme', {
+      name: 'Aiplan_noplan_noplan_description02',
+      args: [],
+    });
+  }
+
+  get Aiplan_noplan_noplan_title(): string {
+    return intlMessage('Care programme', { name: 'Aiplan_noplan_noplan_title', args: [] });
+  }
+
+  get Choosedevice_list_list_title(): string {
+    return intlMessage('Choose toothbrush', { name: 'Choosedevice_list_list_title', args: [] });
+  }
+
+  get Coach_coach_coach_button(): string {
+    return intlMessage('Start brushing', { name: 'Coach_coach_coach_button', args: [] });
+  }
+
+  get Coach_coach_coach_descripton01(): string {
+    return intlMessage(
+      "Follow the coach's live guidance to clean all 16 tooth surfaces one by one and build good brushing habits.",
+      { name: 'Coach_coach_coach_descripton01', args: [] },
+    );
+  }
+
+  get Coach_coach_coach_descripton02(): string {
+    return intlMessage('Before brushing, switch on the toothbrush and keep it near your phone', {
+      name: 'Coach_coach_coach_descripton02',
+      args: [],
+    });
+  }
+
+  get Coach_coach_coach_descripton03(): string {
+    return intlMessage(
+      'Brush the area shown on screen; you are alerted when you brush the wrong area or press too hard',
+      { name: 'Coach_coach_coach_descripton03', args: [] },
+    );
+  }
+
+  get Coach_coach_coach_title(): string {
+    return intlMessage('Brushing coach', { name: 'Coach_coach_coach_title', args: [] });
+  }
+
+  get Coach_coach_coach_title01(): string {
+    return intlMessage('The brushing method dentists recommend', {
+      name: 'Coach_coach_coach_title01',
+      args: [],
+    });
+  }
+
+  get Coach_coach_coach_title02(): string {
+    return intlMessage('Precautions', { name: 'Coach_coach_coach_title02', args: [] });
+  }
+
+  get Coach_coach_errorarea_wrong(): string {
+    return intlMessage('Wrong\narea', { name: 'Coach_coach_errorarea_wrong', args: [] });
+  }
+
+  get Coach_coach_injuryrisk_damage(): string {
+    return intlMessage('Gum\ndamage', { name: 'Coach_coach_injuryrisk_damage', args: [] });
+  }
+
+  get Coach_coach_normal_description(): string {
+    return intlMessage('Brush the highlighted area', {
+      name: 'Coach_coach_normal_description',
+      args: [],
+    });
+  }
+
+  get Coach_coach_normal_side01(): string {
+    return intlMessage('Lower left, outer', { name: 'Coach_coach_normal_side01', args: [] });
+  }
+
+  get Coach_coach_normal_side02(): string {
+    return intlMessage('Lower left, biting', { name: 'Coach_coach_normal_side02', args: [] });
+  }
+
+  get Coach_coach_normal_side03(): string {
+    return intlMessage('Lower left, inner', { name: 'Coach_coach_normal_side03', args: [] });
+  }
+
+  get Coach_coach_normal_side04(): string {
+    return intlMessage('Lower front, outer', { name: 'Coach_coach_normal_side04', args: [] });
+  }
+
+  get Coach_coach_normal_side05(): string {
+    return intlMessage('Lower front, inner', { name: 'Coach_coach_normal_side05', args: [] });
+  }
+
+  get Coach_coach_normal_side06(): string {
+    return intlMessage('Lower right, outer', { name: 'Coach_coach_normal_side06', args: [] });
+  }
+
+  get Coach_coach_normal_side07(): string {
+    return intlMessage('Lower right, biting', { name: 'Coach_coach_normal_side07', args: [] });
+  }
+
+  get Coach_coach_normal_side08(): string {
+    return intlMessage('Lower right, inner', { name: 'Coach_coach_normal_side08', args: [] });
+  }
+
+  get Coach_coach_normal_side09(): string {
+    return intlMessage('Upper right, outer', { name: 'Coach_coach_normal_side09', args: [] });
+  }
+
+  get Coach_coach_normal_side10(): string {
+    return intlMessage('Upper right, biting', { name: 'Coach_coach_normal_side10', args: [] });
+  }
+
+  get Coach_coach_normal_side11(): string {
+    return intlMessage('Upper right, inner', { name: 'Coach_coach_normal_side11', args: [] });
+  }
+
+  get Coach_coach_normal_side12(): string {
+    return intlMessage('Upper front, outer', { name: 'Coach_coach_normal_side12', args: [] });
+  }
+
+  get Coach_coach_normal_side13(): string {
+    return intlMessage('Upper front, inner', { name: 'Coach_coach_normal_side13', args: [] });
+  }
+
+  get Coach_coach_normal_side14(): string {
+    return intlMessage('Upper left, outer', { name: 'Coach_coach_normal_side14', args: [] });
+  }
+
+  get Coach_coach_normal_side15(): string {
+    return intlMessage('Upper left, biting', { name: 'Coach_coach_normal_side15', args: [] });
+  }
+
+  get Coach_coach_normal_side16(): string {
+    return intlMessage('Upper left, inner', { name: 'Coach_coach_normal_side16', args: [] });
+  }
+
+  get Coach_coach_result_button(): string {
+    return intlMessage('Done', { name: 'Coach_coach_result_button', args: [] });
+  }
+
+  get Coach_coach_result_description(): string {
+    return intlMessage('Brushing complete!', { name: 'Coach_coach_result_description', args: [] });
+  }
+
+  get Coach_coach_result_item01(): string {
+    return intlMessage('Duration', { name: 'Coach_coach_result_item01', args: [] });
+  }
+
+  get Coach_coach_result_item02(): string {
+    return intlMessage('Wrong area', { name: 'Coach_coach_result_item02', args: [] });
+  }
+
+  get Coach_coach_result_item03(): string {
+    return intlMessage('Gum damage', { name: 'Coach_coach_result_item03', args: [] });
+  }
+
+  get Coach_coach_scan_description(): string {
+    return intlMessage('Connecting to your toothbrush...', {
+      name: 'Coach_coach_scan_description',
+      args: [],
+    });
+  }
+
+  get Coach_coach_scan_fail_description(): string {
+    return intlMessage('Connection failed, please try again', {
+      name: 'Coach_coach_scan_fail_description',
+      args: [],
+    });
+  }
+
+  get Coach_coach_scan_fail_note(): string {
+    return intlMessage('Make sure the toothbrush is switched on', {
+      name: 'Coach_coach_scan_fail_note',
+      args: [],
+    });
+  }
+
+  get Coach_coach_scan_note01(): string {
+    return intlMessage('Keep the toothbrush close to your phone', {
+      name: 'Coach_coach_scan_note01',
+      args: [],
+    });
+  }
+
+  get Coach_coach_scan_note02(): string {
+    return intlMessage('Press the power button to switch on the toothbrush', {
+      name: 'Coach_coach_scan_note02',
+      args: [],
+    });
+  }
+
+  get Device_location_note01(): string {
+    return intlMessage(
+      'Android requires location permission for an app to find and connect to Bluetooth devices. See the ',
+      { name: 'Device_location_note01', args: [] },
+    );
+  }
+
+  get Device_location_note02(): string {
+    return intlMessage('Android Bluetooth guide', { name: 'Device_location_note02', args: [] });
+  }
+
+  get Device_location_note03(): string {
+    return intlMessage('. We use this permission only to find nearby toothbrushes.', {
+      name: 'Device_location_note03',
+      args: [],
+    });
+  }
+
+  get Device_location_note04(): string {
+    return intlMessage(
+      'You can turn this permission off in system settings at any time. For more, see the ',
+      { name: 'Device_location_note04', args: [] },
+    );
+  }
+
+  get Device_location_note05(): string {
+    return intlMessage('.', { name: 'Device_location_note05', args: [] });
+  }
+
+  get Device_location_title(): string {
+    return intlMessage('Location permission', { name: 'Device_location_title', args: [] });
+  }
+
+  get Device_location_title01(): string {
+    return intlMessage('Why is location permission needed?', {
+      name: 'Device_location_title01',
+      args: [],
+    });
+  }
+
+  get Home_bottompopup_WeChat_description(): string {
+    return intlMessage('You will no longer be reminded to link WeChat. Close anyway?', {
+      name: 'Home_bottompopup_WeChat_description',
+      args: [],
+    });
+  }
+
+  get Home_bottompopup_analysis_description(): string {
+    return intlMessage('The brushing analysis will no longer be shown. Close anyway?', {
+      name: 'Home_bottompopup_analysis_description',
+      args: [],
+    });
+  }
+
+  get Home_bottompopup_authority_android(): string {
+    return intlMessage(
+      'Allow Bluetooth and location in system settings to connect your toothbrush',
+      { name: 'Home_bottompopup_authority_android', args: [] },
+    );
+  }
+
+  get Home_bottompopup_authority_ios(): string {
+    return intlMessage('Allow the app to use Bluetooth in Settings to connect your toothbrush', {
+      name: 'Home_bottompopup_authority_ios',
+      args: [],
+    });
+  }
+
+  get Home_bottompopup_challenge_description(): string {
+    return intlMessage('A challenge is in progress and will be abandoned. Close anyway?', {
+      name: 'Home_bottompopup_challenge_description',
+      args: [],
+    });
+  }
+
+  get Home_bottompopup_changehead_buy(): string {
+    return intlMessage('Buy', { name: 'Home_bottompopup_changehead_buy', args: [] });
+  }
+
+  get Home_bottompopup_changehead_description(): string {
+    return intlMessage('Your brush head has been used for more than 3 months. Time to replace it', {
+      name: 'Home_bottompopup_changehead_description',
+      args: [],
+    });
+  }
+
+  get Home_bottompopup_changehead_latechange(): string {
+    return intlMessage('OK, replace later', {
+      name: 'Home_bottompopup_changehead_latechange',
+      args: [],
+    });
+  }
+
+  get Home_bottompopup_close_confirm(): string {
+    return intlMessage('This content will no longer be shown. Close anyway?', {
+      name: 'Home_bottompopup_close_confirm',
+      args: [],
+    });
+  }
+
+  get Home_bottompopup_closeteach_close(): string {
+    return intlMessage('Close', { name: 'Home_bottompopup_closeteach_close', args: [] });
+  }
+
+  get Home_bottompopup_closeteach_description(): string {
+    return intlMessage('You can still find it under Me > Brushing coach. Close anyway?', {
+      name: 'Home_bottompopup_closeteach_description',
+      args: [],
+    });
+  }
+
+  get Home_bottompopup_feedback_description(): string {
+    return intlMessage('The feedback survey will no longer be shown. Close anyway?', {
+      name: 'Home_bottompopup_feedback_description',
+      args: [],
+    });
+  }
+
+  get Home_bottompopup_followWeChat_description(): string {
+    return intlMessage(
+      'You will no longer be reminded to follow our official account. Close anyway?',
+      { name: 'Home_bottompopup_followWeChat_description', args: [] },
+    );
+  }
+
+  get Home_bottompopup_followWeChat_item02(): string {
+    return intlMessage("Close and don't remind again", {
+      name: 'Home_bottompopup_followWeChat_item02',
+      args: [],
+    });
+  }
+
+  get Home_bottompopup_know(): string {
+    return intlMessage('Got it', { name: 'Home_bottompopup_know', args: [] });
+  }
+
+  get Home_bottompopup_lowbattery_description(): string {
+    return intlMessage('The toothbrush battery is low, please charge it', {
+      name: 'Home_bottompopup_lowbattery_description',
+      args: [],
+    });
+  }
+
+  get Home_bottompopup_newdevice_button01(): string {
+    return intlMessage('Bind now', { name: 'Home_bottompopup_newdevice_button01', args: [] });
+  }
+
+  get Home_bottompopup_newdevice_button02(): string {
+    return intlMessage('No more reminders', {
+      name: 'Home_bottompopup_newdevice_button02',
+      args: [],
+    });
+  }
+
+  get Home_bottompopup_transitfail_button01(): string {
+    return intlMessage('Retry', { name: 'Home_bottompopup_transitfail_button01', args: [] });
+  }
+
+  get Home_bottompopup_transitfail_button02(): string {
+    return intlMessage('Not now', { name: 'Home_bottompopup_transitfail_button02', args: [] });
+  }
+
+  get Home_bottompopup_transitfail_description(): string {
+    return intlMessage('Brushing data could not be transferred', {
+      name: 'Home_bottompopup_transitfail_description',
+      args: [],
+    });
+  }
+
+  get Home_bottompopup_upgradefirmware_description(): string {
+    return intlMessage('A new firmware version is available for your toothbrush. Upgrade now?', {
+      name: 'Home_bottompopup_upgradefirmware_description',
+      args: [],
+    });
+  }
+
+  get Home_bottompopup_upgradefirmware_notnow(): string {
+    return intlMessage('Not now', { name: 'Home_bottompopup_upgradefirmware_notnow', args: [] });
+  }
+
+  get Home_bottompopup_upgradefirmware_upgrade(): string {
+    return intlMessage('Upgrade', { name: 'Home_bottompopup_upgradefirmware_upgrade', args: [] });
+  }
+
+  get Home_headcard_WeChat_description(): string {
+    return intlMessage(
+      'The account name has been copied. Search for "BRIVEL口腔健康" in WeChat and follow it',
+      { name: 'Home_headcard_WeChat_description', args: [] },
+    );
+  }
+
+  get Home_headcard_newfunction_description(): string {
+    return intlMessage(
+      'Turn on smart tooth-surface recognition for more accurate brushing reports',
+      { name: 'Home_headcard_newfunction_description', args: [] },
+    );
+  }
+
+  get Home_headcard_newfunction_title(): string {
+    return intlMessage('New feature', { name: 'Home_headcard_newfunction_title', args: [] });
+  }
+
+  get Home_headcard_nodevice_add(): string {
+    return intlMessage('Add toothbrush', { name: 'Home_headcard_nodevice_add', args: [] });
+  }
+
+  get Home_headcard_nodevice_buy(): string {
+    return intlMessage('Buy toothbrush', { name: 'Home_headcard_nodevice_buy', args: [] });
+  }
+
+  get Home_headcard_nodevice_description(): string {
+    return intlMessage('Add a toothbrush to start smart brushing', {
+      name: 'Home_headcard_nodevice_description',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_AI(): string {
+    return intlMessage('AI recognition', { name: 'Home_modelversion_modelversion_AI', args: [] });
+  }
+
+  get Home_modelversion_modelversion_afternoon(): string {
+    return intlMessage('Good afternoon', {
+      name: 'Home_modelversion_modelversion_afternoon',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_brushing(): string {
+    return intlMessage('Brushing', { name: 'Home_modelversion_modelversion_brushing', args: [] });
+  }
+
+  get Home_modelversion_modelversion_brushingevalution(): string {
+    return intlMessage('Brushing evaluation', {
+      name: 'Home_modelversion_modelversion_brushingevalution',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_brushingfrequency(): string {
+    return intlMessage('Brushing frequency', {
+      name: 'Home_modelversion_modelversion_brushingfrequency',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_brushingtime(): string {
+    return intlMessage('Brushing time', {
+      name: 'Home_modelversion_modelversion_brushingtime',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_cantconnect(): string {
+    return intlMessage('Unable connect', {
+      name: 'Home_modelversion_modelversion_cantconnect',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_cleanliness(): string {
+    return intlMessage('Cleanliness', {
+      name: 'Home_modelversion_modelversion_cleanliness',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_connectfail(): string {
+    return intlMessage('Connect fail', {
+      name: 'Home_modelversion_modelversion_connectfail',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_connecting(): string {
+    return intlMessage('Connecting', {
+      name: 'Home_modelversion_modelversion_connecting',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_error(): string {
+    return intlMessage('Brushing in this area was abnormal, take care to clean it', {
+      name: 'Home_modelversion_modelversion_error',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_evening(): string {
+    return intlMessage('Good evening', {
+      name: 'Home_modelversion_modelversion_evening',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_excellent(): string {
+    return intlMessage('Excellent', { name: 'Home_modelversion_modelversion_excellent', args: [] });
+  }
+
+  get Home_modelversion_modelversion_generally(): string {
+    return intlMessage('Fair', { name: 'Home_modelversion_modelversion_generally', args: [] });
+  }
+
+  get Home_modelversion_modelversion_good(): string {
+    return intlMessage('Good', { name: 'Home_modelversion_modelversion_good', args: [] });
+  }
+
+  get Home_modelversion_modelversion_header(): string {
+    return intlMessage('Brush head used\n', {
+      name: 'Home_modelversion_modelversion_header',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_home(): string {
+    return intlMessage('Home', { name: 'Home_modelversion_modelversion_home', args: [] });
+  }
+
+  get Home_modelversion_modelversion_insufficient(): string {
+    return intlMessage('Insufficient', {
+      name: 'Home_modelversion_modelversion_insufficient',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_lasttime(): string {
+    return intlMessage('Last brushing', {
+      name: 'Home_modelversion_modelversion_lasttime',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_left(): string {
+    return intlMessage('Left', { name: 'Home_modelversion_modelversion_left', args: [] });
+  }
+
+  get Home_modelversion_modelversion_me(): string {
+    return intlMessage('Me', { name: 'Home_modelversion_modelversion_me', args: [] });
+  }
+
+  get Home_modelversion_modelversion_morning(): string {
+    return intlMessage('Good morning', {
+      name: 'Home_modelversion_modelversion_morning',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_notbind(): string {
+    return intlMessage('Unbound', { name: 'Home_modelversion_modelversion_notbind', args: [] });
+  }
+
+  get Home_modelversion_modelversion_notconnect(): string {
+    return intlMessage('Disconnect', {
+      name: 'Home_modelversion_modelversion_notconnect',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_notfinddevice(): string {
+    return intlMessage('Device not found', {
+      name: 'Home_modelversion_modelversion_notfinddevice',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_perfect(): string {
+    return intlMessage('Perfect', { name: 'Home_modelversion_modelversion_perfect', args: [] });
+  }
+
+  get Home_modelversion_modelversion_poor(): string {
+    return intlMessage('Poor', { name: 'Home_modelversion_modelversion_poor', args: [] });
+  }
+
+  get Home_modelversion_modelversion_recentview(): string {
+    return intlMessage('Recent overview', {
+      name: 'Home_modelversion_modelversion_recentview',
+      args: [],
+    });
+  }
+
+  get Home_modelversion_modelversion_record(): string {
+    return intlMessage('Record', { name: 'Home_modelversion_modelversion_record', args: [] });
+  }
+
+  get Home_modelversion_modelversion_right(): string {
+    return intlMessage('Right', { name: 'Home_modelversion_modelversion_right', args: [] });
+  }
+
+  get Home_modelversion_modelversion_transferfail(): string {
+    return intlMessage('Transfer failed', {
+      name: 'Home_modelversion_modelversion_transferfail',
+      args: [],
+    });
+  }
+
+  get Home_nodata_nodata_description(): string {
+    return intlMessage('No brushing records yet. Time to brush!', {
+      name: 'Home_nodata_nodata_description',
+      args: [],
+    });
+  }
+
+  get Me_aboutbrivel_aboutbrivel_contact(): string {
+    return intlMessage('Contact us', { name: 'Me_aboutbrivel_aboutbrivel_contact', args: [] });
+  }
+
+  get Me_aboutbrivel_aboutbrivel_office(): string {
+    return intlMessage('Official website', { name: 'Me_aboutbrivel_aboutbrivel_office', args: [] });
+  }
+
+  get Me_aboutbrivel_aboutbrivel_permission(): string {
+    return intlMessage('App permissions', {
+      name: 'Me_aboutbrivel_aboutbrivel_permission',
+      args: [],
+    });
+  }
+
+  get Me_aboutbrivel_aboutbrivel_privacy(): string {
+    return intlMessage('Privacy policy', { name: 'Me_aboutbrivel_aboutbrivel_privacy', args: [] });
+  }
+
+  get Me_aboutbrivel_aboutbrivel_title(): string {
+    return intlMessage('About us', { name: 'Me_aboutbrivel_aboutbrivel_title', args: [] });
+  }
+
+  get Me_aboutbrivel_aboutbrivel_userService(): string {
+    return intlMessage('User service agreement', {
+      name: 'Me_aboutbrivel_aboutbrivel_userService',
+      args: [],
+    });
+  }
+
+  get Me_aboutbrivel_aboutbrivel_version(): string {
+    return intlMessage('Version', { name: 'Me_aboutbrivel_aboutbrivel_version', args: [] });
+  }
+
+  get Me_aboutbrivel_contactus_description(): string {
+    return intlMessage('Follow "BRIVEL口腔健康" on WeChat to reach our customer service', {
+      name: 'Me_aboutbrivel_contactus_description',
+      args: [],
+    });
+  }
+
+  get Me_aboutbrivel_contactus_item01(): string {
+    return intlMessage('Go to WeChat', { name: 'Me_aboutbrivel_contactus_item01', args: [] });
+  }
+
+  get Me_accountsetting_accountsetting_Appleid(): string {
+    return intlMessage('Apple ID', { name: 'Me_accountsetting_accountsetting_Appleid', args: [] });
+  }
+
+  get Me_accountsetting_accountsetting_bind(): string {
+    return intlMessage('Link', { name: 'Me_accountsetting_accountsetting_bind', args: [] });
+  }
+
+  get Me_accountsetting_accountsetting_bound(): string {
+    return intlMessage('Linked', { name: 'Me_accountsetting_accountsetting_bound', args: [] });
+  }
+
+  get Me_accountsetting_accountsetting_button(): string {
+    return intlMessage('Log out', { name: 'Me_accountsetting_accountsetting_button', args: [] });
+  }
+
+  get Me_accountsetting_accountsetting_language(): string {
+    return intlMessage('Language', { name: 'Me_accountsetting_accountsetting_language', args: [] });
+  }
+
+  get Me_accountsetting_accountsetting_password(): string {
+    return intlMessage('Password', { name: 'Me_accountsetting_accountsetting_password', args: [] });
+  }
+
+  get Me_accountsetting_accountsetting_password01(): string {
+    return intlMessage('Not set', {
+      name: 'Me_accountsetting_accountsetting_password01',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_accountsetting_password02(): string {
+    return intlMessage('Set', { name: 'Me_accountsetting_accountsetting_password02', args: [] });
+  }
+
+  get Me_accountsetting_accountsetting_phone(): string {
+    return intlMessage('Phone number', {
+      name: 'Me_accountsetting_accountsetting_phone',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_accountsetting_phone01(): string {
+    return intlMessage('Not bound', { name: 'Me_accountsetting_accountsetting_phone01', args: [] });
+  }
+
+  get Me_accountsetting_accountsetting_security(): string {
+    return intlMessage('Account security', {
+      name: 'Me_accountsetting_accountsetting_security',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_accountsetting_signout(): string {
+    return intlMessage('Are you sure you want to log out?', {
+      name: 'Me_accountsetting_accountsetting_signout',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_accountsetting_third(): string {
+    return intlMessage('Linked accounts', {
+      name: 'Me_accountsetting_accountsetting_third',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_accountsetting_title(): string {
+    return intlMessage('Account settings', {
+      name: 'Me_accountsetting_accountsetting_title',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_accountsetting_wechat(): string {
+    return intlMessage('WeChat', { name: 'Me_accountsetting_accountsetting_wechat', args: [] });
+  }
+
+  get Me_accountsetting_changephone_note(): string {
+    return intlMessage('Change phone number', {
+      name: 'Me_accountsetting_changephone_note',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_changephone_title(): string {
+    return intlMessage('Change phone number', {
+      name: 'Me_accountsetting_changephone_title',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_code_description(): string {
+    return intlMessage('The code has been sent to', {
+      name: 'Me_accountsetting_code_description',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_code_inbox(): string {
+    return intlMessage('Enter the code', { name: 'Me_accountsetting_code_inbox', args: [] });
+  }
+
+  get Me_accountsetting_code_note01(): string {
+    return intlMessage('Resend', { name: 'Me_accountsetting_code_note01', args: [] });
+  }
+
+  get Me_accountsetting_code_title(): string {
+    return intlMessage('Verify phone number', { name: 'Me_accountsetting_code_title', args: [] });
+  }
+
+  get Me_accountsetting_code_title01(): string {
+    return intlMessage('Enter the verification code', {
+      name: 'Me_accountsetting_code_title01',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_deleteconfirm_description(): string {
+    return intlMessage('Account data cannot be restored after deletion. Delete anyway?', {
+      name: 'Me_accountsetting_deleteconfirm_description',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_deleteconfirm_item01(): string {
+    return intlMessage('Delete', { name: 'Me_accountsetting_deleteconfirm_item01', args: [] });
+  }
+
+  get Me_accountsetting_deletewarn_button01(): string {
+    return intlMessage('Let me think again', {
+      name: 'Me_accountsetting_deletewarn_button01',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_deletewarn_button02(): string {
+    return intlMessage('Continue', { name: 'Me_accountsetting_deletewarn_button02', args: [] });
+  }
+
+  get Me_accountsetting_deletewarn_description(): string {
+    return intlMessage('Deleting the account permanently removes the following:', {
+      name: 'Me_accountsetting_deletewarn_description',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_deletewarn_note01(): string {
+    return intlMessage('1. Your profile, bound phone number and linked accounts', {
+      name: 'Me_accountsetting_deletewarn_note01',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_deletewarn_note02(): string {
+    return intlMessage('2. Your bound toothbrushes and all brushing records and reports', {
+      name: 'Me_accountsetting_deletewarn_note02',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_deletewarn_note03(): string {
+    return intlMessage('3. Your care programme and questionnaire answers', {
+      name: 'Me_accountsetting_deletewarn_note03',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_deletewarn_title(): string {
+    return intlMessage('Delete account', { name: 'Me_accountsetting_deletewarn_title', args: [] });
+  }
+
+  get Me_accountsetting_newphone_button(): string {
+    return intlMessage('Get code', { name: 'Me_accountsetting_newphone_button', args: [] });
+  }
+
+  get Me_accountsetting_newphone_description(): string {
+    return intlMessage('Current number: ', {
+      name: 'Me_accountsetting_newphone_description',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_newphone_inbox(): string {
+    return intlMessage('New phone number', { name: 'Me_accountsetting_newphone_inbox', args: [] });
+  }
+
+  get Me_accountsetting_newphone_question(): string {
+    return intlMessage('Enter the new phone number', {
+      name: 'Me_accountsetting_newphone_question',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_newphone_title(): string {
+    return intlMessage('Change phone number', {
+      name: 'Me_accountsetting_newphone_title',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_phone_description(): string {
+    return intlMessage('Enter the phone number to bind', {
+      name: 'Me_accountsetting_phone_description',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_phone_inbox(): string {
+    return intlMessage('Phone number', { name: 'Me_accountsetting_phone_inbox', args: [] });
+  }
+
+  get Me_accountsetting_phone_title(): string {
+    return intlMessage('Bind phone number', { name: 'Me_accountsetting_phone_title', args: [] });
+  }
+
+  get Me_accountsetting_setnewpassword_inbox01(): string {
+    return intlMessage('Old password', {
+      name: 'Me_accountsetting_setnewpassword_inbox01',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_setnewpassword_inbox02(): string {
+    return intlMessage('New password', {
+      name: 'Me_accountsetting_setnewpassword_inbox02',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_setnewpassword_inbox03(): string {
+    return intlMessage('Repeat the new password', {
+      name: 'Me_accountsetting_setnewpassword_inbox03',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_setnewpassword_note01(): string {
+    return intlMessage('The password must combine letters and digits', {
+      name: 'Me_accountsetting_setnewpassword_note01',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_setnewpassword_note02(): string {
+    return intlMessage('The password must be 6 to 25 characters long', {
+      name: 'Me_accountsetting_setnewpassword_note02',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_setnewpassword_title01(): string {
+    return intlMessage('Change password', {
+      name: 'Me_accountsetting_setnewpassword_title01',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_setpassword_description(): string {
+    return intlMessage('Set a password', {
+      name: 'Me_accountsetting_setpassword_description',
+      args: [],
+    });
+  }
+
+  get Me_accountsetting_setpassword_inbox01(): string {
+    return intlMessage('Password', { name: 'Me_accountsetting_setpassword_inbox01', args: [] });
+  }
+
+  get Me_accountsetting_setpassword_inbox02(): string {
+    return intlMessage('Repeat the password', {
+      name: 'Me_accountsetting_setpassword_inbox02',
+      args: [],
+    });
+  }
+
+  get Me_firstpage_firstpage_AI(): string {
+    return intlMessage('Programme', { name: 'Me_firstpage_firstpage_AI', args: [] });
+  }
+
+  get Me_firstpage_firstpage_BRIVEL(): string {
+    return intlMessage('About us', { name: 'Me_firstpage_firstpage_BRIVEL', args: [] });
+  }
+
+  get Me_firstpage_firstpage_coach(): string {
+    return intlMessage('Brushing coach', { name: 'Me_firstpage_firstpage_coach', args: [] });
+  }
+
+  get Me_firstpage_firstpage_head(): string {
+    return intlMessage('Brush head used', { name: 'Me_firstpage_firstpage_head', args: [] });
+  }
+
+  get Me_firstpage_firstpage_lab(): string {
+    return intlMessage('Tesora Lab', { name: 'Me_firstpage_firstpage_lab', args: [] });
+  }
+
+  get Me_firstpage_firstpage_model(): string {
+    return intlMessage('Current mode', { name: 'Me_firstpage_firstpage_model', args: [] });
+  }
+
+  get Me_firstpage_firstpage_setting(): string {
+    return intlMessage('Account settings', { name: 'Me_firstpage_firstpage_setting', args: [] });
+  }
+
+  get Me_firstpage_firstpage_toothbrush(): string {
+    return intlMessage('My toothbrush', { name: 'Me_firstpage_firstpage_toothbrush', args: [] });
+  }
+
+  get Me_profile_albumpermissions_description(): string {
+    return intlMessage('Allow access to your photos to set an avatar', {
+      name: 'Me_profile_albumpermissions_description',
+      args: [],
+    });
+  }
+
+  get Me_profile_albumpermissions_notallow(): string {
+    return intlMessage("Don't allow", { name: 'Me_profile_albumpermissions_notallow', args: [] });
+  }
+
+  get Me_profile_albumpermissions_ok(): string {
+    return intlMessage('OK', { name: 'Me_profile_albumpermissions_ok', args: [] });
+  }
+
+  get Me_profile_albumpermissions_title(): string {
+    return intlMessage('"BRIVEL" would like to access your photos', {
+      name: 'Me_profile_albumpermissions_title',
+      args: [],
+    });
+  }
+
+  get Me_profile_avatar_album(): string {
+    return intlMessage('Choose from album', { name: 'Me_profile_avatar_album', args: [] });
+  }
+
+  get Me_profile_avatar_takepicture(): string {
+    return intlMessage('Take a photo', { name: 'Me_profile_avatar_takepicture', args: [] });
+  }
+
+  get Me_profile_gender_female(): string {
+    return intlMessage('Female', { name: 'Me_profile_gender_female', args: [] });
+  }
+
+  get Me_profile_gender_male(): string {
+    return intlMessage('Male', { name: 'Me_profile_gender_male', args: [] });
+  }
+
+  get Me_profile_nickname_changename(): string {
+    return intlMessage('New nickname', { name: 'Me_profile_nickname_changename', args: [] });
+  }
+
+  get Me_profile_nickname_title(): string {
+    return intlMessage('Edit nickname', { name: 'Me_profile_nickname_title', args: [] });
+  }
+
+  get Me_profile_profile_avatar(): string {
+    return intlMessage('Avatar', { name: 'Me_profile_profile_avatar', args: [] });
+  }
+
+  get Me_profile_profile_birthday(): string {
+    return intlMessage('Birthday', { name: 'Me_profile_profile_birthday', args: [] });
+  }
+
+  get Me_profile_profile_gender(): string {
+    return intlMessage('Gender', { name: 'Me_profile_profile_gender', args: [] });
+  }
+
+  get Me_profile_profile_hand(): string {
+    return intlMessage('Dominant hand', { name: 'Me_profile_profile_hand', args: [] });
+  }
+
+  get Me_profile_profile_nickname(): string {
+    return intlMessage('Nickname', { name: 'Me_profile_profile_nickname', args: [] });
+  }
+
+  get Me_profile_profile_posture(): string {
+    return intlMessage('Brushing posture', { name: 'Me_profile_profile_posture', args: [] });
+  }
+
+  get Me_profile_profile_title(): string {
+    return intlMessage('Personal info', { name: 'Me_profile_profile_title', args: [] });
+  }
+
+  get Mydevice_devicedetail_brushhead_answer01(): string {
+    return intlMessage('Change the date', {
+      name: 'Mydevice_devicedetail_brushhead_answer01',
+      args: [],
+    });
+  }
+
+  get Mydevice_devicedetail_brushhead_answer02(): string {
+    return intlMessage('Buy now', { name: 'Mydevice_devicedetail_brushhead_answer02', args: [] });
+  }
+
+  get Mydevice_devicedetail_brushhead_description(): string {
+    return intlMessage('We recommend replacing the brush head every 3 months.', {
+      name: 'Mydevice_devicedetail_brushhead_description',
+      args: [],
+    });
+  }
+
+  get Mydevice_devicedetail_brushhead_question01(): string {
+    return intlMessage('Wrong replacement date? ', {
+      name: 'Mydevice_devicedetail_brushhead_question01',
+      args: [],
+    });
+  }
+
+  get Mydevice_devicedetail_brushhead_question02(): string {
+    return intlMessage('Need a new brush head? ', {
+      name: 'Mydevice_devicedetail_brushhead_question02',
+      args: [],
+    });
+  }
+
+  get Mydevice_devicedetail_brushhead_settime(): string {
+    return intlMessage('Replaced on', {
+      name: 'Mydevice_devicedetail_brushhead_settime',
+      args: [],
+    });
+  }
+
+  get Mydevice_devicedetail_brushhead_title(): string {
+    return intlMessage('Brush head', { name: 'Mydevice_devicedetail_brushhead_title', args: [] });
+  }
+
+  get Mydevice_devicedetail_brushhead_used(): string {
+    return intlMessage('Used', { name: 'Mydevice_devicedetail_brushhead_used', args: [] });
+  }
+
+  get Mydevice_devicedetail_deletedevice_delete(): string {
+    return intlMessage('Unbind', { name: 'Mydevice_devicedetail_deletedevice_delete', args: [] });
+  }
+
+  get Mydevice_devicedetail_deletedevice_description(): string {
+    return intlMessage(
+      'After unbinding, brushing data of this toothbrush can no longer be synced. Unbind?',
+      { name: 'Mydevice_devicedetail_deletedevice_description', args: [] },
+    );
+  }
+
+  get Mydevice_devicedetail_devicedetail_brushhead(): string {
+    return intlMessage('Brush head', {
+      name: 'Mydevice_devicedetail_devicedetail_brushhead',
+      args: [],
+    });
+  }
+
+  get Mydevice_devicedetail_devicedetail_devicename(): string {
+    return intlMessage('Name', { name: 'Mydevice_devicedetail_devicedetail_devicename', args: [] });
+  }
+
+  get Mydevice_devicedetail_devicedetail_service(): string {
+    return intlMessage('Warranty card', {
+      name: 'Mydevice_devicedetail_devicedetail_service',
+      args: [],
+    });
+  }
+
+  get Mydevice_devicedetail_devicedetail_title(): string {
+    return intlMessage('Device details', {
+      name: 'Mydevice_devicedetail_devicedetail_title',
+      args: [],
+    });
+  }
+
+  get Mydevice_devicedetail_devicedetail_unbind(): string {
+    return intlMessage('Unbind', { name: 'Mydevice_devicedetail_devicedetail_unbind', args: [] });
+  }
+
+  get Mydevice_devicedetail_devicedetail_update(): string {
+    return intlMessage('New', { name: 'Mydevice_devicedetail_devicedetail_update', args: [] });
+  }
+
+  get Mydevice_devicedetail_nickname_description(): string {
+    return intlMessage('Give your toothbrush a name', {
+      name: 'Mydevice_devicedetail_nickname_description',
+      args: [],
+    });
+  }
+
+  get Mydevice_devicedetail_nickname_inbox(): string {
+    return intlMessage('Toothbrush name', {
+      name: 'Mydevice_devicedetail_nickname_inbox',
+      args: [],
+    });
+  }
+
+  get Mydevice_devicedetail_nickname_title(): string {
+    return intlMessage('Toothbrush name', {
+      name: 'Mydevice_devicedetail_nickname_title',
+      args: [],
+    });
+  }
+
+  get Mydevice_devicedetail_warrantycard_card(): string {
+    return intlMessage('Warranty card', {
+      name: 'Mydevice_devicedetail_warrantycard_card',
+      args: [],
+    });
+  }
+
+  get Mydevice_devicedetail_warrantycard_mac(): string {
+    return intlMessage('MAC address', { name: 'Mydevice_devicedetail_warrantycard_mac', args: [] });
+  }
+
+  get Mydevice_devicedetail_warrantycard_model(): string {
+    return intlMessage('Model', { name: 'Mydevice_devicedetail_warrantycard_model', args: [] });
+  }
+
+  get Mydevice_devicedetail_warrantycard_title(): string {
+    return intlMessage('Warranty card', {
+      name: 'Mydevice_devicedetail_warrantycard_title',
+      args: [],
+    });
+  }
+
+  get Mydevice_devicelist_hasdevice_details(): string {
+    return intlMessage('Details', { name: 'Mydevice_devicelist_hasdevice_details', args: [] });
+  }
+
+  get Mydevice_devicelist_nodevice_button(): string {
+    return intlMessage('Add', { name: 'Mydevice_devicelist_nodevice_button', args: [] });
+  }
+
+  get Mydevice_devicelist_nodevice_description(): string {
+    return intlMessage('You have not bound a toothbrush yet', {
+      name: 'Mydevice_devicelist_nodevice_description',
+      args: [],
+    });
+  }
+
+  get Mydevice_devicelist_nodevice_title(): string {
+    return intlMessage('My devices', { name: 'Mydevice_devicelist_nodevice_title', args: [] });
+  }
+
+  get Mydevice_firmwareversion_firmwareversion_description(): string {
+    return intlMessage('You have the latest version', {
+      name: 'Mydevice_firmwareversion_firmwareversion_description',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_firmwareversion_title(): string {
+    return intlMessage('Firmware version', {
+      name: 'Mydevice_firmwareversion_firmwareversion_title',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgradedetail_button(): string {
+    return intlMessage('Update now', {
+      name: 'Mydevice_firmwareversion_upgradedetail_button',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgradedetail_description(): string {
+    return intlMessage('New version: ', {
+      name: 'Mydevice_firmwareversion_upgradedetail_description',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgradedetail_update(): string {
+    return intlMessage("What's new", {
+      name: 'Mydevice_firmwareversion_upgradedetail_update',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgradefail_description(): string {
+    return intlMessage('Update failed', {
+      name: 'Mydevice_firmwareversion_upgradefail_description',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgradefail_note(): string {
+    return intlMessage('Make sure the toothbrush is charged and near your phone, then try again', {
+      name: 'Mydevice_firmwareversion_upgradefail_note',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgradeinterrupt_button(): string {
+    return intlMessage('Update again', {
+      name: 'Mydevice_firmwareversion_upgradeinterrupt_button',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgradeinterrupt_description(): string {
+    return intlMessage('Update interrupted', {
+      name: 'Mydevice_firmwareversion_upgradeinterrupt_description',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgradeinterrupt_note(): string {
+    return intlMessage('The toothbrush was disconnected. Reconnect it and update again', {
+      name: 'Mydevice_firmwareversion_upgradeinterrupt_note',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgradesuccess_button(): string {
+    return intlMessage('Done', {
+      name: 'Mydevice_firmwareversion_upgradesuccess_button',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgradesuccess_description(): string {
+    return intlMessage('Update successful', {
+      name: 'Mydevice_firmwareversion_upgradesuccess_description',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgradesuccess_note(): string {
+    return intlMessage('Current firmware version', {
+      name: 'Mydevice_firmwareversion_upgradesuccess_note',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgrading_note01(): string {
+    return intlMessage('Keep the toothbrush close to your phone', {
+      name: 'Mydevice_firmwareversion_upgrading_note01',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgrading_note02(): string {
+    return intlMessage('Do not use or switch off the toothbrush during the update', {
+      name: 'Mydevice_firmwareversion_upgrading_note02',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgrading_title(): string {
+    return intlMessage('Firmware update', {
+      name: 'Mydevice_firmwareversion_upgrading_title',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgrading_upgrading(): string {
+    return intlMessage('Updating', {
+      name: 'Mydevice_firmwareversion_upgrading_upgrading',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgradprepare_description(): string {
+    return intlMessage('Ready to update', {
+      name: 'Mydevice_firmwareversion_upgradprepare_description',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgradprepare_note01(): string {
+    return intlMessage('The update takes about 3 minutes', {
+      name: 'Mydevice_firmwareversion_upgradprepare_note01',
+      args: [],
+    });
+  }
+
+  get Mydevice_firmwareversion_upgradprepare_note02(): string {
+    return intlMessage('Make sure the toothbrush is charged', {
+      name: 'Mydevice_firmwareversion_upgradprepare_note02',
+      args: [],
+    });
+  }
+
+  get Rovuvozev_rovuvozev_detail_button01(): string {
+    return intlMessage('Turn on', { name: 'Rovuvozev_rovuvozev_detail_button01', args: [] });
+  }
+
+  get Rovuvozev_rovuvozev_detail_button02(): string {
+    return intlMessage('Turn off', { name: 'Rovuvozev_rovuvozev_detail_button02', args: [] });
+  }
+
+  get Rovuvozev_rovuvozev_detail_description01(): string {
+    return intlMessage(
+      'When on, the system recognises which tooth surface you are brushing and gives you more accurate reports.',
+      { name: 'Rovuvozev_rovuvozev_detail_description01', args: [] },
+    );
+  }
+
+  get Rovuvozev_rovuvozev_detail_description02(): string {
+    return intlMessage(
+      'Reports show how clean each tooth surface is and help you find the spots you miss.',
+      { name: 'Rovuvozev_rovuvozev_detail_description02', args: [] },
+    );
+  }
+
+  get Rovuvozev_rovuvozev_detail_preview(): string {
+    return intlMessage('Preview', { name: 'Rovuvozev_rovuvozev_detail_preview', args: [] });
+  }
+
+  get Rovuvozev_rovuvozev_detail_title(): string {
+    return intlMessage('Smart tooth-surface recognition', {
+      name: 'Rovuvozev_rovuvozev_detail_title',
+      args: [],
+    });
+  }
+
+  get Rovuvozev_rovuvozev_detail_title01(): string {
+    return intlMessage('What is smart tooth-surface recognition?', {
+      name: 'Rovuvozev_rovuvozev_detail_title01',
+      args: [],
+    });
+  }
+
+  get Rovuvozev_rovuvozev_detail_title02(): string {
+    return intlMessage('What changes when it is on?', {
+      name: 'Rovuvozev_rovuvozev_detail_title02',
+      args: [],
+    });
+  }
+
+  get Rovuvozev_rovuvozev_opensuccess_button(): string {
+    return intlMessage('Done', { name: 'Rovuvozev_rovuvozev_opensuccess_button', args: [] });
+  }
+
+  get Rovuvozev_rovuvozev_opensuccess_description(): string {
+    return intlMessage('Smart tooth-surface recognition is on', {
+      name: 'Rovuvozev_rovuvozev_opensuccess_description',
+      args: [],
+    });
+  }
+
+  get Rovuvozev_rovuvozev_opensuccess_note01(): string {
+    return intlMessage('New brushing records will be analysed with smart recognition', {
+      name: 'Rovuvozev_rovuvozev_opensuccess_note01',
+      args: [],
+    });
+  }
+
+  get Rovuvozev_rovuvozev_opensuccess_note02(): string {
+    return intlMessage('You can turn it off in the lab at any time', {
+      name: 'Rovuvozev_rovuvozev_opensuccess_note02',
+      args: [],
+    });
+  }
+
+  get Rovuvozev_rovuvozev_opensuccess_title(): string {
+    return intlMessage('Turned on', { name: 'Rovuvozev_rovuvozev_opensuccess_title', args: [] });
+  }
+
+  get Rovuvozev_rovuvozev_rovuvozev_carddescription(): string {
+    return intlMessage('Smart recognition of tooth surfaces for more accurate reports', {
+      name: 'Rovuvozev_rovuvozev_rovuvozev_carddescription',
+      args: [],
+    });
+  }
+
+  get Rovuvozev_rovuvozev_rovuvozev_cardstatetoopen(): string {
+    return intlMessage('Off', { name: 'Rovuvozev_rovuvozev_rovuvozev_cardstatetoopen', args: [] });
+  }
+
+  get Rovuvozev_rovuvozev_rovuvozev_cardstateuseing(): string {
+    return intlMessage('In use', {
+      name: 'Rovuvozev_rovuvozev_rovuvozev_cardstateuseing',
+      args: [],
+    });
+  }
+
+  get Rovuvozev_rovuvozev_rovuvozev_cardtitle(): string {
+    return intlMessage('Smart recognition', {
+      name: 'Rovuvozev_rovuvozev_rovuvozev_cardtitle',
+      args: [],
+    });
+  }
+
+  get Rovuvozev_rovuvozev_rovuvozev_description(): string {
+    return intlMessage(
+      'Lab features are still being refined. Try them and tell us what you think.',
+      { name: 'Rovuvozev_rovuvozev_rovuvozev_description', args: [] },
+    );
+  }
+
+  get Rovuvozev_rovuvozev_rovuvozev_more(): string {
+    return intlMessage('Learn more', { name: 'Rovuvozev_rovuvozev_rovuvozev_more', args: [] });
+  }
+
+  get Rovuvozev_rovuvozev_rovuvozev_title(): string {
+    return intlMessage('Tesora Lab', { name: 'Rovuvozev_rovuvozev_rovuvozev_title', args: [] });
+  }
+
+  get Rovuvozev_rovuvozev_rovuvozev_title01(): string {
+    return intlMessage('Welcome to the lab', {
+      name: 'Rovuvozev_rovuvozev_rovuvozev_title01',
+      args: [],
+    });
+  }
+
+  get Rovuvozev_rovuvozev_turnoff_description(): string {
+    return intlMessage('Reports will no longer use smart tooth-surface recognition. Turn it off?', {
+      name: 'Rovuvozev_rovuvozev_turnoff_description',
+      args: [],
+    });
+  }
+
+  get Rovuvozev_rovuvozev_turnon_description(): string {
+    return intlMessage('New reports will use smart tooth-surface recognition. Turn it on?', {
+      name: 'Rovuvozev_rovuvozev_turnon_description',
+      args: [],
+    });
+  }
+
+  get Questionnaire_chart_gum_centerBottom(): string {
+    return intlMessage('Lower front gum', {
+      name: 'Questionnaire_chart_gum_centerBottom',
+      args: [],
+    });
+  }
+
+  get Questionnaire_chart_gum_centerTop(): string {
+    return intlMessage('Upper front gum', { name: 'Questionnaire_chart_gum_centerTop', args: [] });
+  }
+
+  get Questionnaire_chart_gum_leftBottom(): string {
+    return intlMessage('Lower left gum', { name: 'Questionnaire_chart_gum_leftBottom', args: [] });
+  }
+
+  get Questionnaire_chart_gum_leftTop(): string {
+    return intlMessage('Upper left gum', { name: 'Questionnaire_chart_gum_leftTop', args: [] });
+  }
+
+  get Questionnaire_chart_gum_rightBottom(): string {
+    return intlMessage('Lower right gum', {
+      name: 'Questionnaire_chart_gum_rightBottom',
+      args: [],
+    });
+  }
+
+  get Questionnaire_chart_gum_rightTop(): string {
+    return intlMessage('Upper right gum', { name: 'Questionnaire_chart_gum_rightTop', args: [] });
+  }
+
+  get Questionnaire_chart_tooth(): string {
+    return intlMessage('Tooth', { name: 'Questionnaire_chart_tooth', args: [] });
+  }
+
+  get Questionnaire_chart_wisdom_leftBottom(): string {
+    return intlMessage('Lower left wisdom tooth', {
+      name: 'Questionnaire_chart_wisdom_leftBottom',
+      args: [],
+    });
+  }
+
+  get Questionnaire_chart_wisdom_leftTop(): string {
+    return intlMessage('Upper left wisdom tooth', {
+      name: 'Questionnaire_chart_wisdom_leftTop',
+      args: [],
+    });
+  }
+
+  get Questionnaire_chart_wisdom_rightBottom(): string {
+    return intlMessage('Lower right wisdom tooth', {
+      name: 'Questionnaire_chart_wisdom_rightBottom',
+      args: [],
+    });
+  }
+
+  get Questionnaire_chart_wisdom_rightTop(): string {
+    return intlMessage('Upper right wisdom tooth', {
+      name: 'Questionnaire_chart_wisdom_rightTop',
+      args: [],
+    });
+  }
+
+  get Questionnaire_load_failed_button(): string {
+    return intlMessage('Reload', { name: 'Questionnaire_load_failed_button', args: [] });
+  }
+
+  get Questionnaire_load_failed_description(): string {
+    return intlMessage('The questionnaire could not be loaded. Check the network and try again', {
+      name: 'Questionnaire_load_failed_description',
+      args: [],
+    });
+  }
+
+  get Questionnaire_planing_failed_button(): string {
+    return intlMessage('Try again', { name: 'Questionnaire_planing_failed_button', args: [] });
+  }
+
+  get Questionnaire_planing_failed_description(): string {
+    return intlMessage('The programme could not be made. Your answers are kept, please try again', {
+      name: 'Questionnaire_planing_failed_description',
+      args: [],
+    });
+  }
+
+  get Questionnaire_hand_hand_description(): string {
+    return intlMessage('We arrange the brushing order to suit your dominant hand', {
+      name: 'Questionnaire_hand_hand_description',
+      args: [],
+    });
+  }
+
+  get Questionnaire_hand_hand_left(): string {
+    return intlMessage('Left hand', { name: 'Questionnaire_hand_hand_left', args: [] });
+  }
+
+  get Questionnaire_hand_hand_question(): string {
+    return intlMessage('Which hand do you brush with?', {
+      name: 'Questionnaire_hand_hand_question',
+      args: [],
+    });
+  }
+
+  get Questionnaire_hand_hand_right(): string {
+    return intlMessage('Right hand', { name: 'Questionnaire_hand_hand_right', args: [] });
+  }
+
+  get Questionnaire_hand_hand_title(): string {
+    return intlMessage('Dominant hand', { name: 'Questionnaire_hand_hand_title', args: [] });
+  }
+
+  get Questionnaire_livinghabit_livinghabit_title(): string {
+    return intlMessage('Living habits', {
+      name: 'Questionnaire_livinghabit_livinghabit_title',
+      args: [],
+    });
+  }
+
+  get Questionnaire_oralcondition_bleeding_description(): string {
+    return intlMessage('Mark where your gums tend to bleed when brushing', {
+      name: 'Questionnaire_oralcondition_bleeding_description',
+      args: [],
+    });
+  }
+
+  get Questionnaire_oralcondition_bleeding_title(): string {
+    return intlMessage('Bleeding gums', {
+      name: 'Questionnaire_oralcondition_bleeding_title',
+      args: [],
+    });
+  }
+
+  get Questionnaire_oralcondition_caries_description(): string {
+    return intlMessage('Mark the teeth with caries', {
+      name: 'Questionnaire_oralcondition_caries_description',
+      args: [],
+    });
+  }
+
+  get Questionnaire_oralcondition_caries_title(): string {
+    return intlMessage('Caries', { name: 'Questionnaire_oralcondition_caries_title', args: [] });
+  }
+
+  get Questionnaire_oralcondition_oralcondition_none(): string {
+    return intlMessage('None of the above', {
+      name: 'Questionnaire_oralcondition_oralcondition_none',
+      args: [],
+    });
+  }
+
+  get Questionnaire_oralcondition_oralcondition_title(): string {
+    return intlMessage('Oral condition', {
+      name: 'Questionnaire_oralcondition_oralcondition_title',
+      args: [],
+    });
+  }
+
+  get Questionnaire_oralcondition_quit_description(): string {
+    return intlMessage('Your answers will not be saved. Leave anyway?', {
+      name: 'Questionnaire_oralcondition_quit_description',
+      args: [],
+    });
+  }
+
+  get Questionnaire_oralcondition_wisdomteeth_Note(): string {
+    return intlMessage('Not sure? Just tap Next', {
+      name: 'Questionnaire_oralcondition_wisdomteeth_Note',
+      args: [],
+    });
+  }
+
+  get Questionnaire_oralcondition_wisdomteeth_description(): string {
+    return intlMessage('Mark the wisdom teeth that have grown in', {
+      name: 'Questionnaire_oralcondition_wisdomteeth_description',
+      args: [],
+    });
+  }
+
+  get Questionnaire_oralcondition_wisdomteeth_title(): string {
+    return intlMessage('Wisdom teeth', {
+      name: 'Questionnaire_oralcondition_wisdomteeth_title',
+      args: [],
+    });
+  }
+
+  get Questionnaire_planfailed_infofailed_description(): string {
+    return intlMessage(
+      'Your habits could not be transferred. Make sure the toothbrush is on and near your phone',
+      { name: 'Questionnaire_planfailed_infofailed_description', args: [] },
+    );
+  }
+
+  get Questionnaire_planfailed_planfailed_button(): string {
+    return intlMessage('Retry', { name: 'Questionnaire_planfailed_planfailed_button', args: [] });
+  }
+
+  get Questionnaire_planfailed_planfailed_description(): string {
+    return intlMessage(
+      'The programme could not be transferred. Make sure the toothbrush is on and near your phone',
+      { name: 'Questionnaire_planfailed_planfailed_description', args: [] },
+    );
+  }
+
+  get Questionnaire_planfailed_planfailed_title(): string {
+    return intlMessage('Transfer failed', {
+      name: 'Questionnaire_planfailed_planfailed_title',
+      args: [],
+    });
+  }
+
+  get Questionnaire_planing_planing_description(): string {
+    return intlMessage('Creating your personal care programme...', {
+      name: 'Questionnaire_planing_planing_description',
+      args: [],
+    });
+  }
+
+  get Questionnaire_planing_planing_title(): string {
+    return intlMessage('Creating programme', {
+      name: 'Questionnaire_planing_planing_title',
+      args: [],
+    });
+  }
+
+  get Questionnaire_planing_transmission_description(): string {
+    return intlMessage('Transferring the programme to your toothbrush...', {
+      name: 'Questionnaire_planing_transmission_description',
+      args: [],
+    });
+  }
+
+  get Questionnaire_planing_transmission_title(): string {
+    return intlMessage('Transferring programme', {
+      name: 'Questionnaire_planing_transmission_title',
+      args: [],
+    });
+  }
+
+  get Questionnaire_plansuccess_plansuccess_button(): string {
+    return intlMessage('Done', { name: 'Questionnaire_plansuccess_plansuccess_button', args: [] });
+  }
+
+  get Questionnaire_plansuccess_plansuccess_description(): string {
+    return intlMessage('The programme has been transferred to your toothbrush', {
+      name: 'Questionnaire_plansuccess_plansuccess_description',
+      args: [],
+    });
+  }
+
+  get Questionnaire_plansuccess_plansuccess_note(): string {
+    return intlMessage('Your next brushing uses the new programme', {
+      name: 'Questionnaire_plansuccess_plansuccess_note',
+      args: [],
+    });
+  }
+
+  get Questionnaire_plansuccess_plansuccess_title(): string {
+    return intlMessage('Transferred', {
+      name: 'Questionnaire_plansuccess_plansuccess_title',
+      args: [],
+    });
+  }
+
+  get Questionnaire_posture_posture_bow(): string {
+    return intlMessage('Head bowed', { name: 'Questionnaire_posture_posture_bow', args: [] });
+  }
+
+  get Questionnaire_posture_posture_description(): string {
+    return intlMessage('Your posture affects how the toothbrush recognises areas', {
+      name: 'Questionnaire_posture_posture_description',
+      args: [],
+    });
+  }
+
+  get Questionnaire_posture_posture_question(): string {
+    return intlMessage('How do you hold your head when brushing?', {
+      name: 'Questionnaire_posture_posture_question',
+      args: [],
+    });
+  }
+
+  get Questionnaire_posture_posture_title(): string {
+    return intlMessage('Brushing posture', {
+      name: 'Questionnaire_posture_posture_title',
+      args: [],
+    });
+  }
+
+  get Questionnaire_posture_posture_up(): string {
+    return intlMessage('Head up', { name: 'Questionnaire_posture_posture_up', args: [] });
+  }
+
+  get Questionnaire_successtrans_successtrans_description(): string {
+    return intlMessage('Your habits have been transferred to your toothbrush', {
+      name: 'Questionnaire_successtrans_successtrans_description',
+      args: [],
+    });
+  }
+
+  get Questionnaire_successtrans_successtrans_title(): string {
+    return intlMessage('Personal info saved', {
+      name: 'Questionnaire_successtrans_successtrans_title',
+      args: [],
+    });
+  }
+
+  get Questionnaire_transmission_transmission_description(): string {
+    return intlMessage('Transferring your habits to your toothbrush...', {
+      name: 'Questionnaire_transmission_transmission_description',
+      args: [],
+    });
+  }
+
+  get Questionnaire_transmission_transmission_title(): string {
+    return intlMessage('Transferring', {
+      name: 'Questionnaire_transmission_transmission_title',
+      args: [],
+    });
+  }
+
+  get Record_firstpage_firstpage_apr(): string {
+    return intlMessage('Apr', { name: 'Record_firstpage_firstpage_apr', args: [] });
+  }
+
+  get Record_firstpage_firstpage_aug(): string {
+    return intlMessage('Aug', { name: 'Record_firstpage_firstpage_aug', args: [] });
+  }
+
+  get Record_firstpage_firstpage_dec(): string {
+    return intlMessage('Dec', { name: 'Record_firstpage_firstpage_dec', args: [] });
+  }
+
+  get Record_firstpage_firstpage_feb(): string {
+    return intlMessage('Feb', { name: 'Record_firstpage_firstpage_feb', args: [] });
+  }
+
+  get Record_firstpage_firstpage_fri(): string {
+    return intlMessage('Fri', { name: 'Record_firstpage_firstpage_fri', args: [] });
+  }
+
+  get Record_firstpage_firstpage_jan(): string {
+    return intlMessage('Jan', { name: 'Record_firstpage_firstpage_jan', args: [] });
+  }
+
+  get Record_firstpage_firstpage_jul(): string {
+    return intlMessage('Jul', { name: 'Record_firstpage_firstpage_jul', args: [] });
+  }
+
+  get Record_firstpage_firstpage_jun(): string {
+    return intlMessage('Jun', { name: 'Record_firstpage_firstpage_jun', args: [] });
+  }
+
+  get Record_firstpage_firstpage_mar(): string {
+    return intlMessage('Mar', { name: 'Record_firstpage_firstpage_mar', args: [] });
+  }
+
+  get Record_firstpage_firstpage_may(): string {
+    return intlMessage('May', { name: 'Record_firstpage_firstpage_may', args: [] });
+  }
+
+  get Record_firstpage_firstpage_mon(): string {
+    return intlMessage('Mon', { name: 'Record_firstpage_firstpage_mon', args: [] });
+  }
+
+  get Record_firstpage_firstpage_nov(): string {
+    return intlMessage('Nov', { name: 'Record_firstpage_firstpage_nov', args: [] });
+  }
+
+  get Record_firstpage_firstpage_oct(): string {
+    return intlMessage('Oct', { name: 'Record_firstpage_firstpage_oct', args: [] });
+  }
+
+  get Record_firstpage_firstpage_sat(): string {
+    return intlMessage('Sat', { name: 'Record_firstpage_firstpage_sat', args: [] });
+  }
+
+  get Record_firstpage_firstpage_sep(): string {
+    return intlMessage('Sep', { name: 'Record_firstpage_firstpage_sep', args: [] });
+  }
+
+  get Record_firstpage_firstpage_sun(): string {
+    return intlMessage('Sun', { name: 'Record_firstpage_firstpage_sun', args: [] });
+  }
+
+  get Record_firstpage_firstpage_thi(): string {
+    return intlMessage('Thu', { name: 'Record_firstpage_firstpage_thi', args: [] });
+  }
+
+  get Record_firstpage_firstpage_title(): string {
+    return intlMessage('Brushing records', { name: 'Record_firstpage_firstpage_title', args: [] });
+  }
+
+  get Record_firstpage_firstpage_tue(): string {
+    return intlMessage('Tue', { name: 'Record_firstpage_firstpage_tue', args: [] });
+  }
+
+  get Record_firstpage_firstpage_wen(): string {
+    return intlMessage('Wed', { name: 'Record_firstpage_firstpage_wen', args: [] });
+  }
+
+  get Record_secondpage_modelversion_tips(): string {
+    return intlMessage('Keep brushing well for a healthy mouth', {
+      name: 'Record_secondpage_modelversion_tips',
+      args: [],
+    });
+  }
+
+  get Record_secondpage_nodata_description(): string {
+    return intlMessage('No brushing records on this day', {
+      name: 'Record_secondpage_nodata_description',
+      args: [],
+    });
+  }
+
+  get Sign_language_language_save(): string {
+    return intlMessage('Save', { name: 'Sign_language_language_save', args: [] });
+  }
+
+  get Sign_language_language_title(): string {
+    return intlMessage('Language', { name: 'Sign_language_language_title', args: [] });
+  }
+
+  get Sign_profile_birthday_title(): string {
+    return intlMessage('Please choose', { name: 'Sign_profile_birthday_title', args: [] });
+  }
+
+  get Sign_profile_gender_gohome(): string {
+    return intlMessage('Go to home', { name: 'Sign_profile_gender_gohome', args: [] });
+  }
+
+  get Sign_profile_gender_inputbox(): string {
+    return intlMessage('Choose your date of birth', {
+      name: 'Sign_profile_gender_inputbox',
+      args: [],
+    });
+  }
+
+  get Sign_profile_gender_jump(): string {
+    return intlMessage('Skip for now, ', { name: 'Sign_profile_gender_jump', args: [] });
+  }
+
+  get Sign_profile_gender_question01(): string {
+    return intlMessage(', hello!', { name: 'Sign_profile_gender_question01', args: [] });
+  }
+
+  get Sign_profile_gender_question02(): string {
+    return intlMessage('When is your birthday?', {
+      name: 'Sign_profile_gender_question02',
+      args: [],
+    });
+  }
+
+  get Sign_profile_nickname_Inputbox(): string {
+    return intlMessage('Enter a nickname', { name: 'Sign_profile_nickname_Inputbox', args: [] });
+  }
+
+  get Sign_profile_nickname_title(): string {
+    return intlMessage('Choose a nickname', { name: 'Sign_profile_nickname_title', args: [] });
+  }
+
+  get Sign_profile_nickname_toast01(): string {
+    return intlMessage('The nickname needs at least 2 characters', {
+      name: 'Sign_profile_nickname_toast01',
+      args: [],
+    });
+  }
+
+  get Sign_profile_nickname_toast02(): string {
+    return intlMessage('The nickname can have at most 10 characters', {
+      name: 'Sign_profile_nickname_toast02',
+      args: [],
+    });
+  }
+
+  get Sign_signin_password_Inputbox(): string {
+    return intlMessage('Enter the password', { name: 'Sign_signin_password_Inputbox', args: [] });
+  }
+
+  get Sign_signin_password_description(): string {
+    return intlMessage('Sign in with your Tesora·BRIVEL account password', {
+      name: 'Sign_signin_password_description',
+      args: [],
+    });
+  }
+
+  get Sign_signin_password_forget(): string {
+    return intlMessage('Forgot password?', { name: 'Sign_signin_password_forget', args: [] });
+  }
+
+  get Sign_signin_password_title(): string {
+    return intlMessage('Enter your password', { name: 'Sign_signin_password_title', args: [] });
+  }
+
+  get Sign_signup_code_Countdown(): string {
+    return intlMessage('Resend', { name: 'Sign_signup_code_Countdown', args: [] });
+  }
+
+  get Sign_signup_code_Inputbox(): string {
+    return intlMessage("Didn't get the code?", { name: 'Sign_signup_code_Inputbox', args: [] });
+  }
+
+  get Sign_signup_code_description(): string {
+    return intlMessage('The code has been sent to', {
+      name: 'Sign_signup_code_description',
+      args: [],
+    });
+  }
+
+  get Sign_signup_code_password(): string {
+    return intlMessage('Password sign-in', { name: 'Sign_signup_code_password', args: [] });
+  }
+
+  get Sign_signup_code_title(): string {
+    return intlMessage('Enter the code', { name: 'Sign_signup_code_title', args: [] });
+  }
+
+  get Sign_signup_phone_Inputbox(): string {
+    return intlMessage('Enter your phone number', { name: 'Sign_signup_phone_Inputbox', args: [] });
+  }
+
+  get Sign_signup_phone_description(): string {
+    return intlMessage('Your phone number is used to sign in to your Tesora account', {
+      name: 'Sign_signup_phone_description',
+      args: [],
+    });
+  }
+
+  get Sign_signup_phone_title(): string {
+    return intlMessage('Enter your phone number', { name: 'Sign_signup_phone_title', args: [] });
+  }
+
+  get Sign_signup_phone_toast01(): string {
+    return intlMessage('Incorrect phone number', { name: 'Sign_signup_phone_toast01', args: [] });
+  }
+
+  get Sign_signup_phonebind_description(): string {
+    return intlMessage('Binding a phone number makes your account more secure', {
+      name: 'Sign_signup_phonebind_description',
+      args: [],
+    });
+  }
+
+  get Sign_signup_phonebind_inputbox(): string {
+    return intlMessage('Enter your phone number', {
+      name: 'Sign_signup_phonebind_inputbox',
+      args: [],
+    });
+  }
+
+  get Sign_signup_phonebind_jump(): string {
+    return intlMessage('Skip', { name: 'Sign_signup_phonebind_jump', args: [] });
+  }
+
+  get Sign_signup_phonebind_privacy(): string {
+    return intlMessage(
+      'As the law requires real-name verification of accounts, please bind a phone number so that every feature of your BRIVEL account works',
+      { name: 'Sign_signup_phonebind_privacy', args: [] },
+    );
+  }
+
+  get Sign_signup_phonebind_title(): string {
+    return intlMessage('Bind phone number', { name: 'Sign_signup_phonebind_title', args: [] });
+  }
+
+  get Sign_signup_registered01_description(): string {
+    return intlMessage(
+      'This number is already linked to another WeChat account. Please use another number',
+      { name: 'Sign_signup_registered01_description', args: [] },
+    );
+  }
+
+  get Sign_signup_registered01_ok(): string {
+    return intlMessage('OK', { name: 'Sign_signup_registered01_ok', args: [] });
+  }
+
+  get Sign_signup_registered02_continue(): string {
+    return intlMessage('Continue binding', { name: 'Sign_signup_registered02_continue', args: [] });
+  }
+
+  get Sign_signup_registered02_description(): string {
+    return intlMessage('This number already has an account. Continuing links it to that account', {
+      name: 'Sign_signup_registered02_description',
+      args: [],
+    });
+  }
+
+  get Sign_start_start_enter(): string {
+    return intlMessage('Get started', { name: 'Sign_start_start_enter', args: [] });
+  }
+
+  get Sign_welcome_welcome_Welcome(): string {
+    return intlMessage('Welcome to BRIVEL', { name: 'Sign_welcome_welcome_Welcome', args: [] });
+  }
+
+  get Sign_welcome_welcome_hello(): string {
+    return intlMessage('Hello', { name: 'Sign_welcome_welcome_hello', args: [] });
+  }
+
+  get Sign_welcome_welcome_login(): string {
+    return intlMessage('Choose how to sign in or sign up', {
+      name: 'Sign_welcome_welcome_login',
+      args: [],
+    });
+  }
+
+  get Sign_welcome_welcome_privacy(): string {
+    return intlMessage(
+      'By signing in you agree to the user service agreement and the privacy policy',
+      { name: 'Sign_welcome_welcome_privacy', args: [] },
+    );
+  }
+
+  get Sign_welcome_welcome_visitor(): string {
+    return intlMessage('Just looking', { name: 'Sign_welcome_welcome_visitor', args: [] });
+  }
+
+  get Toast_authorize_fail(): string {
+    return intlMessage('Authorization failed', { name: 'Toast_authorize_fail', args: [] });
+  }
+
+  get Toast_authorize_readwrite(): string {
+    return intlMessage('Please allow file access', { name: 'Toast_authorize_readwrite', args: [] });
+  }
+
+  get Toast_bind_success(): string {
+    return intlMessage('Bound successfully', { name: 'Toast_bind_success', args: [] });
+  }
+
+  get Toast_change_phone_success(): string {
+    return intlMessage('Phone number changed', { name: 'Toast_change_phone_success', args: [] });
+  }
+
+  get Toast_close_success(): string {
+    return intlMessage('Turned off', { name: 'Toast_close_success', args: [] });
+  }
+
+  get Toast_device_bom_norfound(): string {
+    return intlMessage('No toothbrush that can be added was found', {
+      name: 'Toast_device_bom_norfound',
+      args: [],
+    });
+  }
+
+  get Toast_device_notfound(): string {
+    return intlMessage('Toothbrush not found', { name: 'Toast_device_notfound', args: [] });
+  }
+
+  get Toast_device_this_notfound(): string {
+    return intlMessage('This toothbrush was not found', {
+      name: 'Toast_device_this_notfound',
+      args: [],
+    });
+  }
+
+  get Toast_disconnected_retry(): string {
+    return intlMessage('The toothbrush disconnected, please try again', {
+      name: 'Toast_disconnected_retry',
+      args: [],
+    });
+  }
+
+  get Toast_firmware_download_fail(): string {
+    return intlMessage('Firmware download failed', {
+      name: 'Toast_firmware_download_fail',
+      args: [],
+    });
+  }
+
+  get Toast_get_success(): string {
+    return intlMessage('Received', { name: 'Toast_get_success', args: [] });
+  }
+
+  get Toast_input_same_as_current(): string {
+    return intlMessage('Same as the current number', {
+      name: 'Toast_input_same_as_current',
+      args: [],
+    });
+  }
+
+  get Toast_one_more_time_exit(): string {
+    return intlMessage('Press again to exit', { name: 'Toast_one_more_time_exit', args: [] });
+  }
+
+  get Toast_save_success(): string {
+    return intlMessage('Saved', { name: 'Toast_save_success', args: [] });
+  }
+
+  get Toast_logout_upload_fail(): string {
+    return intlMessage('Brushing records are not uploaded yet. Connect and sign out again.', {
+      name: 'Toast_logout_upload_fail',
+      args: [],
+    });
+  }
+
+  get Toast_scan_timeout(): string {
+    return intlMessage('Search timed out', { name: 'Toast_scan_timeout', args: [] });
+  }
+
+  get Toast_unbind_success(): string {
+    return intlMessage('Unlinked successfully', { name: 'Toast_unbind_success', args: [] });
+  }
+
+  get Visitor_aiplan_limit_description(): string {
+    return intlMessage('Sign in to get a personal care programme', {
+      name: 'Visitor_aiplan_limit_description',
+      args: [],
+    });
+  }
+
+  get Visitor_device_limit_description(): string {
+    return intlMessage('Sign in to add a toothbrush', {
+      name: 'Visitor_device_limit_description',
+      args: [],
+    });
+  }
+
+  get Visitor_limit_button01(): string {
+    return intlMessage('Sign in', { name: 'Visitor_limit_button01', args: [] });
+  }
+
+  get Visitor_personal_limit_description(): string {
+    return intlMessage('Sign in to view and edit your profile', {
+      name: 'Visitor_personal_limit_description',
+      args: [],
+    });
+  }
+
+  get Visitor_rovuvozev_limit_description(): string {
+    return intlMessage('Sign in to try the lab features', {
+      name: 'Visitor_rovuvozev_limit_description',
+      args: [],
+    });
+  }
+
+  get agree(): string {
+    return intlMessage('Agree', { name: 'agree', args: [] });
+  }
+
+  get agree_continue(): string {
+    return intlMessage('Agree and continue', { name: 'agree_continue', args: [] });
+  }
+
+  get and(): string {
+    return intlMessage('and', { name: 'and', args: [] });
+  }
+
+  get cancel(): string {
+    return intlMessage('Cancel', { name: 'cancel', args: [] });
+  }
+
+  get change_success(): string {
+    return intlMessage('Changed', { name: 'change_success', args: [] });
+  }
+
+  get confirm(): string {
+    return intlMessage('Confirm', { name: 'confirm', args: [] });
+  }
+
+  get day(): string {
+    return intlMessage('', { name: 'day', args: [] });
+  }
+
+  get desc_permission(): string {
+    return intlMessage('App Permissions', { name: 'desc_permission', args: [] });
+  }
+
+  get desc_personal_info_protect_guide(): string {
+    return intlMessage('', { name: 'desc_personal_info_protect_guide', args: [] });
+  }
+
+  get desc_personal_info_protect_guide1(): string {
+    return intlMessage('', { name: 'desc_personal_info_protect_guide1', args: [] });
+  }
+
+  get diffrent_password(): string {
+    return intlMessage('The two passwords do not match', { name: 'diffrent_password', args: [] });
+  }
+
+  get disagree(): string {
+    return intlMessage('Disagree', { name: 'disagree', args: [] });
+  }
+
+  get home_refresh(): string {
+    return intlMessage('Refreshing...', { name: 'home_refresh', args: [] });
+  }
+
+  get language_name(): string {
+    return intlMessage('English', { name: 'language_name', args: [] });
+  }
+
+  get month(): string {
+    return intlMessage('', { name: 'month', args: [] });
+  }
+
+  get next(): string {
+    return intlMessage('Next', { name: 'next', args: [] });
+  }
+
+  get none(): string {
+    return intlMessage('None', { name: 'none', args: [] });
+  }
+
+  get not_logged(): string {
+    return intlMessage('Not signed in', { name: 'not_logged', args: [] });
+  }
+
+  get not_set(): string {
+    return intlMessage('Not set', { name: 'not_set', args: [] });
+  }
+
+  get personal_info_protect_guide(): string {
+    return intlMessage('', { name: 'personal_info_protect_guide', args: [] });
+  }
+
+  get personal_avatar_upload_fail(): string {
+    return intlMessage('The picture could not be uploaded. Please try again.', {
+      name: 'personal_avatar_upload_fail',
+      args: [],
+    });
+  }
+
+  get personal_clear(): string {
+    return intlMessage('Clear', { name: 'personal_clear', args: [] });
+  }
+
+  get personal_lab_read_fail(): string {
+    return intlMessage('Could not load the state. Tap to retry.', {
+      name: 'personal_lab_read_fail',
+      args: [],
+    });
+  }
+
+  get personal_nickname_blank(): string {
+    return intlMessage('The nickname cannot be blank', {
+      name: 'personal_nickname_blank',
+      args: [],
+    });
+  }
+
+  get personal_reply_invalid(): string {
+    return intlMessage('Something went wrong. Please try again later.', {
+      name: 'personal_reply_invalid',
+      args: [],
+    });
+  }
+
+  get personal_show_password(): string {
+    return intlMessage('Show password', { name: 'personal_show_password', args: [] });
+  }
+
+  get privacy_policy(): string {
+    return intlMessage('Privacy Policy', { name: 'privacy_policy', args: [] });
+  }
+
+  get set_nickname(): string {
+    return intlMessage('Set a nickname', { name: 'set_nickname', args: [] });
+  }
+
+  get set_success(): string {
+    return intlMessage('Set', { name: 'set_success', args: [] });
+  }
+
+  get tip_agree_agreement(): string {
+    return intlMessage('Please agree to the privacy policy and the service agreement', {
+      name: 'tip_agree_agreement',
+      args: [],
+    });
+  }
+
+  get user_service_agreement(): string {
+    return intlMessage('BRIVEL User Service Agreement', {
+      name: 'user_service_agreement',
+      args: [],
+    });
+  }
+
+  get year(): string {
+    return intlMessage('', { name: 'year', args: [] });
+  }
+
+  get a11y_add(): string {
+    return intlMessage('Add', { name: 'a11y_add', args: [] });
+  }
+
+  get a11y_back(): string {
+    return intlMessage('Back', { name: 'a11y_back', args: [] });
+  }
+
+  get a11y_calendar_day(): string {
+    return intlMessage('Day {day}, brushed {count} times', { name: 'a11y_calendar_day', args: [] });
+  }
+
+  get a11y_calendar_day_levels(): string {
+    return intlMessage('Day {day}, brushed {count} times, {levels}', {
+      name: 'a11y_calendar_day_levels',
+      args: [],
+    });
+  }
+
+  get a11y_challenge_marks(): string {
+    return intlMessage('{done} of {total} days done', { name: 'a11y_challenge_marks', args: [] });
+  }
+
+  get a11y_close(): string {
+    return intlMessage('Close', { name: 'a11y_close', args: [] });
+  }
+
+  get a11y_code(): string {
+    return intlMessage('Verification code', { name: 'a11y_code', args: [] });
+  }
+
+  get a11y_hide_password(): string {
+    return intlMessage('Hide password', { name: 'a11y_hide_password', args: [] });
+  }
+
+  get a11y_logo(): string {
+    return intlMessage('BRIVEL', { name: 'a11y_logo', args: [] });
+  }
+
+  get a11y_more(): string {
+    return intlMessage('More', { name: 'a11y_more', args: [] });
+  }
+
+  get a11y_picker_day(): string {
+    return intlMessage('Day', { name: 'a11y_picker_day', args: [] });
+  }
+
+  get a11y_picker_month(): string {
+    return intlMessage('Month', { name: 'a11y_picker_month', args: [] });
+  }
+
+  get a11y_picker_year(): string {
+    return intlMessage('Year', { name: 'a11y_picker_year', args: [] });
+  }
+
+  get a11y_period(): string {
+    return intlMessage('Time of day', { name: 'a11y_period', args: [] });
+  }
+
+  get a11y_show_password(): string {
+    return intlMessage('Show password', { name: 'a11y_show_password', args: [] });
+  }
+
+  get a11y_sync_status(): string {
+    return intlMessage('Sync status', { name: 'a11y_sync_status', args: [] });
+  }
+
+  get a11y_today(): string {
+    return intlMessage('Today', { name: 'a11y_today', args: [] });
+  }
+
+  get a11y_warning(): string {
+    return intlMessage('Warning', { name: 'a11y_warning', args: [] });
+  }
+
+  get a11y_zone(): string {
+    return intlMessage('Zone {zone}', { name: 'a11y_zone', args: [] });
+  }
+
   Adddevice_adddevice_onedevice_description(count: string): string {
     return intlMessage(`${count} toothbrush found, please confirm to add`, {
       name: 'Adddevice_adddevice_onedevice_description',
@@ -623,15 +2780,3 @@ class ValueMembers {
     });
   }
 }
-
-for (const key of Object.keys(SIMPLE_TEXTS) as SimpleTextKey[]) {
-  const text = SIMPLE_TEXTS[key];
-  Object.defineProperty(ValueMembers.prototype, key, {
-    get: () => intlMessage(text, { name: key, args: [] }),
-    configurable: true,
-  });
-}
-
-/** One member per catalogue key: the text in the current locale, English by default. */
-export type SMembers = ValueMembers & { readonly [K in SimpleTextKey]: string };
-export const SMembers = ValueMembers as new () => SMembers;
