@@ -118,50 +118,37 @@ describe('_init', () => {
     finish();
   });
 
-  it('a signed-in start waits for the home page code a little, not for ever', async () => {
-    vi.useFakeTimers();
-    try {
-      const code = vi
-        .spyOn(BVRecordService, 'preloadHomePage')
-        .mockReturnValue(new Promise(() => {}));
-      vi.spyOn(BVRecordService, 'prefetchHomeData').mockReturnValue(new Promise(() => {}));
-      vi.spyOn(BVAccountManager.instance, 'userModel', 'get').mockResolvedValue(
-        new BVUserModel({ userId: 9 }),
-      );
-      let done = false;
-      void _init().then(() => (done = true));
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(code).toHaveBeenCalledTimes(1);
-      expect(done).toBe(false);
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(done).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('a signed-in start waits for the latest report only briefly', async () => {
-    vi.useFakeTimers();
-    try {
-      vi.spyOn(BVRecordService, 'preloadHomePage').mockResolvedValue();
-      vi.spyOn(DioUtil.getInstance(), 'client').mockResolvedValue({} as never);
-      const look = vi
-        .spyOn(BVRecordService, 'prefetchHomeData')
-        .mockReturnValue(new Promise(() => {}));
-      vi.spyOn(BVAccountManager.instance, 'userModel', 'get').mockResolvedValue(
-        new BVUserModel({ userId: 9 }),
-      );
-      let done = false;
-      void _init().then(() => (done = true));
-      await vi.advanceTimersByTimeAsync(200);
-      expect(look).toHaveBeenCalledTimes(1);
-      expect(done).toBe(false);
-      await vi.advanceTimersByTimeAsync(200);
-      expect(done).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  it.each([
+    { waitsFor: 'the home page code', codeIn: false, stillWaiting: 1000, doneBy: 2000 },
+    { waitsFor: 'the latest report', codeIn: true, stillWaiting: 200, doneBy: 400 },
+  ])(
+    'a signed-in start waits for $waitsFor a little, not for ever',
+    async ({ codeIn, stillWaiting, doneBy }) => {
+      vi.useFakeTimers();
+      try {
+        const code = vi
+          .spyOn(BVRecordService, 'preloadHomePage')
+          .mockReturnValue(codeIn ? Promise.resolve() : new Promise(() => {}));
+        vi.spyOn(DioUtil.getInstance(), 'client').mockResolvedValue({} as never);
+        const look = vi
+          .spyOn(BVRecordService, 'prefetchHomeData')
+          .mockReturnValue(new Promise(() => {}));
+        vi.spyOn(BVAccountManager.instance, 'userModel', 'get').mockResolvedValue(
+          new BVUserModel({ userId: 9 }),
+        );
+        let done = false;
+        void _init().then(() => (done = true));
+        await vi.advanceTimersByTimeAsync(stillWaiting);
+        expect(code).toHaveBeenCalledTimes(1);
+        expect(look).toHaveBeenCalledTimes(1);
+        expect(done).toBe(false);
+        await vi.advanceTimersByTimeAsync(doneBy - stillWaiting);
+        expect(done).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it.each([
     { userId: null, consent: undefined, refresh: false, sdks: false },
