@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { OnReply } from '@/personal/feature/main/data/bv_personal_data_provider';
-import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
+import { readProfile } from '@/personal/feature/main/data/bv_personal_profile_reply';
+import type { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { BVPersonalPages } from './bv_personal_pages';
 
 // The requests' code is fetched with the first of them, not at start-up.
@@ -20,14 +21,8 @@ export class BVPersonalService {
   static queryBasic(callback?: () => void): void {
     void dataProvider().then((provider) =>
       provider.queryBasic((reply) => {
-        const data = reply.data;
-        if (!data || typeof data !== 'object' || Array.isArray(data)) return;
-        let profile: BVPersonalInfoModel;
-        try {
-          profile = BVPersonalInfoModel.fromJson(data as Record<string, unknown>);
-        } catch {
-          return;
-        }
+        const profile = readProfile(reply);
+        if (!profile) return;
         void provider.archiveUserInfoModel(profile).then(
           () => callback?.(),
           () => {},

@@ -18,6 +18,7 @@ import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
+import { readProfile } from '@/personal/feature/main/data/bv_personal_profile_reply';
 import { BVPersonalRowWidget } from '@/personal/feature/main/widgets/bv_personal_row_widget';
 import { showVisitorSheet } from '@/login/module/bv_visitor_sheet';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
@@ -106,14 +107,8 @@ export function BVPersonalMinePage() {
       return;
     }
     void BVPersonalDataProvider.queryBasic((reply) => {
-      const data = reply.data;
-      if (!data || typeof data !== 'object' || Array.isArray(data)) return;
-      let fetched: BVPersonalInfoModel;
-      try {
-        fetched = BVPersonalInfoModel.fromJson(data as Record<string, unknown>);
-      } catch {
-        return;
-      }
+      const fetched = readProfile(reply);
+      if (!fetched) return;
       if (mounted.current) setProfile(fetched);
       void BVPersonalDataProvider.archiveUserInfoModel(fetched).catch(() => {});
       bus.emit(BVBusType.homeRefresh);
