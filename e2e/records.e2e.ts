@@ -97,10 +97,7 @@ describe('record pipeline', () => {
     const cell = calendar
       .locator(`[data-month="${day.year}-${day.month}"]`)
       .locator(`[data-testid="day-cell"][data-day="${day.day}"]`);
-    await cell
-      .locator('[data-testid="day-dot"]:not([data-color="#f1f0f0"])')
-      .first()
-      .waitFor({ timeout: 15_000 });
+    await cell.locator('[data-testid="day-dot"]').first().waitFor({ timeout: 15_000 });
     await cell.scrollIntoViewIfNeeded();
     await settled(page);
     await app.screenshot('history-after-first-sync', page);

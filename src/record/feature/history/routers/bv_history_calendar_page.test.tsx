@@ -119,10 +119,10 @@ describe('history calendar', () => {
     expect(dotsOf(dayCell(2023, 5, 4))).toBe(1);
     expect(dotsOf(dayCell(2023, 5, 7))).toBe(1);
     expect(dotsOf(dayCell(2023, 4, 30))).toBe(1);
-    // Days without brushings show the two grey dots.
+    // Days without brushings show the two grey dots, which the style sheet draws.
     for (const day of [1, 5]) {
-      const empty = within(dayCell(2023, 5, day)).getAllByTestId('day-dot');
-      expect(empty.map((d) => d.dataset.color)).toEqual(['#f1f0f0', '#f1f0f0']);
+      expect(dotsOf(dayCell(2023, 5, day))).toBe(0);
+      expect(within(dayCell(2023, 5, day)).getByTestId('day-marks').dataset.empty).toBe('true');
     }
     expect(api().requestsTo('brushingRecord/query')).toHaveLength(1);
     expect(api().requestsTo('brushingRecord/query')[0].rawQuery).toContain(
@@ -160,7 +160,8 @@ describe('history calendar', () => {
     await waitFor(() =>
       expect(webHost().callsOn('com.brivel.ui', 'removeLoading')).toHaveLength(1),
     );
-    expect(dotsOf(dayCell(2023, 5, 9))).toBe(2);
+    expect(dotsOf(dayCell(2023, 5, 9))).toBe(0);
+    expect(within(dayCell(2023, 5, 9)).getByTestId('day-marks').dataset.empty).toBe('true');
     expect(prefs.values.has('queriedHistoryData')).toBe(false);
   });
 

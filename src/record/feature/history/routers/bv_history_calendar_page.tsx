@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
-import { whenIdle } from '@/common/base/bv_idle';
 import { imageAsset } from '@/common/images';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { useS } from '@/generated/l10n/localization_scope';
@@ -66,6 +65,16 @@ function YearHeader({ year }: { year: number }) {
   );
 }
 
+/** Focus that came from a keyboard or a screen reader rather than a tap or a click. */
+function isKeyboardFocus(target: Element): boolean {
+  try {
+    return target.matches(':focus-visible');
+  } catch {
+    // An engine without the selector: build as for a keyboard rather than strand its user.
+    return true;
+  }
+}
+
 /** The history tab: one card per month since registration, each day marked by its brushings. */
 export function BVHistoryCalendarPage() {
   const s = useS();
@@ -116,17 +125,6 @@ export function BVHistoryCalendarPage() {
         : blocksInView(layout.heights, 0, ScreenUtil.getScreenH(), 0, layout.lead),
     );
   }, [layout]);
-
-  // The months just beyond the view are built once the page is idle after its first showing, so
-  // that the first scroll, or the focus a tap on a day gives, does not build them on the spot.
-  const marginBuilt = useRef(false);
-  const cancelMargin = useRef<(() => void) | null>(null);
-  useEffect(() => {
-    if (marginBuilt.current || range.last < range.first) return;
-    marginBuilt.current = true;
-    cancelMargin.current = whenIdle(() => updateRange.current(BUILD_MARGIN));
-  }, [range]);
-  useEffect(() => () => cancelMargin.current?.(), []);
 
   useEffect(() => {
     mounted.current = true;
@@ -189,9 +187,12 @@ export function BVHistoryCalendarPage() {
         data-testid="month-list"
         data-open-at-end={openAtEnd || undefined}
         onScroll={() => updateRange.current(BUILD_MARGIN)}
-        // Focus moving to a month at the edge of those built scrolls it into view, which builds
-        // the next one: keyboard and screen-reader users reach every month.
-        onFocus={() => updateRange.current(BUILD_MARGIN)}
+        // Keyboard focus moving to a month at the edge of those built builds the next one, so
+        // that keyboard and screen-reader users reach every month. The focus a tap gives a day
+        // builds nothing: that tap opens the day's report, and a scroll builds as it goes.
+        onFocus={(event) => {
+          if (isKeyboardFocus(event.target)) updateRange.current(BUILD_MARGIN);
+        }}
         style={{
           flex: 1,
           minHeight: 0,

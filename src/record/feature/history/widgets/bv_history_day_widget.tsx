@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { fillText } from '@/generated/intl/messages_own_keys';
-import { useS } from '@/generated/l10n/localization_scope';
+import type { S } from '@/generated/l10n/l10n';
 import { levelColor } from './bv_calendar_days';
 import { levelNames } from './bv_history_level_widget';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
@@ -11,8 +11,9 @@ export interface BVHistoryDayWidgetProps {
   brushings: readonly BVHistoryCombinationModel[];
   /** 0 or below for a leading empty cell. */
   day: number;
-  cellWidth: number;
   isToday: boolean;
+  /** The texts of the calendar's language (the month passes its own). */
+  s: S;
   /** Tap of a real day, with its day number. */
   onSelect?: (day: number) => void;
 }
@@ -37,7 +38,8 @@ function dot(color: string, shift: number, key: number) {
 /**
  * The marks of a day: two grey dots when nobody brushed, one coloured dot per brushing up to
  * three (overlapping, fanned out), and a purple disc with the count from four on. A margin on one
- * side of a centred dot moves it by half the margin.
+ * side of a centred dot moves it by half the margin. Most days of a calendar have no brushing:
+ * their grey dots are drawn by the style sheet, which keeps a month's grid to a few elements a day.
  */
 function DayMarks({ brushings }: { brushings: readonly BVHistoryCombinationModel[] }) {
   const n = brushings.length;
@@ -48,18 +50,22 @@ function DayMarks({ brushings }: { brushings: readonly BVHistoryCombinationModel
       </span>
     );
   }
-  let dots;
   if (n === 0) {
-    dots = [dot('#f1f0f0', 2.5, 0), dot('#f1f0f0', -2.5, 1)];
-  } else {
-    const margin = n === 3 ? 10 : 5;
-    dots = brushings.map((b, i) => {
-      let shift = 0;
-      if (n > 1 && i === 0) shift = -margin / 2;
-      if (n > 1 && i === n - 1) shift = margin / 2;
-      return dot(levelColor(b.level), shift, i);
-    });
+    return (
+      <span
+        data-testid="day-marks"
+        data-empty="true"
+        className="bv-cal-marks bv-cal-marks--empty"
+      />
+    );
   }
+  const margin = n === 3 ? 10 : 5;
+  const dots = brushings.map((b, i) => {
+    let shift = 0;
+    if (n > 1 && i === 0) shift = -margin / 2;
+    if (n > 1 && i === n - 1) shift = margin / 2;
+    return dot(levelColor(b.level), shift, i);
+  });
   return (
     <span data-testid="day-marks" className="bv-cal-marks">
       {dots}
@@ -67,20 +73,19 @@ function DayMarks({ brushings }: { brushings: readonly BVHistoryCombinationModel
   );
 }
 
-/** One cell of the month grid. */
+/**
+ * One cell of the month grid. Its look and its size come from the calendar's style sheet; the
+ * size follows the screen through the month's `--bv-cal-cell` (see `cellSizeStyle`).
+ */
 export function BVHistoryDayWidget({
   brushings,
   day,
-  cellWidth,
   isToday,
+  s,
   onSelect,
 }: BVHistoryDayWidgetProps) {
-  const s = useS();
-  const width = cellWidth - 10;
-  // The look comes from the calendar's style sheet; only the size depends on the screen.
-  const style: CSSProperties = { width, height: Math.max(width, 40) };
   if (day <= 0) {
-    return <div data-testid="day-empty" className="bv-cal-day bv-cal-day--empty" style={style} />;
+    return <div data-testid="day-empty" className="bv-cal-day bv-cal-day--empty" />;
   }
   // The dots tell the levels by colour only; the name carries the count and the level words.
   const names = brushings.length > 0 ? levelNames() : [];
@@ -97,10 +102,14 @@ export function BVHistoryDayWidget({
       label={isToday ? `${s.a11y_today} ${name}` : name}
       onTap={() => onSelect?.(day)}
       className={isToday ? 'bv-cal-day bv-cal-day--today' : 'bv-cal-day'}
-      style={style}
     >
       <DayMarks brushings={brushings} />
       <span className="bv-cal-number">{day}</span>
     </BVTappable>
   );
+}
+
+/** The custom property that sizes the day cells of a month for a day column's width. */
+export function cellSizeStyle(cellWidth: number): CSSProperties {
+  return { '--bv-cal-cell': `${cellWidth - 10}px` } as CSSProperties;
 }

@@ -1,10 +1,11 @@
 import { memo, useState } from 'react';
 import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { S } from '@/generated/l10n/l10n';
+import { useS } from '@/generated/l10n/localization_scope';
 import type { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { brushingsOfDay, monthRows } from './bv_calendar_days';
 import { cellWidthFor } from './bv_calendar_layout';
-import { BVHistoryDayWidget } from './bv_history_day_widget';
+import { BVHistoryDayWidget, cellSizeStyle } from './bv_history_day_widget';
 import './bv_history_calendar.css';
 
 /** The twelve month names of the catalogue, January first. */
@@ -50,13 +51,19 @@ export interface BVHistoryMonthWidgetProps {
 
 /** One month of the calendar: its name, the weekdays and the day grid. */
 function MonthWidget({ brushings, year, month, onSelectDay }: BVHistoryMonthWidgetProps) {
+  const s = useS();
   const [names] = useState(monthNames);
   const cellWidth = cellWidthFor(ScreenUtil.getScreenW());
   const today = new Date();
   const isToday = (d: number) =>
     today.getFullYear() === year && today.getMonth() + 1 === month && today.getDate() === d;
   return (
-    <section data-testid="month-card" data-month={`${year}-${month}`} className="bv-cal-card">
+    <section
+      data-testid="month-card"
+      data-month={`${year}-${month}`}
+      className="bv-cal-card"
+      style={cellSizeStyle(cellWidth)}
+    >
       <div className="bv-cal-title">{names[month - 1]}</div>
       <div className="bv-cal-weekdays">
         {weekdayNames().map((name, i) => (
@@ -73,8 +80,8 @@ function MonthWidget({ brushings, year, month, onSelectDay }: BVHistoryMonthWidg
                 key={d}
                 day={d}
                 brushings={brushingsOfDay(brushings, d)}
-                cellWidth={cellWidth}
                 isToday={isToday(d)}
+                s={s}
                 onSelect={(day) => onSelectDay(new Date(year, month - 1, day))}
               />
             ))}

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '@/generated/l10n/l10n';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
@@ -177,11 +178,16 @@ describe('month list layout', () => {
 describe('day cell marks', () => {
   const marks = (levels: number[]) => {
     const list = levels.map((l, i) => combination(sec(2023, 5, 4, 8 + i), l));
-    render(<BVHistoryDayWidget brushings={list} day={4} cellWidth={45} isToday={false} />);
+    render(<BVHistoryDayWidget brushings={list} day={4} s={S.current} isToday={false} />);
   };
 
+  it('a day without brushings shows the grey dots of the style sheet', () => {
+    marks([]);
+    expect(screen.queryAllByTestId('day-dot')).toHaveLength(0);
+    expect(screen.getByTestId('day-marks').className).toContain('bv-cal-marks--empty');
+  });
+
   it.each([
-    { levels: [], colors: ['#f1f0f0', '#f1f0f0'], shifts: ['2.5', '-2.5'] },
     { levels: [0], colors: ['#ffffff'], shifts: ['0'] },
     { levels: [1, 5], colors: ['#db6964', '#a3e783'], shifts: ['-2.5', '2.5'] },
     { levels: [1, 2, 3], colors: ['#db6964', '#ce9b41', '#5dbb31'], shifts: ['-5', '0', '5'] },
@@ -205,7 +211,7 @@ describe('day cell marks', () => {
       <BVHistoryDayWidget
         brushings={[]}
         day={-2}
-        cellWidth={45}
+        s={S.current}
         isToday={false}
         onSelect={onSelect}
       />,
@@ -213,7 +219,7 @@ describe('day cell marks', () => {
     expect(screen.queryByTestId('day-cell')).toBeNull();
     fireEvent.click(screen.getByTestId('day-empty'));
     rerender(
-      <BVHistoryDayWidget brushings={[]} day={7} cellWidth={45} isToday onSelect={onSelect} />,
+      <BVHistoryDayWidget brushings={[]} day={7} s={S.current} isToday onSelect={onSelect} />,
     );
     fireEvent.click(screen.getByTestId('day-cell'));
     expect(onSelect.mock.calls).toEqual([[7]]);
@@ -386,7 +392,7 @@ describe('day cell name', () => {
     },
   ])('$name', ({ levels, today, text }) => {
     const list = levels.map((level, i) => combination(sec(2023, 5, 4, 8 + i), level));
-    render(<BVHistoryDayWidget brushings={list} day={4} cellWidth={45} isToday={today} />);
+    render(<BVHistoryDayWidget brushings={list} day={4} s={S.current} isToday={today} />);
     expect(screen.getByRole('button').getAttribute('aria-label')).toBe(text);
   });
 });
