@@ -251,7 +251,7 @@ async function tabTimes(context: BrowserContext, url: string): Promise<Record<st
   times['首页 → 记录'] = await mainThreadWork(page, tab('记录'), shown('page-history-calendar'));
   const day = page
     .getByTestId('page-history-calendar')
-    .locator('[data-testid="day-cell"]:has([data-testid="day-marks"])')
+    .locator('[data-testid="day-cell"]:not(:has([data-testid="day-count"]))')
     .last();
   await day.waitFor({ timeout: 10_000 }).catch(() => {});
   if ((await day.count()) > 0) {

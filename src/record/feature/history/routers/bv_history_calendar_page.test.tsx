@@ -122,7 +122,7 @@ describe('history calendar', () => {
     // Days without brushings show the two grey dots, which the style sheet draws.
     for (const day of [1, 5]) {
       expect(dotsOf(dayCell(2023, 5, day))).toBe(0);
-      expect(within(dayCell(2023, 5, day)).getByTestId('day-marks').dataset.empty).toBe('true');
+      expect(dayCell(2023, 5, day).className).toContain('bv-cal-day--none');
     }
     expect(api().requestsTo('brushingRecord/query')).toHaveLength(1);
     expect(api().requestsTo('brushingRecord/query')[0].rawQuery).toContain(
@@ -161,7 +161,7 @@ describe('history calendar', () => {
       expect(webHost().callsOn('com.brivel.ui', 'removeLoading')).toHaveLength(1),
     );
     expect(dotsOf(dayCell(2023, 5, 9))).toBe(0);
-    expect(within(dayCell(2023, 5, 9)).getByTestId('day-marks').dataset.empty).toBe('true');
+    expect(dayCell(2023, 5, 9).className).toContain('bv-cal-day--none');
     expect(prefs.values.has('queriedHistoryData')).toBe(false);
   });
 

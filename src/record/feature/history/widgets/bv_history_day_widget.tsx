@@ -36,10 +36,11 @@ function dot(color: string, shift: number, key: number) {
 }
 
 /**
- * The marks of a day: two grey dots when nobody brushed, one coloured dot per brushing up to
- * three (overlapping, fanned out), and a purple disc with the count from four on. A margin on one
- * side of a centred dot moves it by half the margin. Most days of a calendar have no brushing:
- * their grey dots are drawn by the style sheet, which keeps a month's grid to a few elements a day.
+ * The marks of a day with brushings: one coloured dot per brushing up to three (overlapping,
+ * fanned out), and a purple disc with the count from four on. A margin on one side of a centred
+ * dot moves it by half the margin. A day without brushings has no marks of its own: its two grey
+ * dots are drawn by the style sheet (`bv-cal-day--none`), which keeps most of a month's days to a
+ * single element.
  */
 function DayMarks({ brushings }: { brushings: readonly BVHistoryCombinationModel[] }) {
   const n = brushings.length;
@@ -48,15 +49,6 @@ function DayMarks({ brushings }: { brushings: readonly BVHistoryCombinationModel
       <span data-testid="day-count" className="bv-cal-count">
         {n}
       </span>
-    );
-  }
-  if (n === 0) {
-    return (
-      <span
-        data-testid="day-marks"
-        data-empty="true"
-        className="bv-cal-marks bv-cal-marks--empty"
-      />
     );
   }
   const margin = n === 3 ? 10 : 5;
@@ -101,10 +93,14 @@ export function BVHistoryDayWidget({
       data={{ day, today: isToday || undefined }}
       label={isToday ? `${s.a11y_today} ${name}` : name}
       onTap={() => onSelect?.(day)}
-      className={isToday ? 'bv-cal-day bv-cal-day--today' : 'bv-cal-day'}
+      className={
+        'bv-cal-day' +
+        (isToday ? ' bv-cal-day--today' : '') +
+        (brushings.length === 0 ? ' bv-cal-day--none' : '')
+      }
     >
-      <DayMarks brushings={brushings} />
-      <span className="bv-cal-number">{day}</span>
+      {brushings.length > 0 && <DayMarks brushings={brushings} />}
+      {day}
     </BVTappable>
   );
 }

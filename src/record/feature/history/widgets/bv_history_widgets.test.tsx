@@ -184,7 +184,9 @@ describe('day cell marks', () => {
   it('a day without brushings shows the grey dots of the style sheet', () => {
     marks([]);
     expect(screen.queryAllByTestId('day-dot')).toHaveLength(0);
-    expect(screen.getByTestId('day-marks').className).toContain('bv-cal-marks--empty');
+    expect(screen.queryByTestId('day-marks')).toBeNull();
+    expect(screen.getByTestId('day-cell').className).toContain('bv-cal-day--none');
+    expect(screen.getByTestId('day-cell').textContent).toBe('4');
   });
 
   it.each([
