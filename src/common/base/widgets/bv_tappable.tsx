@@ -23,6 +23,11 @@ export interface BVTappableProps {
   as?: 'div' | 'span';
 }
 
+/** Enter and Space run a control's action, as they do on a `<button>`. */
+export function isActivationKey(event: KeyboardEvent<HTMLElement>): boolean {
+  return event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar';
+}
+
 /**
  * Anything a finger can tap that is not a plain `<button>`: a row, a card, a picture, a day cell.
  * It stays a block in the layout, is reached with Tab and runs its action on Enter and Space, so
@@ -45,7 +50,7 @@ export function BVTappable({
 }: BVTappableProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (disabled || !onTap) return;
-    if (event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar') {
+    if (isActivationKey(event)) {
       event.preventDefault();
       onTap(event);
     }

@@ -68,6 +68,15 @@ export function monthRows(year: number, month: number): number[][] {
   return rows;
 }
 
+/**
+ * The number of rows `monthRows` gives, without building them: the list computes the height of
+ * every month since registration (hundreds of them for an account without a known date).
+ */
+export function monthRowCount(year: number, month: number): number {
+  const leading = new Date(year, month - 1, 1).getDay();
+  return Math.ceil((leading + daysInMonth(year, month)) / 7);
+}
+
 /** The brushings whose (shifted) start lies in the given local year and month (1 to 12). */
 export function brushingsOfMonth(
   list: readonly BVHistoryCombinationModel[],

@@ -1,4 +1,4 @@
-import { monthRows } from './bv_calendar_days';
+import { monthRowCount } from './bv_calendar_days';
 
 /*
  * Heights of the calendar's month blocks, in CSS pixels, as bv_history_calendar.css draws them.
@@ -23,7 +23,7 @@ export function dayRowHeight(cellWidth: number): number {
 
 /** A month's block: its card and, for January, the year above it. */
 export function monthBlockHeight(year: number, month: number, cellWidth: number): number {
-  const rows = monthRows(year, month).length;
+  const rows = monthRowCount(year, month);
   return (
     (month === 1 ? YEAR_HEADER_HEIGHT : 0) + MONTH_FRAME_HEIGHT + rows * dayRowHeight(cellWidth)
   );

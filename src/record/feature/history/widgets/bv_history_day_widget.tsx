@@ -1,10 +1,10 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import type { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { fillText } from '@/generated/intl/messages_own_keys';
 import type { S } from '@/generated/l10n/l10n';
 import { levelColor } from './bv_calendar_days';
 import { levelNames } from './bv_history_level_widget';
-import { BVTappable } from '@/common/base/widgets/bv_tappable';
+import { isActivationKey } from '@/common/base/widgets/bv_tappable';
 import './bv_history_calendar.css';
 
 export interface BVHistoryDayWidgetProps {
@@ -66,18 +66,20 @@ function DayMarks({ brushings }: { brushings: readonly BVHistoryCombinationModel
 }
 
 /**
- * One cell of the month grid. Its look and its size come from the calendar's style sheet; the
- * size follows the screen through the month's `--bv-cal-cell` (see `cellSizeStyle`).
+ * One cell of the month grid, built as a plain element rather than a component: a month draws
+ * up to 42 of them at once. It acts as a button (tap, Enter, Space) like the app's other tappable
+ * elements. Its look and its size come from the calendar's style sheet; the size follows the
+ * screen through the month's `--bv-cal-cell` (see `cellSizeStyle`).
  */
-export function BVHistoryDayWidget({
+export function historyDayCell({
   brushings,
   day,
   isToday,
   s,
   onSelect,
-}: BVHistoryDayWidgetProps) {
+}: BVHistoryDayWidgetProps): ReactElement {
   if (day <= 0) {
-    return <div data-testid="day-empty" className="bv-cal-day bv-cal-day--empty" />;
+    return <div key={day} data-testid="day-empty" className="bv-cal-day bv-cal-day--empty" />;
   }
   // The dots tell the levels by colour only; the name carries the count and the level words.
   const names = brushings.length > 0 ? levelNames() : [];
@@ -88,20 +90,29 @@ export function BVHistoryDayWidget({
     values,
   );
   return (
-    <BVTappable
-      testId="day-cell"
-      data={{ day, today: isToday || undefined }}
-      label={isToday ? `${s.a11y_today} ${name}` : name}
-      onTap={() => onSelect?.(day)}
+    <div
+      key={day}
+      role="button"
+      tabIndex={0}
+      aria-label={isToday ? `${s.a11y_today} ${name}` : name}
+      data-testid="day-cell"
+      data-day={day}
+      data-today={isToday || undefined}
       className={
-        'bv-cal-day' +
+        'bv-tappable bv-cal-day' +
         (isToday ? ' bv-cal-day--today' : '') +
         (brushings.length === 0 ? ' bv-cal-day--none' : '')
       }
+      onClick={() => onSelect?.(day)}
+      onKeyDown={(event) => {
+        if (!isActivationKey(event)) return;
+        event.preventDefault();
+        onSelect?.(day);
+      }}
     >
       {brushings.length > 0 && <DayMarks brushings={brushings} />}
       {day}
-    </BVTappable>
+    </div>
   );
 }
 

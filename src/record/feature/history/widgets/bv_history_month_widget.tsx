@@ -5,7 +5,7 @@ import { useS } from '@/generated/l10n/localization_scope';
 import type { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { brushingsOfDay, monthRows } from './bv_calendar_days';
 import { cellWidthFor } from './bv_calendar_layout';
-import { BVHistoryDayWidget, cellSizeStyle } from './bv_history_day_widget';
+import { cellSizeStyle, historyDayCell } from './bv_history_day_widget';
 import './bv_history_calendar.css';
 
 /** The twelve month names of the catalogue, January first. */
@@ -55,6 +55,7 @@ function MonthWidget({ brushings, year, month, onSelectDay }: BVHistoryMonthWidg
   const [names] = useState(monthNames);
   const cellWidth = cellWidthFor(ScreenUtil.getScreenW());
   const today = new Date();
+  const select = (day: number) => onSelectDay(new Date(year, month - 1, day));
   const isToday = (d: number) =>
     today.getFullYear() === year && today.getMonth() + 1 === month && today.getDate() === d;
   return (
@@ -75,16 +76,15 @@ function MonthWidget({ brushings, year, month, onSelectDay }: BVHistoryMonthWidg
       <div className="bv-cal-rows">
         {monthRows(year, month).map((row, r) => (
           <div key={r} className="bv-cal-row">
-            {row.map((d) => (
-              <BVHistoryDayWidget
-                key={d}
-                day={d}
-                brushings={brushingsOfDay(brushings, d)}
-                isToday={isToday(d)}
-                s={s}
-                onSelect={(day) => onSelectDay(new Date(year, month - 1, day))}
-              />
-            ))}
+            {row.map((d) =>
+              historyDayCell({
+                day: d,
+                brushings: brushingsOfDay(brushings, d),
+                isToday: isToday(d),
+                s,
+                onSelect: select,
+              }),
+            )}
           </div>
         ))}
       </div>

@@ -4,14 +4,20 @@ import { S } from '@/generated/l10n/l10n';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
-import { calendarMonths, levelColor, monthRows, shiftToCalendarDay } from './bv_calendar_days';
+import {
+  calendarMonths,
+  levelColor,
+  monthRowCount,
+  monthRows,
+  shiftToCalendarDay,
+} from './bv_calendar_days';
 import { blocksInView, cellWidthFor, heightOf, monthBlockHeight } from './bv_calendar_layout';
 import {
   bubbleOutline,
   BubbleDirection,
   BVHistoryBubbleWidget,
 } from '@/common/base/widgets/bv_history_bubble_widget';
-import { BVHistoryDayWidget } from './bv_history_day_widget';
+import { historyDayCell } from './bv_history_day_widget';
 import { ringArc, ringFraction, ringRotation } from './bv_history_duration_widget';
 import { BVHistoryLevelWidget } from './bv_history_level_widget';
 import { monthNames } from './bv_history_month_widget';
@@ -87,6 +93,7 @@ describe('calendar days', () => {
   ])('$name', ({ y, m, leading, rows }) => {
     const grid = monthRows(y, m);
     expect(grid).toHaveLength(rows);
+    expect(monthRowCount(y, m)).toBe(rows);
     expect(grid[0].filter((d) => d <= 0)).toHaveLength(leading);
     expect(grid.slice(0, -1).every((r) => r.length === 7)).toBe(true);
     const days = grid.flat().filter((d) => d > 0);
@@ -178,7 +185,7 @@ describe('month list layout', () => {
 describe('day cell marks', () => {
   const marks = (levels: number[]) => {
     const list = levels.map((l, i) => combination(sec(2023, 5, 4, 8 + i), l));
-    render(<BVHistoryDayWidget brushings={list} day={4} s={S.current} isToday={false} />);
+    render(historyDayCell({ brushings: list, day: 4, s: S.current, isToday: false }));
   };
 
   it('a day without brushings shows the grey dots of the style sheet', () => {
@@ -207,24 +214,22 @@ describe('day cell marks', () => {
     expect(screen.queryAllByTestId('day-dot')).toHaveLength(0);
   });
 
-  it('a leading empty cell cannot be tapped; a real day tells its number', () => {
+  it('a leading empty cell cannot be tapped; a real day opens by tap, Enter and Space', () => {
     const onSelect = vi.fn();
-    const { rerender } = render(
-      <BVHistoryDayWidget
-        brushings={[]}
-        day={-2}
-        s={S.current}
-        isToday={false}
-        onSelect={onSelect}
-      />,
-    );
+    const cell = (day: number) =>
+      historyDayCell({ brushings: [], day, s: S.current, isToday: day === 7, onSelect });
+    const { rerender } = render(cell(-2));
     expect(screen.queryByTestId('day-cell')).toBeNull();
+    expect(screen.getByTestId('day-empty').tabIndex).toBe(-1);
     fireEvent.click(screen.getByTestId('day-empty'));
-    rerender(
-      <BVHistoryDayWidget brushings={[]} day={7} s={S.current} isToday onSelect={onSelect} />,
-    );
-    fireEvent.click(screen.getByTestId('day-cell'));
-    expect(onSelect.mock.calls).toEqual([[7]]);
+    rerender(cell(7));
+    const day = screen.getByRole('button');
+    expect(day.tabIndex).toBe(0);
+    fireEvent.click(day);
+    fireEvent.keyDown(day, { key: 'Enter' });
+    fireEvent.keyDown(day, { key: ' ' });
+    fireEvent.keyDown(day, { key: 'a' });
+    expect(onSelect.mock.calls).toEqual([[7], [7], [7]]);
   });
 });
 
@@ -394,7 +399,7 @@ describe('day cell name', () => {
     },
   ])('$name', ({ levels, today, text }) => {
     const list = levels.map((level, i) => combination(sec(2023, 5, 4, 8 + i), level));
-    render(<BVHistoryDayWidget brushings={list} day={4} s={S.current} isToday={today} />);
+    render(historyDayCell({ brushings: list, day: 4, s: S.current, isToday: today }));
     expect(screen.getByRole('button').getAttribute('aria-label')).toBe(text);
   });
 });
