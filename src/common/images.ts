@@ -8,3 +8,23 @@ export function imageAsset(name: string): string {
   const path = name.startsWith('images/') ? name : `images/${name}@3x.png`;
   return base + path;
 }
+
+/** Pictures loaded ahead of the page that shows them, kept so that they stay in memory. */
+const warmed = new Map<string, HTMLImageElement>();
+
+/**
+ * Loads the app's pictures ahead of a page that shows them (while its code is fetched in an idle
+ * moment), so that its first showing takes them from memory instead of receiving a response per
+ * picture while it is drawn. Each picture is asked for once.
+ */
+export function warmImages(names: readonly string[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const name of names) {
+    const src = imageAsset(name);
+    if (warmed.has(src)) continue;
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = src;
+    warmed.set(src, img);
+  }
+}

@@ -1,8 +1,13 @@
 import type { ReactElement } from 'react';
 import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
+import { warmImages } from '@/common/images';
 
+// The page's pictures come with its code, so that a preload before its first showing has them.
 const BVPersonalMinePage = lazyPage(() =>
-  import('@/personal/feature/main/routers/bv_personal_mine_page').then((m) => m.BVPersonalMinePage),
+  import('@/personal/feature/main/routers/bv_personal_mine_page').then((m) => {
+    warmImages(m.MINE_PAGE_PICTURES);
+    return m.BVPersonalMinePage;
+  }),
 );
 const BVPersonalBasePage = lazyPage(() =>
   import('@/personal/feature/main/routers/bv_personal_base_page').then((m) => m.BVPersonalBasePage),
@@ -23,7 +28,7 @@ export class BVPersonalPages {
     return <BVPersonalMinePage />;
   }
 
-  /** Fetches the mine page's code ahead of its first showing; nothing is built. */
+  /** Fetches the mine page's code and pictures ahead of its first showing; nothing is built. */
   static preloadMinePage(): void {
     void BVPersonalMinePage.preload().catch(() => {});
   }

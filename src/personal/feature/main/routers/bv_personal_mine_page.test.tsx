@@ -11,7 +11,8 @@ import {
   BVPersonalDataProvider,
   type OnReply,
 } from '@/personal/feature/main/data/bv_personal_data_provider';
-import { BVPersonalMinePage, defaultAvatar } from './bv_personal_mine_page';
+import { imageAsset } from '@/common/images';
+import { BVPersonalMinePage, defaultAvatar, MINE_PAGE_PICTURES } from './bv_personal_mine_page';
 
 const account = BVAccountManager.instance;
 let mineReplies: OnReply[];
@@ -121,6 +122,24 @@ describe('who is signed in', () => {
       bus.emit(BVBusType.mineRefresh);
     });
     expect(mineReplies).toHaveLength(3);
+  });
+});
+
+describe('pictures', () => {
+  it('warms every picture of its own that the page shows, signed in or not', () => {
+    const shown = () => {
+      const pictures = [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+      const page = screen.getByTestId('page-mine');
+      pictures.push(/url\("?([^")]+)"?\)/.exec(page.style.backgroundImage)?.[1] ?? null);
+      return pictures;
+    };
+    const warmed = MINE_PAGE_PICTURES.map(imageAsset);
+    const { unmount } = render(<BVPersonalMinePage />);
+    expect(warmed).toEqual(expect.arrayContaining(shown()));
+    unmount();
+    signIn({ nickname: '小明', sex: 1 });
+    render(<BVPersonalMinePage />);
+    expect(warmed).toEqual(expect.arrayContaining(shown()));
   });
 });
 

@@ -19,7 +19,10 @@ import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { readProfile } from '@/personal/feature/main/data/bv_personal_profile_reply';
-import { BVPersonalRowWidget } from '@/personal/feature/main/widgets/bv_personal_row_widget';
+import {
+  BVPersonalRowWidget,
+  ROW_ARROW,
+} from '@/personal/feature/main/widgets/bv_personal_row_widget';
 import { showVisitorSheet } from '@/login/module/bv_visitor_sheet';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { BVProgramService } from '@/program/module/bv_program_service';
@@ -45,6 +48,24 @@ const BVPersonalAboutPage = lazyPage(() =>
 
 /** Brush heads older than this many days are shown in red: time to replace. */
 export const BRUSH_HEAD_DAYS_LIMIT = 90;
+
+const PICTURES = {
+  background: 'images/bg_login@3x.png',
+  edit: 'images/icon_edit@3x.png',
+  toothbrush: 'images/icon_my_toothbrush@3x.png',
+  program: 'images/icon_my_program@3x.png',
+  coach: 'images/icon_personal_coach@3x.png',
+  laboratory: 'images/icon_my_liboratory@3x.png',
+  setting: 'images/icon_account_setting@3x.png',
+  about: 'images/icon_about_us@3x.png',
+};
+
+/** Every picture of the app's own that the page may show at once, the default avatars included. */
+export const MINE_PAGE_PICTURES: readonly string[] = [
+  ...Object.values(PICTURES),
+  ROW_ARROW,
+  ...[null, 0, 1].map(defaultAvatar),
+];
 
 const RED = '#F44336';
 const DARK = '#333333';
@@ -191,7 +212,7 @@ export function BVPersonalMinePage() {
       style={{
         ...styles.page,
         height: screenH || '100%',
-        backgroundImage: `url(${imageAsset('images/bg_login@3x.png')})`,
+        backgroundImage: `url(${imageAsset(PICTURES.background)})`,
       }}
     >
       <div style={styles.scroll}>
@@ -207,12 +228,7 @@ export function BVPersonalMinePage() {
             <div data-testid="mine-name" style={styles.name}>
               <span>{signedIn ? profile.nickname || s.set_nickname : s.not_logged}</span>
               {signedIn ? (
-                <img
-                  src={imageAsset('images/icon_edit@3x.png')}
-                  alt=""
-                  draggable={false}
-                  style={styles.edit}
-                />
+                <img src={imageAsset(PICTURES.edit)} alt="" draggable={false} style={styles.edit} />
               ) : null}
             </div>
           </BVTappable>
@@ -220,7 +236,7 @@ export function BVPersonalMinePage() {
             <MineCard
               testId="mine-card-toothbrush"
               width={cardWidth}
-              icon="images/icon_my_toothbrush@3x.png"
+              icon={PICTURES.toothbrush}
               title={s.Me_firstpage_firstpage_toothbrush}
               caption={s.Me_firstpage_firstpage_head}
               value={`${days}${s.Me_firstpage_firstpage_day(days)}`}
@@ -230,7 +246,7 @@ export function BVPersonalMinePage() {
             <MineCard
               testId="mine-card-program"
               width={cardWidth}
-              icon="images/icon_my_program@3x.png"
+              icon={PICTURES.program}
               title={s.Me_firstpage_firstpage_AI}
               caption={s.Me_firstpage_firstpage_model}
               value={patternName}
@@ -242,27 +258,27 @@ export function BVPersonalMinePage() {
         <div style={styles.panel}>
           <BVPersonalRowWidget
             title={s.Me_firstpage_firstpage_coach}
-            icon="images/icon_personal_coach@3x.png"
+            icon={PICTURES.coach}
             radiu={15}
             onTap={onCoach}
           />
           <BVPersonalRowWidget
             title={s.Me_firstpage_firstpage_lab}
-            icon="images/icon_my_liboratory@3x.png"
+            icon={PICTURES.laboratory}
             radiu={15}
             onTap={onLaboratory}
           />
           <BVPersonalRowWidget
             testId="mine-row-setting"
             title={s.Me_firstpage_firstpage_setting}
-            icon="images/icon_account_setting@3x.png"
+            icon={PICTURES.setting}
             radiu={15}
             onTap={onAccountSetting}
           />
           <BVPersonalRowWidget
             testId="mine-row-about"
             title={s.Me_firstpage_firstpage_BRIVEL}
-            icon="images/icon_about_us@3x.png"
+            icon={PICTURES.about}
             radiu={15}
             onTap={onAbout}
           />

@@ -2,6 +2,9 @@ import type { CSSProperties } from 'react';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { imageAsset } from '@/common/images';
 
+/** The arrow at the end of every row. */
+export const ROW_ARROW = 'images/icon_right.png';
+
 export interface BVPersonalRowWidgetProps {
   title: string;
   onTap: () => void;
@@ -39,12 +42,7 @@ export function BVPersonalRowWidget({
       {icon ? <img src={imageAsset(icon)} alt="" draggable={false} style={styles.icon} /> : null}
       <span style={{ ...styles.title, color: titleColor }}>{title}</span>
       <span style={{ ...styles.describe, color: describeColor }}>{describe}</span>
-      <img
-        src={imageAsset('images/icon_right.png')}
-        alt=""
-        draggable={false}
-        style={styles.arrow}
-      />
+      <img src={imageAsset(ROW_ARROW)} alt="" draggable={false} style={styles.arrow} />
     </BVTappable>
   );
 }
