@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
+import { warmImages } from '@/common/images';
 import { storedLatestReport } from '@/record/feature/home/data/bv_home_stored_report';
 import {
   BVDotlineDirection,
@@ -12,9 +13,11 @@ const BVHomePage = lazyPage(() =>
   import('@/record/feature/home/routers/bv_home_page').then((m) => m.BVHomePage),
 );
 const BVHistoryCalendarPage = lazyPage(() =>
-  import('@/record/feature/history/routers/bv_history_calendar_page').then(
-    (m) => m.BVHistoryCalendarPage,
-  ),
+  import('@/record/feature/history/routers/bv_history_calendar_page').then((m) => {
+    // A day's report is the calendar's next page: its pictures come with the calendar's code.
+    warmImages(m.DAILY_REPORT_PICTURES);
+    return m.BVHistoryCalendarPage;
+  }),
 );
 
 /** Entry points of the record module: the home and history tab pages and shared view parts. */

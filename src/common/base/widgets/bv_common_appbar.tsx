@@ -59,6 +59,12 @@ function MoreDots() {
   );
 }
 
+/** The back buttons' pictures, white and black; every page pushed from a tab shows one. */
+export const APP_BAR_PICTURES: readonly string[] = [
+  'images/icon_nav_back_white@3x.png',
+  'images/icon_nav_back_black@3x.png',
+];
+
 /** The bar at the top of a page: back button, centred title and an optional right button. */
 export function BVCommonAppBar({
   leftType = BVAppBarLeftType.backBlack,
@@ -74,10 +80,7 @@ export function BVCommonAppBar({
 }: BVCommonAppBarProps) {
   let left: ReactNode = null;
   if (leftType !== BVAppBarLeftType.none) {
-    const picture =
-      leftType === BVAppBarLeftType.backWhite
-        ? 'images/icon_nav_back_white@3x.png'
-        : 'images/icon_nav_back_black@3x.png';
+    const picture = APP_BAR_PICTURES[leftType === BVAppBarLeftType.backWhite ? 0 : 1];
     left = (
       <button
         type="button"

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { whenIdle } from '@/common/base/bv_idle';
-import { imageAsset } from '@/common/images';
+import { imageAsset, warmImages } from '@/common/images';
+import { APP_BAR_PICTURES } from '@/common/base/widgets/bv_common_appbar';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
@@ -58,6 +59,7 @@ const TAB_PAGES: readonly (() => ReactNode)[] = [
 
 /** Fetches the code of every tab page (the one shown has it already). */
 function preloadTabPages(): void {
+  warmImages(APP_BAR_PICTURES);
   BVRecordService.preloadHomePage();
   BVRecordService.preloadHistoryPage();
   BVPersonalPages.preloadMinePage();

@@ -23,6 +23,8 @@ import {
 import { BVHistoryMonthWidget } from '@/record/feature/history/widgets/bv_history_month_widget';
 import { BVHistoryDailyReportPage, FIRST_LOAD_DELAY_MS } from './bv_history_daily_report_page';
 
+export { DAILY_REPORT_PICTURES } from './bv_history_daily_report_page';
+
 /** How far beyond the view months are built once the list scrolls (about one month). */
 const BUILD_MARGIN = 400;
 const LIST_PADDING = 10;

@@ -19,11 +19,24 @@ import { BVHistoryDurationWidget } from '@/record/feature/history/widgets/bv_his
 import { BVHistoryLevelWidget } from '@/record/feature/history/widgets/bv_history_level_widget';
 import { monthNames } from '@/record/feature/history/widgets/bv_history_month_widget';
 import { BVHistoryTimeWidget } from '@/record/feature/history/widgets/bv_history_time_widget';
-import { BVHistoryToothWidget } from '@/record/feature/history/widgets/bv_history_tooth_widget';
+import {
+  BVHistoryToothWidget,
+  TOOTH_MAP_PICTURES,
+} from '@/record/feature/history/widgets/bv_history_tooth_widget';
 import { dayTitle, startDate } from '@/record/feature/history/widgets/bv_report_values';
 
 /** Wait after a history page starts before its first load. */
 export const FIRST_LOAD_DELAY_MS = 250;
+
+const EMPTY_PICTURE = 'images/icon_report_empty@3x.png';
+const TIP_PICTURE = 'images/icon_yellow_smile@3x.png';
+
+/** The page's fixed pictures, for loading ahead of its first showing. */
+export const DAILY_REPORT_PICTURES: readonly string[] = [
+  EMPTY_PICTURE,
+  TIP_PICTURE,
+  ...Object.values(TOOTH_MAP_PICTURES),
+];
 
 const BUBBLE_SHADOW: BVBubbleShadow = { color: '#00000019', dx: 0, dy: 1, blurRadius: 5 };
 
@@ -54,7 +67,7 @@ function EmptyView() {
         justifyContent: 'center',
       }}
     >
-      <img src={imageAsset('images/icon_report_empty@3x.png')} alt="" width={140} height={140} />
+      <img src={imageAsset(EMPTY_PICTURE)} alt="" width={140} height={140} />
       <div style={{ marginTop: 10, color: '#333333', fontSize: 14, textAlign: 'center' }}>
         {s.Record_secondpage_nodata_description}
       </div>
@@ -173,11 +186,7 @@ export function BVHistoryDailyReportPage({ day }: { day: Date }) {
           style={{ position: 'absolute', left: 30, top: 60 }}
         >
           <div data-testid="tip-bubble" style={{ display: 'flex', alignItems: 'center' }}>
-            <img
-              src={imageAsset('images/icon_yellow_smile@3x.png')}
-              alt=""
-              style={{ height: 30, marginRight: 2 }}
-            />
+            <img src={imageAsset(TIP_PICTURE)} alt="" style={{ height: 30, marginRight: 2 }} />
             <span style={{ color: '#999999', fontSize: 12 }}>
               {s.Record_secondpage_modelversion_tips}
             </span>

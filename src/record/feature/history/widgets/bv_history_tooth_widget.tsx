@@ -10,6 +10,13 @@ import {
 } from '@/record/module/bv_history_dotline_widget';
 import { insufficientZones, isNormalRecognition } from './bv_report_values';
 
+/** The tooth map's pictures that do not depend on the zones. */
+export const TOOTH_MAP_PICTURES = {
+  perfect: 'images/bg_perfact@3x.png',
+  teeth: 'images/teeth/bg_tooth@3x.png',
+  ai: 'images/icon_ai_home@3x.png',
+};
+
 export interface BVHistoryToothWidgetProps {
   report: BVHistoryReportModel;
   /** Runs on a tap of the error icon shown when the recognition is not normal. */
@@ -64,7 +71,7 @@ export function BVHistoryToothWidget({ report, warningCallback }: BVHistoryTooth
         {report.level === 5 && (
           <img
             data-testid="perfect-background"
-            src={imageAsset('images/bg_perfact@3x.png')}
+            src={imageAsset(TOOTH_MAP_PICTURES.perfect)}
             alt=""
             style={{ ...centred, maxWidth: '100%', maxHeight: '100%' }}
           />
@@ -91,7 +98,7 @@ export function BVHistoryToothWidget({ report, warningCallback }: BVHistoryTooth
           }}
         >
           <span style={grey17}>{s.Home_modelversion_modelversion_left}</span>
-          <img src={imageAsset('images/teeth/bg_tooth@3x.png')} alt="" style={{ height: 280 }} />
+          <img src={imageAsset(TOOTH_MAP_PICTURES.teeth)} alt="" style={{ height: 280 }} />
           <span style={grey17}>{s.Home_modelversion_modelversion_right}</span>
         </div>
         <div style={{ ...centred, textAlign: 'center', whiteSpace: 'nowrap' }}>
@@ -153,7 +160,7 @@ export function BVHistoryToothWidget({ report, warningCallback }: BVHistoryTooth
             alignItems: 'center',
           }}
         >
-          <img src={imageAsset('images/icon_ai_home@3x.png')} alt="" style={{ width: 18 }} />
+          <img src={imageAsset(TOOTH_MAP_PICTURES.ai)} alt="" style={{ width: 18 }} />
           <span style={{ width: 5 }} />
           <span style={{ color: '#999999', fontSize: 12 }}>
             {s.Home_modelversion_modelversion_AI}
