@@ -227,6 +227,31 @@ describe('history calendar', () => {
     expect(screen.getByTestId('month-list').dataset.openAtEnd === 'true').toBe(atEnd);
   });
 
+  it.each([
+    { name: 'keyboard focus on a day builds the month beyond the view', keyboard: true },
+    { name: 'the focus a tap gives a day builds nothing', keyboard: false },
+  ])('$name', ({ keyboard }) => {
+    signIn(Math.floor(new Date(2019, 4, 5).getTime() / 1000));
+    // A list a third of a screen high: it opens with one month alone.
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300);
+    render(<BVHistoryCalendarPage />);
+    const before = monthsTopToBottom();
+    expect(before).toHaveLength(1);
+    const matches = vi
+      .spyOn(Element.prototype, 'matches')
+      .mockImplementation((selector) => selector === ':focus-visible' && keyboard);
+    act(() => screen.getAllByTestId('day-cell')[0].focus());
+    matches.mockRestore();
+    const after = monthsTopToBottom();
+    height.mockRestore();
+    if (keyboard) {
+      expect(after.length).toBeGreaterThan(before.length);
+      expect(after).toEqual(expect.arrayContaining(before));
+    } else {
+      expect(after).toEqual(before);
+    }
+  });
+
   it('shows the year above each January only', () => {
     signIn(Math.floor(new Date(2022, 2, 5).getTime() / 1000));
     render(<BVHistoryCalendarPage />);
