@@ -7,7 +7,7 @@ import { levelNames } from './bv_history_level_widget';
 import { isActivationKey } from '@/common/base/widgets/bv_tappable';
 import './bv_history_calendar.css';
 
-export interface BVHistoryDayWidgetProps {
+export interface HistoryDayCellProps {
   brushings: readonly BVHistoryCombinationModel[];
   /** 0 or below for a leading empty cell. */
   day: number;
@@ -77,7 +77,7 @@ export function historyDayCell({
   isToday,
   s,
   onSelect,
-}: BVHistoryDayWidgetProps): ReactElement {
+}: HistoryDayCellProps): ReactElement {
   if (day <= 0) {
     return <div key={day} data-testid="day-empty" className="bv-cal-day bv-cal-day--empty" />;
   }
