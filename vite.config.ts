@@ -26,12 +26,15 @@ function fakeApiPlugin(): Plugin {
  * files only: nothing of them runs earlier than before). Since the page names them already, the
  * entry's own imports do not look for them again at run time (`resolveDependencies`, for
  * `build.modulePreload`). Every chunk a start runs at once (these, and `signedInModules` with
- * what they import, which a signed-in start loads before its first page) carries a compile hint.
+ * what they import, which a signed-in start loads before its first page) carries a compile hint,
+ * and so do `idleModules` and what they import: the tabs' pages, fetched while the app is idle
+ * before their first showing, which then runs no compiler on the main thread.
  */
 function preloadAppChunks(
   appModule: string,
   alsoModules: readonly string[] = [],
   signedInModules: readonly string[] = [],
+  idleModules: readonly string[] = [],
 ) {
   let base = '/';
   // Worked out from the bundle before Vite writes the imports' preload lists and the page.
@@ -71,10 +74,10 @@ function preloadAppChunks(
         also.forEach((chunk) => visit(chunk.fileName));
         for (const entry of entries) inPage.delete(entry);
         hinted = new Set([...entries, ...inPage]);
-        const signedIn = chunks.filter(
-          (chunk) => chunk.facadeModuleId != null && signedInModules.includes(chunk.facadeModuleId),
-        );
-        signedIn.forEach((chunk) => withImports(hinted)(chunk.fileName));
+        const early = [...signedInModules, ...idleModules];
+        chunks
+          .filter((chunk) => chunk.facadeModuleId != null && early.includes(chunk.facadeModuleId))
+          .forEach((chunk) => withImports(hinted)(chunk.fileName));
       },
     },
     transformIndexHtml: {
@@ -136,10 +139,18 @@ export default defineConfig(({ mode, command }) => {
           local('./node_modules/@capacitor/preferences/dist/esm/web.js'),
           local('./node_modules/@capacitor/device/dist/esm/web.js'),
         ];
-  const appChunks = preloadAppChunks(local('./src/main/bv_app_run.tsx'), browserStartup, [
-    local('./src/record/feature/home/routers/bv_home_page.tsx'),
-    local('./node_modules/axios/index.js'),
-  ]);
+  const appChunks = preloadAppChunks(
+    local('./src/main/bv_app_run.tsx'),
+    browserStartup,
+    [
+      local('./src/record/feature/home/routers/bv_home_page.tsx'),
+      local('./node_modules/axios/index.js'),
+    ],
+    [
+      local('./src/record/feature/history/routers/bv_history_calendar_page.tsx'),
+      local('./src/personal/feature/main/routers/bv_personal_mine_page.tsx'),
+    ],
+  );
   return {
     resolve: {
       alias: [

@@ -1,10 +1,11 @@
 /*
  * Checks the production build's start-up: every chunk the page loads at once (its entry and its
  * module preloads) opens with the engine's compile hint, which only counts as the file's first
- * line, and the entry's own imports do not list again the chunks the page preloads already.
+ * line, and the entry's own imports do not list again the chunks the page preloads already. The
+ * tabs' pages, fetched while the app is idle, carry the hint too.
  *   npx tsx scripts/check-start-chunks.ts [dist]
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -26,6 +27,15 @@ for (const file of [entry, ...preloads].filter(Boolean)) {
     faults.push(`${file} does not open with the compile hint`);
   }
 }
+const IDLE_PAGES = ['bv_history_calendar_page', 'bv_personal_mine_page'];
+const assets = readdirSync(join(dir, 'assets'));
+for (const page of IDLE_PAGES) {
+  const file = assets.find((name) => name.startsWith(`${page}-`) && name.endsWith('.js'));
+  if (file === undefined) faults.push(`no chunk of ${page}`);
+  else if (!readFileSync(join(dir, 'assets', file), 'utf8').startsWith(HINT)) {
+    faults.push(`assets/${file} does not open with the compile hint`);
+  }
+}
 if (entry) {
   const listed = readFileSync(join(dir, entry), 'utf8').match(/m\.f=(\[[^\]]*\])/)?.[1];
   const deps: string[] = listed ? JSON.parse(listed) : [];
@@ -37,4 +47,6 @@ if (faults.length > 0) {
   console.error(`start-up chunks:\n  ${faults.join('\n  ')}`);
   process.exit(1);
 }
-console.log(`start-up chunks: ${preloads.length + 1} with the compile hint, none listed twice`);
+console.log(
+  `start-up chunks: ${preloads.length + 1} with the compile hint, none listed twice; the tabs' pages hinted`,
+);

@@ -93,9 +93,7 @@ export function BVHistoryCalendarPage() {
     const months = calendarMonths(registered, now);
     if (openAtEnd) months.reverse();
     const cellWidth = cellWidthFor(ScreenUtil.getScreenW());
-    const heights = months.map((m) =>
-      monthBlockHeight(m.getFullYear(), m.getMonth() + 1, cellWidth),
-    );
+    const heights = months.map(({ year, month }) => monthBlockHeight(year, month, cellWidth));
     // A reversed list's bottom padding lies before its first month.
     return { months, heights, lead: openAtEnd ? LIST_PADDING : 0 };
   });
@@ -151,9 +149,7 @@ export function BVHistoryCalendarPage() {
   }, [registered, now]);
 
   const { months, heights } = layout;
-  const blocks = months.slice(range.first, range.last + 1).map((first, k) => {
-    const year = first.getFullYear();
-    const month = first.getMonth() + 1;
+  const blocks = months.slice(range.first, range.last + 1).map(({ year, month }, k) => {
     return (
       <div
         key={`${year}-${month}`}

@@ -34,18 +34,44 @@ export function monthCount(registered: Date, now: Date): number {
   );
 }
 
-/** The 1st of each month to show, oldest first; at least two months. */
-export function calendarMonths(registered: Date, now: Date): Date[] {
+/** A month of the calendar: its year and its number, 1 to 12. */
+export interface CalendarMonth {
+  year: number;
+  month: number;
+}
+
+/**
+ * Each month to show, oldest first; at least two months. Counted in numbers, not dates: a history
+ * from 1970 has hundreds of months, all counted at the calendar's first showing.
+ */
+export function calendarMonths(registered: Date, now: Date): CalendarMonth[] {
   const count = Math.max(monthCount(registered, now), 2);
-  return Array.from(
-    { length: count },
-    (_, i) => new Date(registered.getFullYear(), registered.getMonth() + i, 1),
-  );
+  const first = registered.getFullYear() * 12 + registered.getMonth();
+  return Array.from({ length: count }, (_, i) => ({
+    year: Math.floor((first + i) / 12),
+    month: ((first + i) % 12) + 1,
+  }));
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
 /** The last day number of a month (month 1 to 12). */
 export function daysInMonth(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
+  return month === 2 && isLeapYear(year) ? 29 : MONTH_DAYS[month - 1];
+}
+
+/** The weekday of a month's 1st, Sunday 0 to Saturday 6 (Gregorian, the same in every zone). */
+export function firstWeekday(year: number, month: number): number {
+  // Days from 1 January of year 0 (proleptic), whose weekday is a Saturday.
+  const y = year - 1;
+  const days = 365 * year + Math.floor(y / 4) - Math.floor(y / 100) + Math.floor(y / 400) + 1;
+  let inYear = 0;
+  for (let m = 1; m < month; m++) inYear += daysInMonth(year, m);
+  return (days + inYear + 6) % 7;
 }
 
 /**
@@ -54,7 +80,7 @@ export function daysInMonth(year: number, month: number): number {
  */
 export function monthRows(year: number, month: number): number[][] {
   // Weekday of the 2nd, Monday 1 to Sunday 7: the first cell is then the Sunday on or before the 1st.
-  const w = new Date(year, month - 1, 2).getDay() || 7;
+  const w = (firstWeekday(year, month) + 1) % 7 || 7;
   const last = daysInMonth(year, month);
   const rows: number[][] = [];
   let row: number[] = [];
@@ -73,7 +99,7 @@ export function monthRows(year: number, month: number): number[][] {
  * every month since registration (hundreds of them for an account without a known date).
  */
 export function monthRowCount(year: number, month: number): number {
-  const leading = new Date(year, month - 1, 1).getDay();
+  const leading = firstWeekday(year, month);
   return Math.ceil((leading + daysInMonth(year, month)) / 7);
 }
 

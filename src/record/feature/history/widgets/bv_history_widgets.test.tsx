@@ -6,6 +6,8 @@ import { BVHistoryCombinationModel } from '@/record/models/bv_history_combinatio
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import {
   calendarMonths,
+  daysInMonth,
+  firstWeekday,
   levelColor,
   monthRowCount,
   monthRows,
@@ -79,8 +81,9 @@ describe('calendar days', () => {
   ])('$name', ({ reg, count, first }) => {
     const months = calendarMonths(new Date(reg[0], reg[1] - 1, reg[2]), new Date(2023, 4, 20));
     expect(months).toHaveLength(count);
-    expect(`${months[0].getFullYear()}-${months[0].getMonth() + 1}`).toBe(first);
-    expect(months.every((m) => m.getDate() === 1)).toBe(true);
+    expect(`${months[0].year}-${months[0].month}`).toBe(first);
+    const last = months.at(-1)!;
+    expect(last.year * 12 + last.month - (months[0].year * 12 + months[0].month)).toBe(count - 1);
   });
 
   it.each([
@@ -99,6 +102,18 @@ describe('calendar days', () => {
     const days = grid.flat().filter((d) => d > 0);
     expect(days.at(-1)).toBe(new Date(y, m, 0).getDate());
     expect(days).toEqual(Array.from({ length: days.length }, (_, i) => i + 1));
+  });
+
+  it("counts every month's first weekday and length as the date library does, 1970 to 2200", () => {
+    const wrong: string[] = [];
+    for (let y = 1970; y <= 2200; y++) {
+      for (let m = 1; m <= 12; m++) {
+        const weekday = new Date(y, m - 1, 1).getDay();
+        const days = new Date(y, m, 0).getDate();
+        if (firstWeekday(y, m) !== weekday || daysInMonth(y, m) !== days) wrong.push(`${y}-${m}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it.each([
