@@ -53,17 +53,24 @@ async function axeCheck(page: Page, screen: string): Promise<void> {
 }
 
 /** What the focused element is: its name as a screen reader would say it, roughly. */
-function focused(
-  page: Page,
-): Promise<{ name: string; testId: string; inner: string[]; inDialog: boolean }> {
+function focused(page: Page): Promise<{
+  name: string;
+  testId: string;
+  inner: string[];
+  inDialog: boolean;
+  covered: boolean;
+}> {
   return page.evaluate(`(() => {
     const el = document.activeElement;
-    if (!el || el === document.body) return { name: '', testId: '', inner: [], inDialog: false };
+    if (!el || el === document.body) {
+      return { name: '', testId: '', inner: [], inDialog: false, covered: false };
+    }
     return {
       name: (el.getAttribute('aria-label') || el.textContent || '').trim(),
       testId: el.getAttribute('data-testid') || '',
       inner: [...el.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid')),
       inDialog: !!el.closest('[role="dialog"]'),
+      covered: !!el.closest('.bv-route[aria-hidden]'),
     };
   })()`);
 }
@@ -75,12 +82,16 @@ interface Target {
   holds?: string;
 }
 
-/** Presses Tab until the focused element is the target, within `max` presses. */
+/**
+ * Presses Tab until the focused element is the target, within `max` presses; no press may reach
+ * a page covered by another.
+ */
 async function tabTo(page: Page, target: Target, max = 80) {
   const seen: string[] = [];
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab');
     const f = await focused(page);
+    assert.ok(!f.covered, `Tab reached ${f.name || f.testId} on a covered page`);
     if (
       (target.name !== undefined && f.name === target.name) ||
       (target.testId !== undefined && f.testId === target.testId) ||

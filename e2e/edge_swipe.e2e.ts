@@ -22,23 +22,34 @@ async function edgeSwipe(page: Page, toX: number, steps = 8): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** Where the top page's layer is drawn while the finger is still down. */
-async function dragAndHold(page: Page, toX: number): Promise<number> {
+/**
+ * Where the top page's layer is drawn while the finger is still down, and whether a tap on the
+ * page showing beside it would reach that page's content.
+ */
+async function dragAndHold(
+  page: Page,
+  toX: number,
+): Promise<{ left: number; belowTappable: boolean }> {
   const cdp = await page.context().newCDPSession(page);
   const point = (x: number) => [{ x, y: 400, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(4) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(30) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(toX) });
-  const left = await page.evaluate(() => {
+  const held = await page.evaluate(() => {
     const layers = [...document.querySelectorAll<HTMLElement>('.bv-route')];
-    return layers.at(-1)!.getBoundingClientRect().left;
+    const hit = document.elementFromPoint(20, 300);
+    return {
+      left: layers.at(-1)!.getBoundingClientRect().left,
+      // Content of a page, not a page's layer or the stack around them.
+      belowTappable: !!hit?.parentElement?.closest('.bv-route'),
+    };
   });
   // Let go where it started: the page slides back.
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(10) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
   await page.waitForTimeout(400);
-  return left;
+  return held;
 }
 
 describe('iOS edge swipe', () => {
@@ -65,8 +76,9 @@ describe('iOS edge swipe', () => {
     const routes = await routeCount(page);
 
     // The page follows the finger, and a short drag lets it slide back.
-    const left = await dragAndHold(page, 150);
+    const { left, belowTappable } = await dragAndHold(page, 150);
     assert.ok(left > 100 && left < 200, `page drawn at ${left} while the finger is at 150`);
+    assert.equal(belowTappable, false, 'the page showing beside the finger took a tap');
     assert.equal(await routeCount(page), routes);
     await page.getByTestId('page-login-mobile').waitFor();
 

@@ -116,6 +116,22 @@ describe('navigator host', () => {
     expect(shown('count 1')).toBe(true);
   });
 
+  it('lays a tap catcher over a covered page and takes the focus off it', () => {
+    act(() => BVNavigator.resetStack([{ page: <Counter /> }]));
+    render(<BVNavigatorHost />);
+    const button = screen.getByText('count 0');
+    button.focus();
+    act(() => void BVNavigator.push(<Counter />));
+    const [under, above] = screen.getAllByText('count 0').map((b) => b.closest('.bv-route')!);
+    expect(under.className).toContain('bv-route--covered');
+    expect(above.className).not.toContain('bv-route--covered');
+    expect(document.activeElement).not.toBe(button);
+    // The page shown again takes taps again.
+    act(() => void BVNavigator.pop());
+    act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    expect(button.closest('.bv-route')!.className).not.toContain('bv-route--covered');
+  });
+
   it('slides a full-screen dialog up', () => {
     render(<BVNavigatorHost />);
     act(() => void BVNavigator.push(<Page label="sheet" />, { fullscreenDialog: true }));

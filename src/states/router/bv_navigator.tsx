@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -363,8 +364,9 @@ export function useBVBackHandler(handler: () => void): void {
   }, [key]);
 }
 
-function routeClass(entry: RouteEntry): string {
+function routeClass(entry: RouteEntry, isTop: boolean): string {
   const classes = ['bv-route'];
+  if (!isTop && entry.phase !== 'exit') classes.push('bv-route--covered');
   if (entry.fullscreenDialog) classes.push('bv-route--dialog');
   if (entry.phase) classes.push(`bv-route--${entry.phase}`);
   return classes.join(' ');
@@ -396,6 +398,16 @@ export function BVNavigatorHost() {
 
   const top = routes.at(-1);
   const below = routes.at(-2);
+  // Focus left on a page that is now covered goes (as it would from an inert page); the covered
+  // page is hidden from screen readers at once and from the keyboard once the slide has ended.
+  const topKey = top?.key;
+  useLayoutEffect(() => {
+    const el = host.current;
+    const active = document.activeElement;
+    if (!el || !(active instanceof HTMLElement) || !el.contains(active)) return;
+    const layer = [...el.children].find((child) => child.contains(active));
+    if (layer instanceof HTMLElement && layer.dataset.routeKey !== String(topKey)) active.blur();
+  }, [topKey]);
   const layers: { entry: RouteEntry; z: number; visible: boolean }[] = [
     ...leaving.filter((e) => e.phase === 'under').map((entry) => ({ entry, z: 0, visible: true })),
     ...routes.map((entry, i) => ({
@@ -416,19 +428,16 @@ export function BVNavigatorHost() {
       {layers.map(({ entry, z, visible }) => (
         <div
           key={entry.key}
-          className={routeClass(entry)}
+          className={routeClass(entry, entry === top)}
           data-route={entry.name ?? ''}
           data-route-key={entry.key}
           aria-hidden={entry === top ? undefined : true}
-          // A covered page still drawn during a slide takes no focus either.
-          inert={entry === top ? undefined : true}
           // Only the top page takes taps, also while it is still sliding in over the one below.
           style={{
             zIndex: z,
             // A covered page keeps its layout (content-visibility), so coming back to it costs no
             // new layout of the whole page; it is neither drawn nor reachable meanwhile.
             contentVisibility: visible ? undefined : 'hidden',
-            pointerEvents: entry === top ? undefined : 'none',
           }}
         >
           <RouteKeyContext.Provider value={entry.key}>
