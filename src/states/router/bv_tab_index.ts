@@ -5,3 +5,6 @@ export let tabbarIndex = 0;
 export function setTabbarIndex(index: number): void {
   tabbarIndex = index;
 }
+
+/** The tab bar's height above the bottom safe area; a tab's page has the rest of the screen. */
+export const TAB_BAR_HEIGHT = 56;

@@ -10,7 +10,7 @@ import { BVPersonalPages } from '@/personal/module/bv_personal_pages';
 import { exitApp } from '@/platform/system';
 import { BVRecordService } from '@/record/module/bv_record_service';
 import { useBVBackHandler, useBVRoute } from '@/states/router/bv_navigator';
-import { setTabbarIndex } from '@/states/router/bv_tab_index';
+import { setTabbarIndex, TAB_BAR_HEIGHT } from '@/states/router/bv_tab_index';
 
 export { tabbarIndex } from '@/states/router/bv_tab_index';
 
@@ -206,7 +206,7 @@ const styles = {
   bar: {
     display: 'flex',
     flexShrink: 0,
-    height: 'calc(56px + env(safe-area-inset-bottom, 0px))',
+    height: `calc(${TAB_BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
     paddingBottom: 'env(safe-area-inset-bottom, 0px)',
     background: '#fff',
     boxShadow: '0 -0.5px 0 rgba(0, 0, 0, 0.08)',

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { webHost } from '@/platform/web_host';
@@ -228,13 +229,40 @@ describe('history calendar', () => {
   });
 
   it.each([
+    {
+      name: 'a list taller than the screen suggests gets the months it shows',
+      screenH: 400,
+      listH: 800,
+      count: 3,
+    },
+    {
+      name: 'a month the screen suggested and the list lacks stays built',
+      screenH: 900,
+      listH: 300,
+      count: 3,
+    },
+    { name: 'a list as the screen suggests is built once', screenH: 400, listH: 300, count: 1 },
+  ])('$name', ({ screenH, listH, count }) => {
+    // From May 2019; the test document is 1024 wide, so about one month fits in 300 px.
+    signIn(Math.floor(new Date(2019, 4, 5).getTime() / 1000));
+    const screenSpy = vi.spyOn(ScreenUtil, 'getScreenH').mockReturnValue(screenH);
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(listH);
+    render(<BVHistoryCalendarPage />);
+    screenSpy.mockRestore();
+    height.mockRestore();
+    expect(monthsTopToBottom()).toHaveLength(count);
+  });
+
+  it.each([
     { name: 'keyboard focus on a day builds the month beyond the view', keyboard: true },
     { name: 'the focus a tap gives a day builds nothing', keyboard: false },
   ])('$name', ({ keyboard }) => {
     signIn(Math.floor(new Date(2019, 4, 5).getTime() / 1000));
-    // A list a third of a screen high: it opens with one month alone.
+    // A small screen, its list 300 high: it opens with one month alone.
+    const screenH = vi.spyOn(ScreenUtil, 'getScreenH').mockReturnValue(400);
     const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(300);
     render(<BVHistoryCalendarPage />);
+    screenH.mockRestore();
     const before = monthsTopToBottom();
     expect(before).toHaveLength(1);
     const matches = vi

@@ -1,10 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
-import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import {
+  APP_BAR_HEIGHT,
+  BVAppBarLeftType,
+  BVCommonAppBar,
+} from '@/common/base/widgets/bv_common_appbar';
 import { imageAsset } from '@/common/images';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator } from '@/states/router/bv_navigator';
+import { TAB_BAR_HEIGHT } from '@/states/router/bv_tab_index';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import type { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryDataProvider } from '@/record/feature/history/data/bv_history_data_provider';
@@ -98,11 +103,21 @@ export function BVHistoryCalendarPage() {
     return { months, heights, lead: openAtEnd ? LIST_PADDING : 0 };
   });
   // A history from 1970 holds hundreds of months: only those in or near the view are built, the
-  // others are empty space of their height. The first drawing is the empty list, measured before
-  // it is painted; then the months that the list shows are built, still before the first paint.
-  const [range, setRange] = useState<BlockRange>({ first: 0, last: -1 });
-  const updateRange = useRef((_margin: number) => {});
-  updateRange.current = (margin: number) => {
+  // others are empty space of their height. The first drawing builds the months that fit in the
+  // screen below the app bar and above the tab bar (an estimate that leaves out the safe areas),
+  // so that it needs no measurement of an empty list first; the list's measured height then
+  // adds any month the estimate missed, still before the first paint.
+  const [range, setRange] = useState<BlockRange>(() =>
+    blocksInView(
+      layout.heights,
+      0,
+      ScreenUtil.getScreenH() - APP_BAR_HEIGHT - TAB_BAR_HEIGHT,
+      0,
+      layout.lead,
+    ),
+  );
+  const updateRange = useRef((_margin: number, _widenOnly: boolean) => {});
+  updateRange.current = (margin: number, widenOnly: boolean) => {
     const el = list.current;
     // A list without a size is not shown (its tab or route is hidden): nothing to follow.
     if (!el || el.clientHeight === 0) return;
@@ -114,17 +129,16 @@ export function BVHistoryCalendarPage() {
       margin,
       layout.lead,
     );
-    setRange((r) => (r.first === next.first && r.last === next.last ? r : next));
+    setRange((r) => {
+      const want = widenOnly
+        ? { first: Math.min(r.first, next.first), last: Math.max(r.last, next.last) }
+        : next;
+      return r.first === want.first && r.last === want.last ? r : want;
+    });
   };
-  useLayoutEffect(() => {
-    updateRange.current(0);
-    // Without a layout (a test's document) the screen's height stands in for the list's.
-    setRange((r) =>
-      r.last >= r.first
-        ? r
-        : blocksInView(layout.heights, 0, ScreenUtil.getScreenH(), 0, layout.lead),
-    );
-  }, [layout]);
+  // A month built by the estimate and found just outside the view stays: taking it down again
+  // would cost more than keeping it.
+  useLayoutEffect(() => updateRange.current(0, true), [layout]);
 
   useEffect(() => {
     mounted.current = true;
@@ -184,12 +198,12 @@ export function BVHistoryCalendarPage() {
         ref={list}
         data-testid="month-list"
         data-open-at-end={openAtEnd || undefined}
-        onScroll={() => updateRange.current(BUILD_MARGIN)}
+        onScroll={() => updateRange.current(BUILD_MARGIN, false)}
         // Keyboard focus moving to a month at the edge of those built builds the next one, so
         // that keyboard and screen-reader users reach every month. The focus a tap gives a day
         // builds nothing: that tap opens the day's report, and a scroll builds as it goes.
         onFocus={(event) => {
-          if (isKeyboardFocus(event.target)) updateRange.current(BUILD_MARGIN);
+          if (isKeyboardFocus(event.target)) updateRange.current(BUILD_MARGIN, false);
         }}
         style={{
           flex: 1,
