@@ -1,6 +1,7 @@
 import {
   createElement,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -94,6 +95,11 @@ export function figuresFrom(data: Record<string, unknown>): MineFigures {
 
 export { defaultAvatar };
 
+function storedProfile(): BVPersonalInfoModel | null {
+  const user = BVAccountManager.instance.currentUser;
+  return BVAccountManager.instance.isSignedIn && user?.userInfo ? user.userInfo : null;
+}
+
 /** The sheet shown to a visitor who taps what needs an account: sign in, or cancel. */
 export function touristLimit(): void {
   showVisitorSheet(S.current.Visitor_personal_limit_description);
@@ -108,13 +114,15 @@ export function BVPersonalMinePage() {
   const s = useS();
   const screenW = useScreenWidth();
   const screenH = useScreenHeight();
-  const [profile, setProfile] = useState(() => new BVPersonalInfoModel());
+  // The profile the account holds already is drawn at once, not after a first empty drawing.
+  const [profile, setProfile] = useState(() => storedProfile() ?? new BVPersonalInfoModel());
+  const drawnFirst = useRef(profile);
   const [figures, setFigures] = useState<MineFigures>(defaultFigures);
   // Bumped to redraw when a shared profile object was changed in place.
   const [, setVersion] = useState(0);
   const mounted = useRef(true);
 
-  const _getMineInfo = () => {
+  const _getMineInfo = (shown?: BVPersonalInfoModel) => {
     const user = BVAccountManager.instance.currentUser;
     if (!BVAccountManager.instance.isSignedIn || !user) return;
     void BVPersonalDataProvider.getMineInfo((reply) => {
@@ -123,6 +131,9 @@ export function BVPersonalMinePage() {
       setFigures(figuresFrom(data as Record<string, unknown>));
     });
     if (user.userInfo) {
+      // On the first showing the page has just drawn this very profile; later it may have been
+      // changed in place (the info page edits it), which takes a redraw.
+      if (user.userInfo === shown) return;
       setProfile(user.userInfo);
       setVersion((v) => v + 1);
       return;
@@ -140,7 +151,7 @@ export function BVPersonalMinePage() {
 
   useEffect(() => {
     mounted.current = true;
-    reload.current();
+    reload.current(drawnFirst.current);
     bus.on(BVBusType.mineRefresh, () => reload.current());
     return () => {
       mounted.current = false;
@@ -199,6 +210,42 @@ export function BVPersonalMinePage() {
     track('关于我们');
   };
 
+  // The rows open pages and read nothing of the page's state: the reply's figures, arriving
+  // right after the first showing, redraw the header and cards only.
+  const panel = useMemo(
+    () => (
+      <div style={styles.panel}>
+        <BVPersonalRowWidget
+          title={s.Me_firstpage_firstpage_coach}
+          icon={PICTURES.coach}
+          radiu={15}
+          onTap={onCoach}
+        />
+        <BVPersonalRowWidget
+          title={s.Me_firstpage_firstpage_lab}
+          icon={PICTURES.laboratory}
+          radiu={15}
+          onTap={onLaboratory}
+        />
+        <BVPersonalRowWidget
+          testId="mine-row-setting"
+          title={s.Me_firstpage_firstpage_setting}
+          icon={PICTURES.setting}
+          radiu={15}
+          onTap={onAccountSetting}
+        />
+        <BVPersonalRowWidget
+          testId="mine-row-about"
+          title={s.Me_firstpage_firstpage_BRIVEL}
+          icon={PICTURES.about}
+          radiu={15}
+          onTap={onAbout}
+        />
+      </div>
+    ),
+    [s],
+  );
+
   const signedIn = BVAccountManager.instance.isSignedIn;
   const avatar = profile.headPortraitUrl || imageAsset(defaultAvatar(profile.sex));
   const avatarSize = h(100);
@@ -255,34 +302,7 @@ export function BVPersonalMinePage() {
             />
           </div>
         </div>
-        <div style={styles.panel}>
-          <BVPersonalRowWidget
-            title={s.Me_firstpage_firstpage_coach}
-            icon={PICTURES.coach}
-            radiu={15}
-            onTap={onCoach}
-          />
-          <BVPersonalRowWidget
-            title={s.Me_firstpage_firstpage_lab}
-            icon={PICTURES.laboratory}
-            radiu={15}
-            onTap={onLaboratory}
-          />
-          <BVPersonalRowWidget
-            testId="mine-row-setting"
-            title={s.Me_firstpage_firstpage_setting}
-            icon={PICTURES.setting}
-            radiu={15}
-            onTap={onAccountSetting}
-          />
-          <BVPersonalRowWidget
-            testId="mine-row-about"
-            title={s.Me_firstpage_firstpage_BRIVEL}
-            icon={PICTURES.about}
-            radiu={15}
-            onTap={onAbout}
-          />
-        </div>
+        {panel}
       </div>
     </div>
   );
