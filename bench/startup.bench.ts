@@ -5,7 +5,7 @@
  *  - first contentful paint of a first start (fresh storage, empty cache),
  *  - the latest report on the home page of a signed-in start (warm cache, as an installed app),
  *  - main-thread work of tab switches and of going to a daily report and back to the calendar
- *    (page slides included).
+ *    (page slides included), in BENCH_STEP_WALKS (3) fresh starts.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -30,6 +30,8 @@ import {
 } from '../e2e/signin_steps';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+/** Fresh starts in which the tab switches and page slides are measured. */
+const STEP_WALKS = Number(process.env.BENCH_STEP_WALKS ?? 3);
 const CPU_SLOWDOWN = 4;
 /** How often the bench asks a page whether what it waits for has happened (the page records when). */
 const ASK_EVERY_MS = 250;
@@ -332,9 +334,18 @@ export async function run(): Promise<void> {
     line('first start, first paint', median(samples.app), median(samples.empty), 1.5);
     line('signed-in start, home report', median(samples.home), median(warm), 2.5);
 
-    console.log('main-thread work per step (aim ≤ 100 ms):');
-    for (const [step, t] of Object.entries(await tabTimes(signedIn, appUrl))) {
-      console.log(`  ${step.padEnd(32)} ${ms(t)}`);
+    // A first showing happens once per start: the walk through the steps is made in fresh starts
+    // and each step's median printed, with every run's time after it.
+    const stepSamples: Record<string, number[]> = {};
+    for (let walk = 0; walk < STEP_WALKS; walk++) {
+      for (const [step, t] of Object.entries(await tabTimes(signedIn, appUrl))) {
+        (stepSamples[step] ??= []).push(t);
+      }
+    }
+    console.log(`main-thread work per step, median of ${STEP_WALKS} starts (aim ≤ 100 ms):`);
+    for (const [step, times] of Object.entries(stepSamples)) {
+      const each = times.map((t) => Math.round(t)).join(' ');
+      console.log(`  ${step.padEnd(32)} ${ms(median(times))}   (${each})`);
     }
   } finally {
     await browser.close();
