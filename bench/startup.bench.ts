@@ -31,7 +31,7 @@ import {
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 /** Fresh starts in which the tab switches and page slides are measured. */
-const STEP_WALKS = Number(process.env.BENCH_STEP_WALKS ?? 3);
+const STEP_WALKS = Math.max(1, Number(process.env.BENCH_STEP_WALKS) || 3);
 const CPU_SLOWDOWN = 4;
 /** How often the bench asks a page whether what it waits for has happened (the page records when). */
 const ASK_EVERY_MS = 250;
@@ -342,10 +342,10 @@ export async function run(): Promise<void> {
         (stepSamples[step] ??= []).push(t);
       }
     }
-    console.log(`main-thread work per step, median of ${STEP_WALKS} starts (aim ≤ 100 ms):`);
+    console.log(`main-thread work per step, median of the starts (warm code cache; aim ≤ 100 ms):`);
     for (const [step, times] of Object.entries(stepSamples)) {
       const each = times.map((t) => Math.round(t)).join(' ');
-      console.log(`  ${step.padEnd(32)} ${ms(median(times))}   (${each})`);
+      console.log(`  ${step.padEnd(32)} ${ms(median(times))}   (${times.length} starts: ${each})`);
     }
   } finally {
     await browser.close();

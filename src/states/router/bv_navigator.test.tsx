@@ -116,20 +116,61 @@ describe('navigator host', () => {
     expect(shown('count 1')).toBe(true);
   });
 
-  it('lays a tap catcher over a covered page and takes the focus off it', () => {
+  it.each([
+    {
+      name: 'a push drops focus from the page below, which gets a tap-catching layer',
+      act: (button: HTMLElement) => {
+        button.focus();
+        act(() => void BVNavigator.push(<Page label="above" />));
+      },
+      focusOn: 'body',
+    },
+    {
+      name: 'focus given back to a covered page goes to the top page',
+      act: (button: HTMLElement) => {
+        act(() => void BVNavigator.push(<Page label="above" />));
+        button.focus();
+      },
+      focusOn: 'top page',
+    },
+    {
+      name: 'focus inside the new top page stays there',
+      act: (button: HTMLElement) => {
+        button.focus();
+        act(() => void BVNavigator.push(<input aria-label="above" autoFocus />));
+      },
+      focusOn: 'above',
+    },
+  ])('$name', ({ act: step, focusOn }) => {
     act(() => BVNavigator.resetStack([{ page: <Counter /> }]));
     render(<BVNavigatorHost />);
     const button = screen.getByText('count 0');
-    button.focus();
-    act(() => void BVNavigator.push(<Counter />));
-    const [under, above] = screen.getAllByText('count 0').map((b) => b.closest('.bv-route')!);
+    step(button);
+    const under = button.closest('.bv-route')!;
     expect(under.className).toContain('bv-route--covered');
-    expect(above.className).not.toContain('bv-route--covered');
-    expect(document.activeElement).not.toBe(button);
-    // The page shown again takes taps again.
+    const active = document.activeElement;
+    const where =
+      active === document.body
+        ? 'body'
+        : active?.classList.contains('bv-route')
+          ? 'top page'
+          : active?.getAttribute('aria-label');
+    expect(where).toBe(focusOn);
+  });
+
+  it('a pop drops focus from the leaving page, which lets taps through to the one below', () => {
+    render(<BVNavigatorHost />);
+    act(() => void BVNavigator.push(<Counter />));
+    const button = screen.getByText('count 0');
+    button.focus();
     act(() => void BVNavigator.pop());
+    const leaving = button.closest('.bv-route')!;
+    expect(leaving.className).toContain('bv-route--exit');
+    expect(leaving.className).not.toContain('bv-route--covered');
+    expect(document.activeElement).toBe(document.body);
     act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
-    expect(button.closest('.bv-route')!.className).not.toContain('bv-route--covered');
+    const root = screen.getByText('root').closest('.bv-route')!;
+    expect(root.className).not.toContain('bv-route--covered');
   });
 
   it('slides a full-screen dialog up', () => {

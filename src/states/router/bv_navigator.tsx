@@ -364,6 +364,18 @@ export function useBVBackHandler(handler: () => void): void {
   }, [key]);
 }
 
+/** The page layer of the navigator `host` that holds `target`, if any. */
+function layerOf(host: HTMLElement, target: EventTarget | null): HTMLElement | undefined {
+  if (!(target instanceof Node) || !host.contains(target)) return undefined;
+  return [...host.children].find(
+    (child): child is HTMLElement => child instanceof HTMLElement && child.contains(target),
+  );
+}
+
+/**
+ * Only the top page takes taps, also while it is still sliding in over the one below: a covered
+ * page has a layer over it (`bv-route--covered`), a leaving one takes no pointer events.
+ */
 function routeClass(entry: RouteEntry, isTop: boolean): string {
   const classes = ['bv-route'];
   if (!isTop && entry.phase !== 'exit') classes.push('bv-route--covered');
@@ -398,16 +410,32 @@ export function BVNavigatorHost() {
 
   const top = routes.at(-1);
   const below = routes.at(-2);
-  // Focus left on a page that is now covered goes (as it would from an inert page); the covered
-  // page is hidden from screen readers at once and from the keyboard once the slide has ended.
+  // Focus left on a page that is now covered or leaving goes, as it would from an inert page.
   const topKey = top?.key;
   useLayoutEffect(() => {
     const el = host.current;
     const active = document.activeElement;
-    if (!el || !(active instanceof HTMLElement) || !el.contains(active)) return;
-    const layer = [...el.children].find((child) => child.contains(active));
-    if (layer instanceof HTMLElement && layer.dataset.routeKey !== String(topKey)) active.blur();
+    if (!el || !(active instanceof HTMLElement)) return;
+    if (layerOf(el, active)?.hasAttribute('aria-hidden')) active.blur();
   }, [topKey]);
+  // Focus that reaches a covered page anyway (a Tab press while a page slides, a closing sheet
+  // giving focus back to the control that opened it, a web view without content-visibility) is
+  // moved to the top page, from where the next Tab goes on into that page.
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const onFocusIn = (event: FocusEvent) => {
+      if (!layerOf(el, event.target)?.hasAttribute('aria-hidden')) return;
+      const topLayer = el.querySelector<HTMLElement>(':scope > .bv-route:not([aria-hidden])');
+      if (topLayer) {
+        // Focusable from script only: it joins no Tab order.
+        topLayer.tabIndex = -1;
+        topLayer.focus({ preventScroll: true });
+      } else if (event.target instanceof HTMLElement) event.target.blur();
+    };
+    el.addEventListener('focusin', onFocusIn);
+    return () => el.removeEventListener('focusin', onFocusIn);
+  }, []);
   const layers: { entry: RouteEntry; z: number; visible: boolean }[] = [
     ...leaving.filter((e) => e.phase === 'under').map((entry) => ({ entry, z: 0, visible: true })),
     ...routes.map((entry, i) => ({
@@ -431,12 +459,12 @@ export function BVNavigatorHost() {
           className={routeClass(entry, entry === top)}
           data-route={entry.name ?? ''}
           data-route-key={entry.key}
+          // Only the top page is read out and takes focus (see above).
           aria-hidden={entry === top ? undefined : true}
-          // Only the top page takes taps, also while it is still sliding in over the one below.
           style={{
             zIndex: z,
             // A covered page keeps its layout (content-visibility), so coming back to it costs no
-            // new layout of the whole page; it is neither drawn nor reachable meanwhile.
+            // new layout of the whole page; it is not drawn meanwhile.
             contentVisibility: visible ? undefined : 'hidden',
           }}
         >

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { Locale, S } from '@/generated/l10n/l10n';
@@ -95,7 +96,19 @@ describe('who is signed in', () => {
 
   it('uses the held profile without asking the server, and its picture address', () => {
     signIn({ nickname: '小明', headPortraitUrl: 'https://img.test/a.png' });
-    render(<BVPersonalMinePage />);
+    // Already in the first drawing, not after an empty one.
+    const drawn: (string | null | undefined)[] = [];
+    render(
+      <Profiler
+        id="mine"
+        onRender={() =>
+          drawn.push(document.querySelector('[data-testid="mine-name"]')?.textContent)
+        }
+      >
+        <BVPersonalMinePage />
+      </Profiler>,
+    );
+    expect(drawn[0]).toBe('小明');
     expect(screen.getByTestId('mine-name').textContent).toBe('小明');
     expect(screen.getByTestId('mine-avatar').getAttribute('src')).toBe('https://img.test/a.png');
     expect(profileReplies).toHaveLength(0);
@@ -122,6 +135,14 @@ describe('who is signed in', () => {
       bus.emit(BVBusType.mineRefresh);
     });
     expect(mineReplies).toHaveLength(3);
+  });
+
+  it('redraws a profile the info page changed in place, on the next refresh', () => {
+    const user = signIn({ nickname: '小明' });
+    render(<BVPersonalMinePage />);
+    user.userInfo!.nickname = '小刚';
+    act(() => bus.emit(BVBusType.mineRefresh));
+    expect(screen.getByTestId('mine-name').textContent).toBe('小刚');
   });
 });
 

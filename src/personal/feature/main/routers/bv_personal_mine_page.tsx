@@ -109,6 +109,35 @@ function track(type: string): void {
   BVSensors.track('ClickMine', { type });
 }
 
+// The settings rows' taps: they read nothing of the page's state, so the rows are drawn once.
+function onCoach(): void {
+  BVLoganUtil.bvLogInfo('刷牙教练', 5);
+  void BVNavigator.push(createElement(BVPersonalCoachPage), { routeName: '/coach' });
+  track('刷牙教练');
+}
+
+function onLaboratory(): void {
+  BVLoganUtil.bvLogInfo('Tesora实验室', 5);
+  void BVNavigator.push(createElement(BVPersonalLaboratoryPage), { routeName: '/laboratory' });
+  track('Tesora实验室');
+}
+
+function onAccountSetting(): void {
+  if (!BVAccountManager.instance.isSignedIn) {
+    touristLimit();
+    return;
+  }
+  void BVNavigator.push(createElement(BVPersonalAccountSettingPage), {
+    routeName: '/personal/account/setting',
+  });
+  track('账号设置');
+}
+
+function onAbout(): void {
+  void BVNavigator.push(createElement(BVPersonalAboutPage));
+  track('关于我们');
+}
+
 /** The third tab: who is signed in, the brush-head and programme cards, and the settings rows. */
 export function BVPersonalMinePage() {
   const s = useS();
@@ -182,36 +211,8 @@ export function BVPersonalMinePage() {
     track('AI智能方案');
   };
 
-  const onCoach = () => {
-    BVLoganUtil.bvLogInfo('刷牙教练', 5);
-    void BVNavigator.push(createElement(BVPersonalCoachPage), { routeName: '/coach' });
-    track('刷牙教练');
-  };
-
-  const onLaboratory = () => {
-    BVLoganUtil.bvLogInfo('Tesora实验室', 5);
-    void BVNavigator.push(createElement(BVPersonalLaboratoryPage), { routeName: '/laboratory' });
-    track('Tesora实验室');
-  };
-
-  const onAccountSetting = () => {
-    if (!BVAccountManager.instance.isSignedIn) {
-      touristLimit();
-      return;
-    }
-    void BVNavigator.push(createElement(BVPersonalAccountSettingPage), {
-      routeName: '/personal/account/setting',
-    });
-    track('账号设置');
-  };
-
-  const onAbout = () => {
-    void BVNavigator.push(createElement(BVPersonalAboutPage));
-    track('关于我们');
-  };
-
-  // The rows open pages and read nothing of the page's state: the reply's figures, arriving
-  // right after the first showing, redraw the header and cards only.
+  // The rows depend on the language alone: the reply's figures, arriving right after the first
+  // showing, redraw the header and cards only.
   const panel = useMemo(
     () => (
       <div style={styles.panel}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
@@ -230,27 +231,41 @@ describe('history calendar', () => {
 
   it.each([
     {
+      name: 'a list as the screen suggests is drawn once, months and all',
+      screenH: 400,
+      listH: 300,
+      count: 1,
+      commits: 1,
+    },
+    {
       name: 'a list taller than the screen suggests gets the months it shows',
       screenH: 400,
       listH: 800,
       count: 3,
+      commits: 2,
     },
     {
       name: 'a month the screen suggested and the list lacks stays built',
       screenH: 900,
       listH: 300,
       count: 3,
+      commits: 1,
     },
-    { name: 'a list as the screen suggests is built once', screenH: 400, listH: 300, count: 1 },
-  ])('$name', ({ screenH, listH, count }) => {
+  ])('$name', ({ screenH, listH, count, commits }) => {
     // From May 2019; the test document is 1024 wide, so about one month fits in 300 px.
     signIn(Math.floor(new Date(2019, 4, 5).getTime() / 1000));
     const screenSpy = vi.spyOn(ScreenUtil, 'getScreenH').mockReturnValue(screenH);
     const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(listH);
-    render(<BVHistoryCalendarPage />);
+    let drawn = 0;
+    render(
+      <Profiler id="calendar" onRender={() => drawn++}>
+        <BVHistoryCalendarPage />
+      </Profiler>,
+    );
     screenSpy.mockRestore();
     height.mockRestore();
     expect(monthsTopToBottom()).toHaveLength(count);
+    expect(drawn).toBe(commits);
   });
 
   it.each([

@@ -47,10 +47,10 @@ export interface CalendarMonth {
 export function calendarMonths(registered: Date, now: Date): CalendarMonth[] {
   const count = Math.max(monthCount(registered, now), 2);
   const first = registered.getFullYear() * 12 + registered.getMonth();
-  return Array.from({ length: count }, (_, i) => ({
-    year: Math.floor((first + i) / 12),
-    month: ((first + i) % 12) + 1,
-  }));
+  return Array.from({ length: count }, (_, i) => {
+    const year = Math.floor((first + i) / 12);
+    return { year, month: first + i - year * 12 + 1 };
+  });
 }
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
@@ -71,7 +71,7 @@ export function firstWeekday(year: number, month: number): number {
   const days = 365 * year + Math.floor(y / 4) - Math.floor(y / 100) + Math.floor(y / 400) + 1;
   let inYear = 0;
   for (let m = 1; m < month; m++) inYear += daysInMonth(year, m);
-  return (days + inYear + 6) % 7;
+  return (((days + inYear + 6) % 7) + 7) % 7;
 }
 
 /**

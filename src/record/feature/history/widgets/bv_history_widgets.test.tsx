@@ -69,21 +69,35 @@ describe('calendar days', () => {
       reg: [2023, 5, 10],
       count: 2,
       first: '2023-5',
+      last: '2023-6',
     },
-    { name: 'registered last month: two', reg: [2023, 4, 30], count: 2, first: '2023-4' },
+    {
+      name: 'registered last month: two',
+      reg: [2023, 4, 30],
+      count: 2,
+      first: '2023-4',
+      last: '2023-5',
+    },
     {
       name: 'registered twelve months ago: thirteen',
       reg: [2022, 5, 1],
       count: 13,
       first: '2022-5',
+      last: '2023-5',
     },
-    { name: 'across a year end', reg: [2022, 11, 1], count: 7, first: '2022-11' },
-  ])('$name', ({ reg, count, first }) => {
+    {
+      name: 'across a year end',
+      reg: [2022, 11, 1],
+      count: 7,
+      first: '2022-11',
+      last: '2023-5',
+    },
+  ])('$name', ({ reg, count, first, last }) => {
     const months = calendarMonths(new Date(reg[0], reg[1] - 1, reg[2]), new Date(2023, 4, 20));
     expect(months).toHaveLength(count);
     expect(`${months[0].year}-${months[0].month}`).toBe(first);
-    const last = months.at(-1)!;
-    expect(last.year * 12 + last.month - (months[0].year * 12 + months[0].month)).toBe(count - 1);
+    expect(`${months.at(-1)!.year}-${months.at(-1)!.month}`).toBe(last);
+    expect(months.every(({ month }) => month >= 1 && month <= 12)).toBe(true);
   });
 
   it.each([
