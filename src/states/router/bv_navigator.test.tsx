@@ -119,7 +119,7 @@ describe('navigator host', () => {
   it.each([
     {
       name: 'a push drops focus from the page below, which gets a tap-catching layer',
-      act: (button: HTMLElement) => {
+      steps: (button: HTMLElement) => {
         button.focus();
         act(() => void BVNavigator.push(<Page label="above" />));
       },
@@ -127,7 +127,7 @@ describe('navigator host', () => {
     },
     {
       name: 'focus given back to a covered page goes to the top page',
-      act: (button: HTMLElement) => {
+      steps: (button: HTMLElement) => {
         act(() => void BVNavigator.push(<Page label="above" />));
         button.focus();
       },
@@ -135,17 +135,17 @@ describe('navigator host', () => {
     },
     {
       name: 'focus inside the new top page stays there',
-      act: (button: HTMLElement) => {
+      steps: (button: HTMLElement) => {
         button.focus();
         act(() => void BVNavigator.push(<input aria-label="above" autoFocus />));
       },
       focusOn: 'above',
     },
-  ])('$name', ({ act: step, focusOn }) => {
+  ])('$name', ({ steps, focusOn }) => {
     act(() => BVNavigator.resetStack([{ page: <Counter /> }]));
     render(<BVNavigatorHost />);
     const button = screen.getByText('count 0');
-    step(button);
+    steps(button);
     const under = button.closest('.bv-route')!;
     expect(under.className).toContain('bv-route--covered');
     const active = document.activeElement;
