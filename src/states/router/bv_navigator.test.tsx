@@ -8,6 +8,7 @@ import {
   ROUTE_TRANSITION_MS,
   useBVBackHandler,
   useBVRoute,
+  useBVRouteIsCurrent,
 } from './bv_navigator';
 
 function Page({ label }: { label: string }) {
@@ -190,6 +191,29 @@ describe('navigator host', () => {
     render(<BVNavigatorHost />);
     act(() => void BVNavigator.push(<Probe />, { routeName: '/coach' }));
     expect(seen).toMatchObject({ name: '/coach', arguments: {}, isCurrent: true, isFirst: false });
+  });
+
+  it('draws a page asking only whether it is on top again when that answer changes', () => {
+    const seen: boolean[] = [];
+    function Probe() {
+      seen.push(useBVRouteIsCurrent());
+      return null;
+    }
+    act(() => BVNavigator.resetStack([{ page: <Probe /> }]));
+    render(<BVNavigatorHost />);
+    expect(seen).toEqual([true]);
+    // Covered by a page, that page's slide ending, and a second page over it: covered throughout.
+    act(() => void BVNavigator.push(<Page label="a" />));
+    act(() => void vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    act(() => void BVNavigator.push(<Page label="b" />));
+    act(() => void vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    expect(seen).toEqual([true, false]);
+    act(() => void BVNavigator.pop());
+    act(() => void vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    expect(seen).toEqual([true, false]);
+    act(() => void BVNavigator.pop());
+    act(() => void vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    expect(seen).toEqual([true, false, true]);
   });
 });
 

@@ -330,6 +330,21 @@ export function useBVRoute(): BVRouteInfo | null {
 }
 
 /**
+ * Whether the page this is rendered in is the top page (true outside the navigator). Unlike
+ * `useBVRoute`, it draws the caller again only when that answer changes, not on every push, pop
+ * or end of a slide elsewhere in the stack.
+ */
+export function useBVRouteIsCurrent(): boolean {
+  const key = useContext(RouteKeyContext);
+  const read = useCallback(() => {
+    const entry = key === null ? undefined : stack.findByKey(key);
+    // A page no longer on the stack counts as shown, as a missing route does for `useBVRoute`.
+    return entry === undefined || stack.top() === entry;
+  }, [key]);
+  return useSyncExternalStore(stack.subscribe, read, read);
+}
+
+/**
  * Reads the route of the page this is rendered in when called, without drawing the caller again
  * on every change of the stack (as `useBVRoute` does): for callbacks that only ask whether their
  * page is on top.

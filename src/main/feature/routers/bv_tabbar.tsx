@@ -1,4 +1,13 @@
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { whenIdle } from '@/common/base/bv_idle';
 import { imageAsset, warmImages } from '@/common/images';
 import { APP_BAR_PICTURES } from '@/common/base/widgets/bv_common_appbar';
@@ -9,7 +18,7 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { BVPersonalPages } from '@/personal/module/bv_personal_pages';
 import { exitApp } from '@/platform/system';
 import { BVRecordService } from '@/record/module/bv_record_service';
-import { useBVBackHandler, useBVRoute } from '@/states/router/bv_navigator';
+import { useBVBackHandler, useBVRouteIsCurrent } from '@/states/router/bv_navigator';
 import { setTabbarIndex, TAB_BAR_HEIGHT } from '@/states/router/bv_tab_index';
 
 export { tabbarIndex } from '@/states/router/bv_tab_index';
@@ -24,8 +33,10 @@ interface TabItem {
   label: string;
   icon: string;
   selectedIcon: string;
-  event: string;
 }
+
+/** What analytics is told when each tab is chosen. */
+const TAB_EVENTS = ['EnterHomePage', 'EnterHistoryPage', 'EnterMinePage'] as const;
 
 function useTabItems(): TabItem[] {
   const s = useS();
@@ -34,19 +45,16 @@ function useTabItems(): TabItem[] {
       label: s.Home_modelversion_modelversion_home,
       icon: 'images/icon_tabBar_home_normal@3x.png',
       selectedIcon: 'images/icon_tabBar_home_select@3x.png',
-      event: 'EnterHomePage',
     },
     {
       label: s.Home_modelversion_modelversion_record,
       icon: 'images/icon_tabBar_trend_normal@3x.png',
       selectedIcon: 'images/icon_tabBar_trend_select@3x.png',
-      event: 'EnterHistoryPage',
     },
     {
       label: s.Home_modelversion_modelversion_me,
       icon: 'images/icon_tabBar_mine_normal@3x.png',
       selectedIcon: 'images/icon_tabBar_mine_select@3x.png',
-      event: 'EnterMinePage',
     },
   ];
 }
@@ -83,16 +91,15 @@ export interface BVTabbarProps {
 /** The main screen: home, record and me, with the double back press that leaves the app. */
 export function BVTabbar(props: BVTabbarProps) {
   const s = useS();
-  const items = useTabItems();
   const [index, setIndex] = useState(() => {
     const first = initialIndex(props.arguments);
     setTabbarIndex(first);
     return first;
   });
   // A tab's page is built when the tab is first shown and then kept while other tabs are shown;
-  // under the welcome page the shell is not shown, so nothing is built there yet.
-  const route = useBVRoute();
-  const shown = route === null || route.isCurrent;
+  // under the welcome page the shell is not shown, so nothing is built there yet. A page pushed
+  // over the shell, or its slide ending, draws the shell again only when this answer changes.
+  const shown = useBVRouteIsCurrent();
   const [pages, setPages] = useState<(ReactNode | null)[]>(() =>
     TAB_PAGES.map((build, i) => (shown && i === index ? build() : null)),
   );
@@ -131,11 +138,11 @@ export function BVTabbar(props: BVTabbarProps) {
     exitApp(0);
   });
 
-  const selectTab = (i: number) => {
+  const selectTab = useCallback((i: number) => {
     setIndex(i);
     setTabbarIndex(i);
-    BVSensors.track(items[i].event);
-  };
+    BVSensors.track(TAB_EVENTS[i]);
+  }, []);
 
   return (
     <div style={styles.shell}>
@@ -155,42 +162,53 @@ export function BVTabbar(props: BVTabbarProps) {
           ),
         )}
       </div>
-      <nav style={styles.bar} role="tablist">
-        {items.map((item, i) => {
-          const selected = i === index;
-          return (
-            <button
-              key={item.event}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              style={styles.tab}
-              onClick={() => selectTab(i)}
-            >
-              {/* Both pictures stay loaded so that switching does not flicker. */}
-              <span style={styles.iconBox}>
-                {[item.icon, item.selectedIcon].map((icon, k) => (
-                  <img
-                    key={icon}
-                    src={imageAsset(icon)}
-                    alt=""
-                    draggable={false}
-                    style={{ ...styles.icon, display: (k === 1) === selected ? 'block' : 'none' }}
-                  />
-                ))}
-              </span>
-              <span
-                style={{ ...styles.label, color: selected ? SELECTED_COLOR : UNSELECTED_COLOR }}
-              >
-                {item.label}
-              </span>
-            </button>
-          );
-        })}
-      </nav>
+      <TabBar index={index} onSelect={selectTab} />
     </div>
   );
 }
+
+interface TabBarProps {
+  index: number;
+  onSelect: (index: number) => void;
+}
+
+/** The row of tabs, drawn again only when the chosen tab or the language changes. */
+const TabBar = memo(function TabBar({ index, onSelect }: TabBarProps) {
+  const items = useTabItems();
+  return (
+    <nav style={styles.bar} role="tablist">
+      {items.map((item, i) => {
+        const selected = i === index;
+        return (
+          <button
+            key={item.icon}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            style={styles.tab}
+            onClick={() => onSelect(i)}
+          >
+            {/* Both pictures stay loaded so that switching does not flicker. */}
+            <span style={styles.iconBox}>
+              {[item.icon, item.selectedIcon].map((icon, k) => (
+                <img
+                  key={icon}
+                  src={imageAsset(icon)}
+                  alt=""
+                  draggable={false}
+                  style={{ ...styles.icon, display: (k === 1) === selected ? 'block' : 'none' }}
+                />
+              ))}
+            </span>
+            <span style={{ ...styles.label, color: selected ? SELECTED_COLOR : UNSELECTED_COLOR }}>
+              {item.label}
+            </span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
 
 const styles = {
   shell: {
