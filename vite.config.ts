@@ -23,9 +23,12 @@ function fakeApiPlugin(): Plugin {
  * imported from it. Naming them as module preloads in the page lets the browser fetch and compile
  * them while the entry is still loading, instead of discovering them after it has run. The same
  * goes for `alsoModules`, chunks that start-up imports on demand before the first page (their
- * files only: nothing of them runs earlier than before). Since the page names them already, the
- * entry's own imports do not look for them again at run time (`resolveDependencies`, for
- * `build.modulePreload`). Every chunk a start runs at once (these, and `signedInModules` with
+ * files only: nothing of them runs earlier than before). Their style sheets are linked from the
+ * page too: otherwise the entry's import adds each one when it runs and waits for it to load
+ * before the app's code may run, and adding a sheet already in the cache parses it on the spot;
+ * the import finds a sheet the page links and goes on at once. Since the page names the chunks
+ * already, the entry's own imports do not look for them again at run time
+ * (`resolveDependencies`, for `build.modulePreload`). Every chunk a start runs at once (these, and `signedInModules` with
  * what they import, which a signed-in start loads before its first page) carries a compile hint,
  * and so do `idleModules` and what they import: the tabs' pages, fetched while the app is idle
  * before their first showing, which then runs no compiler on the main thread.
@@ -39,6 +42,8 @@ function preloadAppChunks(
   let base = '/';
   // Worked out from the bundle before Vite writes the imports' preload lists and the page.
   let inPage = new Set<string>();
+  // The style sheets of those chunks, linked from the page as well.
+  let inPageCss = new Set<string>();
   let entries = new Set<string>();
   let hinted = new Set<string>();
   const plugin: Plugin = {
@@ -73,6 +78,12 @@ function preloadAppChunks(
         visit(app.fileName);
         also.forEach((chunk) => visit(chunk.fileName));
         for (const entry of entries) inPage.delete(entry);
+        inPageCss = new Set(
+          [...inPage].flatMap((fileName) => {
+            const chunk = bundle[fileName];
+            return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+          }),
+        );
         hinted = new Set([...entries, ...inPage]);
         const early = [...signedInModules, ...idleModules];
         chunks
@@ -84,11 +95,15 @@ function preloadAppChunks(
       order: 'post',
       handler(_html, { bundle }) {
         if (bundle === undefined) return [];
-        return [...inPage].map((fileName) => ({
+        const link = (rel: string) => (fileName: string) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${fileName}` },
+          attrs: { rel, crossorigin: true, href: `${base}${fileName}` },
           injectTo: 'head' as const,
-        }));
+        });
+        return [
+          ...[...inPageCss].map(link('stylesheet')),
+          ...[...inPage].map(link('modulepreload')),
+        ];
       },
     },
   };

@@ -1,8 +1,10 @@
 /*
  * Checks the production build's start-up: every chunk the page loads at once (its entry and its
  * module preloads) opens with the engine's compile hint, which only counts as the file's first
- * line, and the entry's own imports do not list again the chunks the page preloads already. The
- * tabs' pages, fetched while the app is idle, carry the hint too.
+ * line, and the entry's own imports do not list again the chunks the page preloads already. A
+ * style sheet those imports need is linked from the page, so that they need not add it and wait
+ * for it before the app's code runs. The tabs' pages, fetched while the app is idle, carry the
+ * hint too.
  *   npx tsx scripts/check-start-chunks.ts [dist]
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -12,9 +14,12 @@ const HINT = '//# allFunctionsCalledOnLoad\n';
 const dir = process.argv[2] ?? 'dist';
 const html = readFileSync(join(dir, 'index.html'), 'utf8');
 const attr = (tag: string, name: string) => tag.match(new RegExp(`${name}="([^"]+)"`))?.[1] ?? '';
-const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*>/g)].map((m) =>
-  attr(m[0], 'href').replace(/^\//, ''),
-);
+const linked = (rel: string) =>
+  [...html.matchAll(new RegExp(`<link[^>]*rel="${rel}"[^>]*>`, 'g'))].map((m) =>
+    attr(m[0], 'href').replace(/^\//, ''),
+  );
+const preloads = linked('modulepreload');
+const sheets = linked('stylesheet');
 const entry = attr(html.match(/<script[^>]*type="module"[^>]*>/)?.[0] ?? '', 'src').replace(
   /^\//,
   '',
@@ -42,11 +47,14 @@ if (entry) {
   for (const file of preloads) {
     if (deps.includes(file)) faults.push(`the entry lists ${file} again, which the page preloads`);
   }
+  for (const file of deps.filter((d) => d.endsWith('.css') && !sheets.includes(d))) {
+    faults.push(`the entry's imports wait for ${file}, which the page does not link`);
+  }
 }
 if (faults.length > 0) {
   console.error(`start-up chunks:\n  ${faults.join('\n  ')}`);
   process.exit(1);
 }
 console.log(
-  `start-up chunks: ${preloads.length + 1} with the compile hint, none listed twice; the tabs' pages hinted`,
+  `start-up chunks: ${preloads.length + 1} with the compile hint, none listed twice, their style sheets linked; the tabs' pages hinted`,
 );
