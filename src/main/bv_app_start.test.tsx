@@ -209,6 +209,24 @@ describe('run', () => {
     container.remove();
   });
 
+  it('fails start-up, with the error page, when the consent flag cannot be read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    // Read at once and awaited only after the tables: meanwhile its failure is no unhandled
+    // rejection (which the test runner would report).
+    BVSharedPreferences.installBackend({
+      ...memoryPreferences(),
+      get: () => Promise.reject(new Error('store locked')),
+    });
+    vi.spyOn(BVDBManager.instance, 'mayHoldData').mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve(false), 20)),
+    );
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = await act(() => run(container));
+    expect(screen.getByRole('alert').textContent).toContain('启动失败');
+    act(() => root.unmount());
+    container.remove();
+  });
+
   it("hands a page's render error to the toolkit's error handler", async () => {
     welcome.throws = true;
     const onError = vi.mocked(ToolkitErrors.onError);

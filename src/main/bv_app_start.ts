@@ -81,6 +81,10 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** Everything that must exist before the root app is drawn. */
 export async function _init(): Promise<void> {
   registerAppModules();
+  // The consent flag is asked for at once, beside the database's answers below: its first read
+  // also loads the preference store's code. A failure still fails start-up where it is awaited.
+  const agreement = BVSharedPreferences.instance.getStorage(AGREEMENT_KEY);
+  agreement.catch(() => {});
   let user: BVUserModel | null = null;
   let homePage: Promise<void> | null = null;
   if (await BVDBManager.instance.mayHoldData()) {
@@ -127,7 +131,7 @@ export async function _init(): Promise<void> {
       .catch((e: unknown) => void recordError(e, e instanceof Error ? e.stack : undefined));
   }
   BVFireBaseUtil.init();
-  if ((await BVSharedPreferences.instance.getStorage(AGREEMENT_KEY)) === true) {
+  if ((await agreement) === true) {
     BVThirdSdkInit.initThirdPart();
   }
   if (homePage) await Promise.race([homePage, delay(HOME_CODE_WAIT_MS)]);
