@@ -5,8 +5,9 @@ export interface BVDBFileStore {
   has(fileName: string): Promise<boolean>;
   save(fileName: string, bytes: Uint8Array): Promise<void>;
   /**
-   * A guess without waiting, from a mark left by an earlier save: used only to start the engine
-   * early, never to decide what is read. A store that cannot tell quickly has none.
+   * A guess without waiting, from a mark left by an earlier save: it may start the engine early
+   * and stand for "may hold data", never for "nothing saved". A store that cannot tell quickly
+   * has none.
    */
   likelyHas?(fileName: string): boolean;
 }
@@ -53,6 +54,13 @@ export class BVIndexedDBFileStore implements BVDBFileStore {
   }
 
   async has(fileName: string): Promise<boolean> {
+    // Without a database of that name nothing was ever saved. Asking the list creates none, where
+    // opening would create it (on a first start, on disk, while the first page waits).
+    const names = await indexedDB.databases?.().then(
+      (list) => list.map((d) => d.name),
+      () => undefined,
+    );
+    if (names && !names.includes(IDB_NAME)) return false;
     const db = await this.open();
     const count = await request(
       db.transaction(IDB_STORE, 'readonly').objectStore(IDB_STORE).count(fileName),

@@ -48,8 +48,12 @@ export function defaultDatabaseMayHoldData(fileName: string): Promise<boolean> {
   let stored = storedFiles.get(fileName);
   if (!stored) {
     // Asked as soon as the page's code starts, so the answer is in by the time start-up needs it.
+    // The mark of an earlier save answers at once: "may hold data" is always a safe answer.
     const store = defaultBrowserFileStore();
-    stored = (store ? store.has(fileName) : Promise.resolve(true)).catch(() => true);
+    stored =
+      !store || store.likelyHas?.(fileName) === true
+        ? Promise.resolve(true)
+        : store.has(fileName).catch(() => true);
     storedFiles.set(fileName, stored);
   }
   return stored;
