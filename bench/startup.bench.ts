@@ -190,13 +190,52 @@ async function whenInPage(page: Page, condition: string, timeoutMs = 30_000): Pr
   })`);
 }
 
+// Two idle periods in a row this long (the most a browser grants is 50 ms) count as a quiet page.
+const IDLE_PERIOD_MS = 40;
+const QUIET_CAP_MS = 8000;
+
+/**
+ * Waits until the page is quiet: none of its requests in flight and its main thread idle through
+ * two long idle periods in a row, or at most QUIET_CAP_MS. A step's window opens only then, so
+ * that no step is charged with what the step before set going in the background, such as the
+ * calendar's load of its days (it starts a moment after the calendar is first shown) and the
+ * writes that its reply brings.
+ */
+function quietWatch(page: Page): () => Promise<void> {
+  let inFlight = 0;
+  page.on('request', () => inFlight++);
+  page.on('requestfinished', () => inFlight--);
+  page.on('requestfailed', () => inFlight--);
+  // A plain script: the test runner's transpiler would wrap named functions in helpers the page lacks.
+  const idle = `new Promise((resolve) => {
+    let periods = 0;
+    const ask = () => requestIdleCallback((deadline) => {
+      periods = deadline.timeRemaining() >= ${IDLE_PERIOD_MS} ? periods + 1 : 0;
+      if (periods >= 2) resolve(true);
+      else ask();
+    });
+    ask();
+    setTimeout(() => resolve(false), 1500);
+  })`;
+  return async () => {
+    const cap = Date.now() + QUIET_CAP_MS;
+    await page.waitForTimeout(500);
+    while (Date.now() < cap) {
+      if (inFlight <= 0 && (await page.evaluate(idle)) === true && inFlight <= 0) return;
+      await page.waitForTimeout(100);
+    }
+  };
+}
+
 /**
  * Main-thread time (ms) from the step's action until `done` holds and the next frame is drawn:
  * the work of the step itself, with as little of the page's background work as can be told apart.
- * `prepare` runs before the window and hands back the action.
+ * `prepare` runs before the window and hands back the action; the window opens once the page is
+ * `quiet`.
  */
 async function mainThreadWork(
   page: Page,
+  quiet: () => Promise<void>,
   prepare: () => Promise<() => Promise<unknown>>,
   done: () => Promise<unknown>,
 ): Promise<number> {
@@ -207,7 +246,7 @@ async function mainThreadWork(
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   };
   const act = await prepare();
-  await page.waitForTimeout(500);
+  await quiet();
   const before = await taskTime();
   await act();
   await done();
@@ -221,6 +260,7 @@ async function mainThreadWork(
 
 async function tabTimes(context: BrowserContext, url: string): Promise<Record<string, number>> {
   const page = await slowPage(context);
+  const quiet = quietWatch(page);
   await page.goto(url);
   await page.getByTestId('latest-report').waitFor({ timeout: 60_000 });
   // Let the first sync and its sheet settle; the sheet, if any, is put away.
@@ -244,25 +284,42 @@ async function tabTimes(context: BrowserContext, url: string): Promise<Record<st
   const times: Record<string, number> = {};
   times['首页 → 记录 (first)'] = await mainThreadWork(
     page,
+    quiet,
     tab('记录'),
     shown('page-history-calendar'),
   );
-  times['记录 → 我的 (first)'] = await mainThreadWork(page, tab('我的'), shown('page-mine'));
-  times['我的 → 记录'] = await mainThreadWork(page, tab('记录'), shown('page-history-calendar'));
-  times['记录 → 首页'] = await mainThreadWork(page, tab('首页'), shown('home-page'));
-  times['首页 → 记录'] = await mainThreadWork(page, tab('记录'), shown('page-history-calendar'));
+  times['记录 → 我的 (first)'] = await mainThreadWork(page, quiet, tab('我的'), shown('page-mine'));
+  times['我的 → 记录'] = await mainThreadWork(
+    page,
+    quiet,
+    tab('记录'),
+    shown('page-history-calendar'),
+  );
+  times['记录 → 首页'] = await mainThreadWork(page, quiet, tab('首页'), shown('home-page'));
+  times['首页 → 记录'] = await mainThreadWork(
+    page,
+    quiet,
+    tab('记录'),
+    shown('page-history-calendar'),
+  );
   const day = page
     .getByTestId('page-history-calendar')
     .locator('[data-testid="day-cell"]:not(:has([data-testid="day-count"]))')
     .last();
   await day.waitFor({ timeout: 10_000 }).catch(() => {});
   if ((await day.count()) > 0) {
-    times['calendar → daily report'] = await mainThreadWork(page, tapOn(page, day), async () => {
-      await shown('page-daily-report')();
-      await settled();
-    });
+    times['calendar → daily report'] = await mainThreadWork(
+      page,
+      quiet,
+      tapOn(page, day),
+      async () => {
+        await shown('page-daily-report')();
+        await settled();
+      },
+    );
     times['daily report → calendar'] = await mainThreadWork(
       page,
+      quiet,
       async () => () => page.evaluate(() => window.__sim?.back()),
       settled,
     );
