@@ -281,45 +281,29 @@ async function tabTimes(context: BrowserContext, url: string): Promise<Record<st
       `!document.querySelector('.bv-route--enter, .bv-route--exit, .bv-route--under')`,
     );
   const tab = (name: string) => tapOn(page, page.getByRole('tab', { name }));
+  const step = (prepare: Parameters<typeof mainThreadWork>[2], done: () => Promise<unknown>) =>
+    mainThreadWork(page, quiet, prepare, done);
   const times: Record<string, number> = {};
-  times['首页 → 记录 (first)'] = await mainThreadWork(
-    page,
-    quiet,
-    tab('记录'),
-    shown('page-history-calendar'),
-  );
-  times['记录 → 我的 (first)'] = await mainThreadWork(page, quiet, tab('我的'), shown('page-mine'));
-  times['我的 → 记录'] = await mainThreadWork(
-    page,
-    quiet,
-    tab('记录'),
-    shown('page-history-calendar'),
-  );
-  times['记录 → 首页'] = await mainThreadWork(page, quiet, tab('首页'), shown('home-page'));
-  times['首页 → 记录'] = await mainThreadWork(
-    page,
-    quiet,
-    tab('记录'),
-    shown('page-history-calendar'),
-  );
+  // The walk through the tabs: the step's name, the tab tapped and the page it shows.
+  const walk: [string, string, string][] = [
+    ['首页 → 记录 (first)', '记录', 'page-history-calendar'],
+    ['记录 → 我的 (first)', '我的', 'page-mine'],
+    ['我的 → 记录', '记录', 'page-history-calendar'],
+    ['记录 → 首页', '首页', 'home-page'],
+    ['首页 → 记录', '记录', 'page-history-calendar'],
+  ];
+  for (const [name, tabName, testId] of walk) times[name] = await step(tab(tabName), shown(testId));
   const day = page
     .getByTestId('page-history-calendar')
     .locator('[data-testid="day-cell"]:not(:has([data-testid="day-count"]))')
     .last();
   await day.waitFor({ timeout: 10_000 }).catch(() => {});
   if ((await day.count()) > 0) {
-    times['calendar → daily report'] = await mainThreadWork(
-      page,
-      quiet,
-      tapOn(page, day),
-      async () => {
-        await shown('page-daily-report')();
-        await settled();
-      },
-    );
-    times['daily report → calendar'] = await mainThreadWork(
-      page,
-      quiet,
+    times['calendar → daily report'] = await step(tapOn(page, day), async () => {
+      await shown('page-daily-report')();
+      await settled();
+    });
+    times['daily report → calendar'] = await step(
       async () => () => page.evaluate(() => window.__sim?.back()),
       settled,
     );

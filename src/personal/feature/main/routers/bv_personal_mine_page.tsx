@@ -216,32 +216,24 @@ export function BVPersonalMinePage() {
   const panel = useMemo(
     () => (
       <div style={styles.panel}>
-        <BVPersonalRowWidget
-          title={s.Me_firstpage_firstpage_coach}
-          icon={PICTURES.coach}
-          radiu={15}
-          onTap={onCoach}
-        />
-        <BVPersonalRowWidget
-          title={s.Me_firstpage_firstpage_lab}
-          icon={PICTURES.laboratory}
-          radiu={15}
-          onTap={onLaboratory}
-        />
-        <BVPersonalRowWidget
-          testId="mine-row-setting"
-          title={s.Me_firstpage_firstpage_setting}
-          icon={PICTURES.setting}
-          radiu={15}
-          onTap={onAccountSetting}
-        />
-        <BVPersonalRowWidget
-          testId="mine-row-about"
-          title={s.Me_firstpage_firstpage_BRIVEL}
-          icon={PICTURES.about}
-          radiu={15}
-          onTap={onAbout}
-        />
+        {[
+          { title: s.Me_firstpage_firstpage_coach, icon: PICTURES.coach, onTap: onCoach },
+          { title: s.Me_firstpage_firstpage_lab, icon: PICTURES.laboratory, onTap: onLaboratory },
+          {
+            testId: 'mine-row-setting',
+            title: s.Me_firstpage_firstpage_setting,
+            icon: PICTURES.setting,
+            onTap: onAccountSetting,
+          },
+          {
+            testId: 'mine-row-about',
+            title: s.Me_firstpage_firstpage_BRIVEL,
+            icon: PICTURES.about,
+            onTap: onAbout,
+          },
+        ].map((row) => (
+          <BVPersonalRowWidget key={row.icon} {...row} radiu={15} />
+        ))}
       </div>
     ),
     [s],
