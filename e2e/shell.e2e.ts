@@ -14,6 +14,13 @@ import {
   typePhone,
 } from './signin_steps';
 
+/** A report as the simulated phone's crash reporting received it. */
+interface CrashReport {
+  message: string;
+  stack: string;
+  kind: string;
+}
+
 /** The page layers of the navigator that are drawn, bottom to top. */
 function drawnLayers(page: Page) {
   return page.evaluate(() =>
@@ -131,5 +138,25 @@ describe('app shell', () => {
     assert.deepEqual(await page.evaluate(() => window.__sim!.exitRequests), []);
     await page.evaluate(() => window.__sim!.back());
     assert.deepEqual(await page.evaluate(() => window.__sim!.exitRequests), [0]);
+  });
+
+  it('reports a sheet that fails as it is drawn to crash reporting; the sheet goes, the tabs go on', async () => {
+    const page = await app.newPhone();
+    await enterAsVisitor(page);
+    // Plain scripts: crash reporting's stand-in keeps its state in extensions of `__sim`.
+    await page.waitForFunction('window.__sim.crashlytics.enabled');
+    await page.evaluate(() =>
+      window.__sim!.host.emit('failingSheet', 'the sheet broke on purpose'),
+    );
+    const found = await page.waitForFunction(
+      "window.__sim.crashes.find((c) => c.message.includes('the sheet broke on purpose'))",
+    );
+    const report = (await found.jsonValue()) as CrashReport;
+    assert.equal(report.kind, 'toolkit');
+    assert.equal(report.message, 'Error: the sheet broke on purpose');
+    assert.match(report.stack, /the sheet broke on purpose/);
+    await page.locator('.bv-failing-sheet').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: '记录' }).click();
+    await page.getByTestId('page-history-calendar').waitFor();
   });
 });

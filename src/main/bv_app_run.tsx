@@ -1,5 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { BVOverlay } from '@/common/base/widgets/bv_overlay_host';
+import { isNativeApp } from '@/platform/runtime';
+import { webHost } from '@/platform/web_host';
 import { recordError, ToolkitErrors } from '@/states/utils/bv_firebase_util';
 import { _init, _setAndroidSystemBar } from './bv_app_start';
 import { BVStartupErrorPage } from './bv_startup_error_page';
@@ -37,12 +40,28 @@ export function createAppRoot(container: HTMLElement): Root {
 }
 
 /**
+ * Demo and test builds only: the simulated phone's "failingSheet" signal draws a sheet, the way
+ * sheets and pickers are drawn, that throws its message as it is drawn, so that a browser test can
+ * follow a sheet's fault to crash reporting. A phone build has none of this.
+ */
+function listenForFailingSheet(): void {
+  if (!__SIMULATOR__ || isNativeApp()) return;
+  webHost().on('failingSheet', (message) => {
+    function FailingSheet(): never {
+      throw new Error(String(message));
+    }
+    BVOverlay.show(<FailingSheet />, { className: 'bv-failing-sheet' });
+  });
+}
+
+/**
  * Waits for start-up and then shows the root app. When a step that the app cannot run without
  * fails (tables, the user, the consent flag), the person sees an error page with a retry.
  */
 export async function run(container: HTMLElement): Promise<Root> {
   const root = createAppRoot(container);
   preloadAppTexts();
+  listenForFailingSheet();
   const attempt = async () => {
     try {
       await _init();

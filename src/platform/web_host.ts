@@ -135,7 +135,10 @@ export class WebChannelHost implements ChannelTransport {
     return this.appHandlers.has(channel);
   }
 
-  /** Life-cycle and system signals of the simulated phone: 'pause', 'resume', 'backButton'. */
+  /**
+   * Life-cycle and system signals of the simulated phone: 'pause', 'resume', 'backButton'; and
+   * 'failingSheet' (a message), the app's own fault made on purpose for browser tests.
+   */
   on(signal: string, listener: Listener<unknown>): () => void {
     let set = this.lifecycle.get(signal);
     if (!set) {
