@@ -5,7 +5,8 @@
  *  - first contentful paint of a first start (fresh storage, empty cache),
  *  - the latest report on the home page of a signed-in start (warm cache, as an installed app),
  *  - main-thread work of tab switches and of going to a daily report and back to the calendar
- *    (page slides included), in BENCH_STEP_WALKS (3) fresh starts.
+ *    (page slides included), in BENCH_STEP_WALKS (3) fresh starts, beside the same measure of
+ *    taps on the empty page that change nothing (the floor of a tap and its two frames).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -258,6 +259,29 @@ async function mainThreadWork(
   return (after - before) * 1000;
 }
 
+/**
+ * The floor under every step: taps on the empty React page's text, which change nothing, taken
+ * as the steps are (the tap, two frames), in a fresh page. The first input of a page costs more.
+ */
+async function emptyPageTaps(
+  context: BrowserContext,
+  url: string,
+): Promise<Record<string, number>> {
+  const page = await slowPage(context);
+  const quiet = quietWatch(page);
+  await page.goto(url);
+  const text = page.getByText('刷牙助手');
+  await text.waitFor({ timeout: 60_000 });
+  // As long after the start as the app's first step comes after its own.
+  await page.waitForTimeout(4000);
+  const times: Record<string, number> = {};
+  for (const name of ['floor: empty page, first tap', 'floor: empty page, later tap']) {
+    times[name] = await mainThreadWork(page, quiet, tapOn(page, text), async () => {});
+  }
+  await page.close();
+  return times;
+}
+
 async function tabTimes(context: BrowserContext, url: string): Promise<Record<string, number>> {
   const page = await slowPage(context);
   const quiet = quietWatch(page);
@@ -286,6 +310,10 @@ async function tabTimes(context: BrowserContext, url: string): Promise<Record<st
   const times: Record<string, number> = {};
   // The walk through the tabs: the step's name, the tab tapped and the page it shows.
   const walk: [string, string, string][] = [
+    // The page's first input, on the tab already shown: it changes nothing, and what it costs is
+    // the floor under every step (the tap and two frames), paid once more by a fresh page's
+    // first input; the first showings after it are charged with their own work only.
+    ['首页 → 首页 (first tap, no change)', '首页', 'home-page'],
     ['首页 → 记录 (first)', '记录', 'page-history-calendar'],
     ['记录 → 我的 (first)', '我的', 'page-mine'],
     ['我的 → 记录', '记录', 'page-history-calendar'],
@@ -379,8 +407,9 @@ export async function run(): Promise<void> {
     // and each step's median printed, with every run's time after it.
     const stepSamples: Record<string, number[]> = {};
     for (let walk = 0; walk < STEP_WALKS; walk++) {
-      for (const [step, t] of Object.entries(await tabTimes(signedIn, appUrl))) {
-        (stepSamples[step] ??= []).push(t);
+      const walks = [() => emptyPageTaps(warmEmpty, emptyUrl), () => tabTimes(signedIn, appUrl)];
+      for (const times of walks) {
+        for (const [step, t] of Object.entries(await times())) (stepSamples[step] ??= []).push(t);
       }
     }
     console.log(`main-thread work per step, median of the starts (warm code cache; aim ≤ 100 ms):`);
