@@ -44,8 +44,11 @@ export function createAppRoot(container: HTMLElement): Root {
  * sheets and pickers are drawn, that throws its message as it is drawn, so that a browser test can
  * follow a sheet's fault to crash reporting. A phone build has none of this.
  */
+let failingSheetHeard = false;
+
 function listenForFailingSheet(): void {
-  if (!__SIMULATOR__ || isNativeApp()) return;
+  if (!__SIMULATOR__ || isNativeApp() || failingSheetHeard) return;
+  failingSheetHeard = true;
   webHost().on('failingSheet', (message) => {
     function FailingSheet(): never {
       throw new Error(String(message));
