@@ -5,7 +5,7 @@
  *  - first contentful paint of a first start (fresh storage, empty cache),
  *  - the latest report on the home page of a signed-in start (warm cache, as an installed app),
  *  - main-thread work of tab switches and of going to a daily report and back to the calendar
- *    (page slides included), in BENCH_STEP_WALKS (3) fresh starts, beside the same measure of
+ *    (page slides included), in BENCH_STEP_WALKS (5) fresh starts, beside the same measure of
  *    taps on the empty page that change nothing (the floor of a tap and its two frames).
  */
 import { execFileSync } from 'node:child_process';
@@ -32,7 +32,7 @@ import {
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 /** Fresh starts in which the tab switches and page slides are measured. */
-const STEP_WALKS = Math.max(1, Number(process.env.BENCH_STEP_WALKS) || 3);
+const STEP_WALKS = Math.max(1, Number(process.env.BENCH_STEP_WALKS) || 5);
 const CPU_SLOWDOWN = 4;
 /** How often the bench asks a page whether what it waits for has happened (the page records when). */
 const ASK_EVERY_MS = 250;
