@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
-import { agreeAndStart, openPhonePage, routeCount, settled } from './signin_steps';
+import {
+  agreeAndStart,
+  openPhonePage,
+  routeCount,
+  settled,
+  signInWithPhone,
+  waitForRoutes,
+} from './signin_steps';
 
 /** A finger from the left edge to `toX`, in steps, through the browser's own touch input. */
 async function edgeSwipe(page: Page, toX: number, steps = 8): Promise<void> {
@@ -89,6 +96,24 @@ describe('iOS edge swipe', () => {
     );
     await page.getByTestId('page-login-root').waitFor();
     assert.equal(await page.getByTestId('page-login-mobile').count(), 0);
+  });
+
+  it('leaves the account settings and the coach pages, which keep back to themselves only under a sheet', async () => {
+    const page = await app.newPhone({ os: 'iOS', version: '16.0' });
+    await signInWithPhone(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('page-mine').waitFor();
+    for (const open of [
+      () => page.getByTestId('mine-row-setting').click(),
+      () => page.getByTestId('page-mine').getByText('刷牙教练', { exact: true }).click(),
+    ]) {
+      await open();
+      await waitForRoutes(page, 2);
+      await settled(page);
+      await edgeSwipe(page, 320);
+      await waitForRoutes(page, 1);
+      await page.getByTestId('page-mine').waitFor();
+    }
   });
 
   it('does nothing on Android', async () => {

@@ -218,8 +218,8 @@ describe('navigator host', () => {
 });
 
 describe('system back key', () => {
-  function Guarded({ onBack }: { onBack: () => void }) {
-    useBVBackHandler(onBack);
+  function Guarded({ onBack, active }: { onBack: () => void; active?: boolean }) {
+    useBVBackHandler(onBack, active);
     return <p>guarded</p>;
   }
 
@@ -245,5 +245,25 @@ describe('system back key', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(BVNavigator.routes()).toHaveLength(1);
     expect(exits).toEqual([]);
+  });
+
+  it('leaves the key to the default pop while the handler is not active', () => {
+    const onBack = vi.fn();
+    let setActive: (on: boolean) => void = () => {};
+    function Switched() {
+      const [active, set] = useState(true);
+      setActive = set;
+      return <Guarded onBack={onBack} active={active} />;
+    }
+    render(<BVNavigatorHost />);
+    act(() => void BVNavigator.push(<Switched />));
+    act(() => void vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    act(() => host.emit('backButton'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(BVNavigator.routes()).toHaveLength(2);
+    act(() => setActive(false));
+    act(() => host.emit('backButton'));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(BVNavigator.routes()).toHaveLength(1);
   });
 });

@@ -358,17 +358,18 @@ export function useBVRouteReader(): () => BVRouteInfo | null {
 }
 
 /**
- * Takes over the system back key while this page is the top page (instead of the default pop).
- * The latest handler is always the one called.
+ * Takes over the system back key while this page is the top page (instead of the default pop),
+ * and holds off the iOS back swipe, as long as `active` holds. The latest handler is always the
+ * one called.
  */
-export function useBVBackHandler(handler: () => void): void {
+export function useBVBackHandler(handler: () => void, active = true): void {
   const key = useContext(RouteKeyContext);
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
   });
   useEffect(() => {
-    if (key === null) return;
+    if (key === null || !active) return;
     const entry = stack.findByKey(key);
     if (!entry) return;
     const call = () => latest.current();
@@ -376,7 +377,7 @@ export function useBVBackHandler(handler: () => void): void {
     return () => {
       if (entry.backHandler === call) entry.backHandler = null;
     };
-  }, [key]);
+  }, [key, active]);
 }
 
 /** The page layer of the navigator `host` that holds `target`, if any. */

@@ -67,7 +67,7 @@ export function BVPersonalAccountSettingPage() {
   const [, setVersion] = useState(0);
   const [systemMajor, setSystemMajor] = useState(0);
   // True while one of the page's sheets is up; the back guard reads it.
-  const sheetShown = useRef(false);
+  const [sheetShown, setSheetShown] = useState(false);
   const alive = useRef(true);
 
   const redraw = () => setVersion((v) => v + 1);
@@ -96,20 +96,15 @@ export function BVPersonalAccountSettingPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once when the page opens
   }, []);
 
-  // The back key pops this page once; while a sheet is up the sheet takes the key first.
-  useBVBackHandler(() => BVNavigator.pop());
+  // The back guard pops this page once (while a sheet is up the sheet takes the key first). On
+  // iOS it stands only while a sheet is up, so that the back swipe leaves the page otherwise.
+  useBVBackHandler(() => BVNavigator.pop(), platformOS() !== 'iOS' || sheetShown);
 
   const showSheet = (items: BVDialogItemConfig[]) => {
-    sheetShown.current = true;
-    redraw();
+    setSheetShown(true);
     void BVFxUI.showDialog(items, {
-      dismissCallback: () => {
-        sheetShown.current = false;
-        redraw();
-      },
-    }).catch(() => {
-      sheetShown.current = false;
-    });
+      dismissCallback: () => setSheetShown(false),
+    }).catch(() => setSheetShown(false));
   };
 
   /** Writes the changed record as the signed-in user and into "user". */

@@ -14,7 +14,7 @@ import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { BVDeviceService } from '@/device/module/bv_device_service';
 import { useS } from '@/generated/l10n/localization_scope';
 import { platformOS } from '@/platform/system';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalCoachScanPage } from './bv_personal_coach_scan_page';
@@ -77,7 +77,6 @@ export function BVPersonalCoachPage({ returnRoute }: { returnRoute?: string }) {
   const alive = useAlive();
 
   const back = () => BVNavigator.pop();
-  useBVBackHandler(back);
 
   const openScan = () =>
     void BVNavigator.push(<BVPersonalCoachScanPage returnRoute={returnRoute} />);

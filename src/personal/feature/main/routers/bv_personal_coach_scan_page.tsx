@@ -10,7 +10,7 @@ import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { BVDeviceService } from '@/device/module/bv_device_service';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPersonalCocachGuidePage } from './bv_personal_coach_guide_page';
 
 /** Seconds during which a search goes on to the next of several brushes that are not brushing. */
@@ -139,7 +139,6 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
   }, []);
 
   const back = () => BVNavigator.pop();
-  useBVBackHandler(back);
 
   const retry = () => {
     setFailed(false);
