@@ -114,6 +114,20 @@ describe('iOS edge swipe', () => {
       await waitForRoutes(page, 1);
       await page.getByTestId('page-mine').waitFor();
     }
+
+    // The nickname page pops with the name as it was, whatever is typed, as its back arrow does.
+    await page.getByTestId('mine-card-toothbrush').click();
+    await page.getByLabel('我的设备', { exact: true }).getByTestId('device-card').first().click();
+    const management = page.getByLabel('设备详情', { exact: true });
+    const name = management.getByTestId('row-nickname');
+    await name.filter({ hasText: /\S/ }).waitFor();
+    const before = await name.innerText();
+    await name.click();
+    await page.locator('section input').fill('换了名字');
+    await settled(page);
+    await edgeSwipe(page, 320);
+    await waitForRoutes(page, 3);
+    assert.equal(await name.innerText(), before);
   });
 
   it('does nothing on Android', async () => {

@@ -7,6 +7,7 @@ import {
   BVNavigatorHost,
   ROUTE_TRANSITION_MS,
   useBVBackHandler,
+  useBVBackPop,
   useBVRoute,
   useBVRouteIsCurrent,
 } from './bv_navigator';
@@ -245,6 +246,23 @@ describe('system back key', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(BVNavigator.routes()).toHaveLength(1);
     expect(exits).toEqual([]);
+  });
+
+  it("pops with the page's own result, worked out as it goes", async () => {
+    const leaving = vi.fn(() => 'kept name');
+    function Named() {
+      useBVBackPop(leaving);
+      return <p>named</p>;
+    }
+    render(<BVNavigatorHost />);
+    let popped: Promise<unknown> = Promise.resolve();
+    act(() => void (popped = BVNavigator.push(<Named />)));
+    act(() => void vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    expect(leaving).not.toHaveBeenCalled();
+    act(() => host.emit('backButton'));
+    expect(BVNavigator.routes()).toHaveLength(1);
+    expect(leaving).toHaveBeenCalledTimes(1);
+    await expect(popped).resolves.toBe('kept name');
   });
 
   it('leaves the key to the default pop while the handler is not active', () => {

@@ -61,6 +61,8 @@ interface RouteEntry {
   readonly fullscreenDialog: boolean;
   readonly complete: (value: unknown) => void;
   backHandler: (() => void) | null;
+  /** What runs as back (the key or the swipe) pops this page, giving the result it pops with. */
+  leaving: (() => unknown) | null;
   phase: Phase;
 }
 
@@ -99,6 +101,7 @@ class PageStack {
       fullscreenDialog: settings.fullscreenDialog ?? false,
       complete,
       backHandler: null,
+      leaving: null,
       phase,
     };
     return entry;
@@ -222,7 +225,7 @@ class PageStack {
     const top = this.top();
     if (!top) return;
     if (top.backHandler) top.backHandler();
-    else if (!this.pop(undefined)) exitApp(0);
+    else if (!this.pop(top.leaving?.())) exitApp(0);
   }
 }
 
@@ -380,6 +383,29 @@ export function useBVBackHandler(handler: () => void, active = true): void {
   }, [key, active]);
 }
 
+/**
+ * Back, the system key and the iOS swipe alike, pops this page as it does any page; `leaving`
+ * runs first, and what it gives is the result the page pops with. For a page whose back does
+ * something else, see `useBVBackHandler`.
+ */
+export function useBVBackPop(leaving: () => unknown): void {
+  const key = useContext(RouteKeyContext);
+  const latest = useRef(leaving);
+  useEffect(() => {
+    latest.current = leaving;
+  });
+  useEffect(() => {
+    if (key === null) return;
+    const entry = stack.findByKey(key);
+    if (!entry) return;
+    const call = () => latest.current();
+    entry.leaving = call;
+    return () => {
+      if (entry.leaving === call) entry.leaving = null;
+    };
+  }, [key]);
+}
+
 /** The page layer of the navigator `host` that holds `target`, if any. */
 function layerOf(host: HTMLElement, target: EventTarget | null): HTMLElement | undefined {
   if (!(target instanceof Node) || !host.contains(target)) return undefined;
@@ -420,7 +446,7 @@ export function BVNavigatorHost() {
         const top = layer(stack.top());
         return top ? { top, below: layer(stack.below()) } : null;
       },
-      pop: () => void stack.pop(undefined, false),
+      pop: () => void stack.pop(stack.top()?.leaving?.(), false),
     });
   }, []);
 

@@ -5,7 +5,7 @@ import { BVBluetoothToothbrushHelper } from '@/bv_toothbrush_bluetooth/Common/bv
 import { imageAsset } from '@/common/images';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVNavigator } from '@/states/router/bv_navigator';
 import { platformOS } from '@/platform/system';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVBindBottomButton, BVBindPageFrame } from './bv_device_bind_page_frame';
@@ -48,7 +48,6 @@ export function BVDeviceBindBluetoothPage({
   }, []);
 
   const back = () => BVNavigator.pop();
-  useBVBackHandler(back);
 
   const toSettings = () => {
     void BVBluetoothToothbrushHelper.jumpToSetting().catch(() => {});

@@ -6,7 +6,7 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVBackPop } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVDeviceBindDataProvider } from '@/device/feature/device_bind/data/bv_device_bind_data_provider';
 import { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
@@ -108,7 +108,7 @@ export function BVDeviceBindScanPage({ route }: { route: string }) {
     BVNavigator.pop();
     BVSensors.track('QuitScanPage');
   };
-  useBVBackHandler(back);
+  useBVBackPop(() => void BVSensors.track('QuitScanPage'));
 
   const retry = () => {
     setIsScanFail(false);

@@ -8,7 +8,7 @@ import { imageAsset } from '@/common/images';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVPages } from '@/states/router/bv_pages';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVNavigator } from '@/states/router/bv_navigator';
 import { settings } from '@/platform/settings';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVBindBottomButton, BVBindPageFrame } from './bv_device_bind_page_frame';
@@ -96,7 +96,6 @@ export function BVDeviceLocationPage(props: { isNotRemain: boolean }) {
   };
 
   const back = () => BVNavigator.pop();
-  useBVBackHandler(back);
 
   const link = { color: '#6e56d9', cursor: 'pointer' };
   const openGuide = () => void BVFxBase.openURL(BLUETOOTH_GUIDE_URL).catch(() => {});

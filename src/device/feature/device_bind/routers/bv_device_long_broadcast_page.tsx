@@ -3,7 +3,7 @@ import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { imageAsset } from '@/common/images';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVBackPop } from '@/states/router/bv_navigator';
 import { BVBindBottomButton, BVBindPageFrame, headlineGap } from './bv_device_bind_page_frame';
 import { SCAN_ROUTE } from './bv_device_bind_routes';
 import { BVDeviceBindScanPage } from './bv_device_bind_scan_page';
@@ -27,7 +27,7 @@ export function BVDeviceLongBroadcastPage({ route }: { route: string }) {
     BVNavigator.pop();
     BVSensors.track('QuitLongPressingPage');
   };
-  useBVBackHandler(back);
+  useBVBackPop(() => void BVSensors.track('QuitLongPressingPage'));
 
   const next = () => {
     void BVNavigator.push(createElement(BVDeviceBindScanPage, { route }), {

@@ -8,7 +8,7 @@ import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVConmmonPicker } from '@/common/kits/uikit/toolkit/bv_common_picker';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVBackPop } from '@/states/router/bv_navigator';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import {
   BVDeviceManagerDataPorovider,
@@ -93,7 +93,8 @@ export function BVDeviceBrushHeaderPage({
   const [head, setHead] = useState<BVDeviceBrushHeaderModel | null>(given);
 
   const back = () => BVNavigator.pop(head);
-  useBVBackHandler(back);
+  // Back and the back swipe pop with the current record, like the app bar's back arrow.
+  useBVBackPop(() => head);
 
   const upload = (replaceTime: number) => {
     void BVDeviceManagerDataPorovider.uploadReplaceTime(mac, replaceTime, (reply) => {

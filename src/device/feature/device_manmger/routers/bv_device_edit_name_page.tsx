@@ -5,7 +5,7 @@ import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVBackPop } from '@/states/router/bv_navigator';
 import type { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { blurFocus } from '@/device/feature/device_manmger/widgets/bv_blur_focus';
@@ -22,7 +22,8 @@ export function BVDeviceEditNamePage({ device }: { device: BVDeviceModel }) {
   const [name, setName] = useState((device.nickname ?? '').trim());
 
   const back = () => BVNavigator.pop(device.nickname ?? '');
-  useBVBackHandler(back);
+  // Back and the back swipe pop with the name as it was, like the app bar's back arrow.
+  useBVBackPop(() => device.nickname ?? '');
 
   const editDeviceName = () => {
     blurFocus();

@@ -3,7 +3,7 @@ import { BVBluetoothToothbrushBleOTALink } from '@/bv_toothbrush_bluetooth/Bluet
 import { BVBluetoothToothbrushBleOTAState as OTA } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link_constant';
 import type { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler, useBVRoute } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVRoute } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { useClosePage } from '@/device/feature/device_bind/routers/use_close_page';
 import { BVDeviceBindScanAnimationWidget } from '@/device/feature/device_bind/widgets/bv_device_bind_scan_animation_widget';
@@ -143,7 +143,6 @@ export function BVDeviceHardwareScanPage({
   });
 
   const back = () => BVNavigator.pop();
-  useBVBackHandler(back);
 
   const retry = () => {
     setIsFail(false);

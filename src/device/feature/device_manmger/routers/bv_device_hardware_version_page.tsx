@@ -1,7 +1,7 @@
 import { createElement, useState } from 'react';
 import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { hardwareUpdateOffered } from '@/device/feature/device_manmger/models/bv_device_hardware_model';
 import { HardwarePicture } from '@/device/feature/device_manmger/widgets/bv_device_hardware_picture';
@@ -29,7 +29,6 @@ export function BVDeviceHardwareVersionPage({ route, hardwareModel }: BVDeviceHa
   });
 
   const back = () => BVNavigator.pop();
-  useBVBackHandler(back);
 
   const onUpdate = () => {
     void BVNavigator.push(createElement(BVDeviceHardwareDescriptionPage, { route, hardwareModel }));

@@ -10,7 +10,7 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPages } from '@/states/router/bv_pages';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { programDeviceCatalogue } from '@/program/feature/main/data/bv_program_device_catalogue';
@@ -212,7 +212,6 @@ export function BVProgramChooseDevicePage({
   }, []);
 
   const back = () => BVNavigator.pop();
-  useBVBackHandler(back);
 
   const next = () => {
     const mac = selectedMac.current;

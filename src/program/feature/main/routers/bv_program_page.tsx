@@ -13,6 +13,7 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { showVisitorSheet } from '@/login/module/bv_visitor_sheet';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
+import { platformOS } from '@/platform/system';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import {
@@ -80,7 +81,7 @@ export function BVProgramPage({
   const [programFailed, setProgramFailed] = useState(false);
   const [catalogueFailed, setCatalogueFailed] = useState(false);
   const [sheet, setSheet] = useState<boolean | null>(null);
-  const [, setQuitDialog] = useState(false);
+  const [quitDialogShown, setQuitDialog] = useState(false);
   const quitDialog = useRef(false);
   const sections = useRef<BVProgramOralEatingModel[]>([]);
   const chosenDuration = useRef(0);
@@ -368,7 +369,9 @@ export function BVProgramPage({
       { dismissCallback: dismiss },
     ).catch(dismiss);
   };
-  useBVBackHandler(_pop);
+  // Back goes to `_pop`, except on iOS for the page under "/program" while no quit dialog is up:
+  // there the back swipe pops the page directly.
+  useBVBackHandler(_pop, platformOS() !== 'iOS' || route !== '/program' || quitDialogShown);
 
   const retry = () => {
     if (programFailed) _getProgram();

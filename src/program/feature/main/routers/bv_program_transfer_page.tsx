@@ -6,7 +6,7 @@ import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVPages } from '@/states/router/bv_pages';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVProgramTransfer } from '@/program/feature/main/data/bv_program_transfer';
 import type { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import type { BVProgramOralEatingModel } from '@/program/feature/main/models/bv_program_oral_eating_model';
@@ -71,7 +71,6 @@ export function BVProgramTransferPage(props: BVProgramTransferPageProps) {
   useOnLeave(() => transfer.dispose());
 
   const back = () => BVNavigator.pop();
-  useBVBackHandler(back);
 
   const tryAgain = () => {
     // The button goes with the failed view; a second tap before it has gone does nothing.
