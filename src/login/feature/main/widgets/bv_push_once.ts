@@ -1,15 +1,25 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { BVNavigator } from '@/states/router/bv_navigator';
 
 /**
  * A push that a second tap cannot repeat: while the page it opened is on the stack, further
  * calls do nothing. The page below a sliding-in page still takes taps, so without this a quick
  * double tap opens the next page twice (and, for the code page, sends two SMS).
+ *
+ * Once the calling page has gone, the push does nothing: a reply that arrives after the user
+ * went back must not slide a page in over the one they went back to.
  */
 export function usePushOnce(): (page: ReactNode) => void {
   const open = useRef(false);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   return useCallback((page: ReactNode) => {
-    if (open.current) return;
+    if (open.current || !shown.current) return;
     open.current = true;
     void BVNavigator.push(page).finally(() => {
       open.current = false;

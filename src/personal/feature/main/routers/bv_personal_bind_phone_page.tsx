@@ -3,7 +3,7 @@ import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
-import { useOneAtATime } from '@/personal/feature/main/widgets/bv_personal_hooks';
+import { useAlive, useOneAtATime } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 import { BVPersonalTextField } from '@/personal/feature/main/widgets/bv_personal_text_field';
 import {
@@ -19,6 +19,7 @@ import { BVPersonalVerifyCodePage } from './bv_personal_verify_code_page';
 export function BVPersonalBindPhonePage() {
   const s = useS();
   const once = useOneAtATime();
+  const alive = useAlive();
   const [phone, setPhone] = useState('');
 
   const next = () => {
@@ -26,6 +27,8 @@ export function BVPersonalBindPhonePage() {
       void BVPersonalDataProvider.sendSms(
         phone,
         () => {
+          // The user may have gone back while the SMS was on its way.
+          if (!alive.current) return done();
           void BVNavigator.push(<BVPersonalVerifyCodePage phone={phone} isBind />).finally(done);
         },
         done,

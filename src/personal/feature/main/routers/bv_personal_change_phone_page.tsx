@@ -4,7 +4,7 @@ import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
-import { useOneAtATime } from '@/personal/feature/main/widgets/bv_personal_hooks';
+import { useAlive, useOneAtATime } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 import { BVPersonalTextField } from '@/personal/feature/main/widgets/bv_personal_text_field';
 import {
@@ -20,6 +20,7 @@ import { BVPersonalVerifyCodePage } from './bv_personal_verify_code_page';
 export function BVPersonalChangePhonePage({ phone }: { phone: string }) {
   const s = useS();
   const once = useOneAtATime();
+  const alive = useAlive();
   const [next, setNext] = useState('');
 
   const onButton = () => {
@@ -34,6 +35,8 @@ export function BVPersonalChangePhonePage({ phone }: { phone: string }) {
           void BVPersonalDataProvider.sendSms(
             next,
             () => {
+              // The user may have gone back while the check or the SMS was on its way.
+              if (!alive.current) return done();
               void BVNavigator.push(
                 <BVPersonalVerifyCodePage phone={next} isBind={false} />,
               ).finally(done);

@@ -1,0 +1,143 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Locale, S } from '@/generated/l10n/l10n';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { resetWebHost, webHost } from '@/platform/web_host';
+import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
+import { BVPersonalBindPhonePage } from '@/personal/feature/main/routers/bv_personal_bind_phone_page';
+import { BVPersonalChangePhonePage } from '@/personal/feature/main/routers/bv_personal_change_phone_page';
+import {
+  BVLoginDataProvider,
+  CODE_NEEDS_PHONE,
+  type OnReply,
+} from '@/login/feature/main/data/bv_login_data_provider';
+import { BVLoginMobile } from './bv_login_mobile_page';
+import { BVPasswordLogin } from './bv_login_password_page';
+import { BVLoginRoot } from './bv_login_root_page';
+import { BVLoginVerifyCode, BVVerifyType } from './bv_login_verify_code_page';
+import { registerAppModules } from '@/main/bv_app_modules';
+
+registerAppModules();
+
+/** The reply the page is waiting for, held back until the test lets it arrive. */
+let late: (() => void) | null;
+
+beforeAll(async () => {
+  await S.load(new Locale('zh', 'CN'));
+});
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+  resetWebHost();
+  webHost().mockMethodHandler('com.brivel.ui', () => null);
+  late = null;
+  vi.spyOn(BVNavigator, 'push').mockResolvedValue(undefined);
+});
+
+const hold = (ok: OnReply | undefined) => {
+  late = () => ok?.({ code: 0 });
+};
+const typeInto = (testId: string, text: string) =>
+  fireEvent.change(screen.getByTestId(testId), { target: { value: text } });
+const tap = (text: string) => fireEvent.click(screen.getByText(text));
+
+const cases: [string, () => ReactNode, () => void][] = [
+  [
+    'the forgotten-password link',
+    () => <BVPasswordLogin phone="13812345678" isReset={false} />,
+    () => {
+      vi.spyOn(BVLoginDataProvider, 'sendForgetPasswordSms').mockImplementation((_p, ok) =>
+        hold(ok),
+      );
+      tap('忘记密码？');
+    },
+  ],
+  [
+    'the phone page binding a WeChat account',
+    () => <BVLoginMobile type={8} result={{}} isBind />,
+    () => {
+      vi.spyOn(BVLoginDataProvider, 'validateThirdPartyPhone').mockImplementation(
+        (_p, _t, _r, ok) => hold(ok),
+      );
+      typeInto('login-input', '13812345678');
+      tap('下一步');
+    },
+  ],
+  [
+    'the reset code',
+    () => (
+      <BVLoginVerifyCode
+        phone="13812345678"
+        verifyType={BVVerifyType.forgetPassword}
+        smsAlreadySent
+      />
+    ),
+    () => {
+      vi.spyOn(BVLoginDataProvider, 'backForgetPasswordSms').mockImplementation((_p, _c, ok) =>
+        hold(ok),
+      );
+      typeInto('code-input', '1234');
+      tap('确定');
+    },
+  ],
+  [
+    'WeChat sign-in that needs a phone',
+    () => <BVLoginRoot />,
+    () => {
+      vi.spyOn(BVAccountManager.instance, 'authWithThirdParty').mockImplementation(
+        async (_t, callback) => callback({ result: {} } as never),
+      );
+      vi.spyOn(BVLoginDataProvider, 'thirdPartyLogin').mockImplementation((_t, _r, _ok, fail) => {
+        late = () => fail?.({ code: CODE_NEEDS_PHONE, msg: '' } as never);
+      });
+      fireEvent.click(screen.getByTestId('agreement-checkbox'));
+      fireEvent.click(screen.getByTestId('login-wechat'));
+    },
+  ],
+  [
+    'binding a phone in the personal centre',
+    () => <BVPersonalBindPhonePage />,
+    () => {
+      vi.spyOn(BVPersonalDataProvider, 'sendSms').mockImplementation(async (_p, ok) => hold(ok));
+      typeInto('bind-phone-field', '13812345678');
+      tap('下一步');
+    },
+  ],
+  [
+    'changing the phone in the personal centre',
+    () => <BVPersonalChangePhonePage phone="13700137000" />,
+    () => {
+      vi.spyOn(BVPersonalDataProvider, 'validateBindingPhone').mockImplementation(async (_p, ok) =>
+        ok?.({}),
+      );
+      vi.spyOn(BVPersonalDataProvider, 'sendSms').mockImplementation(async (_p, ok) => hold(ok));
+      typeInto('change-phone-field', '13812345678');
+      tap('获取验证码');
+    },
+  ],
+];
+
+describe('a reply that comes after the user has left the page opens nothing', () => {
+  it.each(cases)('%s', async (_name, page, start) => {
+    const { unmount } = render(page());
+    start();
+    await vi.waitFor(() => expect(late).not.toBeNull());
+    unmount();
+    late?.();
+    await Promise.resolve();
+    expect(BVNavigator.push).not.toHaveBeenCalled();
+  });
+
+  it.each(cases)(
+    '%s: while the page is shown the reply opens the next page',
+    async (_n, page, start) => {
+      render(page());
+      start();
+      await vi.waitFor(() => expect(late).not.toBeNull());
+      late?.();
+      await vi.waitFor(() => expect(BVNavigator.push).toHaveBeenCalledTimes(1));
+    },
+  );
+});
