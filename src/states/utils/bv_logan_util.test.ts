@@ -228,4 +228,25 @@ describe('upload', () => {
     await expect(BVLoganUtil.uploadToServer()).resolves.toBe(false);
     expect(lines).toContain(`${TAG} Failed upload to server`);
   });
+
+  it('gives false once the service has not answered within the time limit, and ignores a late answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    signedIn(null);
+    let answer: (ok: boolean) => void = () => {};
+    host.mockMethodHandler(LOGAN_CHANNEL, (method) =>
+      method === 'upload' ? new Promise<boolean>((resolve) => (answer = resolve)) : true,
+    );
+    let result: boolean | undefined;
+    void BVLoganUtil.uploadToServer().then((ok) => (result = ok));
+    await vi.advanceTimersByTimeAsync(BVLoganUtil.uploadTimeLimitMs - 1);
+    expect(result).toBeUndefined();
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBe(false);
+    expect(lines).toContain(`${TAG} Failed upload to server`);
+
+    answer(true);
+    await settle();
+    expect(lines).not.toContain(`${TAG} Upload to server succeed`);
+  });
 });

@@ -24,6 +24,8 @@ export class BVLoganUtil {
   private static readonly _tag = 'com.brivel.toothbrush_logan_log';
   private static readonly _debugMode = true;
   private static readonly _channel = new SpecChannel<LoganChannel>(LOGAN_CHANNEL);
+  /** How long the log service may take over an upload before it counts as failed. */
+  static uploadTimeLimitMs = 60_000;
 
   /** Echoes the message and, for the file types, starts writing it without waiting. */
   static bvLogInfo(msg: string, type: number): void {
@@ -75,13 +77,18 @@ export class BVLoganUtil {
     const appId = String(user?.userId ?? 0);
     const deviceId = `${deviceType ?? ''}-${systemVersion ?? ''}`;
     try {
-      const ok = await BVLoganUtil._channel.invoke('upload', {
-        date,
-        serverUrl: logServerUrl(),
-        appId,
-        unionId: 'com.brivel.toothbrush',
-        deviceId,
-      });
+      // A stalled log host must not keep the caller waiting; a later answer is ignored.
+      const ok = await answerWithin(
+        BVLoganUtil._channel.invoke('upload', {
+          date,
+          serverUrl: logServerUrl(),
+          appId,
+          unionId: 'com.brivel.toothbrush',
+          deviceId,
+        }),
+        BVLoganUtil.uploadTimeLimitMs,
+        false,
+      );
       if (ok === true) {
         text = 'Upload to server succeed';
         result = true;
@@ -114,6 +121,23 @@ export class BVLoganUtil {
     console.log(`${tag} ${rest}`);
     console.log(tag + END_LINE);
   }
+}
+
+/** The work's answer, or `fallback` once `ms` have passed without one. */
+function answerWithin<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e as Error);
+      },
+    );
+  });
 }
 
 function two(n: number): string {

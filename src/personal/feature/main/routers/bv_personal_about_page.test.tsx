@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { Locale, S } from '@/generated/l10n/l10n';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import type { BVWebviewPageProps } from '@/main/feature/routers/bv_webView_page';
 import { settings } from '@/platform/settings';
 import { resetWebHost, webHost } from '@/platform/web_host';
+import { LOGAN_CHANNEL } from '@/states/utils/bv_logan_channel';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import {
   BVPersonalAboutPage,
@@ -76,6 +78,26 @@ describe('about page', () => {
     await act(async () => vi.advanceTimersByTime(LONG_PRESS_MS));
     expect(upload).toHaveBeenCalledTimes(1);
     expect(toast).toHaveBeenCalledWith(message);
+    const methods = webHost()
+      .callsOn('com.brivel.ui')
+      .map((c) => c.method);
+    expect(methods).toEqual(['showLoading', 'removeLoading']);
+  });
+
+  it('takes down the loading indicator and says the upload failed when the log host stalls', async () => {
+    vi.useFakeTimers();
+    webHost().mockMethodHandler(LOGAN_CHANNEL, () => new Promise(() => {}));
+    vi.spyOn(BVAccountManager.instance, 'userModel', 'get').mockResolvedValue(null);
+    const toast = vi.spyOn(BVToast, 'showToast').mockImplementation(() => {});
+    render(<BVPersonalAboutPage />);
+    fireEvent.pointerDown(screen.getByTestId('about-logo'));
+    await act(async () => vi.advanceTimersByTime(LONG_PRESS_MS));
+    await vi.waitFor(() => expect(webHost().callsOn(LOGAN_CHANNEL, 'upload')).toHaveLength(1));
+    await act(() => vi.advanceTimersByTimeAsync(BVLoganUtil.uploadTimeLimitMs - 100));
+    expect(toast).not.toHaveBeenCalled();
+
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(toast).toHaveBeenCalledWith(LOG_UPLOAD_FAILED);
     const methods = webHost()
       .callsOn('com.brivel.ui')
       .map((c) => c.method);
