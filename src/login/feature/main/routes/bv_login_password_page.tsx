@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { imageAsset } from '@/common/images';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
@@ -37,6 +37,8 @@ export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
   // The typed password stays in this state only: it is never logged.
   const [password, setPassword] = useState('');
   const pushOnce = usePushOnce();
+  // One reset SMS at a time: set from the tap until the send ends unsent or the code page closes.
+  const sending = useRef(false);
 
   useEffect(() => {
     BVSensors.track('EnterPasswordLoginPage');
@@ -62,11 +64,26 @@ export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
 
   const _forgetPassword = () => {
     dismissKeyboard();
-    BVLoginDataProvider.sendForgetPasswordSms(phone, () => {
-      pushOnce(
-        <BVLoginVerifyCode phone={phone} verifyType={BVVerifyType.forgetPassword} smsAlreadySent />,
-      );
-    });
+    if (sending.current) return;
+    sending.current = true;
+    const release = () => {
+      sending.current = false;
+    };
+    BVLoginDataProvider.sendForgetPasswordSms(
+      phone,
+      () => {
+        pushOnce(
+          <BVLoginVerifyCode
+            phone={phone}
+            verifyType={BVVerifyType.forgetPassword}
+            smsAlreadySent
+          />,
+          release,
+        );
+      },
+      release,
+      { onNotSent: release },
+    );
   };
 
   const back = () => {

@@ -81,6 +81,26 @@ describe('SMS code page timing', () => {
     expect(tip()).toBe('收不到验证码？重新获取');
   });
 
+  it.each([
+    ['it is sent', (c: SmsCall) => c.ok?.({})],
+    ['the SMS request fails', (c: SmsCall) => c.fail?.('发送失败')],
+    ['the captcha is not passed', (c: SmsCall) => c.options?.onNotSent?.()],
+  ])('sends one SMS for repeated resend taps until %s', (_name, outcome) => {
+    render(<BVLoginVerifyCode phone="13812345678" verifyType={BVVerifyType.loginAndRegister} />);
+    act(() => vi.advanceTimersByTime(250));
+    act(() => smsCalls[0].fail?.('发送失败'));
+    const resend = screen.getByText('重新获取');
+    fireEvent.click(resend);
+    fireEvent.click(resend);
+    fireEvent.click(resend);
+    expect(smsCalls).toHaveLength(2);
+
+    act(() => outcome(smsCalls[1]));
+    act(() => vi.advanceTimersByTime(60000));
+    fireEvent.click(screen.getByText('重新获取'));
+    expect(smsCalls).toHaveLength(3);
+  });
+
   it('sends nothing when closed within the first 250 ms', () => {
     const { unmount } = render(
       <BVLoginVerifyCode phone="13812345678" verifyType={BVVerifyType.loginAndRegister} />,

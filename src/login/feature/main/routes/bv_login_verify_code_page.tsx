@@ -67,6 +67,8 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const alive = useRef(false);
   const queried = useRef(false);
+  // One SMS request at a time: taps on the resend link while one is on its way do nothing.
+  const sending = useRef(false);
   const pushOnce = usePushOnce();
 
   const stopCountDown = () => {
@@ -86,6 +88,7 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
   }, []);
 
   const onSent = useCallback(() => {
+    sending.current = false;
     if (!alive.current) return;
     focusNode.current?.focus();
     _countDown();
@@ -93,12 +96,15 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
 
   // A send that did not go out (failed, or the captcha was not passed) offers the resend link.
   const onNotSent = useCallback(() => {
+    sending.current = false;
     if (!alive.current) return;
     stopCountDown();
     setSeconds(0);
   }, []);
 
   const _sendVerifyCode = useCallback(() => {
+    if (sending.current) return;
+    sending.current = true;
     BVLoganUtil.bvLogInfo('验证码页面-发送验证码-' + phone + '-' + verifyTypeText(verifyType), 5);
     const send =
       verifyType === BVVerifyType.forgetPassword

@@ -9,7 +9,7 @@ import { BVNavigator } from '@/states/router/bv_navigator';
  * Once the calling page has gone, the push does nothing: a reply that arrives after the user
  * went back must not slide a page in over the one they went back to.
  */
-export function usePushOnce(): (page: ReactNode) => void {
+export function usePushOnce(): (page: ReactNode, onClosed?: () => void) => void {
   const open = useRef(false);
   const shown = useRef(false);
   useEffect(() => {
@@ -18,11 +18,16 @@ export function usePushOnce(): (page: ReactNode) => void {
       shown.current = false;
     };
   }, []);
-  return useCallback((page: ReactNode) => {
-    if (open.current || !shown.current) return;
+  // `onClosed` hears when the pushed page has closed, or at once when nothing was pushed.
+  return useCallback((page: ReactNode, onClosed?: () => void) => {
+    if (open.current || !shown.current) {
+      onClosed?.();
+      return;
+    }
     open.current = true;
     void BVNavigator.push(page).finally(() => {
       open.current = false;
+      onClosed?.();
     });
   }, []);
 }

@@ -1,0 +1,78 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Locale, S } from '@/generated/l10n/l10n';
+import { BVNavigator } from '@/states/router/bv_navigator';
+import { resetWebHost, webHost } from '@/platform/web_host';
+import {
+  BVLoginDataProvider,
+  type OnReply,
+  type SmsOptions,
+} from '@/login/feature/main/data/bv_login_data_provider';
+import { BVPasswordLogin } from './bv_login_password_page';
+import { registerAppModules } from '@/main/bv_app_modules';
+
+registerAppModules();
+
+type SmsCall = { ok?: OnReply; fail?: (m?: string) => void; options?: SmsOptions };
+let calls: SmsCall[];
+let closePushed: () => void;
+
+beforeAll(async () => {
+  await S.load(new Locale('zh', 'CN'));
+});
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+  resetWebHost();
+  webHost().mockMethodHandler('com.brivel.ui', () => null);
+  calls = [];
+  closePushed = () => {};
+  vi.spyOn(BVLoginDataProvider, 'sendForgetPasswordSms').mockImplementation(
+    (_p, ok, fail, options) => {
+      calls.push({ ok, fail, options });
+    },
+  );
+  vi.spyOn(BVNavigator, 'push').mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        closePushed = () => resolve(undefined);
+      }),
+  );
+});
+
+const forget = () => fireEvent.click(screen.getByText('忘记密码？'));
+
+describe('the forgotten-password link sends one reset SMS at a time', () => {
+  it.each([
+    [
+      'the code page has closed',
+      (c: SmsCall) => {
+        c.ok?.({});
+        closePushed();
+      },
+    ],
+    ['the SMS request has failed', (c: SmsCall) => c.fail?.('发送失败')],
+    ['the captcha was not passed', (c: SmsCall) => c.options?.onNotSent?.()],
+  ])('taps while one is pending do nothing; a tap works again once %s', async (_n, end) => {
+    render(<BVPasswordLogin phone="13812345678" isReset={false} />);
+    forget();
+    forget();
+    forget();
+    expect(calls).toHaveLength(1);
+
+    end(calls[0]);
+    await vi.waitFor(() => {
+      forget();
+      expect(calls).toHaveLength(2);
+    });
+  });
+
+  it('while the code page is up, a tap on the page below sends nothing', () => {
+    render(<BVPasswordLogin phone="13812345678" isReset={false} />);
+    forget();
+    calls[0].ok?.({});
+    expect(BVNavigator.push).toHaveBeenCalledTimes(1);
+    forget();
+    expect(calls).toHaveLength(1);
+  });
+});
