@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScreenUtil, useScreenHeight, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { imageAsset } from '@/common/images';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
@@ -47,6 +47,8 @@ export function BVLoginRoot() {
   const [osMajor, setOsMajor] = useState(0);
   const [agreed, setAgreed] = useState(false);
   const pushOnce = usePushOnce();
+  // One WeChat or Apple authorisation at a time: taps while one runs do nothing.
+  const authorising = useRef(false);
 
   useEffect(() => {
     let active = true;
@@ -60,7 +62,9 @@ export function BVLoginRoot() {
   }, []);
 
   const thirdPartySignIn = (type: number) => {
-    void BVAccountManager.instance.authWithThirdParty(type, (reply) => {
+    if (authorising.current) return;
+    authorising.current = true;
+    const authorised = BVAccountManager.instance.authWithThirdParty(type, (reply) => {
       const result = reply.result as ThirdPartyResult | undefined;
       BVLoginDataProvider.thirdPartyLogin(
         type,
@@ -79,6 +83,9 @@ export function BVLoginRoot() {
           }
         },
       );
+    });
+    void authorised.finally(() => {
+      authorising.current = false;
     });
   };
 

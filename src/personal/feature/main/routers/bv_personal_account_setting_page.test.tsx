@@ -177,6 +177,47 @@ describe('linked accounts', () => {
     expect(account.archiveUserModel).toHaveBeenCalledWith(user);
     expect(describeOf('wechat')).toBe(S.current.Me_accountsetting_accountsetting_bound);
   });
+
+  it.each([
+    ['the authorisation has ended without a result', false],
+    ['the bind request has failed', true],
+  ])(
+    'a double tap starts one authorisation and one request; a tap works again once %s',
+    async (_n, authorised) => {
+      let endAuth = () => {};
+      const auth = vi.spyOn(account, 'authWithThirdParty').mockImplementation(
+        (_type, callback) =>
+          new Promise<void>((resolve) => {
+            endAuth = () => {
+              if (authorised) callback({ result: { accessToken: 'tok' } });
+              resolve();
+            };
+          }),
+      );
+      const bindFails: ((m?: string) => void)[] = [];
+      vi.spyOn(BVPersonalDataProvider, 'bindThirdParty').mockImplementation(
+        async (_t, _r, _o, f) => {
+          if (f) bindFails.push(f);
+        },
+      );
+      await openWith({});
+      const row = screen.getByTestId('account-row-wechat');
+      fireEvent.click(row);
+      fireEvent.click(row);
+      expect(auth).toHaveBeenCalledTimes(1);
+
+      await act(async () => endAuth());
+      if (authorised) {
+        // While the bind request runs, taps still do nothing.
+        fireEvent.click(row);
+        expect(auth).toHaveBeenCalledTimes(1);
+        expect(bindFails).toHaveLength(1);
+        act(() => bindFails[0]('失败'));
+      }
+      fireEvent.click(row);
+      expect(auth).toHaveBeenCalledTimes(2);
+    },
+  );
 });
 
 describe('sign-out', () => {

@@ -69,6 +69,7 @@ export function BVPersonalAccountSettingPage() {
   // True while one of the page's sheets is up; the back guard reads it.
   const [sheetShown, setSheetShown] = useState(false);
   const alive = useRef(true);
+  const linking = useRef(false);
 
   const redraw = () => setVersion((v) => v + 1);
 
@@ -116,22 +117,41 @@ export function BVPersonalAccountSettingPage() {
   };
 
   const bind = (type: AccountType) => {
-    void BVAccountManager.instance.authWithThirdParty(type, (reply) => {
-      const raw = (reply as Record<string, unknown>).result;
-      const result =
-        raw && typeof raw === 'object' && !Array.isArray(raw)
-          ? (raw as Record<string, unknown>)
-          : {};
-      void BVPersonalDataProvider.bindThirdParty(type, result, () => {
-        BVToast.showToast(S.current.Toast_bind_success);
-        const [nameKey, tokenKey, uidKey] = ACCOUNT_FIELDS[type];
-        const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? null : String(v));
-        user[nameKey] = text(result.thirdPartyName);
-        user[tokenKey] = text(result.accessToken);
-        user[uidKey] = text(result.thirdPartyUid);
-        keepUser(user);
+    // One link at a time: taps while the authorisation or the bind request runs do nothing.
+    if (linking.current) return;
+    linking.current = true;
+    let requested = false;
+    const release = () => {
+      linking.current = false;
+    };
+    void BVAccountManager.instance
+      .authWithThirdParty(type, (reply) => {
+        requested = true;
+        const raw = (reply as Record<string, unknown>).result;
+        const result =
+          raw && typeof raw === 'object' && !Array.isArray(raw)
+            ? (raw as Record<string, unknown>)
+            : {};
+        void BVPersonalDataProvider.bindThirdParty(
+          type,
+          result,
+          () => {
+            release();
+            BVToast.showToast(S.current.Toast_bind_success);
+            const [nameKey, tokenKey, uidKey] = ACCOUNT_FIELDS[type];
+            const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? null : String(v));
+            user[nameKey] = text(result.thirdPartyName);
+            user[tokenKey] = text(result.accessToken);
+            user[uidKey] = text(result.thirdPartyUid);
+            keepUser(user);
+          },
+          release,
+        ).catch(release);
+      })
+      .finally(() => {
+        // The authorisation ended without a result: nothing was requested.
+        if (!requested) release();
       });
-    });
   };
 
   const unbind = (type: AccountType) => {
