@@ -729,6 +729,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       year: simpleMessage(''),
       // Keys of our own (see messages_own_keys.ts): screen-reader names.
       a11y_add: simpleMessage('Add'),
+      a11y_apple: simpleMessage('Apple'),
       a11y_back: simpleMessage('Back'),
       a11y_calendar_day: simpleMessage('Day {day}, brushed {count} times'),
       a11y_calendar_day_levels: simpleMessage('Day {day}, brushed {count} times, {levels}'),

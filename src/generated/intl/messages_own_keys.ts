@@ -5,6 +5,7 @@
  */
 export const OWN_KEYS: readonly string[] = [
   'a11y_add',
+  'a11y_apple',
   'a11y_back',
   'a11y_calendar_day',
   'a11y_calendar_day_levels',

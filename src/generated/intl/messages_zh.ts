@@ -776,6 +776,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       year: simpleMessage('年'),
       // Keys of our own (see messages_own_keys.ts): screen-reader names.
       a11y_add: simpleMessage('添加'),
+      a11y_apple: simpleMessage('Apple'),
       a11y_back: simpleMessage('返回'),
       a11y_calendar_day: simpleMessage('{day}日，刷牙{count}次'),
       a11y_calendar_day_levels: simpleMessage('{day}日，刷牙{count}次，{levels}'),

@@ -2643,6 +2643,10 @@ export class SMembers {
     return intlMessage('Add', { name: 'a11y_add', args: [] });
   }
 
+  get a11y_apple(): string {
+    return intlMessage('Apple', { name: 'a11y_apple', args: [] });
+  }
+
   get a11y_back(): string {
     return intlMessage('Back', { name: 'a11y_back', args: [] });
   }

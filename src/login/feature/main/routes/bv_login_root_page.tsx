@@ -210,10 +210,10 @@ export function BVLoginRoot() {
             justifyContent: 'space-between',
           }}
         >
-          {slot(BVLoginType.phone, 'icon_phone', '手机号')}
-          {slot(BVLoginType.wechat, 'icon_wechat_login', '微信')}
+          {slot(BVLoginType.phone, 'icon_phone', s.Me_accountsetting_accountsetting_phone)}
+          {slot(BVLoginType.wechat, 'icon_wechat_login', s.Me_accountsetting_accountsetting_wechat)}
           {showApple ? (
-            slot(BVLoginType.apple, 'icon_apple_login', 'Apple')
+            slot(BVLoginType.apple, 'icon_apple_login', s.a11y_apple)
           ) : (
             <span style={{ width: 56, height: 56 }} />
           )}

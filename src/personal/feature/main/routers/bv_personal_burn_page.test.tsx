@@ -70,3 +70,16 @@ describe('first-run profile upload', () => {
     expect(screen.getByTestId('tile-woman').getAttribute('aria-pressed')).toBe('true');
   });
 });
+
+describe('gender tiles', () => {
+  it('take their names from the text catalogue of the language shown', async () => {
+    await S.load(new Locale('en', 'US'));
+    try {
+      render(<BVPersonalBurnPage nickname="Ming" />);
+      expect(screen.getByTestId('tile-woman').getAttribute('aria-label')).toBe('Female');
+      expect(screen.getByTestId('tile-man').getAttribute('aria-label')).toBe('Male');
+    } finally {
+      await S.load(new Locale('zh', 'CN'));
+    }
+  });
+});

@@ -134,8 +134,13 @@ export function BVPersonalBurnPage({ nickname }: BVPersonalBurnPageProps) {
         {s.Sign_profile_gender_question01}
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', gap: 40, marginTop: 30 }}>
-        {tile(0, 'images/womanSelected.png', 'images/womanNoSelect.png', '女')}
-        {tile(1, 'images/manSelected.png', 'images/manNoSelect.png', '男')}
+        {tile(
+          0,
+          'images/womanSelected.png',
+          'images/womanNoSelect.png',
+          s.Me_profile_gender_female,
+        )}
+        {tile(1, 'images/manSelected.png', 'images/manNoSelect.png', s.Me_profile_gender_male)}
       </div>
       <div style={{ ...ProfileStyles.title, fontSize: 18, marginTop: 30 }}>
         {s.Sign_profile_gender_question02}
