@@ -13,6 +13,9 @@ import {
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import type { ReplyMap } from '@/record/feature/home/data/bv_home_data_provider';
+import { applySyncReply } from '@/record/feature/home/data/bv_record_sync';
+import { openRecordSession } from '@/record/feature/home/data/bv_record_session';
+import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { BVHistoryDataProvider, dayDateText, dayWindow } from './bv_history_data_provider';
 
 const server = serveLoopbackApi();
@@ -183,6 +186,47 @@ describe('daily reports', () => {
     expect(JSON.parse(prefs.values.get('latestReportKey')!)).toEqual({
       [String(b.id)]: result?.reports[1].word,
     });
+  });
+
+  it('asks again after a sync merged two brushings, and drops the report of the old one', async () => {
+    // One brushing as the brush sync stores it: the server's reply to the uploaded record.
+    const syncBrushing = async (startTime: number) => {
+      const record = { startTime, endTime: startTime + 60, zones: [10, 10, 10, 10, 10, 10] };
+      const reply = batchUpload(accountState(api().store), 10001, [
+        { mac: DEMO_MAC, combinationId: 1, ...record },
+      ]);
+      const row = BVHistoryOriginRecordModel.fromJson({
+        mac: DEMO_MAC,
+        startTime,
+        endTime: startTime + 60,
+        areas: record.zones,
+        flag: 0,
+        modeGroupId: 1,
+      });
+      await applySyncReply([row], { data: reply as never }, null, openRecordSession()!);
+      return reply;
+    };
+    const first = await syncBrushing(at(7, 30));
+    const old = first.aggregations[0];
+    expect((await BVHistoryDataProvider.dayReports(DAY))?.reports.map((r) => r.id)).toEqual([
+      old.id,
+    ]);
+
+    // Three minutes later: the server merges both into a new aggregation in place of the old one.
+    const second = await syncBrushing(at(7, 33));
+    const merged = second.aggregations[0];
+    expect(second.deletedAggregationIds).toEqual([old.id]);
+    expect(merged).toMatchObject({ merged: true });
+    expect(merged.id).not.toBe(old.id);
+
+    const result = await BVHistoryDataProvider.dayReports(DAY);
+    expect(api().requestsTo('brushingReport/singleDay')).toHaveLength(2);
+    expect(result?.local).toBe(false);
+    expect(result?.reports.map((r) => [r.id, r.duration])).toEqual([[merged.id, 120_000]]);
+    const stored = await BVDBManager.instance.bv_query('reports');
+    expect(stored.map((r) => r.id)).toEqual([merged.id]);
+    // Now the stored report matches the stored brushing again and serves the next load.
+    expect(await BVHistoryDataProvider.dayReports(DAY)).toMatchObject({ local: true });
   });
 
   it('shows and stores the remembered word of the newest report', async () => {

@@ -1,4 +1,8 @@
-import { BVRelation, BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import {
+  BVRelation,
+  BVSingleSql,
+  type BVDBRow,
+} from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
@@ -120,7 +124,7 @@ export class BVHistoryDataProvider {
     const combinationRows = await db.bv_query('combination', {
       sqlMaker: new BVSQLMaker({ conditions: inDay() }),
     });
-    if (reportRows.length > 0 && reportRows.length === combinationRows.length) {
+    if (sameIds(reportRows, combinationRows)) {
       return { reports: reportRows.map((r) => BVHistoryReportModel.fromJson(r)), local: true };
     }
     const reply = await new Promise<ReplyMap | null>((resolve) =>
@@ -154,9 +158,25 @@ export class BVHistoryDataProvider {
       }
       reports.push(report);
     }
-    if (reports.length > 0) await db.bv_replace(reports);
+    // The reply holds the whole day: stored reports of the window that it no longer lists (a
+    // brushing merged into another) go, so that they cannot serve a later load.
+    await db.bv_transaction(async (tx) => {
+      await tx.delete('reports', { sqlMaker: new BVSQLMaker({ conditions: inDay() }) });
+      await tx.replace(reports);
+    });
     return { reports, local: false };
   }
+}
+
+/**
+ * True when the stored reports belong to exactly the day's stored brushings: a report has the id
+ * of its brushing, so a merge (a new aggregation in place of an old one) shows as a mismatch even
+ * when the counts agree.
+ */
+function sameIds(reports: readonly BVDBRow[], combinations: readonly BVDBRow[]): boolean {
+  if (reports.length === 0 || reports.length !== combinations.length) return false;
+  const ids = new Set(combinations.map((row) => row.id));
+  return ids.size === reports.length && reports.every((row) => ids.has(row.id));
 }
 
 export interface BVHistoryDayReports {
