@@ -246,3 +246,65 @@ describe('daily reports', () => {
     expect(await BVDBManager.instance.bv_query('reports')).toHaveLength(0);
   });
 });
+
+describe('a reply that comes after the account changed', () => {
+  /** Holds the request's answer back until the account has been cleared and another signed in. */
+  async function switchAccountWhileWaiting<T>(
+    method: 'queryRecord' | 'singleDay',
+    load: () => Promise<T>,
+  ): Promise<T> {
+    const send = BVHistoryDataProvider[method] as (...args: unknown[]) => void;
+    let sent!: () => void;
+    const answered = new Promise<void>((resolve) => (sent = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(BVHistoryDataProvider, method).mockImplementation((...args: unknown[]) => {
+      const success = args[args.length - 2] as (r: ReplyMap) => void;
+      const rest = args.slice(0, -2);
+      send(
+        ...rest,
+        (reply: ReplyMap) => {
+          sent();
+          void released.then(() => success(reply));
+        },
+        args[args.length - 1],
+      );
+    });
+    const pending = load();
+    await answered;
+    await BVAccountManager.instance.clearUserInfo();
+    BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 20002 }));
+    release();
+    return pending;
+  }
+
+  it('stores no brushings and leaves the calendar flag unset', async () => {
+    brushOnServer(at(8));
+    const got = await switchAccountWhileWaiting('queryRecord', () =>
+      BVHistoryDataProvider.historyRecords(0, at(23)),
+    );
+    expect(got).toBeNull();
+    expect(await BVDBManager.instance.bv_query('combination')).toHaveLength(0);
+    expect(await BVDBManager.instance.bv_query('zone')).toHaveLength(0);
+    expect(prefs.values.has('queriedHistoryData')).toBe(false);
+  });
+
+  it('stores no reports and remembers no word', async () => {
+    const [a] = brushOnServer(at(8));
+    // The brushing is stored, so without the switch its word would be remembered.
+    await BVDBManager.instance.bv_replace([BVHistoryCombinationModel.fromJson(a)]);
+    const got = await switchAccountWhileWaiting('singleDay', () =>
+      BVHistoryDataProvider.dayReports(DAY),
+    );
+    expect(got).toBeNull();
+    expect(await BVDBManager.instance.bv_query('reports')).toHaveLength(0);
+    expect(prefs.values.has('latestReportKey')).toBe(false);
+  });
+
+  it('loads nothing while nobody is signed in', async () => {
+    await BVAccountManager.instance.clearUserInfo();
+    expect(await BVHistoryDataProvider.historyRecords(0, at(23))).toBeNull();
+    expect(await BVHistoryDataProvider.dayReports(DAY)).toBeNull();
+    expect(api().log).toHaveLength(0);
+  });
+});
