@@ -3,7 +3,7 @@ import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { S } from '@/generated/l10n/l10n';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVBackHandler, useBVBackPop } from '@/states/router/bv_navigator';
 import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
 import type { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { leaveProgramFlow } from './bv_program_flow';
@@ -45,7 +45,9 @@ export function useQuestionnaireBack(
     else BVNavigator.pop();
     BVSensors.track(quitEvent);
   };
-  useBVBackHandler(back);
+  // Off the binding road the page just goes, by the key and the iOS back swipe alike.
+  useBVBackHandler(back, !!mac);
+  useBVBackPop(() => void BVSensors.track(quitEvent));
   return back;
 }
 
