@@ -257,6 +257,24 @@ describe('bind page, one brush', () => {
     expect(bindCalls.map((c) => c.skipValidation)).toEqual([false, true]);
   });
 
+  it('left by back while the bind runs: the facts are stored, no success page opens', async () => {
+    const reloads = vi.fn();
+    bus.on(BVBusType.homeReload, reloads);
+    let held: (typeof bindCalls)[number] | undefined;
+    bindAnswer = (call) => (held = call);
+    await startFlow();
+    await tapAddWhenEnabled();
+    expect(held).toBeDefined();
+    act(() => BVNavigator.handleBack());
+    await vi.waitFor(() => expect(topRoute()).toBe('/device/list'));
+
+    act(() => held!.success?.({ data: { mac: held!.mac } }));
+    await vi.waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
+    expect(prefs.values.get('boundDevice')).toBe('true');
+    expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/', '/device/list']);
+    expect(document.body.textContent).not.toContain(s().Adddevice_adddevice_addsuccess_description);
+  });
+
   it('a failed long broadcast shows the failure block and its help page', async () => {
     brush.failNext('longBroadcast');
     await startFlow();
