@@ -139,6 +139,18 @@ describe('long-press page', () => {
     await vi.waitFor(() => expect(tracked()).toContain('ClickLongPressingPageDetermine'));
   });
 
+  it.each(['Enter', ' '])('the tick row is a keyboard control: %j ticks it', async (key) => {
+    render(<BVNavigatorHost />);
+    act(() => void BVNavigator.push(<BVDeviceLongBroadcastPage route="/" />));
+    await onTop(s().Adddevice_adddevice_longpress_description);
+    const row = screen.getByRole('checkbox', { name: s().Adddevice_adddevice_longpress_hint });
+    expect(row.tabIndex).toBe(0);
+    fireEvent.keyDown(row, { key });
+    expect(row.getAttribute('aria-checked')).toBe('true');
+    tapOnTop(s().next);
+    expect(topRoute()).toBe(SCAN_ROUTE);
+  });
+
   it('unticking disables Next again', async () => {
     render(<BVNavigatorHost />);
     act(() => void BVNavigator.push(<BVDeviceLongBroadcastPage route="/" />));
