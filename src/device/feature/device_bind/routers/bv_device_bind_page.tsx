@@ -187,7 +187,12 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // One bind at a time: "Add" stays enabled and focused while the request runs, so a second tap or
+  // Enter is ignored until the bind fails or its validation sheet closes without going on.
+  const binding = useRef(false);
+
   const bindDevice = (skipValidation = false) => {
+    binding.current = true;
     void BVDeviceBindDataProvider.bind(
       selectedMac(),
       (reply) => {
@@ -198,10 +203,14 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
         onBound(reply);
       },
       (msg) => {
+        binding.current = false;
         BVSensors.track('ResultOfDeviceBind', { type: '失败' });
         console.log('bind: refused', msg);
       },
       skipValidation,
+      () => {
+        binding.current = false;
+      },
     );
   };
 
@@ -353,6 +362,7 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
               enabled={isConnecting === false && readyMac !== null && readyMac === selectedMac()}
               fontSize={15}
               onTap={() => {
+                if (binding.current) return;
                 bindDevice();
                 BVSensors.track('ClickDeviceBindPageBind');
               }}
