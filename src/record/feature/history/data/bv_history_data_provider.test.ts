@@ -13,6 +13,9 @@ import {
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import type { ReplyMap } from '@/record/feature/home/data/bv_home_data_provider';
+import { applySyncReply } from '@/record/feature/home/data/bv_record_sync';
+import { openRecordSession } from '@/record/feature/home/data/bv_record_session';
+import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { BVHistoryDataProvider, dayDateText, dayWindow } from './bv_history_data_provider';
 
 const server = serveLoopbackApi();
@@ -185,6 +188,47 @@ describe('daily reports', () => {
     });
   });
 
+  it('asks again after a sync merged two brushings, and drops the report of the old one', async () => {
+    // One brushing as the brush sync stores it: the server's reply to the uploaded record.
+    const syncBrushing = async (startTime: number) => {
+      const record = { startTime, endTime: startTime + 60, zones: [10, 10, 10, 10, 10, 10] };
+      const reply = batchUpload(accountState(api().store), 10001, [
+        { mac: DEMO_MAC, combinationId: 1, ...record },
+      ]);
+      const row = BVHistoryOriginRecordModel.fromJson({
+        mac: DEMO_MAC,
+        startTime,
+        endTime: startTime + 60,
+        areas: record.zones,
+        flag: 0,
+        modeGroupId: 1,
+      });
+      await applySyncReply([row], { data: reply as never }, null, openRecordSession()!);
+      return reply;
+    };
+    const first = await syncBrushing(at(7, 30));
+    const old = first.aggregations[0];
+    expect((await BVHistoryDataProvider.dayReports(DAY))?.reports.map((r) => r.id)).toEqual([
+      old.id,
+    ]);
+
+    // Three minutes later: the server merges both into a new aggregation in place of the old one.
+    const second = await syncBrushing(at(7, 33));
+    const merged = second.aggregations[0];
+    expect(second.deletedAggregationIds).toEqual([old.id]);
+    expect(merged).toMatchObject({ merged: true });
+    expect(merged.id).not.toBe(old.id);
+
+    const result = await BVHistoryDataProvider.dayReports(DAY);
+    expect(api().requestsTo('brushingReport/singleDay')).toHaveLength(2);
+    expect(result?.local).toBe(false);
+    expect(result?.reports.map((r) => [r.id, r.duration])).toEqual([[merged.id, 120_000]]);
+    const stored = await BVDBManager.instance.bv_query('reports');
+    expect(stored.map((r) => r.id)).toEqual([merged.id]);
+    // Now the stored report matches the stored brushing again and serves the next load.
+    expect(await BVHistoryDataProvider.dayReports(DAY)).toMatchObject({ local: true });
+  });
+
   it('shows and stores the remembered word of the newest report', async () => {
     const [a] = brushOnServer(at(7, 32));
     prefs.values.set('latestReportKey', JSON.stringify({ [String(a.id)]: '上次的评语' }));
@@ -200,5 +244,67 @@ describe('daily reports', () => {
     api().script({ path: 'brushingReport/singleDay', body: { code: 500, msg: '失败' } });
     expect(await BVHistoryDataProvider.dayReports(DAY)).toBeNull();
     expect(await BVDBManager.instance.bv_query('reports')).toHaveLength(0);
+  });
+});
+
+describe('a reply that comes after the account changed', () => {
+  /** Holds the request's answer back until the account has been cleared and another signed in. */
+  async function switchAccountWhileWaiting<T>(
+    method: 'queryRecord' | 'singleDay',
+    load: () => Promise<T>,
+  ): Promise<T> {
+    const send = BVHistoryDataProvider[method] as (...args: unknown[]) => void;
+    let sent!: () => void;
+    const answered = new Promise<void>((resolve) => (sent = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(BVHistoryDataProvider, method).mockImplementation((...args: unknown[]) => {
+      const success = args[args.length - 2] as (r: ReplyMap) => void;
+      const rest = args.slice(0, -2);
+      send(
+        ...rest,
+        (reply: ReplyMap) => {
+          sent();
+          void released.then(() => success(reply));
+        },
+        args[args.length - 1],
+      );
+    });
+    const pending = load();
+    await answered;
+    await BVAccountManager.instance.clearUserInfo();
+    BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 20002 }));
+    release();
+    return pending;
+  }
+
+  it('stores no brushings and leaves the calendar flag unset', async () => {
+    brushOnServer(at(8));
+    const got = await switchAccountWhileWaiting('queryRecord', () =>
+      BVHistoryDataProvider.historyRecords(0, at(23)),
+    );
+    expect(got).toBeNull();
+    expect(await BVDBManager.instance.bv_query('combination')).toHaveLength(0);
+    expect(await BVDBManager.instance.bv_query('zone')).toHaveLength(0);
+    expect(prefs.values.has('queriedHistoryData')).toBe(false);
+  });
+
+  it('stores no reports and remembers no word', async () => {
+    const [a] = brushOnServer(at(8));
+    // The brushing is stored, so without the switch its word would be remembered.
+    await BVDBManager.instance.bv_replace([BVHistoryCombinationModel.fromJson(a)]);
+    const got = await switchAccountWhileWaiting('singleDay', () =>
+      BVHistoryDataProvider.dayReports(DAY),
+    );
+    expect(got).toBeNull();
+    expect(await BVDBManager.instance.bv_query('reports')).toHaveLength(0);
+    expect(prefs.values.has('latestReportKey')).toBe(false);
+  });
+
+  it('loads nothing while nobody is signed in', async () => {
+    await BVAccountManager.instance.clearUserInfo();
+    expect(await BVHistoryDataProvider.historyRecords(0, at(23))).toBeNull();
+    expect(await BVHistoryDataProvider.dayReports(DAY)).toBeNull();
+    expect(api().log).toHaveLength(0);
   });
 });

@@ -1,10 +1,15 @@
-import { BVRelation, BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import {
+  BVRelation,
+  BVSingleSql,
+  type BVDBRow,
+} from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import type { BVHistoryToothZoneModel } from '@/record/models/bv_history_tooth_zone_model';
+import { dropLate, isLive, openRecordSession } from '@/record/feature/home/data/bv_record_session';
 import {
   LATEST_REPORT_KEY,
   newReq,
@@ -66,12 +71,15 @@ export class BVHistoryDataProvider {
    * them. The first load asks the server and keeps the aggregations and their zones in
    * "combination" and "zone"; once that has succeeded ("queriedHistoryData" true) only the local
    * table is read. Resolves null when the server request failed (after its toast); the flag then
-   * stays unset so the next load asks again.
+   * stays unset so the next load asks again. Resolves null too, storing nothing, when nobody is
+   * signed in or the account has changed before the brushings came.
    */
   static async historyRecords(
     startTime: number,
     endTime: number,
   ): Promise<BVHistoryCombinationModel[] | null> {
+    const session = openRecordSession();
+    if (!session) return null;
     const prefs = BVSharedPreferences.instance;
     if ((await prefs.getStorage(QUERIED_HISTORY_KEY)) === true) {
       const rows = await BVDBManager.instance.bv_query('combination', {
@@ -83,7 +91,7 @@ export class BVHistoryDataProvider {
           orderBy: 'startTime ASC',
         }),
       });
-      return rows.map((row) => BVHistoryCombinationModel.fromJson(row));
+      return isLive(session) ? rows.map((row) => BVHistoryCombinationModel.fromJson(row)) : null;
     }
     const reply = await new Promise<ReplyMap | null>((resolve) =>
       BVHistoryDataProvider.queryRecord(startTime, endTime, resolve, () => resolve(null)),
@@ -92,10 +100,20 @@ export class BVHistoryDataProvider {
     const list = Array.isArray(reply.data) ? (reply.data as ReplyMap[]) : [];
     const models = list.map((json) => BVHistoryCombinationModel.fromJson(json));
     const zones: BVHistoryToothZoneModel[] = models.flatMap((m) => m.zoneContents);
-    await BVDBManager.instance.bv_transaction(async (tx) => {
-      await tx.replace(models);
-      await tx.replace(zones);
-    });
+    const stored = await BVDBManager.instance.bv_transaction(
+      async (tx) => {
+        await tx.replace(models);
+        await tx.replace(zones);
+        return true;
+      },
+      { guard: () => isLive(session) },
+    );
+    // A late reply of a signed-out account neither fills the next account's calendar nor tells
+    // it that its brushings are already stored.
+    if (stored === null || !isLive(session)) {
+      dropLate('历史记录');
+      return null;
+    }
     // Only once the brushings are stored may later loads rely on the table alone.
     await prefs.setStorage(QUERIED_HISTORY_KEY, true);
     return models;
@@ -105,9 +123,12 @@ export class BVHistoryDataProvider {
    * The reports of one calendar day (03:00 local to 03:00 of the next date). The stored reports
    * serve when they match the day's stored brushings one for one; otherwise the server is asked
    * and its reports are stored. The newest brushing's report keeps the word the home page showed
-   * for it ("latestReportKey"). Resolves null when the server request failed (after its toast).
+   * for it ("latestReportKey"). Resolves null when the server request failed (after its toast),
+   * and, storing nothing, when nobody is signed in or the account has changed meanwhile.
    */
   static async dayReports(day: Date): Promise<BVHistoryDayReports | null> {
+    const session = openRecordSession();
+    if (!session) return null;
     const { start, end } = dayWindow(day);
     const db = BVDBManager.instance;
     const inDay = () => [
@@ -120,13 +141,14 @@ export class BVHistoryDataProvider {
     const combinationRows = await db.bv_query('combination', {
       sqlMaker: new BVSQLMaker({ conditions: inDay() }),
     });
-    if (reportRows.length > 0 && reportRows.length === combinationRows.length) {
+    if (sameIds(reportRows, combinationRows)) {
+      if (!isLive(session)) return null;
       return { reports: reportRows.map((r) => BVHistoryReportModel.fromJson(r)), local: true };
     }
     const reply = await new Promise<ReplyMap | null>((resolve) =>
       BVHistoryDataProvider.singleDay(dayDateText(day), resolve, () => resolve(null)),
     );
-    if (!reply) return null;
+    if (!reply || !isLive(session)) return null;
     const data = reply.data as ReplyMap | null | undefined;
     if (!data || typeof data !== 'object') return { reports: [], local: false };
     const list = Array.isArray(data.reports) ? (data.reports as ReplyMap[]) : [];
@@ -146,7 +168,7 @@ export class BVHistoryDataProvider {
             limit: 1,
           }),
         });
-        if (newest.length > 0 && newest[0].id === report.id) {
+        if (newest.length > 0 && newest[0].id === report.id && isLive(session)) {
           await BVSharedPreferences.instance.setStorage(LATEST_REPORT_KEY, {
             [String(report.id)]: report.word ?? '',
           });
@@ -154,9 +176,33 @@ export class BVHistoryDataProvider {
       }
       reports.push(report);
     }
-    if (reports.length > 0) await db.bv_replace(reports);
+    // The reply holds the whole day: stored reports of the window that it no longer lists (a
+    // brushing merged into another) go, so that they cannot serve a later load.
+    const stored = await db.bv_transaction(
+      async (tx) => {
+        await tx.delete('reports', { sqlMaker: new BVSQLMaker({ conditions: inDay() }) });
+        await tx.replace(reports);
+        return true;
+      },
+      { guard: () => isLive(session) },
+    );
+    if (stored === null || !isLive(session)) {
+      dropLate('日报告');
+      return null;
+    }
     return { reports, local: false };
   }
+}
+
+/**
+ * True when the stored reports belong to exactly the day's stored brushings: a report has the id
+ * of its brushing, so a merge (a new aggregation in place of an old one) shows as a mismatch even
+ * when the counts agree.
+ */
+function sameIds(reports: readonly BVDBRow[], combinations: readonly BVDBRow[]): boolean {
+  if (reports.length === 0 || reports.length !== combinations.length) return false;
+  const ids = new Set(combinations.map((row) => row.id));
+  return ids.size === reports.length && reports.every((row) => ids.has(row.id));
 }
 
 export interface BVHistoryDayReports {
