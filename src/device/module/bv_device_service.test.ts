@@ -92,6 +92,26 @@ describe('device refresh', () => {
   });
 
   it.each([
+    ['the account signed out', null],
+    ['another account signed in', 20002],
+  ])('a reply that arrives after %s is dropped', async (_n, next) => {
+    accountState(api().store).devices.set(10001, [demoDevice(10001, A, 1_690_000_000)]);
+    await storeRows([{ userId: 10001, mac: B, nickname: 'kept' }]);
+    api().script({ path: 'device/userDevices', delayMs: 50 });
+    const onDone = vi.fn();
+    void BVDeviceService.getUserDevices(onDone);
+    await vi.waitFor(() => expect(api().requestsTo('device/userDevices')).toHaveLength(1));
+    BVAccountManager.instance.setUserModel(
+      next === null ? null : new BVUserModel({ userId: next }),
+    );
+    await vi.waitFor(() => expect(api().requestsTo('device/queryUserReplaceTime')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(onDone).not.toHaveBeenCalled();
+    expect(prefs.values.has('boundDevice')).toBe(false);
+    expect(await deviceRows()).toEqual(['10001 C8:47:8C:00:56:78 kept']);
+  });
+
+  it.each([
     [true, ['showLoading', 'removeLoading']],
     [false, []],
   ])('with showLoading %s shows the indicator: %j', async (showLoading, expected) => {

@@ -157,6 +157,11 @@ export class BVDeviceService {
     const userId = currentUserId();
     await BVDeviceManagerDataPorovider.userDevices(
       (reply) => {
+        // The account signed out or changed while the request ran: its reply is not this one's.
+        if (currentUserId() !== userId) {
+          console.log('device refresh: the account changed, reply dropped');
+          return;
+        }
         const data = reply.data as Record<string, unknown> | null | undefined;
         if (!data || typeof data !== 'object') return;
         if (data.boundDevice !== undefined && data.boundDevice !== null) {

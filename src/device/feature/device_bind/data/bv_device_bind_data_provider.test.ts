@@ -91,12 +91,14 @@ describe('bind', () => {
     ['continue', 1, 1],
     ['cancel', 2, 0],
     ['a tap outside', -1, 0],
+    ['a sheet whose reply cannot be read', 0.5, 0],
   ])('a brush bound elsewhere asks first, and %s goes on or not', async (_n, index, calls) => {
     boundElsewhere();
     sheetIndex = index;
     const onSuccess = vi.fn();
     const onFail = vi.fn();
-    await BVDeviceBindDataProvider.bind(NEW_MAC, onSuccess, onFail);
+    const declined = vi.fn();
+    await BVDeviceBindDataProvider.bind(NEW_MAC, onSuccess, onFail, false, declined);
     await vi.waitFor(() => expect(sheets).toHaveLength(1));
     await settle();
     const [top, go, cancel] = sheets[0];
@@ -109,6 +111,7 @@ describe('bind', () => {
     expect(cancel).toMatchObject({ title: S.current.cancel, alpha: 0.5, titleColor: '#474747' });
     expect(onSuccess).toHaveBeenCalledTimes(calls);
     if (calls) expect(onSuccess).toHaveBeenCalledWith();
+    expect(declined).toHaveBeenCalledTimes(1 - calls);
     expect(onFail).not.toHaveBeenCalled();
     expect(events.filter((e) => e.startsWith('toast'))).toEqual([]);
   });

@@ -52,13 +52,15 @@ export class BVDeviceBindDataProvider {
   /**
    * POST "device/bind". An accepted bind tells the mine page, writes the brush's row and only then
    * calls `success`. A validation answer (1100 to 1102) asks the user whether to go on instead of
-   * failing.
+   * failing; `declined` runs once that sheet has closed without the user going on (cancel, a tap
+   * outside, or a sheet that could not be shown).
    */
   static async bind(
     mac: string,
     success?: OnBind,
     fail?: OnMessage,
     skipValidation = false,
+    declined?: () => void,
   ): Promise<void> {
     const req = deviceRequest('device/bind');
     req.addBodyParam('mac', mac);
@@ -77,7 +79,7 @@ export class BVDeviceBindDataProvider {
       (error) => {
         BVFxUI.removeLoading();
         if (error.code !== undefined && BIND_VALIDATION_CODES.includes(error.code)) {
-          showValidationSheet(error.msg ?? '', success);
+          showValidationSheet(error.msg ?? '', success, declined);
           return;
         }
         BVToast.showToast(error.msg);
@@ -104,7 +106,12 @@ async function storeBoundDevice(data: unknown): Promise<void> {
   }
 }
 
-function showValidationSheet(message: string, success: OnBind | undefined): void {
+function showValidationSheet(
+  message: string,
+  success: OnBind | undefined,
+  declined: (() => void) | undefined,
+): void {
+  let wentOn = false;
   const items = [
     new BVDialogItemConfig(message, {
       titleColor: '#474747',
@@ -114,7 +121,10 @@ function showValidationSheet(message: string, success: OnBind | undefined): void
     }),
     new BVDialogItemConfig(S.current.Adddevice_adddevice_bound_continue, {
       blank: true,
-      onTap: () => success?.(),
+      onTap: () => {
+        wentOn = true;
+        success?.();
+      },
     }),
     new BVDialogItemConfig(S.current.cancel, {
       titleColor: '#474747',
@@ -123,5 +133,9 @@ function showValidationSheet(message: string, success: OnBind | undefined): void
       fontWeight: 400,
     }),
   ];
-  BVFxUI.showDialog(items).catch(() => undefined);
+  BVFxUI.showDialog(items)
+    .catch(() => undefined)
+    .then(() => {
+      if (!wentOn) declined?.();
+    });
 }

@@ -26,7 +26,13 @@ let toasts: string[];
 let events: { event: string; properties?: Record<string, unknown> }[];
 /** Catalogue entries the fake server knows, by address. */
 let catalogue: Map<string, Record<string, unknown>>;
-let bindCalls: { mac: string; skipValidation: boolean; success?: OnBind }[];
+let bindCalls: {
+  mac: string;
+  skipValidation: boolean;
+  success?: OnBind;
+  fail?: (msg?: string) => void;
+  declined?: () => void;
+}[];
 let bindAnswer: (call: (typeof bindCalls)[number]) => void;
 
 const s = () => S.current;
@@ -59,8 +65,8 @@ beforeEach(() => {
     },
   );
   vi.spyOn(BVDeviceBindDataProvider, 'bind').mockImplementation(
-    async (mac, success, _fail, skipValidation = false) => {
-      const call = { mac, skipValidation, success };
+    async (mac, success, fail, skipValidation = false, declined) => {
+      const call = { mac, skipValidation, success, fail, declined };
       bindCalls.push(call);
       bindAnswer(call);
     },
@@ -137,6 +143,18 @@ describe('long-press page', () => {
       expect(topRoute() === SCAN_ROUTE).toBe(opens);
     }
     await vi.waitFor(() => expect(tracked()).toContain('ClickLongPressingPageDetermine'));
+  });
+
+  it.each(['Enter', ' '])('the tick row is a keyboard control: %j ticks it', async (key) => {
+    render(<BVNavigatorHost />);
+    act(() => void BVNavigator.push(<BVDeviceLongBroadcastPage route="/" />));
+    await onTop(s().Adddevice_adddevice_longpress_description);
+    const row = screen.getByRole('checkbox', { name: s().Adddevice_adddevice_longpress_hint });
+    expect(row.tabIndex).toBe(0);
+    fireEvent.keyDown(row, { key });
+    expect(row.getAttribute('aria-checked')).toBe('true');
+    tapOnTop(s().next);
+    expect(topRoute()).toBe(SCAN_ROUTE);
   });
 
   it('unticking disables Next again', async () => {
@@ -255,6 +273,41 @@ describe('bind page, one brush', () => {
     await tapAddWhenEnabled();
     await onTop(s().Adddevice_adddevice_addsuccess_description);
     expect(bindCalls.map((c) => c.skipValidation)).toEqual([false, true]);
+  });
+
+  it('left by back while the bind runs: the facts are stored, no success page opens', async () => {
+    const reloads = vi.fn();
+    bus.on(BVBusType.homeReload, reloads);
+    let held: (typeof bindCalls)[number] | undefined;
+    bindAnswer = (call) => (held = call);
+    await startFlow();
+    await tapAddWhenEnabled();
+    expect(held).toBeDefined();
+    act(() => BVNavigator.handleBack());
+    await vi.waitFor(() => expect(topRoute()).toBe('/device/list'));
+
+    act(() => held!.success?.({ data: { mac: held!.mac } }));
+    await vi.waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
+    expect(prefs.values.get('boundDevice')).toBe('true');
+    expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/', '/device/list']);
+    expect(document.body.textContent).not.toContain(s().Adddevice_adddevice_addsuccess_description);
+  });
+
+  it.each([
+    ['the bind fails', (c: (typeof bindCalls)[number]) => c.fail?.('绑定失败')],
+    [
+      'the validation sheet closes without going on',
+      (c: (typeof bindCalls)[number]) => c.declined?.(),
+    ],
+  ])('a second tap on "Add" sends nothing while a bind runs, until %s', async (_n, end) => {
+    bindAnswer = () => {};
+    await startFlow();
+    await tapAddWhenEnabled();
+    tapOnTop(s().Adddevice_adddevice_onedevice_button);
+    expect(bindCalls).toHaveLength(1);
+    act(() => end(bindCalls[0]));
+    tapOnTop(s().Adddevice_adddevice_onedevice_button);
+    expect(bindCalls).toHaveLength(2);
   });
 
   it('a failed long broadcast shows the failure block and its help page', async () => {

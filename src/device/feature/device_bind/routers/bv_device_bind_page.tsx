@@ -29,6 +29,7 @@ import { BVDeviceBindFailPage } from './bv_device_bind_fail_page';
 import { headlineGap } from './bv_device_bind_page_frame';
 import { leaveBindFlow } from './bv_device_bind_routes';
 import { BVDeviceBindSuccessPage } from './bv_device_bind_success_page';
+import { useIsTopPage } from './use_close_page';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
@@ -61,6 +62,7 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
   const mounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const started = useRef(false);
+  const isTop = useIsTopPage();
   const many = devices.length > 1;
 
   const selectedMac = () => selectedDevice.current?.mac ?? '';
@@ -185,7 +187,12 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // One bind at a time: "Add" stays enabled and focused while the request runs, so a second tap or
+  // Enter is ignored until the bind fails or its validation sheet closes without going on.
+  const binding = useRef(false);
+
   const bindDevice = (skipValidation = false) => {
+    binding.current = true;
     void BVDeviceBindDataProvider.bind(
       selectedMac(),
       (reply) => {
@@ -196,10 +203,14 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
         onBound(reply);
       },
       (msg) => {
+        binding.current = false;
         BVSensors.track('ResultOfDeviceBind', { type: '失败' });
         console.log('bind: refused', msg);
       },
       skipValidation,
+      () => {
+        binding.current = false;
+      },
     );
   };
 
@@ -207,7 +218,11 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
     void BVDeviceManagerDataPorovider.queryUserReplaceTime(() => {});
     const data = reply.data as Record<string, unknown> | null | undefined;
     const mac = typeof data?.mac === 'string' && data.mac !== '' ? data.mac : selectedMac();
-    void BVNavigator.push(createElement(BVDeviceBindSuccessPage, { configLink, route, mac }));
+    // Back may have left the flow while the bind ran: the brush is bound all the same, but the
+    // success page opens only over this page.
+    if (isTop()) {
+      void BVNavigator.push(createElement(BVDeviceBindSuccessPage, { configLink, route, mac }));
+    }
     const prefs = BVSharedPreferences.instance;
     // The old value tells a first bind from a later one; the home page reloads once the new one
     // is stored, so it reads "bound".
@@ -347,6 +362,7 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
               enabled={isConnecting === false && readyMac !== null && readyMac === selectedMac()}
               fontSize={15}
               onTap={() => {
+                if (binding.current) return;
                 bindDevice();
                 BVSensors.track('ClickDeviceBindPageBind');
               }}

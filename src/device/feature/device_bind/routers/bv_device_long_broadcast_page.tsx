@@ -1,5 +1,6 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { imageAsset } from '@/common/images';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
@@ -43,10 +44,10 @@ export function BVDeviceLongBroadcastPage({ route }: { route: string }) {
       onBack={back}
       bottom={
         <>
-          <div
+          <BVTappable
             role="checkbox"
-            aria-checked={isChecked}
-            onClick={() => setIsChecked((c) => !c)}
+            checked={isChecked}
+            onTap={() => setIsChecked((c) => !c)}
             style={{
               width,
               height: 47,
@@ -61,7 +62,7 @@ export function BVDeviceLongBroadcastPage({ route }: { route: string }) {
             <span style={{ fontSize: 12, color: '#999999' }}>
               {s.Adddevice_adddevice_longpress_hint}
             </span>
-          </div>
+          </BVTappable>
           <BVBindBottomButton title={s.next} enabled={isChecked} onTap={next} />
         </>
       }

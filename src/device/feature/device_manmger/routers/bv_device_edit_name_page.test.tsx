@@ -1,9 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { freshApp } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
@@ -106,6 +106,29 @@ describe('confirm', () => {
     await vi.waitFor(() => expect(shown).toHaveBeenCalledWith('昵称不能为空'));
     expect(pop).not.toHaveBeenCalled();
     expect(device.nickname).toBe('old');
+  });
+
+  it('left by back while the request runs: the row takes the new name, the page below stays', async () => {
+    vi.mocked(BVNavigator.pop).mockRestore();
+    api().script({ path: 'device/updateNickname', delayMs: 100 });
+    const device = BVDeviceModel.fromJson({ userId: 10001, mac: A, nickname: 'old' });
+    await BVDBManager.instance.bv_replace([device]);
+    BVNavigator.resetStack([
+      { page: <p>device list</p>, name: '/device/list' },
+      { page: <p>management</p>, name: '/device/management' },
+    ]);
+    render(<BVNavigatorHost />);
+    act(() => void BVNavigator.push(<BVDeviceEditNamePage device={device} />));
+    fireEvent.change(field(), { target: { value: 'new1' } });
+    confirm();
+    await vi.waitFor(() => expect(api().requestsTo('device/updateNickname')).toHaveLength(1));
+    act(() => BVNavigator.handleBack());
+
+    await vi.waitFor(async () =>
+      expect((await BVDBManager.instance.bv_query('device'))[0].nickname).toBe('new1'),
+    );
+    expect(device.nickname).toBe('new1');
+    expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/device/list', '/device/management']);
   });
 
   it('pops with the unchanged nickname on back, whatever was typed', async () => {

@@ -9,6 +9,7 @@ import { BVNavigator, useBVBackPop } from '@/states/router/bv_navigator';
 import type { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { blurFocus } from '@/device/feature/device_manmger/widgets/bv_blur_focus';
+import { useIsTopPage } from '@/device/feature/device_bind/routers/use_close_page';
 
 /** Spaces and "@" never enter a brush's nickname. */
 export function filterNickname(text: string): string {
@@ -20,6 +21,7 @@ export function BVDeviceEditNamePage({ device }: { device: BVDeviceModel }) {
   const s = useS();
   const [field, setField] = useState(device.nickname ?? '');
   const [name, setName] = useState((device.nickname ?? '').trim());
+  const isTop = useIsTopPage();
 
   const back = () => BVNavigator.pop(device.nickname ?? '');
   // Back and the back swipe pop with the name as it was, like the app bar's back arrow.
@@ -31,7 +33,8 @@ export function BVDeviceEditNamePage({ device }: { device: BVDeviceModel }) {
       device.mac ?? '',
       name,
       () => {
-        BVNavigator.pop(name);
+        // Back may have left the page while the request ran; the name is kept all the same.
+        if (isTop()) BVNavigator.pop(name);
         device.nickname = name;
         void BVDBManager.instance.bv_updateModel(device).catch(() => {});
       },

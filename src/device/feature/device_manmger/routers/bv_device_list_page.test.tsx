@@ -129,6 +129,26 @@ describe('device list loading', () => {
     expect(await BVDBManager.instance.bv_query('device')).toHaveLength(0);
   });
 
+  it.each([
+    ['the account signed out', null],
+    ['another account signed in', 20002],
+  ])('drops a reply that arrives after %s', async (_n, next) => {
+    signIn();
+    accountState(api().store).devices.set(10001, [demoDevice(10001, A, 1_690_000_000)]);
+    api().script({ path: 'device/userDevices', delayMs: 100 });
+
+    render(<BVDeviceListPage route="/device/list" />);
+    await vi.waitFor(() => expect(api().requestsTo('device/userDevices')).toHaveLength(1));
+    BVAccountManager.instance.setUserModel(
+      next === null ? null : new BVUserModel({ userId: next }),
+    );
+    await vi.waitFor(() => expect(api().requestsTo('device/queryUserReplaceTime')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(prefs.values.has('boundDevice')).toBe(false);
+    expect(await BVDBManager.instance.bv_query('device')).toHaveLength(0);
+    expect(screen.queryByTestId('device-carousel')).toBeNull();
+  });
+
   it('keeps a blank body and the old flag when the request fails', async () => {
     signIn();
     await prefs.set({ key: 'boundDevice', value: 'true' });

@@ -9,7 +9,10 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
-import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
+import {
+  BVDeviceManagerDataPorovider,
+  currentUserId,
+} from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { BVDeviceCarousel } from '@/device/feature/device_manmger/widgets/bv_device_carousel';
 import { BVDeviceListEmptyWidget } from '@/device/feature/device_manmger/widgets/bv_device_list_empty_widget';
 import { BVDeviceListWidget } from '@/device/feature/device_manmger/widgets/bv_device_list_widget';
@@ -58,9 +61,12 @@ export function BVDeviceListPage(_props: { route: string }) {
       if (list) show(list);
       return;
     }
+    const userId = currentUserId();
     void BVDeviceManagerDataPorovider.userDevices(
       (reply) => {
         if (load !== loadNumber.current) return;
+        // The account signed out or changed while the request ran: nothing of it is stored.
+        if (currentUserId() !== userId) return;
         const data = (reply.data ?? {}) as Record<string, unknown>;
         if (data.boundDevice !== undefined && data.boundDevice !== null) {
           void BVSharedPreferences.instance.setStorage('boundDevice', data.boundDevice);

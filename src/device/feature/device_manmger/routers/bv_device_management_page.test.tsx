@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { S } from '@/generated/l10n/l10n';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { webHost } from '@/platform/web_host';
 import { freshApp, type MemoryPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
@@ -191,5 +191,33 @@ describe('unbind', () => {
     );
     expect(pop).not.toHaveBeenCalled();
     expect(await BVDBManager.instance.bv_query('device')).toHaveLength(1);
+  });
+
+  it('left by back while the request runs: the row still goes and the home page is told, the list stays', async () => {
+    vi.mocked(BVNavigator.push).mockRestore();
+    await BVDBManager.instance.bv_replace([BVDeviceModel.fromJson({ userId: 10001, mac: A })]);
+    api().script({ path: 'device/unbind', delayMs: 100 });
+    const homeReload = vi.fn();
+    bus.on(BVBusType.homeReload, homeReload);
+    sheetTap = 1;
+    BVNavigator.resetStack([
+      { page: <p>first page</p>, name: '/' },
+      { page: <p>device list</p>, name: '/device/list' },
+    ]);
+    render(<BVNavigatorHost />);
+    let popped: unknown = 'not yet';
+    act(() => {
+      void BVNavigator.push(<BVDeviceManagementPage device={device()} route="/device/list" />, {
+        routeName: '/device/management',
+      }).then((v) => (popped = v));
+    });
+    fireEvent.click(screen.getByText(S.current.Mydevice_devicedetail_devicedetail_unbind));
+    await vi.waitFor(() => expect(api().requestsTo('device/unbind')).toHaveLength(1));
+    act(() => BVNavigator.handleBack());
+
+    await vi.waitFor(() => expect(homeReload).toHaveBeenCalledTimes(1));
+    expect(await BVDBManager.instance.bv_query('device')).toHaveLength(0);
+    expect(popped).toBeUndefined();
+    expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/', '/device/list']);
   });
 });

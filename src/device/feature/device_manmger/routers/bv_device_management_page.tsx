@@ -30,6 +30,7 @@ import {
 } from '@/device/feature/device_manmger/widgets/bv_brush_head_days';
 import { deviceImageUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
 import { BVDeviceManagementRow } from '@/device/feature/device_manmger/widgets/bv_device_management_row';
+import { useIsTopPage } from '@/device/feature/device_bind/routers/use_close_page';
 import { BVAfterSalesPage } from './bv_after_sales_page';
 import { BVDeviceHardwareVersionPage } from './bv_device_hardware_version_page';
 import { BVDeviceBrushHeaderPage } from './bv_device_brush_header_page';
@@ -63,6 +64,7 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
   const [, redraw] = useState(0);
   const mounted = useRef(false);
   const started = useRef(false);
+  const isTop = useIsTopPage();
 
   const getHardwareInfo = () => {
     void BVDeviceManagerDataPorovider.getDeviceHardware(device.mac ?? '', (reply) => {
@@ -159,7 +161,8 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
           .catch((e: unknown) => console.log('device management: row not deleted', e))
           .then(() => {
             bus.emit(BVBusType.homeReload);
-            BVNavigator.pop(UNBIND_RESULT);
+            // Back may have left the page while the request ran; then there is nothing to pop.
+            if (isTop()) BVNavigator.pop(UNBIND_RESULT);
           });
       },
       (msg) => console.log(msg),
