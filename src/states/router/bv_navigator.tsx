@@ -361,26 +361,38 @@ export function useBVRouteReader(): () => BVRouteInfo | null {
 }
 
 /**
- * Takes over the system back key while this page is the top page (instead of the default pop),
- * and holds off the iOS back swipe, as long as `active` holds. The latest handler is always the
- * one called.
+ * Puts a back callback of this page on its route entry while `active` holds; the entry calls the
+ * latest one given.
  */
-export function useBVBackHandler(handler: () => void, active = true): void {
+function useRouteBackSlot(
+  slot: 'backHandler' | 'leaving',
+  callback: () => unknown,
+  active: boolean,
+): void {
   const key = useContext(RouteKeyContext);
-  const latest = useRef(handler);
+  const latest = useRef(callback);
   useEffect(() => {
-    latest.current = handler;
+    latest.current = callback;
   });
   useEffect(() => {
     if (key === null || !active) return;
     const entry = stack.findByKey(key);
     if (!entry) return;
     const call = () => latest.current();
-    entry.backHandler = call;
+    entry[slot] = call;
     return () => {
-      if (entry.backHandler === call) entry.backHandler = null;
+      if (entry[slot] === call) entry[slot] = null;
     };
-  }, [key, active]);
+  }, [key, slot, active]);
+}
+
+/**
+ * Takes over the system back key while this page is the top page (instead of the default pop),
+ * and holds off the iOS back swipe, as long as `active` holds. The latest handler is always the
+ * one called.
+ */
+export function useBVBackHandler(handler: () => void, active = true): void {
+  useRouteBackSlot('backHandler', handler, active);
 }
 
 /**
@@ -389,21 +401,7 @@ export function useBVBackHandler(handler: () => void, active = true): void {
  * something else, see `useBVBackHandler`.
  */
 export function useBVBackPop(leaving: () => unknown): void {
-  const key = useContext(RouteKeyContext);
-  const latest = useRef(leaving);
-  useEffect(() => {
-    latest.current = leaving;
-  });
-  useEffect(() => {
-    if (key === null) return;
-    const entry = stack.findByKey(key);
-    if (!entry) return;
-    const call = () => latest.current();
-    entry.leaving = call;
-    return () => {
-      if (entry.leaving === call) entry.leaving = null;
-    };
-  }, [key]);
+  useRouteBackSlot('leaving', leaving, true);
 }
 
 /** The page layer of the navigator `host` that holds `target`, if any. */
