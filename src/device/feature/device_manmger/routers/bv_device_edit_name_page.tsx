@@ -9,6 +9,7 @@ import { BVNavigator, useBVBackPop } from '@/states/router/bv_navigator';
 import type { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { blurFocus } from '@/device/feature/device_manmger/widgets/bv_blur_focus';
+import { deviceRowsChanged } from '@/device/feature/device_manmger/data/bv_device_rows_changed';
 import { useIsTopPage } from '@/device/feature/device_bind/routers/use_close_page';
 
 /** Spaces and "@" never enter a brush's nickname. */
@@ -36,7 +37,10 @@ export function BVDeviceEditNamePage({ device }: { device: BVDeviceModel }) {
         // Back may have left the page while the request ran; the name is kept all the same.
         if (isTop()) BVNavigator.pop(name);
         device.nickname = name;
-        void BVDBManager.instance.bv_updateModel(device).catch(() => {});
+        void BVDBManager.instance
+          .bv_updateModel(device)
+          .catch(() => {})
+          .then(deviceRowsChanged);
       },
       (msg) => console.log(msg),
     );

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { S } from '@/generated/l10n/l10n';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { webHost } from '@/platform/web_host';
 import { freshApp, type MemoryPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
@@ -30,16 +31,19 @@ const HELPER = 'com.brivel.bluetooth/toothbrush_common_helper';
 
 let prefs: MemoryPreferences;
 let sheets: string[][];
+/** The item the person taps in the next sheet; -1 leaves it. */
+let sheetTap: number;
 let pushed: { page: unknown; routeName?: string; finish: (v?: unknown) => void }[];
 
 beforeEach(async () => {
   ({ prefs } = await freshApp({
     ui: (method, args) => {
       if (method === 'showDialog') sheets.push((args as { title: string }[]).map((i) => i.title));
-      return method === 'showDialog' ? { index: -1 } : null;
+      return method === 'showDialog' ? { index: sheetTap } : null;
     },
   }));
   sheets = [];
+  sheetTap = -1;
   pushed = [];
   vi.spyOn(BVNavigator, 'push').mockImplementation(
     (page, options) =>
@@ -243,4 +247,61 @@ describe('device list navigation', () => {
     );
     expect(pushed).toHaveLength(0);
   });
+});
+
+describe('a change that finishes after its page was left by back', () => {
+  // The list at the bottom of a real page stack, the brush "two" opened over it.
+  async function openTwo() {
+    vi.mocked(BVNavigator.push).mockRestore();
+    signIn();
+    await storeRows([
+      { userId: 10001, mac: A, nickname: 'one' },
+      { userId: 10001, mac: B, nickname: 'two' },
+    ]);
+    accountState(api().store).devices.set(10001, [
+      demoDevice(10001, A, 1_690_000_000),
+      demoDevice(10001, B, 1_690_000_000),
+    ]);
+    BVNavigator.resetStack([{ page: <BVDeviceListPage route="/device/list" />, name: '/' }]);
+    render(<BVNavigatorHost />);
+    fireEvent.click(await screen.findByText('two'));
+    await screen.findByTestId('management-card');
+  }
+
+  it('an unbind: the list drops the brush once the server has confirmed it', async () => {
+    await openTwo();
+    api().script({ path: 'device/unbind', delayMs: 100 });
+    sheetTap = 1;
+    fireEvent.click(screen.getByText(S.current.Mydevice_devicedetail_devicedetail_unbind));
+    await vi.waitFor(() => expect(api().requestsTo('device/unbind')).toHaveLength(1));
+    act(() => BVNavigator.handleBack());
+
+    await vi.waitFor(() => expect(nicknames()).toEqual(['one']));
+    expect((await BVDBManager.instance.bv_query('device')).map((r) => r.mac)).toEqual([A]);
+  });
+
+  it.each([
+    ['the brush page', 1, () => screen.getByTestId('row-nickname').textContent],
+    ['the list', 2, () => nicknames().join(' ')],
+  ])(
+    'a nickname, with back to %s: it shows there once the server has confirmed it',
+    async (_, backs, shown) => {
+      await openTwo();
+      // The brush page's own firmware reply is in, so that nothing else draws it again.
+      await vi.waitFor(() =>
+        expect(screen.getByTestId('firmware-version').textContent).not.toBe(''),
+      );
+      // The reply comes after the back's slide has ended, which draws the pages once more.
+      api().script({ path: 'device/updateNickname', delayMs: 500 });
+      fireEvent.click(screen.getByTestId('row-nickname'));
+      const field = (await screen.findByRole('textbox')) as HTMLInputElement;
+      fireEvent.change(field, { target: { value: 'new1' } });
+      fireEvent.click(screen.getByRole('button', { name: S.current.confirm }));
+      await vi.waitFor(() => expect(api().requestsTo('device/updateNickname')).toHaveLength(1));
+      for (let i = 0; i < backs; i++) act(() => BVNavigator.handleBack());
+      expect(shown()).not.toContain('new1');
+
+      await vi.waitFor(() => expect(shown()).toContain('new1'));
+    },
+  );
 });

@@ -30,6 +30,10 @@ import {
 } from '@/device/feature/device_manmger/widgets/bv_brush_head_days';
 import { deviceImageUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
 import { BVDeviceManagementRow } from '@/device/feature/device_manmger/widgets/bv_device_management_row';
+import {
+  deviceRowsChanged,
+  onDeviceRowsChanged,
+} from '@/device/feature/device_manmger/data/bv_device_rows_changed';
 import { useIsTopPage } from '@/device/feature/device_bind/routers/use_close_page';
 import { BVAfterSalesPage } from './bv_after_sales_page';
 import { BVDeviceHardwareVersionPage } from './bv_device_hardware_version_page';
@@ -99,8 +103,11 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
       started.current = true;
       latestStart.current();
     }
+    // A nickname changed by a request that finished after its page was left shows here too.
+    const stop = onDeviceRowsChanged(() => redraw((n) => n + 1));
     return () => {
       mounted.current = false;
+      stop();
     };
   }, []);
 
@@ -161,8 +168,10 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
           .catch((e: unknown) => console.log('device management: row not deleted', e))
           .then(() => {
             bus.emit(BVBusType.homeReload);
-            // Back may have left the page while the request ran; then there is nothing to pop.
+            // Back may have left the page while the request ran; then there is nothing to pop,
+            // and the list below, reloaded by that back, is told that the brush has gone.
             if (isTop()) BVNavigator.pop(UNBIND_RESULT);
+            else deviceRowsChanged();
           });
       },
       (msg) => console.log(msg),
