@@ -11,8 +11,12 @@ export interface BVEdgeSwipeTarget {
   canSwipeBack(): boolean;
   /** The top page's layer and the one under it. */
   layers(): { top: HTMLElement; below: HTMLElement | null } | null;
-  /** Takes the top page away without its own slide (the finger has done it). */
-  pop(): void;
+  /**
+   * Takes the dragged page away without its own slide (the finger has done it), as long as it is
+   * still the top page and may still be left; says whether it went. A page pushed over it or a
+   * sheet opened while the finger was down keeps it.
+   */
+  pop(dragged: HTMLElement): boolean;
 }
 
 /**
@@ -99,8 +103,13 @@ export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarge
     top.style.transition = `transform ${SETTLE_MS}ms ease-out`;
     top.style.transform = commit ? 'translateX(100%)' : 'translateX(0)';
     setTimeout(() => {
-      if (commit) target.pop();
-      reset(top, commit ? null : below);
+      if (!commit || target.pop(top)) {
+        reset(top, commit ? null : below);
+        return;
+      }
+      // Not to be left after all: the page slides back to where it was.
+      top.style.transform = 'translateX(0)';
+      setTimeout(() => reset(top, below), SETTLE_MS);
     }, SETTLE_MS);
   };
 

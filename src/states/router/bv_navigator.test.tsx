@@ -1,6 +1,7 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addBackInterceptor } from '@/common/base/bv_back_interceptors';
 import { resetWebHost, type WebChannelHost } from '@/platform/web_host';
 import {
   BVNavigator,
@@ -283,5 +284,52 @@ describe('system back key', () => {
     act(() => host.emit('backButton'));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(BVNavigator.routes()).toHaveLength(1);
+  });
+});
+
+describe('iOS back swipe', () => {
+  let removeSheet = () => {};
+  afterEach(() => {
+    removeSheet();
+    removeSheet = () => {};
+  });
+
+  /** A touch event of one finger at `x`, as the browser sends it. */
+  function touch(type: string, x: number): Event {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    const point = [{ identifier: 1, clientX: x, clientY: 300 }];
+    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : point });
+    Object.defineProperty(event, 'changedTouches', { value: point });
+    return event;
+  }
+
+  it.each([
+    ['nothing else happens meanwhile', () => {}, ['-']],
+    [
+      'a page is pushed over it',
+      () => void BVNavigator.push(<Page label="c" />, { routeName: 'c' }),
+      ['-', 'a', 'c'],
+    ],
+    ['a sheet takes the back key', () => (removeSheet = addBackInterceptor(() => {})), ['-', 'a']],
+  ])('the dragged page goes only while it may: %s', (_, meanwhile, left) => {
+    host.facts.os = 'iOS';
+    render(<BVNavigatorHost />);
+    act(() => void BVNavigator.push(<Page label="a" />, { routeName: 'a' }));
+    act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    const navigator = document.querySelector('.bv-navigator')!;
+    const layer = screen.getByText('a').closest('.bv-route') as HTMLElement;
+
+    act(() => {
+      navigator.dispatchEvent(touch('touchstart', 4));
+      navigator.dispatchEvent(touch('touchmove', 200));
+      navigator.dispatchEvent(touch('touchmove', 900));
+      navigator.dispatchEvent(touch('touchend', 900));
+    });
+    act(() => meanwhile());
+    act(() => vi.advanceTimersByTime(1000));
+
+    expect(names()).toEqual(left);
+    // A page that stays is back where it was.
+    if (left.includes('a')) expect(layer.style.transform).toBe('');
   });
 });

@@ -444,7 +444,11 @@ export function BVNavigatorHost() {
         const top = layer(stack.top());
         return top ? { top, below: layer(stack.below()) } : null;
       },
-      pop: () => void stack.pop(stack.top()?.leaving?.(), false),
+      pop: (dragged) => {
+        const entry = stack.top();
+        if (!entry || layer(entry) !== dragged || !stack.canSwipeBack()) return false;
+        return stack.pop(entry.leaving?.(), false);
+      },
     });
   }, []);
 
