@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addBackInterceptor } from '@/common/base/bv_back_interceptors';
 import { resetWebHost, type WebChannelHost } from '@/platform/web_host';
+import { swipeFromLeftEdge } from '@/test/edge_swipe';
 import {
   BVNavigator,
   BVNavigatorHost,
@@ -294,15 +295,6 @@ describe('iOS back swipe', () => {
     removeSheet = () => {};
   });
 
-  /** A touch event of one finger at `x`, as the browser sends it. */
-  function touch(type: string, x: number): Event {
-    const event = new Event(type, { bubbles: true, cancelable: true });
-    const point = [{ identifier: 1, clientX: x, clientY: 300 }];
-    Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : point });
-    Object.defineProperty(event, 'changedTouches', { value: point });
-    return event;
-  }
-
   it.each([
     ['nothing else happens meanwhile', () => {}, ['-']],
     [
@@ -316,15 +308,9 @@ describe('iOS back swipe', () => {
     render(<BVNavigatorHost />);
     act(() => void BVNavigator.push(<Page label="a" />, { routeName: 'a' }));
     act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
-    const navigator = document.querySelector('.bv-navigator')!;
     const layer = screen.getByText('a').closest('.bv-route') as HTMLElement;
 
-    act(() => {
-      navigator.dispatchEvent(touch('touchstart', 4));
-      navigator.dispatchEvent(touch('touchmove', 200));
-      navigator.dispatchEvent(touch('touchmove', 900));
-      navigator.dispatchEvent(touch('touchend', 900));
-    });
+    swipeFromLeftEdge();
     act(() => meanwhile());
     act(() => vi.advanceTimersByTime(1000));
 

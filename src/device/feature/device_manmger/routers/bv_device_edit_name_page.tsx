@@ -34,13 +34,17 @@ export function BVDeviceEditNamePage({ device }: { device: BVDeviceModel }) {
       device.mac ?? '',
       name,
       () => {
-        // Back may have left the page while the request ran; the name is kept all the same.
-        if (isTop()) BVNavigator.pop(name);
+        // Back may have left the page while the request ran; the name is kept all the same, and
+        // the pages still shown are told (popping with the name tells the page below).
+        const shown = isTop();
+        if (shown) BVNavigator.pop(name);
         device.nickname = name;
         void BVDBManager.instance
           .bv_updateModel(device)
           .catch(() => {})
-          .then(deviceRowsChanged);
+          .then(() => {
+            if (!shown) deviceRowsChanged();
+          });
       },
       (msg) => console.log(msg),
     );

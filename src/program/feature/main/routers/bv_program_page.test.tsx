@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_MAC } from '../../../../../simulator/api/endpoints/account';
+import { programState } from '../../../../../simulator/api/endpoints/program';
 import type { BrushControl } from '../../../../../simulator/native/toothbrush/brush_world';
 import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
@@ -19,6 +20,7 @@ import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { serveLoopbackApi } from '@/test/loopback_api';
 import { installRequestIdentity } from '@/states/account/bv_request_identity';
 import { awaitRequestsAfterEach } from '@/test/pending_requests';
+import { swipeFromLeftEdge } from '@/test/edge_swipe';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import { BVProgramPage, highlightPieces } from './bv_program_page';
 import { registerAppModules } from '@/main/bv_app_modules';
@@ -202,6 +204,20 @@ describe('programme page', () => {
     sheetPick = (titles) => titles.indexOf(s().confirm);
     act(() => BVNavigator.handleBack());
     await vi.waitFor(() => expect(BVNavigator.routes()).toHaveLength(1));
+  });
+
+  it.each([
+    ['not yet in the brush, is refused (back asks first)', false, 2],
+    ['already in the brush, goes', true, 1],
+  ])('the iOS back swipe on a programme %s', async (_, written, left) => {
+    host.facts.os = 'iOS';
+    programState(api().store).programmes.get(10001)!.written = written;
+    openPage();
+    await screen.findByTestId('program-view');
+    swipeFromLeftEdge();
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(BVNavigator.routes()).toHaveLength(left);
+    expect(sheets).toEqual([]);
   });
 
   it('send with one bound brush connects it once and writes the programme', async () => {

@@ -369,9 +369,14 @@ export function BVProgramPage({
       { dismissCallback: dismiss },
     ).catch(dismiss);
   };
-  // Back goes to `_pop`, except on iOS for the page under "/program" while no quit dialog is up:
-  // there the back swipe pops the page directly.
-  useBVBackHandler(_pop, platformOS() !== 'iOS' || route !== '/program' || quitDialogShown);
+  // Back goes to `_pop`, except on iOS for the page under "/program" while its back is a plain pop
+  // (no programme, or one already in the brush): there the back swipe pops the page directly. A
+  // programme not yet in the brush asks first, by the key and the swipe alike.
+  const asksFirst = programme !== null && programme.written !== true;
+  useBVBackHandler(
+    _pop,
+    platformOS() !== 'iOS' || route !== '/program' || asksFirst || quitDialogShown,
+  );
 
   const retry = () => {
     if (programFailed) _getProgram();
