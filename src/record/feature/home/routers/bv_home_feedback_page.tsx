@@ -90,7 +90,9 @@ export function BVHomeFeedbackPage({ model }: { model: BVHomeGuideCardModel; rou
     if (back) setState(back);
     else BVNavigator.pop();
   };
-  useBVBackHandler(pop);
+  // Back steps to the question before; on the first question it is the plain pop, which the
+  // iOS back swipe does as well.
+  useBVBackHandler(pop, stepBack(state) !== null);
 
   /** Opens a page over this one once, however quickly the button is tapped again. */
   const open = (page: ReactElement) => {

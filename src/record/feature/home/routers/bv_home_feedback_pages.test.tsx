@@ -7,6 +7,8 @@ import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { BVPages, type BVWebviewPageProps } from '@/states/router/bv_pages';
 import { serveLoopbackApi } from '@/test/loopback_api';
+import { swipeFromLeftEdge } from '@/test/edge_swipe';
+import { webHost } from '@/platform/web_host';
 import { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
 import {
   BVHomeFeedbackPage,
@@ -119,6 +121,28 @@ describe('feedback page', () => {
     expect(BVNavigator.routes()).toHaveLength(2);
     expect(screen.getByRole('radio', { checked: true }).textContent).toBe('More');
     act(() => BVNavigator.handleBack());
+    await waitFor(() => expect(BVNavigator.routes()).toHaveLength(1));
+  });
+
+  it('the iOS back swipe is refused on the second question and leaves from the first', async () => {
+    webHost().facts.os = 'iOS';
+    BVNavigator.resetStack([{ page: <div />, name: '/' }]);
+    render(<BVNavigatorHost />);
+    act(() => void BVNavigator.push(<BVHomeFeedbackPage model={card()} route="/" />));
+    await screen.findByText('First?');
+    answer('More');
+    fireEvent.click(next());
+    await screen.findByText('Second?');
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 500)));
+    await settle();
+    swipeFromLeftEdge();
+    await settle();
+    expect(BVNavigator.routes()).toHaveLength(2);
+    expect(screen.getByText('Second?')).toBeTruthy();
+
+    act(() => BVNavigator.handleBack());
+    await screen.findByText('First?');
+    swipeFromLeftEdge();
     await waitFor(() => expect(BVNavigator.routes()).toHaveLength(1));
   });
 
