@@ -9,6 +9,8 @@ import { BVConmmonPicker } from '@/common/kits/uikit/toolkit/bv_common_picker';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackPop } from '@/states/router/bv_navigator';
+import { storedDevicesChanged } from '@/device/feature/device_manmger/data/bv_stored_devices_changed';
+import { useIsTopPage } from '@/device/feature/device_bind/routers/use_close_page';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import {
   BVDeviceManagerDataPorovider,
@@ -91,6 +93,7 @@ export function BVDeviceBrushHeaderPage({
   const s = useS();
   const screenW = useScreenWidth() || ScreenUtil.getScreenW();
   const [head, setHead] = useState<BVDeviceBrushHeaderModel | null>(given);
+  const isTop = useIsTopPage();
 
   const back = () => BVNavigator.pop(head);
   // Back and the back swipe pop with the current record, like the app bar's back arrow.
@@ -99,6 +102,9 @@ export function BVDeviceBrushHeaderPage({
   const upload = (replaceTime: number) => {
     void BVDeviceManagerDataPorovider.uploadReplaceTime(mac, replaceTime, (reply) => {
       bus.emit(BVBusType.homeReload);
+      // Back may have left the page while the request ran: the day is stored all the same, and
+      // the brush page below (popped with the old record) is told.
+      const shown = isTop();
       const data = reply.data;
       let record: BVDeviceBrushHeaderModel;
       try {
@@ -114,7 +120,10 @@ export function BVDeviceBrushHeaderPage({
           const list = replacedHeadList(stored, record);
           if (list) return BVSharedPreferences.instance.setStorage(USER_REPLACE_TIME_KEY, list);
         })
-        .catch(() => {});
+        .catch(() => {})
+        .then(() => {
+          if (!shown) storedDevicesChanged();
+        });
     });
   };
 

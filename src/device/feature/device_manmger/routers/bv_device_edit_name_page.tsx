@@ -9,7 +9,7 @@ import { BVNavigator, useBVBackPop } from '@/states/router/bv_navigator';
 import type { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { blurFocus } from '@/device/feature/device_manmger/widgets/bv_blur_focus';
-import { deviceRowsChanged } from '@/device/feature/device_manmger/data/bv_device_rows_changed';
+import { storedDevicesChanged } from '@/device/feature/device_manmger/data/bv_stored_devices_changed';
 import { useIsTopPage } from '@/device/feature/device_bind/routers/use_close_page';
 
 /** Spaces and "@" never enter a brush's nickname. */
@@ -43,7 +43,7 @@ export function BVDeviceEditNamePage({ device }: { device: BVDeviceModel }) {
           .bv_updateModel(device)
           .catch(() => {})
           .then(() => {
-            if (!shown) deviceRowsChanged();
+            if (!shown) storedDevicesChanged();
           });
       },
       (msg) => console.log(msg),

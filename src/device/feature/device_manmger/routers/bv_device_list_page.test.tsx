@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVConmmonPicker } from '@/common/kits/uikit/toolkit/bv_common_picker';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { S } from '@/generated/l10n/l10n';
@@ -278,6 +279,38 @@ describe('a change that finishes after its page was left by back', () => {
 
     await vi.waitFor(() => expect(nicknames()).toEqual(['one']));
     expect((await BVDBManager.instance.bv_query('device')).map((r) => r.mac)).toEqual([A]);
+  });
+
+  it('a brush head fitted on another day, with back to the brush page: it shows there once the server has confirmed it', async () => {
+    const DAY = 24 * 3_600_000;
+    await prefs.set({
+      key: 'userReplaceTimeKey',
+      value: JSON.stringify([
+        { mac: B, imageUrl: '/h.png', replaceTime: Math.floor((Date.now() - 30 * DAY) / 1000) },
+      ]),
+    });
+    await openTwo();
+    await vi.waitFor(() => expect(screen.getByTestId('firmware-version').textContent).not.toBe(''));
+    let confirm: ((text: string, standard: string) => void) | undefined;
+    vi.spyOn(BVConmmonPicker, 'showDatePicker').mockImplementation((onConfirm) => {
+      confirm = onConfirm;
+      return { close: () => {} };
+    });
+    api().script({ path: 'device/uploadReplaceTime', delayMs: 500 });
+    const days = () =>
+      within(screen.getByTestId('row-brush-head')).getByTestId('brush-head-days').textContent;
+    const before = days();
+    fireEvent.click(screen.getByTestId('row-brush-head'));
+    fireEvent.click(await screen.findByText(S.current.Mydevice_devicedetail_brushhead_answer01));
+    const fitted = new Date(Date.now() - 10 * DAY);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const text = `${fitted.getFullYear()}-${pad(fitted.getMonth() + 1)}-${pad(fitted.getDate())} 00:00:00.000`;
+    act(() => confirm?.('', text));
+    await vi.waitFor(() => expect(api().requestsTo('device/uploadReplaceTime')).toHaveLength(1));
+    act(() => BVNavigator.handleBack());
+    expect(days()).toBe(before);
+
+    await vi.waitFor(() => expect(days()).not.toBe(before));
   });
 
   it.each([

@@ -13,7 +13,7 @@ import {
   BVDeviceManagerDataPorovider,
   currentUserId,
 } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
-import { onDeviceRowsChanged } from '@/device/feature/device_manmger/data/bv_device_rows_changed';
+import { onStoredDevicesChanged } from '@/device/feature/device_manmger/data/bv_stored_devices_changed';
 import { BVDeviceCarousel } from '@/device/feature/device_manmger/widgets/bv_device_carousel';
 import { BVDeviceListEmptyWidget } from '@/device/feature/device_manmger/widgets/bv_device_list_empty_widget';
 import { BVDeviceListWidget } from '@/device/feature/device_manmger/widgets/bv_device_list_widget';
@@ -95,7 +95,7 @@ export function BVDeviceListPage(_props: { route: string }) {
     }
     const timer = setTimeout(reload, DEVICE_LIST_START_DELAY_MS);
     // An unbind or a rename that finished after its page was left by back is shown at once.
-    const stop = onDeviceRowsChanged(reload);
+    const stop = onStoredDevicesChanged(reload);
     return () => {
       mounted.current = false;
       clearTimeout(timer);

@@ -31,9 +31,9 @@ import {
 import { deviceImageUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
 import { BVDeviceManagementRow } from '@/device/feature/device_manmger/widgets/bv_device_management_row';
 import {
-  deviceRowsChanged,
-  onDeviceRowsChanged,
-} from '@/device/feature/device_manmger/data/bv_device_rows_changed';
+  onStoredDevicesChanged,
+  storedDevicesChanged,
+} from '@/device/feature/device_manmger/data/bv_stored_devices_changed';
 import { useIsTopPage } from '@/device/feature/device_bind/routers/use_close_page';
 import { BVAfterSalesPage } from './bv_after_sales_page';
 import { BVDeviceHardwareVersionPage } from './bv_device_hardware_version_page';
@@ -83,7 +83,7 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
     });
   };
 
-  const start = () => {
+  const readHead = () => {
     void BVSharedPreferences.instance
       .getStorage(USER_REPLACE_TIME_KEY)
       .then((stored) => {
@@ -91,10 +91,15 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
         if (found && mounted.current) setHead(found);
       })
       .catch(() => {});
+  };
+  const start = () => {
+    readHead();
     getHardwareInfo();
   };
   const latestStart = useRef(start);
   latestStart.current = start;
+  const latestReadHead = useRef(readHead);
+  latestReadHead.current = readHead;
 
   useEffect(() => {
     mounted.current = true;
@@ -103,8 +108,12 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
       started.current = true;
       latestStart.current();
     }
-    // A nickname changed by a request that finished after its page was left shows here too.
-    const stop = onDeviceRowsChanged(() => redraw((n) => n + 1));
+    // A nickname or a head's fitting day changed by a request that finished after its page was
+    // left shows here too.
+    const stop = onStoredDevicesChanged(() => {
+      latestReadHead.current();
+      redraw((n) => n + 1);
+    });
     return () => {
       mounted.current = false;
       stop();
@@ -171,7 +180,7 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
             // Back may have left the page while the request ran; then there is nothing to pop,
             // and the list below, reloaded by that back, is told that the brush has gone.
             if (isTop()) BVNavigator.pop(UNBIND_RESULT);
-            else deviceRowsChanged();
+            else storedDevicesChanged();
           });
       },
       (msg) => console.log(msg),
