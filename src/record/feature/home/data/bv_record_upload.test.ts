@@ -87,8 +87,8 @@ describe('retry of records not yet accepted', () => {
     await uploadFailedRecordDatas({ logout: true });
 
     expect(posted()).toEqual([
-      { mac: B, readTime: 5000, starts: [3000, 5000] },
-      { mac: A, readTime: 4000, starts: [4000] },
+      { mac: B, readTime: undefined, starts: [3000, 5000] },
+      { mac: A, readTime: undefined, starts: [4000] },
     ]);
     expect(await flags()).toEqual({ 100: 1, 3000: 1, 4000: 1, 5000: 1 });
     // Applied before the retry completed: each posted brushing is in an aggregation with zones.
@@ -98,13 +98,15 @@ describe('retry of records not yet accepted', () => {
     expect(uiCalls).toEqual(['showLoading', 'removeLoading', 'showLoading', 'removeLoading']);
   });
 
-  it('leaves the brushes read times alone', async () => {
+  it('leaves the brushes read times alone, here and on the server', async () => {
     prefs.values.set('recordTimes', JSON.stringify({ [A]: 9000, [B]: 200 }));
     await store(record(A, 4000), record(B, 300));
 
     await uploadFailedRecordDatas();
 
-    expect(posted()).toHaveLength(2);
+    // B's pending brushing is newer than its read time: posted with it, the server would take
+    // 300 as read and a later sign-in would never read B's brushings between 200 and 300.
+    expect(posted().map((p) => p.readTime)).toEqual([undefined, undefined]);
     expect(JSON.parse(prefs.values.get('recordTimes')!)).toEqual({ [A]: 9000, [B]: 200 });
     expect(uiCalls).toEqual([]);
   });

@@ -147,12 +147,14 @@ function uploadGroup(
   session: BVRecordSession,
 ): Promise<boolean> {
   const mac = rows[0].mac;
-  const readTime = rows[rows.length - 1].startTime ?? 0;
   if (logout) BVFxUI.showLoading();
   return new Promise<boolean>((resolve, reject) => {
+    // Posted without a read time: the pending rows may be only the newest brushings of a read that
+    // never finished, and the server keeps a read time as how far the brush has been read (a
+    // sign-in brings it back), so the brushings between would never be read.
     batchUploadRecordDatas(
       rows,
-      readTime,
+      0,
       (msg) => {
         if (logout) BVFxUI.removeLoading();
         console.log('❌ 批量上传失败数据失败');
