@@ -1,10 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPersonalBasePage } from '@/personal/feature/main/routers/bv_personal_base_page';
 import { resetWebHost, webHost } from '@/platform/web_host';
 import { BVLoginMobile } from './bv_login_mobile_page';
+import { BVPasswordLogin } from './bv_login_password_page';
+import { BVLoginVerifyCode, BVVerifyType } from './bv_login_verify_code_page';
+import { BVLoginDataProvider } from '@/login/feature/main/data/bv_login_data_provider';
+import { S } from '@/generated/l10n/l10n';
 import { BVLoginRoot } from './bv_login_root_page';
 import { registerAppModules } from '@/main/bv_app_modules';
 
@@ -64,5 +68,66 @@ describe('a double tap on WeChat sign-in starts one authorisation', () => {
       fireEvent.click(screen.getByTestId('login-wechat'));
       expect(auth).toHaveBeenCalledTimes(2);
     });
+  });
+});
+
+describe('a double tap signs in once', () => {
+  const PHONE = '13812345678';
+  type Fail = ((message?: string) => void) | undefined;
+  it.each([
+    [
+      'the SMS code page',
+      (fails: Fail[]) =>
+        vi.spyOn(BVLoginDataProvider, 'backSms').mockImplementation((_p, _c, _ok, fail) => {
+          fails.push(fail);
+        }),
+      () => {
+        render(
+          <BVLoginVerifyCode
+            phone={PHONE}
+            verifyType={BVVerifyType.loginAndRegister}
+            smsAlreadySent
+          />,
+        );
+        fireEvent.change(screen.getByTestId('code-input'), { target: { value: '1234' } });
+      },
+      () => fireEvent.click(screen.getByText(S.current.confirm)),
+    ],
+    [
+      'the password page',
+      (fails: Fail[]) =>
+        vi.spyOn(BVLoginDataProvider, 'passwordLogin').mockImplementation((_p, _w, _ok, fail) => {
+          fails.push(fail);
+        }),
+      () => {
+        const { container } = render(<BVPasswordLogin phone={PHONE} isReset={false} />);
+        fireEvent.change(container.querySelector('input')!, { target: { value: 'abc12345' } });
+      },
+      () => fireEvent.click(screen.getByText(S.current.confirm)),
+    ],
+    [
+      'the skip of the phone binding',
+      (fails: Fail[]) =>
+        vi
+          .spyOn(BVLoginDataProvider, 'backSmsThirdParty')
+          .mockImplementation((_p, _c, _t, _r, _ok, fail) => {
+            fails.push(fail);
+          }),
+      () => render(<BVLoginMobile isBind type={8} />),
+      () => fireEvent.click(screen.getByText(S.current.Sign_signup_phonebind_jump)),
+    ],
+  ])('%s: one request until it is refused', (_name, spy, open, tap) => {
+    vi.spyOn(BVLoginDataProvider, 'queryPasswordSetting').mockImplementation(() => {});
+    const fails: Fail[] = [];
+    const calls = spy(fails);
+    open();
+    tap();
+    tap();
+    expect(calls).toHaveBeenCalledTimes(1);
+
+    // Refused (a wrong code or password): the next tap tries again.
+    act(() => fails[0]?.('验证码错误'));
+    tap();
+    expect(calls).toHaveBeenCalledTimes(2);
   });
 });

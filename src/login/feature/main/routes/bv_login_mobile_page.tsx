@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
 import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
@@ -74,21 +75,26 @@ export function BVLoginMobile({ type, result, isBind = false }: BVLoginMobilePro
     BVLoganUtil.bvLogInfo('手机号登陆下一步-' + phone, 5);
   };
 
-  const _jumpBindMobile = () => {
-    BVLoginDataProvider.backSmsThirdParty(
-      phone,
-      '',
-      type ?? 0,
-      result,
-      (reply) => {
-        void BVLoginDataProvider.archiveUserInfo(BVLoginResponseModel.fromJson(reply.data), () => {
-          void routeAfterSignIn();
-        });
-      },
-      undefined,
-      { skipVerifyPhone: true },
+  // One skip at a time: taps while its sign-in is on its way do nothing; a refused one lets the
+  // link work again.
+  const once = useOneAtATime();
+  const _jumpBindMobile = () =>
+    once((done) =>
+      BVLoginDataProvider.backSmsThirdParty(
+        phone,
+        '',
+        type ?? 0,
+        result,
+        (reply) => {
+          void BVLoginDataProvider.archiveUserInfo(
+            BVLoginResponseModel.fromJson(reply.data),
+            () => void routeAfterSignIn().finally(done),
+          );
+        },
+        () => done(),
+        { skipVerifyPhone: true },
+      ),
     );
-  };
 
   const back = () => {
     BVNavigator.pop();

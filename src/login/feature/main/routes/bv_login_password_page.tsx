@@ -16,6 +16,7 @@ import {
   BVLoginPageFrame,
   dismissKeyboard,
 } from '@/login/feature/main/widgets/bv_login_page_frame';
+import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
 import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
 import { openTabShell } from './bv_login_after_sign_in';
 import { BVLoginVerifyCode, BVVerifyType } from './bv_login_verify_code_page';
@@ -47,20 +48,35 @@ export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
   const storeAndOpenTabs = (reply: ReplyMap) =>
     BVLoginDataProvider.archiveUserInfo(BVLoginResponseModel.fromJson(reply.data), openTabShell);
 
-  const _sureAction = () => {
-    dismissKeyboard();
-    if (isReset) {
-      BVLoganUtil.bvLogInfo('重置登录密码', 5);
-      BVLoginDataProvider.resetPassword(phone, password, (reply) => void storeAndOpenTabs(reply));
-    } else {
-      BVLoganUtil.bvLogInfo('密码登陆', 5);
-      BVLoginDataProvider.passwordLogin(phone, password, (reply) => {
-        void storeAndOpenTabs(reply);
-        BVSensors.track('PasswordLoginSuccess');
-      });
-    }
-    BVSensors.track('ClickPasswordLoginPageDetermine');
-  };
+  // One sign-in at a time: taps while one is on its way do nothing; a refused one lets the button
+  // work again, an accepted one is followed by the tab shell replacing this page.
+  const once = useOneAtATime();
+  const _sureAction = () =>
+    once((done) => {
+      dismissKeyboard();
+      const failed = () => done();
+      if (isReset) {
+        BVLoganUtil.bvLogInfo('重置登录密码', 5);
+        BVLoginDataProvider.resetPassword(
+          phone,
+          password,
+          (reply) => void storeAndOpenTabs(reply),
+          failed,
+        );
+      } else {
+        BVLoganUtil.bvLogInfo('密码登陆', 5);
+        BVLoginDataProvider.passwordLogin(
+          phone,
+          password,
+          (reply) => {
+            void storeAndOpenTabs(reply);
+            BVSensors.track('PasswordLoginSuccess');
+          },
+          failed,
+        );
+      }
+      BVSensors.track('ClickPasswordLoginPageDetermine');
+    });
 
   const _forgetPassword = () => {
     dismissKeyboard();

@@ -17,6 +17,7 @@ import { BVLoginPageFrame } from '@/login/feature/main/widgets/bv_login_page_fra
 import { BVLoginVerifyCodeWidget } from '@/login/feature/main/widgets/bv_login_verify_code_widget';
 import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
 import { routeAfterSignIn } from './bv_login_after_sign_in';
+import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
 /** What the code proves: a sign-in (or registration), a password reset, or a phone binding. */
@@ -142,34 +143,56 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const signedIn: OnReply = (reply: ReplyMap) => {
-    void BVLoginDataProvider.archiveUserInfo(BVLoginResponseModel.fromJson(reply.data), () => {
-      if (alive.current) void routeAfterSignIn();
-    });
-  };
+  const signedIn =
+    (done: () => void): OnReply =>
+    (reply: ReplyMap) => {
+      void BVLoginDataProvider.archiveUserInfo(BVLoginResponseModel.fromJson(reply.data), () => {
+        // The tab shell or the first-run profile replaces this page; should it still be shown,
+        // the button works again.
+        if (alive.current) void routeAfterSignIn().finally(done);
+      });
+    };
 
-  const _loginWithVerifyCode = () => {
+  // One code check at a time: taps while one is on its way (and while its sign-in is stored and
+  // routed) do nothing; a failed check lets the button work again.
+  const once = useOneAtATime();
+  const _loginWithVerifyCode = (done: () => void) => {
     focusNode.current?.focus();
+    const failed = () => done();
     switch (verifyType) {
       case BVVerifyType.loginAndRegister:
-        BVLoginDataProvider.backSms(phone, _code, signedIn);
+        BVLoginDataProvider.backSms(phone, _code, signedIn(done), failed);
         break;
       case BVVerifyType.forgetPassword:
-        BVLoginDataProvider.backForgetPasswordSms(phone, _code, () => {
-          pushOnce(BVPages.build('loginPassword', { phone, isReset: true }));
-        });
+        BVLoginDataProvider.backForgetPasswordSms(
+          phone,
+          _code,
+          () => {
+            pushOnce(BVPages.build('loginPassword', { phone, isReset: true }));
+            done();
+          },
+          failed,
+        );
         break;
       case BVVerifyType.bindMobile:
-        BVLoginDataProvider.backSmsThirdParty(phone, _code, type ?? 0, result, signedIn);
+        BVLoginDataProvider.backSmsThirdParty(
+          phone,
+          _code,
+          type ?? 0,
+          result,
+          signedIn(done),
+          failed,
+        );
         break;
     }
   };
 
-  const confirm = () => {
-    BVLoganUtil.bvLogInfo('验证码页面-下一步-' + phone + '-' + verifyTypeText(verifyType), 5);
-    _loginWithVerifyCode();
-    BVSensors.track('ClickVerifyCodePageDetermine');
-  };
+  const confirm = () =>
+    once((done) => {
+      BVLoganUtil.bvLogInfo('验证码页面-下一步-' + phone + '-' + verifyTypeText(verifyType), 5);
+      _loginWithVerifyCode(done);
+      BVSensors.track('ClickVerifyCodePageDetermine');
+    });
 
   const _loginWithPassword = () => {
     focusNode.current?.focus();

@@ -71,6 +71,25 @@ describe('first-run profile upload', () => {
   });
 });
 
+describe('a double tap on confirm', () => {
+  it('sends one upload; after a refused one the button works again', async () => {
+    signInDemo(null, { register: false });
+    api().script({
+      path: 'userProfile/uploadBasic',
+      body: { code: 400, msg: '上传失败', data: null },
+    });
+    render(<BVPersonalBurnPage nickname="小明" />);
+    await chooseAndConfirm();
+    fireEvent.click(screen.getByText(S.current.confirm));
+    await vi.waitFor(() => expect(toasts).toContain('上传失败'));
+    expect(api().requestsTo('userProfile/uploadBasic')).toHaveLength(1);
+
+    fireEvent.click(screen.getByText(S.current.confirm));
+    await vi.waitFor(() => expect(BVNavigator.pop).toHaveBeenCalledOnce());
+    expect(api().requestsTo('userProfile/uploadBasic')).toHaveLength(2);
+  });
+});
+
 describe('gender tiles', () => {
   it('take their names from the text catalogue of the language shown', async () => {
     await S.load(new Locale('en', 'US'));

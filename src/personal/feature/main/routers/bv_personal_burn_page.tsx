@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
 import { ScreenUtil, useScreenHeight, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
@@ -63,24 +64,34 @@ export function BVPersonalBurnPage({ nickname }: BVPersonalBurnPageProps) {
 
   const ready = birthday !== '' && (sex === 0 || sex === 1);
 
-  const uploadUserInfo = () => {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-    void BVPersonalDataProvider.uploadPersonData(
-      sex ?? 0,
-      birthday,
-      nickname,
-      (reply) => {
-        // A reply the profile cannot be read from has told the user; the step stays for a retry.
-        const profile = profileFromReply(reply);
-        if (!profile) return;
-        void BVPersonalDataProvider.archiveUserInfoModel(profile).catch(() => {});
-        if (BVAccountManager.instance.currentUser?.register === true) replaceByTabShell();
-        else BVNavigator.pop();
-      },
-      (msg) => console.log(msg),
-    );
-  };
+  // One upload at a time: taps while one is on its way do nothing (a second reply would pop the
+  // page below or build the tab shell twice); one that failed lets the button work again.
+  const once = useOneAtATime();
+  const uploadUserInfo = () =>
+    once((done) => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+      void BVPersonalDataProvider.uploadPersonData(
+        sex ?? 0,
+        birthday,
+        nickname,
+        (reply) => {
+          // A reply the profile cannot be read from has told the user; the step stays for a retry.
+          const profile = profileFromReply(reply);
+          if (!profile) {
+            done();
+            return;
+          }
+          void BVPersonalDataProvider.archiveUserInfoModel(profile).catch(() => {});
+          if (BVAccountManager.instance.currentUser?.register === true) replaceByTabShell();
+          else BVNavigator.pop();
+        },
+        (msg) => {
+          console.log(msg);
+          done();
+        },
+      );
+    });
 
   const confirm = () => {
     if (ready) uploadUserInfo();

@@ -21,7 +21,8 @@ import {
   dropCachedReports,
   hasAccount,
 } from '@/personal/feature/main/data/bv_personal_laboratory_data';
-import { useAlive, useOneAtATime } from '@/personal/feature/main/widgets/bv_personal_hooks';
+import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
+import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 import { BVPersonalLaboratoryResultPage } from './bv_personal_laboratory_result_page';
 import { actionItem, cancelItem, descriptionItem, showSheet } from './bv_personal_sheets';

@@ -9,7 +9,8 @@ import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { profileFromReply } from '@/personal/feature/main/data/bv_personal_profile_reply';
-import { useAlive, useOneAtATime } from '@/personal/feature/main/widgets/bv_personal_hooks';
+import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
+import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 import { filterNickname, NICKNAME_MAX, NICKNAME_MIN } from './bv_personal_base_page';
 

@@ -7,7 +7,8 @@ import {
   BVPersonalDataProvider,
   type ReplyMap,
 } from '@/personal/feature/main/data/bv_personal_data_provider';
-import { useAlive, useOneAtATime } from '@/personal/feature/main/widgets/bv_personal_hooks';
+import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
+import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 import { BVPersonalTextField } from '@/personal/feature/main/widgets/bv_personal_text_field';
 import { returnToAccountSetting } from './bv_personal_return';

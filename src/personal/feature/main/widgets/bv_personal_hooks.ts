@@ -17,24 +17,6 @@ export function useAlive(): { readonly current: boolean } {
 }
 
 /**
- * One request at a time: while one runs, further taps do nothing. The work gets `done`, which it
- * calls on every outcome (success, failure, abandoned) so the next tap works again.
- */
-export function useOneAtATime(): (work: (done: () => void) => void) => void {
-  const busy = useRef(false);
-  return useCallback((work: (done: () => void) => void) => {
-    if (busy.current) return;
-    busy.current = true;
-    let finished = false;
-    work(() => {
-      if (finished) return;
-      finished = true;
-      busy.current = false;
-    });
-  }, []);
-}
-
-/**
  * A push that a second tap cannot repeat while the page it opened is on the stack (the page below
  * a sliding-in page still takes taps).
  */
