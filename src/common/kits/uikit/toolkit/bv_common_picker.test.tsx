@@ -101,10 +101,19 @@ describe('BVConmmonPicker.showDatePicker', () => {
     expect(onConfirm).toHaveBeenCalledExactlyOnceWith('2030年2月1日', '2030-02-01 00:00:00.000');
   });
 
-  it('closes on cancel without a call', async () => {
+  it.each([
+    ['cancel', (sheet: HTMLElement) => fireEvent.click(within(sheet).getByText('取消'))],
+    [
+      'Escape',
+      (sheet: HTMLElement) =>
+        fireEvent.keyDown(within(sheet).getByRole('spinbutton', { name: '年' }), {
+          key: 'Escape',
+        }),
+    ],
+  ])('closes on %s without a call', async (_, close) => {
     const onConfirm = vi.fn();
     const sheet = await open(onConfirm, max, min, { value: new Date(2022, 0, 5) });
-    await act(async () => fireEvent.click(within(sheet).getByText('取消')));
+    await act(async () => close(sheet));
     expect(onConfirm).not.toHaveBeenCalled();
     expect(screen.queryByRole('dialog')).toBeNull();
   });

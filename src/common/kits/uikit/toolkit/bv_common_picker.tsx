@@ -220,6 +220,10 @@ function PickerSheet({ adapter, onCancel, onConfirm }: SheetProps) {
       onClick={(e) => {
         if (e.target === e.currentTarget) onCancel();
       }}
+      // Escape cancels, as a tap beside the sheet does.
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onCancel();
+      }}
       style={{
         position: 'fixed',
         inset: 0,

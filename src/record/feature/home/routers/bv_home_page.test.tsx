@@ -276,12 +276,18 @@ describe('reminders after a full read', () => {
     }
   });
 
-  it('"Got it" on the low-battery sheet only closes it', async () => {
+  it.each([
+    ['"Got it"', () => fireEvent.click(screen.getByText(S.current.Home_bottompopup_know))],
+    [
+      'Escape',
+      () => fireEvent.keyDown(screen.getByText(S.current.Home_bottompopup_know), { key: 'Escape' }),
+    ],
+  ])('%s on the low-battery sheet only closes it', async (_, close) => {
     const outcome = await openSynced();
     act(() => outcome(T.info, info({ electricity: 10 })));
     await waitFor(() => expect(sheetStatus()).toBe('powerless'));
     expect(sheet()!.querySelectorAll('button').length).toBe(1);
-    fireEvent.click(screen.getByText(S.current.Home_bottompopup_know));
+    close();
     await waitFor(() => expect(sheet()).toBeNull());
   });
 

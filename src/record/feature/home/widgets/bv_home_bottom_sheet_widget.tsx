@@ -170,6 +170,10 @@ export function BVHomeBottomSheetWidget({ status, data, onAction }: BVHomeBottom
       onClick={(e) => {
         if (e.target === e.currentTarget) onAction(status, false, false);
       }}
+      // Escape closes it, as a tap beside the sheet does.
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onAction(status, false, false);
+      }}
     >
       <div
         ref={dialogRef}
