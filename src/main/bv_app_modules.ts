@@ -1,6 +1,9 @@
 import { createElement } from 'react';
 import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
-import { setLinkErrorSink } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
+import {
+  setLinkErrorSink,
+  setRecordLinkReleaser,
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { BVDeviceService } from '@/device/module/bv_device_service';
 import { setPushTokenRegistrar } from '@/login/feature/main/data/bv_push_token_registrar';
@@ -8,6 +11,7 @@ import { BVWelcomePage } from '@/login/feature/main/routes/bv_welcome_page';
 import { BVLoginService } from '@/login/module/bv_login_service';
 import { BVPersonalService } from '@/personal/module/bv_personal_service';
 import { setProgramDeviceCatalogue } from '@/program/module/bv_program_service';
+import { endRunningSync } from '@/record/feature/home/data/bv_record_session';
 import {
   recordAccountChanged,
   recordSignOutEnded,
@@ -66,6 +70,8 @@ export function registerAppModules(): void {
   installRequestIdentity();
   BVSensors.setUserProvider(() => BVAccountManager.instance.userModel);
   setLinkErrorSink((error, stack) => recordError(error, stack));
+  // The coach drives the record link itself: a sync still reading a brush ends first.
+  setRecordLinkReleaser(() => endRunningSync());
 
   const account = BVAccountManager.instance;
   // Sign-out: the running sync and every upload of the account end, and the pending records go

@@ -37,6 +37,22 @@ export function setLinkErrorSink(sink: BVLinkErrorSink | null): void {
   errorSink = sink;
 }
 
+let recordLinkReleaser: (() => void) | null = null;
+
+/**
+ * Sets what ends the app's own use of the record link (the background sync of brushings), which
+ * a page that drives the record link itself asks for first: the native link gives its events to
+ * its newest listener only.
+ */
+export function setRecordLinkReleaser(release: (() => void) | null): void {
+  recordLinkReleaser = release;
+}
+
+/** Ends whatever else is using the record link, before a page starts using it itself. */
+export function releaseRecordLink(): void {
+  recordLinkReleaser?.();
+}
+
 /**
  * A failed command or a malformed event goes to the error sink (where the app's other uncaught
  * errors go), without reaching the caller. It is handed over here rather than left unhandled, so

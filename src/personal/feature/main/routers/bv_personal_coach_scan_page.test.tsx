@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RECORD_METHOD_CHANNEL } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_channel';
+import { setRecordLinkReleaser } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import type { WebChannelHost } from '@/platform/web_host';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
@@ -71,6 +72,20 @@ describe('search', () => {
     await run(1000);
     expect(pushed).toHaveLength(1);
     expect(pushed[0].props.returnRoute).toBeUndefined();
+  });
+
+  it("ends the app's own use of the record link (a sync still reading) before it starts", async () => {
+    const callsWhenReleased: number[] = [];
+    setRecordLinkReleaser(() => callsWhenReleased.push(host.callsOn(RECORD_METHOD_CHANNEL).length));
+    try {
+      const before = host.callsOn(RECORD_METHOD_CHANNEL).length;
+      await open();
+      await run(200);
+      expect(callsWhenReleased).toEqual([before]);
+      expect(host.callsOn(RECORD_METHOD_CHANNEL).length).toBeGreaterThan(before);
+    } finally {
+      setRecordLinkReleaser(null);
+    }
   });
 
   it('never connects a found brush that is not bound', async () => {

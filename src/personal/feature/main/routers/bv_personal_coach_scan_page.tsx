@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { releaseRecordLink } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVBluetoothToothbrushRecordLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link';
 import { BVBluetoothToothbrushRecordState as R } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_constant';
@@ -77,6 +78,9 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
     };
 
     void link.current?.stop().catch(() => {});
+    // The home page's sync may still be reading a brush over the same link: it ends here, or it
+    // would hear nothing more and stop the coach's connection when its time limit ran out.
+    releaseRecordLink();
     const thisLink = new BVBluetoothToothbrushRecordLink((state, _device, data) => {
       if (!current()) return;
       switch (state) {
