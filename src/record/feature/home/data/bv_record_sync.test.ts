@@ -3,6 +3,7 @@ import { DEMO_MAC, DEMO_USER_ID } from '../../../../../simulator/api/endpoints/a
 import type { BrushControl, SimRecord } from '../../../../../simulator/native/toothbrush';
 import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVBluetoothToothbrushHelper } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
 import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { BVBluetoothbrushRecordData } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_data';
 import { BVBluetoothToothbrushRecordLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link';
@@ -643,6 +644,27 @@ describe('time limits', () => {
       expect(readTimes()).toEqual({ [A]: T0 + 10 });
     },
   );
+
+  it.each([
+    [
+      'a check before the scan never answers',
+      () =>
+        vi
+          .spyOn(BVBluetoothToothbrushHelper, 'checkBeforeScan')
+          .mockReturnValue(new Promise(() => {})),
+    ],
+    [
+      'the bound brushes cannot be read',
+      () => vi.spyOn(BVDBManager.instance, 'bv_query').mockRejectedValueOnce(new Error('disk')),
+    ],
+  ])('%s: the sync fails within its limit', async (_n, stall) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await bind(A);
+    stall();
+    const sync = startSync();
+    await runClock(() => sync.states().length > 0, BRUSH_STEP_LIMIT_MS + 5000);
+    expect(sync.seen).toEqual([[T.fail, S.current.Home_modelversion_modelversion_connectfail]]);
+  });
 
   it('a scan that never answers ends as not found', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });

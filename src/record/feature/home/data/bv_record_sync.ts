@@ -181,6 +181,10 @@ export class BVHomeDataTransfer {
     _run = run;
     this._checkBeforeDataTransfer(run).catch((e: unknown) => {
       reportLinkFault(e);
+      // A failed look at the bound brushes (the database) ends the sync as failed, for a retry.
+      if (run.over) return;
+      this._emit(run, T.fail, S.current.Home_modelversion_modelversion_connectfail);
+      finish(run, true);
     });
     return true;
   }
@@ -326,6 +330,9 @@ export class BVHomeDataTransfer {
     });
     void link.init();
     _recordConfig = link;
+    // The checks (permissions, the adapter) answer through native calls of their own; one that
+    // never answers ends the sync within the same limit as every step with the brush.
+    this._arm(run, 'check');
 
     const cantConnect = () =>
       emit(T.fail_authority, S.current.Home_modelversion_modelversion_cantconnect);
