@@ -49,9 +49,18 @@ export function BVDeviceHardwareDescriptionPage({
   };
 
   const downloadBinFile = async () => {
-    // A second tap while the file is still coming does nothing.
+    // A second tap while the file is still coming, or while the checks before the scan run, does
+    // nothing.
     if (downloading.current) return;
     downloading.current = true;
+    try {
+      await downloadAndScan();
+    } finally {
+      downloading.current = false;
+    }
+  };
+
+  const downloadAndScan = async () => {
     BVFxUI.showLoading();
     let response: BVDownloadResponse | null = null;
     let failed = false;
@@ -64,7 +73,6 @@ export function BVDeviceHardwareDescriptionPage({
       failed = true;
     } finally {
       BVFxUI.removeLoading();
-      downloading.current = false;
     }
     if (failed) {
       BVToast.showToast(S.current.Toast_firmware_download_fail);

@@ -7,6 +7,7 @@ import { OTA_METHOD_CHANNEL } from '@/bv_toothbrush_bluetooth/BluetoothToothbrus
 import { BVBluetoothToothbrushBleOTAState as OTA } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link_constant';
 import { BVBluetoothState } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
 import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
+import { BVBluetoothToothbrushHelper } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
 import { TOOTHBRUSH_COMMON_HELPER_CHANNEL } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper_channel';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVDownloader, BVDownloadResponse } from '@/common/service/bv_downloader/bv_downloader';
@@ -421,6 +422,25 @@ describe('version and preparation pages', () => {
     tapOnTop(s().confirm);
     await vi.waitFor(() => expect(brush.settingsOpened).toEqual(['location']));
     expect(BVNavigator.routes()).toHaveLength(pages);
+  });
+
+  it('a tap while the checks before the scan run downloads nothing more and opens one scan page', async () => {
+    const download = vi
+      .spyOn(BVDownloader, 'download')
+      .mockResolvedValue(new BVDownloadResponse(BIN, 200));
+    const checks = BVBluetoothToothbrushHelper.checkBeforeScan.bind(BVBluetoothToothbrushHelper);
+    let answer = () => {};
+    vi.spyOn(BVBluetoothToothbrushHelper, 'checkBeforeScan').mockImplementation(
+      (onStep) => new Promise((resolve) => (answer = () => resolve(checks(onStep)))),
+    );
+    await openPreparation('/');
+    tapOnTop(s().confirm);
+    await vi.waitFor(() => expect(BVBluetoothToothbrushHelper.checkBeforeScan).toHaveBeenCalled());
+    tapOnTop(s().confirm);
+    act(() => answer());
+    await vi.waitFor(() => expect(topRoute()).toBe(HARDWARE_SCAN_ROUTE));
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(BVNavigator.routes().filter((r) => r.name === HARDWARE_SCAN_ROUTE)).toHaveLength(1);
   });
 
   it('a saved file opens the scan page under its route name, with the route handed on', async () => {
