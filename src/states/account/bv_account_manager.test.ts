@@ -150,6 +150,20 @@ describe('sign-out', () => {
     for (const table of TABLES) expect(await countRows(table)).toBe(0);
   });
 
+  it('a second sign-out while the first runs does nothing more; one after a refused one signs out', async () => {
+    await signedInAccount();
+    api().script({ path: 'logout', body: { code: 5001, msg: '服务繁忙' } });
+    const consoleLine = vi.spyOn(console, 'log');
+    await Promise.all([account.logout(), account.logout()]);
+    await vi.waitFor(() => expect(consoleLine).toHaveBeenCalledWith('服务繁忙'), { timeout: 5000 });
+    expect(api().requestsTo('logout')).toHaveLength(1);
+
+    await Promise.all([account.logout(), account.logout()]);
+    await signedOut();
+    expect(api().requestsTo('logout')).toHaveLength(2);
+    expect(showLogin).toHaveBeenCalledTimes(1);
+  });
+
   it('changes nothing when the server refuses the sign-out', async () => {
     await signedInAccount();
     const toast = vi.spyOn(BVToast, 'showToast');

@@ -56,6 +56,8 @@ export class BVAccountManager {
   }
 
   private _user: BVUserModel | null = null;
+  /** Set from the start of a sign-out until it has ended, whichever way. */
+  private signingOut = false;
 
   /** What the features do when the account changes; the app shell registers it at start-up. */
   readonly steps = new BVAccountSteps();
@@ -203,24 +205,40 @@ export class BVAccountManager {
    * sent, or once a step has stopped it.
    */
   async logout(): Promise<void> {
-    if (!(await this.steps.runSignOutSteps())) return;
-    let request;
+    // One sign-out at a time: a second one while the first runs (its steps, its request, the
+    // clearing after it) does nothing, so the welcome page is not opened twice.
+    if (this.signingOut) return;
+    this.signingOut = true;
+    const ended = () => {
+      this.signingOut = false;
+    };
     try {
-      request = this.steps.requireSignOutRequest();
+      if (!(await this.steps.runSignOutSteps())) {
+        ended();
+        return;
+      }
+      let request;
+      try {
+        request = this.steps.requireSignOutRequest();
+      } catch (e) {
+        this.steps.signOutAborted();
+        throw e;
+      }
+      request(
+        () => {
+          this.steps.signedOut();
+          void this.clearUserInfo().finally(ended);
+        },
+        (msg) => {
+          console.log(msg);
+          this.steps.signOutAborted();
+          ended();
+        },
+      );
     } catch (e) {
-      this.steps.signOutAborted();
+      ended();
       throw e;
     }
-    request(
-      () => {
-        this.steps.signedOut();
-        void this.clearUserInfo();
-      },
-      (msg) => {
-        console.log(msg);
-        this.steps.signOutAborted();
-      },
-    );
   }
 
   /**
