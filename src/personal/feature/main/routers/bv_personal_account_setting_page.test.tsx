@@ -178,6 +178,23 @@ describe('linked accounts', () => {
     expect(describeOf('wechat')).toBe(S.current.Me_accountsetting_accountsetting_bound);
   });
 
+  it('a bind reply that arrives after the sign-out signs nobody in again', async () => {
+    vi.spyOn(account, 'authWithThirdParty').mockImplementation(async (_type, callback) => {
+      callback({ result: { accessToken: 'tok', thirdPartyUid: 'uid' } });
+    });
+    let ok: OnReply | undefined;
+    vi.spyOn(BVPersonalDataProvider, 'bindThirdParty').mockImplementation(async (_t, _r, o) => {
+      ok = o;
+    });
+    await openWith({});
+    fireEvent.click(screen.getByTestId('account-row-wechat'));
+    await vi.waitFor(() => expect(ok).toBeDefined());
+    account.setUserModel(null);
+    act(() => ok?.({ code: 0 }));
+    expect(account.currentUser).toBeNull();
+    expect(account.archiveUserModel).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['the authorisation has ended without a result', false],
     ['the bind request has failed', true],

@@ -108,9 +108,14 @@ export function BVPersonalAccountSettingPage() {
     }).catch(() => setSheetShown(false));
   };
 
-  /** Writes the changed record as the signed-in user and into "user". */
+  /**
+   * Writes the changed record as the signed-in user and into "user", while this account is still
+   * the one signed in: a reply that arrives after a sign-out must not sign it in again.
+   */
   const keepUser = (changed: BVUserModel) => {
     const account = BVAccountManager.instance;
+    const current = account.currentUser;
+    if (!account.isSignedIn || !current || current.userId !== changed.userId) return;
     account.setUserModel(changed);
     void account.archiveUserModel(changed).catch(() => {});
     redraw();
