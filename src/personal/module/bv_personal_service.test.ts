@@ -43,17 +43,25 @@ describe('profile query', () => {
     expect(callback).not.toHaveBeenCalled();
   });
 
-  it('does not call back when there is no user to hold the profile', async () => {
-    account.setUserModel(new BVUserModel({ userId: 10001 }));
-    const callback = vi.fn();
-    BVPersonalService.queryBasic(callback);
-    // The user signs out while the reply is on its way.
-    account.setUserModel(null);
-    await vi.waitFor(() => expect(api().requestsTo('userProfile/queryBasic')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(callback).not.toHaveBeenCalled();
-    expect(await BVDBManager.instance.bv_query('userInfo')).toHaveLength(0);
-  });
+  it.each([
+    ['nobody', null],
+    ['another account', new BVUserModel({ userId: 20002 })],
+  ])(
+    'does not call back or store it when %s is signed in by the time the reply comes',
+    async (_n, next) => {
+      account.setUserModel(new BVUserModel({ userId: 10001 }));
+      api().script({ path: 'userProfile/queryBasic', delayMs: 100 });
+      const callback = vi.fn();
+      BVPersonalService.queryBasic(callback);
+      await vi.waitFor(() => expect(api().requestsTo('userProfile/queryBasic')).toHaveLength(1));
+      // The user signs out (and maybe another signs in) while the reply is on its way.
+      account.setUserModel(next);
+      await new Promise((r) => setTimeout(r, 200));
+      expect(callback).not.toHaveBeenCalled();
+      expect(next?.userInfo ?? null).toBeNull();
+      expect(await BVDBManager.instance.bv_query('userInfo')).toHaveLength(0);
+    },
+  );
 });
 
 describe('entry points for the home page', () => {

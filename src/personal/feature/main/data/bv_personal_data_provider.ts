@@ -323,6 +323,11 @@ export class BVPersonalDataProvider {
     const account = BVAccountManager.instance;
     const user = await account.userModel;
     if (!user) throw new Error('no signed-in user to hold the profile');
+    // A profile of another account (a reply that came after a sign-out and a new sign-in) is not
+    // this user's.
+    if (profile.userId != null && user.userId != null && profile.userId !== user.userId) {
+      throw new Error('the profile belongs to another account');
+    }
     user.userInfo = profile;
     account.setUserModel(user);
     void BVDBManager.instance.bv_replace([profile]);
