@@ -108,7 +108,8 @@ describe('feedback page', () => {
     expect(next().getAttribute('aria-disabled')).toBe('true');
   });
 
-  it('the system back key on the second question goes back one question and stays', async () => {
+  /** The page pushed over a first page and taken on to its second question. */
+  async function openOnSecondQuestion() {
     BVNavigator.resetStack([{ page: <div />, name: '/' }]);
     render(<BVNavigatorHost />);
     act(() => void BVNavigator.push(<BVHomeFeedbackPage model={card()} route="/" />));
@@ -116,6 +117,10 @@ describe('feedback page', () => {
     answer('More');
     fireEvent.click(next());
     await screen.findByText('Second?');
+  }
+
+  it('the system back key on the second question goes back one question and stays', async () => {
+    await openOnSecondQuestion();
     act(() => BVNavigator.handleBack());
     await screen.findByText('First?');
     expect(BVNavigator.routes()).toHaveLength(2);
@@ -126,13 +131,7 @@ describe('feedback page', () => {
 
   it('the iOS back swipe is refused on the second question and leaves from the first', async () => {
     webHost().facts.os = 'iOS';
-    BVNavigator.resetStack([{ page: <div />, name: '/' }]);
-    render(<BVNavigatorHost />);
-    act(() => void BVNavigator.push(<BVHomeFeedbackPage model={card()} route="/" />));
-    await screen.findByText('First?');
-    answer('More');
-    fireEvent.click(next());
-    await screen.findByText('Second?');
+    await openOnSecondQuestion();
     const settle = () => act(() => new Promise((r) => setTimeout(r, 500)));
     await settle();
     swipeFromLeftEdge();
