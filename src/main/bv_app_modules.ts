@@ -99,7 +99,8 @@ export function registerAppModules(): void {
   setPushTokenRegistrar((token) => BVMainDataProvider.userPushInfo(token));
   account.setProfileQuery((onStored) => BVPersonalService.queryBasic(onStored));
   account.setDeviceSource({
-    fetch: (onDone, showLoading) => BVDeviceService.getUserDevices(onDone, showLoading),
+    fetch: (onDone, showLoading, onFail) =>
+      BVDeviceService.getUserDevices(onDone, showLoading, onFail),
     readLocal: () => BVDeviceService.localDevices(),
   });
 }

@@ -78,15 +78,26 @@ describe('device refresh', () => {
     expect(prefs.values.get('boundDevice')).toBe('false');
   });
 
-  it('changes nothing and never calls back when the request fails', async () => {
+  it.each([
+    ['the request is refused', { code: 500, msg: '服务器开小差了' }],
+    ['the reply has no data', { code: 0, msg: 'success' }],
+    ['the reply has no device list', { code: 0, msg: 'success', data: { boundDevice: true } }],
+  ])('changes nothing and reports the failure when %s', async (_n, body) => {
     await storeRows([{ userId: 10001, mac: B, nickname: 'kept' }]);
-    api().script({ path: 'device/userDevices', body: { code: 500, msg: '服务器开小差了' } });
+    api().script({ path: 'device/userDevices', body });
     const onDone = vi.fn();
-    const toast = vi.spyOn(BVToast, 'showToast');
-    void BVDeviceService.getUserDevices(onDone);
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('服务器开小差了'));
+    const onFail = vi.fn();
+    void BVDeviceService.getUserDevices(onDone, true, onFail);
+    await vi.waitFor(() => expect(onFail).toHaveBeenCalledTimes(1));
     expect(onDone).not.toHaveBeenCalled();
     expect(await deviceRows()).toEqual(['10001 C8:47:8C:00:56:78 kept']);
+  });
+
+  it('a refused request shows its message and stores nothing', async () => {
+    api().script({ path: 'device/userDevices', body: { code: 500, msg: '服务器开小差了' } });
+    const toast = vi.spyOn(BVToast, 'showToast');
+    void BVDeviceService.getUserDevices();
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('服务器开小差了'));
     expect(prefs.values.has('boundDevice')).toBe(false);
     expect(api().requestsTo('device/queryUserReplaceTime')).toHaveLength(0);
   });
@@ -99,7 +110,8 @@ describe('device refresh', () => {
     await storeRows([{ userId: 10001, mac: B, nickname: 'kept' }]);
     api().script({ path: 'device/userDevices', delayMs: 50 });
     const onDone = vi.fn();
-    void BVDeviceService.getUserDevices(onDone);
+    const onFail = vi.fn();
+    void BVDeviceService.getUserDevices(onDone, true, onFail);
     await vi.waitFor(() => expect(api().requestsTo('device/userDevices')).toHaveLength(1));
     BVAccountManager.instance.setUserModel(
       next === null ? null : new BVUserModel({ userId: next }),
@@ -107,6 +119,7 @@ describe('device refresh', () => {
     await vi.waitFor(() => expect(api().requestsTo('device/queryUserReplaceTime')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 30));
     expect(onDone).not.toHaveBeenCalled();
+    expect(onFail).not.toHaveBeenCalled();
     expect(prefs.values.has('boundDevice')).toBe(false);
     expect(await deviceRows()).toEqual(['10001 C8:47:8C:00:56:78 kept']);
   });
@@ -169,9 +182,9 @@ describe('requests for other modules', () => {
     });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const onDone = vi.fn();
-    void BVDeviceService.getUserDevices(onDone);
-    await vi.waitFor(() => expect(api().requestsTo('device/queryUserReplaceTime')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 30));
+    const onFail = vi.fn();
+    void BVDeviceService.getUserDevices(onDone, true, onFail);
+    await vi.waitFor(() => expect(onFail).toHaveBeenCalledTimes(1));
     expect(onDone).not.toHaveBeenCalled();
     expect(await deviceRows()).toEqual(['10001 C8:47:8C:00:56:78 kept']);
   });

@@ -147,40 +147,47 @@ export class BVDeviceService {
 
   /**
    * The device refresh: asks the server for the account's bound brushes and makes the local
-   * "device" table match, then hands the list to `onDone`. Completes at once; on failure the
-   * request's toast is all that happens.
+   * "device" table match, then hands the list to `onDone`. Completes at once. When the list cannot
+   * be had (no reply, a refused request, a reply without a readable list) the table stays as it
+   * was and `onFail` runs, after the request's toast. Neither runs once the account has changed.
    */
   static async getUserDevices(
     onDone?: (devices: BVDeviceModel[]) => void,
     showLoading = true,
+    onFail?: () => void,
   ): Promise<void> {
     const userId = currentUserId();
+    const sameAccount = () => {
+      // The account signed out or changed while the request ran: its outcome is not this one's.
+      if (currentUserId() === userId) return true;
+      console.log('device refresh: the account changed, reply dropped');
+      return false;
+    };
+    const failed = () => {
+      if (sameAccount()) onFail?.();
+    };
     await BVDeviceManagerDataPorovider.userDevices(
       (reply) => {
-        // The account signed out or changed while the request ran: its reply is not this one's.
-        if (currentUserId() !== userId) {
-          console.log('device refresh: the account changed, reply dropped');
-          return;
-        }
+        if (!sameAccount()) return;
         const data = reply.data as Record<string, unknown> | null | undefined;
-        if (!data || typeof data !== 'object') return;
+        if (!data || typeof data !== 'object') return onFail?.();
         if (data.boundDevice !== undefined && data.boundDevice !== null) {
           void BVSharedPreferences.instance.setStorage('boundDevice', data.boundDevice);
         }
         const devices = data.devices;
-        if (!Array.isArray(devices)) return;
+        if (!Array.isArray(devices)) return onFail?.();
         let list: BVDeviceModel[];
         try {
           list = devices.map((d) => BVDeviceService.deviceModelFromJson(d));
         } catch (e) {
           // A malformed list ends the refresh here: the table and the caller keep what they had.
           console.warn('device refresh: unreadable device list', e);
-          return;
+          return onFail?.();
         }
         void storeUserDevices(userId, list);
         onDone?.(list);
       },
-      () => {},
+      failed,
       { showLoading },
     );
   }

@@ -42,6 +42,8 @@ export interface RefreshDeviceOptions {
   reFresh?: boolean;
   showLoading?: boolean;
   success?: (devices: BVDeviceModel[]) => void;
+  /** With `reFresh`: the server's list could not be had (its toast, if any, has been shown). */
+  failure?: () => void;
 }
 
 /**
@@ -160,13 +162,13 @@ export class BVAccountManager {
 
   /**
    * With `reFresh` the server's list of bound brushes replaces the local one and `success` gets it
-   * when the reply arrives (never on failure); without it the local table is read.
+   * when the reply arrives; on failure `failure` runs instead. Without it the local table is read.
    */
   async refreshDevice(options: RefreshDeviceOptions = {}): Promise<void> {
-    const { reFresh = false, showLoading = true, success } = options;
+    const { reFresh = false, showLoading = true, success, failure } = options;
     const devices = this.steps.requireDevices();
     if (reFresh) {
-      await devices.fetch((list) => success?.(list), showLoading);
+      await devices.fetch((list) => success?.(list), showLoading, failure);
       return;
     }
     success?.(await devices.readLocal());

@@ -17,8 +17,15 @@ export type BVSignOutRequest = (
 
 /** Where the account's bound brushes come from: the server, or the local "device" table. */
 export interface BVAccountDevices {
-  /** Asks the server; `onDone` gets the list only when the reply could be used. */
-  fetch(onDone: (devices: BVDeviceModel[]) => void, showLoading: boolean): Promise<void>;
+  /**
+   * Asks the server; `onDone` gets the list only when the reply could be used, `onFail` runs when
+   * it could not (no reply, a refused request, an unreadable list).
+   */
+  fetch(
+    onDone: (devices: BVDeviceModel[]) => void,
+    showLoading: boolean,
+    onFail?: () => void,
+  ): Promise<void>;
   readLocal(): Promise<BVDeviceModel[]>;
 }
 

@@ -377,14 +377,15 @@ describe('storing the signed-in account', () => {
     expect(webHost().callsOn(SENSORS_CHANNEL, 'login')[0].args).toBe('20001');
   });
 
-  it('never calls back when the brushes cannot be listed, though the account is stored', async () => {
+  it('calls back once when the brushes cannot be listed: the stored sign-in goes on', async () => {
     api().script({ path: 'device/userDevices', body: { code: 500, msg: '服务繁忙' } });
     const done = vi.fn();
     await BVLoginDataProvider.archiveUserInfo(reply(), done);
-    await vi.waitFor(() => expect(api().requestsTo('device/userDevices')).toHaveLength(1));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
     await settle();
-    expect(done).not.toHaveBeenCalled();
+    expect(done).toHaveBeenCalledTimes(1);
     expect(BVAccountManager.instance.currentUser?.userId).toBe(10001);
+    expect(await BVDBManager.instance.bv_query('device')).toHaveLength(0);
   });
 
   it.each([

@@ -421,7 +421,8 @@ export class BVLoginDataProvider {
 
   /**
    * Stores a signed-in account and starts the follow-up work of a fresh sign-in. `callback` runs
-   * once the bound brushes have been fetched and stored; it never runs when that fetch fails.
+   * once the bound brushes have been fetched and stored, or once that fetch has failed: the
+   * sign-in stands either way, and the brushes are asked for again at the next start.
    */
   static async archiveUserInfo(model: BVLoginResponseModel, callback?: () => void): Promise<void> {
     const user = userModelFromLogin(model);
@@ -433,6 +434,8 @@ export class BVLoginDataProvider {
       showLoading: false,
       reFresh: true,
       success: () => callback?.(),
+      // Without this the sign-in page would wait for ever on a list that is not coming.
+      failure: () => callback?.(),
     });
 
     if (model.deviceExtensions.length > 0) {
