@@ -22,7 +22,14 @@ import {
   BVHomeDataTransfer,
   type BVHomeTransferCallback,
 } from '@/record/feature/home/data/bv_record_sync';
-import { BVHomePage, HARDWARE_UPDATE_KEY, POWERLESS_KEY, TIMELESS_KEY } from './bv_home_page';
+import {
+  BVHomePage,
+  HARDWARE_UPDATE_KEY,
+  POWERLESS_KEY,
+  PULL_REFRESH_DELAY_MS,
+  PULL_THRESHOLD,
+  TIMELESS_KEY,
+} from './bv_home_page';
 import { registerAppModules } from '@/main/bv_app_modules';
 
 registerAppModules();
@@ -174,6 +181,27 @@ describe('refresh', () => {
     expect(syncs).toEqual([]);
     expect(screen.queryByTestId('home-add-device')).toBeNull();
     expect(screen.getByTestId('home-background').style.background).toBe('#f8f9fd');
+  });
+
+  it.each([
+    ['the report request fails', 'report'],
+    ['the overview request fails', 'overview'],
+  ])('a pull-down puts its animation away when %s', async (_n, failing) => {
+    await openSynced();
+    if (failing === 'report') latest.mockResolvedValue(null);
+    else vi.mocked(BVHomeDataPrivider.overview).mockImplementation((_ok, fail) => fail?.({}));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const scroll = screen.getByTestId('home-refreshing').parentElement!;
+      fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(scroll, { touches: [{ clientY: 100 + PULL_THRESHOLD + 20 }] });
+      fireEvent.touchEnd(scroll);
+      expect(screen.getByTestId('home-refreshing').style.height).not.toBe('0px');
+      await act(async () => vi.advanceTimersByTimeAsync(PULL_REFRESH_DELAY_MS));
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(screen.getByTestId('home-refreshing').style.height).toBe('0px'));
   });
 
   it.each([

@@ -205,18 +205,26 @@ export function BVHomePage() {
       guide.current?.queryNewFunction();
     },
 
+    /** A pull-down refresh whose request failed puts its animation away: the user may pull again. */
+    endRefresh() {
+      if (!mounted.current || !st.current.isRefreshing) return;
+      st.current.isRefreshing = false;
+      update();
+    },
+
     queryLeatestReport(complete?: () => void) {
       const state = st.current;
       void BVHomeDataPrivider.latestReport(state.latestReport === null)
         .then((result) => {
-          if (!result || !mounted.current) return;
+          if (!mounted.current) return;
+          if (!result) return ops.endRefresh();
           state.isLoading = false;
           if (result.report) state.latestReport = result.report;
           if (result.local) update();
           complete?.();
           ops.quertOverview();
         })
-        .catch(() => {});
+        .catch(() => ops.endRefresh());
     },
 
     quertOverview() {
@@ -250,7 +258,7 @@ export function BVHomePage() {
           }
           update();
         },
-        undefined,
+        () => ops.endRefresh(),
         Object.keys(state.overview).length === 0,
       );
     },
