@@ -15,6 +15,23 @@ describe('BVTappable', () => {
     expect(onTap).toHaveBeenCalledTimes(times);
   });
 
+  it.each(['Enter', ' '])('key %j on a button inside runs only that button', (key) => {
+    const onTap = vi.fn();
+    const onClose = vi.fn();
+    render(
+      <BVTappable onTap={onTap} label="卡片">
+        <button type="button" onClick={onClose}>
+          关闭
+        </button>
+      </BVTappable>,
+    );
+    const close = screen.getByText('关闭');
+    const prevented = !fireEvent.keyDown(close, { key });
+    expect(onTap).not.toHaveBeenCalled();
+    // The inner button keeps its own activation.
+    expect(prevented).toBe(false);
+  });
+
   it('is a tab stop that taps and keys cannot reach while disabled', () => {
     const onTap = vi.fn();
     render(

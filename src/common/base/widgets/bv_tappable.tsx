@@ -49,7 +49,9 @@ export function BVTappable({
   as: Element = 'div',
 }: BVTappableProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    if (disabled || !onTap) return;
+    // A key on a control inside (a card's close button) belongs to that control: taking it here
+    // would run the card's action and cancel the inner button's own.
+    if (disabled || !onTap || event.target !== event.currentTarget) return;
     if (isActivationKey(event)) {
       event.preventDefault();
       onTap(event);
