@@ -153,6 +153,29 @@ describe('history calendar', () => {
     expect(api().requestsTo('brushingRecord/query')).toHaveLength(0);
   });
 
+  it('a refresh hours later reads up to that moment, and in a new month adds it', async () => {
+    signIn(sec(5, 2));
+    prefs.values.set('queriedHistoryData', 'true');
+    const db = BVDBManager.instance;
+    render(<BVHistoryCalendarPage />);
+    await waitFor(() => expect(dotsOf(dayCell(2023, 5, 3))).toBe(0));
+    // The same evening, then the first days of the next month.
+    vi.setSystemTime(new Date(2023, 4, 20, 21, 30));
+    await db.bv_replace([
+      BVHistoryCombinationModel.fromJson({ id: 1, startTime: sec(5, 20, 21), level: 3 }),
+    ]);
+    act(() => bus.emit(BVBusType.calendarRefresh));
+    await waitFor(() => expect(dotsOf(dayCell(2023, 5, 20))).toBe(1));
+    vi.setSystemTime(new Date(2023, 5, 2, 9, 0));
+    await db.bv_replace([
+      BVHistoryCombinationModel.fromJson({ id: 2, startTime: sec(6, 1, 8), level: 4 }),
+    ]);
+    act(() => bus.emit(BVBusType.calendarRefresh));
+    await waitFor(() => expect(monthsTopToBottom()).toContain('2023-6'));
+    await waitFor(() => expect(dotsOf(dayCell(2023, 6, 1))).toBe(1));
+    expect(dotsOf(dayCell(2023, 5, 20))).toBe(1);
+  });
+
   it('keeps the months empty and the flag unset when the request fails', async () => {
     signIn(sec(5, 2));
     brushOnServer(sec(5, 9, 8));

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import {
   APP_BAR_HEIGHT,
@@ -86,7 +86,8 @@ function isKeyboardFocus(target: Element): boolean {
 export function BVHistoryCalendarPage() {
   const s = useS();
   const [registered] = useState(registrationDate);
-  const [now] = useState(() => new Date());
+  // The day the months run to; a refresh in a later month moves it, which adds that month.
+  const [now, setNow] = useState(() => new Date());
   const [brushings, setBrushings] = useState<BVHistoryCombinationModel[]>([]);
   const mounted = useRef(true);
   const list = useRef<HTMLDivElement>(null);
@@ -94,14 +95,14 @@ export function BVHistoryCalendarPage() {
   // in view; the order read from top to bottom is oldest first either way.
   const openAtEnd = now.getMonth() !== registered.getMonth();
   // The months counted from the edge the list opens at, and the height each one takes.
-  const [layout] = useState(() => {
+  const layout = useMemo(() => {
     const months = calendarMonths(registered, now);
     if (openAtEnd) months.reverse();
     const cellWidth = cellWidthFor(ScreenUtil.getScreenW());
     const heights = months.map(({ year, month }) => monthBlockHeight(year, month, cellWidth));
     // A reversed list's bottom padding lies before its first month.
     return { months, heights, lead: openAtEnd ? LIST_PADDING : 0 };
-  });
+  }, [registered, now, openAtEnd]);
   // A history from 1970 holds hundreds of months: only those in or near the view are built, the
   // others are empty space of their height. The first drawing builds the months that fit in the
   // screen below the app bar and above the tab bar (an estimate that leaves out the safe areas),
@@ -143,12 +144,19 @@ export function BVHistoryCalendarPage() {
   useEffect(() => {
     mounted.current = true;
     const start = Math.floor(registered.getTime() / 1000);
-    const end = Math.floor(now.getTime() / 1000);
     const load = async () => {
-      const models = await BVHistoryDataProvider.historyRecords(start, end);
+      // Up to this moment, not to when the tab was first shown: the tab stays built for hours.
+      const today = new Date();
+      const models = await BVHistoryDataProvider.historyRecords(
+        start,
+        Math.floor(today.getTime() / 1000),
+      );
       // A failed request has already told the user; the days stay as they are.
       if (!models || !mounted.current) return;
       setBrushings(models.map(shiftToCalendarDay));
+      if (today.getFullYear() !== now.getFullYear() || today.getMonth() !== now.getMonth()) {
+        setNow(today);
+      }
     };
     const refresh = () => void load().catch(() => {});
     bus.on(BVBusType.calendarRefresh, refresh);

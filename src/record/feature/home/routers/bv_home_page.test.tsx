@@ -189,7 +189,7 @@ describe('refresh', () => {
   ])('a pull-down puts its animation away when %s', async (_n, failing) => {
     await openSynced();
     if (failing === 'report') latest.mockResolvedValue(null);
-    else vi.mocked(BVHomeDataPrivider.overview).mockImplementation((_ok, fail) => fail?.({}));
+    else vi.mocked(BVHomeDataPrivider.overview).mockImplementation((_ok, fail) => fail?.('网络错误'));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const scroll = screen.getByTestId('home-refreshing').parentElement!;
