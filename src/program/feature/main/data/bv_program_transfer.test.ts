@@ -314,6 +314,44 @@ describe('writing into the simulated brush', () => {
     expect(brush.brush()).toMatchObject({ teethTime: 150, handedness: 2 });
   });
 
+  it.each([
+    ['an earlier transfer page stopped the link', 'stopped'],
+    ['the last write got no answer', 'silent'],
+  ])('when %s, the next attempt connects the brush first', async (_n, cause) => {
+    const link = await connectedLink();
+    const model = programme([zone([260], [50])]);
+    const inputs = { bluetoothConfig: link, mac: DEMO_MAC, model, isProgram: true };
+    const v = view();
+    let flow: BVProgramTransfer;
+    if (cause === 'stopped') {
+      // Back from the transfer page, then Next again: a new page on the same link.
+      new BVProgramTransfer(inputs, view()).dispose();
+      flow = new BVProgramTransfer(inputs, v);
+    } else {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      // The brush goes quiet for one write, then answers again.
+      const answerAgain = webHost().mockMethodHandler(
+        'com.brivel.bluetooth/toothbrush_config_method',
+        () => null,
+      );
+      flow = new BVProgramTransfer(inputs, v);
+      flow.transferToDevice();
+      await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS);
+      expect(v.showFailed).toHaveBeenCalledTimes(1);
+      answerAgain();
+      vi.useRealTimers();
+    }
+    const before = configCalls().length;
+    flow.transferToDevice();
+    await vi.waitFor(() => expect(v.openSuccess).toHaveBeenCalledTimes(1));
+    expect(configCalls().slice(before)).toEqual([
+      'connectDevice',
+      'writeTeethTime',
+      'writeHandedness',
+      'writeModeGroup',
+    ]);
+  });
+
   it('a write that gets no answer fails once its time is up, and a second start is ignored', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // A link that never answers: the brush side is not consulted.

@@ -114,6 +114,13 @@ export function transferProblem(
 }
 
 /**
+ * Links that a transfer stopped when its page went. The page before (the posture page, the bind
+ * success page) hands the same link to its next transfer page, whose first attempt then has to
+ * connect the brush again.
+ */
+const stoppedLinks = new WeakSet<BVBluetoothToothbrushConfigLink>();
+
+/**
  * The write sequence of the transfer page: brushing time alone, the whole programme (time, hand,
  * mode group) or the hand alone, over a link that is already connected. Each write makes its
  * callback the link's only one, so every step reacts just to its own states. Every write has a
@@ -160,7 +167,8 @@ export class BVProgramTransfer {
       this._dataError(problem);
       return;
     }
-    if (this._linkLost && this.inputs.mac) this._reconnect(attempt, this.inputs.mac);
+    const lost = this._linkLost || stoppedLinks.has(this.link);
+    if (lost && this.inputs.mac) this._reconnect(attempt, this.inputs.mac);
     else this._firstWrite(attempt);
   }
 
@@ -171,6 +179,7 @@ export class BVProgramTransfer {
     this._clearStep();
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
+    stoppedLinks.add(this.link);
     void this.link.stop();
   }
 
@@ -199,6 +208,9 @@ export class BVProgramTransfer {
       this._stepTimer = null;
       if (!this._live(attempt)) return;
       BVLoganUtil.bvLogInfo('方案同步-' + what + '超时', this.mode === 'programme' ? 6 : 5);
+      // No answer at all: the connection may be gone without a word, so the next attempt
+      // connects the brush again first.
+      this._linkLost = true;
       this._fail();
     }, WRITE_TIMEOUT_MS);
   }
@@ -249,6 +261,7 @@ export class BVProgramTransfer {
       if (!this._live(attempt)) return;
       if (state === S.readUTCInfo) {
         this._linkLost = false;
+        stoppedLinks.delete(this.link);
         this._clearStep();
         this._firstWrite(attempt);
       } else if (state === S.connectFail || state === S.connectTimeout) {
