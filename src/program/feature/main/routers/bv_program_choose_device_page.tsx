@@ -135,7 +135,11 @@ export function BVProgramChooseDevicePage({
   /** Looks for the chosen brush once more; not finding it again is told to the user. */
   const _scanFor = (mac: string) => {
     const notFound = () => {
-      if (selectedMac.current === mac) BVToast.showToast(S.current.Toast_device_this_notfound);
+      if (selectedMac.current !== mac) return;
+      // Nothing is being verified any more: the line goes with the toast, and the user may choose
+      // this brush again once it is awake, or another.
+      status('');
+      BVToast.showToast(S.current.Toast_device_this_notfound);
     };
     _scanDevice({
       showLoading: false,

@@ -234,6 +234,20 @@ describe('programme page', () => {
     expect(brush.brush()?.modeGroup?.groupId).toBe(5001);
   });
 
+  it('send after a failed read of the bound brushes works on the next tap', async () => {
+    await storeBrushes(DEMO_MAC);
+    openPage();
+    await screen.findByTestId('program-view');
+    vi.spyOn(BVDBManager.instance, 'bv_query').mockRejectedValueOnce(new Error('disk I/O error'));
+    const send = screen.getByRole('button', { name: s().Aiplan_aiplan_aiplan_button });
+    fireEvent.click(send);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(configCalls('startScan')).toHaveLength(0);
+    fireEvent.click(send);
+    await screen.findByTestId('program-transfer-success', {}, { timeout: 5000 });
+    expect(configCalls('connectDevice')).toHaveLength(1);
+  });
+
   it('a new brushing time goes to the brush alone', async () => {
     await storeBrushes(DEMO_MAC);
     openPage();

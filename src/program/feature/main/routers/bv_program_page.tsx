@@ -251,10 +251,14 @@ export function BVProgramPage({
       return;
     }
     BVLoganUtil.bvLogInfo('我的方案-有方案-去同步}', 5);
-    void boundBrushMacs().then((macs) => {
-      if (alive.current) _chooseDeviceOrAddDevice(macs);
-      else once.release();
-    });
+    void boundBrushMacs().then(
+      (macs) => {
+        if (alive.current) _chooseDeviceOrAddDevice(macs);
+        else once.release();
+      },
+      // The brushes could not be read: Send works again for another try.
+      () => once.release(),
+    );
   };
 
   const _loadQuestion = (callback: (list: BVProgramOralEatingModel[]) => void) => {
@@ -302,10 +306,13 @@ export function BVProgramPage({
     if (isTime) {
       if (!once.take()) return;
       chosenDuration.current = answer?.duration ?? 0;
-      void boundBrushMacs().then((macs) => {
-        if (alive.current) _chooseDeviceOrAddDevice(macs, { isSetTime: true });
-        else once.release();
-      });
+      void boundBrushMacs().then(
+        (macs) => {
+          if (alive.current) _chooseDeviceOrAddDevice(macs, { isSetTime: true });
+          else once.release();
+        },
+        () => once.release(),
+      );
       return;
     }
     const strengths = answer?.strengths ?? new Map<string, number | null>();
