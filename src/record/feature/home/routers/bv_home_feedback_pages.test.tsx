@@ -222,7 +222,14 @@ describe('advice page', () => {
   it('a failed advice request offers a retry that loads it', async () => {
     api().script({ path: 'intel/getStrategyPageDetail', status: 500 });
     render(<BVHomeFeedbackResultPage type={3} model={card()} />);
-    fireEvent.click(await screen.findByTestId('feedback-retry'));
+    const retry = await screen.findByTestId('feedback-retry');
+    // Without the advice the main button is held: it would close the card unseen.
+    const main = document.querySelector<HTMLElement>('[aria-disabled]')!;
+    expect(main.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(main);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(api().requestsTo('intel/finishCard')).toHaveLength(0);
+    fireEvent.click(retry);
     await waitFor(() => expect(screen.getByTestId('feedback-advice').textContent).not.toBe(''));
     expect(screen.queryByTestId('feedback-retry')).toBeNull();
   });

@@ -237,7 +237,9 @@ export function BVHomeFeedbackResultPage({
       <div style={{ ...styles.bottom, paddingBottom: ScreenUtil.getBottomBarH() + 20 }}>
         <BVCommonButton
           title={cardText(detail, 'buttonText')}
-          enabled
+          // Only with the advice shown: before it arrives, or after it failed, the button would
+          // have no name and would close the card on the server unseen.
+          enabled={!failed && cardText(detail, 'buttonText') !== ''}
           onTap={onMain}
           height={50}
           width={w - 40}
