@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BVDeviceService } from '@/device/module/bv_device_service';
 import { S } from '@/generated/l10n/l10n';
-import { brushHeadUsedDays, isReminderDue, readShownMacs } from './bv_home_entries';
+import {
+  ADD_DEVICE_HOLD_MS,
+  brushHeadUsedDays,
+  isReminderDue,
+  readShownMacs,
+  startAddDevice,
+} from './bv_home_entries';
 import { greetingText } from './bv_home_page';
 import { registerAppModules } from '@/main/bv_app_modules';
 
@@ -57,5 +64,43 @@ describe('greeting by the hour', () => {
     [23, 59, evening],
   ])('%i:%i', (hour, minute, key) => {
     expect(greetingText(new Date(2026, 5, 1, hour, minute))).toBe(S.current[key]);
+  });
+});
+
+describe('adding a brush', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('runs the checks once for taps while they run, and again after they ended', async () => {
+    const ends: (() => void)[] = [];
+    const gate = vi
+      .spyOn(BVDeviceService, 'runBindGate')
+      .mockImplementation(() => new Promise<void>((resolve) => ends.push(resolve)));
+    startAddDevice();
+    startAddDevice();
+    expect(gate).toHaveBeenCalledTimes(1);
+    ends[0]();
+    await vi.waitFor(() => {
+      startAddDevice();
+      expect(gate).toHaveBeenCalledTimes(2);
+    });
+    ends[1]();
+  });
+
+  it('a check that never answers holds the taps only for a while', async () => {
+    vi.useFakeTimers();
+    const gate = vi
+      .spyOn(BVDeviceService, 'runBindGate')
+      .mockImplementation(() => new Promise<void>(() => {}));
+    startAddDevice();
+    await vi.advanceTimersByTimeAsync(ADD_DEVICE_HOLD_MS - 1);
+    startAddDevice();
+    expect(gate).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    startAddDevice();
+    expect(gate).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(ADD_DEVICE_HOLD_MS);
   });
 });

@@ -18,13 +18,26 @@ function pushScan(): void {
   void BVNavigator.push(BVDeviceService.deviceBindScan(), { routeName: DEVICE_SCAN_ROUTE });
 }
 
+/** How long a started entry holds further taps at most, should a check never answer. */
+export const ADD_DEVICE_HOLD_MS = 30_000;
+let adding: (() => void) | null = null;
+
 /**
  * The home page's add-a-toothbrush entry: visitors get the sign-in sheet; otherwise the phone's
  * checks run (each answer written to the log) and, when it is ready, the bind flow opens. A failing
- * channel call ends it silently.
+ * channel call ends it silently. A tap while the checks run does nothing, so one scan page opens.
  */
 export function startAddDevice(): void {
-  void BVDeviceService.runBindGate({ visitorCheck: true, logChecks: true, target: pushScan });
+  if (adding) return;
+  const hold = setTimeout(() => release(), ADD_DEVICE_HOLD_MS);
+  const release = () => {
+    clearTimeout(hold);
+    if (adding === release) adding = null;
+  };
+  adding = release;
+  void BVDeviceService.runBindGate({ visitorCheck: true, logChecks: true, target: pushScan })
+    .catch(() => {})
+    .finally(release);
 }
 
 /** Opens the shop in the marketplace app, else the shop page in the browser. */
