@@ -267,7 +267,7 @@ describe('frequency mode', () => {
       new Date(2026, 4, 17, 15),
       [],
     ],
-    ['a December day seen in January', day(12, 30), new Date(2027, 0, 3, 15), []],
+    ['a December day seen in January', day(12, 30), new Date(2027, 0, 3, 15), [8, 22]],
     [
       'a label without month and day',
       new BVHomeFrequencyModel('today', []),

@@ -79,7 +79,11 @@ export function mergeRecordTimes(day: BVHomeFrequencyModel): BrushingGroup[] {
   return groups;
 }
 
-/** Local midnight of the day a "MM?dd" label names, in the current year; null when unreadable. */
+/**
+ * Local midnight of the day a "MM?dd" label names; null when unreadable. The charts show days up
+ * to today, so a label that would lie ahead in the current year (a December day seen in January)
+ * is of the year before.
+ */
 export function labelDate(dateText: string | null | undefined, now: Date): Date | null {
   if (!dateText || dateText.length < 5) return null;
   const month = dateText.slice(0, 2);
@@ -88,7 +92,8 @@ export function labelDate(dateText: string | null | undefined, now: Date): Date 
   const m = Number(month);
   const d = Number(day);
   if (m < 1 || m > 12 || d < 1 || d > 31) return null;
-  return new Date(now.getFullYear(), m - 1, d);
+  const date = new Date(now.getFullYear(), m - 1, d);
+  return date.getTime() > now.getTime() ? new Date(now.getFullYear() - 1, m - 1, d) : date;
 }
 
 const sameDay = (a: Date, b: Date) =>
