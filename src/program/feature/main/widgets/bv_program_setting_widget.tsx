@@ -162,13 +162,13 @@ export function BVProgramSettingWidget({
       onKeyDown={(e) => {
         if (e.key === 'Escape') cancel();
       }}
+      // The dimmed area is made inert with the rest of the page while the sheet is up, so a tap on
+      // it lands here: anything outside the sheet cancels.
+      onClick={(e) => {
+        if (!sheetRef.current?.contains(e.target as Node)) cancel();
+      }}
     >
-      <div
-        data-testid="program-setting-backdrop"
-        style={{ flex: 1 }}
-        aria-hidden="true"
-        onClick={cancel}
-      />
+      <div data-testid="program-setting-backdrop" style={{ flex: 1 }} aria-hidden="true" />
       <div
         ref={sheetRef}
         {...modalProps(title)}

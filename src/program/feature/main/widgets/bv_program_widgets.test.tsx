@@ -194,6 +194,11 @@ describe('adjustment sheet', () => {
 
   it.each([
     ['the dimmed area', () => fireEvent.click(screen.getByTestId('program-setting-backdrop'))],
+    // In a browser the dimmed area is inert, and the tap reaches the sheet's layer itself.
+    [
+      'the layer around the sheet',
+      () => fireEvent.click(screen.getByTestId('program-setting-sheet')),
+    ],
     ['the back key', () => act(() => BVNavigator.handleBack())],
     ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: '取消' }))],
   ])('%s answers not confirmed', (_, close) => {
