@@ -36,8 +36,14 @@ describe('care programme', () => {
     await settled(page);
     await app.screenshot('program-page', page);
 
+    // A tap on the dimmed area above the sheet puts it away unanswered.
     await page.getByText('调整力度', { exact: true }).click();
     const sheet = page.getByRole('dialog', { name: '力度等级' });
+    await sheet.waitFor();
+    await page.mouse.click(187, 40);
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.getByText('调整力度', { exact: true }).click();
     await sheet.waitFor();
     const first = sheet.getByTestId('program-strength-block').first();
     const patternId = await first.getAttribute('data-pattern-id');
