@@ -152,7 +152,7 @@ describe('card view', () => {
     );
     const marks = screen.getByTestId('guide-marks').querySelectorAll('img');
     expect([...marks].map((m) => m.dataset.finished)).toEqual(['true', 'false', 'false']);
-    fireEvent.click(screen.getByTestId('guide-card'));
+    fireEvent.click(screen.getByRole('button', { name: 'Two minutes' }));
     expect(onTap).toHaveBeenCalledWith(BVHomeGuide.challenge, false);
     act(() => vi.advanceTimersByTime(COMPLETION_DELAY_MS + 1000));
     expect(screen.getByTestId('guide-phase').dataset.phase).toBe('0');
@@ -164,7 +164,7 @@ describe('card view', () => {
       <BVHomeTopGuideWidget model={challenge(3)} type={BVHomeGuide.challenge} onTap={onTap} />,
     );
     const phase = () => screen.getByTestId('guide-phase').dataset.phase;
-    fireEvent.click(screen.getByTestId('guide-card'));
+    fireEvent.click(screen.getByRole('button', { name: 'Two minutes' }));
     expect(onTap).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(COMPLETION_DELAY_MS - 10));
     expect(phase()).toBe('0');
@@ -176,6 +176,21 @@ describe('card view', () => {
     expect(onTap).toHaveBeenCalledWith(BVHomeGuide.challenge, false);
     act(() => vi.advanceTimersByTime(CHALLENGE_RESET_MS));
     expect(phase()).toBe('0');
+  });
+
+  it('its close and "知道了" buttons are controls of their own, beside the card\'s action', () => {
+    const onTap = vi.fn();
+    render(
+      <BVHomeTopGuideWidget model={challenge(3)} type={BVHomeGuide.challenge} onTap={onTap} />,
+    );
+    act(() => vi.advanceTimersByTime(COMPLETION_DELAY_MS + 600));
+    const open = screen.getByRole('button', { name: 'Two minutes' });
+    for (const control of [screen.getByTestId('guide-close'), screen.getByText('知道了')]) {
+      // Inside another button a screen reader would not offer it.
+      expect(open.contains(control)).toBe(false);
+      fireEvent.keyDown(control, { key: 'Enter' });
+    }
+    expect(onTap).not.toHaveBeenCalled();
   });
 
   it('nothing fires after the card is gone', () => {

@@ -130,20 +130,27 @@ export function BVHomeTopGuideWidget({ model, type, onTap }: BVHomeTopGuideWidge
     const v = animation.value;
     const marks = challengeMarks(w, max, current);
     return (
-      <BVTappable
-        testId="guide-card"
-        label={cardText(task, 'title')}
-        onTap={() => {
-          if (!reached) onTap?.(type, false);
-        }}
+      <div
+        data-testid="guide-card"
         style={{
           ...styles.challenge,
           width: w - 40,
           backgroundImage: `url(${imageAsset('images/bg_sunny@3x.png')})`,
         }}
       >
+        {/* The card's own action covers it, under its text; the close and "知道了" buttons lie
+            above it as controls of their own, not inside another button. */}
+        <BVTappable
+          testId="guide-card-open"
+          label={cardText(task, 'title')}
+          onTap={() => {
+            if (!reached) onTap?.(type, false);
+          }}
+          style={styles.cover}
+        />
         <div data-testid="guide-phase" data-phase={phase} style={{ display: 'none' }} />
         <div
+          aria-hidden="true"
           style={{
             ...styles.banner,
             opacity: 1 - phase,
@@ -177,7 +184,7 @@ export function BVHomeTopGuideWidget({ model, type, onTap }: BVHomeTopGuideWidge
           {phase === 0 ? cardText(task, 'content') : cardText(task, 'successContent')}
         </div>
         {phase === 0 ? (
-          <div data-testid="guide-marks" style={styles.marks}>
+          <div data-testid="guide-marks" aria-hidden="true" style={styles.marks}>
             {marks.map((m, i) => (
               <img
                 key={i}
@@ -225,7 +232,7 @@ export function BVHomeTopGuideWidget({ model, type, onTap }: BVHomeTopGuideWidge
             pointerEvents: 'none',
           }}
         />
-      </BVTappable>
+      </div>
     );
   }
 
@@ -373,6 +380,7 @@ const styles: Record<string, CSSProperties> = {
     color: '#814900',
     backgroundSize: '100% 100%',
     whiteSpace: 'nowrap',
+    pointerEvents: 'none',
   },
   challengeText: {
     color: '#ffffff',
@@ -382,8 +390,12 @@ const styles: Record<string, CSSProperties> = {
     padding: '0 20px',
     ...clamp(2),
   },
-  marks: { position: 'relative', width: 'calc(100% - 30px)', height: 60 },
+  cover: { position: 'absolute', inset: 0, cursor: 'pointer' },
+  // Taps on the pictures reach the card's action under them.
+  marks: { position: 'relative', width: 'calc(100% - 30px)', height: 60, pointerEvents: 'none' },
   known: {
+    // Placed, so that it lies above the card's action.
+    position: 'relative',
     width: 120,
     height: 30,
     border: 'none',
