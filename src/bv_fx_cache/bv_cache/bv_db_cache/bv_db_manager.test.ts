@@ -457,6 +457,24 @@ describe('database file in the browser', () => {
     }
   });
 
+  it.each([
+    ['a lone write', (rows: BVDeviceModel[]) => db().bv_replace(rows)],
+    ['a transaction', (rows: BVDeviceModel[]) => db().bv_transaction((tx) => tx.replace(rows))],
+  ])('after a failed save of %s, the next write saves everything', async (_n, write) => {
+    const store = new BVMemoryFileStore();
+    BVDBManager.installDriver((name) => BVSqlJsDriver.open(name, { store }));
+    await db().createTable(new BVDeviceModel());
+    await db().bv_replace([device(1, 'A')]);
+    // One save is refused (a full disk, an aborted IndexedDB transaction).
+    vi.spyOn(store, 'save').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await expect(write([device(2, 'B')])).rejects.toThrow('QuotaExceededError');
+    await db().bv_replace([device(3, 'C')]);
+
+    BVDBManager.installDriver((name) => BVSqlJsDriver.open(name, { store }));
+    const macs = (await db().bv_query('device')).map((r) => r.mac);
+    expect(macs.sort()).toEqual(['A', 'B', 'C']);
+  });
+
   it('tells a database never saved from one that may hold rows', async () => {
     const store = new BVMemoryFileStore();
     expect(await store.has('BVDB.db')).toBe(false);

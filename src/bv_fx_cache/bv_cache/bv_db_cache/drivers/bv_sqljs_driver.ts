@@ -200,6 +200,9 @@ export class BVSqlJsDriver implements BVSqlDriver {
   }
 
   async rollbackTransaction(): Promise<void> {
+    // After a commit whose save failed there is nothing left to undo: the rows are in, and the
+    // next save writes them.
+    if (!this.inTransaction) return;
     this.database.run('ROLLBACK');
     this.inTransaction = false;
   }
@@ -214,7 +217,13 @@ export class BVSqlJsDriver implements BVSqlDriver {
     const bytes = this.database.export();
     this.saveCount += 1;
     const store = this.store;
-    this.saving = this.saving.then(() => store.save(this.fileName, bytes));
-    return this.saving;
+    // Each save waits for the one before, whether that one worked or not.
+    const saved = this.saving.catch(() => {}).then(() => store.save(this.fileName, bytes));
+    // A failed save leaves the file behind what the database holds: the next write saves again.
+    saved.catch(() => {
+      this.dirty = true;
+    });
+    this.saving = saved;
+    return saved;
   }
 }
