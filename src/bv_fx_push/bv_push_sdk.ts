@@ -37,6 +37,11 @@ export class BVPushSdk {
     return id;
   }
 
+  /** The callback tokens go to now, so that a page that sets its own can put this one back. */
+  static get tokenCallback(): PushTokenCallback | null {
+    return BVPushSdk._tokenCallback;
+  }
+
   static setTokenCallback(callback: PushTokenCallback | null): void {
     BVPushSdk._tokenCallback = callback;
     channel.channel.setMethodCallHandler((method, args) => {

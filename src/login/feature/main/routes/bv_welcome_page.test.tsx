@@ -58,6 +58,40 @@ describe('consent on the welcome page', () => {
   });
 });
 
+describe('consent taps and the push token', () => {
+  it('a double tap, then another after a failed store, starts the SDKs once', async () => {
+    BVSharedPreferences.installBackend(preferences({}, true));
+    render(<BVWelcomePage />);
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    await act(async () => {
+      fireEvent.click(screen.getByText('同意并继续'));
+      fireEvent.click(screen.getByText('同意并继续'));
+    });
+    await vi.waitFor(() => expect(BVThirdSdkInit.initThirdPart).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      fireEvent.click(screen.getByText('同意并继续'));
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(BVThirdSdkInit.initThirdPart).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving the page gives the tokens back to the callback that had them before', async () => {
+    vi.mocked(BVPushSdk.setTokenCallback).mockRestore();
+    const rootCallback = vi.fn();
+    BVPushSdk.setTokenCallback(rootCallback);
+    BVSharedPreferences.installBackend(preferences({}, false));
+    const view = render(<BVWelcomePage />);
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    await act(async () => {
+      fireEvent.click(screen.getByText('同意并继续'));
+    });
+    await vi.waitFor(() => expect(BVPushSdk.tokenCallback).not.toBe(rootCallback));
+    view.unmount();
+    expect(BVPushSdk.tokenCallback).toBe(rootCallback);
+    BVPushSdk.setTokenCallback(null);
+  });
+});
+
 describe('Start and the stored consent', () => {
   const start = () => screen.getByText('开始使用').closest('button')!;
 

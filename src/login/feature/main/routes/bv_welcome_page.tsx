@@ -45,7 +45,8 @@ export function BVWelcomePage() {
   const route = useBVRoute();
   // Unset until the stored consent flag has been read.
   const [agreed, setAgreed] = useState<boolean | null>(null);
-  const tokenCallbackSet = useRef(false);
+  // The token callback this page replaced (the root app's), put back when the page goes.
+  const tokenCallbackBefore = useRef<typeof BVPushSdk.tokenCallback | undefined>(undefined);
 
   useBVBackHandler(() => {});
 
@@ -57,8 +58,10 @@ export function BVWelcomePage() {
     BVSensors.track('EnterStartPage');
     return () => {
       active = false;
-      // Only the token callback this page set is removed; the root app's own stays.
-      if (tokenCallbackSet.current) BVPushSdk.setTokenCallback(null);
+      // The token callback this page set goes; the root app's own comes back.
+      if (tokenCallbackBefore.current !== undefined) {
+        BVPushSdk.setTokenCallback(tokenCallbackBefore.current);
+      }
     };
   }, []);
 
@@ -69,16 +72,25 @@ export function BVWelcomePage() {
     dismissKeyboard();
   });
 
+  // One consent at a time, and the outside SDKs start once however often it is given.
+  const agreeing = useRef(false);
+  const sdksStarted = useRef(false);
   const agree = async () => {
+    if (agreeing.current) return;
+    agreeing.current = true;
     // A failed store still starts the SDKs; only the dialog stays for another try.
     const stored = await BVSharedPreferences.instance
       .setStorage(AGREEMENT_KEY, true)
       .catch(() => false);
-    BVThirdSdkInit.initThirdPart();
-    tokenCallbackSet.current = true;
-    BVPushSdk.setTokenCallback((token) => {
-      void BVSharedPreferences.instance.setStorage('deviceToken', String(token));
-    });
+    agreeing.current = false;
+    if (!sdksStarted.current) {
+      sdksStarted.current = true;
+      BVThirdSdkInit.initThirdPart();
+      tokenCallbackBefore.current = BVPushSdk.tokenCallback;
+      BVPushSdk.setTokenCallback((token) => {
+        void BVSharedPreferences.instance.setStorage('deviceToken', String(token));
+      });
+    }
     setAgreed(stored === true);
   };
 
