@@ -65,13 +65,19 @@ export async function run(container: HTMLElement): Promise<Root> {
   const root = createAppRoot(container);
   preloadAppTexts();
   listenForFailingSheet();
+  // Taps on retry while a start-up attempt runs do nothing: one attempt at a time.
+  let running = false;
   const attempt = async () => {
+    if (running) return;
+    running = true;
     try {
       await _init();
     } catch (e) {
       console.error('start-up failed', e);
       root.render(<BVStartupErrorPage onRetry={() => void attempt()} />);
       return;
+    } finally {
+      running = false;
     }
     installErrorGuard();
     root.render(

@@ -202,8 +202,13 @@ describe('run', () => {
     const root = await act(() => run(container));
     expect(screen.getByRole('alert').textContent).toContain('启动失败');
 
-    await act(async () => fireEvent.click(screen.getByText('重试')));
+    const calls = vi.mocked(BVDBManager.instance.createTables).mock.calls.length;
+    // Three taps while the second attempt runs make one attempt.
+    await act(async () => {
+      for (let i = 0; i < 3; i++) fireEvent.click(screen.getByText('重试'));
+    });
     await vi.waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(vi.mocked(BVDBManager.instance.createTables).mock.calls.length).toBe(calls + 1);
     await vi.waitFor(() => expect(screen.getByText('welcome')).toBeTruthy());
     act(() => root.unmount());
     container.remove();
