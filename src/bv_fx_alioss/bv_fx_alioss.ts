@@ -76,8 +76,15 @@ export class BVFxAlioss {
         Number(value.progress),
       );
     } else if (event.type === AliossEventType.success) {
+      // Without the picture's address there is nothing to store: a profile given an empty or
+      // "undefined" address would lose its picture while the upload looked done.
+      const fileUrl = value.fileUrl;
+      if (typeof fileUrl !== 'string' || fileUrl === '') {
+        this.fail('上传结果缺少图片地址');
+        return;
+      }
       this.finish();
-      this.success?.(String(value.fileUrl));
+      this.success?.(fileUrl);
     } else {
       this.fail(typeof value.errorMessage === 'string' ? value.errorMessage : '');
     }

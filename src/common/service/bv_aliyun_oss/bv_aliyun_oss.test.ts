@@ -126,6 +126,20 @@ describe('upload', () => {
     expect(cb.failure).toHaveBeenCalledWith('no credentials');
   });
 
+  it.each([
+    ['no value', undefined],
+    ['no address', {}],
+    ['an empty address', { fileUrl: '' }],
+    ['an address that is no text', { fileUrl: 42 }],
+  ])('a success event with %s fails the upload', async (_n, value) => {
+    oss.outcome = 'silent';
+    const cb = callbacks();
+    await new BVFxAlioss().uploadFile('/p', 'k5', cb.progress, cb.success, cb.failure);
+    oss.emit({ type: 1, objectKey: 'k5', value });
+    expect(cb.success).not.toHaveBeenCalled();
+    expect(cb.failure).toHaveBeenCalledTimes(1);
+  });
+
   it('routes an event without an object key to the only open upload', async () => {
     oss.outcome = 'silent';
     const cb = callbacks();
