@@ -70,6 +70,14 @@ describe('nickname page', () => {
     expect(field().value).toBe('abc');
   });
 
+  it('the clear button empties the field and leaves it focused for typing', () => {
+    signInDemo({ nickname: '小明' });
+    render(<BVPersonalNicknamePage />);
+    fireEvent.click(screen.getByRole('button', { name: S.current.personal_clear }));
+    expect(field().value).toBe('');
+    expect(document.activeElement).toBe(field());
+  });
+
   it('does nothing for an empty field, not even a toast', async () => {
     signInDemo({});
     render(<BVPersonalNicknamePage />);

@@ -1,4 +1,4 @@
-import { useState, type ChangeEvent, type CSSProperties } from 'react';
+import { useRef, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { BVAppBarRightType } from '@/common/base/widgets/bv_common_appbar';
 import { imageAsset } from '@/common/images';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
@@ -74,6 +74,7 @@ export function BVPersonalNicknamePage() {
     });
   };
 
+  const field = useRef<HTMLInputElement>(null);
   const empty = text === '';
   return (
     <BVPersonalPageShell
@@ -94,6 +95,7 @@ export function BVPersonalNicknamePage() {
       </label>
       <div style={styles.box}>
         <input
+          ref={field}
           id="nickname-field"
           data-testid="nickname-field"
           autoFocus
@@ -106,7 +108,13 @@ export function BVPersonalNicknamePage() {
           <button
             type="button"
             aria-label={s.personal_clear}
-            onClick={() => setText('')}
+            onClick={(e) => {
+              // The field keeps the keyboard and the screen reader's place: the tap is not one
+              // beside the field, which would put the keyboard away.
+              e.stopPropagation();
+              setText('');
+              field.current?.focus();
+            }}
             style={styles.clear}
           >
             <img src={imageAsset('images/icon_clear@3x.png')} alt="" style={styles.clearIcon} />
