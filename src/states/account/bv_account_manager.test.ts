@@ -164,6 +164,16 @@ describe('sign-out', () => {
     expect(showLogin).toHaveBeenCalledTimes(1);
   });
 
+  it('goes on to the welcome page when the tables cannot be emptied after an accepted sign-out', async () => {
+    await signedInAccount();
+    vi.spyOn(BVDBManager.instance, 'bv_deleteAll').mockRejectedValueOnce(new Error('disk I/O'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await account.logout();
+    await signedOut();
+    expect(account.currentUser).toBeNull();
+    expect(warn).toHaveBeenCalled();
+  });
+
   it('changes nothing when the server refuses the sign-out', async () => {
     await signedInAccount();
     const toast = vi.spyOn(BVToast, 'showToast');

@@ -253,7 +253,13 @@ export class BVAccountManager {
     this.setUserModel(null);
     const prefs = BVSharedPreferences.instance;
     for (const key of ACCOUNT_PREFERENCE_KEYS) void prefs.removeStorage(key);
-    await BVDBManager.instance.bv_deleteAll(BV_ACCOUNT_TABLES);
+    try {
+      await BVDBManager.instance.bv_deleteAll(BV_ACCOUNT_TABLES);
+    } catch (e) {
+      // The server has signed the account out: the app goes on to the welcome page all the same,
+      // rather than stay on a page of an account it no longer holds.
+      console.warn('sign-out: the account tables could not be emptied', e);
+    }
     this.steps.cleared();
   }
 }
