@@ -10,6 +10,7 @@ import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVMainDataProvider } from './feature/data/bv_main_data_provider';
 import { MyApp, resetRootAppForTests } from './my_app';
 import { registerAppModules } from '@/main/bv_app_modules';
 
@@ -143,6 +144,23 @@ describe('app life cycle', () => {
     host.emit('pause');
     await settle();
     expect(uploadFailedRecordDatas).not.toHaveBeenCalled();
+  });
+
+  it('registers a token that comes after a sign-in made since the start', async () => {
+    host.registerMethodHandler('com.brivel.upush', (method) =>
+      method === 'getRegisteredId' ? 'reg-1' : null,
+    );
+    const register = vi.spyOn(BVMainDataProvider, 'userPushInfo').mockResolvedValue(undefined);
+    await startApp(null);
+    await host.callApp('com.brivel.upush', 'onToken', 'token-before');
+    await settle();
+    expect(register).not.toHaveBeenCalled();
+    BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 12 }));
+    await host.callApp('com.brivel.upush', 'onToken', 'token-after');
+    await settle();
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(register.mock.calls[0][0]).toBe('token-after');
+    expect(await prefs().getStorage('deviceToken')).toBe('token-after');
   });
 
   it('sets no push token callback when the root app goes before the push SDK answers', async () => {

@@ -72,7 +72,8 @@ async function _registAndroid(disposed: () => boolean = () => false): Promise<vo
   if (disposed()) return;
   BVPushSdk.setTokenCallback((token) => {
     void prefs().setStorage(DEVICE_TOKEN_KEY, token);
-    if (signedIn) void BVMainDataProvider.userPushInfo(token, ignore, ignore);
+    // Whoever is signed in when the token comes, also someone who signed in after the start.
+    if (signedInUserId() > 0) void BVMainDataProvider.userPushInfo(token, ignore, ignore);
   });
 }
 
