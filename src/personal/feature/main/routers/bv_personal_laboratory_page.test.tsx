@@ -7,6 +7,7 @@ import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { freshApp, type FreshApp } from '@/test/app_fixture';
 import { serveLoopbackApi } from '@/test/loopback_api';
+import { personalState } from '../../../../../simulator/api/endpoints/personal';
 import { BVPersonalLaboratoryPage } from './bv_personal_laboratory_page';
 import { BVPersonalLaboratoryResultPage } from './bv_personal_laboratory_result_page';
 import { BVPersonalLaboratorySetPage } from './bv_personal_laboratory_set_page';
@@ -91,6 +92,23 @@ describe('laboratory page', () => {
     expect(page.props.funcSwitch).toBe(2);
   });
 
+  it('after a switch-off it shows the off state, also when its read of it then fails', async () => {
+    signInDemo();
+    personalState(api().store).switches.set(10001, new Map([[2, 1]]));
+    vi.mocked(BVNavigator.push).mockResolvedValueOnce(0);
+    render(<BVPersonalLaboratoryPage />);
+    await vi.waitFor(() =>
+      expect(stateText()).toBe(S.current.Rovuvozev_rovuvozev_rovuvozev_cardstateuseing),
+    );
+    api().script({ path: 'userFunctionSwitch/functionSwitch', status: 500, times: 0 });
+    const before = reads().length;
+    fireEvent.click(screen.getByTestId('laboratory-card'));
+    await vi.waitFor(() => expect(reads().length).toBeGreaterThan(before));
+    await vi.waitFor(() =>
+      expect(stateText()).toBe(S.current.Rovuvozev_rovuvozev_rovuvozev_cardstatetoopen),
+    );
+  });
+
   it('shows a visitor the off state without asking the server', async () => {
     account.setUserModel(new BVUserModel({ userId: 0 }));
     render(<BVPersonalLaboratoryPage />);
@@ -164,6 +182,8 @@ describe('set page', () => {
     render(<BVPersonalLaboratorySetPage funcSwitch={2} />);
     fireEvent.click(screen.getByText(S.current.Rovuvozev_rovuvozev_detail_button02));
     await vi.waitFor(() => expect(BVNavigator.pop).toHaveBeenCalledOnce());
+    // The laboratory page below is told the new state.
+    expect(BVNavigator.pop).toHaveBeenCalledWith(0);
     expect(sheets.shown[0][0]).toBe(S.current.Rovuvozev_rovuvozev_turnoff_description);
     expect(updates()).toEqual([{ funcSwitch: 0, funcType: 2, userId: 10001 }]);
     expect(toasts).toEqual([S.current.Toast_close_success]);

@@ -65,8 +65,11 @@ export function BVPersonalLaboratoryPage() {
     }
     if (state.kind !== 'known') return;
     void BVNavigator.push(<BVPersonalLaboratorySetPage funcSwitch={state.funcSwitch} />).then(
-      () => {
-        if (alive.current) _querySwitchState();
+      (changedTo) => {
+        if (!alive.current) return;
+        // A switch the server has just accepted is shown at once; the read then confirms it.
+        if (typeof changedTo === 'number') setState({ kind: 'known', funcSwitch: changedTo });
+        _querySwitchState();
       },
     );
     BVSensors.track('ClickMoreAboutLiboratory');

@@ -50,7 +50,8 @@ export function BVPersonalLaboratorySetPage({ funcSwitch }: BVPersonalLaboratory
           if (alive.current) {
             if (isOn) {
               BVToast.showToast(S.current.Toast_close_success);
-              BVNavigator.pop();
+              // The page below shows the new state even if its own read of it fails.
+              BVNavigator.pop(0);
             } else {
               void BVNavigator.push(<BVPersonalLaboratoryResultPage />);
             }
