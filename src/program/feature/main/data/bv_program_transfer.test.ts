@@ -77,6 +77,19 @@ function view() {
   return { showFailed: vi.fn(), openSuccess: vi.fn() };
 }
 
+/** Tries again: the brush is connected first, then the whole programme goes in. */
+async function tryAgainReconnects(flow: BVProgramTransfer, v: ReturnType<typeof view>) {
+  const before = configCalls().length;
+  flow.transferToDevice();
+  await vi.waitFor(() => expect(v.openSuccess).toHaveBeenCalledTimes(1));
+  expect(configCalls().slice(before)).toEqual([
+    'connectDevice',
+    'writeTeethTime',
+    'writeHandedness',
+    'writeModeGroup',
+  ]);
+}
+
 describe('mode group from the zone patterns', () => {
   it.each([
     ['single-phase only', [zone([260], [50]), zone([240], [45])], [[260, 240]], [[50, 45]]],
@@ -302,15 +315,7 @@ describe('writing into the simulated brush', () => {
     flow.transferToDevice();
     await vi.waitFor(() => expect(v.showFailed).toHaveBeenCalledTimes(1));
     expect(toast).toHaveBeenCalledWith(S.current.Toast_disconnected_retry);
-    const before = configCalls().length;
-    flow.transferToDevice();
-    await vi.waitFor(() => expect(v.openSuccess).toHaveBeenCalledTimes(1));
-    expect(configCalls().slice(before)).toEqual([
-      'connectDevice',
-      'writeTeethTime',
-      'writeHandedness',
-      'writeModeGroup',
-    ]);
+    await tryAgainReconnects(flow, v);
     expect(brush.brush()).toMatchObject({ teethTime: 150, handedness: 2 });
   });
 
@@ -341,15 +346,7 @@ describe('writing into the simulated brush', () => {
       answerAgain();
       vi.useRealTimers();
     }
-    const before = configCalls().length;
-    flow.transferToDevice();
-    await vi.waitFor(() => expect(v.openSuccess).toHaveBeenCalledTimes(1));
-    expect(configCalls().slice(before)).toEqual([
-      'connectDevice',
-      'writeTeethTime',
-      'writeHandedness',
-      'writeModeGroup',
-    ]);
+    await tryAgainReconnects(flow, v);
   });
 
   it('a write that gets no answer fails once its time is up, and a second start is ignored', async () => {
