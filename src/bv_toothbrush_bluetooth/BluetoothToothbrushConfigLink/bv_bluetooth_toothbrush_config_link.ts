@@ -78,8 +78,15 @@ export class BVBluetoothToothbrushConfigLink {
     );
   }
 
+  /** True once `stop` has ended the link's connection, until the next `connectDevice`. */
+  get stopped(): boolean {
+    return this._stopped;
+  }
+  private _stopped = false;
+
   connectDevice(mac: string, callback: BVConfigLinkCallback): Promise<void> {
     console.log('👇 开始连接设备 mac - ' + mac);
+    this._stopped = false;
     this.configCompletion = callback;
     return sendCommand(channel, 'connectDevice', mac);
   }
@@ -116,6 +123,7 @@ export class BVBluetoothToothbrushConfigLink {
   }
 
   stop(): Promise<void> {
+    this._stopped = true;
     return sendCommand(channel, 'stop');
   }
 

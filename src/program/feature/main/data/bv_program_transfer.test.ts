@@ -349,6 +349,25 @@ describe('writing into the simulated brush', () => {
     await tryAgainReconnects(flow, v);
   });
 
+  it('a link its page connected again after an earlier transfer stopped it writes at once', async () => {
+    const link = await connectedLink();
+    const model = programme([zone([260], [50])]);
+    const inputs = { bluetoothConfig: link, mac: DEMO_MAC, model, isProgram: true };
+    new BVProgramTransfer(inputs, view()).dispose();
+    const states: C[] = [];
+    await link.connectDevice(DEMO_MAC, (st) => states.push(st));
+    await vi.waitFor(() => expect(states).toContain(C.readUTCInfo));
+    const v = view();
+    const before = configCalls().length;
+    new BVProgramTransfer(inputs, v).transferToDevice();
+    await vi.waitFor(() => expect(v.openSuccess).toHaveBeenCalledTimes(1));
+    expect(configCalls().slice(before)).toEqual([
+      'writeTeethTime',
+      'writeHandedness',
+      'writeModeGroup',
+    ]);
+  });
+
   it('a write that gets no answer fails once its time is up, and a second start is ignored', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // A link that never answers: the brush side is not consulted.

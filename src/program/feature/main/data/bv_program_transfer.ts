@@ -114,13 +114,6 @@ export function transferProblem(
 }
 
 /**
- * Links that a transfer stopped when its page went. The page before (the posture page, the bind
- * success page) hands the same link to its next transfer page, whose first attempt then has to
- * connect the brush again.
- */
-const stoppedLinks = new WeakSet<BVBluetoothToothbrushConfigLink>();
-
-/**
  * The write sequence of the transfer page: brushing time alone, the whole programme (time, hand,
  * mode group) or the hand alone, over a link that is already connected. Each write makes its
  * callback the link's only one, so every step reacts just to its own states. Every write has a
@@ -167,7 +160,9 @@ export class BVProgramTransfer {
       this._dataError(problem);
       return;
     }
-    const lost = this._linkLost || stoppedLinks.has(this.link);
+    // A link stopped when an earlier transfer page went (the posture page and the bind success
+    // page hand the same link to their next transfer page) has to connect the brush again.
+    const lost = this._linkLost || this.link.stopped;
     if (lost && this.inputs.mac) this._reconnect(attempt, this.inputs.mac);
     else this._firstWrite(attempt);
   }
@@ -179,7 +174,6 @@ export class BVProgramTransfer {
     this._clearStep();
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
-    stoppedLinks.add(this.link);
     void this.link.stop();
   }
 
@@ -261,7 +255,6 @@ export class BVProgramTransfer {
       if (!this._live(attempt)) return;
       if (state === S.readUTCInfo) {
         this._linkLost = false;
-        stoppedLinks.delete(this.link);
         this._clearStep();
         this._firstWrite(attempt);
       } else if (state === S.connectFail || state === S.connectTimeout) {
