@@ -17,6 +17,7 @@ import {
   DEMO_MAC,
 } from '../../../../../simulator/api/endpoints/account';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
+import { BVHistoryDataProvider } from '@/record/feature/history/data/bv_history_data_provider';
 import { BVHistoryCalendarPage } from './bv_history_calendar_page';
 import { registerAppModules } from '@/main/bv_app_modules';
 
@@ -157,8 +158,10 @@ describe('history calendar', () => {
     signIn(sec(5, 2));
     prefs.values.set('queriedHistoryData', 'true');
     const db = BVDBManager.instance;
+    const reads = vi.spyOn(BVHistoryDataProvider, 'historyRecords');
     render(<BVHistoryCalendarPage />);
-    await waitFor(() => expect(dotsOf(dayCell(2023, 5, 3))).toBe(0));
+    // The page's own first read, a moment after it is shown.
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
     // The same evening, then the first days of the next month.
     vi.setSystemTime(new Date(2023, 4, 20, 21, 30));
     await db.bv_replace([
@@ -170,10 +173,16 @@ describe('history calendar', () => {
     await db.bv_replace([
       BVHistoryCombinationModel.fromJson({ id: 2, startTime: sec(6, 1, 8), level: 4 }),
     ]);
+    const direction = screen.getByTestId('month-list').style.flexDirection;
+    const calls = reads.mock.calls.length;
     act(() => bus.emit(BVBusType.calendarRefresh));
     await waitFor(() => expect(monthsTopToBottom()).toContain('2023-6'));
     await waitFor(() => expect(dotsOf(dayCell(2023, 6, 1))).toBe(1));
     expect(dotsOf(dayCell(2023, 5, 20))).toBe(1);
+    // The new month is added in place: the list keeps its direction and reads once.
+    expect(screen.getByTestId('month-list').style.flexDirection).toBe(direction);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(reads).toHaveBeenCalledTimes(calls + 1);
   });
 
   it('keeps the months empty and the flag unset when the request fails', async () => {

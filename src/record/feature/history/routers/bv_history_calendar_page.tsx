@@ -88,12 +88,16 @@ export function BVHistoryCalendarPage() {
   const [registered] = useState(registrationDate);
   // The day the months run to; a refresh in a later month moves it, which adds that month.
   const [now, setNow] = useState(() => new Date());
+  const nowRef = useRef(now);
+  nowRef.current = now;
   const [brushings, setBrushings] = useState<BVHistoryCombinationModel[]>([]);
   const mounted = useRef(true);
   const list = useRef<HTMLDivElement>(null);
   // With the registration in another month number the list opens at its end, the current month
   // in view; the order read from top to bottom is oldest first either way.
-  const openAtEnd = now.getMonth() !== registered.getMonth();
+  // Decided at the first drawing: a later month added by a refresh keeps the list's direction,
+  // and so its scroll position.
+  const [openAtEnd] = useState(() => now.getMonth() !== registered.getMonth());
   // The months counted from the edge the list opens at, and the height each one takes.
   const layout = useMemo(() => {
     const months = calendarMonths(registered, now);
@@ -154,7 +158,8 @@ export function BVHistoryCalendarPage() {
       // A failed request has already told the user; the days stay as they are.
       if (!models || !mounted.current) return;
       setBrushings(models.map(shiftToCalendarDay));
-      if (today.getFullYear() !== now.getFullYear() || today.getMonth() !== now.getMonth()) {
+      const shown = nowRef.current;
+      if (today.getFullYear() !== shown.getFullYear() || today.getMonth() !== shown.getMonth()) {
         setNow(today);
       }
     };
@@ -168,7 +173,7 @@ export function BVHistoryCalendarPage() {
       clearTimeout(timer);
       bus.off(BVBusType.calendarRefresh);
     };
-  }, [registered, now]);
+  }, [registered]);
 
   const { months, heights } = layout;
   const blocks = months.slice(range.first, range.last + 1).map(({ year, month }, k) => {
