@@ -142,6 +142,7 @@ export function BVHomeTopGuideWidget({ model, type, onTap }: BVHomeTopGuideWidge
             above it as controls of their own, not inside another button. */}
         <BVTappable
           testId="guide-card-open"
+          className="bv-inset-ring"
           label={cardText(task, 'title')}
           onTap={() => {
             if (!reached) onTap?.(type, false);
