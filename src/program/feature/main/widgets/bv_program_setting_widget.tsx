@@ -121,6 +121,7 @@ export function BVProgramSettingWidget({
   const answered = useRef(false);
   // Holds Tab, taps and screen readers inside the sheet while it is up, and takes the focus.
   const sheetRef = useBVModal<HTMLDivElement>();
+  const pressedOutside = useRef(false);
 
   const answer = (confirmed: boolean, value?: BVProgramSettingAnswer) => {
     if (answered.current) return;
@@ -163,9 +164,14 @@ export function BVProgramSettingWidget({
         if (e.key === 'Escape') cancel();
       }}
       // The dimmed area is made inert with the rest of the page while the sheet is up, so a tap on
-      // it lands here: anything outside the sheet cancels.
+      // it lands here: a tap outside the sheet cancels. A press that began in the sheet and slid
+      // out (its click lands here too) does not.
+      onPointerDown={(e) => {
+        pressedOutside.current = !sheetRef.current?.contains(e.target as Node);
+      }}
       onClick={(e) => {
-        if (!sheetRef.current?.contains(e.target as Node)) cancel();
+        if (pressedOutside.current && !sheetRef.current?.contains(e.target as Node)) cancel();
+        pressedOutside.current = false;
       }}
     >
       <div data-testid="program-setting-backdrop" style={{ flex: 1 }} aria-hidden="true" />

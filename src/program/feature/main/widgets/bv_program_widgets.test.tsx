@@ -192,13 +192,16 @@ describe('adjustment sheet', () => {
     ]);
   });
 
+  /** A tap: the press and the click on one element. */
+  const tap = (el: HTMLElement) => {
+    fireEvent.pointerDown(el);
+    fireEvent.click(el);
+  };
+
   it.each([
-    ['the dimmed area', () => fireEvent.click(screen.getByTestId('program-setting-backdrop'))],
+    ['the dimmed area', () => tap(screen.getByTestId('program-setting-backdrop'))],
     // In a browser the dimmed area is inert, and the tap reaches the sheet's layer itself.
-    [
-      'the layer around the sheet',
-      () => fireEvent.click(screen.getByTestId('program-setting-sheet')),
-    ],
+    ['the layer around the sheet', () => tap(screen.getByTestId('program-setting-sheet'))],
     ['the back key', () => act(() => BVNavigator.handleBack())],
     ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: '取消' }))],
   ])('%s answers not confirmed', (_, close) => {
@@ -206,6 +209,14 @@ describe('adjustment sheet', () => {
     close();
     expect(onAnswer).toHaveBeenCalledTimes(1);
     expect(onAnswer).toHaveBeenCalledWith(false, undefined);
+  });
+
+  it('a press that begins in the sheet and ends outside it keeps the sheet', () => {
+    const onAnswer = openSheet(true, programme(150, []));
+    fireEvent.pointerDown(screen.getByRole('button', { name: '取消' }));
+    // The click of such a press goes to the element around both ends.
+    fireEvent.click(screen.getByTestId('program-setting-sheet'));
+    expect(onAnswer).not.toHaveBeenCalled();
   });
 
   it('is a named modal dialog that takes the focus and leaves the page behind inert', () => {
