@@ -16,7 +16,11 @@ import { serveLoopbackApi } from '@/test/loopback_api';
 import { registerAccountEndpoints } from '../../../simulator/api/endpoints/account';
 import { ok } from '../../../simulator/api/envelope';
 import { freshApp, type MemoryPreferences, type TestDatabase } from '@/test/app_fixture';
-import { ACCOUNT_PREFERENCE_KEYS, BVAccountManager } from './bv_account_manager';
+import {
+  ACCOUNT_PREFERENCE_KEYS,
+  TABLES_TO_EMPTY_KEY,
+  BVAccountManager,
+} from './bv_account_manager';
 import { MemoryTokenKeyStore, setTokenKeyStore } from './bv_token_cipher';
 import { BVUserModel } from './models/bv_user_model';
 
@@ -164,7 +168,7 @@ describe('sign-out', () => {
     expect(showLogin).toHaveBeenCalledTimes(1);
   });
 
-  it('goes on to the welcome page when the tables cannot be emptied after an accepted sign-out', async () => {
+  it('goes on to the welcome page when the tables cannot be emptied; the next sign-in empties them first', async () => {
     await signedInAccount();
     vi.spyOn(BVDBManager.instance, 'bv_deleteAll').mockRejectedValueOnce(new Error('disk I/O'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -172,6 +176,13 @@ describe('sign-out', () => {
     await signedOut();
     expect(account.currentUser).toBeNull();
     expect(warn).toHaveBeenCalled();
+    expect(await countRows('device')).toBe(1);
+
+    // Another account signs in: none of the old account's rows is left for it.
+    await account.archiveUserModel(new BVUserModel({ userId: 20002 }));
+    for (const table of TABLES.filter((t) => t !== 'user')) expect(await countRows(table)).toBe(0);
+    expect((await BVDBManager.instance.bv_query('user')).map((r) => r.userId)).toEqual([20002]);
+    expect(prefs.values.has(TABLES_TO_EMPTY_KEY)).toBe(false);
   });
 
   it('changes nothing when the server refuses the sign-out', async () => {

@@ -34,6 +34,12 @@ export const ACCOUNT_PREFERENCE_KEYS = [
   'showedDeviceMacs',
 ] as const;
 
+/**
+ * Set when a sign-out could not empty the account tables: the next start or sign-in empties them
+ * before it reads or writes an account, so that no row of the old account is shown to the next.
+ */
+export const TABLES_TO_EMPTY_KEY = 'accountTablesToEmpty';
+
 /** The token columns of "user" that are kept sealed. */
 const TOKEN_COLUMNS = ['wechatToken', 'appleToken'] as const;
 
@@ -145,10 +151,12 @@ export class BVAccountManager {
    * `bv_replace`, so no token reaches the database in the clear.
    */
   async archiveUserModel(user: BVUserModel): Promise<void> {
+    await emptyTablesLeftBySignOut();
     await BVDBManager.instance.bv_replace([await sealedUserRow(user)]);
   }
 
   private async _queryFromDatabase(): Promise<BVUserModel | null> {
+    await emptyTablesLeftBySignOut();
     const users = (await BVDBManager.instance.bv_query('user')) as Row[];
     if (users.length > 0) {
       this._user = await userFromRow(users[0]);
@@ -257,11 +265,21 @@ export class BVAccountManager {
       await BVDBManager.instance.bv_deleteAll(BV_ACCOUNT_TABLES);
     } catch (e) {
       // The server has signed the account out: the app goes on to the welcome page all the same,
-      // rather than stay on a page of an account it no longer holds.
+      // rather than stay on a page of an account it no longer holds, and the tables are emptied
+      // before the next start or sign-in reads them.
       console.warn('sign-out: the account tables could not be emptied', e);
+      await prefs.setStorage(TABLES_TO_EMPTY_KEY, true).catch(() => {});
     }
     this.steps.cleared();
   }
+}
+
+/** Empties the account tables that a sign-out left behind; nothing when none were left. */
+async function emptyTablesLeftBySignOut(): Promise<void> {
+  const prefs = BVSharedPreferences.instance;
+  if ((await prefs.getStorage(TABLES_TO_EMPTY_KEY).catch(() => null)) !== true) return;
+  await BVDBManager.instance.bv_deleteAll(BV_ACCOUNT_TABLES);
+  await prefs.removeStorage(TABLES_TO_EMPTY_KEY);
 }
 
 function hasError(reply: BVAuthReply): boolean {
