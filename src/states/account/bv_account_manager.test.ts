@@ -185,6 +185,15 @@ describe('sign-out', () => {
     expect(prefs.values.has(TABLES_TO_EMPTY_KEY)).toBe(false);
   });
 
+  it('a start after such a sign-out empties the tables before it reads the user', async () => {
+    await signedInAccount();
+    account.setUserModel(null);
+    prefs.values.set(TABLES_TO_EMPTY_KEY, 'true');
+    expect(await account.userModel).toBeNull();
+    for (const table of TABLES) expect(await countRows(table)).toBe(0);
+    expect(prefs.values.has(TABLES_TO_EMPTY_KEY)).toBe(false);
+  });
+
   it('changes nothing when the server refuses the sign-out', async () => {
     await signedInAccount();
     const toast = vi.spyOn(BVToast, 'showToast');

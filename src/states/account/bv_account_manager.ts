@@ -156,8 +156,15 @@ export class BVAccountManager {
   }
 
   private async _queryFromDatabase(): Promise<BVUserModel | null> {
-    await emptyTablesLeftBySignOut();
-    const users = (await BVDBManager.instance.bv_query('user')) as Row[];
+    // The flag is read alongside the user, so that the start waits no longer for it.
+    const [left, users] = await Promise.all([
+      tablesLeftBySignOut(),
+      BVDBManager.instance.bv_query('user') as Promise<Row[]>,
+    ]);
+    if (left) {
+      await emptyTablesLeftBySignOut();
+      return this._user;
+    }
     if (users.length > 0) {
       this._user = await userFromRow(users[0]);
     }
@@ -274,12 +281,16 @@ export class BVAccountManager {
   }
 }
 
+async function tablesLeftBySignOut(): Promise<boolean> {
+  const left = await BVSharedPreferences.instance.getStorage(TABLES_TO_EMPTY_KEY).catch(() => null);
+  return left === true;
+}
+
 /** Empties the account tables that a sign-out left behind; nothing when none were left. */
 async function emptyTablesLeftBySignOut(): Promise<void> {
-  const prefs = BVSharedPreferences.instance;
-  if ((await prefs.getStorage(TABLES_TO_EMPTY_KEY).catch(() => null)) !== true) return;
+  if (!(await tablesLeftBySignOut())) return;
   await BVDBManager.instance.bv_deleteAll(BV_ACCOUNT_TABLES);
-  await prefs.removeStorage(TABLES_TO_EMPTY_KEY);
+  await BVSharedPreferences.instance.removeStorage(TABLES_TO_EMPTY_KEY);
 }
 
 function hasError(reply: BVAuthReply): boolean {
