@@ -151,7 +151,7 @@ export class BVAccountManager {
    * `bv_replace`, so no token reaches the database in the clear.
    */
   async archiveUserModel(user: BVUserModel): Promise<void> {
-    await emptyTablesLeftBySignOut();
+    if (await tablesLeftBySignOut()) await emptyTablesLeftBySignOut();
     await BVDBManager.instance.bv_replace([await sealedUserRow(user)]);
   }
 
@@ -286,9 +286,8 @@ async function tablesLeftBySignOut(): Promise<boolean> {
   return left === true;
 }
 
-/** Empties the account tables that a sign-out left behind; nothing when none were left. */
+/** Empties the account tables that a sign-out left behind, and forgets that it did. */
 async function emptyTablesLeftBySignOut(): Promise<void> {
-  if (!(await tablesLeftBySignOut())) return;
   await BVDBManager.instance.bv_deleteAll(BV_ACCOUNT_TABLES);
   await BVSharedPreferences.instance.removeStorage(TABLES_TO_EMPTY_KEY);
 }
