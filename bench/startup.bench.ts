@@ -103,16 +103,36 @@ async function slowPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/**
+ * Asks the page for `expression` every ASK_EVERY_MS until it gives a number, through a DevTools
+ * session of its own. Playwright's own waits run in a helper script that it first puts into the
+ * page: on a 4x slower CPU that costs the page a few hundred milliseconds of main-thread work,
+ * which would land in the middle of the start-up being measured (and more of it in the app's,
+ * which is still loading when the first question comes, than in the empty page's). A plain
+ * evaluation of a short expression costs next to nothing.
+ */
+async function numberFromPage(page: Page, expression: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const until = Date.now() + 60_000;
+    while (Date.now() < until) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+      if (typeof result.value === 'number') return result.value;
+      await new Promise((resolve) => setTimeout(resolve, ASK_EVERY_MS));
+    }
+    throw new Error(`timed out waiting for ${expression}`);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function firstPaint(page: Page, url: string): Promise<number> {
   await page.goto(url);
-  // The time is the browser's own entry; asking for it now and then, instead of on every frame,
-  // keeps the asking out of the start-up being measured.
-  const handle = await page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    undefined,
-    { timeout: 60_000, polling: ASK_EVERY_MS },
+  // The time is the browser's own entry.
+  return numberFromPage(
+    page,
+    `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null`,
   );
-  return (await handle.jsonValue()) as number;
 }
 
 // A plain script: the test runner's transpiler would wrap named functions in helpers the page lacks.
@@ -128,12 +148,7 @@ const WATCH_REPORT = `(() => {
 async function reportShown(page: Page, url: string): Promise<number> {
   await page.addInitScript(WATCH_REPORT);
   await page.goto(url);
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __reportAt?: number }).__reportAt,
-    undefined,
-    { timeout: 60_000, polling: ASK_EVERY_MS },
-  );
-  return (await handle.jsonValue()) as number;
+  return numberFromPage(page, `window.__reportAt ?? null`);
 }
 
 /** Signs the known account in once, so that later starts in this context are signed-in starts. */
