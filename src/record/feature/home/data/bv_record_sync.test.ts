@@ -566,6 +566,40 @@ describe('what a sync leaves behind', () => {
     expect(recordState).toBe(T.info);
   });
 
+  it('applies the full batch reply last when the latest three are answered after it', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 100, T0 + 200, T0 + 300, T0 + 400, T0 + 500);
+    const aggregation = (id: number, start: number, merged: boolean) => ({
+      id,
+      startTime: start,
+      endTime: T0 + 620,
+      level: 3,
+      merged,
+      zoneContents: [{ id, duration: 20, zoneId: 0 }],
+      combinationIds: [1],
+    });
+    // The server folded the latest three into aggregation 10, then the older two of the full
+    // batch into it, renewing it as 11; the latest three's reply is the one that comes late.
+    api().script({
+      path: UPLOAD,
+      delayMs: 300,
+      body: { code: 0, data: { aggregations: [aggregation(10, T0 + 300, false)] } },
+    });
+    api().script({
+      path: UPLOAD,
+      body: {
+        code: 0,
+        data: { deletedAggregationIds: [10], aggregations: [aggregation(11, T0 + 100, true)] },
+      },
+    });
+    const sync = startSync();
+    await sync.until(T.info);
+
+    const ids = (await BVDBManager.instance.bv_query('combination')).map((r) => r.id);
+    expect(ids).toEqual([11]);
+    expect(readTimes()).toEqual({ [A]: T0 + 500 });
+  });
+
   it('names the brush whose upload failed, not the first one of the sync', async () => {
     await bind(A, B);
     brush.brushes = [];

@@ -200,13 +200,16 @@ export class BVHomeDataTransfer {
    * Stores one batch of one brush in "origin_record" as not yet accepted and posts it. `isAll` is
    * true for the full batch (its newest plausible start time becomes the brush's read time once
    * the server accepts it) and false for the latest three. `done` tells whether the batch was
-   * stored and accepted. Records that cannot be brushings are dropped first.
+   * stored and accepted. Records that cannot be brushings are dropped first. The reply is applied
+   * only once `after` has settled: the full batch's reply holds the server's newer state, so it
+   * must not be overwritten by the latest three's when that one is answered later.
    */
   processingData(
     records: readonly BVBluetoothbrushRecordData[],
     isAll: boolean,
     done: (ok: boolean) => void,
     session: BVRecordSession | null = _run?.session ?? openRecordSession(),
+    after: Promise<unknown> = Promise.resolve(),
   ): void {
     if (records.length === 0) {
       log('✅ 读取完历史数据，但是没有数据~');
@@ -265,7 +268,7 @@ export class BVHomeDataTransfer {
           dropLate('上传回复');
           return;
         }
-        const applied = stored.then(() =>
+        const applied = Promise.all([stored, after]).then(() =>
           applySyncReply(rows, reply, isAll && readTime > 0 ? readTime : null, session!),
         );
         trackRecordWork(applied).then(
@@ -544,8 +547,8 @@ export class BVHomeDataTransfer {
       hardwareVersion: _hardwareVersion,
       mac,
     };
-    // The latest three are reported first, whichever upload is answered first, so the state the
-    // sync leaves behind is always the full batch's.
+    // The latest three are reported and their reply applied first, whichever upload is answered
+    // first, so the state the sync leaves behind is always the full batch's.
     const recent = run.recent;
     const heads = await BVSharedPreferences.instance.getStorage(USER_REPLACE_TIME_KEY);
     if (Array.isArray(heads)) {
@@ -564,6 +567,7 @@ export class BVHomeDataTransfer {
           });
         },
         run.session,
+        recent,
       );
     } else {
       void recent.then(() => this._emit(run, T.info, info));
