@@ -233,6 +233,31 @@ describe('device list navigation', () => {
     await vi.waitFor(() => expect(query).toHaveBeenCalledTimes(2));
   });
 
+  it('a second tap on add while the checks run opens no second bind flow', async () => {
+    signIn();
+    await storeRows([{ userId: 10001, mac: A, nickname: 'one' }]);
+    webHost().facts.os = 'iOS';
+    const init = vi.fn(() => null);
+    webHost().mockMethodHandler('com.brivel.bluetooth/toothbrush_config_method', init);
+    webHost().mockMethodHandler(HELPER, (method) =>
+      method === 'checkBluetoothState' ? new Promise((r) => setTimeout(() => r(5), 50)) : null,
+    );
+    render(<BVDeviceListPage route="/device/list" />);
+    await screen.findByText('one');
+
+    fireEvent.click(barButton('添加', 'get')!);
+    await new Promise((r) => setTimeout(r, 20));
+    fireEvent.click(barButton('添加', 'get')!);
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(pushed).toHaveLength(1);
+    expect(init).toHaveBeenCalledTimes(1);
+
+    // Once the checks have ended, add works again.
+    fireEvent.click(barButton('添加', 'get')!);
+    await vi.waitFor(() => expect(pushed).toHaveLength(2));
+  });
+
   it('opens the location settings only, when the location service is off', async () => {
     signIn();
     await storeRows([{ userId: 10001, mac: A, nickname: 'one' }]);

@@ -3,6 +3,7 @@ import { BVFxBase } from '@/bv_fx_base/bv_fx_base';
 import { BVDeviceService } from '@/device/module/bv_device_service';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { settings } from '@/platform/settings';
+import { oneRunAtATime } from '@/common/base/widgets/bv_one_at_a_time';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 
 /** A user is signed in when the cached user has a user id other than 0. */
@@ -20,7 +21,7 @@ function pushScan(): void {
 
 /** How long a started entry holds further taps at most, should a check never answer. */
 export const ADD_DEVICE_HOLD_MS = 30_000;
-let adding: (() => void) | null = null;
+const addOnce = oneRunAtATime(ADD_DEVICE_HOLD_MS);
 
 /**
  * The home page's add-a-toothbrush entry: visitors get the sign-in sheet; otherwise the phone's
@@ -28,16 +29,9 @@ let adding: (() => void) | null = null;
  * channel call ends it silently. A tap while the checks run does nothing, so one scan page opens.
  */
 export function startAddDevice(): void {
-  if (adding) return;
-  const hold = setTimeout(() => release(), ADD_DEVICE_HOLD_MS);
-  const release = () => {
-    clearTimeout(hold);
-    if (adding === release) adding = null;
-  };
-  adding = release;
-  void BVDeviceService.runBindGate({ visitorCheck: true, logChecks: true, target: pushScan })
-    .catch(() => {})
-    .finally(release);
+  addOnce(() =>
+    BVDeviceService.runBindGate({ visitorCheck: true, logChecks: true, target: pushScan }),
+  );
 }
 
 /** Opens the shop in the marketplace app, else the shop page in the browser. */
