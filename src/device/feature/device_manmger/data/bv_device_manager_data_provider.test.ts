@@ -168,6 +168,18 @@ describe('device requests', () => {
   });
 
   it.each([
+    ['the account signed out', null],
+    ['another account signed in', 20002],
+  ])('a brush-head reply that comes after %s is not stored', async (_n, next) => {
+    api().script({ path: 'device/queryUserReplaceTime', delayMs: 200 });
+    await P.queryUserReplaceTime(fail);
+    await onlyRequest('device/queryUserReplaceTime');
+    BVAccountManager.instance.setUserModel(next ? new BVUserModel({ userId: next }) : null);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(prefs.values.has('userReplaceTimeKey')).toBe(false);
+  });
+
+  it.each([
     ['userDevices', () => P.userDevices(success, fail), 'device/userDevices', ['fail', 'toast']],
     ['unbind', () => P.unbind(DEMO_MAC, success, fail), 'device/unbind', ['toast', 'fail']],
     [

@@ -83,13 +83,22 @@ export class BVDeviceManagerDataPorovider {
     );
   }
 
-  /** GET "device/queryUserReplaceTime": keeps the reply's list under "userReplaceTimeKey". */
+  /**
+   * GET "device/queryUserReplaceTime": keeps the reply's list under "userReplaceTimeKey". A reply
+   * that comes once the account has signed out or changed is not stored: it would bring the old
+   * account's brush heads back after the sign-out removed them.
+   */
   static async queryUserReplaceTime(fail?: OnMessage): Promise<void> {
+    const userId = currentUserId();
     const req = deviceRequest('device/queryUserReplaceTime');
-    req.addHeaders('userId', currentUserId());
+    req.addHeaders('userId', userId);
     BVNetworking.get(
       req,
       (response) => {
+        if (currentUserId() !== userId) {
+          console.log('brush heads: the account changed, reply dropped');
+          return;
+        }
         const data = response.responseMap?.data;
         if (data === undefined || data === null) return;
         void BVSharedPreferences.instance.setStorage(USER_REPLACE_TIME_KEY, data);
