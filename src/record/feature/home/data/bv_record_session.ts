@@ -35,6 +35,11 @@ export function openRecordSession(options: { forSignOut?: boolean } = {}): BVRec
   return { epoch: _epoch, userId };
 }
 
+/** Which run of record work is current: it changes whenever the running work is ended. */
+export function recordEpoch(): number {
+  return _epoch;
+}
+
 export function isLive(session: BVRecordSession | null | undefined): boolean {
   return session != null && session.epoch === _epoch && session.userId === signedInUserId();
 }

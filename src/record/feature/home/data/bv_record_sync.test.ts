@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_MAC, DEMO_USER_ID } from '../../../../../simulator/api/endpoints/account';
+import {
+  accountState,
+  DEMO_MAC,
+  DEMO_USER_ID,
+} from '../../../../../simulator/api/endpoints/account';
 import type { BrushControl, SimRecord } from '../../../../../simulator/native/toothbrush';
 import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
@@ -18,6 +22,7 @@ import { freshPreferences, freshTestDatabase, type MemoryPreferences } from '@/t
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
+import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
 import { BVHomeTransferState as T, recordState, setRecordState } from './bv_record_state';
@@ -26,6 +31,7 @@ import {
   BVHomeDataTransfer,
   type BVHomeTransferEvent,
 } from './bv_record_sync';
+import { uploadFailedRecordDatas } from './bv_record_upload';
 import { registerAppModules } from '@/main/bv_app_modules';
 
 registerAppModules();
@@ -600,6 +606,31 @@ describe('what a sync leaves behind', () => {
     expect(readTimes()).toEqual({ [A]: T0 + 500 });
   });
 
+  it('a retry of pending brushings posted during the sync: the replies are applied in the order of the posts', async () => {
+    await bind(A);
+    // Pending from an earlier sync whose upload failed, close enough to join the new brushings.
+    await BVDBManager.instance.bv_replace([
+      BVHistoryOriginRecordModel.fromJson({
+        modeGroupId: 1,
+        mac: A,
+        startTime: T0 - 300,
+        endTime: T0 - 180,
+        areas: [20],
+        flag: 0,
+      }),
+    ]);
+    brush.brush(A)!.records = records(T0 + 100, T0 + 200, T0 + 300, T0 + 400, T0 + 500);
+    api().script({ path: UPLOAD, delayMs: 300 });
+    const sync = startSync();
+    await vi.waitFor(() => expect(api().requestsTo(UPLOAD)).toHaveLength(2), { timeout: 10_000 });
+    await uploadFailedRecordDatas();
+    await sync.until(T.info);
+
+    const local = (await BVDBManager.instance.bv_query('combination')).map((r) => r.id);
+    const server = accountState(api().store).aggregations.get(DEMO_USER_ID)!;
+    expect(local).toEqual(server.map((a) => a.id));
+  });
+
   it('names the brush whose upload failed, not the first one of the sync', async () => {
     await bind(A, B);
     brush.brushes = [];
@@ -795,6 +826,21 @@ describe('signing out while a brush is sending', () => {
     expect(posted().at(-1)).toEqual({ mac: A, readTime: T0 + 20, starts: [T0 + 10, T0 + 20] });
     expect(readTimes()).toEqual({ [A]: T0 + 20 });
     expect(showLogin).not.toHaveBeenCalled();
+  });
+
+  it('while the reply to the full batch waits for the latest three: the sign-out goes through', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 100, T0 + 200, T0 + 300, T0 + 400);
+    api().script({ path: UPLOAD, delayMs: 600 });
+    startSync();
+    await vi.waitFor(() => expect(api().requestsTo(UPLOAD)).toHaveLength(2), { timeout: 10_000 });
+    await new Promise((r) => setTimeout(r, 200));
+    await BVAccountManager.instance.logout();
+    await signedOut();
+    expect(api().requestsTo('logout')).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await BVDBManager.instance.bv_query('combination')).toEqual([]);
+    await nextAccountSyncs();
   });
 
   it('in the middle of the upload: the late reply is dropped with one log line', async () => {

@@ -200,16 +200,14 @@ export class BVHomeDataTransfer {
    * Stores one batch of one brush in "origin_record" as not yet accepted and posts it. `isAll` is
    * true for the full batch (its newest plausible start time becomes the brush's read time once
    * the server accepts it) and false for the latest three. `done` tells whether the batch was
-   * stored and accepted. Records that cannot be brushings are dropped first. The reply is applied
-   * only once `after` has settled: the full batch's reply holds the server's newer state, so it
-   * must not be overwritten by the latest three's when that one is answered later.
+   * stored and accepted. Records that cannot be brushings are dropped first. Replies are applied
+   * in the order the batches were posted (see `batchUploadRecordDatas`).
    */
   processingData(
     records: readonly BVBluetoothbrushRecordData[],
     isAll: boolean,
     done: (ok: boolean) => void,
     session: BVRecordSession | null = _run?.session ?? openRecordSession(),
-    after: Promise<unknown> = Promise.resolve(),
   ): void {
     if (records.length === 0) {
       log('✅ 读取完历史数据，但是没有数据~');
@@ -268,10 +266,10 @@ export class BVHomeDataTransfer {
           dropLate('上传回复');
           return;
         }
-        const applied = Promise.all([stored, after]).then(() =>
+        const applied = stored.then(() =>
           applySyncReply(rows, reply, isAll && readTime > 0 ? readTime : null, session!),
         );
-        trackRecordWork(applied).then(
+        return trackRecordWork(applied).then(
           (ok) => {
             if (ok) done(true);
           },
@@ -547,8 +545,8 @@ export class BVHomeDataTransfer {
       hardwareVersion: _hardwareVersion,
       mac,
     };
-    // The latest three are reported and their reply applied first, whichever upload is answered
-    // first, so the state the sync leaves behind is always the full batch's.
+    // The latest three are reported first, whichever upload is answered first, so the state the
+    // sync leaves behind is always the full batch's.
     const recent = run.recent;
     const heads = await BVSharedPreferences.instance.getStorage(USER_REPLACE_TIME_KEY);
     if (Array.isArray(heads)) {
@@ -567,7 +565,6 @@ export class BVHomeDataTransfer {
           });
         },
         run.session,
-        recent,
       );
     } else {
       void recent.then(() => this._emit(run, T.info, info));

@@ -7,7 +7,12 @@ import { serveLoopbackApi } from '@/test/loopback_api';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { BVHistoryToothZoneModel } from '@/record/models/bv_history_tooth_zone_model';
-import { batchUploadBody, uploadFailedRecordDatas } from './bv_record_upload';
+import {
+  batchUploadBody,
+  batchUploadRecordDatas,
+  REPLY_TURN_LIMIT_MS,
+  uploadFailedRecordDatas,
+} from './bv_record_upload';
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
@@ -165,5 +170,50 @@ describe('retry of records not yet accepted', () => {
     await uploadFailedRecordDatas();
     expect(api().log).toHaveLength(0);
     expect(log).toHaveBeenCalledWith('没有需要上传的刷牙原始数据');
+  });
+});
+
+describe('order of the replies', () => {
+  const rows = () => [record(A, 1_767_000_000)];
+
+  it('hands a reply on only after the replies to earlier posts were handled, whatever comes first', async () => {
+    api().script({ path: 'brushingRecord/batchUpload', delayMs: 200 });
+    const handled: string[] = [];
+    let firstWrite!: () => void;
+    batchUploadRecordDatas(rows(), 0, undefined, () => {
+      handled.push('first');
+      // The first reply is still being written when the second one comes.
+      return new Promise<void>((resolve) => (firstWrite = resolve));
+    });
+    batchUploadRecordDatas(rows(), 0, undefined, () => void handled.push('second'));
+    await vi.waitFor(() => expect(handled).toEqual(['first']));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(handled).toEqual(['first']);
+    firstWrite();
+    await vi.waitFor(() => expect(handled).toEqual(['first', 'second']));
+  });
+
+  it('a failed post holds nobody, and a reply whose writing never ends holds the next only for a while', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      api().script({ path: 'brushingRecord/batchUpload', body: { code: 500, msg: '系统繁忙' } });
+      const handled: string[] = [];
+      batchUploadRecordDatas(rows(), 0, () => void handled.push('failed'));
+      batchUploadRecordDatas(rows(), 0, undefined, () => {
+        handled.push('stuck');
+        return new Promise(() => {});
+      });
+      batchUploadRecordDatas(rows(), 0, undefined, () => void handled.push('next'));
+      await vi.waitFor(() =>
+        expect(api().requestsTo('brushingRecord/batchUpload')).toHaveLength(3),
+      );
+      await vi.waitFor(() => expect(handled).toEqual(['failed', 'stuck']));
+      await vi.advanceTimersByTimeAsync(REPLY_TURN_LIMIT_MS - 1000);
+      expect(handled).toEqual(['failed', 'stuck']);
+      await vi.advanceTimersByTimeAsync(1000);
+      await vi.waitFor(() => expect(handled).toEqual(['failed', 'stuck', 'next']));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -16,6 +16,7 @@ import {
   dropLate,
   isLive,
   openRecordSession,
+  recordEpoch,
   trackRecordWork,
   type BVRecordSession,
 } from './bv_record_session';
@@ -73,24 +74,64 @@ export function batchUploadBody(
   return body;
 }
 
+/** How long one post may hold back the replies to later posts, should its own never settle. */
+export const REPLY_TURN_LIMIT_MS = 60_000;
+let _turns: { epoch: number; tail: Promise<void> } = { epoch: -1, tail: Promise.resolve() };
+
+/**
+ * A place in the order the replies are handled in: the order their posts were sent. The server
+ * answers each batch with its aggregations as they stand after it, renewing (deleting and
+ * storing again) those a later brushing joins, so an earlier answer handled after a later one
+ * would bring back an aggregation the later one had renewed. `before` settles once every post
+ * sent before this one has been handled; `release` lets the next one go. The posts of work that
+ * has been ended (a sign-out) hold back nobody: their replies are dropped anyway.
+ */
+function takeReplyTurn(): { before: Promise<void>; release: () => void } {
+  const epoch = recordEpoch();
+  if (_turns.epoch !== epoch) _turns = { epoch, tail: Promise.resolve() };
+  const before = _turns.tail;
+  let handOn!: () => void;
+  const mine = new Promise<void>((resolve) => (handOn = resolve));
+  const limit = setTimeout(() => handOn(), REPLY_TURN_LIMIT_MS);
+  _turns.tail = before.then(() => mine);
+  return {
+    before,
+    release: () => {
+      clearTimeout(limit);
+      handOn();
+    },
+  };
+}
+
 /**
  * Posts one batch of one brush (no loading indicator). The outcome arrives through the callbacks:
- * the failure's message text (no toast) or the reply map. Returns once the request is on its way.
+ * the failure's message text (no toast) or the reply map. A reply is handed on only after the
+ * replies to every batch posted before it have been handled; when `success` gives back a promise
+ * (the reply being written), the next reply waits for that too. Returns once the request is on
+ * its way.
  */
 export function batchUploadRecordDatas(
   rows: readonly BVHistoryOriginRecordModel[],
   readTime: number,
   failure?: (msg: string | undefined) => void,
-  success?: (reply: ReplyMap) => void,
+  success?: (reply: ReplyMap) => unknown,
 ): void {
   const req = new BVReq();
   req.url = apiBase() + BATCH_UPLOAD_PATH;
   req.method = BATCH_UPLOAD_PATH;
   for (const [k, v] of Object.entries(batchUploadBody(rows, readTime))) req.addBodyParam(k, v);
+  const turn = takeReplyTurn();
   BVNetworking.post(
     req,
-    (response) => success?.(response.responseMap ?? {}),
-    (error) => failure?.(error.msg),
+    (response) =>
+      void turn.before
+        .then(() => success?.(response.responseMap ?? {}))
+        .catch((e: unknown) => console.error('batch upload: the reply could not be handled', e))
+        .finally(turn.release),
+    (error) => {
+      turn.release();
+      failure?.(error.msg);
+    },
   );
 }
 
@@ -169,7 +210,9 @@ function uploadGroup(
           return;
         }
         console.log('✅ 上传失败数据成功 mac - ' + mac + ' count - ' + rows.length);
-        trackRecordWork(applyRetryReply(rows, reply, session)).then(resolve, reject);
+        const applied = trackRecordWork(applyRetryReply(rows, reply, session));
+        applied.then(resolve, reject);
+        return applied;
       },
     );
   });
