@@ -631,6 +631,44 @@ describe('what a sync leaves behind', () => {
     expect(local).toEqual(server.map((a) => a.id));
   });
 
+  it('a brush that turns itself off once it has sent everything: the upload still ends at info', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 100, T0 + 200, T0 + 300, T0 + 400);
+    api().script({ path: UPLOAD, delayMs: 300, times: 2 });
+    const sync = startSync();
+    await vi.waitFor(() => expect(api().requestsTo(UPLOAD)).toHaveLength(2), { timeout: 10_000 });
+    brush.disconnect(A);
+    await sync.until(T.info);
+    expect(sync.states()).toEqual([T.transfering, T.read_recent_end, T.info]);
+    expect(recordState).toBe(T.info);
+  });
+
+  it('the first of two brushes turns itself off in the pause: the second is still read', async () => {
+    await bind(A, B);
+    brush.brushes = [];
+    brush.addBrush({ mac: A, records: records(T0 + 7) });
+    brush.addBrush({ mac: B, records: records(T0 + 8) });
+    const sync = startSync();
+    await vi.waitFor(() => expect(sync.states()).toContain(T.info), { timeout: 10_000 });
+    brush.disconnect(A);
+    await vi.waitFor(() => expect(sync.states().filter((x) => x === T.info)).toHaveLength(2), {
+      timeout: 10_000,
+    });
+    expect(connected()).toEqual([A, B]);
+    expect(sync.states()).not.toContain(T.fail);
+  });
+
+  it('a brush that drops the link before its full batch still fails the sync', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 100);
+    const sync = startSync((state) => {
+      if (state === T.transfering) brush.disconnect(A);
+    });
+    await sync.until(T.fail);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(sync.states()).toEqual([T.transfering, T.fail]);
+  });
+
   it('names the brush whose upload failed, not the first one of the sync', async () => {
     await bind(A, B);
     brush.brushes = [];

@@ -94,6 +94,8 @@ interface SyncRun {
   watchdog: ReturnType<typeof setTimeout> | null;
   /** Settles once the current brush's latest-three batch has been reported. */
   recent: Promise<void>;
+  /** Brushes whose full batch this sync has read: their dropping the link is no failure. */
+  readOut: Set<string>;
 }
 
 // One sync at a time for the whole app: every instance shares this state.
@@ -177,6 +179,7 @@ export class BVHomeDataTransfer {
       over: false,
       watchdog: null,
       recent: Promise.resolve(),
+      readOut: new Set(),
     };
     _run = run;
     this._checkBeforeDataTransfer(run).catch((e: unknown) => {
@@ -399,10 +402,19 @@ export class BVHomeDataTransfer {
         log('数据同步-连接成功mac：' + String(device.mac));
         this._arm(run, 'utc');
         break;
-      case R.connectFail:
-      case R.connectTimeout:
       case R.readDataDisconnect:
       case R.autoDisconnect:
+        // A brush that turns itself off once it has sent everything has not failed the sync: its
+        // upload still reports, and the next brush is still connected after the pause.
+        if (run.readOut.has(mac)) {
+          log('数据同步-牙刷读完后断开 mac：' + mac);
+          break;
+        }
+        emit(T.fail, S.current.Home_modelversion_modelversion_connectfail);
+        finish(run, false);
+        break;
+      case R.connectFail:
+      case R.connectTimeout:
         emit(T.fail, S.current.Home_modelversion_modelversion_connectfail);
         finish(run, false);
         break;
@@ -540,6 +552,7 @@ export class BVHomeDataTransfer {
   ): Promise<void> {
     BVSensors.track('HomeDaraTransfer', { transfer_result: '全部成功' });
     const mac = device.mac ?? '';
+    if (mac !== '') run.readOut.add(mac);
     const info: BVHomeTransferInfo = {
       electricity: currentElectricity(),
       hardwareVersion: _hardwareVersion,
