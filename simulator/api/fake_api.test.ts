@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeApi } from './fake_api';
 import { ok } from './envelope';
@@ -73,6 +74,22 @@ describe('fake API', () => {
       raw: '',
     });
     expect((await call('demo/echo', commonQuery('demo/echo'))).status).toBe(500);
+    expect((await call('demo/echo', commonQuery('demo/echo'))).status).toBe(200);
+  });
+
+  it('answers what it cannot read and keeps running', async () => {
+    // A broken percent escape in the query is kept as sent.
+    const broken = await call('demo/echo', `extra=%E0%A4%A&${commonQuery('demo/echo')}`);
+    expect(JSON.parse(broken.body)).toEqual({ code: 0, msg: 'success', data: { got: '%E0%A4%A' } });
+    const control = await new Promise<number | undefined>((resolve, reject) => {
+      const req = request(`${server.origin}/__sim/reset`, { method: 'POST' }, (res) => {
+        res.resume();
+        resolve(res.statusCode);
+      });
+      req.on('error', reject);
+      req.end('{');
+    });
+    expect(control).toBe(400);
     expect((await call('demo/echo', commonQuery('demo/echo'))).status).toBe(200);
   });
 });

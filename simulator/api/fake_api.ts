@@ -70,15 +70,27 @@ export class FakeApi {
 
   /** Connect-style middleware for Vite's servers and for a plain Node HTTP server. */
   middleware = (req: IncomingMessage, res: ServerResponse, next?: () => void): void => {
-    void this.handle(req, res).then((handled) => {
-      if (!handled) {
-        if (next) next();
-        else {
-          res.statusCode = 404;
-          res.end('Not Found');
+    void this.handle(req, res).then(
+      (handled) => {
+        if (!handled) {
+          if (next) next();
+          else {
+            res.statusCode = 404;
+            res.end('Not Found');
+          }
         }
-      }
-    });
+      },
+      // A request the server cannot read (a body that is no JSON) gets an answer, and the demo
+      // server keeps running.
+      (e: unknown) => {
+        console.error('fake API: the request could not be handled', e);
+        if (res.headersSent) res.end();
+        else {
+          res.statusCode = 400;
+          res.end('Bad Request');
+        }
+      },
+    );
   };
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
@@ -248,7 +260,15 @@ function parsePairs(raw: string): QueryPair[] {
   if (!raw) return [];
   return raw.split('&').map((part) => {
     const eq = part.indexOf('=');
-    const dec = (s: string) => decodeURIComponent(s.replace(/\+/g, ' '));
+    const dec = (s: string) => {
+      const text = s.replace(/\+/g, ' ');
+      try {
+        return decodeURIComponent(text);
+      } catch {
+        // A broken escape stays as it was sent rather than failing the whole request.
+        return text;
+      }
+    };
     return eq < 0 ? [dec(part), null] : [dec(part.slice(0, eq)), dec(part.slice(eq + 1))];
   });
 }
