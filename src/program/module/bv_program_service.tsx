@@ -98,9 +98,19 @@ export class BVProgramService {
     return BVProgramModel.fromJson(map);
   }
 
-  /** GET "programme/get"; the whole reply goes to `result` ("data" null: no programme yet). */
-  static programCheck(result: ((reply: ReplyMap) => void) | null): void {
-    void dataProvider().then((provider) => provider.getProgramme((reply) => result?.(reply)));
+  /**
+   * GET "programme/get"; the whole reply goes to `result` ("data" null: no programme yet), a
+   * failure (after its toast) to `failure`.
+   */
+  static programCheck(result: ((reply: ReplyMap) => void) | null, failure?: () => void): void {
+    void dataProvider().then(
+      (provider) =>
+        provider.getProgramme(
+          (reply) => result?.(reply),
+          () => failure?.(),
+        ),
+      () => failure?.(),
+    );
   }
 
   /**

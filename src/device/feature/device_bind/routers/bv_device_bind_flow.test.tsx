@@ -429,6 +429,45 @@ describe('success page', () => {
     }
   });
 
+  it('next while its look-up runs: a second press asks nothing more, a failure lets next work again', async () => {
+    const answers: { result: ((reply: { data: unknown }) => void) | null; failure?: () => void }[] =
+      [];
+    vi.spyOn(BVProgramService, 'programCheck').mockImplementation(
+      (result, failure) => void answers.push({ result, failure }),
+    );
+    const hand = vi
+      .spyOn(BVProgramService, 'usedHandPage')
+      .mockReturnValue(<section>hand page</section>);
+    await toSuccess('/device/list');
+    tapOnTop(s().next);
+    tapOnTop(s().next);
+    expect(answers).toHaveLength(1);
+    act(() => answers[0].failure?.());
+    tapOnTop(s().next);
+    expect(answers).toHaveLength(2);
+    act(() => answers[1].result?.({ data: null }));
+    await onTop('hand page');
+    expect(hand).toHaveBeenCalledTimes(1);
+  });
+
+  it('left by back while next looks the programme up: nothing opens over the page below', async () => {
+    let answer: ((reply: { data: unknown }) => void) | null = null;
+    vi.spyOn(BVProgramService, 'programCheck').mockImplementation((result) => {
+      answer = result;
+    });
+    const hand = vi
+      .spyOn(BVProgramService, 'usedHandPage')
+      .mockReturnValue(<section>hand page</section>);
+    await toSuccess('/device/list');
+    tapOnTop(s().next);
+    act(() => BVNavigator.handleBack());
+    await vi.waitFor(() => expect(topRoute()).toBe('/device/list'));
+    act(() => answer?.({ data: null }));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(hand).not.toHaveBeenCalled();
+    expect(topRoute()).toBe('/device/list');
+  });
+
   it.each([
     ['/device/list', '/device/list'],
     ['/', '/'],
