@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
@@ -56,14 +57,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function open(n: number) {
-  render(
+/** `strict` draws the page as the development build does, mounting its effects twice. */
+function open(n: number, strict = false) {
+  const page = (
     <BVDeviceBindPage
       configLink={link as unknown as BVBluetoothToothbrushConfigLink}
       devices={models(n)}
       route="/device/list"
-    />,
+    />
   );
+  render(strict ? <StrictMode>{page}</StrictMode> : page);
 }
 const send = (state: C, mac: string) =>
   act(() => link.callback?.(state, new BVBluetoothToothbrushDevice(mac), ''));
@@ -150,12 +153,15 @@ describe('"Add" while the long broadcast is pending (one brush)', () => {
     expect(failureShown()).toBe(false);
   });
 
-  it('a brush that never answers ends on the failure block', () => {
-    open(1);
-    upToBroadcast(MACS[0]);
-    wait(CONNECT_LIMIT_MS);
-    expect(failureShown()).toBe(true);
-  });
+  it.each([false, true])(
+    'a brush that never answers ends on the failure block (effects run twice: %s)',
+    (strict) => {
+      open(1, strict);
+      upToBroadcast(MACS[0]);
+      wait(CONNECT_LIMIT_MS);
+      expect(failureShown()).toBe(true);
+    },
+  );
 });
 
 describe('two brushes side by side', () => {

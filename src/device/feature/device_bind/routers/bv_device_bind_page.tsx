@@ -178,11 +178,13 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
       BVSensors.track('EnterDeviceBindPage');
     }
     const pending = timers.current;
+    // The connection limit stays armed: it checks `mounted` when it fires, and a page whose
+    // effects run again (the development build mounts them twice) would otherwise lose it, the
+    // first connection having started already.
     return () => {
       mounted.current = false;
       for (const t of pending) clearTimeout(t);
       pending.clear();
-      clearLimit();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
