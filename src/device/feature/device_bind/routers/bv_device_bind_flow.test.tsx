@@ -201,6 +201,21 @@ describe('scan page', () => {
     expect(configCalls('startScan')).toHaveLength(2);
   });
 
+  it('a catalogue answer that comes after the page was left shows no toast', async () => {
+    let answer: (() => void) | null = null;
+    vi.mocked(BVDeviceBindDataProvider.queryDeviceVersion).mockImplementation(
+      async (_macs, success) => {
+        answer = () => success?.({ code: 0, data: { deviceVersions: [] } });
+      },
+    );
+    await startFlow();
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    act(() => BVNavigator.handleBack());
+    await vi.waitFor(() => expect(topRoute()).not.toBe(SCAN_ROUTE));
+    act(() => answer?.());
+    expect(toasts).not.toContain(s().Toast_device_bom_norfound);
+  });
+
   it('leaving the page stops its link', async () => {
     brush.brushes = [];
     await startFlow();

@@ -69,12 +69,13 @@ export function BVDeviceBindScanPage({ route }: { route: string }) {
   };
 
   const onCatalogue = (link: BVBluetoothToothbrushConfigLink, reply: Record<string, unknown>) => {
+    // Left by back (or scanning on a newer link) meanwhile: the answer is no longer this page's.
+    if (!isTop() || configLink.current !== link) return;
     const devices = catalogueEntries(reply);
     if (devices.length === 0) {
       BVToast.showToast(S.current.Toast_device_bom_norfound);
       return;
     }
-    if (!isTop() || configLink.current !== link) return;
     void BVNavigator.push(
       createElement(BVDeviceBindPage, { configLink: link, devices, route }),
     ).then(() => {
