@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { BVReq } from '@/bv_fx_netwoking/bv_req';
 import { webHost } from '@/platform/web_host';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
-import { BVWebviewPage, loggableAddress, webPageAddress } from './bv_webView_page';
+import {
+  STEP_BACK_WAIT_MS,
+  BVWebviewPage,
+  loggableAddress,
+  webPageAddress,
+} from './bv_webView_page';
 
 const SIGNED = new Map<string, unknown>([
   ['userId', 42],
@@ -141,5 +146,46 @@ describe('BVWebviewPage', () => {
     expect(back).toHaveBeenCalledOnce();
     expect(names()).toEqual(['', '/device/list']);
     expect(log.mock.calls.flat().join('\n')).not.toMatch(/sign=/);
+  });
+
+  describe('back when the frame is on its first page again', () => {
+    /** A page of our own origin whose history has nowhere to go back to: back() does nothing. */
+    async function firstPageAgain(how: 'own back link' | 'reload', canGoBack?: boolean) {
+      await openWebPage();
+      const back = vi.fn();
+      const page = {
+        history: { back },
+        location: { href: 'https://w.example/a.html' },
+        addEventListener: () => {},
+        ...(canGoBack === undefined ? {} : { navigation: { canGoBack } }),
+      };
+      Object.defineProperty(frame(), 'contentWindow', { value: page, configurable: true });
+      await act(async () => fireEvent.load(frame())); // the first page
+      await act(async () => fireEvent.load(frame())); // a link followed, or the page reloaded
+      if (how === 'own back link') await act(async () => fireEvent.load(frame()));
+      return back;
+    }
+
+    it.each(['own back link', 'reload'] as const)(
+      'after the page’s %s: a step back that loads nothing leaves the page',
+      async (how) => {
+        vi.useFakeTimers();
+        await firstPageAgain(how);
+        const backButton = () => screen.getAllByRole('button', { name: '返回' }).at(-1)!;
+        await act(async () => fireEvent.click(backButton()));
+        await act(async () => fireEvent.click(backButton()));
+        await act(async () => vi.advanceTimersByTime(STEP_BACK_WAIT_MS - 1));
+        expect(names()).toHaveLength(3);
+        await act(async () => vi.advanceTimersByTime(1));
+        expect(names()).toEqual(['', '/device/list']);
+      },
+    );
+
+    it('where the browser says the frame cannot go back, back leaves at once', async () => {
+      const back = await firstPageAgain('reload', false);
+      await act(async () => webHost().emit('backButton'));
+      expect(back).not.toHaveBeenCalled();
+      expect(names()).toEqual(['', '/device/list']);
+    });
   });
 });

@@ -33,6 +33,23 @@ export function loggableAddress(address: string): string {
 }
 
 /** Returns to where the caller asked once the web view has no history left. */
+/** How long a step back inside the page may take to load before back leaves the page instead. */
+export const STEP_BACK_WAIT_MS = 800;
+
+/**
+ * Whether the frame's own history has a page to go back to, where the browser says so (the
+ * navigation interface, for pages of our own origin); undefined where it cannot be asked.
+ */
+function frameCanGoBack(win: Window | null | undefined): boolean | undefined {
+  try {
+    const nav = (win as (Window & { navigation?: { canGoBack?: unknown } }) | null | undefined)
+      ?.navigation;
+    return typeof nav?.canGoBack === 'boolean' ? nav.canGoBack : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function leavePage(popRoute: string | null | undefined): void {
   if (popRoute === null || popRoute === undefined) BVNavigator.pop();
   else if (popRoute === '/') BVNavigator.popToRoot();
@@ -59,6 +76,12 @@ export function BVWebviewPage({
   const depth = useRef(0);
   const steppingBack = useRef(false);
   const firstLoadSeen = useRef(false);
+  const backWait = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const clearBackWait = () => {
+    if (backWait.current !== null) clearTimeout(backWait.current);
+    backWait.current = null;
+  };
+  useEffect(() => clearBackWait, []);
   const loading = useRef(true);
   const linger = useRef<ReturnType<typeof setTimeout> | null>(null);
   const leaving = useRef(false);
@@ -129,6 +152,7 @@ export function BVWebviewPage({
 
   const onFrameLoad = () => {
     const win = frame.current?.contentWindow;
+    clearBackWait();
     if (!firstLoadSeen.current) firstLoadSeen.current = true;
     else if (steppingBack.current) depth.current = Math.max(0, depth.current - 1);
     else depth.current += 1;
@@ -138,7 +162,11 @@ export function BVWebviewPage({
     try {
       // Readable for pages on our own origin; others keep their address to themselves.
       current = win?.location.href ?? address;
-      win?.addEventListener('beforeunload', startProgress);
+      win?.addEventListener('beforeunload', () => {
+        // The page is going: a step back asked for is under way, however long it takes to load.
+        clearBackWait();
+        startProgress();
+      });
     } catch {
       /* another origin */
     }
@@ -150,10 +178,21 @@ export function BVWebviewPage({
 
   const back = () => {
     const win = frame.current?.contentWindow;
-    if (!native && win && depth.current > 0) {
+    // A step back already asked for and not yet loaded: wait for it rather than ask twice.
+    if (backWait.current !== null) return;
+    const canGoBack = frameCanGoBack(win);
+    if (!native && win && (canGoBack ?? depth.current > 0)) {
       try {
         steppingBack.current = true;
         win.history.back();
+        // The count of loads is a guess (a reload or the page's own back link counts as a step
+        // forward): a step back that loads nothing means the frame was on its first page.
+        backWait.current = setTimeout(() => {
+          backWait.current = null;
+          depth.current = 0;
+          steppingBack.current = false;
+          leave();
+        }, STEP_BACK_WAIT_MS);
         return;
       } catch {
         // A page of another origin cannot be stepped back from here.
