@@ -105,6 +105,24 @@ describe('live page', () => {
     expect(link.stop).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['after 30 s of samples', 30, 29],
+    ['without a single sample', 0, 0],
+  ])(
+    'a brush that falls silent %s is credited only with the time it sent samples',
+    async (_n, seconds, credited) => {
+      const { sample, asLink } = fakeLink();
+      render(<BVPersonalCocachGuidePage recordLink={asLink} />);
+      for (let t = 0; t < seconds; t++) {
+        await sample(14);
+        await run(1000);
+      }
+      await run(LIVE_SILENCE_MS);
+      expect(pushed).toHaveLength(1);
+      expect(pushed[0].props.elapsed).toBe(credited);
+    },
+  );
+
   it('ends at the limit of a coached brushing even while samples come', async () => {
     const { sample, asLink } = fakeLink();
     render(<BVPersonalCocachGuidePage recordLink={asLink} />);

@@ -42,6 +42,10 @@ export function BVPersonalCocachGuidePage({
   const [description] = useState(() => S.current.Coach_coach_normal_description);
   const ended = useRef(false);
   const silence = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The guide's clock runs on while the brush is silent: a session ended by the silence is
+  // credited with the time up to the brush's last sample only.
+  const lastSampleAt = useRef(0);
+  const endedBySilence = useRef(false);
 
   const endCoaching = () => stateKey.current?.onChanged({ finish: true });
 
@@ -56,10 +60,11 @@ export function BVPersonalCocachGuidePage({
     if (ended.current) return;
     ended.current = true;
     if (silence.current) clearTimeout(silence.current);
+    const brushed = endedBySilence.current ? Math.min(elapsed, lastSampleAt.current) : elapsed;
     void BVNavigator.push(
       <BVPersonalCoachPaperPage
         returnRoute={returnRoute}
-        elapsed={elapsed}
+        elapsed={brushed}
         wrongCount={wrongCount}
         harmfulCount={harmfulCount}
       />,
@@ -73,7 +78,10 @@ export function BVPersonalCocachGuidePage({
     let gone = false;
     const listenForSilence = () => {
       if (silence.current) clearTimeout(silence.current);
-      silence.current = setTimeout(() => endRef.current(), LIVE_SILENCE_MS);
+      silence.current = setTimeout(() => {
+        endedBySilence.current = true;
+        endRef.current();
+      }, LIVE_SILENCE_MS);
     };
     const limit = setTimeout(() => endRef.current(), LIVE_LIMIT_MS);
     recordLink.responseCompletion = (state, _device, data) => {
@@ -82,6 +90,7 @@ export function BVPersonalCocachGuidePage({
         const area = data instanceof BVBluetoothbrushRealTimeModel ? data.area : undefined;
         listenForSilence();
         stateKey.current?.onChanged({ realZone: area ?? null });
+        lastSampleAt.current = stateKey.current?.elapsed ?? lastSampleAt.current;
       } else if (state === R.autoDisconnect || state === R.manualDisconnect) {
         endCoaching();
       }
