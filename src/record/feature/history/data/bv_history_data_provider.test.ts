@@ -238,6 +238,22 @@ describe('daily reports', () => {
     expect(row.word).toBe('上次的评语');
   });
 
+  it.each([
+    ['no object', null],
+    ['a cleanliness with a fraction', { cleanliness: 87.5 }],
+    ['tags sent as an empty text', { tags: '' }],
+  ])('leaves out an entry it cannot read (%s) and keeps the others', async (_n, odd) => {
+    const good = { id: 1, startTime: at(8), duration: 120_000, word: '好' };
+    const bad = odd === null ? null : { ...good, id: 2, ...odd };
+    api().script({
+      path: 'brushingReport/singleDay',
+      body: { code: 0, data: { reports: [good, bad] } },
+    });
+    const result = await BVHistoryDataProvider.dayReports(DAY);
+    expect(result?.reports.map((r) => r.id)).toEqual([1]);
+    expect((await BVDBManager.instance.bv_query('reports')).map((r) => r.id)).toEqual([1]);
+  });
+
   it('stores nothing for a reply without data, and resolves null on failure', async () => {
     api().script({ path: 'brushingReport/singleDay', body: { code: 0, data: null } });
     expect(await BVHistoryDataProvider.dayReports(DAY)).toEqual({ reports: [], local: false });

@@ -155,7 +155,14 @@ export class BVHistoryDataProvider {
     const remembered = await rememberedLatestWord();
     const reports: BVHistoryReportModel[] = [];
     for (const json of list) {
-      const report = BVHistoryReportModel.fromJson(json);
+      let report: BVHistoryReportModel;
+      try {
+        report = BVHistoryReportModel.fromJson(json);
+      } catch (e) {
+        // One report the app cannot read must not cost the day its other reports.
+        console.log('day reports: an entry that cannot be read was left out', e);
+        continue;
+      }
       if (remembered) {
         if (report.id === remembered.id && typeof remembered.word === 'string') {
           report.word = remembered.word;

@@ -100,12 +100,15 @@ export function BVHistoryDailyReportPage({ day }: { day: Date }) {
       return;
     }
     const load = () => {
-      void BVHistoryDataProvider.dayReports(day).then((result) => {
-        // A failed request has shown its message; the body stays blank.
-        if (!result || !alive) return;
-        if (!result.local) setLoaded(true);
-        setReports(result.reports);
-      });
+      void BVHistoryDataProvider.dayReports(day).then(
+        (result) => {
+          // A failed request has shown its message; the body stays blank.
+          if (!result || !alive) return;
+          if (!result.local) setLoaded(true);
+          setReports(result.reports);
+        },
+        (e: unknown) => console.log('day reports could not be read', e),
+      );
     };
     // The reports (database reads, maybe a request, the charts) wait until the page has slid in,
     // so that the slide's frames stay light; the wait is at least the first-load delay.
