@@ -156,6 +156,25 @@ describe('linked accounts', () => {
     }
   });
 
+  it('an unlink on its way: a second press asks nothing more; once it failed, the row works again', async () => {
+    const fails: ((m?: string) => void)[] = [];
+    const unbind = vi
+      .spyOn(BVPersonalDataProvider, 'unbindThirdParty')
+      .mockImplementation(async (_t, _ok, f) => void (f && fails.push(f)));
+    await openWith({ wechatToken: 'wx-token' });
+    sheetAnswer = 1;
+    const row = screen.getByTestId('account-row-wechat');
+    fireEvent.click(row);
+    await vi.waitFor(() => expect(unbind).toHaveBeenCalledTimes(1));
+    fireEvent.click(row);
+    await act(async () => {});
+    expect(sheets).toHaveLength(1);
+    expect(unbind).toHaveBeenCalledTimes(1);
+    act(() => fails[0]('解绑失败'));
+    fireEvent.click(row);
+    await vi.waitFor(() => expect(unbind).toHaveBeenCalledTimes(2));
+  });
+
   it('binds WeChat and keeps the linked account on the user and in "user"', async () => {
     vi.spyOn(account, 'authWithThirdParty').mockImplementation(async (_type, callback) => {
       callback({

@@ -166,18 +166,33 @@ export function BVPersonalAccountSettingPage() {
       keepUser(user);
     };
     const confirm = () => {
+      // One unlink at a time, as for links: the row keeps its focus and a key press on it while
+      // the request runs would ask again.
+      if (linking.current) return;
+      linking.current = true;
+      const release = () => {
+        linking.current = false;
+      };
       // The server lets go of the link first: withdrawing the phone's WeChat authorisation
       // before would leave a link the app can no longer use when the server refuses.
-      void BVPersonalDataProvider.unbindThirdParty(type, () => {
-        if (type !== THIRD_PARTY_WECHAT) {
-          afterUnbind();
-          return;
-        }
-        void BVAccountManager.instance
-          .cancelAuthWithThirdParty()
-          .catch(() => undefined)
-          .then(afterUnbind);
-      });
+      void BVPersonalDataProvider.unbindThirdParty(
+        type,
+        () => {
+          if (type !== THIRD_PARTY_WECHAT) {
+            release();
+            afterUnbind();
+            return;
+          }
+          void BVAccountManager.instance
+            .cancelAuthWithThirdParty()
+            .catch(() => undefined)
+            .then(() => {
+              release();
+              afterUnbind();
+            });
+        },
+        release,
+      ).catch(release);
     };
     showSheet([
       descriptionItem(UNBIND_WARNING),
@@ -188,6 +203,8 @@ export function BVPersonalAccountSettingPage() {
 
   const _thirdAccountOpeartion = (type: number) => {
     if (type !== THIRD_PARTY_WECHAT && type !== THIRD_PARTY_APPLE) return;
+    // A link or an unlink on its way: its outcome decides what the row offers next.
+    if (linking.current) return;
     if (isBound(user, type)) unbind(type);
     else bind(type);
   };
