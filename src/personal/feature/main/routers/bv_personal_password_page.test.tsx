@@ -82,6 +82,22 @@ describe('password page', () => {
     expect((screen.getByTestId('password-new') as HTMLInputElement).value).toHaveLength(25);
   });
 
+  it.each(['password-original', 'password-new', 'password-confirm'])(
+    '%s, hidden or shown, is not capitalised, corrected or learnt by the keyboard',
+    (testId) => {
+      signInDemo({}, { hasPassword: true });
+      render(<BVPersonalPasswordPage isSet={false} />);
+      const field = () => screen.getByTestId(testId) as HTMLInputElement;
+      for (const shown of [false, true]) {
+        if (shown) fireEvent.click(screen.getByTestId(`${testId}-eye`));
+        expect(field().type).toBe(shown ? 'text' : 'password');
+        expect(field().getAttribute('autocapitalize')).toBe('off');
+        expect(field().getAttribute('autocorrect')).toBe('off');
+        expect(field().getAttribute('spellcheck')).toBe('false');
+      }
+    },
+  );
+
   it('sets a first password once: the account has it before the one return to settings', async () => {
     const user = signInDemo({}, { hasPassword: false });
     const archive = vi.spyOn(account, 'archiveUserModel');

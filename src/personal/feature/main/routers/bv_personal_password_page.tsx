@@ -122,6 +122,7 @@ export function BVPersonalPasswordPage({ isSet }: BVPersonalPasswordPageProps) {
       onChange={(text) => setTexts((t) => ({ ...t, [type]: text }))}
       placeholder={hint}
       type={visible[type] ? 'text' : 'password'}
+      secret
       trailing={
         <button
           type="button"

@@ -12,6 +12,11 @@ export interface BVPersonalTextFieldProps {
   type?: 'text' | 'password' | 'tel';
   inputMode?: 'text' | 'numeric';
   autoFocus?: boolean;
+  /**
+   * A password, shown or hidden: the keyboard neither capitalises nor corrects it, and does not
+   * learn it for later suggestions, also while it is shown as text.
+   */
+  secret?: boolean;
   /** Drawn after the field (a clear or eye button). */
   trailing?: ReactNode;
   style?: CSSProperties;
@@ -28,6 +33,7 @@ export function BVPersonalTextField({
   type = 'text',
   inputMode,
   autoFocus = false,
+  secret = false,
   trailing,
   style,
 }: BVPersonalTextFieldProps) {
@@ -45,6 +51,7 @@ export function BVPersonalTextField({
         inputMode={inputMode}
         autoFocus={autoFocus}
         autoComplete="off"
+        {...(secret ? { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } : {})}
         aria-label={label ?? placeholder}
         placeholder={placeholder}
         onChange={change}
