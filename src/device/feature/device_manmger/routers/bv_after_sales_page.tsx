@@ -7,7 +7,7 @@ import { getCurrentLocale } from '@/generated/intl/intl_runtime';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import type { BVDeviceModel } from '@/device/models/bv_device_model';
-import { blurFocus } from '@/device/feature/device_manmger/widgets/bv_blur_focus';
+import { closeKeyboard } from '@/common/base/bv_keyboard';
 import { deviceImageUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
 
 /**
@@ -45,7 +45,7 @@ export function BVAfterSalesPage({ device }: { device: BVDeviceModel }) {
   return (
     <BVPageFrame
       aria-label={s.Mydevice_devicedetail_warrantycard_title}
-      onClick={blurFocus}
+      onClick={closeKeyboard}
       background="#fbfaff"
     >
       <BVCommonAppBar

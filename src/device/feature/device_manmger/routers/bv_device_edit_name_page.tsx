@@ -8,7 +8,7 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackPop } from '@/states/router/bv_navigator';
 import type { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
-import { blurFocus } from '@/device/feature/device_manmger/widgets/bv_blur_focus';
+import { closeKeyboard } from '@/common/base/bv_keyboard';
 import { storedDevicesChanged } from '@/device/feature/device_manmger/data/bv_stored_devices_changed';
 import { useIsTopPage } from '@/device/feature/device_bind/routers/use_close_page';
 
@@ -29,7 +29,7 @@ export function BVDeviceEditNamePage({ device }: { device: BVDeviceModel }) {
   useBVBackPop(() => device.nickname ?? '');
 
   const editDeviceName = () => {
-    blurFocus();
+    closeKeyboard();
     void BVDeviceManagerDataPorovider.updateNickname(
       device.mac ?? '',
       name,
@@ -65,7 +65,7 @@ export function BVDeviceEditNamePage({ device }: { device: BVDeviceModel }) {
     <BVPageFrame
       aria-label={s.Mydevice_devicedetail_nickname_title}
       onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement)) blurFocus();
+        if (!(e.target instanceof HTMLInputElement)) closeKeyboard();
       }}
       background="#FFFFFF"
     >

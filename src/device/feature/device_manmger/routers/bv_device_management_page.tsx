@@ -23,7 +23,7 @@ import {
   BVDeviceHardwareModel,
   hardwareUpdateOffered,
 } from '@/device/feature/device_manmger/models/bv_device_hardware_model';
-import { blurFocus } from '@/device/feature/device_manmger/widgets/bv_blur_focus';
+import { closeKeyboard } from '@/common/base/bv_keyboard';
 import {
   brushHeadDays,
   brushHeadDaysColor,
@@ -158,7 +158,7 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
   };
 
   const unbindDevice = () => {
-    blurFocus();
+    closeKeyboard();
     void BVDeviceManagerDataPorovider.unbind(
       device.mac ?? '',
       (reply) => {
@@ -216,7 +216,7 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
     <BVPageFrame
       aria-label={s.Mydevice_devicedetail_devicedetail_title}
       onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement)) blurFocus();
+        if (!(e.target instanceof HTMLInputElement)) closeKeyboard();
       }}
       background="#fbfaff"
       style={{ overflowY: 'auto' }}

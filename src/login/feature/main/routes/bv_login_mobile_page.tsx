@@ -14,10 +14,8 @@ import {
 import { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_response_model';
 import { BVLoginBaseWidget } from '@/login/feature/main/widgets/bv_login_base_widget';
 import { BRAND_PURPLE, GREY } from '@/login/feature/main/widgets/bv_login_colors';
-import {
-  BVLoginPageFrame,
-  dismissKeyboard,
-} from '@/login/feature/main/widgets/bv_login_page_frame';
+import { BVLoginPageFrame } from '@/login/feature/main/widgets/bv_login_page_frame';
+import { closeKeyboard } from '@/common/base/bv_keyboard';
 import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
 import { routeAfterSignIn } from './bv_login_after_sign_in';
 import { BVLoginVerifyCode, BVVerifyType } from './bv_login_verify_code_page';
@@ -64,7 +62,7 @@ export function BVLoginMobile({ type, result, isBind = false }: BVLoginMobilePro
     if (!MOBILE_PATTERN.test(phone)) {
       BVToast.showToast(s.Sign_signup_phone_toast01);
     } else {
-      dismissKeyboard();
+      closeKeyboard();
       if (!isBind) _pushToValidateCodePage();
       else
         BVLoginDataProvider.validateThirdPartyPhone(phone, type ?? 0, result, () =>

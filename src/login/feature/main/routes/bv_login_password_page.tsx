@@ -12,10 +12,8 @@ import {
 import { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_response_model';
 import { BVLoginBaseWidget } from '@/login/feature/main/widgets/bv_login_base_widget';
 import { GREY } from '@/login/feature/main/widgets/bv_login_colors';
-import {
-  BVLoginPageFrame,
-  dismissKeyboard,
-} from '@/login/feature/main/widgets/bv_login_page_frame';
+import { BVLoginPageFrame } from '@/login/feature/main/widgets/bv_login_page_frame';
+import { closeKeyboard } from '@/common/base/bv_keyboard';
 import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
 import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
 import { openTabShell } from './bv_login_after_sign_in';
@@ -53,7 +51,7 @@ export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
   const once = useOneAtATime();
   const _sureAction = () =>
     once((done) => {
-      dismissKeyboard();
+      closeKeyboard();
       const failed = () => done();
       if (isReset) {
         BVLoganUtil.bvLogInfo('重置登录密码', 5);
@@ -79,7 +77,7 @@ export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
     });
 
   const _forgetPassword = () => {
-    dismissKeyboard();
+    closeKeyboard();
     if (sending.current) return;
     sending.current = true;
     const release = () => {

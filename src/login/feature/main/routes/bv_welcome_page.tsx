@@ -17,7 +17,7 @@ import { settings } from '@/platform/settings';
 import { exitApp } from '@/platform/system';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVThirdSdkInit } from '@/states/utils/bv_third_sdk_init';
-import { dismissKeyboard } from '@/login/feature/main/widgets/bv_login_page_frame';
+import { closeKeyboard } from '@/common/base/bv_keyboard';
 
 export const AGREEMENT_KEY = 'isAgreementAgreed';
 export { AGREEMENT_PATH, PRIVACY_PATH };
@@ -69,7 +69,7 @@ export function BVWelcomePage() {
   useEffect(() => {
     if (route?.isCurrent === false) return;
     BVFxUI.removeLoading();
-    dismissKeyboard();
+    closeKeyboard();
   });
 
   // One consent at a time, and the outside SDKs start once however often it is given.

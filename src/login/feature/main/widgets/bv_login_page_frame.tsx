@@ -2,6 +2,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import { useScreenHeight, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVAppBarRightType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { imageAsset } from '@/common/images';
+import { closeKeyboard } from '@/common/base/bv_keyboard';
 
 export interface BVLoginPageFrameProps {
   onBack: () => void;
@@ -13,12 +14,6 @@ export interface BVLoginPageFrameProps {
 }
 
 const CONTROLS = 'input, textarea, button, a, [role="button"], [role="link"]';
-
-/** Moves the focus away from every field, which closes the on-screen keyboard. */
-export function dismissKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 /**
  * The frame of the phone, code and password pages: background picture, back bar and content
@@ -35,7 +30,7 @@ export function BVLoginPageFrame({
   const width = useScreenWidth();
   const height = useScreenHeight();
   const onTap = (e: MouseEvent<HTMLDivElement>) => {
-    if (!(e.target instanceof Element) || !e.target.closest(CONTROLS)) dismissKeyboard();
+    if (!(e.target instanceof Element) || !e.target.closest(CONTROLS)) closeKeyboard();
   };
   return (
     <div

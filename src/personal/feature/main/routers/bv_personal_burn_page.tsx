@@ -18,6 +18,7 @@ import {
   SKIP_PROFILE_MESSAGE,
 } from './bv_personal_sheets';
 import { profileTapOutside, ProfileStyles } from './bv_personal_styles';
+import { closeKeyboard } from '@/common/base/bv_keyboard';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
 export interface BVPersonalBurnPageProps {
@@ -69,8 +70,7 @@ export function BVPersonalBurnPage({ nickname }: BVPersonalBurnPageProps) {
   const once = useOneAtATime();
   const uploadUserInfo = () =>
     once((done) => {
-      const active = document.activeElement;
-      if (active instanceof HTMLElement) active.blur();
+      closeKeyboard();
       void BVPersonalDataProvider.uploadPersonData(
         sex ?? 0,
         birthday,

@@ -13,6 +13,7 @@ import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
 import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 import { filterNickname, NICKNAME_MAX, NICKNAME_MIN } from './bv_personal_base_page';
+import { closeKeyboard } from '@/common/base/bv_keyboard';
 
 const ACCENT = '#6E56D9';
 const GREY = '#999999';
@@ -28,11 +29,6 @@ export function nicknameProblem(text: string): string | null {
   return null;
 }
 
-function blurActive(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 /** Changes the nickname of the signed-in user's profile. */
 export function BVPersonalNicknamePage() {
   const s = useS();
@@ -45,7 +41,7 @@ export function BVPersonalNicknamePage() {
   const onChange = (e: ChangeEvent<HTMLInputElement>) => setText(filterNickname(e.target.value));
 
   const _doneAction = () => {
-    blurActive();
+    closeKeyboard();
     const problem = nicknameProblem(text);
     if (problem) {
       BVToast.showToast(problem);

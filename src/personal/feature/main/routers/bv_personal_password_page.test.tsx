@@ -98,6 +98,20 @@ describe('password page', () => {
     },
   );
 
+  it('a press on the eye keeps its focus; a tap beside the fields closes the keyboard', () => {
+    signInDemo({}, { hasPassword: true });
+    render(<BVPersonalPasswordPage isSet />);
+    const eye = screen.getByTestId('password-new-eye');
+    eye.focus();
+    // What Enter or Space on the focused button gives.
+    fireEvent.click(eye);
+    expect(document.activeElement).toBe(eye);
+    const field = screen.getByTestId('password-new');
+    field.focus();
+    fireEvent.click(screen.getByRole('heading'));
+    expect(document.activeElement).not.toBe(field);
+  });
+
   it('sets a first password once: the account has it before the one return to settings', async () => {
     const user = signInDemo({}, { hasPassword: false });
     const archive = vi.spyOn(account, 'archiveUserModel');

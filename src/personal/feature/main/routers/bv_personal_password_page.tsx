@@ -14,6 +14,7 @@ import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 import { BVPersonalTextField } from '@/personal/feature/main/widgets/bv_personal_text_field';
 import { returnToAccountSetting } from './bv_personal_return';
+import { closeKeyboard } from '@/common/base/bv_keyboard';
 
 /** The three fields of the page. */
 export enum BVPasswordType {
@@ -33,11 +34,6 @@ export function passwordProblem(password: string, confirmation: string): string 
     return S.current.Me_accountsetting_setnewpassword_note01;
   if (confirmation !== password) return S.current.diffrent_password;
   return null;
-}
-
-function blurActive(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 export interface BVPersonalPasswordPageProps {
@@ -79,7 +75,7 @@ export function BVPersonalPasswordPage({ isSet }: BVPersonalPasswordPageProps) {
   };
 
   const _sureAction = () => {
-    blurActive();
+    closeKeyboard();
     const problem = passwordProblem(password, confirmation);
     if (problem) {
       BVToast.showToast(problem);

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { closeKeyboard } from '@/common/base/bv_keyboard';
 
 /** Phone numbers on these pages have exactly this many characters (country code +86). */
 export const PHONE_LENGTH = 11;
@@ -19,11 +20,6 @@ export function formatSmsCode(_old: string, next: string): string {
 /** "138 0013 8000": groups of 3, 4 and 4 characters. */
 export function groupedPhone(phone: string): string {
   return [phone.slice(0, 3), phone.slice(3, 7), phone.slice(7, 11)].filter(Boolean).join(' ');
-}
-
-export function blurActive(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 /** A heading, a line of text that ends in a highlighted number, and what follows. */
@@ -68,7 +64,7 @@ export function PhoneButton({
         enabled={enabled}
         width={screenW - 40}
         onTap={() => {
-          blurActive();
+          closeKeyboard();
           onTap();
         }}
       />

@@ -1,10 +1,10 @@
 import type { CSSProperties, MouseEvent } from 'react';
+import { closeKeyboard } from '@/common/base/bv_keyboard';
 
 /** Closes the keyboard on a tap anywhere outside a text field. */
 export function profileTapOutside(e: MouseEvent): void {
   if (e.target instanceof Element && e.target.closest('input')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  closeKeyboard();
 }
 
 /** The look shared by the two steps of the first-run profile. */
