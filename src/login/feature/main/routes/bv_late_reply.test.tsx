@@ -141,3 +141,90 @@ describe('a reply that comes after the user has left the page opens nothing', ()
     },
   );
 });
+
+/** A sign-in the page has asked for; its accepted reply is held back until the test sends it. */
+let accepted: (() => void) | null;
+const ACCOUNT = { userId: 7, roleId: 70, register: false, phone: '13812345678' };
+const holdSignIn = (ok: OnReply | undefined) => {
+  accepted = () => ok?.({ code: 0, data: ACCOUNT });
+};
+
+const signIns: [string, () => ReactNode, () => void][] = [
+  [
+    'the SMS code',
+    () => (
+      <BVLoginVerifyCode
+        phone="13812345678"
+        verifyType={BVVerifyType.loginAndRegister}
+        smsAlreadySent
+      />
+    ),
+    () => {
+      vi.spyOn(BVLoginDataProvider, 'queryPasswordSetting').mockImplementation(() => {});
+      vi.spyOn(BVLoginDataProvider, 'backSms').mockImplementation((_p, _c, ok) => holdSignIn(ok));
+      typeInto('code-input', '1234');
+      tap('确定');
+    },
+  ],
+  [
+    'the password',
+    () => <BVPasswordLogin phone="13812345678" isReset={false} />,
+    () => {
+      vi.spyOn(BVLoginDataProvider, 'passwordLogin').mockImplementation((_p, _w, ok) =>
+        holdSignIn(ok),
+      );
+      typeInto('login-input', 'abc123');
+      tap('确定');
+    },
+  ],
+  [
+    'skipping the phone of a WeChat account',
+    () => <BVLoginMobile type={8} result={{}} isBind />,
+    () => {
+      vi.spyOn(BVLoginDataProvider, 'backSmsThirdParty').mockImplementation((_p, _c, _t, _r, ok) =>
+        holdSignIn(ok),
+      );
+      tap(S.current.Sign_signup_phonebind_jump);
+    },
+  ],
+  [
+    'WeChat',
+    () => <BVLoginRoot />,
+    () => {
+      vi.spyOn(BVAccountManager.instance, 'authWithThirdParty').mockImplementation(
+        async (_t, callback) => callback({ result: {} } as never),
+      );
+      vi.spyOn(BVLoginDataProvider, 'thirdPartyLogin').mockImplementation((_t, _r, ok) =>
+        holdSignIn(ok as OnReply),
+      );
+      fireEvent.click(screen.getByTestId('agreement-checkbox'));
+      fireEvent.click(screen.getByTestId('login-wechat'));
+    },
+  ],
+];
+
+describe('a sign-in accepted after its page was left keeps nothing', () => {
+  beforeEach(() => {
+    accepted = null;
+  });
+
+  it.each(signIns)('%s', async (_name, page, start) => {
+    const archive = vi.spyOn(BVLoginDataProvider, 'archiveUserInfo').mockResolvedValue();
+    const { unmount } = render(page());
+    start();
+    await vi.waitFor(() => expect(accepted).not.toBeNull());
+    unmount();
+    accepted?.();
+    await Promise.resolve();
+    expect(archive).not.toHaveBeenCalled();
+  });
+
+  it.each(signIns)('%s: while the page is shown the account is kept', async (_n, page, start) => {
+    const archive = vi.spyOn(BVLoginDataProvider, 'archiveUserInfo').mockResolvedValue();
+    render(page());
+    start();
+    await vi.waitFor(() => expect(accepted).not.toBeNull());
+    accepted?.();
+    await vi.waitFor(() => expect(archive).toHaveBeenCalledTimes(1));
+  });
+});

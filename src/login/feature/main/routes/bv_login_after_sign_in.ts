@@ -1,3 +1,6 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { BVLoginDataProvider } from '@/login/feature/main/data/bv_login_data_provider';
+import { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_response_model';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPages } from '@/states/router/bv_pages';
@@ -15,4 +18,36 @@ export async function routeAfterSignIn(): Promise<void> {
   const user = await BVAccountManager.instance.userModel;
   if (user?.register === true) void BVNavigator.push(BVPages.build('personalInfo', {}));
   else openTabShell();
+}
+
+/**
+ * Whether the page that asks is still shown. A sign-in reply that comes once its page was left
+ * (back while the request ran) keeps nothing: the person gave that sign-in up, and may meanwhile
+ * have signed in with another account that the late reply would replace.
+ */
+export function useStillShown(): () => boolean {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}
+
+/**
+ * Stores the account of an accepted sign-in and then runs `then`, unless the page that asked was
+ * left meanwhile. Resolves once stored, or at once when nothing is kept.
+ */
+export async function keepSignIn(
+  stillShown: () => boolean,
+  data: unknown,
+  then: () => void,
+): Promise<void> {
+  if (!stillShown()) {
+    console.log('sign-in: its page was left before the reply, nothing kept');
+    return;
+  }
+  await BVLoginDataProvider.archiveUserInfo(BVLoginResponseModel.fromJson(data), then);
 }

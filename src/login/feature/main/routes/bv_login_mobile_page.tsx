@@ -11,13 +11,12 @@ import {
   BVLoginDataProvider,
   type ThirdPartyResult,
 } from '@/login/feature/main/data/bv_login_data_provider';
-import { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_response_model';
 import { BVLoginBaseWidget } from '@/login/feature/main/widgets/bv_login_base_widget';
 import { BRAND_PURPLE, GREY } from '@/login/feature/main/widgets/bv_login_colors';
 import { BVLoginPageFrame } from '@/login/feature/main/widgets/bv_login_page_frame';
 import { closeKeyboard } from '@/common/base/bv_keyboard';
 import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
-import { routeAfterSignIn } from './bv_login_after_sign_in';
+import { keepSignIn, routeAfterSignIn, useStillShown } from './bv_login_after_sign_in';
 import { BVLoginVerifyCode, BVVerifyType } from './bv_login_verify_code_page';
 
 export interface BVLoginMobileProps {
@@ -76,6 +75,7 @@ export function BVLoginMobile({ type, result, isBind = false }: BVLoginMobilePro
   // One skip at a time: taps while its sign-in is on its way do nothing; a refused one lets the
   // link work again.
   const once = useOneAtATime();
+  const stillShown = useStillShown();
   const _jumpBindMobile = () =>
     once((done) =>
       BVLoginDataProvider.backSmsThirdParty(
@@ -84,10 +84,7 @@ export function BVLoginMobile({ type, result, isBind = false }: BVLoginMobilePro
         type ?? 0,
         result,
         (reply) => {
-          void BVLoginDataProvider.archiveUserInfo(
-            BVLoginResponseModel.fromJson(reply.data),
-            () => void routeAfterSignIn().finally(done),
-          );
+          void keepSignIn(stillShown, reply.data, () => void routeAfterSignIn().finally(done));
         },
         () => done(),
         { skipVerifyPhone: true },

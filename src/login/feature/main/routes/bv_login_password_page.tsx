@@ -9,14 +9,13 @@ import {
   BVLoginDataProvider,
   type ReplyMap,
 } from '@/login/feature/main/data/bv_login_data_provider';
-import { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_response_model';
 import { BVLoginBaseWidget } from '@/login/feature/main/widgets/bv_login_base_widget';
 import { GREY } from '@/login/feature/main/widgets/bv_login_colors';
 import { BVLoginPageFrame } from '@/login/feature/main/widgets/bv_login_page_frame';
 import { closeKeyboard } from '@/common/base/bv_keyboard';
 import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
 import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
-import { openTabShell } from './bv_login_after_sign_in';
+import { keepSignIn, openTabShell, useStillShown } from './bv_login_after_sign_in';
 import { BVLoginVerifyCode, BVVerifyType } from './bv_login_verify_code_page';
 import { hasPasswordLength, isPassword } from './bv_password_rule';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
@@ -43,8 +42,8 @@ export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
     BVSensors.track('EnterPasswordLoginPage');
   }, []);
 
-  const storeAndOpenTabs = (reply: ReplyMap) =>
-    BVLoginDataProvider.archiveUserInfo(BVLoginResponseModel.fromJson(reply.data), openTabShell);
+  const stillShown = useStillShown();
+  const storeAndOpenTabs = (reply: ReplyMap) => keepSignIn(stillShown, reply.data, openTabShell);
 
   // One sign-in at a time: taps while one is on its way do nothing; a refused one lets the button
   // work again, an accepted one is followed by the tab shell replacing this page.

@@ -18,8 +18,7 @@ import {
   LOGIN_TYPE_WECHAT,
   type ThirdPartyResult,
 } from '@/login/feature/main/data/bv_login_data_provider';
-import { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_response_model';
-import { openTabShell } from './bv_login_after_sign_in';
+import { keepSignIn, openTabShell, useStillShown } from './bv_login_after_sign_in';
 import { BVLoginMobile } from './bv_login_mobile_page';
 import { AGREEMENT_PATH, PRIVACY_PATH } from './bv_login_web_paths';
 import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
@@ -49,6 +48,7 @@ export function BVLoginRoot() {
   const pushOnce = usePushOnce();
   // One WeChat or Apple authorisation at a time: taps while one runs do nothing.
   const authorising = useRef(false);
+  const stillShown = useStillShown();
 
   useEffect(() => {
     let active = true;
@@ -70,10 +70,7 @@ export function BVLoginRoot() {
         type,
         result,
         (data) => {
-          void BVLoginDataProvider.archiveUserInfo(
-            BVLoginResponseModel.fromJson(data.data),
-            openTabShell,
-          );
+          void keepSignIn(stillShown, data.data, openTabShell);
         },
         (err) => {
           if (err.code === CODE_NEEDS_PHONE) {

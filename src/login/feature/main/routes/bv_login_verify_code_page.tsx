@@ -11,12 +11,11 @@ import {
   type ReplyMap,
   type ThirdPartyResult,
 } from '@/login/feature/main/data/bv_login_data_provider';
-import { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_response_model';
 import { BRAND_PURPLE, DARK_GREY, GREY } from '@/login/feature/main/widgets/bv_login_colors';
 import { BVLoginPageFrame } from '@/login/feature/main/widgets/bv_login_page_frame';
 import { BVLoginVerifyCodeWidget } from '@/login/feature/main/widgets/bv_login_verify_code_widget';
 import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
-import { routeAfterSignIn } from './bv_login_after_sign_in';
+import { keepSignIn, routeAfterSignIn } from './bv_login_after_sign_in';
 import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
@@ -146,11 +145,15 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
   const signedIn =
     (done: () => void): OnReply =>
     (reply: ReplyMap) => {
-      void BVLoginDataProvider.archiveUserInfo(BVLoginResponseModel.fromJson(reply.data), () => {
-        // The tab shell or the first-run profile replaces this page; should it still be shown,
-        // the button works again.
-        if (alive.current) void routeAfterSignIn().finally(done);
-      });
+      void keepSignIn(
+        () => alive.current,
+        reply.data,
+        () => {
+          // The tab shell or the first-run profile replaces this page; should it still be shown,
+          // the button works again.
+          if (alive.current) void routeAfterSignIn().finally(done);
+        },
+      );
     };
 
   // One code check at a time: taps while one is on its way (and while its sign-in is stored and
