@@ -302,6 +302,28 @@ describe('phone check before a binding', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an accepted number', null],
+    ['a refused number', fail(500, '系统繁忙')],
+    ['the 8015 sheet', fail(8015, '已绑定')],
+    ['the 8016 sheet, cancelled', fail(8016, '已注册')],
+  ])('tells when the check has ended: %s', async (_n, reply) => {
+    if (reply) api().script({ path: 'login/validateThirdPartyPhone', body: reply });
+    sheetIndex = 2;
+    const ended = vi.fn();
+    BVLoginDataProvider.validateThirdPartyPhone(
+      '13800138000',
+      8,
+      WECHAT_RESULT,
+      () => {},
+      () => {},
+      ended,
+    );
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
   it('only informs on 8015, and cancelling the 8016 sheet goes nowhere', async () => {
     api().script({ path: 'login/validateThirdPartyPhone', body: fail(8015, '已绑定') });
     api().script({ path: 'login/validateThirdPartyPhone', body: fail(8016, '已注册') });

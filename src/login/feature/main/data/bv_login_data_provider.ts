@@ -358,6 +358,7 @@ export class BVLoginDataProvider {
     result: ThirdPartyResult | undefined,
     onSuccess: (reply?: ReplyMap) => void,
     onFail?: OnMessage,
+    onEnded?: () => void,
   ): void {
     BVFxUI.showLoading();
     const req = newReq('login/validateThirdPartyPhone');
@@ -371,10 +372,13 @@ export class BVLoginDataProvider {
       (res) => {
         BVFxUI.removeLoading();
         onSuccess(replyOf(res));
+        onEnded?.();
       },
       (err) => {
         BVFxUI.removeLoading();
         const s = S.current;
+        // `onEnded` follows every outcome: the reply, the failure, or the sheet it opens closing.
+        const ended = () => onEnded?.();
         if (err.code === CODE_PHONE_HAS_ACCOUNT) {
           void BVFxUI.showDialog([
             new BVDialogItemConfig(s.Sign_signup_registered02_description, {
@@ -393,7 +397,7 @@ export class BVLoginDataProvider {
               fontSize: 17,
               fontWeight: 400,
             }),
-          ]);
+          ]).finally(ended);
           return;
         }
         if (err.code === CODE_PHONE_BOUND_ELSEWHERE) {
@@ -405,11 +409,12 @@ export class BVLoginDataProvider {
               top: true,
             }),
             new BVDialogItemConfig(s.Sign_signup_registered01_ok),
-          ]);
+          ]).finally(ended);
           return;
         }
         onFail?.(err.msg);
         toast(err.msg);
+        ended();
       },
     );
   }

@@ -9,7 +9,7 @@ import { BVPasswordLogin } from './bv_login_password_page';
 import { BVLoginVerifyCode, BVVerifyType } from './bv_login_verify_code_page';
 import { BVLoginDataProvider } from '@/login/feature/main/data/bv_login_data_provider';
 import { S } from '@/generated/l10n/l10n';
-import { BVLoginRoot } from './bv_login_root_page';
+import { AUTHORISE_HOLD_MS, BVLoginRoot } from './bv_login_root_page';
 import { registerAppModules } from '@/main/bv_app_modules';
 
 registerAppModules();
@@ -50,6 +50,24 @@ describe('a double tap opens the next page once', () => {
   });
 });
 
+describe('binding a phone to a WeChat account checks the number once at a time', () => {
+  it('until the check has ended', async () => {
+    const ends: (() => void)[] = [];
+    const check = vi
+      .spyOn(BVLoginDataProvider, 'validateThirdPartyPhone')
+      .mockImplementation((_p, _t, _r, _ok, _fail, ended) => void ends.push(() => ended?.()));
+    render(<BVLoginMobile type={8} result={{}} isBind />);
+    fireEvent.change(screen.getByTestId('login-input'), { target: { value: '13812345678' } });
+    fireEvent.click(screen.getByText('下一步'));
+    fireEvent.click(screen.getByText('下一步'));
+    expect(check).toHaveBeenCalledTimes(1);
+    // Its sheet closed, or it failed: the next tap checks again.
+    act(() => ends[0]());
+    fireEvent.click(screen.getByText('下一步'));
+    expect(check).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('a double tap on WeChat sign-in starts one authorisation', () => {
   it('until the authorisation has ended', async () => {
     let endAuth = () => {};
@@ -68,6 +86,26 @@ describe('a double tap on WeChat sign-in starts one authorisation', () => {
       fireEvent.click(screen.getByTestId('login-wechat'));
       expect(auth).toHaveBeenCalledTimes(2);
     });
+  });
+
+  it('an authorisation that never answers holds the taps only for a while', async () => {
+    vi.useFakeTimers();
+    try {
+      const auth = vi
+        .spyOn(BVAccountManager.instance, 'authWithThirdParty')
+        .mockImplementation(() => new Promise<void>(() => {}));
+      render(<BVLoginRoot />);
+      fireEvent.click(screen.getByTestId('agreement-checkbox'));
+      fireEvent.click(screen.getByTestId('login-wechat'));
+      await act(async () => vi.advanceTimersByTime(AUTHORISE_HOLD_MS - 1));
+      fireEvent.click(screen.getByTestId('login-wechat'));
+      expect(auth).toHaveBeenCalledTimes(1);
+      await act(async () => vi.advanceTimersByTime(1));
+      fireEvent.click(screen.getByTestId('login-wechat'));
+      expect(auth).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

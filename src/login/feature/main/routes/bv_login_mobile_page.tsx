@@ -57,6 +57,9 @@ export function BVLoginMobile({ type, result, isBind = false }: BVLoginMobilePro
     );
   };
 
+  // One check of the number at a time: a second tap before the loading cover is up would ask
+  // again and stack a second sheet.
+  const checkOnce = useOneAtATime();
   const _nextStepAction = () => {
     if (!MOBILE_PATTERN.test(phone)) {
       BVToast.showToast(s.Sign_signup_phone_toast01);
@@ -64,8 +67,15 @@ export function BVLoginMobile({ type, result, isBind = false }: BVLoginMobilePro
       closeKeyboard();
       if (!isBind) _pushToValidateCodePage();
       else
-        BVLoginDataProvider.validateThirdPartyPhone(phone, type ?? 0, result, () =>
-          _pushToValidateCodePage(),
+        checkOnce((done) =>
+          BVLoginDataProvider.validateThirdPartyPhone(
+            phone,
+            type ?? 0,
+            result,
+            () => _pushToValidateCodePage(),
+            undefined,
+            done,
+          ),
         );
     }
     BVSensors.track('ClickMobileLoginNext');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScreenUtil, useScreenHeight, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { imageAsset } from '@/common/images';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
@@ -23,6 +23,7 @@ import { BVLoginMobile } from './bv_login_mobile_page';
 import { AGREEMENT_PATH, PRIVACY_PATH } from './bv_login_web_paths';
 import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
+import { oneRunAtATime } from '@/common/base/widgets/bv_one_at_a_time';
 
 /** The three ways in, in this order. */
 export enum BVLoginType {
@@ -38,6 +39,9 @@ export function majorVersion(version: string | undefined | null): number {
   return /^\d+$/.test(head) ? parseInt(head, 10) : 0;
 }
 
+/** How long a started WeChat or Apple authorisation holds further taps at most. */
+export const AUTHORISE_HOLD_MS = 60_000;
+
 /** The sign-in choice page: visitor, phone, WeChat or Apple. */
 export function BVLoginRoot() {
   const s = useS();
@@ -47,7 +51,9 @@ export function BVLoginRoot() {
   const [agreed, setAgreed] = useState(false);
   const pushOnce = usePushOnce();
   // One WeChat or Apple authorisation at a time: taps while one runs do nothing.
-  const authorising = useRef(false);
+  // One authorisation at a time; one that never answers (the person left WeChat without going
+  // back to the app) holds the icons only for a while.
+  const [authoriseOnce] = useState(() => oneRunAtATime(AUTHORISE_HOLD_MS));
   const stillShown = useStillShown();
 
   useEffect(() => {
@@ -61,30 +67,26 @@ export function BVLoginRoot() {
     };
   }, []);
 
-  const thirdPartySignIn = (type: number) => {
-    if (authorising.current) return;
-    authorising.current = true;
-    const authorised = BVAccountManager.instance.authWithThirdParty(type, (reply) => {
-      const result = reply.result as ThirdPartyResult | undefined;
-      BVLoginDataProvider.thirdPartyLogin(
-        type,
-        result,
-        (data) => {
-          void keepSignIn(stillShown, data.data, openTabShell);
-        },
-        (err) => {
-          if (err.code === CODE_NEEDS_PHONE) {
-            pushOnce(<BVLoginMobile type={type} result={result} isBind />);
-          } else if (err.msg) {
-            BVToast.showToast(err.msg);
-          }
-        },
-      );
-    });
-    void authorised.finally(() => {
-      authorising.current = false;
-    });
-  };
+  const thirdPartySignIn = (type: number) =>
+    authoriseOnce(() =>
+      BVAccountManager.instance.authWithThirdParty(type, (reply) => {
+        const result = reply.result as ThirdPartyResult | undefined;
+        BVLoginDataProvider.thirdPartyLogin(
+          type,
+          result,
+          (data) => {
+            void keepSignIn(stillShown, data.data, openTabShell);
+          },
+          (err) => {
+            if (err.code === CODE_NEEDS_PHONE) {
+              pushOnce(<BVLoginMobile type={type} result={result} isBind />);
+            } else if (err.msg) {
+              BVToast.showToast(err.msg);
+            }
+          },
+        );
+      }),
+    );
 
   const _loginAction = (type: BVLoginType) => {
     if (!agreed) {
