@@ -32,7 +32,6 @@ export function loggableAddress(address: string): string {
   return cut < 0 ? address : address.slice(0, cut) + (address[cut] === '?' ? '?…' : '');
 }
 
-/** Returns to where the caller asked once the web view has no history left. */
 /** How long a step back inside the page may take to load before back leaves the page instead. */
 export const STEP_BACK_WAIT_MS = 800;
 
@@ -50,6 +49,7 @@ function frameCanGoBack(win: Window | null | undefined): boolean | undefined {
   }
 }
 
+/** Returns to where the caller asked once the web view has no history left. */
 function leavePage(popRoute: string | null | undefined): void {
   if (popRoute === null || popRoute === undefined) BVNavigator.pop();
   else if (popRoute === '/') BVNavigator.popToRoot();

@@ -50,7 +50,6 @@ export function BVLoginRoot() {
   const [osMajor, setOsMajor] = useState(0);
   const [agreed, setAgreed] = useState(false);
   const pushOnce = usePushOnce();
-  // One WeChat or Apple authorisation at a time: taps while one runs do nothing.
   // One authorisation at a time; one that never answers (the person left WeChat without going
   // back to the app) holds the icons only for a while.
   const [authoriseOnce] = useState(() => oneRunAtATime(AUTHORISE_HOLD_MS));
