@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { imageAsset } from '@/common/images';
@@ -10,6 +9,7 @@ import { BVProgramService } from '@/program/module/bv_program_service';
 import { BVBindBottomButton, BVBindPageFrame } from './bv_device_bind_page_frame';
 import { leaveBindFlow } from './bv_device_bind_routes';
 import { useIsTopPage } from './use_close_page';
+import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
 
 /**
  * Confirms an accepted bind. Next hands the still-open link and the brush's address to the care
@@ -34,26 +34,29 @@ export function BVDeviceBindSuccessPage({
   const isTop = useIsTopPage();
   // One look-up at a time: a second press (a key on the focused button, where the loading cover
   // does not catch it) would open the next page twice, and each transfer page writes the brush.
-  const asking = useRef(false);
-  const next = () => {
-    if (asking.current) return;
-    asking.current = true;
-    const done = () => void (asking.current = false);
-    BVProgramService.programCheck((reply) => {
-      done();
-      // Left by back while the look-up ran: the flow is over, nothing opens over the page below.
-      if (!isTop()) return;
-      const data = reply.data;
-      if (data === null || data === undefined || typeof data !== 'object' || Array.isArray(data)) {
-        void BVNavigator.push(
-          BVProgramService.usedHandPage(route, { bluetoothConfig: configLink, mac }),
-        );
-        return;
-      }
-      const model = BVProgramService.programModel(data as JsonMap);
-      void BVNavigator.push(BVProgramService.transferPage(configLink, mac, model, route));
-    }, done);
-  };
+  const once = useOneAtATime();
+  const next = () =>
+    once((done) =>
+      BVProgramService.programCheck((reply) => {
+        done();
+        // Left by back while the look-up ran: the flow is over, nothing opens over the page below.
+        if (!isTop()) return;
+        const data = reply.data;
+        if (
+          data === null ||
+          data === undefined ||
+          typeof data !== 'object' ||
+          Array.isArray(data)
+        ) {
+          void BVNavigator.push(
+            BVProgramService.usedHandPage(route, { bluetoothConfig: configLink, mac }),
+          );
+          return;
+        }
+        const model = BVProgramService.programModel(data as JsonMap);
+        void BVNavigator.push(BVProgramService.transferPage(configLink, mac, model, route));
+      }, done),
+    );
 
   return (
     <BVBindPageFrame
