@@ -37,8 +37,8 @@ beforeEach(() => {
 });
 
 describe('catalogues', () => {
-  it('hold the same 485 keys, 477 simple and the same eight parameterised', () => {
-    expect(zhKeys).toHaveLength(485);
+  it('hold the same 483 keys, 475 simple and the same eight parameterised', () => {
+    expect(zhKeys).toHaveLength(483);
     expect([...enKeys].sort()).toEqual([...zhKeys].sort());
     for (const catalogue of [zh, en]) {
       const valued = Object.entries(catalogue.messages)
@@ -92,7 +92,7 @@ describe('catalogues', () => {
       Sign: 40,
       Toast: 16,
       Visitor: 5,
-      '(none)': 34,
+      '(none)': 32,
     });
     expect(Object.fromEntries(byParts)).toEqual({ 3: 21, 4: 426, 5: 4 });
   });

@@ -173,9 +173,8 @@
  * Toast_scan_timeout, Toast_unbind_success, Visitor_aiplan_limit_description,
  * Visitor_device_limit_description, Visitor_limit_button01, Visitor_personal_limit_description,
  * Visitor_rovuvozev_limit_description, change_success, diffrent_password, home_refresh, none,
- * not_logged, not_set, personal_avatar_upload_fail, personal_clear, personal_lab_read_fail,
- * personal_nickname_blank, personal_reply_invalid, personal_show_password, set_nickname,
- * set_success
+ * not_logged, not_set, personal_clear, personal_lab_read_fail, personal_reply_invalid,
+ * personal_show_password, set_nickname, set_success
  *
  * Keys whose Chinese text is our own although their English text is fixed:
  * Home_bottompopup_changehead_buy, Home_bottompopup_changehead_latechange,
@@ -761,10 +760,8 @@ export class MessageLookup extends MessageLookupByLibrary {
       not_logged: simpleMessage('未登录'),
       not_set: simpleMessage('未设置'),
       personal_info_protect_guide: simpleMessage('个人信息保护指引'),
-      personal_avatar_upload_fail: simpleMessage('头像上传失败，请重试'),
       personal_clear: simpleMessage('清除'),
       personal_lab_read_fail: simpleMessage('状态获取失败，点击重试'),
-      personal_nickname_blank: simpleMessage('昵称不能只有空白字符'),
       personal_reply_invalid: simpleMessage('数据异常，请稍后重试'),
       personal_show_password: simpleMessage('显示密码'),
       privacy_policy: simpleMessage('隐私政策'),

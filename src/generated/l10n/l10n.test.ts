@@ -83,7 +83,7 @@ describe('English defaults', () => {
       if (typeof before[key] === 'string') defaults.set(key, before[key]);
     }
     // The app's fixed simple members, and every key of our own as a member too.
-    expect([...defaults.keys()].filter((key) => !OWN_KEYS.includes(key))).toHaveLength(477);
+    expect([...defaults.keys()].filter((key) => !OWN_KEYS.includes(key))).toHaveLength(475);
     for (const key of OWN_KEYS) expect(defaults.has(key), key).toBe(true);
     await S.load(new Locale('en', 'US'));
     const loaded = S.current as unknown as Record<string, unknown>;

@@ -2573,13 +2573,6 @@ export class SMembers {
     return intlMessage('', { name: 'personal_info_protect_guide', args: [] });
   }
 
-  get personal_avatar_upload_fail(): string {
-    return intlMessage('The picture could not be uploaded. Please try again.', {
-      name: 'personal_avatar_upload_fail',
-      args: [],
-    });
-  }
-
   get personal_clear(): string {
     return intlMessage('Clear', { name: 'personal_clear', args: [] });
   }
@@ -2587,13 +2580,6 @@ export class SMembers {
   get personal_lab_read_fail(): string {
     return intlMessage('Could not load the state. Tap to retry.', {
       name: 'personal_lab_read_fail',
-      args: [],
-    });
-  }
-
-  get personal_nickname_blank(): string {
-    return intlMessage('The nickname cannot be blank', {
-      name: 'personal_nickname_blank',
       args: [],
     });
   }

@@ -54,7 +54,7 @@ describe('nickname rule', () => {
     ['abcdefghijk', 'Sign_profile_nickname_toast02'],
     [emoji.repeat(5), null],
     [emoji.repeat(6), 'Sign_profile_nickname_toast02'],
-    ['\u3000\u3000', 'personal_nickname_blank'],
+    ['  ', null],
     ['\u3000小\u3000', null],
   ] as const)('%j gives %s', (text, key) => {
     expect(nicknameProblem(text)).toBe(key === null ? null : S.current[key]);
@@ -62,12 +62,14 @@ describe('nickname rule', () => {
 });
 
 describe('nickname page', () => {
-  it('drops spaces and "@" as they are typed, like the first-run profile', () => {
-    signInDemo({ nickname: '小明' });
+  it('keeps the text as typed: a stored nickname with a space and an "@" survives an edit', async () => {
+    signInDemo({ nickname: 'Tom Lee' });
     render(<BVPersonalNicknamePage />);
-    expect(field().value).toBe('小明');
-    fireEvent.change(field(), { target: { value: 'a b@c' } });
-    expect(field().value).toBe('abc');
+    expect(field().value).toBe('Tom Lee');
+    fireEvent.change(field(), { target: { value: 'Tom Lee@1' } });
+    expect(field().value).toBe('Tom Lee@1');
+    fireEvent.click(confirm());
+    await vi.waitFor(() => expect(sent()).toEqual(['Tom Lee@1']));
   });
 
   it('the clear button empties the field and leaves it focused for typing', () => {
@@ -87,14 +89,12 @@ describe('nickname page', () => {
     expect(sent()).toEqual([]);
   });
 
-  it('refuses blanks alone without asking the server', async () => {
+  it('sends two blanks as typed: they pass the length rule like any other characters', async () => {
     signInDemo({ nickname: '小明' });
     render(<BVPersonalNicknamePage />);
-    fireEvent.change(field(), { target: { value: '\u3000\u3000' } });
+    fireEvent.change(field(), { target: { value: '  ' } });
     fireEvent.click(confirm());
-    await act(async () => {});
-    expect(toasts).toEqual([S.current.personal_nickname_blank]);
-    expect(sent()).toEqual([]);
+    await vi.waitFor(() => expect(sent()).toEqual(['  ']));
   });
 
   it('saves once on a double tap: toast, stored profile, then homeRefresh and one pop', async () => {

@@ -12,20 +12,19 @@ import { profileFromReply } from '@/personal/feature/main/data/bv_personal_profi
 import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
 import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
-import { filterNickname, NICKNAME_MAX, NICKNAME_MIN } from './bv_personal_base_page';
+import { NICKNAME_MAX, NICKNAME_MIN } from './bv_personal_base_page';
 import { closeKeyboard } from '@/common/base/bv_keyboard';
 
 const ACCENT = '#6E56D9';
 const GREY = '#999999';
 
 /**
- * Why a nickname cannot be saved, as the toast that says so; null when it can. The rule is the
- * first-run profile's: 2 to 10 UTF-16 units after its filters, and not blanks alone.
+ * Why a nickname cannot be saved, as the toast that says so; null when it can. The text counts
+ * exactly as typed, blanks included: 2 to 10 UTF-16 units.
  */
 export function nicknameProblem(text: string): string | null {
   if (text.length < NICKNAME_MIN) return S.current.Sign_profile_nickname_toast01;
   if (text.length > NICKNAME_MAX) return S.current.Sign_profile_nickname_toast02;
-  if (text.trim() === '') return S.current.personal_nickname_blank;
   return null;
 }
 
@@ -38,7 +37,9 @@ export function BVPersonalNicknamePage() {
     () => BVAccountManager.instance.currentUser?.userInfo?.nickname ?? '',
   );
 
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => setText(filterNickname(e.target.value));
+  // Unlike the first-run profile's field, this one takes the text as typed: a nickname stored
+  // with a space or an "@" keeps it when edited here.
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => setText(e.target.value);
 
   const _doneAction = () => {
     closeKeyboard();
