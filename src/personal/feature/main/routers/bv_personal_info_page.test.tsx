@@ -121,20 +121,73 @@ describe('avatar', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('tells the user of a failed upload and keeps the old picture', async () => {
+  it('a failed upload keeps the old picture and shows nothing but the console line', async () => {
     vi.spyOn(BvImageCrop, 'cameraCrop').mockResolvedValue(picked);
     scriptUpload('failure');
+    const log = vi.spyOn(console, 'log');
     open({ sex: 0, headPortraitUrl: 'https://img.test/old.png' });
     sheets.answers.push(1);
     fireEvent.click(screen.getByTestId('personal-row-avatar'));
 
-    await vi.waitFor(() => expect(toasts).toEqual([S.current.personal_avatar_upload_fail]));
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('error - 403 AccessDenied'));
     expect(sheets.calls.filter((c) => c !== 'showDialog')).toEqual([
       'showLoading',
       'removeLoading',
     ]);
+    expect(toasts).toEqual([]);
     expect(avatarSrc()).toBe('https://img.test/old.png');
     expect(updates()).toHaveLength(0);
+  });
+
+  it.each([
+    ['the account signed out', null],
+    ['another account signed in', 20002],
+  ])('an upload that ends after %s writes nothing', async (_name, next) => {
+    vi.spyOn(BvImageCrop, 'galleryCrop').mockResolvedValue(picked);
+    let finish: ((url: string) => void) | undefined;
+    vi.spyOn(BVAliyunOSS.instance, 'uploadFile').mockImplementation((_p, _g, success) => {
+      finish = success;
+    });
+    open({ nickname: '甲' });
+    sheets.answers.push(0);
+    fireEvent.click(screen.getByTestId('personal-row-avatar'));
+    await vi.waitFor(() => expect(finish).toBeDefined());
+    if (next === null) account.setUserModel(null);
+    else signInDemo({ userId: next, nickname: '乙' }, { userId: next });
+
+    await act(async () => finish?.('https://img.test/head/a-face.png'));
+    await act(async () => new Promise((r) => setTimeout(r, 100)));
+    expect(updates()).toEqual([]);
+    expect(account.currentUser?.userInfo?.headPortraitUrl ?? null).toBeNull();
+    expect(sheets.calls.filter((c) => c !== 'showDialog')).toEqual([
+      'showLoading',
+      'removeLoading',
+    ]);
+  });
+
+  it('a second Enter on the row while a picture is on its way starts nothing', async () => {
+    vi.spyOn(BvImageCrop, 'galleryCrop').mockResolvedValue(picked);
+    let finish: ((url: string) => void) | undefined;
+    const upload = vi
+      .spyOn(BVAliyunOSS.instance, 'uploadFile')
+      .mockImplementation((_p, _g, success) => {
+        finish = success;
+      });
+    open({ nickname: '小明' });
+    sheets.answers.push(0, 0);
+    const row = screen.getByTestId('personal-row-avatar');
+    fireEvent.keyDown(row, { key: 'Enter' });
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+    fireEvent.keyDown(row, { key: 'Enter' });
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(sheets.shown).toHaveLength(1);
+
+    // Once the first one has ended the row works again.
+    await act(async () => finish?.('https://img.test/head/new.png'));
+    await vi.waitFor(() => expect(updates()).toHaveLength(1));
+    fireEvent.keyDown(row, { key: 'Enter' });
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(2));
   });
 
   it('does nothing when the picker or the cropper is closed', async () => {

@@ -6,7 +6,6 @@ import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { imageAsset } from '@/common/images';
 import { BVConmmonPicker, standardDateText } from '@/common/kits/uikit/toolkit/bv_common_picker';
-import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVAliyunOSS } from '@/common/service/bv_aliyun_oss/bv_aliyun_oss';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
@@ -95,20 +94,34 @@ export function BVPersonalInfoPage({ route }: BVPersonalInfoPageProps) {
     }, values);
   };
 
+  // One picture on its way at a time: the loading cover stops taps, not a second Enter or Space
+  // on the focused row, and a second upload would race the first one to the profile.
+  const uploading = useRef(false);
+
   const _uploadAliyun = (path: string) => {
+    uploading.current = true;
+    // The picture belongs to the account that chose it: one that signed out or was replaced
+    // while the upload ran gets nothing written for it, and nor does the account after it.
+    const userId = BVAccountManager.instance.currentUser?.userId;
     BVFxUI.showLoading();
     BVAliyunOSS.instance.uploadFile(
       path,
       undefined,
       (fileUrl) => {
+        uploading.current = false;
         BVFxUI.removeLoading();
+        const account = BVAccountManager.instance;
+        if (!account.isSignedIn || account.currentUser?.userId !== userId) {
+          console.log('avatar upload: the account changed, picture not saved');
+          return;
+        }
         _updateBasic({ headPortraitUrl: fileUrl });
       },
       (message) => {
+        uploading.current = false;
         BVFxUI.removeLoading();
+        // The picture stays as it was; nothing more is shown.
         console.log('error - ' + message);
-        // The picture stays as it was; the user is told, so a new try makes sense.
-        BVToast.showToast(S.current.personal_avatar_upload_fail);
       },
     );
   };
@@ -148,6 +161,7 @@ export function BVPersonalInfoPage({ route }: BVPersonalInfoPageProps) {
   };
 
   const onAvatar = () => {
+    if (uploading.current) return;
     void showSheet([
       plainItem(s.Me_profile_avatar_album, () => void _pickImage(ImageSource.gallery)),
       actionItem(s.Me_profile_avatar_takepicture, () => void _pickImage(ImageSource.camera)),
