@@ -14,8 +14,17 @@ export type OssFailure = (message: string) => void;
 const methods = new SpecChannel<AliossChannel>(ALIOSS_METHOD_CHANNEL);
 const events = new EventChannel(ALIOSS_EVENT_CHANNEL);
 
-/** Uploads still waiting for their outcome; an event without an object key belongs to the only one. */
+/**
+ * Uploads still waiting for their outcome, oldest first. An event that names no object key is
+ * the latest upload's: the native side reports on one listener, that of the last upload asked for.
+ */
 const open = new Set<BVFxAlioss>();
+
+function latestOpen(): BVFxAlioss | undefined {
+  let last: BVFxAlioss | undefined;
+  for (const upload of open) last = upload;
+  return last;
+}
 
 /**
  * One object-storage upload. Each upload listens for its own events, ends at its first outcome
@@ -23,7 +32,10 @@ const open = new Set<BVFxAlioss>();
  * callbacks once.
  */
 export class BVFxAlioss {
-  /** An upload that has no outcome by then fails. */
+  /**
+   * An upload that goes this long without news (no progress, no outcome) fails. Every progress
+   * event starts the wait again: a large picture on a slow line may take longer in all.
+   */
   static timeLimitMs = 60_000;
   static readonly timeoutMessage = '上传超时';
 
@@ -56,7 +68,7 @@ export class BVFxAlioss {
     this.subscription = events.receiveBroadcastStream().listen((e) => this.onEvent(e), {
       onError: (err) => this.fail(err.message ?? err.code),
     });
-    this.timer = setTimeout(() => this.fail(BVFxAlioss.timeoutMessage), BVFxAlioss.timeLimitMs);
+    this.waitForNews();
     try {
       await methods.invoke('uploadFile', { filePath, objectKey });
     } catch (e) {
@@ -67,9 +79,10 @@ export class BVFxAlioss {
   private onEvent(event: unknown): void {
     if (this.done || !isPlainMap(event)) return;
     const key = event.objectKey;
-    if (typeof key === 'string' ? key !== this.objectKey : open.size !== 1) return;
+    if (typeof key === 'string' ? key !== this.objectKey : latestOpen() !== this) return;
     const value = isPlainMap(event.value) ? event.value : {};
     if (event.type === AliossEventType.progress) {
+      this.waitForNews();
       this.progress?.(
         Number(value.totalByteSent),
         Number(value.totalBytesExpectedToSend),
@@ -88,6 +101,11 @@ export class BVFxAlioss {
     } else {
       this.fail(typeof value.errorMessage === 'string' ? value.errorMessage : '');
     }
+  }
+
+  private waitForNews(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.fail(BVFxAlioss.timeoutMessage), BVFxAlioss.timeLimitMs);
   }
 
   private fail(message: string): void {

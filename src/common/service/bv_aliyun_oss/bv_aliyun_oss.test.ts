@@ -106,9 +106,11 @@ describe('upload', () => {
     expect(cb.success).not.toHaveBeenCalled();
   });
 
-  it('fails an upload that gets no outcome within the time limit', async () => {
+  it('fails an upload that gets no news within the time limit', async () => {
     vi.useFakeTimers();
     oss.outcome = 'silent';
+    // Not even progress comes in time.
+    oss.stepMs = BVFxAlioss.timeLimitMs * 10;
     const cb = callbacks();
     await new BVFxAlioss().uploadFile('/p', 'k2', cb.progress, cb.success, cb.failure);
     await vi.advanceTimersByTimeAsync(BVFxAlioss.timeLimitMs - 1);
@@ -140,11 +142,36 @@ describe('upload', () => {
     expect(cb.failure).toHaveBeenCalledTimes(1);
   });
 
-  it('routes an event without an object key to the only open upload', async () => {
+  it('routes an event without an object key to the latest open upload', async () => {
+    oss.outcome = 'silent';
+    const first = callbacks();
+    const second = callbacks();
+    await new BVFxAlioss().uploadFile('/p', 'k4', first.progress, first.success, first.failure);
+    oss.emit({ type: 0, value: { totalByteSent: 1, totalBytesExpectedToSend: 2, progress: 0.5 } });
+    expect(first.progress).toHaveBeenCalledWith(1, 2, 0.5);
+    await new BVFxAlioss().uploadFile('/q', 'k6', second.progress, second.success, second.failure);
+    oss.emit({ type: 1, value: { fileUrl: 'https://oss.example/k6' } });
+    expect(second.success).toHaveBeenCalledWith('https://oss.example/k6');
+    expect(first.success).not.toHaveBeenCalled();
+    // With the latest one ended, the one before it is the latest again.
+    oss.emit({ type: 1, value: { fileUrl: 'https://oss.example/k4' } });
+    expect(first.success).toHaveBeenCalledWith('https://oss.example/k4');
+  });
+
+  it('an upload that keeps reporting progress is not failed by the time limit', async () => {
+    vi.useFakeTimers();
     oss.outcome = 'silent';
     const cb = callbacks();
-    await new BVFxAlioss().uploadFile('/p', 'k4', cb.progress, cb.success, cb.failure);
-    oss.emit({ type: 1, value: { fileUrl: 'https://oss.example/k4' } });
-    expect(cb.success).toHaveBeenCalledWith('https://oss.example/k4');
+    await new BVFxAlioss().uploadFile('/big', 'k7', cb.progress, cb.success, cb.failure);
+    const step = BVFxAlioss.timeLimitMs / 2;
+    for (let sent = 1; sent <= 4; sent++) {
+      await vi.advanceTimersByTimeAsync(step);
+      const value = { totalByteSent: sent, totalBytesExpectedToSend: 5, progress: sent / 5 };
+      oss.emit({ type: 0, objectKey: 'k7', value });
+    }
+    expect(cb.failure).not.toHaveBeenCalled();
+    // Silence after the last progress still ends it.
+    await vi.advanceTimersByTimeAsync(BVFxAlioss.timeLimitMs);
+    expect(cb.failure).toHaveBeenCalledWith(BVFxAlioss.timeoutMessage);
   });
 });
