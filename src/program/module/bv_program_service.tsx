@@ -125,6 +125,7 @@ export class BVProgramService {
     oralOptions: unknown[] | null,
     dietOptions: unknown[] | null,
     result: ((reply: ReplyMap) => void) | null,
+    failure?: () => void,
   ): Promise<void> {
     return dataProvider().then((provider) =>
       provider.uploadQuestionnaire(
@@ -135,6 +136,7 @@ export class BVProgramService {
         oralOptions,
         dietOptions,
         (reply) => result?.(reply),
+        () => failure?.(),
       ),
     );
   }

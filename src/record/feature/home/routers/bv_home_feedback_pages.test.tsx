@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { configure, act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVProgramService } from '@/program/module/bv_program_service';
@@ -270,5 +271,41 @@ describe('advice page', () => {
     fireEvent.click(button());
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(upload.mock.calls[0].slice(0, 6)).toEqual([[], [2, 4], [], [5], [1, 3], []]);
+  });
+
+  it('type 5: one programme for taps while it is being made; after a failure the card is not closed again', async () => {
+    api().script({
+      path: 'intel/getStrategyPageDetail',
+      body: { code: 200, data: { content: 'New plan', buttonText: '了解更多' } },
+    });
+    api().script({ path: 'questionnaire/update', status: 500 });
+    api().script({ path: 'questionnaire/update', delayMs: 600 });
+    const push = vi.spyOn(BVNavigator, 'push').mockResolvedValue(undefined);
+    render(<BVHomeFeedbackResultPage type={5} model={card()} />);
+    await screen.findByText('New plan');
+    fireEvent.click(button());
+    await waitFor(() => expect(api().requestsTo('questionnaire/update')).toHaveLength(1));
+    // The first try failed; the next tap goes straight on to the programme.
+    await new Promise((r) => setTimeout(r, 100));
+    fireEvent.click(button());
+    await waitFor(() => expect(api().requestsTo('questionnaire/update')).toHaveLength(2));
+    fireEvent.click(button());
+    fireEvent.click(button());
+    await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(api().requestsTo('intel/finishCard')).toHaveLength(1);
+    expect(api().requestsTo('questionnaire/update')).toHaveLength(2);
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the advice once when a development build runs its start twice', async () => {
+    render(
+      <StrictMode>
+        <BVHomeFeedbackResultPage type={3} model={card()} />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(api().requestsTo('intel/getStrategyPageDetail')).toHaveLength(1));
+    await screen.findByText(/./, { selector: '[data-testid="feedback-advice"]' });
+    expect(api().requestsTo('intel/getStrategyPageDetail')).toHaveLength(1);
   });
 });

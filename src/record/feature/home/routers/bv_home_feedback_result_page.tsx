@@ -109,21 +109,34 @@ export function BVHomeFeedbackResultPage({
   };
   const loadRef = useRef(load);
   loadRef.current = load;
+  // Asked once per page, also when a development build runs the effect twice.
+  const asked = useRef(false);
   useEffect(() => {
     alive.current = true;
-    loadRef.current();
+    if (!asked.current) {
+      asked.current = true;
+      loadRef.current();
+    }
     return () => {
       alive.current = false;
     };
   }, []);
 
+  // The card is closed on the server once: a tap after a failed next step goes on from there.
+  const finished = useRef(false);
+
   /** Closes the card on the server once, then goes on while the page is still open. */
   const finish = (then: () => void) => {
     if (busy.current) return;
+    if (finished.current) {
+      then();
+      return;
+    }
     busy.current = true;
     BVHomeDataPrivider.finishCard(
       model.intelligentCycleId ?? 0,
       () => {
+        finished.current = true;
         busy.current = false;
         if (alive.current) then();
       },
@@ -144,9 +157,13 @@ export function BVHomeFeedbackResultPage({
       }),
     );
 
+  // Held until the reply: the request shows no loading cover, so the button stays tappable.
   const formulateProgram = () => {
     const q = questionnaireFromCard(model);
     busy.current = true;
+    const release = () => {
+      busy.current = false;
+    };
     void BVProgramService.uploadQuestionnaire(
       [],
       q.wisdomToothZones,
@@ -169,9 +186,8 @@ export function BVHomeFeedbackResultPage({
         }
         void BVNavigator.push(BVProgramService.programPage('/', { model: programme }));
       },
-    ).finally(() => {
-      busy.current = false;
-    });
+      release,
+    ).catch(release);
   };
 
   const onMain = () =>
