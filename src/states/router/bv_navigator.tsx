@@ -15,6 +15,7 @@ import {
   hasBackInterceptor,
 } from '@/common/base/bv_back_interceptors';
 import { afterNextFrame } from '@/common/base/bv_idle';
+import { BVPageShownContext } from '@/common/base/bv_status_bar';
 import { attachEdgeSwipe } from './bv_edge_swipe';
 import { exitApp, onBackButton, platformOS } from '@/platform/system';
 import './bv_navigator.css';
@@ -513,7 +514,9 @@ export function BVNavigatorHost() {
           }}
         >
           <RouteKeyContext.Provider value={entry.key}>
-            {visible || coveredBuilt ? entry.page : null}
+            <BVPageShownContext.Provider value={entry === top}>
+              {visible || coveredBuilt ? entry.page : null}
+            </BVPageShownContext.Provider>
           </RouteKeyContext.Provider>
         </div>
       ))}

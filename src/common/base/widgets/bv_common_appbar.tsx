@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useContext, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { BVPageShownContext, holdLightStatusIcons } from '@/common/base/bv_status_bar';
 import { imageAsset } from '@/common/images';
 import { uiText } from '@/common/kits/uikit/toolkit/bv_ui_texts';
 
@@ -78,6 +79,11 @@ export function BVCommonAppBar({
   rightCallback,
   background = 'transparent',
 }: BVCommonAppBarProps) {
+  // A dark bar on screen gives the status bar over it light icons.
+  const shown = useContext(BVPageShownContext);
+  const lightIcons = shown && brightness === 'dark';
+  useEffect(() => (lightIcons ? holdLightStatusIcons() : undefined), [lightIcons]);
+
   let left: ReactNode = null;
   if (leftType !== BVAppBarLeftType.none) {
     const picture = APP_BAR_PICTURES[leftType === BVAppBarLeftType.backWhite ? 0 : 1];
