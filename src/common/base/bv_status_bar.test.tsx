@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVNavigator, BVNavigatorHost, ROUTE_TRANSITION_MS } from '@/states/router/bv_navigator';
 import { BVAppBarLeftType, BVCommonAppBar } from './widgets/bv_common_appbar';
 
-const { setStyle } = vi.hoisted(() => ({ setStyle: vi.fn(() => Promise.resolve()) }));
+const { setStyle } = vi.hoisted(() => ({
+  setStyle: vi.fn((_options: { style: string }) => Promise.resolve()),
+}));
 vi.mock('@capacitor/status-bar', () => ({
   StatusBar: { setStyle },
   Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
@@ -20,7 +22,7 @@ function Page({ dark }: { dark?: boolean }) {
   );
 }
 
-const styles = () => setStyle.mock.calls.map(([arg]) => (arg as { style: string }).style);
+const styles = () => setStyle.mock.calls.map(([options]) => options.style);
 
 beforeEach(() => {
   vi.useFakeTimers();
