@@ -207,12 +207,13 @@ describe('programme page', () => {
   });
 
   it.each([
-    ['not yet in the brush, is refused (back asks first)', false, 2],
-    ['already in the brush, goes', true, 1],
-  ])('the iOS back swipe on a programme %s', async (_, written, left) => {
+    ['under "/program", not yet in the brush, pops it without asking', '/program', false, 1],
+    ['under "/program", already in the brush, pops it', '/program', true, 1],
+    ['opened for the first page is refused: its back asks first', '/', false, 2],
+  ])('the iOS back swipe on a programme %s', async (_, route, written, left) => {
     host.facts.os = 'iOS';
     programState(api().store).programmes.get(10001)!.written = written;
-    openPage();
+    openPage(route);
     await screen.findByTestId('program-view');
     swipeFromLeftEdge();
     await act(() => new Promise((r) => setTimeout(r, 500)));

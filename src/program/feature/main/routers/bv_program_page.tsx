@@ -376,14 +376,10 @@ export function BVProgramPage({
       { dismissCallback: dismiss },
     ).catch(dismiss);
   };
-  // Back goes to `_pop`, except on iOS for the page under "/program" while its back is a plain pop
-  // (no programme, or one already in the brush): there the back swipe pops the page directly. A
-  // programme not yet in the brush asks first, by the key and the swipe alike.
-  const asksFirst = programme !== null && programme.written !== true;
-  useBVBackHandler(
-    _pop,
-    platformOS() !== 'iOS' || route !== '/program' || asksFirst || quitDialogShown,
-  );
+  // Back goes to `_pop`, except on iOS for the page under "/program" while the quit dialog is not
+  // open: there the page takes no part and the back swipe pops it directly, as iOS pages go. A
+  // programme not yet in the brush stays on the server and can be sent from here later.
+  useBVBackHandler(_pop, platformOS() !== 'iOS' || route !== '/program' || quitDialogShown);
 
   const retry = () => {
     if (programFailed) _getProgram();
