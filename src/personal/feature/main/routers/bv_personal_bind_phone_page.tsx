@@ -8,7 +8,7 @@ import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 import { BVPersonalTextField } from '@/personal/feature/main/widgets/bv_personal_text_field';
 import {
-  formatPhoneNumber,
+  cutPhoneNumber,
   PHONE_LENGTH,
   PhoneButton,
   PhoneCard,
@@ -34,6 +34,8 @@ export function BVPersonalBindPhonePage() {
         },
         done,
         done,
+        // Nor does an SMS go out (or the captcha open) once the page has been left.
+        () => alive.current,
       );
     });
   };
@@ -47,7 +49,7 @@ export function BVPersonalBindPhonePage() {
         <BVPersonalTextField
           testId="bind-phone-field"
           value={phone}
-          format={formatPhoneNumber}
+          format={cutPhoneNumber}
           onChange={setPhone}
           placeholder={s.Me_accountsetting_phone_inbox}
           type="tel"

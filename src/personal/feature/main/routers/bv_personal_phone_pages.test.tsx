@@ -73,8 +73,9 @@ describe('bind-phone page', () => {
     render(<BVPersonalBindPhonePage />);
     type('bind-phone-field', '1370013700');
     expect(buttonOf(S.current.next).getAttribute('aria-disabled')).toBe('true');
-    type('bind-phone-field', '1370013700a0');
-    expect((screen.getByTestId('bind-phone-field') as HTMLInputElement).value).toBe('1370013700');
+    // Cut at 11 characters, and nothing else taken out.
+    type('bind-phone-field', '137a013b70001');
+    expect((screen.getByTestId('bind-phone-field') as HTMLInputElement).value).toBe('137a013b700');
     type('bind-phone-field', '13700137000');
     fireEvent.click(buttonOf(S.current.next));
     fireEvent.click(buttonOf(S.current.next));

@@ -7,9 +7,14 @@ import { closeKeyboard } from '@/common/base/bv_keyboard';
 export const PHONE_LENGTH = 11;
 export const CODE_LENGTH = 4;
 
-/** The number fields: at most 11 characters, then digits only. */
+/** The new-number field: at most 11 characters, then digits only. */
 export function formatPhoneNumber(_old: string, next: string): string {
   return next.slice(0, PHONE_LENGTH).replace(/[^0-9]/g, '');
+}
+
+/** The bind-number field: at most 11 characters, kept as typed or pasted. */
+export function cutPhoneNumber(_old: string, next: string): string {
+  return next.slice(0, PHONE_LENGTH);
 }
 
 /** The code field: at most 4 characters. */
