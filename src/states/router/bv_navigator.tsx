@@ -349,6 +349,16 @@ export function useBVRouteIsCurrent(): boolean {
 }
 
 /**
+ * A reader of whether the page this is rendered in is still on the page stack (true outside the
+ * navigator). A page popped by back is off the stack at once, while it still slides out: a reply
+ * that comes in that time must not pop or push in its name.
+ */
+export function useBVRouteOnStack(): () => boolean {
+  const key = useContext(RouteKeyContext);
+  return useCallback(() => key === null || stack.findByKey(key) !== undefined, [key]);
+}
+
+/**
  * Reads the route of the page this is rendered in when called, without drawing the caller again
  * on every change of the stack (as `useBVRoute` does): for callbacks that only ask whether their
  * page is on top.

@@ -174,17 +174,23 @@ export class BVPersonalDataProvider {
   /**
    * The captcha gate, then GET "login/sendSms". A failed or abandoned gate reaches neither
    * callback; its own failure has shown a toast. `onGateClosed` hears of that end, so a page can
-   * take a new tap.
+   * take a new tap. `stillWanted` is asked before the captcha page opens and before the SMS goes:
+   * once the page that asked has been left, neither happens and the gate ends as closed.
    */
   static async sendSms(
     phone: string,
     onSuccess?: OnReply,
     onFail?: OnMessage,
     onGateClosed?: () => void,
+    stillWanted: () => boolean = () => true,
   ): Promise<void> {
     BVPersonalDataProvider._imageCode(
       phone,
       (ticket, randStr) => {
+        if (!stillWanted()) {
+          onGateClosed?.();
+          return;
+        }
         const req = newReq('login/sendSms');
         req.addHeaders('phone', phone);
         req.addHeaders('ticket', ticket);
@@ -192,6 +198,7 @@ export class BVPersonalDataProvider {
         send('get', req, onSuccess, { onFail });
       },
       () => onGateClosed?.(),
+      stillWanted,
     );
   }
 
@@ -280,6 +287,7 @@ export class BVPersonalDataProvider {
     phone: string,
     onPassed: (ticket: string | null, randStr: string | null) => void,
     onClosed: () => void,
+    stillWanted: () => boolean = () => true,
   ): void {
     const req = newReq('captcha/queryTencent');
     req.addHeaders('phone', phone);
@@ -298,7 +306,7 @@ export class BVPersonalDataProvider {
           return;
         }
         const url = data?.url;
-        if (typeof url !== 'string' || url === '') {
+        if (typeof url !== 'string' || url === '' || !stillWanted()) {
           onClosed();
           return;
         }

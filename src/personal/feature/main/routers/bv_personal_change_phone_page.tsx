@@ -33,10 +33,12 @@ export function BVPersonalChangePhonePage({ phone }: { phone: string }) {
       void BVPersonalDataProvider.validateBindingPhone(
         next,
         () => {
+          // The user may have gone back while the check, the captcha or the SMS was on its way:
+          // then no SMS goes out, and no page opens in this one's name.
+          if (!alive.current) return done();
           void BVPersonalDataProvider.sendSms(
             next,
             () => {
-              // The user may have gone back while the check or the SMS was on its way.
               if (!alive.current) return done();
               void BVNavigator.push(
                 <BVPersonalVerifyCodePage phone={next} isBind={false} />,
@@ -44,6 +46,7 @@ export function BVPersonalChangePhonePage({ phone }: { phone: string }) {
             },
             done,
             done,
+            () => alive.current,
           );
         },
         done,

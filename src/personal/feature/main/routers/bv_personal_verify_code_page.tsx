@@ -87,6 +87,7 @@ export function BVPersonalVerifyCodePage({ phone, isBind }: BVPersonalVerifyCode
         },
         done,
         done,
+        () => alive.current,
       );
     });
   };

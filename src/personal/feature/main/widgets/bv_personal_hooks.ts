@@ -1,19 +1,28 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
 
 /**
- * True while the page is shown: replies that arrive after the page has gone are dropped instead
- * of drawing into it.
+ * True while the page is shown: mounted and still on the page stack. Replies that arrive after
+ * the page has gone, or while it slides out after back, are dropped instead of drawing into it or
+ * popping and pushing in its name.
  */
 export function useAlive(): { readonly current: boolean } {
-  const alive = useRef(true);
+  const mounted = useRef(true);
+  const onStack = useBVRouteOnStack();
   useEffect(() => {
-    alive.current = true;
+    mounted.current = true;
     return () => {
-      alive.current = false;
+      mounted.current = false;
     };
   }, []);
-  return alive;
+  return useMemo(
+    () => ({
+      get current() {
+        return mounted.current && onStack();
+      },
+    }),
+    [onStack],
+  );
 }
 
 /**
