@@ -23,7 +23,7 @@ export class BVDownloadResponse {
  * Bytes received, total bytes (-1 when the server announced no length) and the whole percent, or
  * null when the total is unknown.
  */
-export type BVDownloadProgress = (received: number, total: number, percent: number | null) => void;
+export type BVDownloadProgress = (received: number, total: number, percent: number) => void;
 
 /** A URL whose last path segment cannot be used as a file name inside the download folder. */
 export class BVDownloadNameError extends Error {
@@ -37,22 +37,12 @@ export class BVDownloadNameError extends Error {
 const DOWNLOAD_TIMEOUT_MS = 5 * 60 * 1000;
 
 /**
- * The file name of a download: the address's last path segment, decoded, without the query or
- * fragment. Names that are empty or would reach outside the folder ("..", separators) are refused.
+ * The file name of a download: what follows the address's last "/" (the whole address when it has
+ * none), as it stands, a query string included. Names that are empty or would reach outside the
+ * folder ("..", separators, control characters) are refused.
  */
 export function downloadFileName(url: string): string {
-  let path: string;
-  try {
-    path = new URL(url, 'http://localhost/').pathname;
-  } catch {
-    throw new BVDownloadNameError(url);
-  }
-  let name: string;
-  try {
-    name = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
-  } catch {
-    throw new BVDownloadNameError(url);
-  }
+  const name = url.slice(url.lastIndexOf('/') + 1);
   if (!isSafeFileName(name)) throw new BVDownloadNameError(url);
   return name;
 }
@@ -93,8 +83,9 @@ export class BVDownloader {
       timeout: DOWNLOAD_TIMEOUT_MS,
       onDownloadProgress: progress
         ? (e) => {
-            const total = e.total !== undefined && e.total > 0 ? e.total : -1;
-            const percent = total > 0 ? Math.trunc((e.loaded / total) * 100) : null;
+            // A response without a length has the total -1, and so a negative percent.
+            const total = e.total ?? -1;
+            const percent = total === 0 ? 0 : Math.trunc((e.loaded / total) * 100);
             progress(e.loaded, total, percent);
           }
         : undefined,

@@ -66,7 +66,7 @@ export function BVDeviceHardwareDescriptionPage({
     let failed = false;
     try {
       response = await BVDownloader.download(deviceFileUrl(hardwareModel.url), (_r, _t, percent) =>
-        console.log(`${percent ?? 0}%`),
+        console.log(`${percent}%`),
       );
     } catch (e) {
       console.log('firmware download failed', e);
