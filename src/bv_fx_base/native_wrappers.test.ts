@@ -200,6 +200,12 @@ describe('replies of the wrong shape end the operation with an error', () => {
       'yes',
       () => BVFxBase.openURL('x'),
     ],
+    [
+      'cancel of the WeChat authorisation that is neither a map nor none',
+      'com.brivel.umshare',
+      'failed',
+      () => BVFxUmshare.cancelAuthWithPlatform(),
+    ],
     ['trade that is not a truth value', 'com.brivel.alicTrade', 1, () => BVFxAlicTrade.trade('x')],
     [
       'crop that is not a path',

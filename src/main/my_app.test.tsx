@@ -163,6 +163,24 @@ describe('app life cycle', () => {
     expect(await prefs().getStorage('deviceToken')).toBe('token-after');
   });
 
+  it.each([null, 42, { token: 'x' }, ''])(
+    'on iOS a device token %j that is no text is neither kept nor registered',
+    async (token) => {
+      host.facts.os = 'iOS';
+      const register = vi.spyOn(BVMainDataProvider, 'userPushInfo').mockResolvedValue(undefined);
+      await prefs().setStorage('deviceToken', 'good-token');
+      await startApp(12);
+      await host.callApp('com.brivel.push', 'deviceToken', token);
+      await settle();
+      expect(await prefs().getStorage('deviceToken')).toBe('good-token');
+      expect(register).not.toHaveBeenCalled();
+      // A real token still goes through.
+      await host.callApp('com.brivel.push', 'deviceToken', 'apns-1');
+      await settle();
+      expect(register.mock.calls.map((c) => c[0])).toEqual(['apns-1']);
+    },
+  );
+
   it('sets no push token callback when the root app goes before the push SDK answers', async () => {
     let answer: (id: string) => void = () => {};
     host.registerMethodHandler('com.brivel.upush', (method) =>

@@ -82,7 +82,12 @@ function _registIOS(): void {
   if (platformOS() !== 'iOS') return;
   BVFxPush.handleMethodCall((type, args) => {
     if (type === BVPushMethodType.deviceToken) {
-      const token = String(args);
+      // A token that is no text (or an empty one) would replace a good stored token with junk.
+      if (typeof args !== 'string' || args === '') {
+        console.log('push: device token is not a text, ignored');
+        return;
+      }
+      const token = args;
       void prefs().setStorage(DEVICE_TOKEN_KEY, token);
       if (signedInUserId() > 0) void BVMainDataProvider.userPushInfo(token, ignore, ignore);
     } else {
