@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BVDeviceService } from '@/device/module/bv_device_service';
 import { S } from '@/generated/l10n/l10n';
+import { freshNativeServices } from '../../../../../simulator/native/native_services_testing';
 import {
   ADD_DEVICE_HOLD_MS,
   brushHeadUsedDays,
   isReminderDue,
+  openShop,
   readShownMacs,
   startAddDevice,
 } from './bv_home_entries';
@@ -16,6 +18,28 @@ registerAppModules();
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const NOW = Date.UTC(2026, 5, 1, 4, 0, 0);
+
+describe('shop entry', () => {
+  it.each([
+    ['the marketplace app opened it', () => true, []],
+    ['the marketplace app could not', () => false, ['openURL']],
+    [
+      'the marketplace channel failed',
+      () => {
+        throw new Error('shop SDK failed');
+      },
+      [],
+    ],
+  ])('%s: browser asked %j', async (_label, trade, browser) => {
+    const { host } = freshNativeServices('android');
+    host.mockMethodHandler('com.brivel.alicTrade', trade);
+    host.mockMethodHandler('com.brivel.bv_fx_base', () => true);
+    openShop();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(host.callsOn('com.brivel.alicTrade')).toHaveLength(1);
+    expect(host.callsOn('com.brivel.bv_fx_base').map((c) => c.method)).toEqual(browser);
+  });
+});
 
 describe('reminder due', () => {
   it.each([

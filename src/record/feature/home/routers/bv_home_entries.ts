@@ -34,14 +34,16 @@ export function startAddDevice(): void {
   );
 }
 
-/** Opens the shop in the marketplace app, else the shop page in the browser. */
+/**
+ * Opens the shop in the marketplace app, else (when the app says it could not) the shop page in
+ * the browser. A failing marketplace channel ends it without the browser, as on the brush-head page.
+ */
 export function openShop(): void {
   BVFxAlicTrade.trade(SHOP_PAGE_URL)
-    .catch(() => false)
     .then((opened) => {
-      if (!opened) return BVFxBase.openURL(SHOP_PAGE_URL);
+      if (opened === false) return BVFxBase.openURL(SHOP_PAGE_URL);
     })
-    .catch(() => {});
+    .catch((e: unknown) => console.log('shop: the marketplace could not be asked', e));
 }
 
 /** Whole hours a reminder waits after it was shown. */
