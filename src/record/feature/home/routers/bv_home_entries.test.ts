@@ -30,7 +30,7 @@ describe('shop entry', () => {
       },
       [],
     ],
-  ])('%s: browser asked %j', async (_label, trade, browser) => {
+  ])('%s: the browser is asked only when the app could not', async (_label, trade, browser) => {
     const { host } = freshNativeServices('android');
     host.mockMethodHandler('com.brivel.alicTrade', trade);
     host.mockMethodHandler('com.brivel.bv_fx_base', () => true);
