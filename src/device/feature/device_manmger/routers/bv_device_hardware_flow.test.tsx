@@ -289,6 +289,24 @@ describe('update page', () => {
     expect(versions).toEqual([]);
   });
 
+  it('an update that succeeds while the exit sheet is open keeps its result page on "确认退出"', async () => {
+    let answer: (index: number) => void = () => {};
+    host.mockMethodHandler('com.brivel.ui', (method) =>
+      method === 'showDialog'
+        ? new Promise((resolve) => (answer = (index) => resolve({ index })))
+        : null,
+    );
+    act(() => BVNavigator.handleBack());
+    await vi.waitFor(() => expect(host.callsOn('com.brivel.ui', 'showDialog')).toHaveLength(1));
+    send(OTA.progress, 1);
+    send(OTA.success);
+    await outcomeOnTop('success');
+    await act(async () => answer(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(results()).toBe(1);
+    expect(topSection()!.getAttribute('data-testid')).toBe('hardware-result');
+  });
+
   it('a failed version request after success leaves the page open; back shows the exit sheet', async () => {
     versionAnswers = false;
     send(OTA.progress, 1);

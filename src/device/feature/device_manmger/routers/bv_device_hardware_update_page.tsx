@@ -67,13 +67,20 @@ export function BVDeviceHardwareUpdatePage({
     }, HARDWARE_TRANSFER_SILENCE_MS);
   };
 
+  // Once the outcome is on screen the exit sheet, if still open, has nothing left to stop.
+  const resultShown = useRef(false);
+  const pushResult = (isSuccess: boolean | undefined) => {
+    resultShown.current = true;
+    void BVNavigator.push(
+      createElement(BVDeviceHardwareUpdateResultPage, { route, hardwareModel, isSuccess }),
+    );
+  };
+
   const showResult = (isSuccess: boolean | undefined) => {
     if (finished.current || !alive()) return;
     finished.current = true;
     clearSilence();
-    void BVNavigator.push(
-      createElement(BVDeviceHardwareUpdateResultPage, { route, hardwareModel, isSuccess }),
-    );
+    pushResult(isSuccess);
   };
 
   const updateHandler = (state: OTA, device: BVBluetoothToothbrushDevice, payload: unknown) => {
@@ -99,14 +106,7 @@ export function BVDeviceHardwareUpdatePage({
           hardwareModel.newestHardwareVersion ?? '',
           {
             success: () => {
-              if (!alive()) return;
-              void BVNavigator.push(
-                createElement(BVDeviceHardwareUpdateResultPage, {
-                  route,
-                  hardwareModel,
-                  isSuccess: true,
-                }),
-              );
+              if (alive()) pushResult(true);
             },
           },
         );
@@ -151,7 +151,11 @@ export function BVDeviceHardwareUpdatePage({
       new BVDialogItemConfig(EXIT_SHEET_TEXT, { titleColor: '#666666', top: true, fontSize: 17 }),
       new BVDialogItemConfig(EXIT_SHEET_CONFIRM, {
         blank: true,
-        onTap: () => leaveHardwareFlow(route),
+        // The sheet stays open while the transfer goes on: an update that ended meanwhile keeps
+        // its result page in view rather than leaving it unseen.
+        onTap: () => {
+          if (!resultShown.current) leaveHardwareFlow(route);
+        },
       }),
       new BVDialogItemConfig(t.cancel, {
         titleColor: '#474747',
