@@ -122,12 +122,12 @@ describe('navigator host', () => {
 
   it.each([
     {
-      name: 'a push drops focus from the page below, which gets a tap-catching layer',
+      name: 'a push moves focus from the page below, which gets a tap-catching layer, to the new page',
       steps: (button: HTMLElement) => {
         button.focus();
         act(() => void BVNavigator.push(<Page label="above" />));
       },
-      focusOn: 'body',
+      focusOn: 'top page',
     },
     {
       name: 'focus given back to a covered page goes to the top page',
@@ -162,7 +162,7 @@ describe('navigator host', () => {
     expect(where).toBe(focusOn);
   });
 
-  it('a pop drops focus from the leaving page, which lets taps through to the one below', () => {
+  it('a pop moves focus from the leaving page, which lets taps through to the one below', () => {
     render(<BVNavigatorHost />);
     act(() => void BVNavigator.push(<Counter />));
     const button = screen.getByText('count 0');
@@ -171,10 +171,26 @@ describe('navigator host', () => {
     const leaving = button.closest('.bv-route')!;
     expect(leaving.className).toContain('bv-route--exit');
     expect(leaving.className).not.toContain('bv-route--covered');
-    expect(document.activeElement).toBe(document.body);
-    act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
     const root = screen.getByText('root').closest('.bv-route')!;
+    expect(document.activeElement).toBe(root);
+    act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
     expect(root.className).not.toContain('bv-route--covered');
+  });
+
+  it('a page shown again gets focus back on the control that opened the page above', () => {
+    act(() => BVNavigator.resetStack([{ page: <Counter /> }]));
+    render(<BVNavigatorHost />);
+    // Covered pages stay built once the first frame is on screen.
+    act(() => vi.advanceTimersByTime(50));
+    const opener = screen.getByText('count 0');
+    opener.focus();
+    act(() => void BVNavigator.push(<Counter />));
+    act(() => void BVNavigator.push(<Page label="third" />));
+    act(() => void BVNavigator.pop());
+    // The middle page had no control in focus: the page itself takes it.
+    expect(document.activeElement?.classList.contains('bv-route')).toBe(true);
+    act(() => void BVNavigator.pop());
+    expect(document.activeElement).toBe(opener);
   });
 
   it('slides a full-screen dialog up', () => {

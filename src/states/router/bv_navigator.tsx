@@ -465,13 +465,42 @@ export function BVNavigatorHost() {
 
   const top = routes.at(-1);
   const below = routes.at(-2);
-  // Focus left on a page that is now covered or leaving goes, as it would from an inert page.
   const topKey = top?.key;
+  // Where focus was on each covered page, for when that page is on top again.
+  const focusBack = useRef(new Map<number, HTMLElement>());
+  const shownKey = useRef<number | undefined>(undefined);
+  // Focus follows the page on top: a page opened over another takes it (so the next Tab and a
+  // screen reader start there), and a page shown again gets it back where it was, on the control
+  // that opened the page above. Focus left on a covered or leaving page goes either way.
   useLayoutEffect(() => {
     const el = host.current;
+    const before = shownKey.current;
+    shownKey.current = topKey;
+    if (!el || topKey === undefined) return;
     const active = document.activeElement;
-    if (!el || !(active instanceof HTMLElement)) return;
-    if (layerOf(el, active)?.hasAttribute('aria-hidden')) active.blur();
+    const activeLayer = active instanceof HTMLElement ? layerOf(el, active) : undefined;
+    const layerOfKey = (key: number) =>
+      el.querySelector<HTMLElement>(`:scope > [data-route-key="${key}"]`);
+    if (before !== undefined && before !== topKey && active instanceof HTMLElement) {
+      if (activeLayer && activeLayer === layerOfKey(before)) focusBack.current.set(before, active);
+    }
+    if (activeLayer?.hasAttribute('aria-hidden') && active instanceof HTMLElement) active.blur();
+    for (const key of focusBack.current.keys()) {
+      if (!stack.findByKey(key)) focusBack.current.delete(key);
+    }
+    // The first page keeps the focus as the browser gives it.
+    if (before === undefined || before === topKey) return;
+    const topLayer = layerOfKey(topKey);
+    if (!topLayer || topLayer.contains(document.activeElement)) return;
+    const back = focusBack.current.get(topKey);
+    focusBack.current.delete(topKey);
+    if (back && back.isConnected && topLayer.contains(back)) {
+      back.focus({ preventScroll: true });
+    } else {
+      // Focusable from script only: it joins no Tab order.
+      topLayer.tabIndex = -1;
+      topLayer.focus({ preventScroll: true });
+    }
   }, [topKey]);
   // Focus that reaches a covered page anyway (a Tab press while a page slides, a closing sheet
   // giving focus back to the control that opened it, a web view without content-visibility) is
