@@ -983,6 +983,42 @@ icon('server/toothbrush/device/head_white.png', [228, 456], '#C9C4DB', [
   gradient('images/bg_challenge_btn@3x.png', 990, 150, '#FFE27A', '#FFC24A');
 }
 
+// Daily-report pictures the fake API names: the time of day and the report's tags.
+{
+  const dir = 'server/toothbrush/client/report';
+  const rays = [0, 1, 2, 3, 4, 5, 6, 7].map((k) => {
+    const a = (k * Math.PI) / 4;
+    return segment(
+      0.5 + Math.cos(a) * 0.3,
+      0.5 + Math.sin(a) * 0.3,
+      0.5 + Math.cos(a) * 0.4,
+      0.5 + Math.sin(a) * 0.4,
+      0.035,
+    );
+  });
+  const without = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
+  // Morning: the sun half over the horizon; afternoon: the full sun; evening: a crescent moon.
+  icon(`${dir}/period_1.png`, 96, '#FFB23F', [
+    without(circle(0.5, 0.62, 0.22), (x, y) => 0.62 - y),
+    segment(0.14, 0.66, 0.86, 0.66, 0.035),
+  ]);
+  icon(`${dir}/period_2.png`, 96, '#FF9F1C', [circle(0.5, 0.5, 0.2), ...rays]);
+  icon(`${dir}/period_3.png`, 96, '#6E56D9', [
+    without(circle(0.5, 0.5, 0.3), circle(0.64, 0.4, 0.26)),
+  ]);
+  // Short brushing: a clock; a zone left out: a tooth.
+  icon(`${dir}/tag_time.png`, 48, '#F44336', [
+    ring(0.5, 0.5, 0.36, 0.06),
+    segment(0.5, 0.5, 0.5, 0.28, 0.05),
+    segment(0.5, 0.5, 0.66, 0.6, 0.05),
+  ]);
+  icon(`${dir}/tag_zone.png`, 48, '#F44336', [
+    rrect(0.24, 0.18, 0.76, 0.56, 0.14),
+    segment(0.33, 0.5, 0.36, 0.84, 0.07),
+    segment(0.67, 0.5, 0.64, 0.84, 0.07),
+  ]);
+}
+
 // Guide-card pictures the fake API names.
 {
   const disc = { round: true };

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeStore } from '../store';
 import { accountState, batchUpload, DEMO_MAC } from './account';
@@ -51,6 +53,30 @@ describe('fake brushing reports', () => {
     });
     expect(report.zoneStates.map((z) => z.state)).toEqual([1, 2, 1, 1, 1, 1]);
     expect(report.tags.map((t) => t.name)).toEqual(['局部清洁不足']);
+  });
+
+  it('names only pictures the demo serves, for every time of day and tag', () => {
+    const state = accountState(new FakeStore());
+    // Short brushings with a zone left out, in the morning, afternoon and evening (UTC+8).
+    const starts = [1_000 + 1 * 3600, 1_000 + 6 * 3600, 1_000 + 12 * 3600];
+    const reply = batchUpload(
+      state,
+      10001,
+      starts.map((startTime, i) => ({
+        mac: DEMO_MAC,
+        combinationId: i + 1,
+        startTime,
+        endTime: startTime + 60,
+        zones: [30, 0, 10, 10, 5, 5],
+      })),
+    );
+    const urls = reply.aggregations.flatMap(({ id }) => {
+      const aggregation = state.aggregations.get(10001)!.find((a) => a.id === id)!;
+      const report = reportJson(aggregation, state.records.get(10001)!);
+      return [report.periodIconUrl, ...report.tags.map((t) => t.iconUrl)];
+    });
+    expect(new Set(urls).size).toBe(5);
+    for (const url of urls) expect(existsSync(join('public', url)), url).toBe(true);
   });
 
   it('gives an empty overview of 7 days for an account without brushings', () => {
