@@ -211,10 +211,11 @@ export function BVPersonalInfoPage({ route }: BVPersonalInfoPageProps) {
       <div style={styles.card}>
         <BVTappable testId="personal-row-avatar" onTap={onAvatar} style={styles.avatarRow}>
           <span style={styles.label}>{s.Me_profile_profile_avatar}</span>
+          {/* The row's own label names it: the picture adds no second "头像". */}
           <img
             data-testid="info-avatar"
             src={avatar}
-            alt={s.Me_profile_profile_avatar}
+            alt=""
             draggable={false}
             style={styles.avatar}
           />
