@@ -78,7 +78,8 @@ export function demoDevice(userId: number, mac: string, boundAt: number): FakeDe
     warrantyCardImageUrl: '/server/toothbrush/device/t1_warranty.png',
     clientBindTime: boundAt,
     firstBindTime: boundAt,
-    backgroundColors: ['#6E56D9', '#B9A8F5'],
+    // Light enough for the card's grey name line (#666666) to read on it.
+    backgroundColors: ['#EEEAFC', '#FAF9FE'],
   };
 }
 
