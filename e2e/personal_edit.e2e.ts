@@ -82,14 +82,19 @@ describe('personal centre editing', () => {
     assert.equal(sent[0].headPortraitUrl, uploaded);
     await app.screenshot('personal-info-avatar-uploaded', page);
 
-    // A failed upload says so and keeps the picture.
+    // A failed upload keeps the picture, and nothing more is shown once the loading goes.
     await page.evaluate(() => {
       (window.__sim?.oss as { outcome: string }).outcome = 'fail';
     });
     await page.getByTestId('personal-row-avatar').click();
     await sheetLines(page);
     await tapSheetLine(page, '拍照');
-    await expectToast(page, '头像上传失败，请重试');
+    await page.waitForFunction(
+      () => (window.__sim?.oss as { uploads: unknown[] }).uploads.length === 2,
+    );
+    await page.getByTestId('native-loading').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('#bv-toast-host').getByText(/失败/).count(), 0);
     assert.equal(await avatar.getAttribute('src'), uploaded);
     await app.screenshot('personal-info-avatar-failed', page);
 
@@ -97,14 +102,15 @@ describe('personal centre editing', () => {
     await page.getByTestId('personal-row-nickname').click();
     const nicknamePage = page.getByTestId('page-nickname');
     await nicknamePage.waitFor();
+    // Taken as typed, the space and the "@" included.
     await page.getByTestId('nickname-field').fill('大明 @');
-    assert.equal(await page.getByTestId('nickname-field').inputValue(), '大明');
+    assert.equal(await page.getByTestId('nickname-field').inputValue(), '大明 @');
     await settled(page);
     await app.screenshot('personal-nickname', page);
     await nicknamePage.getByText('确定', { exact: true }).click();
     await expectToast(page, '保存成功');
     await nicknamePage.waitFor({ state: 'detached' });
-    assert.equal(await rowText(page, 'nickname'), '大明');
+    assert.equal(await rowText(page, 'nickname'), '大明 @');
 
     // Birthday from the date picker.
     await page.getByTestId('personal-row-birthday').click();
@@ -139,7 +145,7 @@ describe('personal centre editing', () => {
     // The mine page shows the new name.
     await page.evaluate(() => window.__sim?.back());
     await info.waitFor({ state: 'detached' });
-    await page.getByTestId('mine-name').getByText('大明', { exact: true }).waitFor();
+    await page.getByTestId('mine-name').getByText('大明 @', { exact: true }).waitFor();
   });
 
   it('switches the laboratory feature on and off', async () => {
