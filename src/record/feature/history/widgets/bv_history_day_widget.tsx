@@ -14,6 +14,8 @@ export interface HistoryDayCellProps {
   isToday: boolean;
   /** The texts of the calendar's language (the month passes its own). */
   s: S;
+  /** The month's name, said before the day so that days of two months sound apart. */
+  monthName?: string;
   /** Tap of a real day, with its day number. */
   onSelect?: (day: number) => void;
 }
@@ -76,6 +78,7 @@ export function historyDayCell({
   day,
   isToday,
   s,
+  monthName = '',
   onSelect,
 }: HistoryDayCellProps): ReactElement {
   if (day <= 0) {
@@ -94,7 +97,7 @@ export function historyDayCell({
       key={day}
       role="button"
       tabIndex={0}
-      aria-label={isToday ? `${s.a11y_today} ${name}` : name}
+      aria-label={isToday ? `${s.a11y_today} ${monthName}${name}` : monthName + name}
       data-testid="day-cell"
       data-day={day}
       data-today={isToday || undefined}

@@ -82,6 +82,7 @@ function MonthWidget({ brushings, year, month, onSelectDay }: BVHistoryMonthWidg
                 brushings: brushingsOfDay(brushings, d),
                 isToday: isToday(d),
                 s,
+                monthName: names[month - 1],
                 onSelect: select,
               }),
             )}

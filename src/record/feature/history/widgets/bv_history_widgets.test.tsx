@@ -426,9 +426,19 @@ describe('day cell name', () => {
       today: false,
       text: '4日，刷牙5次，完美、完美、完美、完美、完美',
     },
-  ])('$name', ({ levels, today, text }) => {
+    { name: 'with its month', levels: [], today: false, month: '5月', text: '5月4日，刷牙0次' },
+    {
+      name: 'today with its month',
+      levels: [3],
+      today: true,
+      month: '5月',
+      text: '今天 5月4日，刷牙1次，良好',
+    },
+  ])('$name', ({ levels, today, text, month }) => {
     const list = levels.map((level, i) => combination(sec(2023, 5, 4, 8 + i), level));
-    render(historyDayCell({ brushings: list, day: 4, s: S.current, isToday: today }));
+    render(
+      historyDayCell({ brushings: list, day: 4, s: S.current, isToday: today, monthName: month }),
+    );
     expect(screen.getByRole('button').getAttribute('aria-label')).toBe(text);
   });
 });
