@@ -204,6 +204,29 @@ describe('refresh', () => {
     await waitFor(() => expect(screen.getByTestId('home-refreshing').style.height).toBe('0px'));
   });
 
+  it('the sync pill lives through a pull-down and keeps the state it was given', async () => {
+    const outcome = await openSynced();
+    act(() => outcome(T.normal, 'done'));
+    const pill = screen.getByTestId('transfer-pill');
+    await waitFor(() => expect(pill.dataset.state).toBe('normal'), { timeout: 3000 });
+    // The report request of the pull-down fails, so no new sync starts to change the pill.
+    latest.mockResolvedValue(null);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const scroll = screen.getByTestId('home-refreshing').parentElement!;
+      fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(scroll, { touches: [{ clientY: 100 + PULL_THRESHOLD + 20 }] });
+      fireEvent.touchEnd(scroll);
+      expect(screen.getByTestId('home-welcome').style.height).toBe('0px');
+      await act(async () => vi.advanceTimersByTimeAsync(PULL_REFRESH_DELAY_MS + 2600));
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(screen.getByTestId('home-refreshing').style.height).toBe('0px'));
+    expect(screen.getByTestId('transfer-pill')).toBe(pill);
+    expect(pill.dataset.state).toBe('normal');
+  });
+
   it.each([
     ['true', true],
     ['false', false],

@@ -677,11 +677,20 @@ export function BVHomePage() {
             </>
           )}
         </div>
-        {!home.isRefreshing && (
-          <div style={{ height: topH + 20, display: 'flex', alignItems: 'flex-end' }}>
-            {!home.isLoading && welcome()}
-          </div>
-        )}
+        {/* Collapsed rather than taken out while refreshing: the sync pill inside lives on, so the
+            state it was given and the news that arrives meanwhile stay with it. */}
+        <div
+          data-testid="home-welcome"
+          style={{
+            height: home.isRefreshing ? 0 : topH + 20,
+            overflow: home.isRefreshing ? 'hidden' : undefined,
+            visibility: home.isRefreshing ? 'hidden' : undefined,
+            display: 'flex',
+            alignItems: 'flex-end',
+          }}
+        >
+          {!home.isLoading && welcome()}
+        </div>
         {home.deviceCount < 1 && home.lastState === T.device_lost && (
           <div style={{ marginTop: 15 }}>
             <BVHomeLostGuideWidget
