@@ -2638,11 +2638,14 @@ export class SMembers {
   }
 
   get a11y_calendar_day(): string {
-    return intlMessage('Day {day}, brushed {count} times', { name: 'a11y_calendar_day', args: [] });
+    return intlMessage('{month} {day}, brushed {count} times', {
+      name: 'a11y_calendar_day',
+      args: [],
+    });
   }
 
   get a11y_calendar_day_levels(): string {
-    return intlMessage('Day {day}, brushed {count} times, {levels}', {
+    return intlMessage('{month} {day}, brushed {count} times, {levels}', {
       name: 'a11y_calendar_day_levels',
       args: [],
     });

@@ -154,7 +154,7 @@ describe('history calendar', () => {
     expect(api().requestsTo('brushingRecord/query')).toHaveLength(0);
   });
 
-  it('a refresh hours later reads up to that moment, and in a new month adds it', async () => {
+  it('a refresh hours later reads up to that moment, and in a new month adds it and moves today', async () => {
     signIn(sec(5, 2));
     prefs.values.set('queriedHistoryData', 'true');
     const db = BVDBManager.instance;
@@ -162,6 +162,7 @@ describe('history calendar', () => {
     render(<BVHistoryCalendarPage />);
     // The page's own first read, a moment after it is shown.
     await waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+    expect(dayCell(2023, 5, 20).dataset.today).toBe('true');
     // The same evening, then the first days of the next month.
     vi.setSystemTime(new Date(2023, 4, 20, 21, 30));
     await db.bv_replace([
@@ -179,6 +180,9 @@ describe('history calendar', () => {
     await waitFor(() => expect(monthsTopToBottom()).toContain('2023-6'));
     await waitFor(() => expect(dotsOf(dayCell(2023, 6, 1))).toBe(1));
     expect(dotsOf(dayCell(2023, 5, 20))).toBe(1);
+    // The mark of today follows the clock, though the old month's marks are unchanged.
+    expect(dayCell(2023, 6, 2).dataset.today).toBe('true');
+    expect(dayCell(2023, 5, 20).dataset.today).toBeUndefined();
     // The new month is added in place: the list keeps its direction and reads once.
     expect(screen.getByTestId('month-list').style.flexDirection).toBe(direction);
     await new Promise((r) => setTimeout(r, 400));

@@ -176,7 +176,10 @@ export function BVHistoryCalendarPage() {
   }, [registered]);
 
   const { months, heights } = layout;
+  // Taken at each drawing: a refresh on a later day moves the mark of today.
+  const today = new Date();
   const blocks = months.slice(range.first, range.last + 1).map(({ year, month }, k) => {
+    const isThisMonth = today.getFullYear() === year && today.getMonth() + 1 === month;
     return (
       <div
         key={`${year}-${month}`}
@@ -193,6 +196,7 @@ export function BVHistoryCalendarPage() {
           brushings={brushingsOfMonth(brushings, year, month)}
           year={year}
           month={month}
+          today={isThisMonth ? today.getDate() : 0}
           onSelectDay={selectDayChanged}
         />
       </div>

@@ -14,7 +14,7 @@ export interface HistoryDayCellProps {
   isToday: boolean;
   /** The texts of the calendar's language (the month passes its own). */
   s: S;
-  /** The month's name, said before the day so that days of two months sound apart. */
+  /** The month's name, said with the day so that days of two months sound apart. */
   monthName?: string;
   /** Tap of a real day, with its day number. */
   onSelect?: (day: number) => void;
@@ -87,7 +87,7 @@ export function historyDayCell({
   // The dots tell the levels by colour only; the name carries the count and the level words.
   const names = brushings.length > 0 ? levelNames() : [];
   const levels = brushings.map((b) => names[b.level ?? 0] ?? '').filter((word) => word !== '');
-  const values = { day, count: brushings.length, levels: levels.join('、') };
+  const values = { month: monthName, day, count: brushings.length, levels: levels.join('、') };
   const name = fillText(
     levels.length > 0 ? s.a11y_calendar_day_levels : s.a11y_calendar_day,
     values,
@@ -97,7 +97,7 @@ export function historyDayCell({
       key={day}
       role="button"
       tabIndex={0}
-      aria-label={isToday ? `${s.a11y_today} ${monthName}${name}` : monthName + name}
+      aria-label={isToday ? `${s.a11y_today} ${name}` : name}
       data-testid="day-cell"
       data-day={day}
       data-today={isToday || undefined}

@@ -45,19 +45,18 @@ export interface BVHistoryMonthWidgetProps {
   year: number;
   /** 1 to 12. */
   month: number;
+  /** Today's day of the month when today lies in this month, else 0 (taken at each drawing). */
+  today: number;
   /** The tapped day as a local date at midnight. */
   onSelectDay: (date: Date) => void;
 }
 
 /** One month of the calendar: its name, the weekdays and the day grid. */
-function MonthWidget({ brushings, year, month, onSelectDay }: BVHistoryMonthWidgetProps) {
+function MonthWidget({ brushings, year, month, today, onSelectDay }: BVHistoryMonthWidgetProps) {
   const s = useS();
   const [names] = useState(monthNames);
   const cellWidth = cellWidthFor(ScreenUtil.getScreenW());
-  const today = new Date();
   const select = (day: number) => onSelectDay(new Date(year, month - 1, day));
-  const isToday = (d: number) =>
-    today.getFullYear() === year && today.getMonth() + 1 === month && today.getDate() === d;
   return (
     <section
       data-testid="month-card"
@@ -80,7 +79,7 @@ function MonthWidget({ brushings, year, month, onSelectDay }: BVHistoryMonthWidg
               historyDayCell({
                 day: d,
                 brushings: brushingsOfDay(brushings, d),
-                isToday: isToday(d),
+                isToday: d === today,
                 s,
                 monthName: names[month - 1],
                 onSelect: select,
@@ -108,14 +107,16 @@ function sameBrushings(
 }
 
 /**
- * A month card is drawn again only when what it shows changes: a reload of the brushings brings
- * new objects for every month, though most months keep the same marks.
+ * A month card is drawn again only when what it shows changes (its marks, or today moving into
+ * or out of it): a reload of the brushings brings new objects for every month, though most
+ * months keep the same marks.
  */
 export const BVHistoryMonthWidget = memo(
   MonthWidget,
   (before, after) =>
     before.year === after.year &&
     before.month === after.month &&
+    before.today === after.today &&
     before.onSelectDay === after.onSelectDay &&
     sameBrushings(before.brushings, after.brushings),
 );

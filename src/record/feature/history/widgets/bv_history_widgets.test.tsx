@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { S } from '@/generated/l10n/l10n';
+import { Locale, S } from '@/generated/l10n/l10n';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
@@ -440,6 +440,26 @@ describe('day cell name', () => {
       historyDayCell({ brushings: list, day: 4, s: S.current, isToday: today, monthName: month }),
     );
     expect(screen.getByRole('button').getAttribute('aria-label')).toBe(text);
+  });
+
+  it('in English the month and the day are words apart', async () => {
+    await S.load(new Locale('en', 'US'));
+    try {
+      render(
+        historyDayCell({
+          brushings: [],
+          day: 4,
+          s: S.current,
+          isToday: true,
+          monthName: monthNames()[4],
+        }),
+      );
+      expect(screen.getByRole('button').getAttribute('aria-label')).toBe(
+        'Today May 4, brushed 0 times',
+      );
+    } finally {
+      await S.load(new Locale('zh', 'CN'));
+    }
   });
 });
 
