@@ -654,7 +654,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ),
       Sign_signup_phonebind_title: simpleMessage('Bind phone number'),
       Sign_signup_registered01_description: simpleMessage(
-        'This number is already linked to another WeChat account. Please use another number',
+        'This number is already linked to another WeChat account. Please sign in with this number',
       ),
       Sign_signup_registered01_ok: simpleMessage('OK'),
       Sign_signup_registered02_continue: simpleMessage('Continue binding'),

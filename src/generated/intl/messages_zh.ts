@@ -703,7 +703,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       ),
       Sign_signup_phonebind_title: simpleMessage('绑定手机号'),
       Sign_signup_registered01_description:
-        simpleMessage('该手机号已绑定其他微信账号，请更换手机号'),
+        simpleMessage('该手机号已绑定其他微信账号，请使用该手机号登录'),
       Sign_signup_registered01_ok: simpleMessage('好的'),
       Sign_signup_registered02_continue: simpleMessage('继续绑定'),
       Sign_signup_registered02_description: simpleMessage('该手机号已注册，继续绑定将关联到该账号'),

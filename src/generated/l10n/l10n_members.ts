@@ -2325,7 +2325,7 @@ export class SMembers {
 
   get Sign_signup_registered01_description(): string {
     return intlMessage(
-      'This number is already linked to another WeChat account. Please use another number',
+      'This number is already linked to another WeChat account. Please sign in with this number',
       { name: 'Sign_signup_registered01_description', args: [] },
     );
   }
