@@ -16,7 +16,13 @@ let messages_en: MessageLookupByLibrary | undefined;
 
 const _deferredLibraries: Readonly<Record<string, LibraryLoader>> = {
   en: async () => {
-    messages_en ??= (await import('./messages_en')).messages;
+    try {
+      messages_en ??= (await import('./messages_en')).messages;
+    } catch (e) {
+      // Without its code (a failed fetch) English still loads: the members' built-in texts are
+      // English, and a later load tries the fetch again.
+      console.log('the English texts could not be loaded', e);
+    }
   },
   zh: () => Promise.resolve(),
 };

@@ -88,6 +88,9 @@ export class AppLocalizationDelegate {
 export class S extends SMembers {
   private static _current: S | undefined;
   private static _currentLocaleName: string | undefined;
+  // Loads started, and the order number of the newest one that has made itself current.
+  private static _loads = 0;
+  private static _lastCompleted = 0;
 
   static readonly delegate = new AppLocalizationDelegate();
 
@@ -108,9 +111,13 @@ export class S extends SMembers {
   /** Initialises the catalogues for the locale, makes it current and yields a new text object. */
   static async load(locale: Locale): Promise<S> {
     const localeName = S._localeName(locale);
+    const order = ++S._loads;
     await initializeMessages(localeName);
-    setCurrentLocale(localeName);
     const instance = new S();
+    // A load started later and finished first stays current: the last one asked for wins.
+    if (order < S._lastCompleted) return instance;
+    S._lastCompleted = order;
+    setCurrentLocale(localeName);
     S._current = instance;
     S._currentLocaleName = localeName;
     return instance;
