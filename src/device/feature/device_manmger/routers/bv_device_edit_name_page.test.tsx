@@ -108,6 +108,23 @@ describe('confirm', () => {
     expect(device.nickname).toBe('old');
   });
 
+  it('a second confirm while the request runs sends nothing; after a refusal it sends again', async () => {
+    api().script({
+      path: 'device/updateNickname',
+      body: { code: 400, msg: '昵称不能为空', data: null },
+      delayMs: 100,
+    });
+    const shown = vi.spyOn(BVToast, 'showToast');
+    await openWith('old');
+    fireEvent.change(field(), { target: { value: 'new1' } });
+    confirm();
+    confirm();
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledWith('昵称不能为空'));
+    expect(api().requestsTo('device/updateNickname')).toHaveLength(1);
+    confirm();
+    await vi.waitFor(() => expect(api().requestsTo('device/updateNickname')).toHaveLength(2));
+  });
+
   it('left by back while the request runs: the row takes the new name, the page below stays', async () => {
     vi.mocked(BVNavigator.pop).mockRestore();
     api().script({ path: 'device/updateNickname', delayMs: 100 });

@@ -11,6 +11,7 @@ import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/da
 import { closeKeyboard } from '@/common/base/bv_keyboard';
 import { storedDevicesChanged } from '@/device/feature/device_manmger/data/bv_stored_devices_changed';
 import { useIsTopPage } from '@/device/feature/device_bind/routers/use_close_page';
+import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
 
 /** Spaces and "@" never enter a brush's nickname. */
 export function filterNickname(text: string): string {
@@ -23,32 +24,39 @@ export function BVDeviceEditNamePage({ device }: { device: BVDeviceModel }) {
   const [field, setField] = useState(device.nickname ?? '');
   const [name, setName] = useState((device.nickname ?? '').trim());
   const isTop = useIsTopPage();
+  // The loading indicator stops taps but not a second Enter on the focused button.
+  const oneAtATime = useOneAtATime();
 
   const back = () => BVNavigator.pop(device.nickname ?? '');
   // Back and the back swipe pop with the name as it was, like the app bar's back arrow.
   useBVBackPop(() => device.nickname ?? '');
 
-  const editDeviceName = () => {
-    closeKeyboard();
-    void BVDeviceManagerDataPorovider.updateNickname(
-      device.mac ?? '',
-      name,
-      () => {
-        // Back may have left the page while the request ran; the name is kept all the same, and
-        // the pages still shown are told (popping with the name tells the page below).
-        const shown = isTop();
-        if (shown) BVNavigator.pop(name);
-        device.nickname = name;
-        void BVDBManager.instance
-          .bv_updateModel(device)
-          .catch(() => {})
-          .then(() => {
-            if (!shown) storedDevicesChanged();
-          });
-      },
-      (msg) => console.log(msg),
-    );
-  };
+  const editDeviceName = () =>
+    oneAtATime((done) => {
+      closeKeyboard();
+      void BVDeviceManagerDataPorovider.updateNickname(
+        device.mac ?? '',
+        name,
+        () => {
+          done();
+          // Back may have left the page while the request ran; the name is kept all the same, and
+          // the pages still shown are told (popping with the name tells the page below).
+          const shown = isTop();
+          if (shown) BVNavigator.pop(name);
+          device.nickname = name;
+          void BVDBManager.instance
+            .bv_updateModel(device)
+            .catch(() => {})
+            .then(() => {
+              if (!shown) storedDevicesChanged();
+            });
+        },
+        (msg) => {
+          done();
+          console.log(msg);
+        },
+      );
+    });
 
   const onConfirm = () => {
     // Counted on the field as shown (UTF-16 units), before trimming.

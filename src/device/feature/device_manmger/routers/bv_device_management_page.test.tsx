@@ -193,6 +193,34 @@ describe('unbind', () => {
     expect(await BVDBManager.instance.bv_query('device')).toHaveLength(1);
   });
 
+  it('a second activation while the unbind runs opens no sheet and sends nothing; a refusal frees it', async () => {
+    await BVDBManager.instance.bv_replace([BVDeviceModel.fromJson({ userId: 10001, mac: A })]);
+    api().script({
+      path: 'device/unbind',
+      body: { code: 404, msg: '未找到该设备', data: null },
+      delayMs: 100,
+    });
+    sheetTap = 1;
+    render(<BVDeviceManagementPage device={device()} route="/device/list" />);
+    const unbind = () =>
+      fireEvent.click(screen.getByText(S.current.Mydevice_devicedetail_devicedetail_unbind));
+    unbind();
+    await vi.waitFor(() => expect(api().requestsTo('device/unbind')).toHaveLength(1));
+    unbind();
+    await vi.waitFor(() =>
+      expect(webHost().callsOn('com.brivel.ui', 'removeLoading').length).toBe(1),
+    );
+    expect(sheets).toHaveLength(1);
+    expect(api().requestsTo('device/unbind')).toHaveLength(1);
+    // A sheet put away without a choice frees it too.
+    sheetTap = -1;
+    unbind();
+    await vi.waitFor(() => expect(sheets).toHaveLength(2));
+    sheetTap = 1;
+    unbind();
+    await vi.waitFor(() => expect(api().requestsTo('device/unbind')).toHaveLength(2));
+  });
+
   it('left by back while the request runs: the row still goes and the home page is told, the list stays', async () => {
     vi.mocked(BVNavigator.push).mockRestore();
     await BVDBManager.instance.bv_replace([BVDeviceModel.fromJson({ userId: 10001, mac: A })]);

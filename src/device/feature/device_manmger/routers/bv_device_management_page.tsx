@@ -39,6 +39,7 @@ import { BVAfterSalesPage } from './bv_after_sales_page';
 import { BVDeviceHardwareVersionPage } from './bv_device_hardware_version_page';
 import { BVDeviceBrushHeaderPage } from './bv_device_brush_header_page';
 import { BVDeviceEditNamePage } from './bv_device_edit_name_page';
+import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
 
 /** What the management page pops with after a successful unbind. */
 export const UNBIND_RESULT = 'refresh';
@@ -69,6 +70,7 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
   const mounted = useRef(false);
   const started = useRef(false);
   const isTop = useIsTopPage();
+  const unbindOnce = useOneAtATime();
 
   const getHardwareInfo = () => {
     void BVDeviceManagerDataPorovider.getDeviceHardware(device.mac ?? '', (reply) => {
@@ -157,7 +159,7 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
     ).then(() => getHardwareInfo());
   };
 
-  const unbindDevice = () => {
+  const unbindDevice = (done: () => void) => {
     closeKeyboard();
     void BVDeviceManagerDataPorovider.unbind(
       device.mac ?? '',
@@ -176,6 +178,7 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
           .bv_delete('device', { sqlMaker: where })
           .catch((e: unknown) => console.log('device management: row not deleted', e))
           .then(() => {
+            done();
             bus.emit(BVBusType.homeReload);
             // Back may have left the page while the request ran; then there is nothing to pop,
             // and the list below, reloaded by that back, is told that the brush has gone.
@@ -183,34 +186,48 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
             else storedDevicesChanged();
           });
       },
-      (msg) => console.log(msg),
+      (msg) => {
+        done();
+        console.log(msg);
+      },
     );
   };
 
-  const onUnbind = () => {
-    const t = S.current;
-    void BVFxUI.showDialog([
-      new BVDialogItemConfig(t.Mydevice_devicedetail_deletedevice_description, {
-        titleColor: '#666666',
-        fontSize: 18,
-        fontWeight: 400,
-        top: true,
-      }),
-      new BVDialogItemConfig(t.Mydevice_devicedetail_deletedevice_delete, {
-        titleColor: '#866DEB',
-        fontSize: 17,
-        fontWeight: 600,
-        blank: true,
-        onTap: unbindDevice,
-      }),
-      new BVDialogItemConfig(t.cancel, {
-        titleColor: '#474747',
-        alpha: 0.5,
-        fontSize: 17,
-        fontWeight: 400,
-      }),
-    ]).catch(() => {});
-  };
+  // The sheet and the unbind it starts run one at a time: the loading indicator stops taps but
+  // not a second Enter on the focused link.
+  const onUnbind = () =>
+    unbindOnce((done) => {
+      const t = S.current;
+      let unbinding = false;
+      void BVFxUI.showDialog([
+        new BVDialogItemConfig(t.Mydevice_devicedetail_deletedevice_description, {
+          titleColor: '#666666',
+          fontSize: 18,
+          fontWeight: 400,
+          top: true,
+        }),
+        new BVDialogItemConfig(t.Mydevice_devicedetail_deletedevice_delete, {
+          titleColor: '#866DEB',
+          fontSize: 17,
+          fontWeight: 600,
+          blank: true,
+          onTap: () => {
+            unbinding = true;
+            unbindDevice(done);
+          },
+        }),
+        new BVDialogItemConfig(t.cancel, {
+          titleColor: '#474747',
+          alpha: 0.5,
+          fontSize: 17,
+          fontWeight: 400,
+        }),
+      ])
+        .catch(() => {})
+        .finally(() => {
+          if (!unbinding) done();
+        });
+    });
 
   return (
     <BVPageFrame
