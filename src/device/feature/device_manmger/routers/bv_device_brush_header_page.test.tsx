@@ -153,8 +153,11 @@ describe('brush-head page', () => {
     );
   });
 
-  it('keeps record, list and home page untouched when the upload fails', async () => {
-    api().script({ path: 'device/uploadReplaceTime', body: { code: 400, msg: 'no', data: null } });
+  it.each([
+    ['the upload fails: the home page is not told', { code: 400, msg: 'no', data: null }, 0],
+    ['a success brings no record: the home page is told', { code: 0, msg: 'ok', data: null }, 1],
+  ])('keeps record and list when %s', async (_label, body, reloads) => {
+    api().script({ path: 'device/uploadReplaceTime', body });
     vi.spyOn(BVConmmonPicker, 'showDatePicker').mockImplementation((onConfirm) => {
       onConfirm('', '2024-01-02 00:00:00.000');
       return { close: () => {} };
@@ -166,7 +169,7 @@ describe('brush-head page', () => {
     await vi.waitFor(() =>
       expect(webHost().callsOn('com.brivel.ui', 'removeLoading')).toHaveLength(1),
     );
-    expect(homeReload).not.toHaveBeenCalled();
+    expect(homeReload).toHaveBeenCalledTimes(reloads);
     expect(screen.getByTestId('brush-head-day').textContent).toBe(
       replaceDayText(new Date(1_700_000_000_000)),
     );

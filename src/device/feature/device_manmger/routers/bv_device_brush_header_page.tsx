@@ -106,9 +106,14 @@ export function BVDeviceBrushHeaderPage({
       // the brush page below (popped with the old record) is told.
       const shown = isTop();
       const data = reply.data;
+      // A reply without the record keeps the one shown rather than an empty one.
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+        console.log('brush head: reply without a record', data);
+        return;
+      }
       let record: BVDeviceBrushHeaderModel;
       try {
-        record = BVDeviceBrushHeaderModel.fromJson((data ?? {}) as Record<string, unknown>);
+        record = BVDeviceBrushHeaderModel.fromJson(data as Record<string, unknown>);
       } catch (e) {
         console.log('brush head: unreadable reply', e);
         return;
