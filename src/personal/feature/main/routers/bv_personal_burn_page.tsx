@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
 import { ScreenUtil, useScreenHeight, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
@@ -68,6 +69,7 @@ export function BVPersonalBurnPage({ nickname }: BVPersonalBurnPageProps) {
   // One upload at a time: taps while one is on its way do nothing (a second reply would pop the
   // page below or build the tab shell twice); one that failed lets the button work again.
   const once = useOneAtATime();
+  const alive = useAlive();
   const uploadUserInfo = () =>
     once((done) => {
       closeKeyboard();
@@ -83,6 +85,8 @@ export function BVPersonalBurnPage({ nickname }: BVPersonalBurnPageProps) {
             return;
           }
           void BVPersonalDataProvider.archiveUserInfoModel(profile).catch(() => {});
+          // Left by back while the upload ran: the profile is kept, the pages shown stay.
+          if (!alive.current) return;
           if (BVAccountManager.instance.currentUser?.register === true) replaceByTabShell();
           else BVNavigator.pop();
         },

@@ -4,9 +4,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Locale, S } from '@/generated/l10n/l10n';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
+import { BVPages } from '@/states/router/bv_pages';
 import { freshApp } from '@/test/app_fixture';
 import { serveLoopbackApi } from '@/test/loopback_api';
+import { BVConmmonPicker } from '@/common/kits/uikit/toolkit/bv_common_picker';
 import { BVPersonalBindPhonePage } from './bv_personal_bind_phone_page';
+import { BVPersonalBurnPage } from './bv_personal_burn_page';
 import { BVPersonalChangePhonePage } from './bv_personal_change_phone_page';
 import { BVPersonalPasswordPage } from './bv_personal_password_page';
 import { recordToasts, signInDemo } from './bv_personal_pages_testing';
@@ -103,4 +106,37 @@ describe('a page left while its request is out', () => {
     await wait(600);
     expect(routeNames()).toEqual(['/', ACCOUNT_SETTING_ROUTE]);
   });
+
+  it.each([true, false])(
+    'first-run birthday step (new account %s), back during the upload: the nickname step stays',
+    async (register) => {
+      signInDemo(null, { register });
+      BVPages.register('/', () => <div />);
+      api().script({ path: 'userProfile/uploadBasic', delayMs: 100 });
+      vi.spyOn(BVConmmonPicker, 'showDatePicker').mockImplementation((confirm) => {
+        confirm('1990年3月5日', '1990-03-05 00:00:00.000');
+        return { close() {} };
+      });
+      render(<BVNavigatorHost />);
+      act(() =>
+        BVNavigator.resetStack([
+          { page: <div />, name: 'login' },
+          { page: <div />, name: 'nickname' },
+          { page: <BVPersonalBurnPage nickname="小明" /> },
+        ]),
+      );
+      fireEvent.click(screen.getByTestId('tile-woman'));
+      fireEvent.click(screen.getByTestId('birthday-field'));
+      await screen.findByText('1990年3月5日');
+      fireEvent.click(buttonOf(S.current.confirm));
+      act(() => BVNavigator.handleBack());
+      await wait(600);
+      expect(paths()).toContain('userProfile/uploadBasic');
+      expect(routeNames()).toEqual(['login', 'nickname']);
+      // The profile the server confirmed is kept all the same.
+      await vi.waitFor(() =>
+        expect(BVAccountManager.instance.currentUser?.userInfo?.nickname).toBe('小明'),
+      );
+    },
+  );
 });
