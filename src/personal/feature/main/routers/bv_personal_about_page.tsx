@@ -229,6 +229,9 @@ const styles = {
     flexShrink: 0,
     userSelect: 'none',
     WebkitUserSelect: 'none',
+    // iOS would otherwise answer the long press on the pictures with its own image menu, which
+    // cancels the press before it counts.
+    WebkitTouchCallout: 'none',
     touchAction: 'manipulation',
   },
   logo: { width: 103, height: 104, display: 'block' },
