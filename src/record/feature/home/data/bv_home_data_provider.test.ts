@@ -293,9 +293,12 @@ describe('latest report of the home page', () => {
     expect((await BVHomeDataPrivider.latestReport(false))?.report?.id).toBe(9002);
   });
 
-  it('without a stored report the start-up look asks the server once, for the first look', async () => {
+  it('without a stored report the start-up look sends nothing; the first look asks the server', async () => {
     api().script({ path: 'brushingReport/newest', body: { code: 0, data: { id: 7, word: 'W1' } } });
-    prefetchLatestReport();
+    await prefetchLatestReport();
+    // Before the root app is built only the device refresh goes out.
+    expect(api().requestsTo('brushingReport/newest')).toHaveLength(0);
+    expect(uiCalls).toEqual([]);
     const first = await BVHomeDataPrivider.latestReport(true);
     expect(first).toMatchObject({ local: false, report: { id: 7, word: 'W1' } });
     expect(api().requestsTo('brushingReport/newest')).toHaveLength(1);
@@ -307,15 +310,16 @@ describe('latest report of the home page', () => {
     api().script({
       path: 'brushingReport/newest',
       body: { code: 0, data: { id: 7, word: 'OLD' } },
+      delayMs: 100,
     });
     api().script({
       path: 'brushingReport/newest',
       body: { code: 0, data: { id: 8, word: 'NEW' } },
     });
-    prefetchLatestReport();
-    BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10002 }));
+    const old = BVHomeDataPrivider.latestReport(true);
     await vi.waitFor(() => expect(api().requestsTo('brushingReport/newest')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10002 }));
+    expect(await old).toBeNull();
     expect(prefs.values.has('latestReportKey')).toBe(false);
     // The first look of the new account asks for itself.
     const mine = await BVHomeDataPrivider.latestReport(true);

@@ -170,7 +170,10 @@ export class BVHomeDataPrivider {
    * or when the account changed while it waited.
    */
   static latestReport(showLoading: boolean): Promise<BVLatestReportResult | null> {
-    return takePrefetchedReport() ?? loadLatestReport(showLoading);
+    const taken = takePrefetchedReport();
+    if (!taken) return loadLatestReport(showLoading);
+    // Start-up found nothing stored: the server is asked now, by the page's own look.
+    return taken.then((found) => found ?? loadLatestReport(showLoading));
   }
 }
 
@@ -204,16 +207,20 @@ let prefetched: {
 } | null = null;
 
 /**
- * Looks for the latest report ahead of the home page, at a signed-in start: from `storedRead`
- * (the stored report, read before the writes that the start's first replies make are queued in
- * front of it), and without one from the server, asked while the app is still being drawn. The
- * home page's first look (which shows the loading indicator too) takes it, for the same account
- * within a few seconds; later looks ask afresh. Resolves once the look is done.
+ * Looks for the stored latest report ahead of the home page, at a signed-in start: from
+ * `storedRead` (read before the writes that the start's first replies make are queued in front
+ * of it). Nothing is asked of the server here: before the root app is built the requests lack
+ * their common parameters, and only the device refresh goes out then. The home page's first look
+ * takes what was found, for the same account within a few seconds, and asks the server itself
+ * when nothing was; later looks read afresh. Resolves once the look is done.
  */
 export function prefetchLatestReport(
   storedRead: Promise<BVHistoryReportModel | null> = storedLatestReport(),
 ): Promise<void> {
-  const result = loadLatestReport(true, storedRead);
+  const result: Promise<BVLatestReportResult | null> = storedRead.then(
+    (stored) => (stored ? { report: stored, local: true } : null),
+    () => null,
+  );
   const entry: NonNullable<typeof prefetched> = { userId: currentUserId(), at: Date.now(), result };
   prefetched = entry;
   return result.then(
