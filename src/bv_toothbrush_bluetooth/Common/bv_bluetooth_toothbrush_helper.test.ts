@@ -5,7 +5,10 @@ import {
   freshBrushSide,
 } from '../../../simulator/native/toothbrush/toothbrush_testing';
 import { BVBluetoothState, BVLocationState } from './bv_bluetooth_toothbrush_common_constant';
-import { BVBluetoothToothbrushHelper as H } from './bv_bluetooth_toothbrush_helper';
+import {
+  CHECKS_LIMIT_MS,
+  BVBluetoothToothbrushHelper as H,
+} from './bv_bluetooth_toothbrush_helper';
 import {
   TOOTHBRUSH_COMMON_HELPER_CHANNEL as HELPER,
   TOOTHBRUSH_SETTING_STATE_EVENT as SETTING,
@@ -175,6 +178,25 @@ describe('checks before a scan', () => {
     expect(outcome).toEqual(c.outcome);
     expect(host.callsOn(HELPER).map((x) => x.method)).toEqual(c.asked);
     expect(answers).toHaveLength(c.asked.length);
+  });
+
+  it('a check that gives no answer fails the chain in time; its late answer reaches nobody', async () => {
+    vi.useFakeTimers();
+    try {
+      const fx = bareLinkHost([HELPER]);
+      let answer: (reply: number) => void = () => {};
+      fx.host.mockMethodHandler(HELPER, () => new Promise<number>((r) => (answer = r)));
+      const answers: string[] = [];
+      const outcome = H.checkBeforeScan((step) => answers.push(step));
+      const failed = expect(outcome).rejects.toThrow();
+      await vi.advanceTimersByTimeAsync(CHECKS_LIMIT_MS);
+      await failed;
+      answer(5);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(answers).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -122,21 +122,44 @@ export class BVBluetoothToothbrushHelper {
   /**
    * The checks before a scan. Android: the location service, then (only when it is on) the
    * permission, then (only when granted) the adapter. iOS: the adapter only. Stops at the first no.
+   * The checks only read states, so they answer at once; a chain that has not answered within
+   * `CHECKS_LIMIT_MS` fails (its late answers are dropped), so that no caller waits for ever.
    */
   static async checkBeforeScan(onAnswer?: BVLinkCheckListener): Promise<BVLinkCheckOutcome> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let over = false;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        over = true;
+        reject(new Error('the checks before a scan gave no answer'));
+      }, CHECKS_LIMIT_MS);
+    });
+    try {
+      return await Promise.race([
+        BVBluetoothToothbrushHelper._checkChain((step, state) => {
+          if (!over) onAnswer?.(step, state);
+        }),
+        limit,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private static async _checkChain(onAnswer: BVLinkCheckListener): Promise<BVLinkCheckOutcome> {
     const H = BVBluetoothToothbrushHelper;
     if (platformOS() === 'android') {
       const gps = await ask<BVLocationState>((cb) => H.checkGpsState(cb));
-      onAnswer?.('gps', gps);
+      onAnswer('gps', gps);
       if (gps !== BVLocationState.gpsOn) return { ready: false, failed: 'gps', state: gps };
       const location = await ask<BVLocationState>((cb) => H.checkLocationState(cb));
-      onAnswer?.('location', location);
+      onAnswer('location', location);
       if (location !== BVLocationState.locationAuthorized) {
         return { ready: false, failed: 'location', state: location };
       }
     }
     const bluetooth = await ask<BVBluetoothState>((cb) => H.checkStateWithShowPowerAlert(cb));
-    onAnswer?.('bluetooth', bluetooth);
+    onAnswer('bluetooth', bluetooth);
     if (bluetooth !== BVBluetoothState.poweredOn) {
       return { ready: false, failed: 'bluetooth', state: bluetooth };
     }
@@ -147,6 +170,9 @@ export class BVBluetoothToothbrushHelper {
     handleLocationEvent(event, BVBluetoothToothbrushHelper._settingCompletion);
   }
 }
+
+/** How long the checks before a scan may take, all together, before they count as failed. */
+export const CHECKS_LIMIT_MS = 10_000;
 
 /** The state a query hands its callback (a query calls it once, before it completes). */
 async function ask<E>(query: (cb: (state: E) => void) => Promise<void>): Promise<E> {
