@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
@@ -129,6 +130,24 @@ describe('visitor', () => {
     expect(syncs).toEqual([]);
   });
 
+  it('a pull-down puts its indicator away', async () => {
+    render(<BVHomePage />);
+    await screen.findByTestId('home-add-device');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const scroll = screen.getByTestId('home-refreshing').parentElement!;
+      fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(scroll, { touches: [{ clientY: 100 + PULL_THRESHOLD + 20 }] });
+      fireEvent.touchEnd(scroll);
+      expect(screen.getByTestId('home-refreshing').style.height).not.toBe('0px');
+      await act(async () => vi.advanceTimersByTimeAsync(PULL_REFRESH_DELAY_MS + 100));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(screen.getByTestId('home-refreshing').style.height).toBe('0px');
+    expect(latest).not.toHaveBeenCalled();
+  });
+
   it('gets only the visitor sheet from the add button', async () => {
     const push = vi.spyOn(
       await import('@/states/router/bv_navigator').then((m) => m.BVNavigator),
@@ -172,6 +191,31 @@ describe('refresh', () => {
     expect(screen.getByTestId('report-word').textContent).toBe('启动时找到');
   });
 
+  it('a mount undone at once (strict mode) leaves one look and one sync', async () => {
+    signIn();
+    render(
+      <StrictMode>
+        <BVHomePage />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(syncs.length).toBe(1));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(latest).toHaveBeenCalledTimes(1);
+    expect(syncs).toHaveLength(1);
+    expect(cardData).toHaveBeenCalledTimes(1);
+  });
+
+  it('a report found at start-up does not change how the first guide card is chosen', async () => {
+    signIn();
+    await prefetchLatestReport(
+      Promise.resolve(BVHistoryReportModel.fromJson({ id: 8, level: 4, duration: 120_000 })),
+    );
+    vi.mocked(BVHomeDataPrivider.latestReport).mockRestore();
+    render(<BVHomePage />);
+    await waitFor(() => expect(cardData).toHaveBeenCalledTimes(1));
+    expect(BVPersonalService.queryUserFunctionSwitch).not.toHaveBeenCalled();
+  });
+
   it('a failed report request starts no sync and keeps the loading look', async () => {
     latest.mockResolvedValue(null);
     signIn();
@@ -189,7 +233,8 @@ describe('refresh', () => {
   ])('a pull-down puts its animation away when %s', async (_n, failing) => {
     await openSynced();
     if (failing === 'report') latest.mockResolvedValue(null);
-    else vi.mocked(BVHomeDataPrivider.overview).mockImplementation((_ok, fail) => fail?.('网络错误'));
+    else
+      vi.mocked(BVHomeDataPrivider.overview).mockImplementation((_ok, fail) => fail?.('网络错误'));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const scroll = screen.getByTestId('home-refreshing').parentElement!;
@@ -424,6 +469,26 @@ describe('sheets of other outcomes', () => {
     const button = screen.getByText(S.current.Home_bottompopup_know).closest('button')!;
     expect(button.style.background).toBe('#dd3e37');
   });
+
+  it.each([
+    ['a failed transfer', T.fail_transfer, 'x', null],
+    ['a low battery', T.info, 'battery', POWERLESS_KEY],
+  ])(
+    '%s handled as the page is taken down shows no sheet and writes no reminder',
+    async (_l, state, data, key) => {
+      await bindBrush();
+      signIn();
+      const { unmount } = render(<BVHomePage />);
+      await waitFor(() => expect(syncs.length).toBe(1));
+      act(() => {
+        syncs[0](state, data === 'battery' ? info({ electricity: 10 }) : data);
+        unmount();
+      });
+      await new Promise((r) => setTimeout(r, 200));
+      expect(sheet()).toBeNull();
+      if (key) expect(prefs.values.has(key)).toBe(false);
+    },
+  );
 
   it('a second sheet replaces the first, and answering it brings nothing back', async () => {
     const outcome = await openSynced();

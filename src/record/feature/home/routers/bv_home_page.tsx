@@ -22,7 +22,7 @@ import type { BVDeviceHardwareModel } from '@/device/feature/device_manmger/mode
 import { BVDeviceService } from '@/device/module/bv_device_service';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
-import { useBVRouteReader, BVNavigator } from '@/states/router/bv_navigator';
+import { useBVRouteOnStack, useBVRouteReader, BVNavigator } from '@/states/router/bv_navigator';
 import { tabbarIndex } from '@/states/router/bv_tab_index';
 import { settings } from '@/platform/settings';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
@@ -108,6 +108,11 @@ interface HomeState {
    * in place of the no-record guide: the sync is about to bring the stored brushings.
    */
   syncReported: boolean;
+  /**
+   * The page's own report look has answered. Before that the guide card is chosen as without a
+   * report, even when start-up has found one to draw.
+   */
+  reportLooked: boolean;
 }
 
 function initialState(): HomeState {
@@ -127,6 +132,7 @@ function initialState(): HomeState {
     hardware: null,
     sheetEntry: null,
     syncReported: false,
+    reportLooked: false,
   };
 }
 
@@ -154,10 +160,11 @@ export function BVHomePage() {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // Read when a sheet is due; the page is not drawn again on every change of the page stack.
   const readRoute = useBVRouteReader();
+  const onStack = useBVRouteOnStack();
   const pull = useRef<{ startY: number; distance: number } | null>(null);
   const guide = useRef<BVGuideCardOps | null>(null);
   guide.current ??= new BVGuideCardOps({
-    latestReport: () => st.current.latestReport,
+    latestReport: () => (st.current.reportLooked ? st.current.latestReport : null),
     guideCard: () => st.current.guideCard,
     setGuideCard: (card) => {
       st.current.guideCard = card;
@@ -167,11 +174,12 @@ export function BVHomePage() {
     alive: () => mounted.current,
   });
 
-  const later = (ms: number, run: () => void) => {
+  /** Runs `run` after `ms` while the page is shown; `signedInOnly` false also runs it for a visitor. */
+  const later = (ms: number, run: () => void, signedInOnly = true) => {
     const id = setTimeout(() => {
       timers.current.delete(id);
       // A page left under the welcome page after a sign-out starts nothing more.
-      if (mounted.current && isSignedIn()) run();
+      if (mounted.current && (!signedInOnly || isSignedIn())) run();
     }, ms);
     timers.current.add(id);
   };
@@ -218,6 +226,7 @@ export function BVHomePage() {
         .then((result) => {
           if (!mounted.current) return;
           if (!result) return ops.endRefresh();
+          state.reportLooked = true;
           state.isLoading = false;
           if (result.report) state.latestReport = result.report;
           if (result.local) update();
@@ -393,8 +402,10 @@ export function BVHomePage() {
         home.sheetEntry.remove();
         home.sheetEntry = null;
       }
+      // A page taken down or off the stack while the outcome was handled shows nothing.
       const current = readRoute();
-      if (tabbarIndex !== 0 || (current !== null && !current.isCurrent)) return;
+      if (!mounted.current || !onStack() || tabbarIndex !== 0) return;
+      if (current !== null && !current.isCurrent) return;
       const key =
         status === D.powerless
           ? POWERLESS_KEY
@@ -479,7 +490,9 @@ export function BVHomePage() {
       if (value === 'refreshGuideCard') guide.current?.queryGuideCard();
       else opsRef.current.refresh();
     });
-    opsRef.current.refresh();
+    // Through a timer that the clean-up cancels: a mount that is undone at once (strict mode)
+    // leaves no look and no sync behind.
+    later(0, () => opsRef.current.refresh(), false);
     return () => {
       mounted.current = false;
       bus.off(BVBusType.homeRefresh);
@@ -518,10 +531,15 @@ export function BVHomePage() {
     const p = pull.current;
     pull.current = null;
     if (!p || !st.current.isRefreshing) return;
-    later(PULL_REFRESH_DELAY_MS, () => {
-      logTap('下拉刷新');
-      opsRef.current.refresh();
-    });
+    // A visitor's refresh only puts the indicator away, so it runs for a visitor too.
+    later(
+      PULL_REFRESH_DELAY_MS,
+      () => {
+        logTap('下拉刷新');
+        opsRef.current.refresh();
+      },
+      false,
+    );
   };
 
   // --- drawing ------------------------------------------------------------------------------
