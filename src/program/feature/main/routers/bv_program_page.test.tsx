@@ -177,6 +177,37 @@ describe('programme page', () => {
     expect(api().requestsTo('questionnaire/loadNew')).toHaveLength(1);
   });
 
+  it('the strength sheet answers without patterns too: the server judges the empty list', async () => {
+    const programme = programState(api().store).programmes.get(10001)!;
+    programme.zonePatterns = [];
+    programme.generalZonePatterns = [];
+    openPage();
+    await screen.findByTestId('program-view');
+    fireEvent.click(screen.getByText(s().Aiplan_aiplan_aiplan_adjust02));
+    const dialog = await screen.findByRole('dialog', { name: '力度等级' });
+    const confirm = within(dialog).getByRole('button', { name: s().confirm });
+    expect(confirm.hasAttribute('disabled')).toBe(false);
+    fireEvent.click(confirm);
+    await vi.waitFor(() =>
+      expect(api().requestsTo('programme/updateProgrammePatternIntensity')).toHaveLength(1),
+    );
+    const sent = JSON.parse(api().requestsTo('programme/updateProgrammePatternIntensity')[0].body);
+    expect(sent.patternIntensityList).toEqual([]);
+  });
+
+  it('an adjust link whose questionnaire arrives after a send has started opens no sheet', async () => {
+    await storeBrushes(DEMO_MAC);
+    openPage();
+    await screen.findByTestId('program-view');
+    api().script({ path: 'questionnaire/loadNew', delayMs: 600 });
+    fireEvent.click(screen.getByText(s().Aiplan_aiplan_aiplan_adjust02));
+    fireEvent.click(screen.getByRole('button', { name: s().Aiplan_aiplan_aiplan_button }));
+    await screen.findByTestId('program-transfer-success', {}, { timeout: 5000 });
+    await act(() => new Promise((r) => setTimeout(r, 900)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(api().requestsTo('programme/updateProgrammePatternIntensity')).toHaveLength(0);
+  });
+
   it('the back key closes the sheet like Cancel and leaves the page where it was', async () => {
     openPage();
     await screen.findByTestId('program-view');

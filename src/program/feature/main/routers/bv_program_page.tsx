@@ -294,8 +294,9 @@ export function BVProgramPage({
 
   const onAdjust = (isTime: boolean) => {
     if (once.busy() || sheet !== null) return;
+    // A send started while the questionnaire loaded keeps the page: no sheet opens over it.
     _loadQuestion(() => {
-      if (alive.current) _setTimeOrStrength(isTime);
+      if (alive.current && !once.busy()) _setTimeOrStrength(isTime);
     });
   };
 
@@ -499,6 +500,7 @@ function _titleWidget(programme: BVProgramModel, pieces: string[]) {
           <>
             {pieces[0]}
             <span style={{ color: ACCENT, fontWeight: 600 }}>{pieces[pieces.length - 1]}</span>
+            {/* A description without the highlight in it does not show the highlight twice. */}
             {pieces.length > 2 ? pieces[1] : ''}
           </>
         )}

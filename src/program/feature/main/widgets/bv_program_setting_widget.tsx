@@ -136,7 +136,8 @@ export function BVProgramSettingWidget({
   // Cancel.
   useLayoutEffect(() => BVNavigator.addBackInterceptor(() => latestCancel.current()), []);
 
-  const confirmEnabled = isTime ? selected !== null : strengths.size > 0;
+  // The strength sheet answers whatever it holds (the server judges an empty list).
+  const confirmEnabled = isTime ? selected !== null : true;
   const confirm = () => {
     if (!confirmEnabled) return;
     if (isTime) {
