@@ -481,7 +481,8 @@ describe('sheets of other outcomes', () => {
       const { unmount } = render(<BVHomePage />);
       await waitFor(() => expect(syncs.length).toBe(1));
       act(() => {
-        syncs[0](state, data === 'battery' ? info({ electricity: 10 }) : data);
+        const report = syncs[0] as (state: T, data: unknown) => void;
+        report(state, data === 'battery' ? info({ electricity: 10 }) : data);
         unmount();
       });
       await new Promise((r) => setTimeout(r, 200));
