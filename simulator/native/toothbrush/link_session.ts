@@ -28,6 +28,8 @@ export type DataOf<E extends WireStateEvent, S> = Extract<E, { state: S }>['data
  */
 export class LinkSession<E extends WireStateEvent> {
   connected: SimBrush | null = null;
+  /** The brush being connected, until the connection is made. */
+  private connecting: SimBrush | null = null;
   readonly timers = new LinkTimers();
   /** Told whenever the link's work ends (stop, init, a new connection, a drop). */
   readonly onReset: (() => void)[] = [];
@@ -38,10 +40,17 @@ export class LinkSession<E extends WireStateEvent> {
     private readonly states: SessionStates<E['state']>,
   ) {
     world.onDrop.add((mac) => {
-      if (!this.connected || (mac !== null && mac !== this.connected.mac)) return;
-      const brush = this.connected;
+      // A brush that goes (or the adapter going off) while it is being connected fails the
+      // connection; once connected, it is a drop.
+      const brush = this.connected ?? this.connecting;
+      if (!brush || (mac !== null && mac !== brush.mac)) return;
+      const wasConnected = this.connected !== null;
       this.reset();
-      this.emitCommon(this.states.autoDisconnect, '', brush);
+      this.emitCommon(
+        wasConnected ? this.states.autoDisconnect : this.states.connectFail,
+        '',
+        brush,
+      );
     });
   }
 
@@ -63,6 +72,7 @@ export class LinkSession<E extends WireStateEvent> {
   reset(): void {
     this.timers.cancelAll();
     this.connected = null;
+    this.connecting = null;
     for (const hook of this.onReset) hook();
   }
 
@@ -110,8 +120,10 @@ export class LinkSession<E extends WireStateEvent> {
       );
       return;
     }
+    this.connecting = brush;
     this.timers.sequence(delays.step, [
       () => {
+        this.connecting = null;
         this.connected = brush;
         this.emitCommon(this.states.connectSuccess, '', brush);
       },

@@ -45,9 +45,12 @@ export function installOtaStandIn(host: WebChannelHost, world: BrushWorld): void
       currentDevice: brush ? wireDevice(brush) : {},
     } as OtaStateEvent);
 
+  // The brush being connected, until the connection is made.
+  let connecting: SimBrush | null = null;
   const endConnection = () => {
     timers.cancelAll();
     connected = null;
+    connecting = null;
   };
 
   control.otaEmit = (state, data = '') => {
@@ -60,10 +63,12 @@ export function installOtaStandIn(host: WebChannelHost, world: BrushWorld): void
   };
 
   world.onDrop.add((mac) => {
-    if (!connected || (mac !== null && mac !== connected.mac)) return;
-    const brush = connected;
+    // Gone while being connected fails the connection; once connected, it is a drop.
+    const brush = connected ?? connecting;
+    if (!brush || (mac !== null && mac !== brush.mac)) return;
+    const wasConnected = connected !== null;
     endConnection();
-    emit(S.autoDisconnect, '', brush);
+    emit(wasConnected ? S.autoDisconnect : S.connectFail, '', brush);
   });
 
   const inRange = () =>
@@ -96,8 +101,10 @@ export function installOtaStandIn(host: WebChannelHost, world: BrushWorld): void
       return;
     }
     const refuses = brush.volts < OTA_MIN_VOLTS || world.takeFailure('otaCheck');
+    connecting = brush;
     timers.sequence(step, [
       () => {
+        connecting = null;
         connected = brush;
         emit(S.connectSuccess, '', brush);
       },

@@ -213,6 +213,35 @@ describe('failures the simulated phone can be made to show', () => {
     await vi.waitFor(() => expect(r.states()).toContain(R.readUTCInfo));
   });
 
+  it.each([
+    ['Bluetooth goes off', () => brush.setBluetooth(false)],
+    ['the brush goes', () => brush.removeBrush(DEMO_MAC)],
+  ])(
+    '%s while a brush is being connected: the connection fails and goes no further',
+    async (_l, gone) => {
+      const record = recorder<R>();
+      const recordLink = new BVBluetoothToothbrushRecordLink(record.cb);
+      await recordLink.start();
+      await recordLink.connectDevice(DEMO_MAC);
+      gone();
+      await new Promise((r) => setTimeout(r, 400));
+      expect(record.states()).toContain(R.connectFail);
+      expect(record.states()).not.toContain(R.connectSuccess);
+      expect(record.states()).not.toContain(R.readUTCInfo);
+
+      ({ brush, host } = freshBrushSide('android'));
+      const ota = recorder<OTA>();
+      const otaLink = new BVBluetoothToothbrushBleOTALink('/fw/t1.bin', ota.cb);
+      await otaLink.start();
+      await vi.waitFor(() => expect(ota.states()).toContain(OTA.discoverDevice));
+      await otaLink.connectDevice(DEMO_MAC);
+      gone();
+      await new Promise((r) => setTimeout(r, 400));
+      expect(ota.states()).toContain(OTA.connectFail);
+      expect(ota.states()).not.toContain(OTA.canStartOTA);
+    },
+  );
+
   it('a latest-three time-out still delivers the full batch; a lost brush ends the read', async () => {
     const { link, r } = await connectedRecordLink();
     brush.failNext('readLatestTimeout');
