@@ -4,7 +4,7 @@ import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_commo
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVBackHandler, useBVRouteOnStack } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
 import {
@@ -35,6 +35,8 @@ export function BVProgramFormulatingPage(props: BVProgramFormulatingPageProps) {
   const [failed, setFailed] = useState(false);
   const answers = useRef(props);
   const alive = useRef(true);
+  // Left by back, the page is off the stack at once though still drawn while it slides out.
+  const onStack = useBVRouteOnStack();
   const sending = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -61,7 +63,7 @@ export function BVProgramFormulatingPage(props: BVProgramFormulatingPageProps) {
         const model = BVProgramModel.fromJson(reply.data);
         timer.current = setTimeout(() => {
           timer.current = null;
-          if (!alive.current) return;
+          if (!alive.current || !onStack()) return;
           if (a.route === PROGRAM_ROUTE) {
             BVNavigator.popUntil((r) => r.name === PROGRAM_ROUTE || r.isFirst);
           } else {
@@ -81,7 +83,7 @@ export function BVProgramFormulatingPage(props: BVProgramFormulatingPageProps) {
         if (alive.current) setFailed(true);
       },
     );
-  }, []);
+  }, [onStack]);
 
   useEffect(() => {
     alive.current = true;

@@ -1,13 +1,16 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
 
 /**
  * Lets a page's Next run once: further taps are ignored until its work has ended, or until the
- * page it pushed is popped again. `alive` tells late replies whether the page is still there.
+ * page it pushed is popped again. `alive` tells late replies whether the page is still there: a
+ * page left by back is off the stack at once, though still drawn while it slides out.
  */
 export function useNextOnce() {
   const busy = useRef(false);
   const mounted = useRef(false);
+  const onStack = useRef(() => true);
+  onStack.current = useBVRouteOnStack();
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -34,7 +37,7 @@ export function useNextOnce() {
       });
     },
     alive(): boolean {
-      return mounted.current;
+      return mounted.current && onStack.current();
     },
   });
   return guard.current;

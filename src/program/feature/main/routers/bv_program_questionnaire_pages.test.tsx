@@ -147,6 +147,32 @@ describe('hand and posture from the personal info page', () => {
     expect(bodies('userAttribute/upload')).toHaveLength(2);
   });
 
+  it.each([
+    {
+      name: 'hand page',
+      page: () => BVProgramService.usedHandPage('/personal', { usedHand: 0 }),
+      title: () => s().Questionnaire_hand_hand_title,
+      answer: () => s().Questionnaire_hand_hand_left,
+    },
+    {
+      name: 'posture page',
+      page: () => BVProgramService.usedPosePage(0),
+      title: () => s().Questionnaire_posture_posture_title,
+      answer: () => s().Questionnaire_posture_posture_bow,
+    },
+  ])('$name left by back while its answer uploads: the reply moves no page', async (c) => {
+    await open(c.page());
+    await onTop(c.title());
+    api().script({ path: 'userAttribute/upload', delayMs: 100 });
+    tap(c.answer());
+    tap(s().confirm);
+    act(() => BVNavigator.handleBack());
+    await act(() => new Promise((r) => setTimeout(r, 800)));
+    expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/', '/personal']);
+    expect(bodies('userAttribute/upload')).toHaveLength(1);
+    expect(configCalls('startScan')).toHaveLength(0);
+  });
+
   it('without a profile record the answer is fetched back from the server, not lost', async () => {
     signIn(null);
     await open(BVProgramService.usedPosePage(null));
@@ -336,5 +362,14 @@ describe('formulating page', () => {
     expect(BVNavigator.routes().at(-1)?.name).toBe('/personal');
     await act(() => new Promise((r) => setTimeout(r, FORMULATING_DELAY_MS + 300)));
     expect(BVNavigator.routes().at(-1)?.name).toBe('/personal');
+  }, 20_000);
+
+  it('a page left just before its wait ends opens nothing while it slides out', async () => {
+    await open(<BVProgramFormulatingPage route="/personal" {...answers} />);
+    await vi.waitFor(() => expect(bodies('questionnaire/upload')).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, FORMULATING_DELAY_MS - 100)));
+    act(() => BVNavigator.handleBack());
+    await act(() => new Promise((r) => setTimeout(r, 800)));
+    expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/', '/personal']);
   }, 20_000);
 });
