@@ -9,7 +9,7 @@ import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
 export function useNextOnce() {
   const busy = useRef(false);
   const mounted = useRef(false);
-  const onStack = useRef(() => true);
+  const onStack = useRef<() => boolean>(() => true);
   onStack.current = useBVRouteOnStack();
   useEffect(() => {
     mounted.current = true;
