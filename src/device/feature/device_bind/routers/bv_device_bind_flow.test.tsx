@@ -216,6 +216,14 @@ describe('scan page', () => {
     expect(toasts).not.toContain(s().Toast_device_bom_norfound);
   });
 
+  it('a scan result just after back is dropped: no catalogue look-up, no result counted', async () => {
+    await startFlow();
+    act(() => BVNavigator.handleBack());
+    await new Promise((r) => setTimeout(r, 300));
+    expect(BVDeviceBindDataProvider.queryDeviceVersion).not.toHaveBeenCalled();
+    expect(tracked()).not.toContain('ResultOfScanToothbrush');
+  });
+
   it('leaving the page stops its link', async () => {
     brush.brushes = [];
     await startFlow();

@@ -11,6 +11,7 @@ import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
 import { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { BVDeviceBindPage, CONNECT_DELAY_MS, CONNECT_LIMIT_MS } from './bv_device_bind_page';
 
 const MACS = ['C8:47:8C:00:00:01', 'C8:47:8C:00:00:02', 'C8:47:8C:00:00:03'];
@@ -82,6 +83,40 @@ function upToBroadcast(mac: string) {
   send(C.connectSuccess, mac);
   send(C.readUTCInfo, mac);
 }
+
+describe('left by back', () => {
+  /** The page pushed over a first page, as the app shows it. */
+  function openOnStack(n: number) {
+    render(<BVNavigatorHost />);
+    act(() => {
+      BVNavigator.resetStack([{ page: <p>first page</p>, name: '/' }]);
+      void BVNavigator.push(
+        <BVDeviceBindPage
+          configLink={link as unknown as BVBluetoothToothbrushConfigLink}
+          devices={models(n)}
+          route="/device/list"
+        />,
+      );
+    });
+  }
+
+  it('a choice just before back connects nothing', () => {
+    openOnStack(3);
+    choose(0);
+    act(() => BVNavigator.handleBack());
+    wait(CONNECT_DELAY_MS);
+    expect(link.connects).toEqual([]);
+  });
+
+  it("the link's success after back says nothing over the page below", () => {
+    openOnStack(1);
+    wait(CONNECT_DELAY_MS);
+    upToBroadcast(MACS[0]);
+    act(() => BVNavigator.handleBack());
+    send(C.openLongBroadcastSuccess, MACS[0]);
+    expect(BVToast.showToast).not.toHaveBeenCalled();
+  });
+});
 
 describe('one connection at a time', () => {
   it('a second choice within the pause connects only the brush chosen last', () => {

@@ -11,7 +11,7 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVBackHandler, useBVRouteOnStack } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import type { ReplyMap } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
@@ -60,6 +60,10 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
   const nameLine = useRef<BVDeviceBindTextWidgetState>(null);
   const hintLine = useRef<BVDeviceBindTextWidgetState>(null);
   const mounted = useRef(true);
+  // Left by back, the page is off the stack at once though still drawn while it slides out; the
+  // link's events and the page's timers change nothing from then on.
+  const onStack = useBVRouteOnStack();
+  const here = () => mounted.current && onStack();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const started = useRef(false);
   const isTop = useIsTopPage();
@@ -97,10 +101,10 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
     clearLimit();
     limit.current = setTimeout(() => {
       limit.current = null;
-      if (mounted.current && attempt.current === mine) failAttempt();
+      if (here() && attempt.current === mine) failAttempt();
     }, CONNECT_LIMIT_MS);
     const ours = (device: BVBluetoothToothbrushDevice | null | undefined) =>
-      mounted.current && attempt.current === mine && (!device?.mac || device.mac === mac);
+      here() && attempt.current === mine && (!device?.mac || device.mac === mac);
 
     const onBroadcast = (state: State, device: BVBluetoothToothbrushDevice) => {
       BVLoganUtil.bvLogInfo('开启长广播-state：' + State[state], 5);
@@ -158,7 +162,7 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
     hintLine.current?.onChanged('');
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      if (!mounted.current) return;
+      if (!here()) return;
       hintLine.current?.onChanged(S.current.Adddevice_adddevice_onedevice_verify, {
         style: VERIFY_STYLE,
       });

@@ -6,7 +6,7 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackPop } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVBackPop, useBVRouteOnStack } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVDeviceBindDataProvider } from '@/device/feature/device_bind/data/bv_device_bind_data_provider';
 import { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
@@ -38,6 +38,8 @@ export function BVDeviceBindScanPage({ route }: { route: string }) {
   const isTop = useIsTopPage();
   const pendingStop = useRef<ReturnType<typeof setTimeout> | null>(null);
   const started = useRef(false);
+  // Left by back, the page is off the stack at once though still drawn while it slides out.
+  const onStack = useBVRouteOnStack();
 
   const scanDevice = () => {
     void BVBluetoothToothbrushConfigLink.init().catch(() => {});
@@ -50,7 +52,7 @@ export function BVDeviceBindScanPage({ route }: { route: string }) {
     ) => {
       BVLoganUtil.bvLogInfo('扫描设备-' + BVBluetoothToothbrushConfigState[state], 5);
       // Events of an older scan, or after the page has gone, change nothing.
-      if (configLink.current !== link || !started.current) return;
+      if (configLink.current !== link || !started.current || !onStack()) return;
       if (state === BVBluetoothToothbrushConfigState.scanSuccess) {
         const found = Array.isArray(data) ? (data as BVBluetoothToothbrushDevice[]) : [];
         const macs = found.map((d) => d.mac ?? '');

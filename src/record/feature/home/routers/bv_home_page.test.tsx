@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
+import { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
+import { BVBluetoothToothbrushConfigState } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
+import { BVNavigator } from '@/states/router/bv_navigator';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
@@ -430,6 +433,32 @@ describe('sheets of other outcomes', () => {
     fireEvent.click(screen.getByText(S.current.Home_bottompopup_newdevice_button02));
     await waitFor(() => expect(JSON.parse(prefs.values.get('showedDeviceMacs')!)).toEqual([A, B]));
     expect(sheet()).toBeNull();
+  });
+
+  it('"Bind now" opens one bind page for its scan and stops the link when the page goes', async () => {
+    let scanned: ((state: BVBluetoothToothbrushConfigState) => void) | null = null;
+    vi.spyOn(BVBluetoothToothbrushConfigLink, 'init').mockResolvedValue();
+    vi.spyOn(BVBluetoothToothbrushConfigLink.prototype, 'startWithCompletion').mockImplementation(
+      async (cb) => void (scanned = cb as never),
+    );
+    const stop = vi
+      .spyOn(BVBluetoothToothbrushConfigLink.prototype, 'stop')
+      .mockResolvedValue(undefined);
+    let finish: (v?: unknown) => void = () => {};
+    const push = vi
+      .spyOn(BVNavigator, 'push')
+      .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const outcome = await openSynced();
+    act(() => outcome(T.device_found, [BVDeviceInfoModel.fromJson({ mac: A })]));
+    await waitFor(() => expect(sheetStatus()).toBe('device_found'));
+    fireEvent.click(screen.getByText(S.current.Home_bottompopup_newdevice_button01));
+    await waitFor(() => expect(scanned).not.toBeNull());
+    act(() => scanned?.(BVBluetoothToothbrushConfigState.scanSuccess));
+    act(() => scanned?.(BVBluetoothToothbrushConfigState.scanSuccess));
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(stop).not.toHaveBeenCalled();
+    await act(async () => finish());
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 
   it('no sheet when every found brush was offered before', async () => {

@@ -452,18 +452,25 @@ export function BVHomePage() {
     },
 
     bindFound() {
+      // The brushes the sheet offered: a sync outcome during the scan may replace the list.
+      const offered = st.current.lastData;
+      const devices = Array.isArray(offered) ? (offered as BVDeviceInfoModel[]) : [];
+      if (devices.length === 0) return;
       void BVBluetoothToothbrushConfigLink.init().catch(() => {});
       BVFxUI.showLoading();
       const link = new BVBluetoothToothbrushConfigLink();
+      const stop = () => void link.stop().catch(() => {});
+      let opened = false;
       void link
         .startWithCompletion((state) => {
           BVFxUI.removeLoading();
-          if (state === BVBluetoothToothbrushConfigState.scanSuccess) {
-            const devices = st.current.lastData;
-            void BVNavigator.push(
-              BVDeviceService.deviceBindPage(link, Array.isArray(devices) ? devices : []),
-            );
-          }
+          // One bind page, for the first result; nothing once the page has gone.
+          if (state !== BVBluetoothToothbrushConfigState.scanSuccess || opened) return;
+          opened = true;
+          if (!mounted.current) return stop();
+          // The bind flow ends with its first page (the pages after it lie above): no scan or
+          // connection of this link outlives it.
+          void BVNavigator.push(BVDeviceService.deviceBindPage(link, devices)).then(stop);
         })
         .catch(() => BVFxUI.removeLoading());
     },
