@@ -116,8 +116,9 @@ describe('device refresh', () => {
     BVAccountManager.instance.setUserModel(
       next === null ? null : new BVUserModel({ userId: next }),
     );
-    await vi.waitFor(() => expect(api().requestsTo('device/queryUserReplaceTime')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 30));
+    await new Promise((r) => setTimeout(r, 150));
+    // Nor are the old account's brush heads asked for.
+    expect(api().requestsTo('device/queryUserReplaceTime')).toHaveLength(0);
     expect(onDone).not.toHaveBeenCalled();
     expect(onFail).not.toHaveBeenCalled();
     expect(prefs.values.has('boundDevice')).toBe(false);

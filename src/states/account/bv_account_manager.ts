@@ -259,6 +259,21 @@ export class BVAccountManager {
   }
 
   /**
+   * Forgets what another account left, before `userId` is stored over it: its preferences and
+   * tables, as a sign-out clears them (one account's user row, brushes and records at a time).
+   * Nothing is done when no account, or this one, is signed in.
+   */
+  async forgetOtherAccount(userId: number): Promise<void> {
+    const previous = this.currentUser?.userId ?? 0;
+    if (previous <= 0 || previous === userId) return;
+    const prefs = BVSharedPreferences.instance;
+    await Promise.all(
+      ACCOUNT_PREFERENCE_KEYS.map((key) => prefs.removeStorage(key).catch(() => {})),
+    );
+    await BVDBManager.instance.bv_deleteAll(BV_ACCOUNT_TABLES);
+  }
+
+  /**
    * Forgets the account: the current user, its preferences and all seven tables (emptied in one
    * transaction, so a failure leaves them as they were), then the cleared steps (the welcome page
    * over the old pages). The push token, the consent flag, the read times and the battery values

@@ -66,13 +66,17 @@ export class BVDeviceManagerDataPorovider {
   ): Promise<void> {
     const showLoading = options.showLoading ?? true;
     if (showLoading) BVFxUI.showLoading();
+    const userId = currentUserId();
     const req = deviceRequest('device/userDevices');
-    req.addHeaders('userId', currentUserId());
+    req.addHeaders('userId', userId);
     BVNetworking.get(
       req,
       (response) => {
         if (showLoading) BVFxUI.removeLoading();
-        void BVDeviceManagerDataPorovider.queryUserReplaceTime(() => {});
+        // The brush heads are asked for the account the list belongs to, while it is signed in.
+        if (userId > 0 && currentUserId() === userId) {
+          void BVDeviceManagerDataPorovider.queryUserReplaceTime(() => {});
+        }
         success?.(response.responseMap ?? {});
       },
       (error) => {
@@ -90,6 +94,8 @@ export class BVDeviceManagerDataPorovider {
    */
   static async queryUserReplaceTime(fail?: OnMessage): Promise<void> {
     const userId = currentUserId();
+    // Without an account there are no brush heads to ask for.
+    if (userId <= 0) return;
     const req = deviceRequest('device/queryUserReplaceTime');
     req.addHeaders('userId', userId);
     BVNetworking.get(

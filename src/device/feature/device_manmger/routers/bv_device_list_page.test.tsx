@@ -147,8 +147,8 @@ describe('device list loading', () => {
     BVAccountManager.instance.setUserModel(
       next === null ? null : new BVUserModel({ userId: next }),
     );
-    await vi.waitFor(() => expect(api().requestsTo('device/queryUserReplaceTime')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 30));
+    await new Promise((r) => setTimeout(r, 250));
+    expect(api().requestsTo('device/queryUserReplaceTime')).toHaveLength(0);
     expect(prefs.values.has('boundDevice')).toBe(false);
     expect(await BVDBManager.instance.bv_query('device')).toHaveLength(0);
     expect(screen.queryByTestId('device-carousel')).toBeNull();

@@ -399,6 +399,24 @@ describe('storing the signed-in account', () => {
     expect(webHost().callsOn(SENSORS_CHANNEL, 'login')[0].args).toBe('20001');
   });
 
+  it('a sign-in over another signed-in account keeps one account: its row and its brushes', async () => {
+    await BVLoginDataProvider.archiveUserInfo(reply());
+    await vi.waitFor(async () =>
+      expect(await BVDBManager.instance.bv_query('device')).toHaveLength(1),
+    );
+    await settle();
+    const first = (await BVDBManager.instance.bv_query('device'))[0] as Record<string, unknown>;
+    const done = vi.fn();
+    await BVLoginDataProvider.archiveUserInfo(reply({ userId: 20002, roleId: 20002 }), done);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    await settle();
+    const users = (await BVDBManager.instance.bv_query('user')) as Record<string, unknown>[];
+    expect(users.map((u) => u.userId)).toEqual([20002]);
+    const devices = (await BVDBManager.instance.bv_query('device')) as Record<string, unknown>[];
+    expect(devices.every((d) => d.userId === 20002)).toBe(true);
+    expect(devices.map((d) => d.userId)).not.toContain(first.userId);
+  });
+
   it('calls back once when the brushes cannot be listed: the stored sign-in goes on', async () => {
     api().script({ path: 'device/userDevices', body: { code: 500, msg: '服务繁忙' } });
     const done = vi.fn();
@@ -448,6 +466,17 @@ describe('storing the signed-in account', () => {
     const second = await onlyRequest('userPushInfo');
     expect(queryOf(second).get('deviceToken')).toBe('upush-registered-id');
     expect(prefs.values.get('deviceToken')).toBe('upush-registered-id');
+  });
+
+  it('a push identifier that comes after the sign-out registers nothing', async () => {
+    let answer: (id: string) => void = () => {};
+    webHost().mockMethodHandler(PUSH_SDK_CHANNEL, () => new Promise<string>((r) => (answer = r)));
+    await BVLoginDataProvider.archiveUserInfo(reply());
+    await vi.waitFor(() => expect(webHost().callsOn(PUSH_SDK_CHANNEL).length).toBeGreaterThan(0));
+    BVAccountManager.instance.setUserModel(null);
+    answer('upush-registered-id');
+    await settle();
+    expect(api().requestsTo('userPushInfo')).toHaveLength(0);
   });
 });
 

@@ -431,6 +431,9 @@ export class BVLoginDataProvider {
    */
   static async archiveUserInfo(model: BVLoginResponseModel, callback?: () => void): Promise<void> {
     const user = userModelFromLogin(model);
+    // A sign-in over another account (back from its sign-in while its brushes were fetched, then
+    // a second sign-in) starts from empty tables, so that one account's data is stored at a time.
+    await BVAccountManager.instance.forgetOtherAccount(user.userId ?? 0);
     // The account manager seals the linked-account tokens before the row is written.
     await BVAccountManager.instance.archiveUserModel(user);
     BVAccountManager.instance.setUserModel(user);
@@ -510,17 +513,21 @@ export function plainListText(list: unknown[]): string {
 
 /** Registers this phone's push token for the account that has just signed in. */
 async function _registAndroid(): Promise<void> {
+  // Registered for the account that signed in, while it is still signed in.
+  const userId = BVAccountManager.instance.currentUser?.userId ?? 0;
+  const stillSignedIn = () =>
+    userId > 0 && (BVAccountManager.instance.currentUser?.userId ?? 0) === userId;
   try {
     const stored = await BVSharedPreferences.instance.getStorage('deviceToken');
     if (typeof stored === 'string' && stored !== '') {
-      void registerPushToken(stored);
+      if (stillSignedIn()) void registerPushToken(stored);
       return;
     }
     if (platformOS() !== 'android') return;
     const id = await BVPushSdk.getRegisteredId();
     if (!id) return;
     await BVSharedPreferences.instance.setStorage('deviceToken', id);
-    void registerPushToken(id);
+    if (stillSignedIn()) void registerPushToken(id);
   } catch {
     // The push registration is best effort; the next token delivery registers again.
   }
