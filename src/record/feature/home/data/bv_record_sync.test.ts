@@ -19,6 +19,7 @@ import { BVLoginService } from '@/login/module/bv_login_service';
 import { S } from '@/generated/l10n/l10n';
 import type { WebChannelHost } from '@/platform/web_host';
 import { freshPreferences, freshTestDatabase, type MemoryPreferences } from '@/test/app_fixture';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
@@ -454,6 +455,18 @@ describe('before and after the scan', () => {
     expect(host.callsOn(RECORD_METHOD_CHANNEL, 'stop').length).toBeGreaterThan(0);
   });
 
+  it('on iOS the scan does not wait for the adapter watcher to be set up', async () => {
+    host.facts.os = 'iOS';
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 10);
+    vi.spyOn(BVBluetoothToothbrushRecordLink.prototype, 'bluetoothStateChanged').mockReturnValue(
+      new Promise(() => {}),
+    );
+    const sync = startSync();
+    await sync.until(T.info);
+    expect(scans()).toBe(1);
+  });
+
   it('reports a bound brush that is not near as not found', async () => {
     await bind(A);
     brush.brush(A)!.inRange = false;
@@ -708,6 +721,15 @@ describe('what a sync leaves behind', () => {
   });
 });
 
+/** Makes every read of one preference fail. */
+function failPreference(key: string) {
+  const prefsOf = BVSharedPreferences.instance;
+  const read = prefsOf.getStorage.bind(prefsOf);
+  vi.spyOn(prefsOf, 'getStorage').mockImplementation((k) =>
+    k === key ? Promise.reject(new Error('unreadable')) : read(k),
+  );
+}
+
 describe('time limits', () => {
   /** Moves the fake clock in steps, letting the loopback server answer, until `done` holds. */
   async function runClock(done: () => boolean, limitMs: number) {
@@ -767,6 +789,37 @@ describe('time limits', () => {
     const sync = startSync();
     await runClock(() => sync.states().length > 0, BRUSH_STEP_LIMIT_MS + 5000);
     expect(sync.seen).toEqual([[T.fail, S.current.Home_modelversion_modelversion_connectfail]]);
+  });
+
+  it.each([
+    [
+      'the bound brushes cannot be read after the scan',
+      [] as T[],
+      () => {
+        const read = BVDBManager.instance.bv_query.bind(BVDBManager.instance);
+        let devices = 0;
+        vi.spyOn(BVDBManager.instance, 'bv_query').mockImplementation((table, options) =>
+          table === 'device' && ++devices === 2
+            ? Promise.reject(new Error('disk'))
+            : read(table, options),
+        );
+      },
+    ],
+    ['the read times cannot be read', [] as T[], () => failPreference('recordTimes')],
+    [
+      'the brush-head times cannot be read',
+      [T.transfering],
+      () => failPreference('userReplaceTimeKey'),
+    ],
+  ])('%s: the sync ends as failed', async (_n, before, stall) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 10);
+    stall();
+    const sync = startSync();
+    await runClock(() => sync.states().includes(T.fail), BRUSH_STEP_LIMIT_MS + 5000);
+    expect(sync.states().at(-1)).toBe(T.fail);
+    for (const state of before) expect(sync.states()).toContain(state);
   });
 
   it('a scan that never answers ends as not found', async () => {

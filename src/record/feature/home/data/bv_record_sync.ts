@@ -149,11 +149,11 @@ function isPlainMap(value: unknown): value is Record<string, BVJsonValue> {
 
 /** The bound brushes of the local "device" table, as the account manager hands them over. */
 function boundDevices(): Promise<BVDeviceModel[]> {
-  return new Promise((resolve) => {
-    void BVAccountManager.instance.refreshDevice({
-      showLoading: false,
-      success: (devices) => resolve(devices),
-    });
+  return new Promise((resolve, reject) => {
+    // A failed read of the table rejects: the sync must not wait for an answer that never comes.
+    BVAccountManager.instance
+      .refreshDevice({ showLoading: false, success: (devices) => resolve(devices) })
+      .catch(reject);
   });
 }
 
@@ -182,14 +182,19 @@ export class BVHomeDataTransfer {
       readOut: new Set(),
     };
     _run = run;
-    this._checkBeforeDataTransfer(run).catch((e: unknown) => {
-      reportLinkFault(e);
-      // A failed look at the bound brushes (the database) ends the sync as failed, for a retry.
-      if (run.over) return;
-      this._emit(run, T.fail, S.current.Home_modelversion_modelversion_connectfail);
-      finish(run, true);
-    });
+    this._checkBeforeDataTransfer(run).catch((e: unknown) => this._failed(run, e));
     return true;
+  }
+
+  /**
+   * A step that could not go on (a failed read of the database or the preferences) ends the sync
+   * as failed, for a retry, instead of leaving the page waiting with the step's limit disarmed.
+   */
+  private _failed(run: SyncRun, e: unknown): void {
+    reportLinkFault(e);
+    if (run.over) return;
+    this._emit(run, T.fail, S.current.Home_modelversion_modelversion_connectfail);
+    finish(run, true);
   }
 
   /** Stops the native link of the current sync; the pause before a next brush ends with it. */
@@ -362,12 +367,15 @@ export class BVHomeDataTransfer {
     }
     try {
       if (platformOS() === 'iOS') {
-        await link.bluetoothStateChanged((state) => {
-          // A watcher of an earlier sync must not stop the link of the current one.
-          if (state === BVBluetoothState.poweredOn || _recordConfig !== link || run.over) return;
-          cantConnect();
-          finish(run, true);
-        });
+        // The adapter watcher is started, not waited for: the scan goes ahead at once.
+        void link
+          .bluetoothStateChanged((state) => {
+            // A watcher of an earlier sync must not stop the link of the current one.
+            if (state === BVBluetoothState.poweredOn || _recordConfig !== link || run.over) return;
+            cantConnect();
+            finish(run, true);
+          })
+          .catch(reportLinkFault);
       }
       if (run.over) return;
       this._arm(run, 'scan');
@@ -396,7 +404,7 @@ export class BVHomeDataTransfer {
         break;
       case R.scanSuccess:
         disarm(run);
-        void this._chooseBrushes(run, link, data).catch(reportLinkFault);
+        void this._chooseBrushes(run, link, data).catch((e: unknown) => this._failed(run, e));
         break;
       case R.connectSuccess:
         log('数据同步-连接成功mac：' + String(device.mac));
@@ -426,7 +434,7 @@ export class BVHomeDataTransfer {
         break;
       case R.readUTCInfo:
         disarm(run);
-        void this._readBrush(run, link, device, data).catch(reportLinkFault);
+        void this._readBrush(run, link, device, data).catch((e: unknown) => this._failed(run, e));
         break;
       case R.readDataStart:
         this._arm(run, 'latest');
@@ -459,7 +467,7 @@ export class BVHomeDataTransfer {
         break;
       case R.readAllDataEnd:
         disarm(run);
-        void this._fullBatch(run, link, device, data).catch(reportLinkFault);
+        void this._fullBatch(run, link, device, data).catch((e: unknown) => this._failed(run, e));
         break;
     }
   }
