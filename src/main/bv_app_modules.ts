@@ -14,6 +14,7 @@ import { setProgramDeviceCatalogue } from '@/program/module/bv_program_service';
 import { endRunningSync } from '@/record/feature/home/data/bv_record_session';
 import {
   recordAccountChanged,
+  recordSignOutAborted,
   recordSignOutEnded,
   recordSignOutStep,
 } from '@/record/feature/home/data/bv_record_sign_out';
@@ -80,7 +81,7 @@ export function registerAppModules(): void {
   account.addSignOutStep(() => recordSignOutStep());
   // Whatever refused the sign-out (a later step, the server), the account stays: its syncs may
   // start again.
-  account.addSignOutAbortedStep(() => recordSignOutEnded());
+  account.addSignOutAbortedStep(() => recordSignOutAborted());
   account.setSignOutRequest((onSuccess, onFailure) =>
     BVLoginService.logout(
       () => onSuccess(),

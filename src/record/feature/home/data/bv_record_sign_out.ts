@@ -1,3 +1,4 @@
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
 import {
@@ -27,6 +28,7 @@ export async function recordSignOutStep(): Promise<boolean> {
   const { lastRetryFailure, uploadFailedRecordDatas } = await import('./bv_record_upload');
   const accepted = await uploadFailedRecordDatas({ logout: true, session });
   if (accepted) return true;
+  // The aborted steps that follow (`recordSignOutAborted`) start the ended sync again.
   releaseRecordWork();
   const reason = lastRetryFailure();
   BVToast.showToast(
@@ -37,9 +39,18 @@ export async function recordSignOutStep(): Promise<boolean> {
   return false;
 }
 
-/** The sign-out has finished or was refused: syncs may start again (for whoever is signed in). */
+/** The sign-out has finished: syncs may start again (for whoever is signed in next). */
 export function recordSignOutEnded(): void {
   releaseRecordWork();
+}
+
+/**
+ * The sign-out was refused after its steps ran: the account stays, syncs may start again, and
+ * the sync the first step ended starts again, so the page is not left waiting for its end.
+ */
+export function recordSignOutAborted(): void {
+  releaseRecordWork();
+  bus.emit(BVBusType.homeReload);
 }
 
 /**

@@ -896,28 +896,36 @@ describe('signing out while a brush is sending', () => {
       server: false,
     },
     { name: 'the server refuses the sign-out', refuse: null, server: true },
-  ])('$name: the account stays and its next sync runs', async ({ refuse, server }) => {
-    await bind(A);
-    brush.brush(A)!.records = records(T0 + 10, T0 + 20);
-    const remove = refuse ? BVAccountManager.instance.addSignOutStep(refuse) : () => {};
-    if (server) api().script({ path: 'logout', body: { code: 5001, msg: '服务繁忙' } });
-    try {
-      await BVAccountManager.instance.logout();
-      if (server) {
-        await vi.waitFor(() => expect(logs).toContain('服务繁忙'), { timeout: 5000 });
+  ])(
+    '$name: the account stays, the page is told to sync again, and that sync runs',
+    async ({ refuse, server }) => {
+      await bind(A);
+      brush.brush(A)!.records = records(T0 + 10, T0 + 20);
+      const reload = vi.fn();
+      bus.on(BVBusType.homeReload, reload);
+      const remove = refuse ? BVAccountManager.instance.addSignOutStep(refuse) : () => {};
+      if (server) api().script({ path: 'logout', body: { code: 5001, msg: '服务繁忙' } });
+      try {
+        await BVAccountManager.instance.logout();
+        if (server) {
+          await vi.waitFor(() => expect(logs).toContain('服务繁忙'), { timeout: 5000 });
+        }
+      } finally {
+        remove();
       }
-    } finally {
-      remove();
-    }
-    expect(BVAccountManager.instance.currentUser?.userId).toBe(DEMO_USER_ID);
-    expect(api().requestsTo('logout')).toHaveLength(server ? 1 : 0);
+      expect(BVAccountManager.instance.currentUser?.userId).toBe(DEMO_USER_ID);
+      expect(api().requestsTo('logout')).toHaveLength(server ? 1 : 0);
+      // The sign-out ended the running sync: the page starts a new one rather than wait for it.
+      await vi.waitFor(() => expect(reload).toHaveBeenCalled());
+      bus.off(BVBusType.homeReload);
 
-    const sync = startSync();
-    await sync.until(T.info);
-    expect(posted().at(-1)).toEqual({ mac: A, readTime: T0 + 20, starts: [T0 + 10, T0 + 20] });
-    expect(readTimes()).toEqual({ [A]: T0 + 20 });
-    expect(showLogin).not.toHaveBeenCalled();
-  });
+      const sync = startSync();
+      await sync.until(T.info);
+      expect(posted().at(-1)).toEqual({ mac: A, readTime: T0 + 20, starts: [T0 + 10, T0 + 20] });
+      expect(readTimes()).toEqual({ [A]: T0 + 20 });
+      expect(showLogin).not.toHaveBeenCalled();
+    },
+  );
 
   it('while the reply to the full batch waits for the latest three: the sign-out goes through', async () => {
     await bind(A);
