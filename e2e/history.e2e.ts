@@ -171,6 +171,13 @@ describe('history tab', () => {
     assert.equal(sent.length, 1);
     await settled(page);
     await app.screenshot('history-daily-report', page);
+    // Neighbouring cards stand 20 apart (10 below the one, 10 above the next).
+    const boxes = await daily
+      .getByTestId('report-card')
+      .evaluateAll((cards) =>
+        cards.map((c) => (c.firstElementChild as HTMLElement).getBoundingClientRect()),
+      );
+    assert.equal(Math.round(boxes[1].top - boxes[0].bottom), 20);
 
     // The evening brushing's recognition warning, then the after-midnight tip.
     await daily.getByTestId('recognition-warning').click();
@@ -180,6 +187,19 @@ describe('history tab', () => {
     await daily.getByTestId('period-icon').click();
     await daily.getByTestId('tip-bubble').waitFor();
     await daily.getByTestId('tip-bubble').scrollIntoViewIfNeeded();
+    // The tip stands 30 from the left of the card's stack, so its arrow points at the icon.
+    const [tipLeft, stackLeft] = await Promise.all([
+      daily.getByTestId('tip-bubble').evaluate((el) => {
+        let box: Element | null = el;
+        while (box && (box as HTMLElement).style?.position !== 'absolute') box = box.parentElement;
+        return box!.getBoundingClientRect().left;
+      }),
+      daily
+        .getByTestId('report-card')
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().left),
+    ]);
+    assert.equal(Math.round(tipLeft - stackLeft), 30);
     await app.screenshot('history-daily-tip', page);
     await daily.getByTestId('daily-body').click({ position: { x: 5, y: 5 } });
     await daily.getByTestId('tip-bubble').waitFor({ state: 'detached' });

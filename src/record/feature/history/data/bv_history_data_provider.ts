@@ -185,14 +185,21 @@ export class BVHistoryDataProvider {
     }
     // The reply holds the whole day: stored reports of the window that it no longer lists (a
     // brushing merged into another) go, so that they cannot serve a later load.
-    const stored = await db.bv_transaction(
-      async (tx) => {
-        await tx.delete('reports', { sqlMaker: new BVSQLMaker({ conditions: inDay() }) });
-        await tx.replace(reports);
-        return true;
-      },
-      { guard: () => isLive(session) },
-    );
+    let stored: boolean | null = true;
+    try {
+      stored = await db.bv_transaction(
+        async (tx) => {
+          await tx.delete('reports', { sqlMaker: new BVSQLMaker({ conditions: inDay() }) });
+          await tx.replace(reports);
+          return true;
+        },
+        { guard: () => isLive(session) },
+      );
+    } catch (e) {
+      // The server's answer is shown all the same; the table keeps what it had, and the next
+      // load of the day asks the server again.
+      console.log('day reports could not be stored', e);
+    }
     if (stored === null || !isLive(session)) {
       dropLate('日报告');
       return null;

@@ -120,6 +120,14 @@ describe('daily report page', () => {
     );
   });
 
+  it("shows the server's reports even when they cannot be stored", async () => {
+    brushOnServer({ start: at(8) }, { start: at(21) });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(BVDBManager.instance, 'bv_transaction').mockRejectedValue(new Error('disk full'));
+    render(<BVHistoryDailyReportPage day={DAY} />);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+  });
+
   it('opens the after-midnight tip from the period icon and closes it by tapping again or the body', async () => {
     brushOnServer({ start: at(1, 30, 5) });
     render(<BVHistoryDailyReportPage day={DAY} />);

@@ -40,9 +40,14 @@ export const DAILY_REPORT_PICTURES: readonly string[] = [
 
 const BUBBLE_SHADOW: BVBubbleShadow = { color: '#00000019', dx: 0, dy: 1, blurRadius: 5 };
 
+/**
+ * A card's stack: the card with its 15 at the sides and 10 above and below (padding rather than
+ * margins, which would collapse between neighbours to 10), and the bubbles placed over it from
+ * the stack's own corner.
+ */
+const cardStackStyle: CSSProperties = { position: 'relative', padding: '10px 15px' };
+
 const cardStyle: CSSProperties = {
-  position: 'relative',
-  margin: '10px 15px',
   background: '#ffffff',
   borderRadius: 25,
   boxShadow: '0 -2px 8px #4a466033',
@@ -134,21 +139,23 @@ export function BVHistoryDailyReportPage({ day }: { day: Date }) {
   };
 
   const card = (report: BVHistoryReportModel, i: number) => (
-    <div key={report.id ?? i} data-testid="report-card" style={cardStyle}>
-      <div style={{ padding: '16px 0 0 15px' }}>
-        <BVHistoryTimeWidget
-          report={report}
-          bgColor="#fafafa"
-          day={day}
-          monthNames={names}
-          periodCallback={() => setOpenTips((list) => toggled(list, i))}
-        />
+    <div key={report.id ?? i} data-testid="report-card" style={cardStackStyle}>
+      <div style={cardStyle}>
+        <div style={{ padding: '16px 0 0 15px' }}>
+          <BVHistoryTimeWidget
+            report={report}
+            bgColor="#fafafa"
+            day={day}
+            monthNames={names}
+            periodCallback={() => setOpenTips((list) => toggled(list, i))}
+          />
+        </div>
+        {report.evaluationType === 'ZERO' && <BVHistoryDurationWidget report={report} />}
+        {report.evaluationType === 'SIX' && (
+          <BVHistoryToothWidget report={report} warningCallback={() => toggleWarning(i)} />
+        )}
+        <BVHistoryLevelWidget report={report} />
       </div>
-      {report.evaluationType === 'ZERO' && <BVHistoryDurationWidget report={report} />}
-      {report.evaluationType === 'SIX' && (
-        <BVHistoryToothWidget report={report} warningCallback={() => toggleWarning(i)} />
-      )}
-      <BVHistoryLevelWidget report={report} />
       {openWarnings.includes(i) && (
         <BVHistoryBubbleWidget
           color="#ffffff"
