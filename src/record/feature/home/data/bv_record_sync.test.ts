@@ -387,6 +387,21 @@ describe('several bound brushes', () => {
     expect(readTimes()).toEqual({ [B]: T0 + 5, [A]: T0 + 9 });
   });
 
+  it('a brush in use ends the sync, but the upload of the brush before still reports its info', async () => {
+    await bind(A, B);
+    brush.brushes = [];
+    brush.addBrush({ mac: A, records: records(T0 + 7) });
+    brush.addBrush({ mac: B, records: records(T0 + 9) });
+    brush.setBrushing(B, true);
+    // A's uploads are still out when B, reached after the pause, says it is brushing.
+    api().script({ path: UPLOAD, delayMs: 4500, times: 2 });
+    const sync = startSync();
+    await sync.until(T.normal);
+    await vi.waitFor(() => expect(sync.states()).toContain(T.info), { timeout: 10_000 });
+    expect(sync.states()).toEqual([T.transfering, T.normal, T.read_recent_end, T.info]);
+    expect((sync.value(T.info) as { mac: string }).mac).toBe(A);
+  }, 20_000);
+
   it('does not go on to the next brush when the sync is stopped in the pause', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     await bind(A, B);

@@ -91,6 +91,12 @@ interface SyncRun {
   readonly session: BVRecordSession;
   readonly report: BVHomeTransferCallback;
   over: boolean;
+  /**
+   * A newer sync, the page or a sign-out has ended it. Until then, uploads still running report
+   * their results even once the brush has ended the sync (a failure, a brush in use, silence):
+   * the rows they post are the account's all the same.
+   */
+  superseded: boolean;
   watchdog: ReturnType<typeof setTimeout> | null;
   /** Settles once the current brush's latest-three batch has been reported. */
   recent: Promise<void>;
@@ -118,6 +124,12 @@ function disarm(run: SyncRun): void {
 }
 
 /** The sync reports nothing more; its brush link is stopped when `stopLink` says so. */
+/** Ends a run for good: not even its uploads still report. */
+function supersede(run: SyncRun, stopLink: boolean): void {
+  run.superseded = true;
+  finish(run, stopLink);
+}
+
 function finish(run: SyncRun, stopLink: boolean): void {
   run.over = true;
   disarm(run);
@@ -133,7 +145,7 @@ function finish(run: SyncRun, stopLink: boolean): void {
  * reported. Used when the account signs out or changes.
  */
 export function endRecordSync(): void {
-  if (_run) finish(_run, true);
+  if (_run) supersede(_run, true);
   else {
     cancelNextConnect();
     if (_recordConfig) void _recordConfig.stop();
@@ -167,7 +179,7 @@ export class BVHomeDataTransfer {
    * is signing out). All outcomes arrive through `callback`.
    */
   checkBeforeDataTransfer(callback: BVHomeTransferCallback): boolean {
-    if (_run) finish(_run, false);
+    if (_run) supersede(_run, false);
     cancelNextConnect();
     if (_recordConfig) void _recordConfig.stop();
     const session = openRecordSession();
@@ -177,6 +189,7 @@ export class BVHomeDataTransfer {
       session,
       report: callback,
       over: false,
+      superseded: false,
       watchdog: null,
       recent: Promise.resolve(),
       readOut: new Set(),
@@ -199,7 +212,7 @@ export class BVHomeDataTransfer {
 
   /** Stops the native link of the current sync; the pause before a next brush ends with it. */
   stop(): void {
-    if (_run) finish(_run, false);
+    if (_run) supersede(_run, false);
     cancelNextConnect();
     if (_recordConfig) void _recordConfig.stop();
   }
@@ -295,6 +308,16 @@ export class BVHomeDataTransfer {
   private _emit(run: SyncRun, ...event: BVHomeTransferEvent): void {
     if (run.over || !isLive(run.session)) return;
     setRecordState(event[0]);
+    run.report(...event);
+  }
+
+  /**
+   * Hands the page what an upload of the run brought, also once the brush has ended the run;
+   * the sync's state is then left as the end set it.
+   */
+  private _emitUpload(run: SyncRun, ...event: BVHomeTransferEvent): void {
+    if (run.superseded || !isLive(run.session)) return;
+    if (!run.over) setRecordState(event[0]);
     run.report(...event);
   }
 
@@ -454,8 +477,8 @@ export class BVHomeDataTransfer {
               data as BVBluetoothbrushRecordData[],
               false,
               (ok) => {
-                if (ok) emit(T.read_recent_end, '');
-                else emit(T.fail_transfer, mac);
+                if (ok) this._emitUpload(run, T.read_recent_end, '');
+                else this._emitUpload(run, T.fail_transfer, mac);
                 resolve();
               },
               run.session,
@@ -581,8 +604,8 @@ export class BVHomeDataTransfer {
         true,
         (ok) => {
           void recent.then(() => {
-            if (ok) this._emit(run, T.info, info);
-            else this._emit(run, T.fail_transfer, mac);
+            if (ok) this._emitUpload(run, T.info, info);
+            else this._emitUpload(run, T.fail_transfer, mac);
           });
         },
         run.session,
