@@ -139,6 +139,22 @@ describe('captcha gate before an SMS', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['no captcha is needed', { code: '1' }],
+    ['a captcha is needed', { code: '0', url: 'https://captcha.test/slide.html' }],
+  ])('a page left while the captcha was asked for sends nothing (%s)', async (_l, data) => {
+    api().script({ path: 'captcha/queryTencent', body: { code: 0, data } });
+    const cb = callbacks();
+    BVLoginDataProvider.sendSms('13800138000', cb.onSuccess, cb.onFail, {
+      onNotSent: cb.onNotSent,
+      stillWanted: () => false,
+    });
+    await vi.waitFor(() => expect(cb.onNotSent).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(webHost().callsOn(WEBCODE_CHANNEL, 'showWebCode')).toHaveLength(0);
+    expect(api().requestsTo('login/sendSms')).toHaveLength(0);
+  });
+
   it('shows the toast of a failed captcha question but does not call the failure callback', async () => {
     api().script({ path: 'captcha/queryTencent', body: { code: 500, msg: '服务繁忙' } });
     const toast = vi.spyOn(BVToast, 'showToast');

@@ -51,6 +51,11 @@ const SOURCE = 6;
  */
 export interface SmsOptions {
   onNotSent?: () => void;
+  /**
+   * Asked before the captcha page opens and before the SMS goes: false (the page that asked has
+   * been left) sends nothing, and counts as not sent.
+   */
+  stillWanted?: () => boolean;
 }
 
 function newReq(path: string): BVReq {
@@ -145,9 +150,14 @@ export class BVLoginDataProvider {
     onFail: OnMessage | undefined,
     options: SmsOptions,
   ) {
+    const wanted = options.stillWanted ?? (() => true);
     BVLoginDataProvider._imageCode(
       phone,
       (ticket, randStr) => {
+        if (!wanted()) {
+          options.onNotSent?.();
+          return;
+        }
         const req = newReq(path);
         req.addHeaders('phone', phone);
         req.addHeaders('ticket', ticket ?? null);
@@ -162,6 +172,7 @@ export class BVLoginDataProvider {
         );
       },
       () => options.onNotSent?.(),
+      wanted,
     );
   }
 
@@ -170,6 +181,7 @@ export class BVLoginDataProvider {
     phone: string,
     onPassed: (ticket?: string, randStr?: string) => void,
     onFail: () => void,
+    wanted: () => boolean = () => true,
   ): void {
     BVFxUI.showLoading();
     const req = newReq('captcha/queryTencent');
@@ -197,6 +209,11 @@ export class BVLoginDataProvider {
         }
         const url = data?.url;
         if (typeof url !== 'string' || url === '') {
+          onFail();
+          return;
+        }
+        // The page that asked has been left: no captcha page opens over the one shown now.
+        if (!wanted()) {
           onFail();
           return;
         }

@@ -7,6 +7,7 @@ import {
   type OnReply,
   type SmsOptions,
 } from '@/login/feature/main/data/bv_login_data_provider';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { BVLoginVerifyCode, BVVerifyType } from './bv_login_verify_code_page';
 import { registerAppModules } from '@/main/bv_app_modules';
 
@@ -109,6 +110,21 @@ describe('SMS code page timing', () => {
     unmount();
     act(() => vi.advanceTimersByTime(1000));
     expect(smsCalls).toHaveLength(0);
+  });
+
+  it('a send started before back is no longer wanted once the page is left', () => {
+    render(<BVNavigatorHost />);
+    act(() => {
+      BVNavigator.resetStack([{ page: <p>phone page</p>, name: '/' }]);
+      void BVNavigator.push(
+        <BVLoginVerifyCode phone="13812345678" verifyType={BVVerifyType.loginAndRegister} />,
+      );
+    });
+    act(() => vi.advanceTimersByTime(250));
+    const wanted = smsCalls[0].options?.stillWanted;
+    expect(wanted?.()).toBe(true);
+    act(() => BVNavigator.handleBack());
+    expect(wanted?.()).toBe(false);
   });
 
   it('a reply after closing starts no countdown', () => {

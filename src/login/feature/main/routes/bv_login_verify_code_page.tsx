@@ -3,7 +3,7 @@ import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVPages } from '@/states/router/bv_pages';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import {
   BVLoginDataProvider,
@@ -66,6 +66,8 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
   const focusNode = useRef<HTMLInputElement>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const alive = useRef(false);
+  // Left by back, the page is off the stack at once though still drawn while it slides out.
+  const onStack = useBVRouteOnStack();
   const queried = useRef(false);
   // One SMS request at a time: taps on the resend link while one is on its way do nothing.
   const sending = useRef(false);
@@ -114,9 +116,9 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
       phone,
       () => onSent(),
       () => onNotSent(),
-      { onNotSent },
+      { onNotSent, stillWanted: () => alive.current && onStack() },
     );
-  }, [phone, verifyType, onSent, onNotSent]);
+  }, [phone, verifyType, onSent, onNotSent, onStack]);
 
   useEffect(() => {
     alive.current = true;
