@@ -172,8 +172,9 @@ export class BVHomeDataPrivider {
   static latestReport(showLoading: boolean): Promise<BVLatestReportResult | null> {
     const taken = takePrefetchedReport();
     if (!taken) return loadLatestReport(showLoading);
-    // Start-up found nothing stored: the server is asked now, by the page's own look.
-    return taken.then((found) => found ?? loadLatestReport(showLoading));
+    // Start-up found nothing stored, moments ago: the server is asked now, by the page's own
+    // look, without reading the tables again (that read would queue behind the start's writes).
+    return taken.then((found) => found ?? loadLatestReport(showLoading, Promise.resolve(null)));
   }
 }
 

@@ -497,10 +497,14 @@ export function BVHomePage() {
       if (value === 'refreshGuideCard') guide.current?.queryGuideCard();
       else opsRef.current.refresh();
     });
-    // Through a timer that the clean-up cancels: a mount that is undone at once (strict mode)
-    // leaves no look and no sync behind.
-    later(0, () => opsRef.current.refresh(), false);
+    // Right after the effects, unless the clean-up has run first: a mount that is undone at once
+    // (strict mode) leaves no look and no sync behind.
+    let undone = false;
+    queueMicrotask(() => {
+      if (!undone && mounted.current) opsRef.current.refresh();
+    });
     return () => {
+      undone = true;
       mounted.current = false;
       bus.off(BVBusType.homeRefresh);
       bus.off(BVBusType.homeReload);
