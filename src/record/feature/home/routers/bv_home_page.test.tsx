@@ -109,6 +109,25 @@ async function openSynced(): Promise<BVHomeTransferCallback> {
   return syncs[0];
 }
 
+/**
+ * Pulls the page down past the threshold, checks that the indicator shows, lets `during` look at
+ * the page while it refreshes, then lets `ms` pass on a fake clock.
+ */
+async function pullDown(ms: number, during: () => void = () => {}) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const scroll = screen.getByTestId('home-refreshing').parentElement!;
+    fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroll, { touches: [{ clientY: 100 + PULL_THRESHOLD + 20 }] });
+    fireEvent.touchEnd(scroll);
+    expect(screen.getByTestId('home-refreshing').style.height).not.toBe('0px');
+    during();
+    await act(async () => vi.advanceTimersByTimeAsync(ms));
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 const sheet = () => document.querySelector<HTMLElement>('[data-testid="home-sheet"]');
 const sheetStatus = () => sheet()?.dataset.status ?? null;
 const sheetCount = () => document.querySelectorAll('[data-testid="home-sheet"]').length;
@@ -136,17 +155,7 @@ describe('visitor', () => {
   it('a pull-down puts its indicator away', async () => {
     render(<BVHomePage />);
     await screen.findByTestId('home-add-device');
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const scroll = screen.getByTestId('home-refreshing').parentElement!;
-      fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
-      fireEvent.touchMove(scroll, { touches: [{ clientY: 100 + PULL_THRESHOLD + 20 }] });
-      fireEvent.touchEnd(scroll);
-      expect(screen.getByTestId('home-refreshing').style.height).not.toBe('0px');
-      await act(async () => vi.advanceTimersByTimeAsync(PULL_REFRESH_DELAY_MS + 100));
-    } finally {
-      vi.useRealTimers();
-    }
+    await pullDown(PULL_REFRESH_DELAY_MS + 100);
     expect(screen.getByTestId('home-refreshing').style.height).toBe('0px');
     expect(latest).not.toHaveBeenCalled();
   });
@@ -238,17 +247,7 @@ describe('refresh', () => {
     if (failing === 'report') latest.mockResolvedValue(null);
     else
       vi.mocked(BVHomeDataPrivider.overview).mockImplementation((_ok, fail) => fail?.('网络错误'));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const scroll = screen.getByTestId('home-refreshing').parentElement!;
-      fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
-      fireEvent.touchMove(scroll, { touches: [{ clientY: 100 + PULL_THRESHOLD + 20 }] });
-      fireEvent.touchEnd(scroll);
-      expect(screen.getByTestId('home-refreshing').style.height).not.toBe('0px');
-      await act(async () => vi.advanceTimersByTimeAsync(PULL_REFRESH_DELAY_MS));
-    } finally {
-      vi.useRealTimers();
-    }
+    await pullDown(PULL_REFRESH_DELAY_MS);
     await waitFor(() => expect(screen.getByTestId('home-refreshing').style.height).toBe('0px'));
   });
 
@@ -259,17 +258,9 @@ describe('refresh', () => {
     await waitFor(() => expect(pill.dataset.state).toBe('normal'), { timeout: 3000 });
     // The report request of the pull-down fails, so no new sync starts to change the pill.
     latest.mockResolvedValue(null);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const scroll = screen.getByTestId('home-refreshing').parentElement!;
-      fireEvent.touchStart(scroll, { touches: [{ clientY: 100 }] });
-      fireEvent.touchMove(scroll, { touches: [{ clientY: 100 + PULL_THRESHOLD + 20 }] });
-      fireEvent.touchEnd(scroll);
-      expect(screen.getByTestId('home-welcome').style.height).toBe('0px');
-      await act(async () => vi.advanceTimersByTimeAsync(PULL_REFRESH_DELAY_MS + 2600));
-    } finally {
-      vi.useRealTimers();
-    }
+    await pullDown(PULL_REFRESH_DELAY_MS + 2600, () =>
+      expect(screen.getByTestId('home-welcome').style.height).toBe('0px'),
+    );
     await waitFor(() => expect(screen.getByTestId('home-refreshing').style.height).toBe('0px'));
     expect(screen.getByTestId('transfer-pill')).toBe(pill);
     expect(pill.dataset.state).toBe('normal');
