@@ -12,7 +12,8 @@ import { BVThirdSdkInit } from '@/states/utils/bv_third_sdk_init';
 import { BVOverlay } from '@/common/base/widgets/bv_overlay_host';
 import { BVRecordService } from '@/record/module/bv_record_service';
 import { run } from './bv_app_run';
-import { _init, _setFxProxy } from './bv_app_start';
+import { _init, _setFxProxy, resetRequestLayerForTests } from './bv_app_start';
+import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { SYSTEM_PROXY_CHANNEL } from './bv_system_proxy_channel';
 
@@ -116,6 +117,36 @@ describe('_init', () => {
       'reports',
     ]);
     finish();
+  });
+
+  it("a signed-in start sends the device refresh first, then the latest report with the root app's values", async () => {
+    resetRequestLayerForTests();
+    vi.mocked(BVAccountManager.instance.refreshDevice).mockRestore();
+    vi.spyOn(BVRecordService, 'preloadHomePage').mockResolvedValue();
+    vi.spyOn(DioUtil.getInstance(), 'client').mockResolvedValue({} as never);
+    const user = new BVUserModel({ userId: 9 });
+    vi.spyOn(BVAccountManager.instance, 'userModel', 'get').mockImplementation(async () => {
+      BVAccountManager.instance.setUserModel(user);
+      return user;
+    });
+    const sent: { method: string; lang: unknown; appVersion: unknown }[] = [];
+    vi.spyOn(BVNetworking, 'get').mockImplementation((req) => {
+      const params = req.getCommonParams();
+      sent.push({
+        method: req.method,
+        lang: params.get('lang'),
+        appVersion: params.get('appVersion'),
+      });
+    });
+    await _init();
+    await vi.waitFor(() => expect(sent.map((r) => r.method)).toContain('brushingReport/newest'));
+    expect(sent.map((r) => r.method)).toEqual(['device/userDevices', 'brushingReport/newest']);
+    // The refresh goes with the values before the root app, the report with the root app's.
+    expect(sent[0]).toMatchObject({ lang: null, appVersion: '4.3.0.1' });
+    expect(sent[1].lang).toBe('zh');
+    expect(sent[1].appVersion).not.toBe('4.3.0.1');
+    // No loading indicator before the root app: the home page's look shows it while it waits.
+    expect(host.callsOn('com.brivel.ui', 'showLoading')).toHaveLength(0);
   });
 
   it.each([

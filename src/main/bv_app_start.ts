@@ -11,7 +11,9 @@ import { BVHistoryCombinationModel } from '@/record/models/bv_history_combinatio
 import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { BVHistoryToothZoneModel } from '@/record/models/bv_history_tooth_zone_model';
+import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
 import { BVRecordService } from '@/record/module/bv_record_service';
+import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { BVFireBaseUtil, recordError } from '@/states/utils/bv_firebase_util';
@@ -78,6 +80,25 @@ const REPORT_WAIT_MS = 300;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+let requestLayerPrepared = false;
+
+/**
+ * Fixes what the requests carry (the language, the request layer's values), once: by the root
+ * app before its first build, or earlier by a signed-in start once its device refresh has gone
+ * out (that refresh goes without them, as the one request sent before the root app).
+ */
+export function prepareRequestLayer(): void {
+  if (requestLayerPrepared) return;
+  requestLayerPrepared = true;
+  BVLanguageManager.instance.lang = 'zh';
+  BVNetworking.initApi();
+}
+
+/** Tests start each run afresh. */
+export function resetRequestLayerForTests(): void {
+  requestLayerPrepared = false;
+}
+
 /** Everything that must exist before the root app is drawn. */
 export async function _init(): Promise<void> {
   registerAppModules();
@@ -87,6 +108,9 @@ export async function _init(): Promise<void> {
   agreement.catch(() => {});
   let user: BVUserModel | null = null;
   let homePage: Promise<void> | null = null;
+  // Released once the device refresh has gone out and the requests carry their values.
+  let releaseRequests = () => {};
+  const requestsReady = new Promise<void>((resolve) => (releaseRequests = resolve));
   if (await BVDBManager.instance.mayHoldData()) {
     // A stored user opens on the home tab: its code, and the request client its first requests
     // go through, are fetched alongside the rest of start-up.
@@ -103,7 +127,7 @@ export async function _init(): Promise<void> {
     if ((user?.userId ?? 0) > 0) {
       // The stored latest report is looked for at once; when it is in soon, the home page is
       // drawn with it in one go, instead of drawn empty and again with the report.
-      const report = BVRecordService.prefetchHomeData();
+      const report = BVRecordService.prefetchHomeData(requestsReady);
       homePage = Promise.all([
         homeCode,
         requestClient,
@@ -129,6 +153,10 @@ export async function _init(): Promise<void> {
     BVAccountManager.instance
       .refreshDevice({ showLoading: false, reFresh: true })
       .catch((e: unknown) => void recordError(e, e instanceof Error ? e.stack : undefined));
+    // The refresh has taken its values; the next request (the home page's latest report, asked
+    // ahead of the page) carries the root app's.
+    prepareRequestLayer();
+    releaseRequests();
   }
   BVFireBaseUtil.init();
   if ((await agreement) === true) {

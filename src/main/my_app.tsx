@@ -4,7 +4,6 @@ import { BVFxPush, BVPushMethodType } from '@/bv_fx_push/bv_fx_push';
 import { BVPushSdk } from '@/bv_fx_push/bv_push_sdk';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
-import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
 import { BVBluetoothToothbrushHelper } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { Locale, S } from '@/generated/l10n/l10n';
@@ -18,7 +17,12 @@ import {
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { initialRoutes } from '@/states/router/bv_router';
-import { AGREEMENT_KEY, firstPageDrawn } from './bv_app_start';
+import {
+  AGREEMENT_KEY,
+  firstPageDrawn,
+  prepareRequestLayer,
+  resetRequestLayerForTests,
+} from './bv_app_start';
 import { BVMainDataProvider } from './feature/data/bv_main_data_provider';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 
@@ -119,12 +123,13 @@ function prepareRootApp(): void {
   if (rootPrepared) return;
   rootPrepared = true;
   ScreenUtil.setDesignSize(375, 812);
-  BVNetworking.initApi();
+  prepareRequestLayer();
 }
 
 /** Tests start each root app afresh. */
 export function resetRootAppForTests(): void {
   rootPrepared = false;
+  resetRequestLayerForTests();
 }
 
 /** The root app: language, the page stack with its initial route, and the app life cycle. */

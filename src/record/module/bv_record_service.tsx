@@ -46,11 +46,11 @@ export class BVRecordService {
    * stored one is read at once, before anything else asks the database; the rest waits for the
    * home page's data code. Resolves once the look is done, whatever it found.
    */
-  static prefetchHomeData(): Promise<void> {
+  static prefetchHomeData(requestsReady: Promise<void>): Promise<void> {
     const storedRead = storedLatestReport();
     storedRead.catch(() => {});
     return import('@/record/feature/home/data/bv_home_data_provider')
-      .then((m) => m.prefetchLatestReport(storedRead))
+      .then((m) => m.prefetchLatestReport(storedRead, requestsReady))
       .catch(() => {});
   }
 

@@ -306,6 +306,25 @@ describe('latest report of the home page', () => {
     expect(JSON.parse(prefs.values.get('latestReportKey')!)).toEqual({ 7: 'W1' });
   });
 
+  it('asked ahead once the requests are ready, the server report serves the first look, under its indicator', async () => {
+    api().script({
+      path: 'brushingReport/newest',
+      body: { code: 0, data: { id: 7, word: 'W1' } },
+      delayMs: 100,
+    });
+    let ready = () => {};
+    void prefetchLatestReport(Promise.resolve(null), new Promise<void>((r) => (ready = r)));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(api().requestsTo('brushingReport/newest')).toHaveLength(0);
+    ready();
+    await vi.waitFor(() => expect(api().requestsTo('brushingReport/newest')).toHaveLength(1));
+    expect(uiCalls).toEqual([]);
+    const first = await BVHomeDataPrivider.latestReport(true);
+    expect(first).toMatchObject({ local: false, report: { id: 7, word: 'W1' } });
+    expect(api().requestsTo('brushingReport/newest')).toHaveLength(1);
+    expect(uiCalls).toEqual(['showLoading', 'removeLoading']);
+  });
+
   it('a reply that comes after the account changed is dropped and remembers no word', async () => {
     api().script({
       path: 'brushingReport/newest',

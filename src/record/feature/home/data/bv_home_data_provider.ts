@@ -170,11 +170,20 @@ export class BVHomeDataPrivider {
    * or when the account changed while it waited.
    */
   static latestReport(showLoading: boolean): Promise<BVLatestReportResult | null> {
-    const taken = takePrefetchedReport();
-    if (!taken) return loadLatestReport(showLoading);
-    // Start-up found nothing stored, moments ago: the server is asked now, by the page's own
-    // look, without reading the tables again (that read would queue behind the start's writes).
-    return taken.then((found) => found ?? loadLatestReport(showLoading, Promise.resolve(null)));
+    const entry = takePrefetch();
+    if (!entry) return loadLatestReport(showLoading);
+    // The start-up look is still asking the server: the page's look shows the indicator the
+    // request would have shown, until the answer is in.
+    const waiting = showLoading && !('settled' in entry);
+    if (waiting) BVFxUI.showLoading();
+    return entry.result.then((found) => {
+      // A server reply has put the indicator away with it; a look at the tables has not.
+      if (waiting && (found === undefined || found?.local === true)) BVFxUI.removeLoading();
+      // Start-up found nothing stored, moments ago, and did not ask the server: the page's own
+      // look asks it, without reading the tables again (that read would queue behind the
+      // start's writes).
+      return found === undefined ? loadLatestReport(showLoading, Promise.resolve(null)) : found;
+    });
   }
 }
 
@@ -202,27 +211,37 @@ const PREFETCH_FRESH_MS = 5000;
 let prefetched: {
   userId: number;
   at: number;
-  result: Promise<BVLatestReportResult | null>;
+  /** As `latestReport`'s, or undefined when nothing was stored and the server was not asked. */
+  result: Promise<BVLatestReportResult | null | undefined>;
   /** The result once it is in. */
-  settled?: BVLatestReportResult | null;
+  settled?: BVLatestReportResult | null | undefined;
 } | null = null;
 
 /**
- * Looks for the stored latest report ahead of the home page, at a signed-in start: from
- * `storedRead` (read before the writes that the start's first replies make are queued in front
- * of it). Nothing is asked of the server here: before the root app is built the requests lack
- * their common parameters, and only the device refresh goes out then. The home page's first look
- * takes what was found, for the same account within a few seconds, and asks the server itself
- * when nothing was; later looks read afresh. Resolves once the look is done.
+ * Looks for the latest report ahead of the home page, at a signed-in start: from `storedRead`
+ * (read before the writes that the start's first replies make are queued in front of it), and
+ * without one from the server, but only once `requestsReady` settles: start-up sends the device
+ * refresh first, with the values requests have before the root app, and then fixes the values
+ * the root app gives them. Without `requestsReady` the server is not asked. The home page's
+ * first look takes the result, for the same account within a few seconds (and asks the server
+ * itself when it was not asked); later looks read afresh. Resolves once the look is done.
  */
 export function prefetchLatestReport(
   storedRead: Promise<BVHistoryReportModel | null> = storedLatestReport(),
+  requestsReady?: Promise<void>,
 ): Promise<void> {
-  const result: Promise<BVLatestReportResult | null> = storedRead.then(
-    (stored) => (stored ? { report: stored, local: true } : null),
-    () => null,
-  );
-  const entry: NonNullable<typeof prefetched> = { userId: currentUserId(), at: Date.now(), result };
+  const userId = currentUserId();
+  const result: Promise<BVLatestReportResult | null | undefined> = storedRead
+    .catch(() => null)
+    .then(async (stored) => {
+      if (stored) return { report: stored, local: true };
+      if (!requestsReady) return undefined;
+      await requestsReady;
+      // Signed out or another account meanwhile: the page of that account asks for itself.
+      if (currentUserId() !== userId) return undefined;
+      return loadLatestReport(false, Promise.resolve(null));
+    });
+  const entry: NonNullable<typeof prefetched> = { userId, at: Date.now(), result };
   prefetched = entry;
   return result.then(
     (value) => void (entry.settled = value),
@@ -246,10 +265,10 @@ export function prefetchedLatestReport(): BVHistoryReportModel | null {
   return usablePrefetch()?.settled?.report ?? null;
 }
 
-function takePrefetchedReport(): Promise<BVLatestReportResult | null> | null {
+function takePrefetch(): NonNullable<typeof prefetched> | null {
   const taken = usablePrefetch();
   prefetched = null;
-  return taken?.result ?? null;
+  return taken;
 }
 
 function cardRequest(
