@@ -125,8 +125,9 @@ export async function _init(): Promise<void> {
     user = await BVAccountManager.instance.userModel;
     // Signed in: the app is drawn once the home page's code is in, in one go with the home page.
     if ((user?.userId ?? 0) > 0) {
-      // The stored latest report is looked for at once; when it is in soon, the home page is
-      // drawn with it in one go, instead of drawn empty and again with the report.
+      // The latest report is looked for at once (the stored one, else the server's once the
+      // device refresh has gone out); when it is in soon, the home page is drawn with it in one
+      // go, instead of drawn empty and again with the report.
       const report = BVRecordService.prefetchHomeData(requestsReady);
       homePage = Promise.all([
         homeCode,

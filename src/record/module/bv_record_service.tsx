@@ -44,7 +44,8 @@ export class BVRecordService {
   /**
    * Looks for the home page's latest report ahead of its first look (a signed-in start). The
    * stored one is read at once, before anything else asks the database; the rest waits for the
-   * home page's data code. Resolves once the look is done, whatever it found.
+   * home page's data code, and the server is asked only once `requestsReady` settles. Resolves
+   * once the look is done, whatever it found.
    */
   static prefetchHomeData(requestsReady: Promise<void>): Promise<void> {
     const storedRead = storedLatestReport();
