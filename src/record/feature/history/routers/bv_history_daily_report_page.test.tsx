@@ -134,10 +134,14 @@ describe('daily report page', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(screen.getByTestId('report-time').textContent).toMatch(/^5月5日 {2}01:30/);
     const icon = screen.getByTestId('period-icon');
+    expect(icon.getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(icon);
     expect(screen.getByTestId('tip-bubble')).toBeTruthy();
+    // A screen reader is told the tip is open.
+    expect(icon.getAttribute('aria-expanded')).toBe('true');
     fireEvent.click(icon);
     expect(screen.queryByTestId('tip-bubble')).toBeNull();
+    expect(icon.getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(icon);
     fireEvent.click(screen.getByTestId('daily-body'));
     expect(screen.queryByTestId('tip-bubble')).toBeNull();
@@ -161,9 +165,11 @@ describe('daily report page', () => {
         .closest<HTMLElement>('[data-testid="bubble"]')!;
       expect(bubble.style.height).toBe(`${height}px`);
       expect(bubble.style.top).toBe(top);
+      expect(warning.getAttribute('aria-expanded')).toBe('true');
       expect(tracked().map((t) => t.event)).toEqual(['EnterDailReportPage']);
       fireEvent.click(warning);
       expect(screen.queryByTestId('warning-bubble')).toBeNull();
+      expect(warning.getAttribute('aria-expanded')).toBe('false');
       expect(tracked().map((t) => t.event)).toEqual(['EnterDailReportPage', 'ClickUnnormalBubble']);
     },
   );

@@ -148,11 +148,16 @@ export function BVHistoryDailyReportPage({ day }: { day: Date }) {
             day={day}
             monthNames={names}
             periodCallback={() => setOpenTips((list) => toggled(list, i))}
+            periodExpanded={openTips.includes(i)}
           />
         </div>
         {report.evaluationType === 'ZERO' && <BVHistoryDurationWidget report={report} />}
         {report.evaluationType === 'SIX' && (
-          <BVHistoryToothWidget report={report} warningCallback={() => toggleWarning(i)} />
+          <BVHistoryToothWidget
+            report={report}
+            warningCallback={() => toggleWarning(i)}
+            warningExpanded={openWarnings.includes(i)}
+          />
         )}
         <BVHistoryLevelWidget report={report} />
       </div>

@@ -14,6 +14,8 @@ export interface BVHistoryTimeWidgetProps {
   monthNames: readonly string[];
   /** Runs on a tap of the period icon, which is tappable only after midnight. */
   periodCallback?: () => void;
+  /** Whether the tip the period icon opens is shown (told to screen readers). */
+  periodExpanded?: boolean;
 }
 
 const textStyle: CSSProperties = {
@@ -30,6 +32,7 @@ export function BVHistoryTimeWidget({
   day,
   monthNames,
   periodCallback,
+  periodExpanded,
 }: BVHistoryTimeWidgetProps) {
   const lateNight = isAfterMidnight(report);
   const icon = (
@@ -69,6 +72,7 @@ export function BVHistoryTimeWidget({
           type="button"
           data-testid="period-icon"
           aria-label={uiText((s) => s.a11y_period, '时段')}
+          aria-expanded={periodExpanded ?? false}
           onClick={(e) => {
             e.stopPropagation();
             periodCallback?.();

@@ -21,6 +21,8 @@ export interface BVHistoryToothWidgetProps {
   report: BVHistoryReportModel;
   /** Runs on a tap of the error icon shown when the recognition is not normal. */
   warningCallback?: () => void;
+  /** Whether the bubble the warning icon opens is shown (told to screen readers). */
+  warningExpanded?: boolean;
 }
 
 const grey17: CSSProperties = { color: '#999999', fontSize: 17 };
@@ -42,7 +44,11 @@ function ErrorIcon() {
 }
 
 /** The six-zone tooth map: cleanliness over the teeth, weak zones shaded. */
-export function BVHistoryToothWidget({ report, warningCallback }: BVHistoryToothWidgetProps) {
+export function BVHistoryToothWidget({
+  report,
+  warningCallback,
+  warningExpanded,
+}: BVHistoryToothWidgetProps) {
   const s = useS();
   const normal = isNormalRecognition(report);
   const overlays = insufficientZones(report);
@@ -171,6 +177,7 @@ export function BVHistoryToothWidget({ report, warningCallback }: BVHistoryTooth
               type="button"
               data-testid="recognition-warning"
               aria-label={s.a11y_warning}
+              aria-expanded={warningExpanded ?? false}
               onClick={(e) => {
                 e.stopPropagation();
                 warningCallback?.();
