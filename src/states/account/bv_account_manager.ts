@@ -266,10 +266,7 @@ export class BVAccountManager {
   async forgetOtherAccount(userId: number): Promise<void> {
     const previous = this.currentUser?.userId ?? 0;
     if (previous <= 0 || previous === userId) return;
-    const prefs = BVSharedPreferences.instance;
-    await Promise.all(
-      ACCOUNT_PREFERENCE_KEYS.map((key) => prefs.removeStorage(key).catch(() => {})),
-    );
+    await removeAccountPreferences();
     await BVDBManager.instance.bv_deleteAll(BV_ACCOUNT_TABLES);
   }
 
@@ -282,7 +279,7 @@ export class BVAccountManager {
   async clearUserInfo(): Promise<void> {
     this.setUserModel(null);
     const prefs = BVSharedPreferences.instance;
-    for (const key of ACCOUNT_PREFERENCE_KEYS) void prefs.removeStorage(key);
+    void removeAccountPreferences();
     try {
       await BVDBManager.instance.bv_deleteAll(BV_ACCOUNT_TABLES);
     } catch (e) {
@@ -294,6 +291,14 @@ export class BVAccountManager {
     }
     this.steps.cleared();
   }
+}
+
+/** Removes the account's preferences; a key that cannot be removed does not stop the others. */
+function removeAccountPreferences(): Promise<void> {
+  const prefs = BVSharedPreferences.instance;
+  return Promise.all(
+    ACCOUNT_PREFERENCE_KEYS.map((key) => prefs.removeStorage(key).catch(() => {})),
+  ).then(() => {});
 }
 
 async function tablesLeftBySignOut(): Promise<boolean> {
