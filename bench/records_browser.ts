@@ -96,6 +96,8 @@ async function laterSync(app: AppSession, stored: number) {
   await page.addInitScript(COUNT_SAVES);
   page.on('worker', (worker) => void worker.evaluate(COUNT_SAVES).catch(() => {}));
   await page.reload();
+  // The simulated phone is installed once its code has come in, which may be after the load.
+  await page.waitForFunction(() => window.__sim !== undefined);
   // The brush holds `stored` brushings, twelve hours apart up to an hour ago: the first sync after
   // sign-in stores them all.
   await page.evaluate(
