@@ -123,6 +123,26 @@ describe('brush choice', () => {
     expect(configCalls('writeTeethTime')).toHaveLength(1);
   });
 
+  it('choosing the same brush again while it connects, is looked for or is connected starts nothing more', async () => {
+    brush.brush(OTHER)!.inRange = false;
+    open();
+    await vi.waitFor(() => expect(cards()).toHaveLength(2));
+    await vi.waitFor(() => expect(loading).toContain('removeLoading'));
+    // Found by the first scan: a double tap connects once.
+    fireEvent.click(cards()[0]);
+    fireEvent.click(cards()[0]);
+    await vi.waitFor(() => expect(next().getAttribute('aria-disabled')).toBe('false'));
+    fireEvent.click(cards()[0]);
+    expect(next().getAttribute('aria-disabled')).toBe('false');
+    expect(configCalls('connectDevice')).toHaveLength(1);
+
+    // Not found by the first scan: a double tap looks for it once.
+    fireEvent.click(cards()[1]);
+    fireEvent.click(cards()[1]);
+    await vi.waitFor(() => expect(toasts).toContain(S.current.Toast_device_this_notfound));
+    expect(configCalls('startScan')).toHaveLength(2);
+  });
+
   it('a chosen brush the first scan did not find is looked for again; not found again is told', async () => {
     brush.brush(OTHER)!.inRange = false;
     open();

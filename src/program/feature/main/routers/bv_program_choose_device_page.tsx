@@ -53,6 +53,9 @@ export function BVProgramChooseDevicePage({
   const [nextDisabled, setNextDisabled] = useState(true);
   const [deviceInfos, setDeviceInfos] = useState<BVDeviceInfoModel[]>([]);
   const selectedMac = useRef<string | null>(null);
+  // The brush whose search or connection is running, or whose connection holds: choosing it
+  // again (a double tap, a second Enter) starts nothing more.
+  const busyMac = useRef<string | null>(null);
   const scannedDevices = useRef<BVBluetoothToothbrushDevice[]>([]);
   const alive = useRef(true);
   const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -136,6 +139,7 @@ export function BVProgramChooseDevicePage({
   const _scanFor = (mac: string) => {
     const notFound = () => {
       if (selectedMac.current !== mac) return;
+      busyMac.current = null;
       // Nothing is being verified any more: the line goes with the toast, and the user may choose
       // this brush again once it is awake, or another.
       status('');
@@ -161,6 +165,7 @@ export function BVProgramChooseDevicePage({
       return;
     }
     const failed = () => {
+      busyMac.current = null;
       setNextDisabled(true);
       status(S.current.Coach_coach_scan_fail_description);
     };
@@ -179,6 +184,7 @@ export function BVProgramChooseDevicePage({
           failed();
           break;
         case C.autoDisconnect:
+          busyMac.current = null;
           setNextDisabled(true);
           BVToast.showToast(S.current.Toast_disconnected_retry);
           break;
@@ -190,8 +196,9 @@ export function BVProgramChooseDevicePage({
 
   const _chooseDevice = (index: number) => {
     const mac = deviceInfos[index]?.mac ?? null;
-    if (mac === null) return;
+    if (mac === null || mac === busyMac.current) return;
     selectedMac.current = mac;
+    busyMac.current = mac;
     BVLoganUtil.bvLogInfo('选择设备-mac:' + mac, 5);
     setNextDisabled(true);
     status(S.current.Adddevice_adddevice_onedevice_verify);
@@ -233,6 +240,7 @@ export function BVProgramChooseDevicePage({
       )
       .then(() => {
         // The transfer page stops the link when it goes: a new choice connects again.
+        busyMac.current = null;
         if (alive.current) setNextDisabled(true);
       });
   };
