@@ -684,6 +684,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       Toast_one_more_time_exit: simpleMessage('Press again to exit'),
       Toast_save_success: simpleMessage('Saved'),
       Toast_logout_upload_fail: simpleMessage('Brushing records are not uploaded yet. Connect and sign out again.'),
+      Toast_signin_store_fail: simpleMessage('The sign-in could not be saved. Please try again.'),
       Toast_scan_timeout: simpleMessage('Search timed out'),
       Toast_unbind_success: simpleMessage('Unlinked successfully'),
       Visitor_aiplan_limit_description: simpleMessage('Sign in to get a personal care programme'),

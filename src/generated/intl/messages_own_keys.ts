@@ -25,6 +25,7 @@ export const OWN_KEYS: readonly string[] = [
   'a11y_warning',
   'a11y_zone',
   'Toast_logout_upload_fail',
+  'Toast_signin_store_fail',
 ];
 
 /** Fills the `{name}` places of a catalogue text. */

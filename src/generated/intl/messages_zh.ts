@@ -728,6 +728,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       Toast_one_more_time_exit: simpleMessage('再按一次退出'),
       Toast_save_success: simpleMessage('保存成功'),
       Toast_logout_upload_fail: simpleMessage('刷牙记录还没上传，请联网后再退出'),
+      Toast_signin_store_fail: simpleMessage('登录信息保存失败，请重试'),
       Toast_scan_timeout: simpleMessage('搜索超时'),
       Toast_unbind_success: simpleMessage('解绑成功'),
       Visitor_aiplan_limit_description: simpleMessage('登录后即可定制专属护理方案'),

@@ -2453,6 +2453,13 @@ export class SMembers {
     });
   }
 
+  get Toast_signin_store_fail(): string {
+    return intlMessage('The sign-in could not be saved. Please try again.', {
+      name: 'Toast_signin_store_fail',
+      args: [],
+    });
+  }
+
   get Toast_scan_timeout(): string {
     return intlMessage('Search timed out', { name: 'Toast_scan_timeout', args: [] });
   }

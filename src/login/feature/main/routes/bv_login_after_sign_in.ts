@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { BVLoginDataProvider } from '@/login/feature/main/data/bv_login_data_provider';
 import { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_response_model';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { S } from '@/generated/l10n/l10n';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPages } from '@/states/router/bv_pages';
@@ -38,16 +40,25 @@ export function useStillShown(): () => boolean {
 
 /**
  * Stores the account of an accepted sign-in and then runs `then`, unless the page that asked was
- * left meanwhile. Resolves once stored, or at once when nothing is kept.
+ * left meanwhile. Resolves once stored, or at once when nothing is kept. An account that cannot
+ * be stored (the database refused the write) is not signed in: the user is told, and `failed`
+ * lets the page's button work again.
  */
 export async function keepSignIn(
   stillShown: () => boolean,
   data: unknown,
   then: () => void,
+  failed?: () => void,
 ): Promise<void> {
   if (!stillShown()) {
     console.log('sign-in: its page was left before the reply, nothing kept');
     return;
   }
-  await BVLoginDataProvider.archiveUserInfo(BVLoginResponseModel.fromJson(data), then);
+  try {
+    await BVLoginDataProvider.archiveUserInfo(BVLoginResponseModel.fromJson(data), then);
+  } catch (error) {
+    console.log('sign-in: the account could not be stored', error);
+    BVToast.showToast(S.current.Toast_signin_store_fail);
+    failed?.();
+  }
 }

@@ -9,6 +9,7 @@ import { BVPasswordLogin } from './bv_login_password_page';
 import { BVLoginVerifyCode, BVVerifyType } from './bv_login_verify_code_page';
 import { BVLoginDataProvider } from '@/login/feature/main/data/bv_login_data_provider';
 import { S } from '@/generated/l10n/l10n';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { AUTHORISE_HOLD_MS, BVLoginRoot } from './bv_login_root_page';
 import { registerAppModules } from '@/main/bv_app_modules';
 
@@ -111,14 +112,13 @@ describe('a double tap on WeChat sign-in starts one authorisation', () => {
 
 describe('a double tap signs in once', () => {
   const PHONE = '13812345678';
-  type Fail = ((message?: string) => void) | undefined;
-  it.each([
+  // Each page's sign-in request, the place of its success callback (the failure one follows it),
+  // how the page is opened and how its button is tapped.
+  const pages = [
     [
       'the SMS code page',
-      (fails: Fail[]) =>
-        vi.spyOn(BVLoginDataProvider, 'backSms').mockImplementation((_p, _c, _ok, fail) => {
-          fails.push(fail);
-        }),
+      () => vi.spyOn(BVLoginDataProvider, 'backSms').mockImplementation(() => {}),
+      2,
       () => {
         render(
           <BVLoginVerifyCode
@@ -133,10 +133,8 @@ describe('a double tap signs in once', () => {
     ],
     [
       'the password page',
-      (fails: Fail[]) =>
-        vi.spyOn(BVLoginDataProvider, 'passwordLogin').mockImplementation((_p, _w, _ok, fail) => {
-          fails.push(fail);
-        }),
+      () => vi.spyOn(BVLoginDataProvider, 'passwordLogin').mockImplementation(() => {}),
+      2,
       () => {
         const { container } = render(<BVPasswordLogin phone={PHONE} isReset={false} />);
         fireEvent.change(container.querySelector('input')!, { target: { value: 'abc12345' } });
@@ -145,27 +143,52 @@ describe('a double tap signs in once', () => {
     ],
     [
       'the skip of the phone binding',
-      (fails: Fail[]) =>
-        vi
-          .spyOn(BVLoginDataProvider, 'backSmsThirdParty')
-          .mockImplementation((_p, _c, _t, _r, _ok, fail) => {
-            fails.push(fail);
-          }),
+      () => vi.spyOn(BVLoginDataProvider, 'backSmsThirdParty').mockImplementation(() => {}),
+      4,
       () => render(<BVLoginMobile isBind type={8} />),
       () => fireEvent.click(screen.getByText(S.current.Sign_signup_phonebind_jump)),
     ],
-  ])('%s: one request until it is refused', (_name, spy, open, tap) => {
+  ] as const;
+  type Callback = (reply?: unknown) => void;
+  const callback = (calls: { mock: { calls: unknown[][] } }, at: number) =>
+    calls.mock.calls[0][at] as Callback;
+
+  beforeEach(() => {
     vi.spyOn(BVLoginDataProvider, 'queryPasswordSetting').mockImplementation(() => {});
-    const fails: Fail[] = [];
-    const calls = spy(fails);
+  });
+
+  it.each(pages)('%s: one request until it is refused', (_name, spy, okAt, open, tap) => {
+    const calls = spy();
     open();
     tap();
     tap();
     expect(calls).toHaveBeenCalledTimes(1);
 
     // Refused (a wrong code or password): the next tap tries again.
-    act(() => fails[0]?.('验证码错误'));
+    act(() => callback(calls, okAt + 1)('验证码错误'));
     tap();
     expect(calls).toHaveBeenCalledTimes(2);
   });
+
+  it.each(pages)(
+    '%s: an accepted sign-in that cannot be stored is told, and the button works again',
+    async (_name, spy, okAt, open, tap) => {
+      const toasts: string[] = [];
+      vi.spyOn(BVToast, 'showToast').mockImplementation((t) => void toasts.push(t ?? ''));
+      vi.spyOn(BVAccountManager.instance, 'forgetOtherAccount').mockResolvedValue();
+      const stored = vi
+        .spyOn(BVAccountManager.instance, 'archiveUserModel')
+        .mockRejectedValue(new Error('database is full'));
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const calls = spy();
+      open();
+      tap();
+      act(() => callback(calls, okAt)({ code: 0, data: { userId: 7, roleId: 8, phone: PHONE } }));
+      await vi.waitFor(() => expect(toasts).toEqual([S.current.Toast_signin_store_fail]));
+      expect(stored).toHaveBeenCalledTimes(1);
+      expect(BVAccountManager.instance.currentUser?.userId ?? 0).not.toBe(7);
+      tap();
+      expect(calls).toHaveBeenCalledTimes(2);
+    },
+  );
 });

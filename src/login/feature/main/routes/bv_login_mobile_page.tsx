@@ -94,7 +94,12 @@ export function BVLoginMobile({ type, result, isBind = false }: BVLoginMobilePro
         type ?? 0,
         result,
         (reply) => {
-          void keepSignIn(stillShown, reply.data, () => void routeAfterSignIn().finally(done));
+          void keepSignIn(
+            stillShown,
+            reply.data,
+            () => void routeAfterSignIn().finally(done),
+            done,
+          );
         },
         () => done(),
         { skipVerifyPhone: true },

@@ -43,7 +43,8 @@ export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
   }, []);
 
   const stillShown = useStillShown();
-  const storeAndOpenTabs = (reply: ReplyMap) => keepSignIn(stillShown, reply.data, openTabShell);
+  const storeAndOpenTabs = (reply: ReplyMap, failed: () => void) =>
+    keepSignIn(stillShown, reply.data, openTabShell, failed);
 
   // One sign-in at a time: taps while one is on its way do nothing; a refused one lets the button
   // work again, an accepted one is followed by the tab shell replacing this page.
@@ -57,7 +58,7 @@ export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
         BVLoginDataProvider.resetPassword(
           phone,
           password,
-          (reply) => void storeAndOpenTabs(reply),
+          (reply) => void storeAndOpenTabs(reply, failed),
           failed,
         );
       } else {
@@ -66,7 +67,7 @@ export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
           phone,
           password,
           (reply) => {
-            void storeAndOpenTabs(reply);
+            void storeAndOpenTabs(reply, failed);
             BVSensors.track('PasswordLoginSuccess');
           },
           failed,

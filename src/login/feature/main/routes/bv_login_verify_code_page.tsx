@@ -155,6 +155,7 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
           // the button works again.
           if (alive.current) void routeAfterSignIn().finally(done);
         },
+        done,
       );
     };
 
