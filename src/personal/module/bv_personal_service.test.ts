@@ -44,13 +44,15 @@ describe('profile query', () => {
   });
 
   it.each([
-    ['nobody', null],
-    ['another account', new BVUserModel({ userId: 20002 })],
+    ['nobody', null, undefined],
+    ['another account', new BVUserModel({ userId: 20002 }), undefined],
+    // A profile that does not say whose it is.
+    ['another account', new BVUserModel({ userId: 20002 }), { code: 0, data: { nickname: '小明' } }],
   ])(
     'does not call back or store it when %s is signed in by the time the reply comes',
-    async (_n, next) => {
+    async (_n, next, body) => {
       account.setUserModel(new BVUserModel({ userId: 10001 }));
-      api().script({ path: 'userProfile/queryBasic', delayMs: 100 });
+      api().script({ path: 'userProfile/queryBasic', delayMs: 100, body });
       const callback = vi.fn();
       BVPersonalService.queryBasic(callback);
       await vi.waitFor(() => expect(api().requestsTo('userProfile/queryBasic')).toHaveLength(1));

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { OnReply } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { readProfile } from '@/personal/feature/main/data/bv_personal_profile_reply';
 import type { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
+import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVPersonalPages } from './bv_personal_pages';
 
 // The requests' code is fetched with the first of them, not at start-up.
@@ -19,11 +20,12 @@ export class BVPersonalService {
    * request shows its toast and the callback is not called.
    */
   static queryBasic(callback?: () => void): void {
+    const askedFor = BVAccountManager.instance.currentUser?.userId ?? null;
     void dataProvider().then((provider) =>
       provider.queryBasic((reply) => {
         const profile = readProfile(reply);
         if (!profile) return;
-        void provider.archiveUserInfoModel(profile).then(
+        void provider.archiveUserInfoModel(profile, askedFor).then(
           () => callback?.(),
           () => {},
         );

@@ -327,10 +327,18 @@ export class BVPersonalDataProvider {
    * Makes the profile (this very object) the signed-in user's and starts replacing its "userInfo"
    * row. Fails when there is no user record at all.
    */
-  static async archiveUserInfoModel(profile: BVPersonalInfoModel): Promise<void> {
+  static async archiveUserInfoModel(
+    profile: BVPersonalInfoModel,
+    askedFor?: number | null,
+  ): Promise<void> {
     const account = BVAccountManager.instance;
     const user = await account.userModel;
     if (!user) throw new Error('no signed-in user to hold the profile');
+    // A fetched profile need not say whose it is: one asked for by an account that has signed out
+    // since is not the current account's.
+    if (askedFor !== undefined && user.userId !== askedFor) {
+      throw new Error('the account changed while the profile was fetched');
+    }
     // A profile of another account (a reply that came after a sign-out and a new sign-in) is not
     // this user's.
     if (profile.userId != null && user.userId != null && profile.userId !== user.userId) {

@@ -127,6 +127,18 @@ describe('who is signed in', () => {
     expect(homeRefresh).toHaveBeenCalledTimes(1);
   });
 
+  it('a missing profile that comes after the account changed is neither shown nor stored', () => {
+    signIn();
+    const homeRefresh = vi.fn();
+    bus.on(BVBusType.homeRefresh, homeRefresh);
+    render(<BVPersonalMinePage />);
+    act(() => account.setUserModel(new BVUserModel({ userId: 20002 })));
+    act(() => profileReplies[0]({ data: { nickname: '小红', sex: 0 } }));
+    expect(screen.getByTestId('mine-name').textContent).not.toBe('小红');
+    expect(BVPersonalDataProvider.archiveUserInfoModel).not.toHaveBeenCalled();
+    expect(homeRefresh).not.toHaveBeenCalled();
+  });
+
   it('reloads on every mine refresh, even while one is under way', () => {
     signIn({ nickname: '小明' });
     render(<BVPersonalMinePage />);

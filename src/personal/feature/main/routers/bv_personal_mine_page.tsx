@@ -167,11 +167,14 @@ export function BVPersonalMinePage() {
       setVersion((v) => v + 1);
       return;
     }
+    const askedFor = user.userId ?? null;
     void BVPersonalDataProvider.queryBasic((reply) => {
+      // Signed out (or another account signed in) while the profile came: it is not shown.
+      if (BVAccountManager.instance.currentUser?.userId !== askedFor) return;
       const fetched = readProfile(reply);
       if (!fetched) return;
       if (mounted.current) setProfile(fetched);
-      void BVPersonalDataProvider.archiveUserInfoModel(fetched).catch(() => {});
+      void BVPersonalDataProvider.archiveUserInfoModel(fetched, askedFor).catch(() => {});
       bus.emit(BVBusType.homeRefresh);
     });
   };
