@@ -316,6 +316,21 @@ describe('bind page, one brush', () => {
     expect(document.body.textContent).not.toContain(s().Adddevice_adddevice_addsuccess_description);
   });
 
+  it('a bind that lands while a help page is open opens the success page over it', async () => {
+    let held: (typeof bindCalls)[number] | undefined;
+    bindAnswer = (call) => (held = call);
+    await startFlow();
+    await tapAddWhenEnabled();
+    tapOnTop(s().Adddevice_adddevice_onedevice_notfind);
+    await onTop(s().Adddevice_adddevice_nomydevice_description);
+
+    act(() => held!.success?.({ data: { mac: held!.mac } }));
+    await onTop(s().Adddevice_adddevice_addsuccess_description);
+    // Its back leaves the whole flow, the help page with it.
+    act(() => BVNavigator.handleBack());
+    await vi.waitFor(() => expect(topRoute()).toBe('/device/list'));
+  });
+
   it.each([
     ['the bind fails', (c: (typeof bindCalls)[number]) => c.fail?.('绑定失败')],
     [

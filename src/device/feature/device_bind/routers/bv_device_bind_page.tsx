@@ -29,7 +29,6 @@ import { BVDeviceBindFailPage } from './bv_device_bind_fail_page';
 import { headlineGap } from './bv_device_bind_page_frame';
 import { leaveBindFlow } from './bv_device_bind_routes';
 import { BVDeviceBindSuccessPage } from './bv_device_bind_success_page';
-import { useIsTopPage } from './use_close_page';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
@@ -66,7 +65,6 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
   const here = () => mounted.current && onStack();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const started = useRef(false);
-  const isTop = useIsTopPage();
   const many = devices.length > 1;
 
   const selectedMac = () => selectedDevice.current?.mac ?? '';
@@ -225,8 +223,10 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
     const data = reply.data as Record<string, unknown> | null | undefined;
     const mac = typeof data?.mac === 'string' && data.mac !== '' ? data.mac : selectedMac();
     // Back may have left the flow while the bind ran: the brush is bound all the same, but the
-    // success page opens only over this page.
-    if (isTop()) {
+    // success page opens only while this page is still on the stack. A help page opened over it
+    // meanwhile (by keyboard: the loading cover stops taps only) is left under the success page,
+    // whose back closes both; "Add" would otherwise stay held for a bind that has ended.
+    if (here()) {
       void BVNavigator.push(createElement(BVDeviceBindSuccessPage, { configLink, route, mac }));
     }
     const prefs = BVSharedPreferences.instance;
