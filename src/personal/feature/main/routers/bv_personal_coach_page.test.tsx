@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVBluetoothState } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
+import { BVBluetoothToothbrushHelper } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { BVDeviceService } from '@/device/module/bv_device_service';
@@ -190,6 +191,32 @@ describe('start button', () => {
     expect(logs).toEqual(['开始刷牙', '检查GPS权限-gpsOff']);
     expect(tracked).toEqual(['ClickToothbrushCoachStart']);
     expect(pushed).toHaveLength(0);
+  });
+
+  it('checks that answer late, after a later press started its own, open nothing', async () => {
+    ({ brush } = freshBrushSide('android'));
+    vi.useFakeTimers();
+    try {
+      let answers = 0;
+      vi.spyOn(BVBluetoothToothbrushHelper, 'checkBeforeScan').mockImplementation(
+        () =>
+          new Promise((resolve) =>
+            setTimeout(
+              () => resolve({ ready: true }),
+              answers++ === 0 ? CHECKS_LIMIT_MS + 2000 : 500,
+            ),
+          ),
+      );
+      render(<BVPersonalCoachPage />);
+      const start = screen.getByRole('button', { name: '开始刷牙' });
+      fireEvent.click(start);
+      await act(() => vi.advanceTimersByTimeAsync(CHECKS_LIMIT_MS + 1000));
+      fireEvent.click(start);
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      expect(pushed).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('takes a new press again when a check never answers', async () => {

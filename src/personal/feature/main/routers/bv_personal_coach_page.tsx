@@ -74,6 +74,8 @@ export function BVPersonalCoachPage({ returnRoute }: { returnRoute?: string }) {
   const s = useS();
   const W = useScreenWidth();
   const checking = useRef(false);
+  // Each accepted press starts a chain of checks; only the latest chain may open what follows.
+  const chain = useRef(0);
   const alive = useAlive();
 
   const back = () => BVNavigator.pop();
@@ -85,10 +87,12 @@ export function BVPersonalCoachPage({ returnRoute }: { returnRoute?: string }) {
     // A second press while the checks run would open a second scan page.
     if (checking.current) return;
     checking.current = true;
+    const mine = ++chain.current;
     const release = setTimeout(() => (checking.current = false), CHECKS_LIMIT_MS);
-    void coachChecks(openScan, () => alive.current).finally(() => {
+    // A chain still out when a later press started one (its checks answered late) opens nothing.
+    void coachChecks(openScan, () => alive.current && chain.current === mine).finally(() => {
       clearTimeout(release);
-      checking.current = false;
+      if (chain.current === mine) checking.current = false;
     });
     BVLoganUtil.bvLogInfo('开始刷牙', 5);
     BVSensors.track('ClickToothbrushCoachStart');

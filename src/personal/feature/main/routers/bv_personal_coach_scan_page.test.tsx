@@ -6,7 +6,7 @@ import { setRecordLinkReleaser } from '@/bv_toothbrush_bluetooth/Common/bv_bluet
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import type { WebChannelHost } from '@/platform/web_host';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
 import type { BrushControl } from '../../../../../simulator/native/toothbrush/brush_world';
 import { DEMO_MAC } from '../../../../../simulator/api/endpoints/account';
@@ -169,4 +169,22 @@ it('stops the link and opens nothing once the user has backed out', async () => 
   await run(1000);
   expect(sent('stop')).toHaveLength(1);
   expect(pushed).toHaveLength(0);
+});
+
+it('what the brush sends while the page slides out after back opens nothing', async () => {
+  vi.mocked(BVNavigator.push).mockRestore();
+  render(<BVNavigatorHost />);
+  act(() =>
+    BVNavigator.resetStack([
+      { page: <div />, name: '/' },
+      { page: <div />, name: '/coach' },
+    ]),
+  );
+  act(() => void BVNavigator.push(<BVPersonalCoachScanPage />));
+  await run(60);
+  expect(sent('readRealTimeData')).toHaveLength(1);
+  act(() => BVNavigator.handleBack());
+  await run(1000);
+  expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/', '/coach']);
+  expect(screen.queryByTestId('page-coach-live')).toBeNull();
 });

@@ -11,7 +11,7 @@ import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { BVDeviceService } from '@/device/module/bv_device_service';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
 import { BVPersonalCocachGuidePage } from './bv_personal_coach_guide_page';
 
 /** Seconds during which a search goes on to the next of several brushes that are not brushing. */
@@ -32,6 +32,9 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
   const [failed, setFailed] = useState(false);
   const link = useRef<BVBluetoothToothbrushRecordLink | null>(null);
   const searchId = useRef(0);
+  // Left by back, the page is off the stack at once though still drawn while it slides out: what
+  // the brush sends from then on opens nothing.
+  const onStack = useBVRouteOnStack();
   const stopSearchTimers = useRef<() => void>(() => {});
 
   const _scanDevice = () => {
@@ -53,7 +56,7 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
       clearTimeout(limit);
     };
 
-    const current = () => id === searchId.current;
+    const current = () => id === searchId.current && onStack();
     const fail = () => {
       if (!current()) return;
       searchId.current += 1;
