@@ -118,7 +118,7 @@ describe('firmware update', () => {
     await page.getByTestId('home-page').waitFor();
   });
 
-  it('a check failure and a transfer failure end on the failure result; retry updates', async () => {
+  it('a check with nothing to install ends on the interruption result and sends the newest version', async () => {
     await app.resetApi();
     const page = await app.newPhone();
     await signInWithPhone(page);
@@ -126,19 +126,34 @@ describe('firmware update', () => {
     await failNext(page, 'otaCheck');
     await page.getByLabel('设备详情', { exact: true }).getByTestId('row-firmware').click();
     await throughPreparation(app, page, false);
-    await resultOnTop(page, 'fail');
-    await app.screenshot('hardware-check-failure', page);
-    assert.equal(requestsTo(await app.apiLog(), VERSION_PATH).length, 0);
+    await resultOnTop(page, 'interrupt');
+    await app.screenshot('hardware-nothing-to-install', page);
 
-    // The retry scans again; this time the transfer breaks off halfway.
+    // 完成 leaves the flow; the management page asks again and the server holds the newest version.
+    await topPage(page).getByRole('button', { name: '完成' }).click();
+    const management = page.getByLabel('设备详情', { exact: true });
+    await waitForRoutes(page, 3);
+    await management.getByTestId('firmware-version').getByText('1.0.3').waitFor();
+    assert.equal(await management.getByTestId('firmware-badge').count(), 0);
+    const sent = requestsTo(await app.apiLog(), VERSION_PATH);
+    assert.equal(sent.length, 1);
+    assert.deepEqual(body(sent[0]), { mac: DEMO_MAC, hardwareVersion: '1.0.3' });
+  });
+
+  it('a transfer failure ends on the failure result; the retry updates', async () => {
+    await app.resetApi();
+    const page = await app.newPhone();
+    await signInWithPhone(page);
+    await openManagement(page);
     await failNext(page, 'ota');
-    await topPage(page).getByRole('button', { name: '重试' }).click();
-    await topPage(page).getByTestId('hardware-scan').waitFor();
+    await page.getByLabel('设备详情', { exact: true }).getByTestId('row-firmware').click();
+    await throughPreparation(app, page, false);
     await topPage(page).getByTestId('hardware-update').waitFor({ timeout: 15_000 });
     await resultOnTop(page, 'fail');
     await app.screenshot('hardware-transfer-failure', page);
     assert.equal(requestsTo(await app.apiLog(), VERSION_PATH).length, 0);
 
+    // The retry scans again on the same link and this time the transfer goes through.
     await topPage(page).getByRole('button', { name: '重试' }).click();
     await resultOnTop(page, 'success');
     assert.equal(requestsTo(await app.apiLog(), VERSION_PATH).length, 1);

@@ -76,6 +76,7 @@ export type SimFailure =
   | 'modeGroup'
   /** The next configuration write gets no answer: the brush drops the connection instead. */
   | 'writeDrop'
+  /** The firmware check finds nothing to install (`checkFailure`). */
   | 'otaCheck'
   | 'ota'
   | 'otaConnectFail'
@@ -96,7 +97,10 @@ export interface BrushControl {
   settingsFix: boolean;
   /** How an empty batch of records is sent: the empty text (as the brush does) or an empty list. */
   emptyBatch: 'text' | 'list';
-  /** Firmware version a brush has after an update; its version plus one when null. */
+  /**
+   * Firmware version a brush has after an update; its version plus one when null. A brush that
+   * already runs it has nothing to install, and the firmware check says so (`checkFailure`).
+   */
   otaVersion: number | null;
   /**
    * Progress payloads the next transfer sends before its own (malformed or out of range ones, to

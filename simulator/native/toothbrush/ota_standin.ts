@@ -11,13 +11,14 @@ import type { WebChannelHost } from '@/platform/web_host';
 import { specHandler } from '../spec_handler';
 import { type BrushWorld, LinkTimers, type SimBrush, wireDevice } from './brush_world';
 
-/** Below this voltage the brush refuses an upgrade. */
+/** Below this voltage the brush accepts an upgrade but breaks the transfer off at its start. */
 const OTA_MIN_VOLTS = 3.6;
 
 /**
- * The native firmware link: it finds the brush, connects it, checks that an upgrade may start and
- * sends the firmware file with progress. On iOS the progress comes as decimal text, on Android as a
- * number, so that the app reads both.
+ * The native firmware link: it finds the brush, connects it, checks whether there is anything to
+ * install (`canStartOTA`, or `checkFailure` when the brush already runs the version the upgrade
+ * would give it) and sends the firmware file with progress. On iOS the progress comes as decimal
+ * text, on Android as a number, so that the app reads both.
  *
  * A scan reports once (each brush in range, or the empty text after the time-out) and ends by
  * itself. `stop` ends the connection and a running transfer but leaves a scan alone: the app asks
@@ -100,7 +101,8 @@ export function installOtaStandIn(host: WebChannelHost, world: BrushWorld): void
       timers.later(step, () => emit(S.connectFail, '', brush));
       return;
     }
-    const refuses = brush.volts < OTA_MIN_VOLTS || world.takeFailure('otaCheck');
+    const upToDate = control.otaVersion !== null && control.otaVersion === brush.bleVersion;
+    const nothingToInstall = world.takeFailure('otaCheck') || upToDate;
     connecting = brush;
     timers.sequence(step, [
       () => {
@@ -109,7 +111,7 @@ export function installOtaStandIn(host: WebChannelHost, world: BrushWorld): void
         emit(S.connectSuccess, '', brush);
       },
       () => emit(S.responseLog, `checking firmware ${brush.bleVersion}`, brush),
-      () => emit(refuses ? S.checkFailure : S.canStartOTA, '', brush),
+      () => emit(nothingToInstall ? S.checkFailure : S.canStartOTA, '', brush),
     ]);
   };
 
@@ -117,6 +119,13 @@ export function installOtaStandIn(host: WebChannelHost, world: BrushWorld): void
     const brush = connected;
     if (!brush) {
       timers.later(control.delays.step, () => emit(S.fail, 'not connected'));
+      return;
+    }
+    if (brush.volts < OTA_MIN_VOLTS) {
+      timers.sequence(control.delays.otaStep, [
+        () => emit(S.start, '', brush),
+        () => emit(S.fail, 'battery low', brush),
+      ]);
       return;
     }
     // At most one way of breaking off per transfer, taken in this order.

@@ -364,16 +364,43 @@ describe('firmware update on the simulated brush', () => {
     },
   );
 
-  it('a low battery fails the check; a failed transfer stops halfway', async () => {
-    brush.setBattery(DEMO_MAC, 3.5);
+  /** Connects the demo brush on a new firmware link and waits for the outcome of its check. */
+  const checked = async () => {
     const r = recorder<OTA>();
     const link = new BVBluetoothToothbrushBleOTALink('/fw/t1.bin', r.cb);
     await link.start();
     await link.connectDevice(DEMO_MAC);
-    await vi.waitFor(() => expect(r.states()).toContain(OTA.checkFailure));
+    await vi.waitFor(() =>
+      expect([OTA.canStartOTA, OTA.checkFailure]).toContain(r.states().at(-1)),
+    );
+    return { r, link };
+  };
+
+  const checks: [string, 'checkFailure' | 'canStartOTA', () => void][] = [
+    ['a forced check failure', 'checkFailure', () => brush.failNext('otaCheck')],
+    ['the brush already on the version to install', 'checkFailure', () => (brush.otaVersion = 102)],
+    ['another version to install', 'canStartOTA', () => (brush.otaVersion = 104)],
+    ['a low battery', 'canStartOTA', () => brush.setBattery(DEMO_MAC, 3.5)],
+  ];
+  it.each(checks)('the check with %s ends on %s', async (_n, last, setUp) => {
+    setUp();
+    const { r } = await checked();
+    expect(r.states().filter((s) => s === OTA.canStartOTA || s === OTA.checkFailure)).toEqual([
+      OTA[last],
+    ]);
+  });
+
+  it('a low battery fails the transfer at its start; a failed transfer stops halfway', async () => {
+    brush.setBattery(DEMO_MAC, 3.5);
+    const { r, link } = await checked();
+    await link.startBleOTA();
+    await vi.waitFor(() => expect(r.states()).toContain(OTA.fail), { timeout: 2000 });
+    expect(r.seen.filter((s) => s.state === OTA.progress)).toHaveLength(0);
+    expect(brush.brush()?.bleVersion).toBe(102);
 
     brush.setBattery(DEMO_MAC, 4);
     brush.failNext('ota');
+    r.seen.length = 0;
     await link.connectDevice(DEMO_MAC);
     await vi.waitFor(() => expect(r.states()).toContain(OTA.canStartOTA));
     await link.startBleOTA();

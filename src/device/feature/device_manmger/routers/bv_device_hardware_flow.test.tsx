@@ -1,3 +1,4 @@
+import { StrictMode, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrushControl } from '../../../../../simulator/native/toothbrush/brush_world';
@@ -14,6 +15,7 @@ import { BVDownloader, BVDownloadResponse } from '@/common/service/bv_downloader
 import { S } from '@/generated/l10n/l10n';
 import type { WebChannelHost } from '@/platform/web_host';
 import { BVNavigator, BVNavigatorHost, HARDWARE_SCAN_ROUTE } from '@/states/router/bv_navigator';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { BVDeviceHardwareModel } from '@/device/feature/device_manmger/models/bv_device_hardware_model';
 import { DEVICE_MANAGEMENT_ROUTE } from './bv_device_hardware_flow';
@@ -131,19 +133,54 @@ describe('firmware flow on the simulated brush', () => {
     await vi.waitFor(() => expect(otaCalls().at(-1)).toBe('stop'));
   });
 
-  it('a check failure ends on the failure result, tells the server nothing, and retries on the same link', async () => {
-    brush.failNext('otaCheck');
-    pushScan();
-    await outcomeOnTop('fail');
-    expect(versions).toEqual([]);
-    tapOnTop(s().Questionnaire_planfailed_planfailed_button);
-    await vi.waitFor(() => expect(topRoute()).toBe(HARDWARE_SCAN_ROUTE));
-    // Scanned again on the same link: one init, two scans; this time the upgrade goes through.
-    await outcomeOnTop('success');
-    expect(otaCalls().filter((m) => m === 'init')).toHaveLength(1);
-    expect(otaCalls().filter((m) => m === 'startScan')).toHaveLength(2);
-    expect(versions).toHaveLength(1);
-  });
+  // A check that finds nothing to install, on the first scan of a flow and on the retry after
+  // a transfer that lost the brush.
+  const nothingToInstall: [string, string, () => string, number, () => void | Promise<void>][] = [
+    [
+      'on the first scan',
+      'interrupt',
+      () => s().Mydevice_firmwareversion_upgradesuccess_button,
+      0,
+      () => {
+        brush.failNext('otaCheck');
+        pushScan();
+      },
+    ],
+    [
+      'after a transfer that lost the brush',
+      'success',
+      () => s().Sign_signup_registered01_ok,
+      1,
+      async () => {
+        brush.otaVersion = 103;
+        brush.failNext('otaConnectFail');
+        pushScan();
+        await outcomeOnTop('fail');
+        expect(versions).toEqual([]);
+        // The brush had taken the new firmware before it was lost: the retry's check finds
+        // nothing left to install.
+        brush.brush(MAC)!.bleVersion = 103;
+        tapOnTop(s().Questionnaire_planfailed_planfailed_button);
+      },
+    ],
+  ];
+  it.each(nothingToInstall)(
+    'nothing to install %s: %s result, the newest version sent, no scan after it',
+    async (_when, outcome, leave, transfers, run) => {
+      // The result is shown without waiting for the server's answer.
+      versionAnswers = false;
+      await run();
+      await outcomeOnTop(outcome);
+      expect(versions).toEqual([{ mac: MAC, version: '1.0.3' }]);
+      const scans = otaCalls().filter((m) => m === 'startScan').length;
+      expect(otaCalls().filter((m) => m === 'startCoreOTA')).toHaveLength(transfers);
+      tapOnTop(leave());
+      await vi.waitFor(() => expect(topRoute()).toBe(DEVICE_MANAGEMENT_ROUTE));
+      await new Promise((r) => setTimeout(r, 100));
+      expect(otaCalls().filter((m) => m === 'startScan')).toHaveLength(scans);
+      expect(versions).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['a transfer that fails halfway', 'ota' as const],
@@ -374,8 +411,50 @@ describe('result page back key', () => {
   });
 });
 
+describe('start log lines under strict mode', () => {
+  const model = hardware();
+  const cases: [string, string, ReactNode][] = [
+    [
+      'the version page',
+      '硬件更新-new:1.0.3,old:1.0.2',
+      <BVDeviceHardwareVersionPage route="/" hardwareModel={model} />,
+    ],
+    [
+      'the success result',
+      'OTA成功',
+      <BVDeviceHardwareUpdateResultPage route="/" hardwareModel={model} isSuccess />,
+    ],
+    [
+      'the failure result',
+      'OTA失败',
+      <BVDeviceHardwareUpdateResultPage route="/" hardwareModel={model} isSuccess={false} />,
+    ],
+    [
+      'the interruption result',
+      'OTA中断',
+      <BVDeviceHardwareUpdateResultPage route="/" hardwareModel={model} />,
+    ],
+  ];
+  it.each(cases)('%s writes "%s" once', async (_n, line, page) => {
+    const logs: string[] = [];
+    vi.spyOn(BVLoganUtil, 'bvLogInfo').mockImplementation((m) => void logs.push(m));
+    // The demo build runs under strict mode, which starts each page twice.
+    cleanup();
+    render(
+      <StrictMode>
+        <BVNavigatorHost />
+      </StrictMode>,
+    );
+    act(() => void BVNavigator.push(page));
+    await vi.waitFor(() => expect(logs).toContain(line));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(logs.filter((m) => m === line)).toHaveLength(1);
+  });
+});
+
 describe('version and preparation pages', () => {
-  it('equal versions: no newest line, no notes, no Update button', async () => {
+  it('equal versions: no newest line, no notes, no Update button, no log line', async () => {
+    const log = vi.spyOn(BVLoganUtil, 'bvLogInfo');
     act(
       () =>
         void BVNavigator.push(
@@ -394,6 +473,7 @@ describe('version and preparation pages', () => {
     expect(topSection()!.textContent).not.toContain(
       s().Mydevice_firmwareversion_upgradedetail_button,
     );
+    expect(log.mock.calls.filter(([m]) => m.startsWith('硬件更新'))).toEqual([]);
   });
 
   const openPreparation = async (route = '/') => {

@@ -42,9 +42,10 @@ export function hardwareOutcomeLog(isSuccess: boolean | undefined): string {
 /**
  * Runs `onStart` once when the page first mounts and `onGone` once when it really goes away.
  * Strict mode unmounts and mounts again at once; the deferred clean-up is then called off, so the
- * page's link is neither started twice nor stopped while the page is still shown.
+ * page's link is neither started twice nor stopped while the page is still shown, and a start
+ * log line is written once.
  */
-export function usePageLife(onStart: () => void, onGone: () => void): void {
+export function usePageLife(onStart: () => void, onGone?: () => void): void {
   const started = useRef(false);
   const pendingGone = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ onStart, onGone });
@@ -60,7 +61,7 @@ export function usePageLife(onStart: () => void, onGone: () => void): void {
     return () => {
       pendingGone.current = setTimeout(() => {
         pendingGone.current = null;
-        latest.current.onGone();
+        latest.current.onGone?.();
       }, 0);
     };
   }, []);

@@ -8,6 +8,7 @@ import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { useClosePage } from '@/device/feature/device_bind/routers/use_close_page';
 import { BVDeviceBindScanAnimationWidget } from '@/device/feature/device_bind/widgets/bv_device_bind_scan_animation_widget';
 import { BVDeviceBindScanfailWidget } from '@/device/feature/device_bind/widgets/bv_device_bind_scanfail_widget';
+import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { BVDeviceHardwareFrame } from '@/device/feature/device_manmger/widgets/bv_device_hardware_frame';
 import {
   connectIfNamed,
@@ -93,8 +94,10 @@ export function BVDeviceHardwareScanPage({
         ).then(() => scanAgainIfAsked(link));
         break;
       case OTA.checkFailure:
-        // The brush refused the upgrade: nothing was installed, so the server is not told of a
-        // new version and the failure result offers another attempt.
+        // The check found nothing to install: the brush already runs this firmware. After an
+        // attempt that lost the brush mid-transfer the upgrade went through, else it counts as
+        // interrupted; either way the server is told the new version so it stops offering it.
+        // The result page's button leaves the flow, so no new scan follows.
         clearLimit();
         BVLoganUtil.bvLogInfo(
           'OTA检查失败-mac:' + (device.mac ?? '') + ',断开过:' + isUpgradeConnectFail.current,
@@ -104,9 +107,13 @@ export function BVDeviceHardwareScanPage({
           createElement(BVDeviceHardwareUpdateResultPage, {
             route,
             hardwareModel,
-            isSuccess: false,
+            isSuccess: isUpgradeConnectFail.current ? true : undefined,
           }),
-        ).then(() => scanAgainIfAsked(link));
+        );
+        void BVDeviceManagerDataPorovider.updateDeviceHardwareVersion(
+          device.mac || hardwareModel.mac || '',
+          hardwareModel.newestHardwareVersion ?? '',
+        );
         break;
       case OTA.connectFail:
       case OTA.connectTimeout:

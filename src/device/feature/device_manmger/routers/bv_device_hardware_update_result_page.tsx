@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
@@ -9,6 +8,7 @@ import { BVDeviceHardwareFrame } from '@/device/feature/device_manmger/widgets/b
 import {
   hardwareOutcomeLog,
   leaveHardwareFlow,
+  usePageLife,
   type BVDeviceHardwarePageProps,
 } from './bv_device_hardware_flow';
 
@@ -23,10 +23,7 @@ export function BVDeviceHardwareUpdateResultPage({
 }: BVDeviceHardwarePageProps & { isSuccess?: boolean }) {
   const s = useS();
   const screenWidth = useScreenWidth() || 375;
-  useState(() => {
-    BVLoganUtil.bvLogInfo(hardwareOutcomeLog(isSuccess), 5);
-    return null;
-  });
+  usePageLife(() => BVLoganUtil.bvLogInfo(hardwareOutcomeLog(isSuccess), 5));
 
   const leave = () => leaveHardwareFlow(route);
   useBVBackHandler(leave);

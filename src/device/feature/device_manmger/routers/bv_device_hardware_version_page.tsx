@@ -7,25 +7,23 @@ import { hardwareUpdateOffered } from '@/device/feature/device_manmger/models/bv
 import { HardwarePicture } from '@/device/feature/device_manmger/widgets/bv_device_hardware_picture';
 import { BVDeviceHardwareFrame } from '@/device/feature/device_manmger/widgets/bv_device_hardware_frame';
 import { BVDeviceHardwareDescriptionPage } from './bv_device_hardware_description_page';
-import type { BVDeviceHardwarePageProps } from './bv_device_hardware_flow';
+import { usePageLife, type BVDeviceHardwarePageProps } from './bv_device_hardware_flow';
 
 /** The brush's firmware version and, when the server offers another, its notes and Update. */
 export function BVDeviceHardwareVersionPage({ route, hardwareModel }: BVDeviceHardwarePageProps) {
   const s = useS();
   const screenWidth = useScreenWidth() || 375;
   // Decided once: the management page fetches the record again after this page closes.
-  const [isUpdate] = useState(() => {
-    const update = hardwareUpdateOffered(hardwareModel);
-    if (update) {
-      BVLoganUtil.bvLogInfo(
-        '硬件更新-new:' +
-          (hardwareModel.newestHardwareVersion ?? '') +
-          ',old:' +
-          (hardwareModel.currentHardwareVersion ?? ''),
-        5,
-      );
-    }
-    return update;
+  const [isUpdate] = useState(() => hardwareUpdateOffered(hardwareModel));
+  usePageLife(() => {
+    if (!isUpdate) return;
+    BVLoganUtil.bvLogInfo(
+      '硬件更新-new:' +
+        (hardwareModel.newestHardwareVersion ?? '') +
+        ',old:' +
+        (hardwareModel.currentHardwareVersion ?? ''),
+      5,
+    );
   });
 
   const back = () => BVNavigator.pop();
