@@ -64,7 +64,12 @@ export async function runBindGate(options: BVBindGateOptions): Promise<void> {
     }
     switch (outcome.failed) {
       case 'gps':
-        await BVBluetoothToothbrushHelper.openLocationSetting();
+        // Nothing follows the settings opening, so the gate does not wait for the phone's answer:
+        // a caller holding its button until the gate ends would otherwise hold it for good should
+        // that answer never come.
+        void BVBluetoothToothbrushHelper.openLocationSetting().catch((e) =>
+          console.log('bind gate: the location settings did not open', e),
+        );
         return;
       case 'location': {
         const stored = await BVSharedPreferences.instance.getStorage('isNotRemain');

@@ -522,6 +522,23 @@ describe('version and preparation pages', () => {
     expect(BVNavigator.routes()).toHaveLength(pages);
   });
 
+  it('settings that never answer their opening leave the button working', async () => {
+    const download = vi
+      .spyOn(BVDownloader, 'download')
+      .mockResolvedValue(new BVDownloadResponse(BIN, 200));
+    brush.setLocationService(false);
+    vi.spyOn(BVBluetoothToothbrushHelper, 'openLocationSetting').mockReturnValue(
+      new Promise(() => {}),
+    );
+    await openPreparation();
+    tapOnTop(s().confirm);
+    await vi.waitFor(() =>
+      expect(BVBluetoothToothbrushHelper.openLocationSetting).toHaveBeenCalled(),
+    );
+    tapOnTop(s().confirm);
+    await vi.waitFor(() => expect(download).toHaveBeenCalledTimes(2));
+  });
+
   it('a tap while the checks before the scan run downloads nothing more and opens one scan page', async () => {
     const download = vi
       .spyOn(BVDownloader, 'download')
