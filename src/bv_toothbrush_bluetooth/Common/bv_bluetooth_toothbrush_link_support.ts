@@ -86,10 +86,16 @@ export function streamErrorText(e: StreamError): string {
   return `PlatformException(${e.code}, ${e.message ?? 'null'}, ${textForm(e.details)})`;
 }
 
+/** The newest subscription of each link event channel, by a number counted up per subscription. */
+const newestSubscription = new Map<string, number>();
+let subscriptions = 0;
+
 /**
  * Waits for the method's reply and then subscribes to the event stream. A failed call makes no
- * subscription and fails the returned future. The subscription is never cancelled: the native side
- * sends each event only to the newest subscriber of a stream.
+ * subscription and fails the returned future. The subscription is never cancelled: each event
+ * goes only to the newest subscription of its channel, which takes over from the earlier ones.
+ * The phone's transport gives every subscription a stream of its own, so the rule is kept here
+ * rather than left to the native side.
  */
 export async function startAndListen(
   call: () => Promise<unknown>,
@@ -99,9 +105,19 @@ export async function startAndListen(
   onError: (error: StreamError) => void,
 ): Promise<void> {
   await call();
-  new EventChannel(eventChannel)
-    .receiveBroadcastStream(listenArgument)
-    .listen(onEvent, { onError });
+  const mine = ++subscriptions;
+  newestSubscription.set(eventChannel, mine);
+  const newest = () => newestSubscription.get(eventChannel) === mine;
+  new EventChannel(eventChannel).receiveBroadcastStream(listenArgument).listen(
+    (event) => {
+      if (newest()) onEvent(event);
+    },
+    {
+      onError: (error) => {
+        if (newest()) onError(error);
+      },
+    },
+  );
 }
 
 /** How one link reads its state events. */
