@@ -56,13 +56,27 @@ function dayCell(year: number, month: number, day: number) {
   return card.querySelector<HTMLElement>(`[data-testid="day-cell"][data-day="${day}"]`)!;
 }
 
-/** The months as they read on screen: a reversed list draws its first child at the bottom. */
-function monthsTopToBottom(): (string | undefined)[] {
+/** The months built, in the page's order (what a keyboard and a screen reader go through). */
+function monthsInPageOrder(): (string | undefined)[] {
   const list = screen.getByTestId('month-list');
-  const shown = [...list.querySelectorAll<HTMLElement>('[data-testid="month-card"]')].map(
+  return [...list.querySelectorAll<HTMLElement>('[data-testid="month-card"]')].map(
     (c) => c.dataset.month,
   );
-  return list.style.flexDirection === 'column-reverse' ? shown.reverse() : shown;
+}
+
+/**
+ * The months as they stand on screen: a reversed list lays its children out from the bottom up,
+ * by their `order`.
+ */
+function monthsTopToBottom(): (string | undefined)[] {
+  const list = screen.getByTestId('month-list');
+  const children = [...list.children] as HTMLElement[];
+  if (list.style.flexDirection === 'column-reverse') {
+    children.sort((a, b) => Number(b.style.order) - Number(a.style.order));
+  }
+  return children
+    .map((c) => c.querySelector<HTMLElement>('[data-testid="month-card"]')?.dataset.month)
+    .filter((m) => m !== undefined);
 }
 
 const dotsOf = (cell: HTMLElement) => within(cell).queryAllByTestId('day-dot').length;
@@ -260,8 +274,10 @@ describe('history calendar', () => {
     BVAccountManager.instance.setUserModel(null);
     signIn(sec(reg[0], reg[1]));
     render(<BVHistoryCalendarPage />);
-    // Oldest at the top in both cases; only where the list opens differs.
+    // Oldest at the top in both cases, on screen and in the page's order; only where the list
+    // opens differs.
     expect(monthsTopToBottom()).toEqual(months);
+    expect(monthsInPageOrder()).toEqual(months);
     expect(screen.getByTestId('month-list').dataset.openAtEnd === 'true').toBe(atEnd);
   });
 

@@ -94,7 +94,8 @@ export function BVHistoryCalendarPage() {
   const mounted = useRef(true);
   const list = useRef<HTMLDivElement>(null);
   // With the registration in another month number the list opens at its end, the current month
-  // in view; the order read from top to bottom is oldest first either way.
+  // in view; the order read from top to bottom (on screen, and by a keyboard or a screen reader,
+  // which follow the page's order) is oldest first either way.
   // Decided at the first drawing: a later month added by a refresh keeps the list's direction,
   // and so its scroll position.
   const [openAtEnd] = useState(() => now.getMonth() !== registered.getMonth());
@@ -178,6 +179,10 @@ export function BVHistoryCalendarPage() {
   const { months, heights } = layout;
   // Taken at each drawing: a refresh on a later day moves the mark of today.
   const today = new Date();
+  // A list that opens at its end lays its children out from the bottom up (so that it opens
+  // there without being scrolled), in the order of their `order`: each child's place counted from
+  // that end. The page itself runs oldest first.
+  const place = (k: number) => (openAtEnd ? k : undefined);
   const blocks = months.slice(range.first, range.last + 1).map(({ year, month }, k) => {
     const isThisMonth = today.getFullYear() === year && today.getMonth() + 1 === month;
     return (
@@ -189,6 +194,7 @@ export function BVHistoryCalendarPage() {
           flexDirection: 'column',
           flexShrink: 0,
           height: heights[range.first + k],
+          order: place(k + 1),
         }}
       >
         {month === 1 && <YearHeader year={year} />}
@@ -204,6 +210,16 @@ export function BVHistoryCalendarPage() {
   });
   const before = heightOf(heights, 0, range.first);
   const after = heightOf(heights, range.last + 1, heights.length);
+  const space = (key: string, height: number, at: number) =>
+    height > 0 && (
+      <div
+        key={key}
+        data-testid="months-unbuilt"
+        style={{ flexShrink: 0, height, order: place(at) }}
+      />
+    );
+  const spaceBefore = space('before', before, 0);
+  const spaceAfter = space('after', after, blocks.length + 1);
 
   return (
     <div
@@ -233,11 +249,9 @@ export function BVHistoryCalendarPage() {
           paddingBottom: LIST_PADDING,
         }}
       >
-        {before > 0 && (
-          <div data-testid="months-unbuilt" style={{ flexShrink: 0, height: before }} />
-        )}
-        {blocks}
-        {after > 0 && <div data-testid="months-unbuilt" style={{ flexShrink: 0, height: after }} />}
+        {openAtEnd
+          ? [spaceAfter, ...blocks.reverse(), spaceBefore]
+          : [spaceBefore, ...blocks, spaceAfter]}
       </div>
     </div>
   );
