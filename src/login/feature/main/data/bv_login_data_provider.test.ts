@@ -7,6 +7,7 @@ import { SENSORS_CHANNEL } from '@/common/service/bv_sensors/bv_sensors_channel'
 import { Locale, S } from '@/generated/l10n/l10n';
 import { resetWebHost, webHost } from '@/platform/web_host';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVDeviceInfo } from '@/common/service/bv_device_info';
 import { freshPreferences, freshTestDatabase, type MemoryPreferences } from '@/test/app_fixture';
 import { MemoryTokenKeyStore, setTokenKeyStore } from '@/states/account/bv_token_cipher';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
@@ -183,6 +184,24 @@ describe('captcha gate before an SMS', () => {
 });
 
 describe('sign-in requests', () => {
+  it('goes out without the phone facts the phone cannot give, and ends as the server answers', async () => {
+    vi.spyOn(BVDeviceInfo.instance, 'getDeviceSystem').mockRejectedValue(new Error('no facts'));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    webHost().facts.model = 'Pixel 8';
+    const cb = callbacks();
+    BVLoginDataProvider.passwordLogin('13812345678', 'abc12345', cb.onSuccess, cb.onFail);
+    const body = bodyOf(await onlyRequest('login/passwordLogin'));
+    expect(body).toMatchObject({ phoneSystem: null, phoneType: 'Pixel 8' });
+    await vi.waitFor(() =>
+      expect(cb.onSuccess.mock.calls.length + cb.onFail.mock.calls.length).toBe(1),
+    );
+    await vi.waitFor(() =>
+      expect(webHost().callsOn('com.brivel.ui', 'removeLoading')).toHaveLength(
+        webHost().callsOn('com.brivel.ui', 'showLoading').length,
+      ),
+    );
+  });
+
   it('sends the SMS code with the phone facts and reports the verdict to analytics', async () => {
     webHost().facts.osVersion = '14';
     webHost().facts.model = 'Pixel 8';

@@ -79,9 +79,20 @@ function resultValue(result: ThirdPartyResult | undefined, key: string): unknown
   return v === undefined ? null : v;
 }
 
+/**
+ * The phone's system and type, sent with every sign-in. A fact the phone cannot give goes as no
+ * value: the sign-in still goes out and ends as the server answers, rather than leaving the
+ * loading indicator over the page with no request sent.
+ */
 async function addDeviceFacts(req: BVReq) {
-  req.addBodyParam('phoneSystem', (await BVDeviceInfo.instance.getDeviceSystem()) ?? null);
-  req.addBodyParam('phoneType', (await BVDeviceInfo.instance.getDeviceType()) ?? null);
+  const fact = (read: () => Promise<string | null | undefined>) =>
+    read().catch((e: unknown) => {
+      console.log('sign-in: a device fact could not be read', e);
+      return null;
+    });
+  const info = BVDeviceInfo.instance;
+  req.addBodyParam('phoneSystem', (await fact(() => info.getDeviceSystem())) ?? null);
+  req.addBodyParam('phoneType', (await fact(() => info.getDeviceType())) ?? null);
 }
 
 function addThirdPartyValues(req: BVReq, type: number, result: ThirdPartyResult | undefined) {
