@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { freshApp, type MemoryPreferences } from '@/test/app_fixture';
+import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
@@ -322,7 +323,26 @@ describe('latest report of the home page', () => {
     const first = await BVHomeDataPrivider.latestReport(true);
     expect(first).toMatchObject({ local: false, report: { id: 7, word: 'W1' } });
     expect(api().requestsTo('brushingReport/newest')).toHaveLength(1);
-    expect(uiCalls).toEqual(['showLoading', 'removeLoading']);
+    expect(uiCalls[0]).toBe('showLoading');
+    expect(uiCalls.at(-1)).toBe('removeLoading');
+  });
+
+  it('a first look made once the start-up reply is in, while its word is still read, puts its indicator away', async () => {
+    api().script({ path: 'brushingReport/newest', body: { code: 0, data: { id: 7, word: 'W1' } } });
+    const prefsRead = BVSharedPreferences.instance.getStorage.bind(BVSharedPreferences.instance);
+    let wordRead = () => {};
+    vi.spyOn(BVSharedPreferences.instance, 'getStorage').mockImplementation((key) =>
+      key === 'latestReportKey'
+        ? new Promise((resolve) => (wordRead = () => resolve(prefsRead(key))))
+        : prefsRead(key),
+    );
+    void prefetchLatestReport(Promise.resolve(null), Promise.resolve());
+    await vi.waitFor(() => expect(uiCalls).toContain('removeLoading'));
+    const first = BVHomeDataPrivider.latestReport(true);
+    await vi.waitFor(() => expect(uiCalls.at(-1)).toBe('showLoading'));
+    wordRead();
+    expect(await first).toMatchObject({ local: false, report: { id: 7, word: 'W1' } });
+    await vi.waitFor(() => expect(uiCalls.at(-1)).toBe('removeLoading'));
   });
 
   it('a reply that comes after the account changed is dropped and remembers no word', async () => {

@@ -177,8 +177,9 @@ export class BVHomeDataPrivider {
     const waiting = showLoading && !('settled' in entry);
     if (waiting) BVFxUI.showLoading();
     return entry.result.then((found) => {
-      // A server reply has put the indicator away with it; a look at the tables has not.
-      if (waiting && (found === undefined || found?.local === true)) BVFxUI.removeLoading();
+      // The start-up look's reply may have put an indicator away before this one was shown (its
+      // word is still being read then): the indicator shown here is put away here, whatever came.
+      if (waiting) BVFxUI.removeLoading();
       // Start-up found nothing stored, moments ago, and did not ask the server: the page's own
       // look asks it, without reading the tables again (that read would queue behind the
       // start's writes).
