@@ -308,6 +308,14 @@ describe('bv_updateModel, bv_query and bv_delete', () => {
     expect(await db().bv_query('origin_record')).toEqual([]);
   });
 
+  it('bv_delete with a maker without conditions is refused and deletes nothing', async () => {
+    await db().bv_replace([device(1, 'A'), device(1, 'B')]);
+    await expect(
+      db().bv_delete('device', { sqlMaker: new BVSQLMaker({ conditions: [] }) }),
+    ).rejects.toThrow();
+    expect(await db().bv_query('device')).toHaveLength(2);
+  });
+
   it('bv_delete with a maker deletes only the selected rows', async () => {
     await db().bv_replace([device(1, 'A'), device(1, 'B'), device(2, 'A')]);
     const maker = new BVSQLMaker({
