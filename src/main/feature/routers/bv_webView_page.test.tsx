@@ -188,4 +188,33 @@ describe('BVWebviewPage', () => {
       expect(names()).toEqual(['', '/device/list']);
     });
   });
+
+  it.each([
+    ['the browser says it can go back', { navigation: { canGoBack: true } }, false],
+    ['the page reports its step back', {}, true],
+  ])(
+    'a step back within the page (no load) stays on the page when %s',
+    async (_n, extra, popstate) => {
+      vi.useFakeTimers();
+      await openWebPage();
+      const listeners = new Map<string, () => void>();
+      // The browser reports a step back within a page a moment after it was asked for.
+      const back = vi.fn(() => {
+        if (popstate) setTimeout(() => listeners.get('popstate')?.(), 10);
+      });
+      const page = {
+        history: { back },
+        location: { href: 'https://w.example/app.html#/a' },
+        addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+        ...extra,
+      };
+      Object.defineProperty(frame(), 'contentWindow', { value: page, configurable: true });
+      await act(async () => fireEvent.load(frame()));
+      await act(async () => fireEvent.load(frame()));
+      await act(async () => webHost().emit('backButton'));
+      expect(back).toHaveBeenCalledOnce();
+      await act(async () => vi.advanceTimersByTime(STEP_BACK_WAIT_MS));
+      expect(names()).toHaveLength(3);
+    },
+  );
 });

@@ -167,6 +167,12 @@ export function BVWebviewPage({
         clearBackWait();
         startProgress();
       });
+      win?.addEventListener('popstate', () => {
+        // A step back within the page (its own history entries, or an anchor): done, no load.
+        if (!steppingBack.current) return;
+        clearBackWait();
+        steppingBack.current = false;
+      });
     } catch {
       /* another origin */
     }
@@ -186,11 +192,13 @@ export function BVWebviewPage({
         steppingBack.current = true;
         win.history.back();
         // The count of loads is a guess (a reload or the page's own back link counts as a step
-        // forward): a step back that loads nothing means the frame was on its first page.
+        // forward): a step back that loads nothing means the frame was on its first page. Where
+        // the browser said there was a page to go back to, the step was taken all the same.
         backWait.current = setTimeout(() => {
           backWait.current = null;
-          depth.current = 0;
           steppingBack.current = false;
+          if (canGoBack === true) return;
+          depth.current = 0;
           leave();
         }, STEP_BACK_WAIT_MS);
         return;
