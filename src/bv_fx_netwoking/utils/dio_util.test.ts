@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import * as system from '@/platform/system';
 import { resetWebHost } from '@/platform/web_host';
-import { BVConnectUtil } from './bv_connect_util';
+import { BVConnectUtil, CONNECTIVITY_LIMIT_MS } from './bv_connect_util';
 import { DioUtil } from './dio_util';
 
 describe('DioUtil', () => {
@@ -33,5 +34,18 @@ describe('BVConnectUtil', () => {
     let seen: boolean | undefined;
     expect(await BVConnectUtil.isConnect((v) => (seen = v))).toBe(expected);
     expect(seen).toBe(expected);
+  });
+
+  it('a connectivity service that does not answer lets the request go out after a while', async () => {
+    vi.useFakeTimers();
+    try {
+      const silent = vi.spyOn(system, 'networkState').mockReturnValue(new Promise(() => {}));
+      const answer = BVConnectUtil.isConnect();
+      await vi.advanceTimersByTimeAsync(CONNECTIVITY_LIMIT_MS);
+      expect(await answer).toBe(true);
+      silent.mockRestore();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
