@@ -48,6 +48,23 @@ describe('record tables', () => {
     });
   });
 
+  it.each(['001122334455', '123456789E12', 'C8:47:8C:00:12:34'])(
+    'keeps the brush address %s as it came',
+    async (mac) => {
+      await db().bv_replace([
+        BVHistoryOriginRecordModel.fromJson({
+          startTime: 10,
+          endTime: 20,
+          mac,
+          areas: [1],
+          flag: 0,
+        }),
+      ]);
+      const [row] = await db().bv_query('origin_record');
+      expect(BVHistoryOriginRecordModel.fromJson(row).mac).toBe(mac);
+    },
+  );
+
   it('stores areas as "[12, 0, 7]" and reads the list back', async () => {
     const model = BVHistoryOriginRecordModel.fromJson({
       startTime: 1,

@@ -25,7 +25,8 @@ export class BVHistoryOriginRecordModel implements BVDBProtocol {
     m.modeGroupId = readInt(json, 'modeGroupId');
     m.startTime = readInt(json, 'startTime');
     m.endTime = readInt(json, 'endTime');
-    // The column is declared INTEGER, so an all-digit address may come back as a number.
+    // A table made by an earlier build declared the column INTEGER, so an all-digit address may
+    // come back from it as a number.
     const mac = json.mac;
     if (mac != null && typeof mac !== 'string' && typeof mac !== 'number') {
       throw new TypeError('"mac" should be a text');
@@ -58,7 +59,7 @@ export class BVHistoryOriginRecordModel implements BVDBProtocol {
       modeGroupId: 'INTEGER',
       startTime: 'INTEGER',
       endTime: 'INTEGER',
-      mac: 'INTEGER',
+      mac: 'TEXT',
       areas: 'TEXT',
       flag: 'INTEGER',
     };

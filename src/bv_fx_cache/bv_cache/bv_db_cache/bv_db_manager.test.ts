@@ -71,7 +71,7 @@ describe('tables of a fresh BVDB.db', () => {
       'CREATE TABLE device(userId INTEGER, mac TEXT, nickname TEXT, versionName TEXT, color TEXT, imageUrl TEXT, detailImageUrl TEXT, warrantyCardImageUrl TEXT, clientBindTime INTEGER, firstBindTime INTEGER, backgroundColors TEXT, PRIMARY KEY(userId, mac))',
     );
     expect(await sql('origin_record')).toBe(
-      'CREATE TABLE origin_record(id INTEGER PRIMARY KEY, modeGroupId INTEGER, startTime INTEGER, endTime INTEGER, mac INTEGER, areas TEXT, flag INTEGER)',
+      'CREATE TABLE origin_record(id INTEGER PRIMARY KEY, modeGroupId INTEGER, startTime INTEGER, endTime INTEGER, mac TEXT, areas TEXT, flag INTEGER)',
     );
     expect(await sql('reports')).toMatch(/, PRIMARY KEY\(id\)\)$/);
     for (const table of BV_ACCOUNT_TABLES) expect(await db().isTableExits(table)).toBe(true);

@@ -67,7 +67,7 @@ describe('create statement', () => {
     {
       name: 'origin_record: auto-increment key',
       model: new BVHistoryOriginRecordModel(),
-      sql: 'CREATE TABLE IF NOT EXISTS origin_record(id INTEGER PRIMARY KEY, modeGroupId INTEGER, startTime INTEGER, endTime INTEGER, mac INTEGER, areas TEXT, flag INTEGER)',
+      sql: 'CREATE TABLE IF NOT EXISTS origin_record(id INTEGER PRIMARY KEY, modeGroupId INTEGER, startTime INTEGER, endTime INTEGER, mac TEXT, areas TEXT, flag INTEGER)',
     },
     {
       name: 'user: one primary key',
