@@ -345,6 +345,27 @@ describe('latest report of the home page', () => {
     await vi.waitFor(() => expect(uiCalls.at(-1)).toBe('removeLoading'));
   });
 
+  it('a sign-out while the word of a reply is read writes no word back', async () => {
+    api().script({
+      path: 'brushingReport/newest',
+      body: { code: 0, data: { id: 7, word: 'OLD' } },
+    });
+    const prefsRead = BVSharedPreferences.instance.getStorage.bind(BVSharedPreferences.instance);
+    let wordRead = () => {};
+    let held = false;
+    vi.spyOn(BVSharedPreferences.instance, 'getStorage').mockImplementation((key) => {
+      if (key !== 'latestReportKey' || held) return prefsRead(key);
+      held = true;
+      return new Promise((resolve) => (wordRead = () => resolve(prefsRead(key))));
+    });
+    const look = BVHomeDataPrivider.latestReport(false);
+    await vi.waitFor(() => expect(held).toBe(true));
+    BVAccountManager.instance.setUserModel(null);
+    wordRead();
+    expect(await look).toBeNull();
+    expect(prefs.values.has('latestReportKey')).toBe(false);
+  });
+
   it('a reply that comes after the account changed is dropped and remembers no word', async () => {
     api().script({
       path: 'brushingReport/newest',

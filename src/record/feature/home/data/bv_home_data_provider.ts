@@ -203,7 +203,9 @@ async function loadLatestReport(
   const data = reply.data;
   if (!data || typeof data !== 'object') return { report: null, local: false };
   const report = BVHistoryReportModel.fromJson(data as ReplyMap);
-  await applyRememberedWord(report);
+  await applyRememberedWord(report, userId);
+  // Signed out (or another account) while the word was read: nothing of this account is shown.
+  if (currentUserId() !== userId) return null;
   return { report, local: false };
 }
 
@@ -294,12 +296,14 @@ export async function rememberedLatestWord(): Promise<{ id: number; word: unknow
   return Number.isNaN(id) ? null : { id, word: first[1] };
 }
 
-async function applyRememberedWord(report: BVHistoryReportModel): Promise<void> {
+async function applyRememberedWord(report: BVHistoryReportModel, userId: number): Promise<void> {
   const remembered = await rememberedLatestWord();
   if (remembered && remembered.id === report.id) {
     report.word = typeof remembered.word === 'string' ? remembered.word : report.word;
     return;
   }
+  // A sign-out during the read has removed the remembered word: it is not written back.
+  if (currentUserId() !== userId) return;
   await BVSharedPreferences.instance.setStorage(LATEST_REPORT_KEY, {
     [String(report.id)]: report.word ?? '',
   });
