@@ -76,7 +76,20 @@ export function sqlJsHost(
           saveCount: await saveCount(),
         };
       }
-      post(reply);
+      try {
+        post(reply);
+      } catch (e) {
+        // A result the channel cannot carry still answers its request, as a failure; the queue
+        // goes on either way, or every later request would wait for good.
+        const error = e instanceof Error ? e : new Error(String(e));
+        post({
+          id: request.id,
+          ok: false,
+          error: { name: error.name, message: error.message },
+          saveCount: reply.saveCount,
+        });
+      }
     });
+    queue = queue.catch(() => {});
   };
 }

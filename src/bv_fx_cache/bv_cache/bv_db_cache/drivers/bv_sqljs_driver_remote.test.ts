@@ -193,4 +193,21 @@ describe('the database in a worker', () => {
     await vi.waitFor(() => expect(replies).toHaveLength(2));
     expect(replies.map((r) => r.ok)).toEqual([true, true]);
   });
+
+  it('a reply the channel cannot carry answers as a failure, and later requests are still answered', async () => {
+    const replies: BVSqlJsWorkerReply[] = [];
+    let refuse = true;
+    const handle = sqlJsHost(store, (reply) => {
+      if (refuse && reply.ok) {
+        refuse = false;
+        throw new DOMException('could not be cloned', 'DataCloneError');
+      }
+      replies.push(reply);
+    });
+    handle({ id: 1, op: 'open', fileName: 'BVDB.db' });
+    handle({ id: 2, op: 'query', sql: 'SELECT 1 AS one', args: [] });
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    expect(replies[0]).toMatchObject({ id: 1, ok: false, error: { name: 'DataCloneError' } });
+    expect(replies[1]).toMatchObject({ id: 2, ok: true });
+  });
 });
