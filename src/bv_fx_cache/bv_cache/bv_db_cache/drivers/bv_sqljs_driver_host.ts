@@ -76,20 +76,23 @@ export function sqlJsHost(
           saveCount: await saveCount(),
         };
       }
+      // A result the channel cannot carry still answers its request, as a failure. Nothing here
+      // may throw: a rejected queue would leave every later request unanswered.
       try {
         post(reply);
       } catch (e) {
-        // A result the channel cannot carry still answers its request, as a failure; the queue
-        // goes on either way, or every later request would wait for good.
         const error = e instanceof Error ? e : new Error(String(e));
-        post({
-          id: request.id,
-          ok: false,
-          error: { name: error.name, message: error.message },
-          saveCount: reply.saveCount,
-        });
+        try {
+          post({
+            id: request.id,
+            ok: false,
+            error: { name: error.name, message: error.message },
+            saveCount: reply.saveCount,
+          });
+        } catch {
+          // The channel itself is gone: nobody is left to answer.
+        }
       }
     });
-    queue = queue.catch(() => {});
   };
 }
