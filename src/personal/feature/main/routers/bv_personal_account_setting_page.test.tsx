@@ -122,11 +122,13 @@ describe('rows', () => {
 
 describe('linked accounts', () => {
   it.each([
-    ['refused', false],
-    ['accepted', true],
-  ])('unbinding WeChat the server has %s', async (_what, accepted) => {
-    vi.spyOn(account, 'cancelAuthWithThirdParty').mockImplementation(async () => {
+    ['refused', false, true],
+    ['accepted', true, true],
+    ['accepted, the phone never answering the withdrawal', true, false],
+  ])('unbinding WeChat the server has %s', async (_what, accepted, withdrawAnswers) => {
+    vi.spyOn(account, 'cancelAuthWithThirdParty').mockImplementation(() => {
       order.push('withdraw');
+      return withdrawAnswers ? Promise.resolve() : new Promise(() => {});
     });
     vi.spyOn(BVPersonalDataProvider, 'unbindThirdParty').mockImplementation(async (_t, ok, f) => {
       order.push('unbind');
@@ -147,7 +149,13 @@ describe('linked accounts', () => {
       await vi.waitFor(() => expect(order).toEqual(['unbind', 'withdraw']));
       await vi.waitFor(() => expect(user.wechatToken).toBeNull());
       expect(account.archiveUserModel).toHaveBeenCalledWith(user);
-      expect(describeOf('wechat')).toBe(S.current.Me_accountsetting_accountsetting_bind);
+      await vi.waitFor(() =>
+        expect(describeOf('wechat')).toBe(S.current.Me_accountsetting_accountsetting_bind),
+      );
+      // The rows work again: a tap now offers to bind.
+      vi.spyOn(account, 'authWithThirdParty').mockResolvedValue();
+      fireEvent.click(screen.getByTestId('account-row-wechat'));
+      await vi.waitFor(() => expect(account.authWithThirdParty).toHaveBeenCalled());
     } else {
       expect(order).toEqual(['unbind']);
       expect(user.wechatToken).toBe('wx-token');

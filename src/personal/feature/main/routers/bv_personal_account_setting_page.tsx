@@ -178,18 +178,13 @@ export function BVPersonalAccountSettingPage() {
       void BVPersonalDataProvider.unbindThirdParty(
         type,
         () => {
-          if (type !== THIRD_PARTY_WECHAT) {
-            release();
-            afterUnbind();
-            return;
+          release();
+          afterUnbind();
+          // The server has let go: the page shows it at once, and the phone's WeChat
+          // authorisation is withdrawn after, without holding the rows should that never answer.
+          if (type === THIRD_PARTY_WECHAT) {
+            void BVAccountManager.instance.cancelAuthWithThirdParty().catch(() => undefined);
           }
-          void BVAccountManager.instance
-            .cancelAuthWithThirdParty()
-            .catch(() => undefined)
-            .then(() => {
-              release();
-              afterUnbind();
-            });
         },
         release,
       ).catch(release);
