@@ -193,6 +193,38 @@ describe('navigator host', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it.each([
+    [
+      'a page that takes focus as it is built (a text field)',
+      () => <input aria-label="field" autoFocus />,
+      false,
+    ],
+    ['a page shown while the opening control is drawn anew', () => <Page label="above" />, true],
+  ])('back from %s gives focus to the control that opened it', (_n, above, redraw) => {
+    function Opener({ generation }: { generation: number }) {
+      // A new key draws a new element, as a list drawn again on return does.
+      return (
+        <button key={generation} aria-label="opener">
+          open
+        </button>
+      );
+    }
+    let redrawOpener = () => {};
+    function Host() {
+      const [generation, setGeneration] = useState(0);
+      redrawOpener = () => setGeneration((g) => g + 1);
+      return <Opener generation={generation} />;
+    }
+    act(() => BVNavigator.resetStack([{ page: <Host /> }]));
+    render(<BVNavigatorHost />);
+    act(() => vi.advanceTimersByTime(50));
+    screen.getByLabelText('opener').focus();
+    act(() => void BVNavigator.push(above()));
+    if (redraw) act(() => redrawOpener());
+    act(() => void BVNavigator.pop());
+    expect(document.activeElement).toBe(screen.getByLabelText('opener'));
+  });
+
   it('slides a full-screen dialog up', () => {
     render(<BVNavigatorHost />);
     act(() => void BVNavigator.push(<Page label="sheet" />, { fullscreenDialog: true }));

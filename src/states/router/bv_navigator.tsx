@@ -416,6 +416,18 @@ export function useBVBackPop(leaving: () => unknown): void {
 }
 
 /** The page layer of the navigator `host` that holds `target`, if any. */
+/**
+ * The element of `layer` that stands for `gone`, one that was taken out of the page since (a list
+ * drawn again on return): the first of the same kind, role and name.
+ */
+function twinOf(layer: HTMLElement, gone: HTMLElement): HTMLElement | undefined {
+  const sameText = (el: Element) =>
+    el.getAttribute('role') === gone.getAttribute('role') &&
+    el.getAttribute('aria-label') === gone.getAttribute('aria-label') &&
+    el.textContent === gone.textContent;
+  return [...layer.querySelectorAll<HTMLElement>(gone.tagName)].find(sameText);
+}
+
 function layerOf(host: HTMLElement, target: EventTarget | null): HTMLElement | undefined {
   if (!(target instanceof Node) || !host.contains(target)) return undefined;
   return [...host.children].find(
@@ -468,6 +480,9 @@ export function BVNavigatorHost() {
   const topKey = top?.key;
   // Where focus was on each covered page, for when that page is on top again.
   const focusBack = useRef(new Map<number, HTMLElement>());
+  // Where focus last was on each page while it was shown: a page that takes focus while it is
+  // built (a text field focused at once) has taken it before the page below is noted as covered.
+  const lastFocus = useRef(new Map<number, HTMLElement>());
   const shownKey = useRef<number | undefined>(undefined);
   // Focus follows the page on top: a page opened over another takes it (so the next Tab and a
   // screen reader start there), and a page shown again gets it back where it was, on the control
@@ -481,20 +496,29 @@ export function BVNavigatorHost() {
     const activeLayer = active instanceof HTMLElement ? layerOf(el, active) : undefined;
     const layerOfKey = (key: number) =>
       el.querySelector<HTMLElement>(`:scope > [data-route-key="${key}"]`);
-    if (before !== undefined && before !== topKey && active instanceof HTMLElement) {
-      if (activeLayer && activeLayer === layerOfKey(before)) focusBack.current.set(before, active);
+    if (before !== undefined && before !== topKey) {
+      const beforeLayer = layerOfKey(before);
+      const last = lastFocus.current.get(before);
+      if (active instanceof HTMLElement && activeLayer && activeLayer === beforeLayer) {
+        focusBack.current.set(before, active);
+      } else if (last && beforeLayer?.contains(last)) {
+        focusBack.current.set(before, last);
+      }
     }
     if (activeLayer?.hasAttribute('aria-hidden') && active instanceof HTMLElement) active.blur();
-    for (const key of focusBack.current.keys()) {
-      if (!stack.findByKey(key)) focusBack.current.delete(key);
+    for (const notes of [focusBack.current, lastFocus.current]) {
+      for (const key of notes.keys()) if (!stack.findByKey(key)) notes.delete(key);
     }
     // The first page keeps the focus as the browser gives it.
     if (before === undefined || before === topKey) return;
     const topLayer = layerOfKey(topKey);
     if (!topLayer || topLayer.contains(document.activeElement)) return;
-    const back = focusBack.current.get(topKey);
+    const noted = focusBack.current.get(topKey);
     focusBack.current.delete(topKey);
-    if (back && back.isConnected && topLayer.contains(back)) {
+    // The control itself, or its twin when the page drew it anew while it was covered.
+    const back =
+      noted && (noted.isConnected && topLayer.contains(noted) ? noted : twinOf(topLayer, noted));
+    if (back) {
       back.focus({ preventScroll: true });
     } else {
       // Focusable from script only: it joins no Tab order.
@@ -509,7 +533,15 @@ export function BVNavigatorHost() {
     const el = host.current;
     if (!el) return;
     const onFocusIn = (event: FocusEvent) => {
-      if (!layerOf(el, event.target)?.hasAttribute('aria-hidden')) return;
+      const layer = layerOf(el, event.target);
+      if (layer && !layer.hasAttribute('aria-hidden')) {
+        const key = Number(layer.dataset.routeKey);
+        if (event.target instanceof HTMLElement && event.target !== layer && !Number.isNaN(key)) {
+          lastFocus.current.set(key, event.target);
+        }
+        return;
+      }
+      if (!layer?.hasAttribute('aria-hidden')) return;
       const topLayer = el.querySelector<HTMLElement>(':scope > .bv-route:not([aria-hidden])');
       if (topLayer) {
         // Focusable from script only: it joins no Tab order.
