@@ -526,17 +526,7 @@ export class BVDBManager {
     return ` WHERE ${maker.whereSql()}`;
   }
 
-  /**
-   * A delete or an update given a maker without conditions is refused, as the database refuses
-   * that maker's empty WHERE text: a caller whose conditions came out empty must not change or
-   * delete every row. Every row is deleted by giving no maker.
-   */
-  private _refuseEmpty(maker: BVSQLMaker): void {
-    if (maker.conditions.length === 0) throw new Error('a row selection without conditions');
-  }
-
   private async _update(table: string, values: BVDBRow, maker: BVSQLMaker): Promise<number> {
-    this._refuseEmpty(maker);
     const columns = Object.keys(values).map(checkIdentifier);
     if (columns.length === 0) return 0;
     const args: BVDBValue[] = columns.map((c) => bindable(values[c]));
@@ -546,7 +536,12 @@ export class BVDBManager {
 
   private async _delete(table: string, maker: BVSQLMaker | null): Promise<number> {
     const args: BVDBValue[] = [];
-    if (maker) this._refuseEmpty(maker);
+    // A maker without conditions is refused, as the database refuses its empty WHERE text: a
+    // caller whose conditions came out empty must not delete every row. Every row is deleted by
+    // giving no maker. (An update is only made from a model's keys, never without them.)
+    if (maker && maker.conditions.length === 0) {
+      throw new Error('a row selection without conditions');
+    }
     const where = maker ? this._where(maker, args) : '';
     return (await (await this._open()).run(`DELETE FROM ${checkIdentifier(table)}${where}`, args))
       .changes;
