@@ -80,6 +80,19 @@ describe('push registration', () => {
     },
   );
 
+  it('registers nothing for an account that signed out while the package was read', async () => {
+    const system = await import('@/platform/system');
+    let answer: (info: Awaited<ReturnType<typeof system.appPackageInfo>>) => void = () => {};
+    vi.spyOn(system, 'appPackageInfo').mockReturnValue(new Promise((r) => (answer = r)));
+    const started = BVMainDataProvider.userPushInfo('tok-4');
+    account.currentUser = null;
+    answer({ id: 'com.brivel.toothbrush', version: '1.0.0', build: '1', name: 'x' });
+    await started;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(api().log).toHaveLength(0);
+    expect(uiCalls).toEqual(['showLoading', 'removeLoading']);
+  });
+
   it('signs off with the common parameters alone', async () => {
     await new Promise<void>((resolve) => void BVMainDataProvider.offlinePush(() => resolve()));
     const req = api().requestsTo('userPushInfo/offline')[0];

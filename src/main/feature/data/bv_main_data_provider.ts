@@ -20,11 +20,18 @@ export class BVMainDataProvider {
   ): Promise<void> {
     BVFxUI.showLoading();
     const req = newReq('userPushInfo');
+    // The token belongs to the account signed in now; one that signs out (or is replaced) while
+    // the package is read registers nothing.
+    const userId = req.userId;
     let packageName: string;
     try {
       packageName = (await appPackageInfo()).id;
     } catch {
       // Without the package name the channel is unknown; register nothing rather than guess.
+      BVFxUI.removeLoading();
+      return;
+    }
+    if (req.userId !== userId) {
       BVFxUI.removeLoading();
       return;
     }
