@@ -7,6 +7,7 @@ import { serveLoopbackApi } from '@/test/loopback_api';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { BVHistoryToothZoneModel } from '@/record/models/bv_history_tooth_zone_model';
+import { recordSignOutEnded, recordSignOutStep } from './bv_record_sign_out';
 import {
   batchUploadBody,
   batchUploadRecordDatas,
@@ -162,6 +163,66 @@ describe('retry of records not yet accepted', () => {
       '77/0/5',
       '78/0/30',
     ]);
+  });
+
+  describe('a reply with a success code that cannot be read', () => {
+    const aggregation = (over: Record<string, unknown> = {}) => ({
+      id: 78,
+      startTime: 3000,
+      endTime: 3125,
+      level: 2,
+      merged: false,
+      zoneContents: [{ id: 1, duration: 30, zoneId: 0 }],
+      combinationIds: [1],
+      ...over,
+    });
+    it.each([
+      ['a level that is not an integer', { aggregations: [aggregation({ level: 2.5 })] }],
+      ['an aggregation that is not a map', { aggregations: [aggregation(), null] }],
+      [
+        'a zone whose duration is a text',
+        { aggregations: [aggregation({ zoneContents: [{ id: 1, duration: '30', zoneId: 0 }] })] },
+      ],
+      ['zones that are no list', { aggregations: [aggregation({ zoneContents: '{' })] }],
+      [
+        'a dropped id that is a map',
+        { deletedAggregationIds: [{ id: 77 }], aggregations: [aggregation()] },
+      ],
+    ])('%s: the rows are accepted, the stored aggregations stay as they were', async (_, data) => {
+      const db = BVDBManager.instance;
+      await db.bv_replace([
+        BVHistoryCombinationModel.fromJson({ id: 77, startTime: 1, endTime: 2 }),
+      ]);
+      await store(record(B, 3000), record(A, 4000));
+      api().script({ path: 'brushingRecord/batchUpload', body: { code: 0, data } });
+
+      expect(await uploadFailedRecordDatas()).toBe(true);
+
+      // B's reply stores nothing, yet B's rows are accepted; A's brush is still posted after it.
+      expect(posted().map((p) => p.mac)).toEqual([B, A]);
+      expect(await flags()).toEqual({ 3000: 1, 4000: 1 });
+      const ids = (await db.bv_query('combination')).map((r) => r.id);
+      expect(ids).toContain(77);
+      expect(ids).not.toContain(78);
+      expect(ids).toHaveLength(2);
+    });
+
+    it('lets the sign-out go on, and its rows are not posted again', async () => {
+      await store(record(A, 4000));
+      api().script({
+        path: 'brushingRecord/batchUpload',
+        body: { code: 0, data: { aggregations: [aggregation({ level: '2' })] } },
+      });
+
+      try {
+        expect(await recordSignOutStep()).toBe(true);
+      } finally {
+        recordSignOutEnded();
+      }
+      expect(await flags()).toEqual({ 4000: 1 });
+      expect(await uploadFailedRecordDatas()).toBe(true);
+      expect(posted()).toHaveLength(1);
+    });
   });
 
   it('sends nothing when every record was accepted', async () => {

@@ -1,4 +1,8 @@
-import { BVRelation, BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import {
+  BVRelation,
+  BVSingleSql,
+  type BVDBValue,
+} from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import {
   BVDBManager,
   type BVDBTransaction,
@@ -225,37 +229,65 @@ export function lastRetryFailure(): string | undefined {
   return lastFailure;
 }
 
+/** What a retry's reply asks to be written: the aggregations it drops and those it stores. */
+interface RetryReplyContent {
+  deletedIds: BVDBValue[];
+  aggregations: BVHistoryCombinationModel[];
+}
+
+/**
+ * Reads a retry's reply before anything is written; null when some of it cannot be read (an
+ * aggregation or zone that is no map or has a value of the wrong type, a dropped id that is a list
+ * or a map).
+ */
+function readRetryReply(reply: ReplyMap): RetryReplyContent | null {
+  const data = (reply.data ?? {}) as Record<string, unknown>;
+  try {
+    const deleted = data.deletedAggregationIds;
+    const deletedIds = Array.isArray(deleted) ? deleted.map(deletedId) : [];
+    const aggregations = Array.isArray(data.aggregations)
+      ? data.aggregations.map((json) =>
+          BVHistoryCombinationModel.fromJson(json as Record<string, unknown>),
+        )
+      : [];
+    return { deletedIds, aggregations };
+  } catch (e) {
+    console.error('batch upload: the reply could not be read, its aggregations are not stored', e);
+    return null;
+  }
+}
+
+/** A dropped aggregation's id as the store binds it (a boolean as 1 or 0, as in a row). */
+function deletedId(id: unknown): BVDBValue {
+  if (id === undefined || id === null) return null;
+  if (typeof id === 'boolean') return id ? 1 : 0;
+  if (typeof id === 'number' || typeof id === 'string') return id;
+  throw new TypeError(`an aggregation id should be a number, not ${JSON.stringify(id)}`);
+}
+
 /**
  * A retry's reply, in one transaction: dropped aggregations go, the new ones and their zones are
- * stored, and the rows are marked accepted. The brush's read time in "recordTimes" is left alone:
- * a retry posts only the brushings that were pending, so their newest start time says nothing
- * about how far the brush has been read, and moving it back would make the next sync read old
- * brushings again.
+ * stored, and the rows are marked accepted. A reply that came with a success code but cannot be
+ * read is taken as one that holds neither list: the server has the brushings, so the rows are
+ * still marked accepted (left pending, they would be posted again and again, and a sign-out
+ * refused for them each time), while the stored aggregations stay as they were rather than losing
+ * the ones the reply renews. The brush's read time in "recordTimes" is left alone: a retry posts
+ * only the brushings that were pending, so their newest start time says nothing about how far the
+ * brush has been read, and moving it back would make the next sync read old brushings again.
  */
 async function applyRetryReply(
   rows: BVHistoryOriginRecordModel[],
   reply: ReplyMap,
   session: BVRecordSession,
 ): Promise<boolean> {
-  const data = (reply.data ?? {}) as Record<string, unknown>;
+  const content = readRetryReply(reply) ?? { deletedIds: [], aggregations: [] };
   const applied = await BVDBManager.instance.bv_transaction(
     async (tx) => {
-      const deleted = data.deletedAggregationIds;
-      if (Array.isArray(deleted)) {
-        for (const id of deleted) {
-          const byId = new BVSQLMaker({ conditions: [new BVSingleSql('id', id as number)] });
-          await tx.delete('combination', { sqlMaker: byId });
-        }
+      for (const id of content.deletedIds) {
+        const byId = new BVSQLMaker({ conditions: [new BVSingleSql('id', id)] });
+        await tx.delete('combination', { sqlMaker: byId });
       }
-      const aggregations = data.aggregations;
-      if (Array.isArray(aggregations)) {
-        await storeAggregations(
-          tx,
-          aggregations.map((json) =>
-            BVHistoryCombinationModel.fromJson(json as Record<string, unknown>),
-          ),
-        );
-      }
+      await storeAggregations(tx, content.aggregations);
       await markAccepted(tx, rows);
       return true;
     },
