@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UMSHARE_CHANNEL } from '@/bv_fx_umshare/bv_umshare_constant';
+import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { BVDeviceInfo } from '@/common/service/bv_device_info';
 import { Locale, S } from '@/generated/l10n/l10n';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { resetWebHost, webHost } from '@/platform/web_host';
@@ -262,6 +265,72 @@ describe('linked accounts', () => {
       expect(auth).toHaveBeenCalledTimes(2);
     },
   );
+});
+
+describe('linked accounts on an iPhone that shows both rows', () => {
+  let toasts: string[];
+
+  beforeEach(() => {
+    toasts = [];
+    vi.spyOn(BVToast, 'showToast').mockImplementation((t) => void toasts.push(t ?? ''));
+    // An iPhone on which Sign in with Apple exists, so that both rows are shown.
+    webHost().facts.os = 'iOS';
+    vi.spyOn(BVDeviceInfo.instance, 'getDeviceSystem').mockResolvedValue('16.2');
+  });
+
+  it.each([
+    ['wechat', 'getUserInfo'],
+    ['apple', 'SignInWithApple'],
+  ])(
+    'the %s sign-in layer failing natively says so, sends nothing, and the row works again',
+    async (row, method) => {
+      webHost().mockMethodHandler(UMSHARE_CHANNEL, (m) => {
+        if (m === method) throw new Error('sign-in service unavailable');
+        return null;
+      });
+      const bind = vi.spyOn(BVPersonalDataProvider, 'bindThirdParty');
+      await openWith({});
+      fireEvent.click(screen.getByTestId(`account-row-${row}`));
+      await vi.waitFor(() => expect(toasts).toEqual([S.current.Toast_authorize_fail]));
+      expect(bind).not.toHaveBeenCalled();
+      expect(describeOf(row)).toBe(S.current.Me_accountsetting_accountsetting_bind);
+
+      fireEvent.click(screen.getByTestId(`account-row-${row}`));
+      await vi.waitFor(() => expect(webHost().callsOn(UMSHARE_CHANNEL, method)).toHaveLength(2));
+    },
+  );
+
+  it.each([
+    // null: the general "authorisation failed" text.
+    ['wechat', 'getUserInfo', null],
+    ['apple', 'SignInWithApple', '已取消'],
+  ])(
+    'a %s authorisation answered with an error shows only the one toast it comes with',
+    async (row, method, message) => {
+      const shown = message ?? S.current.Toast_authorize_fail;
+      webHost().mockMethodHandler(UMSHARE_CHANNEL, (m) =>
+        m === method ? { errorMessage: '已取消' } : null,
+      );
+      const bind = vi.spyOn(BVPersonalDataProvider, 'bindThirdParty');
+      await openWith({});
+      fireEvent.click(screen.getByTestId(`account-row-${row}`));
+      await vi.waitFor(() => expect(toasts).toEqual([shown]));
+      await act(async () => {});
+      expect(toasts).toEqual([shown]);
+      expect(bind).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['an empty token', { wechatToken: '', appleToken: '' }, true],
+    ['a name and an id without a token', { wechatName: 'n', wechatUid: 'u', appleUid: 'u' }, false],
+  ])('%s: the rows read bound %s', async (_what, fields, bound) => {
+    await openWith(fields);
+    const text = bound
+      ? S.current.Me_accountsetting_accountsetting_bound
+      : S.current.Me_accountsetting_accountsetting_bind;
+    expect([describeOf('wechat'), describeOf('apple')]).toEqual([text, text]);
+  });
 });
 
 describe('sign-out', () => {
