@@ -742,6 +742,8 @@ export class MessageLookup extends MessageLookupByLibrary {
       a11y_picker_month: simpleMessage('Month'),
       a11y_picker_year: simpleMessage('Year'),
       a11y_period: simpleMessage('Time of day'),
+      a11y_rule_met: simpleMessage('Met'),
+      a11y_rule_unmet: simpleMessage('Not met'),
       a11y_show_password: simpleMessage('Show password'),
       a11y_sync_status: simpleMessage('Sync status'),
       a11y_today: simpleMessage('Today'),

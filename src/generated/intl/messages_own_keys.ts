@@ -16,6 +16,8 @@ export const OWN_KEYS: readonly string[] = [
   'a11y_logo',
   'a11y_more',
   'a11y_period',
+  'a11y_rule_met',
+  'a11y_rule_unmet',
   'a11y_picker_day',
   'a11y_picker_month',
   'a11y_picker_year',

@@ -788,6 +788,8 @@ export class MessageLookup extends MessageLookupByLibrary {
       a11y_picker_month: simpleMessage('月'),
       a11y_picker_year: simpleMessage('年'),
       a11y_period: simpleMessage('时段'),
+      a11y_rule_met: simpleMessage('已满足'),
+      a11y_rule_unmet: simpleMessage('未满足'),
       a11y_show_password: simpleMessage('显示密码'),
       a11y_sync_status: simpleMessage('同步状态'),
       a11y_today: simpleMessage('今天'),

@@ -2698,6 +2698,14 @@ export class SMembers {
     return intlMessage('Time of day', { name: 'a11y_period', args: [] });
   }
 
+  get a11y_rule_met(): string {
+    return intlMessage('Met', { name: 'a11y_rule_met', args: [] });
+  }
+
+  get a11y_rule_unmet(): string {
+    return intlMessage('Not met', { name: 'a11y_rule_unmet', args: [] });
+  }
+
   get a11y_show_password(): string {
     return intlMessage('Show password', { name: 'a11y_show_password', args: [] });
   }

@@ -76,3 +76,21 @@ describe('the forgotten-password link sends one reset SMS at a time', () => {
     expect(calls).toHaveLength(1);
   });
 });
+
+describe('the rule lines of a reset say their state in words', () => {
+  // What a screen reader reads of a line: its text, then the state (the check mark has no name).
+  const readOut = (id: string) => screen.getByTestId(id).textContent;
+
+  it.each([
+    ['an empty field', '', '未满足', '未满足'],
+    ['six letters', 'abcdef', '未满足', '已满足'],
+    ['five letters and digits', 'abc12', '未满足', '未满足'],
+    ['letters and digits', 'abc123', '已满足', '已满足'],
+  ])('%s', (_n, typed, mix, length) => {
+    render(<BVPasswordLogin phone="13812345678" isReset />);
+    fireEvent.change(screen.getByTestId('login-input'), { target: { value: typed } });
+    expect(readOut('rule-mix')).toBe(`密码必须为字母和数字的组合${mix}`);
+    expect(readOut('rule-length')).toBe(`密码长度需在6-25位${length}`);
+    expect(screen.getByTestId('rule-mix').dataset.passed).toBe(String(mix === '已满足'));
+  });
+});

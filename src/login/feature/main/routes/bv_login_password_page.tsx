@@ -108,6 +108,8 @@ export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
   const ruleLine = (text: string, passed: boolean, id: string) => (
     <div data-testid={id} data-passed={passed} style={{ display: 'flex', alignItems: 'center' }}>
       <span style={{ fontSize: 14, color: passed ? RULE_OK : RULE_BROKEN }}>{text}</span>
+      {/* Colour and check mark are not read out: the state is said in words. */}
+      <span className="bv-sr-only">{passed ? s.a11y_rule_met : s.a11y_rule_unmet}</span>
       <img
         alt=""
         src={imageAsset('icon_confirm')}

@@ -52,8 +52,13 @@ function type(testId: string, text: string) {
   fireEvent.change(screen.getByTestId(testId), { target: { value: text } });
 }
 const confirm = () => screen.getByText(S.current.confirm);
-const ruleMet = (rule: 'kind' | 'length') =>
-  screen.getByTestId(`password-rule-${rule}`).getAttribute('data-met');
+/** Whether a rule line is drawn as met, and that a screen reader hears the same. */
+const ruleMet = (rule: 'kind' | 'length') => {
+  const line = screen.getByTestId(`password-rule-${rule}`);
+  const met = line.getAttribute('data-met');
+  expect(line.textContent?.endsWith(met === 'true' ? '已满足' : '未满足')).toBe(true);
+  return met;
+};
 
 describe('password rule', () => {
   it.each([

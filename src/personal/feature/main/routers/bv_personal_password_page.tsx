@@ -148,6 +148,8 @@ export function BVPersonalPasswordPage({ isSet }: BVPersonalPasswordPageProps) {
         style={{ ...styles.check, visibility: met ? 'visible' : 'hidden' }}
       />
       <span style={{ color: met ? 'rgba(71, 71, 71, 0.4)' : '#FF674A' }}>{text}</span>
+      {/* Colour and check mark are not read out: the state is said in words. */}
+      <span className="bv-sr-only">{met ? s.a11y_rule_met : s.a11y_rule_unmet}</span>
     </div>
   );
 
