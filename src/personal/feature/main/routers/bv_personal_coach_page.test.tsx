@@ -244,3 +244,15 @@ describe('start button', () => {
     }
   });
 });
+
+describe('intro', () => {
+  it('its scrolling text is a Tab stop named after the page', () => {
+    render(<BVPersonalCoachPage />);
+    // The element that scrolls the intro, whatever else wraps it.
+    let area = screen.getByText('牙医推荐的刷牙方法').parentElement;
+    while (area && area.style.overflowY !== 'auto') area = area.parentElement;
+    expect(area).not.toBeNull();
+    expect(screen.getAllByRole('region', { name: '刷牙教练' })).toContain(area);
+    expect(area!.tabIndex).toBe(0);
+  });
+});

@@ -120,7 +120,14 @@ export function BVPersonalCoachPage({ returnRoute }: { returnRoute?: string }) {
           leftCallback={back}
         />
       </div>
-      <div style={styles.scroll}>
+      <div
+        // The text scrolls and holds no control: keyboard users stop on it to scroll it with the
+        // arrow keys, and hear its name there.
+        tabIndex={0}
+        role="region"
+        aria-label={s.Coach_coach_coach_title}
+        style={styles.scroll}
+      >
         <div style={styles.backdrop} />
         <div style={styles.content}>
           <div style={styles.card}>
