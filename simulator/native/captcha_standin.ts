@@ -1,6 +1,6 @@
 import { WEBCODE_CHANNEL, type WebCodeChannel } from '@/bv_fx_webCode/bv_fx_webCode';
 import type { SimControl } from './sim_control';
-import { showSheet } from './sim_sheet';
+import { closeSheet, showSheet } from './sim_sheet';
 import { specHandler } from './spec_handler';
 
 export type CaptchaOutcome = 'pass' | 'close';
@@ -28,7 +28,7 @@ export function installCaptchaStandIn(sim: SimControl): CaptchaControl {
   const control: CaptchaControl = {
     shown: [],
     answer(outcome) {
-      document.getElementById(SHEET_ID)?.remove();
+      closeSheet(SHEET_ID);
       const p = pending;
       pending = null;
       p?.(outcome);
@@ -46,7 +46,12 @@ export function installCaptchaStandIn(sim: SimControl): CaptchaControl {
         outcome ??= await new Promise<CaptchaOutcome>((resolve) => {
           pending = resolve;
           showSheet(SHEET_ID, '安全验证', '拖动滑块完成拼图', [
-            { label: '关闭', testId: 'sim-captcha-close', onTap: () => control.answer('close') },
+            {
+              label: '关闭',
+              testId: 'sim-captcha-close',
+              cancel: true,
+              onTap: () => control.answer('close'),
+            },
             {
               label: '拖动滑块 →',
               testId: 'sim-captcha-pass',

@@ -59,3 +59,55 @@ describe('simulated captcha page', () => {
     expect((sim.captcha as CaptchaControl).shown).toHaveLength(2);
   });
 });
+
+describe('simulated sheets on Escape', () => {
+  const press = (key: string) =>
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+
+  it.each([
+    [
+      'the authorisation sheet',
+      'sim-auth-sheet',
+      async () => (await BVFxUmshare.getUserInfoWithPlatform()).errorMessage,
+      '用户取消授权',
+    ],
+    [
+      'the captcha page',
+      'sim-captcha',
+      () =>
+        new Promise<unknown[]>((resolve) => {
+          void BvFxWebCode.showWebCode('https://captcha.example/', (...v) => resolve(v));
+        }),
+      [false, '', ''],
+    ],
+  ])('%s answers as its cancel does, holding focus until then', async (_n, id, open, answer) => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const reply = open();
+    await until(() => document.getElementById(id));
+    const sheet = document.getElementById(id)!;
+    expect(sheet.contains(document.activeElement)).toBe(true);
+    expect(opener.inert).toBe(true);
+    press('Enter');
+    expect(sheet.isConnected).toBe(true);
+    press('Escape');
+    expect(sheet.isConnected).toBe(false);
+    expect(await reply).toEqual(answer);
+    expect(opener.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('an answer given through the stand-in control also gives the page back', async () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const reply = BVFxUmshare.getUserInfoWithPlatform();
+    await until(() => document.getElementById('sim-auth-sheet'));
+    expect(opener.inert).toBe(true);
+    (sim.share as ShareControl).answer('success');
+    expect((await reply).result?.thirdPartyName).toBe('微信用户');
+    expect(document.getElementById('sim-auth-sheet')).toBeNull();
+    expect(opener.inert).toBe(false);
+  });
+});

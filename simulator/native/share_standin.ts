@@ -4,7 +4,7 @@ import {
   type UmshareChannel,
 } from '@/bv_fx_umshare/bv_umshare_constant';
 import type { SimControl } from './sim_control';
-import { showSheet } from './sim_sheet';
+import { closeSheet, showSheet } from './sim_sheet';
 import { specHandler } from './spec_handler';
 
 export type AuthOutcome = 'success' | 'fail' | 'cancel';
@@ -42,7 +42,7 @@ export function installShareStandIn(sim: SimControl): ShareControl {
     cancelled: [],
     initialised: false,
     answer(outcome) {
-      document.getElementById(SHEET_ID)?.remove();
+      closeSheet(SHEET_ID);
       const p = pending;
       pending = null;
       p?.(outcome);
@@ -59,7 +59,12 @@ export function installShareStandIn(sim: SimControl): ShareControl {
     return new Promise((resolve) => {
       pending = resolve;
       showSheet(SHEET_ID, `${who}授权`, `“刷牙助手”申请使用你的${who}账号信息`, [
-        { label: '取消', testId: 'sim-auth-cancel', onTap: () => control.answer('cancel') },
+        {
+          label: '取消',
+          testId: 'sim-auth-cancel',
+          cancel: true,
+          onTap: () => control.answer('cancel'),
+        },
         {
           label: '授权',
           testId: 'sim-auth-allow',

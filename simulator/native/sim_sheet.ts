@@ -8,7 +8,18 @@ export interface SheetButton {
   label: string;
   testId: string;
   primary?: boolean;
+  /** The button that Escape presses: the sheet's way out without an answer. */
+  cancel?: boolean;
   onTap: () => void;
+}
+
+/** Escape on a drawn sheet runs `cancel`, as the sheet's own way out does. */
+export function closeOnEscape(sheet: HTMLElement, cancel: () => void): void {
+  sheet.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    cancel();
+  });
 }
 
 const STYLE_ID = 'bv-sim-sheet-style';
@@ -28,6 +39,12 @@ const CSS = `
 /** The close of each open sheet by its id. */
 const releases = new Map<string, () => void>();
 
+/** Takes an open sheet away and gives the page below back, however it was answered. */
+export function closeSheet(id: string): void {
+  releases.get(id)?.();
+  document.getElementById(id)?.remove();
+}
+
 export function showSheet(
   id: string,
   title: string,
@@ -41,8 +58,7 @@ export function showSheet(
     document.head.appendChild(style);
   }
   // A sheet drawn again in place of an open one first gives the page back.
-  releases.get(id)?.();
-  document.getElementById(id)?.remove();
+  closeSheet(id);
   const root = document.createElement('div');
   root.id = id;
   root.className = 'bv-sim-sheet';
@@ -73,10 +89,13 @@ export function showSheet(
     el.textContent = b.label;
     el.setAttribute('data-testid', b.testId);
     if (b.primary) el.className = 'primary';
-    el.addEventListener('click', () => {
+    const tap = () => {
       close();
       b.onTap();
-    });
+    };
+    el.addEventListener('click', tap);
+    // Focus is held inside the sheet, so its keys pass through the root.
+    if (b.cancel) closeOnEscape(root, tap);
     row.appendChild(el);
   }
   box.append(t, p, row);

@@ -80,6 +80,31 @@ describe('drawn action sheet', () => {
     }
   });
 
+  it('closes without a choice on Escape, holding focus in the sheet until then', async () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const events: string[] = [];
+    const done = BVFxUI.showDialog(pictureSheet(events), {
+      dismissCallback: () => events.push('dismiss'),
+    });
+    await settle();
+    const sheet = document.querySelector<HTMLElement>('[role="dialog"]')!;
+    const press = (key: string) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(sheet.contains(document.activeElement)).toBe(true);
+    expect(opener.inert).toBe(true);
+    press('Enter');
+    await settle();
+    expect(ui.sheet()).not.toBeNull();
+    press('Escape');
+    expect(ui.sheet()).toBeNull();
+    await done;
+    expect(events).toEqual(['dismiss']);
+    expect(opener.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('draws the lines from their maps: cards split after a blank line, colour with alpha, font, radius', async () => {
     void BVFxUI.showDialog(pictureSheet([]));
     await settle();

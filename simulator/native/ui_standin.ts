@@ -9,6 +9,7 @@ import { BVNavigator } from '@/states/router/bv_navigator';
 import { MissingPluginException } from '@/platform/channel';
 import { webHost } from '@/platform/web_host';
 import { simControl } from './sim_control';
+import { closeOnEscape } from './sim_sheet';
 
 /**
  * The native loading indicator and action sheet of "com.brivel.ui", drawn in the page as DOM
@@ -154,6 +155,8 @@ class UiStandin implements BVFxUINativeApi {
       backdrop.addEventListener('click', (e) => {
         if (e.target === backdrop) answer(-1);
       });
+      // Escape closes it without a choice, as the back key and a tap beside it do.
+      closeOnEscape(backdrop, () => answer(-1));
       document.body.appendChild(backdrop);
       // Like the phone's own sheet, it holds the page below until it closes.
       release = holdModal(sheet);
