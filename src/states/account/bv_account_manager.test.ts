@@ -364,6 +364,16 @@ describe('the user record', () => {
     expect(loaded?.appleToken).toBe('apple-secret-token');
   });
 
+  it('keeps an empty token, as a linked account without one arrives, through a reload', async () => {
+    const user = demoUser();
+    user.appleToken = '';
+    await account.archiveUserModel(user);
+    account.setUserModel(null);
+    const loaded = await account.userModel;
+    expect(loaded?.appleToken).toBe('');
+    expect(loaded?.wechatToken).toBe('wx-secret-token-10001');
+  });
+
   it('treats tokens sealed under a key this phone no longer has as absent', async () => {
     await account.archiveUserModel(demoUser());
     setTokenKeyStore(new MemoryTokenKeyStore());

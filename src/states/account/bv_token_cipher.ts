@@ -200,13 +200,16 @@ export async function sealToken(
 
 /**
  * Decrypts one stored token. Anything that is not a token sealed by this phone's key for this
- * account and column (a plain text, a damaged value, a value from another install) is absent.
+ * account and column (a plain text, a damaged value, a value from another install) is absent;
+ * an empty one, stored as it is, stays empty.
  */
 export async function openToken(
   stored: unknown,
   userId: number | null | undefined,
   column: string,
 ): Promise<string | null> {
+  // An empty token is kept as it is (it holds no secret): the account is linked all the same.
+  if (stored === '') return '';
   if (typeof stored !== 'string' || !stored.startsWith(SEALED_PREFIX)) return null;
   const [ivText, dataText] = stored.slice(SEALED_PREFIX.length).split('.');
   if (!ivText || !dataText) return null;
