@@ -186,7 +186,9 @@ export function registerPersonalEndpoints(api: FakeApi): void {
     const type = Number(b.type);
     if (type !== WECHAT && type !== APPLE) return fail(400, '不支持的账号类型');
     const uid = text(b.thirdPartyUid);
-    if (uid === '' || text(b.accessToken) === '') return fail(400, '授权信息不完整');
+    // WeChat proves the link with its access token, Sign in with Apple with its one-time code.
+    const proof = type === APPLE ? b.authorizationCode : b.accessToken;
+    if (uid === '' || text(proof) === '') return fail(400, '授权信息不完整');
     const elsewhere = loginState(req.store).accounts.some(
       (a) =>
         a.userId !== account.userId &&

@@ -86,6 +86,26 @@ describe('request bodies', () => {
   });
 });
 
+describe('linking in the demo', () => {
+  it.each([
+    ['WeChat with its access token', 8, { accessToken: 'tok', thirdPartyUid: 'wx-9' }, true],
+    ['WeChat without one', 8, { thirdPartyUid: 'wx-9', authorizationCode: 'c' }, false],
+    [
+      'Apple with its code and no token',
+      11,
+      { thirdPartyUid: 'ap-9', authorizationCode: 'c' },
+      true,
+    ],
+    ['Apple without its code', 11, { thirdPartyUid: 'ap-9', accessToken: 'tok' }, false],
+  ] as const)('%s (type %i): linked %s', async (_n, type, result, linked) => {
+    vi.spyOn(BVToast, 'showToast').mockImplementation(() => {});
+    const r = await outcome((ok, fail) =>
+      BVPersonalDataProvider.bindThirdParty(type, { ...result }, ok, fail),
+    );
+    expect(r.ok !== undefined).toBe(linked);
+  });
+});
+
 describe('outcomes', () => {
   it('shows a failure as a toast and hands its message on', async () => {
     api().script({ path: 'account/delete', body: { code: 500, msg: '服务繁忙' } });

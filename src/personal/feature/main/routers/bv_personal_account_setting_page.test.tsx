@@ -321,6 +321,33 @@ describe('linked accounts on an iPhone that shows both rows', () => {
     },
   );
 
+  it('an Apple ID the server has linked reads bound, though its authorisation gives no token', async () => {
+    vi.spyOn(account, 'authWithThirdParty').mockImplementation(async (_type, callback) => {
+      callback({
+        result: {
+          thirdPartyUid: 'apple-uid',
+          thirdPartyName: 'Apple 用户',
+          authorizationCode: 'c',
+        },
+      });
+    });
+    let ok: OnReply | undefined;
+    vi.spyOn(BVPersonalDataProvider, 'bindThirdParty').mockImplementation(async (type, _r, o) => {
+      expect(type).toBe(11);
+      ok = o;
+    });
+    const user = await openWith({});
+    fireEvent.click(screen.getByTestId('account-row-apple'));
+    await vi.waitFor(() => expect(ok).toBeDefined());
+    act(() => ok?.({ code: 0 }));
+    expect([user.appleName, user.appleToken, user.appleUid]).toEqual([
+      'Apple 用户',
+      '',
+      'apple-uid',
+    ]);
+    expect(describeOf('apple')).toBe(S.current.Me_accountsetting_accountsetting_bound);
+  });
+
   it.each([
     ['an empty token', { wechatToken: '', appleToken: '' }, true],
     ['a name and an id without a token', { wechatName: 'n', wechatUid: 'u', appleUid: 'u' }, false],

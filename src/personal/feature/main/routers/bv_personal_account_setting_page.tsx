@@ -146,7 +146,9 @@ export function BVPersonalAccountSettingPage() {
             const [nameKey, tokenKey, uidKey] = ACCOUNT_FIELDS[type];
             const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? null : String(v));
             user[nameKey] = text(result.thirdPartyName);
-            user[tokenKey] = text(result.accessToken);
+            // Sign in with Apple gives no access token: the server has linked the account all
+            // the same, so its token is kept present (empty), as a sign-in would bring it.
+            user[tokenKey] = text(result.accessToken) ?? '';
             user[uidKey] = text(result.thirdPartyUid);
             keepUser(user);
           },
