@@ -421,6 +421,24 @@ describe('WeChat and Apple authorisation', () => {
     }
   });
 
+  it.each([
+    [8, 'getUserInfo'],
+    [11, 'SignInWithApple'],
+  ] as const)(
+    'type %i: a sign-in layer that fails to run is told as a failure',
+    async (type, method) => {
+      const toast = vi.spyOn(BVToast, 'showToast');
+      webHost().mockMethodHandler(UMSHARE_CHANNEL, (m) => {
+        if (m === method) throw new Error('not available');
+        return null;
+      });
+      const callback = vi.fn();
+      await expect(account.authWithThirdParty(type, callback)).resolves.toBeUndefined();
+      expect(toast.mock.calls).toEqual([['授权失败']]);
+      expect(callback).not.toHaveBeenCalled();
+    },
+  );
+
   it('asks nothing for an unknown type', async () => {
     const callback = vi.fn();
     await account.authWithThirdParty(3, callback);

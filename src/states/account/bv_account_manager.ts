@@ -189,17 +189,30 @@ export class BVAccountManager {
     success?.(await devices.readLocal());
   }
 
-  /** WeChat (8) or Apple (11) authorisation; the callback gets the reply map only on success. */
+  /**
+   * WeChat (8) or Apple (11) authorisation; the callback gets the reply map only on success. A
+   * sign-in layer that fails to run at all is told like a failed authorisation.
+   */
   async authWithThirdParty(type: number, callback: (reply: BVAuthReply) => void): Promise<void> {
+    const ask = async (run: () => Promise<BVAuthReply>): Promise<BVAuthReply | null> => {
+      try {
+        return await run();
+      } catch {
+        BVToast.showToast(S.current.Toast_authorize_fail);
+        return null;
+      }
+    };
     if (type === BV_THIRD_PARTY_WECHAT) {
-      const reply = await BVFxUmshare.getUserInfoWithPlatform();
+      const reply = await ask(() => BVFxUmshare.getUserInfoWithPlatform());
+      if (!reply) return;
       if (hasError(reply)) {
         BVToast.showToast(S.current.Toast_authorize_fail);
         return;
       }
       callback(reply);
     } else if (type === BV_THIRD_PARTY_APPLE) {
-      const reply = await BVFxUmshare.signInWithApple();
+      const reply = await ask(() => BVFxUmshare.signInWithApple());
+      if (!reply) return;
       if (hasError(reply)) {
         BVToast.showToast(String(reply.errorMessage));
         return;

@@ -155,11 +155,6 @@ export function BVPersonalAccountSettingPage() {
           release,
         ).catch(release);
       })
-      .catch(() => {
-        // The phone's sign-in layer itself failed (a refusal or a cancel comes back as an error
-        // message, which the account manager has already shown): the tap must not end in silence.
-        if (!requested) BVToast.showToast(S.current.Toast_authorize_fail);
-      })
       .finally(() => {
         // The authorisation ended without a result: nothing was requested.
         if (!requested) release();
