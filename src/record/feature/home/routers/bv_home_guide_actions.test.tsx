@@ -15,7 +15,11 @@ import { BVHistoryCombinationModel } from '@/record/models/bv_history_combinatio
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
 import { BVHomeGuide } from '@/record/feature/home/widgets/bv_home_guide_card';
-import { BVGuideCardOps, type BVGuideCardHost } from './bv_home_guide_actions';
+import {
+  BVGuideCardOps,
+  GUIDE_ACTION_HOLD_MS,
+  type BVGuideCardHost,
+} from './bv_home_guide_actions';
 
 // Replies of the loopback server come late on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -283,6 +287,27 @@ describe('actions', () => {
     await waitFor(() => expect(open).toHaveBeenCalledWith('weixin://'));
     expect(requests('intel/closeCard')).toHaveLength(1);
     expect(requests('intel/cardData')).toHaveLength(0);
+  });
+
+  it('an authorisation that never answers holds the card only for a while', async () => {
+    host.card = card(WECHAT);
+    vi.spyOn(BVAccountManager.instance, 'authWithThirdParty').mockReturnValue(
+      new Promise(() => {}),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const ops = new BVGuideCardOps(host);
+      ops.guideCardAction(BVHomeGuide.weixin, false);
+      ops.guideCardAction(BVHomeGuide.weixin, true);
+      await vi.advanceTimersByTimeAsync(GUIDE_ACTION_HOLD_MS - 1);
+      ops.guideCardAction(BVHomeGuide.weixin, true);
+      expect(sheets).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      ops.guideCardAction(BVHomeGuide.weixin, true);
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(sheets).toHaveLength(1));
   });
 
   it('a card without a kind does nothing on its button', async () => {

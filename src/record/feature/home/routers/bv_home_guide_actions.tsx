@@ -52,6 +52,9 @@ function dataMap(reply: ReplyMap): Record<string, unknown> | null {
   return d && typeof d === 'object' && !Array.isArray(d) ? (d as Record<string, unknown>) : null;
 }
 
+/** The longest one card action holds the card's button and close icon. */
+export const GUIDE_ACTION_HOLD_MS = 30_000;
+
 /**
  * The guide card's operations of the home page: choosing between the app's own card and the
  * server's, and what the card's button and close icon do. One action runs at a time, so a second
@@ -102,16 +105,22 @@ export class BVGuideCardOps {
     else this.runAction(card, guideCardKind(card).type);
   }
 
-  /** Runs `work` as the one action in flight; `done` ends it. */
+  /**
+   * Runs `work` as the one action in flight; `done` ends it, or GUIDE_ACTION_HOLD_MS do: a native
+   * authorisation or sheet that never answers must not leave the card dead until a restart.
+   */
   private exclusive(work: (done: () => void) => void): void {
     if (this.busy) return;
     this.busy = true;
     let ended = false;
-    work(() => {
+    const end = () => {
       if (ended) return;
       ended = true;
+      clearTimeout(hold);
       this.busy = false;
-    });
+    };
+    const hold = setTimeout(end, GUIDE_ACTION_HOLD_MS);
+    work(end);
   }
 
   /** A card request; the follow-up runs only on success and while the page is there. */
