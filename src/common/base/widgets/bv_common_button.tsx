@@ -6,6 +6,8 @@ export const DISABLED_TITLE_COLOR = '#999999';
 
 export interface BVCommonButtonProps {
   title: string;
+  /** The name a screen reader says, where the title is not enough (an empty one). */
+  ariaLabel?: string;
   enabled: boolean;
   onTap?: () => void;
   radius?: number;
@@ -28,6 +30,7 @@ export function commonButtonWidth(width: number, screenWidth: number): number {
 /** The large rounded action button; a tap does nothing while it is disabled. */
 export function BVCommonButton({
   title,
+  ariaLabel,
   enabled,
   onTap,
   radius = 28,
@@ -46,6 +49,7 @@ export function BVCommonButton({
       type="button"
       className={className}
       aria-disabled={!enabled}
+      aria-label={ariaLabel !== undefined && ariaLabel !== title ? ariaLabel : undefined}
       onClick={() => {
         if (enabled) onTap?.();
       }}

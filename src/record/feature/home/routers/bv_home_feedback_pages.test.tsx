@@ -235,6 +235,20 @@ describe('advice page', () => {
     expect(screen.queryByTestId('feedback-retry')).toBeNull();
   });
 
+  it('an advice without a button text still lets the card be finished, by a named button', async () => {
+    api().script({
+      path: 'intel/getStrategyPageDetail',
+      body: { code: 200, data: { content: 'Advice only' } },
+    });
+    vi.spyOn(BVNavigator, 'popToRoot').mockImplementation(() => {});
+    render(<BVHomeFeedbackResultPage type={3} model={card()} />);
+    await screen.findByText('Advice only');
+    const main = screen.getByRole('button', { name: '确定' });
+    expect(main.getAttribute('aria-disabled')).toBe('false');
+    fireEvent.click(main);
+    await waitFor(() => expect(api().requestsTo('intel/finishCard')).toHaveLength(1));
+  });
+
   it.each([
     ['with a page address opens it', '/article/gum.html', 'push'],
     ['without one returns to the first page', '', 'popToRoot'],

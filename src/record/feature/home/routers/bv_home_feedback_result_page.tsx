@@ -89,6 +89,7 @@ export function BVHomeFeedbackResultPage({
   const w = useScreenWidth() || ScreenUtil.getScreenW();
   const [detail, setDetail] = useState<JsonMap>({});
   const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
   const alive = useRef(true);
   const busy = useRef(false);
 
@@ -101,6 +102,7 @@ export function BVHomeFeedbackResultPage({
         if (!alive.current) return;
         const d = reply.data;
         setDetail(d && typeof d === 'object' && !Array.isArray(d) ? (d as JsonMap) : {});
+        setLoaded(true);
       },
       () => {
         if (alive.current) setFailed(true);
@@ -253,9 +255,10 @@ export function BVHomeFeedbackResultPage({
       <div style={{ ...styles.bottom, paddingBottom: ScreenUtil.getBottomBarH() + 20 }}>
         <BVCommonButton
           title={cardText(detail, 'buttonText')}
-          // Only with the advice shown: before it arrives, or after it failed, the button would
-          // have no name and would close the card on the server unseen.
-          enabled={!failed && cardText(detail, 'buttonText') !== ''}
+          // Only once the advice has arrived: before it, or after it failed, the button would
+          // close the card on the server unseen. An advice without a button text still has it.
+          ariaLabel={cardText(detail, 'buttonText') || s.confirm}
+          enabled={loaded && !failed}
           onTap={onMain}
           height={50}
           width={w - 40}
