@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
@@ -37,6 +38,22 @@ export async function appPackageInfo(): Promise<AppPackageInfo> {
     return { id: 'com.brivel.toothbrush', version: v, build: '1', name: '刷牙助手' };
   }
   return App.getInfo();
+}
+
+/**
+ * Puts a text on the system clipboard. In the phone app this goes through the native clipboard:
+ * the web view's own one refuses a write that no tap in the page started (one made after a
+ * native sheet's answer or a request); in a browser it is the page's clipboard. Rejects when the
+ * text could not be copied.
+ */
+export async function copyText(text: string): Promise<void> {
+  if (isNativeApp()) {
+    await Clipboard.write({ string: text });
+    return;
+  }
+  const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+  if (!clipboard) throw new Error('no clipboard');
+  await clipboard.writeText(text);
 }
 
 /** A stable identifier of this phone. */

@@ -13,7 +13,7 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { BVPages } from '@/states/router/bv_pages';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { settings } from '@/platform/settings';
-import { appPackageInfo } from '@/platform/system';
+import { appPackageInfo, copyText } from '@/platform/system';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVPersonalRowWidget } from '@/personal/feature/main/widgets/bv_personal_row_widget';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
@@ -83,11 +83,9 @@ export async function uploadLog(): Promise<void> {
 }
 
 function copyAccountNameAndOpenWeChat(): void {
-  const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
-  const copied = clipboard
-    ? clipboard.writeText(OFFICIAL_ACCOUNT_NAME).catch(() => {})
-    : Promise.resolve();
-  void copied.then(() => BVFxBase.openURL('weixin://').catch(() => false));
+  void copyText(OFFICIAL_ACCOUNT_NAME)
+    .catch(() => {})
+    .then(() => BVFxBase.openURL('weixin://').catch(() => false));
 }
 
 function showContactSheet(): void {

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { copyText } from '@/platform/system';
 import { BVFxBase } from '@/bv_fx_base/bv_fx_base';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
@@ -338,11 +339,9 @@ export class BVGuideCardOps {
             card.intelligentCycleId ?? 0,
             () => {
               done();
-              const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
-              const copied = clipboard
-                ? clipboard.writeText(settings.officialAccountName).catch(() => {})
-                : Promise.resolve();
-              void copied.then(() => BVFxBase.openURL(settings.weChatScheme).catch(() => false));
+              void copyText(settings.officialAccountName)
+                .catch(() => {})
+                .then(() => BVFxBase.openURL(settings.weChatScheme).catch(() => false));
             },
             () => done(),
           );
