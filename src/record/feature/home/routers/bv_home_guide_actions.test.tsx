@@ -244,6 +244,18 @@ describe('actions', () => {
     expect(await BVDBManager.instance.bv_query('combination')).toEqual([]);
   });
 
+  it('a home page gone after the first switch (a sign-out) ends the chain', async () => {
+    await BVSharedPreferences.instance.setStorage('queriedHistoryData', true);
+    host.card = card({ scenesId: 10000, strategyId: 10001, intelligentCycleId: 1 });
+    api().script({ path: 'userFunctionSwitch/update', delayMs: 200 });
+    new BVGuideCardOps(host).guideCardAction(BVHomeGuide.function, false);
+    await waitFor(() => expect(requests('userFunctionSwitch/update')).toHaveLength(1));
+    host.live = false;
+    await new Promise((r) => setTimeout(r, 400));
+    expect(requests('userFunctionSwitch/update')).toHaveLength(1);
+    expect(prefs.values.has('queriedHistoryData')).toBe(true);
+  });
+
   it('a failed first switch ends the chain and frees the button', async () => {
     host.card = card({ scenesId: 10000, strategyId: 10001, intelligentCycleId: 1 });
     api().script({ path: 'userFunctionSwitch/update', status: 500 });

@@ -260,15 +260,18 @@ export class BVGuideCardOps {
 
   /** Switches the six-zone evaluation on, then starts over with the stored reports cleared. */
   private switchFunctionOn(done: () => void): void {
-    // Each call waits for the one before; a failure ends the chain after its toast.
+    // Each call waits for the one before; a failure ends the chain after its toast, and so does
+    // the home page going (a sign-out): nothing goes on for the account that left.
     BVPersonalService.updateUserFunctionSwitch(
       1,
       0,
       () => {
+        if (!this.host.alive()) return done();
         BVPersonalService.updateUserFunctionSwitch(
           2,
           1,
           () => {
+            if (!this.host.alive()) return done();
             void BVHomeDataPrivider.clearStoredReports()
               .then(() => {
                 if (!this.host.alive()) return;
