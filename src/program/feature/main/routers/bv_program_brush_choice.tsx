@@ -4,6 +4,7 @@ import type { BVProgramModel } from '@/program/feature/main/models/bv_program_mo
 import { BVProgramTransferPage } from './bv_program_transfer_page';
 import { BVProgramChooseDevicePage } from './bv_program_choose_device_page';
 import type { useNextOnce } from './bv_program_once';
+import { useOnLeave } from './bv_program_flow';
 
 /**
  * The hand and posture pages' way into a bound brush on the profile road: one brush is found and
@@ -41,6 +42,9 @@ export function useBrushChoice(route: string, once: ReturnType<typeof useNextOnc
     choice.revive();
     return () => choice.dispose();
   }, [choice]);
+  // Popped, the page still slides out for a moment: a brush found or connected then must not open
+  // a page or be written to over the page the person went back to.
+  useOnLeave(() => choice.dispose());
 
   return {
     /** `single` goes to the transfer page of one brush, `several` to the brush-choice page. */

@@ -173,6 +173,22 @@ describe('hand and posture from the personal info page', () => {
     expect(configCalls('startScan')).toHaveLength(0);
   });
 
+  it.each([
+    ['while it slides out', 250],
+    ['before it has gone', 20],
+  ])('a hand page left by back %s opens nothing for the brush found after', async (_n, after) => {
+    brush.delays.scan = 400;
+    await open(BVProgramService.usedHandPage('/personal', { usedHand: 1 }));
+    await onTop(s().Questionnaire_hand_hand_title);
+    tap(s().confirm);
+    await vi.waitFor(() => expect(configCalls('startScan')).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, after)));
+    act(() => BVNavigator.handleBack());
+    await act(() => new Promise((r) => setTimeout(r, 1200)));
+    expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/', '/personal']);
+    expect(configCalls('writeHandedness')).toHaveLength(0);
+  });
+
   it('without a profile record the answer is fetched back from the server, not lost', async () => {
     signIn(null);
     await open(BVProgramService.usedPosePage(null));
