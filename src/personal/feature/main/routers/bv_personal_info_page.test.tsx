@@ -73,6 +73,11 @@ describe('rows', () => {
       ['default_boy', '未设置', '男', '未设置', '右手', '低头刷牙'],
     ],
     [
+      'an empty nickname',
+      { nickname: '', sex: 1 },
+      ['default_boy', '未设置', '男', '未设置', '未设置', '未设置'],
+    ],
+    [
       'a picture of its own',
       { sex: 0, headPortraitUrl: 'https://img.test/a.png' },
       ['https://img.test/a.png', '未设置', '女', '未设置', '未设置', '未设置'],

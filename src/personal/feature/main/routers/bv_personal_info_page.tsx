@@ -229,7 +229,8 @@ export function BVPersonalInfoPage({ route }: BVPersonalInfoPageProps) {
         <BVPersonalRowWidget
           testId="personal-row-nickname"
           title={s.Me_profile_profile_nickname}
-          describe={profile?.nickname ?? s.not_set}
+          // An empty nickname is none, as on the mine page.
+          describe={profile?.nickname || s.not_set}
           height={55}
           onTap={onNickname}
         />
