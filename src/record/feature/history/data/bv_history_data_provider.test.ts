@@ -130,7 +130,7 @@ describe('calendar brushings', () => {
     expect(api().requestsTo('brushingRecord/query')).toHaveLength(1);
   });
 
-  it('sets the flag only once the brushings are stored: a failed store leaves it unset', async () => {
+  it('sets the flag only once the brushings are stored: a failed store leaves it unset and still shows them', async () => {
     brushOnServer(at(7, 0));
     const db = BVDBManager.instance;
     let flagWhileStoring: string | undefined = 'not asked';
@@ -138,9 +138,15 @@ describe('calendar brushings', () => {
       flagWhileStoring = prefs.values.get('queriedHistoryData');
       throw new Error('disk full');
     });
-    await expect(BVHistoryDataProvider.historyRecords(at(0), at(23))).rejects.toThrow('disk full');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const shown = await BVHistoryDataProvider.historyRecords(at(0), at(23));
+    expect(shown?.map((m) => m.startTime)).toEqual([at(7, 0)]);
     expect(flagWhileStoring).toBeUndefined();
     expect(prefs.values.has('queriedHistoryData')).toBe(false);
+    // The next load asks the server again and stores the brushings then.
+    expect((await BVHistoryDataProvider.historyRecords(at(0), at(23)))?.length).toBe(1);
+    expect(api().requestsTo('brushingRecord/query')).toHaveLength(2);
+    expect(await db.bv_query('combination')).toHaveLength(1);
   });
 
   it('keeps the flag unset after a failure so the next load asks again', async () => {

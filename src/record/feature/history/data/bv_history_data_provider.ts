@@ -100,14 +100,22 @@ export class BVHistoryDataProvider {
     const list = Array.isArray(reply.data) ? (reply.data as ReplyMap[]) : [];
     const models = list.map((json) => BVHistoryCombinationModel.fromJson(json));
     const zones: BVHistoryToothZoneModel[] = models.flatMap((m) => m.zoneContents);
-    const stored = await BVDBManager.instance.bv_transaction(
-      async (tx) => {
-        await tx.replace(models);
-        await tx.replace(zones);
-        return true;
-      },
-      { guard: () => isLive(session) },
-    );
+    let stored: boolean | null;
+    try {
+      stored = await BVDBManager.instance.bv_transaction(
+        async (tx) => {
+          await tx.replace(models);
+          await tx.replace(zones);
+          return true;
+        },
+        { guard: () => isLive(session) },
+      );
+    } catch (e) {
+      // The server's brushings are shown all the same; with the flag unset the next load asks
+      // the server again and stores them then.
+      console.log('history records could not be stored', e);
+      return isLive(session) ? models : null;
+    }
     // A late reply of a signed-out account neither fills the next account's calendar nor tells
     // it that its brushings are already stored.
     if (stored === null || !isLive(session)) {
