@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { useScreenHeight } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
@@ -23,6 +23,7 @@ export function BVDeviceBindTwoWidget({
   const scaleH = (x: number) => (screenHeight === 0 ? x : (x * screenHeight) / 812);
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
   const dragStart = useRef<number | null>(null);
+  const swiped = useRef(false);
 
   const choose = (index: number) => {
     onSelect?.(index);
@@ -75,7 +76,16 @@ export function BVDeviceBindTwoWidget({
     dragStart.current = null;
     if (start === null) return;
     const dx = e.clientX - start;
-    if (Math.abs(dx) >= SWIPE_MIN_PX) moveTo(selectedIndex + (dx < 0 ? 1 : -1));
+    if (Math.abs(dx) < SWIPE_MIN_PX) return;
+    // A mouse (unlike a finger) ends its drag with a click on the item it was pressed on, which
+    // would bring that item back to the front.
+    swiped.current = true;
+    moveTo(selectedIndex + (dx < 0 ? 1 : -1));
+  };
+  const onClickCapture = (e: MouseEvent) => {
+    if (!swiped.current) return;
+    swiped.current = false;
+    e.stopPropagation();
   };
 
   return (
@@ -83,6 +93,8 @@ export function BVDeviceBindTwoWidget({
       data-testid="bind-carousel"
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
+      onPointerDownCapture={() => (swiped.current = false)}
+      onClickCapture={onClickCapture}
       style={{ width: '100%', height: scaleH(337), overflow: 'hidden', touchAction: 'pan-y' }}
     >
       <div
