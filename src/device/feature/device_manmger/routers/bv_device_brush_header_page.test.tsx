@@ -189,6 +189,25 @@ describe('brush-head page', () => {
     expect(openURL.mock.calls.map((c) => c[1])).toEqual(urls);
   });
 
+  it('a double tap on the shop link opens the shop once', async () => {
+    let answer: (opened: boolean) => void = () => {};
+    const trade = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const openURL = vi.fn(() => true);
+    webHost().mockMethodHandler('com.brivel.alicTrade', trade);
+    webHost().mockMethodHandler('com.brivel.bv_fx_base', openURL);
+    render(<BVDeviceBrushHeaderPage mac={A} head={null} />);
+    fireEvent.click(screen.getByTestId('brush-head-shop'));
+    fireEvent.click(screen.getByTestId('brush-head-shop'));
+    await vi.waitFor(() => expect(trade).toHaveBeenCalledTimes(1));
+    answer(false);
+    await vi.waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
+    // Once it has opened, the link works again.
+    fireEvent.click(screen.getByTestId('brush-head-shop'));
+    await vi.waitFor(() => expect(trade).toHaveBeenCalledTimes(2));
+    answer(true);
+    await vi.waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
+  });
+
   it('opens the shop from the bottom link', async () => {
     const trade = vi.fn(() => true);
     webHost().mockMethodHandler('com.brivel.alicTrade', trade);

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { BVFxAlicTrade } from '@/bv_fx_alic_trade/bv_fx_alic_trade';
-import { BVFxBase } from '@/bv_fx_base/bv_fx_base';
 import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
@@ -77,9 +76,8 @@ export function replacedHeadList(
 }
 
 /** Opens the shop in the marketplace app, or in the browser when that app could not. */
-export async function openBrushHeadShop(): Promise<void> {
-  const opened = await BVFxAlicTrade.trade(BRUSH_HEAD_SHOP_URL);
-  if (opened === false) await BVFxBase.openURL(BRUSH_HEAD_SHOP_URL);
+export function openBrushHeadShop(): Promise<void> {
+  return BVFxAlicTrade.openShopPage(BRUSH_HEAD_SHOP_URL);
 }
 
 /** "My brush head": days in use, the fitting day (changeable) and the way to new heads. */

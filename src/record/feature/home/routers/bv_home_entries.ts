@@ -1,5 +1,4 @@
 import { BVFxAlicTrade } from '@/bv_fx_alic_trade/bv_fx_alic_trade';
-import { BVFxBase } from '@/bv_fx_base/bv_fx_base';
 import { BVDeviceService } from '@/device/module/bv_device_service';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { settings } from '@/platform/settings';
@@ -39,11 +38,9 @@ export function startAddDevice(): void {
  * the browser. A failing marketplace channel ends it without the browser, as on the brush-head page.
  */
 export function openShop(): void {
-  BVFxAlicTrade.trade(SHOP_PAGE_URL)
-    .then((opened) => {
-      if (opened === false) return BVFxBase.openURL(SHOP_PAGE_URL);
-    })
-    .catch((e: unknown) => console.log('shop: the marketplace could not be asked', e));
+  BVFxAlicTrade.openShopPage(SHOP_PAGE_URL).catch((e: unknown) =>
+    console.log('shop: the marketplace could not be asked', e),
+  );
 }
 
 /** Whole hours a reminder waits after it was shown. */
