@@ -219,6 +219,28 @@ describe('a sign-in accepted after its page was left keeps nothing', () => {
     expect(archive).not.toHaveBeenCalled();
   });
 
+  it.each(signIns)(
+    '%s: a page left while the kept account is made ready still opens the app',
+    async (_n, page, start) => {
+      let ready: (() => void) | undefined;
+      // The code page asks this as it opens, before `start` runs.
+      vi.spyOn(BVLoginDataProvider, 'queryPasswordSetting').mockImplementation(() => {});
+      vi.spyOn(BVLoginDataProvider, 'archiveUserInfo').mockImplementation(async (_m, then) => {
+        ready = then;
+      });
+      vi.spyOn(BVAccountManager.instance, 'userModel', 'get').mockResolvedValue(null);
+      const open = vi.spyOn(BVNavigator, 'pushAndRemoveUntil').mockResolvedValue(null);
+      const { unmount } = render(page());
+      start();
+      await vi.waitFor(() => expect(accepted).not.toBeNull());
+      accepted?.();
+      await vi.waitFor(() => expect(ready).toBeDefined());
+      unmount();
+      ready?.();
+      await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    },
+  );
+
   it.each(signIns)('%s: while the page is shown the account is kept', async (_n, page, start) => {
     const archive = vi.spyOn(BVLoginDataProvider, 'archiveUserInfo').mockResolvedValue();
     render(page());

@@ -150,11 +150,9 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
       void keepSignIn(
         () => alive.current,
         reply.data,
-        () => {
-          // The tab shell or the first-run profile replaces this page; should it still be shown,
-          // the button works again.
-          if (alive.current) void routeAfterSignIn().finally(done);
-        },
+        // The account is kept and signed in: the tab shell or the first-run profile follows even
+        // when back left this page while the account was being made ready.
+        () => void routeAfterSignIn().finally(done),
         done,
       );
     };
