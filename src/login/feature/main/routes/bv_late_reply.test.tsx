@@ -34,6 +34,8 @@ beforeEach(() => {
   webHost().mockMethodHandler('com.brivel.ui', () => null);
   late = null;
   vi.spyOn(BVNavigator, 'push').mockResolvedValue(undefined);
+  // The code page asks this as it opens; no test here waits for it.
+  vi.spyOn(BVLoginDataProvider, 'queryPasswordSetting').mockImplementation(() => {});
 });
 
 const hold = (ok: OnReply | undefined) => {
@@ -223,8 +225,6 @@ describe('a sign-in accepted after its page was left keeps nothing', () => {
     '%s: a page left while the kept account is made ready still opens the app',
     async (_n, page, start) => {
       let ready: (() => void) | undefined;
-      // The code page asks this as it opens, before `start` runs.
-      vi.spyOn(BVLoginDataProvider, 'queryPasswordSetting').mockImplementation(() => {});
       vi.spyOn(BVLoginDataProvider, 'archiveUserInfo').mockImplementation(async (_m, then) => {
         ready = then;
       });
