@@ -1,3 +1,4 @@
+import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { BVPushSdk } from '@/bv_fx_push/bv_push_sdk';
@@ -30,11 +31,17 @@ function localeCountry(): string {
   return getCurrentLocale().split('_')[1] ?? '';
 }
 
-/** Opens the sign-in choice page in place of the whole stack. Its module loads on demand. */
+/** The sign-in choice page, whose module loads on demand. */
+const LoginRoot = lazyPage(() => import('./bv_login_root_page').then((m) => m.BVLoginRoot));
+
+/**
+ * Opens the sign-in choice page in place of the whole stack once its code has arrived (so that it
+ * shows at once); code that failed to arrive opens it all the same, as a page with a retry.
+ */
 function _startToUse(): void {
-  void import('./bv_login_root_page').then(({ BVLoginRoot }) =>
-    BVNavigator.pushAndRemoveUntil(<BVLoginRoot />),
-  );
+  void LoginRoot.preload()
+    .catch(() => {})
+    .then(() => BVNavigator.pushAndRemoveUntil(<LoginRoot />));
 }
 
 /** The first page while nobody is signed in: picture, logo, Start and, until consent, its dialog. */
