@@ -149,6 +149,23 @@ describe('calendar brushings', () => {
     expect(await db.bv_query('combination')).toHaveLength(1);
   });
 
+  it('leaves out a brushing it cannot read and keeps the others', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    api().script({
+      path: 'brushingRecord/query',
+      body: {
+        code: 200,
+        data: [
+          { id: 1, startTime: at(7, 0), endTime: at(7, 2), level: 3 },
+          { id: 2, startTime: at(8, 0), endTime: at(8, 2), level: '3' },
+        ],
+      },
+    });
+    const shown = await BVHistoryDataProvider.historyRecords(at(0), at(23));
+    expect(shown?.map((m) => m.id)).toEqual([1]);
+    expect(await BVDBManager.instance.bv_query('combination')).toHaveLength(1);
+  });
+
   it('keeps the flag unset after a failure so the next load asks again', async () => {
     api().script({ path: 'brushingRecord/query', body: { code: 500, msg: '失败' } });
     expect(await BVHistoryDataProvider.historyRecords(at(0), at(23))).toBeNull();

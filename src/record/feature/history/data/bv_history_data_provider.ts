@@ -98,7 +98,15 @@ export class BVHistoryDataProvider {
     );
     if (!reply) return null;
     const list = Array.isArray(reply.data) ? (reply.data as ReplyMap[]) : [];
-    const models = list.map((json) => BVHistoryCombinationModel.fromJson(json));
+    const models: BVHistoryCombinationModel[] = [];
+    for (const json of list) {
+      try {
+        models.push(BVHistoryCombinationModel.fromJson(json));
+      } catch (e) {
+        // One brushing the app cannot read must not cost the calendar all the others.
+        console.log('history records: an entry that cannot be read was left out', e);
+      }
+    }
     const zones: BVHistoryToothZoneModel[] = models.flatMap((m) => m.zoneContents);
     let stored: boolean | null;
     try {
