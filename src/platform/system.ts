@@ -1,5 +1,4 @@
 import { App } from '@capacitor/app';
-import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
@@ -48,6 +47,8 @@ export async function appPackageInfo(): Promise<AppPackageInfo> {
  */
 export async function copyText(text: string): Promise<void> {
   if (isNativeApp()) {
+    // Loaded when first needed: nothing at start-up copies.
+    const { Clipboard } = await import('@capacitor/clipboard');
     await Clipboard.write({ string: text });
     return;
   }
