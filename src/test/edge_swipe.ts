@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 
 /** A touch event of one finger at `x`, as the browser sends it. */
-function touch(type: string, x: number): Event {
+export function touch(type: string, x: number): Event {
   const event = new Event(type, { bubbles: true, cancelable: true });
   const point = [{ identifier: 1, clientX: x, clientY: 300 }];
   Object.defineProperty(event, 'touches', { value: type === 'touchend' ? [] : point });

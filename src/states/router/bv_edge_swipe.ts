@@ -43,7 +43,13 @@ export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarge
   const reset = (top: HTMLElement, below: HTMLElement | null) => {
     top.style.transition = '';
     top.style.transform = '';
-    if (below) below.style.contentVisibility = below.dataset.swipeHidden ?? '';
+    // The page under it is hidden again only while it is still covered: the app may have popped
+    // the dragged page meanwhile, and the page below, now on top, must stay drawn.
+    if (below) {
+      below.style.contentVisibility = below.hasAttribute('aria-hidden')
+        ? (below.dataset.swipeHidden ?? '')
+        : '';
+    }
   };
 
   const onStart = (e: TouchEvent) => {

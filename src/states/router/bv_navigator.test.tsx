@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addBackInterceptor } from '@/common/base/bv_back_interceptors';
 import { resetWebHost, type WebChannelHost } from '@/platform/web_host';
-import { swipeFromLeftEdge } from '@/test/edge_swipe';
+import { swipeFromLeftEdge, touch } from '@/test/edge_swipe';
 import {
   BVNavigator,
   BVNavigatorHost,
@@ -365,5 +365,26 @@ describe('iOS back swipe', () => {
     expect(names()).toEqual(left);
     // A page that stays is back where it was.
     if (left.includes('a')) expect(layer.style.transform).toBe('');
+  });
+
+  it.each([
+    ['a short release', 60],
+    ['a far release', 900],
+  ])('a page the app pops while the finger is down leaves the page below drawn: %s', (_n, x) => {
+    host.facts.os = 'iOS';
+    render(<BVNavigatorHost />);
+    act(() => void BVNavigator.push(<Page label="a" />, { routeName: 'a' }));
+    act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    const nav = document.querySelector('.bv-navigator')!;
+    act(() => {
+      nav.dispatchEvent(touch('touchstart', 4));
+      nav.dispatchEvent(touch('touchmove', 40));
+    });
+    act(() => void BVNavigator.pop());
+    act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    act(() => void nav.dispatchEvent(touch('touchend', x)));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(names()).toEqual(['-']);
+    expect(shown('root')).toBe(true);
   });
 });
