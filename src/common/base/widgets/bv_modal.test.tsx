@@ -1,7 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { holdModal, modalProps, useBVModal } from './bv_modal';
+import { BVOverlay, BVOverlayHost } from './bv_overlay_host';
 
 /** A page with a button that opens a sheet, and a toast host beside the app. */
 function Page() {
@@ -94,5 +96,49 @@ describe('a modal dialog', () => {
     expect([inert(page), inert(outer), inert(innerButton)]).toEqual([true, false, true]);
     undoOuter();
     expect([inert(page), inert(outer), inert(innerButton)]).toEqual([false, false, false]);
+  });
+});
+
+describe('a sheet whose action opens a page', () => {
+  it('gives the new page focus once the sheet has gone', () => {
+    vi.useFakeTimers();
+    try {
+      BVNavigator.resetStack([{ page: <p>首页</p> }]);
+      function Sheet({ onAct }: { onAct: () => void }) {
+        const ref = useBVModal<HTMLDivElement>();
+        return (
+          <div ref={ref} {...modalProps('升级')}>
+            <button type="button" onClick={onAct}>
+              升级
+            </button>
+          </div>
+        );
+      }
+      render(
+        <>
+          <BVNavigatorHost />
+          <BVOverlayHost />
+        </>,
+      );
+      let handle: { remove(): void } | null = null;
+      act(() => {
+        handle = BVOverlay.show(
+          <Sheet
+            onAct={() => {
+              handle?.remove();
+              void BVNavigator.push(<p>固件版本</p>);
+            }}
+          />,
+        );
+      });
+      fireEvent.click(screen.getByRole('button', { name: '升级' }));
+      act(() => vi.advanceTimersByTime(1000));
+      expect(document.querySelector('[inert]')).toBeNull();
+      const page = screen.getByText('固件版本').closest('.bv-route')!;
+      expect(page.contains(document.activeElement)).toBe(true);
+    } finally {
+      act(() => BVNavigator.resetStack([]));
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 /** Elements that stay usable while a dialog is up: the toast host, the simulated phone's sheets. */
 export const MODAL_KEEP_ATTR = 'data-bv-modal-keep';
@@ -86,7 +86,10 @@ export function useBVModal<T extends HTMLElement = HTMLDivElement>(
   open = true,
 ): RefObject<T | null> {
   const ref = useRef<T | null>(null);
-  useEffect(() => {
+  // Held and given back in the layout phase: a sheet whose action closes it and opens a page in
+  // the same tap frees the app before the navigator gives the new page focus, which it could
+  // not while the app was inert.
+  useLayoutEffect(() => {
     const dialog = ref.current;
     if (!open || !dialog) return;
     return holdModal(dialog);
