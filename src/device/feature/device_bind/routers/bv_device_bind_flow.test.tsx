@@ -418,6 +418,33 @@ describe('bind page, two brushes', () => {
 });
 
 describe('three brushes', () => {
+  it('a choice made by keyboard while the bind request runs leaves the link on the brush being bound', async () => {
+    for (const n of [2, 3]) {
+      const b = brush.addBrush();
+      catalogue.set(b.mac, entry(b.mac, n));
+    }
+    let answer: (() => void) | null = null;
+    bindAnswer = (call) => {
+      answer = () => call.success?.({ code: 0, data: { mac: call.mac } });
+    };
+    await startFlow();
+    await onTop(s().Adddevice_adddevice_twodevice_descriptiion('3'));
+    const cards = () => screen.getAllByTestId('bind-card');
+    fireEvent.click(cards()[0]);
+    await vi.waitFor(() =>
+      expect(toasts).toContain(s().Adddevice_adddevice_connectionsuccess_success),
+    );
+    await tapAddWhenEnabled();
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    // The loading cover stops taps; a keyboard still reaches the other brushes.
+    fireEvent.keyDown(screen.getAllByRole('radio')[1], { key: 'Enter' });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(configCalls('stop')).toHaveLength(0);
+    expect(configCalls('connectDevice').map((c) => c.args)).toEqual([brush.brushes[0].mac]);
+    act(() => answer?.());
+    await onTop(s().Adddevice_adddevice_addsuccess_description);
+  });
+
   it('the chosen card is lit, the others stay translucent', async () => {
     for (const n of [2, 3]) {
       const b = brush.addBrush();

@@ -144,7 +144,14 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
       .catch(() => {});
   };
 
+  // One bind at a time: "Add" stays enabled and focused while the request runs, so a second tap or
+  // Enter is ignored until the bind fails or its validation sheet closes without going on.
+  const binding = useRef(false);
+
   const chooseLater = (index: number, showName: boolean) => {
+    // While a bind request runs the link stays on the brush being bound: the success page goes on
+    // with it (the loading cover stops taps, not the keyboard).
+    if (binding.current) return;
     const device = devices[index];
     if (!device) return;
     selectedDevice.current = device;
@@ -190,10 +197,6 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // One bind at a time: "Add" stays enabled and focused while the request runs, so a second tap or
-  // Enter is ignored until the bind fails or its validation sheet closes without going on.
-  const binding = useRef(false);
 
   const bindDevice = (skipValidation = false) => {
     binding.current = true;
