@@ -25,4 +25,15 @@ describe('two-brush carousel', () => {
     fireEvent.click(front);
     expect(onSelect.mock.calls.map(([i]) => i)).toEqual([0, 1, 0]);
   });
+
+  it('chosen by keyboard, the brush in front is marked and keeps the focus', () => {
+    render(<BVDeviceBindTwoWidget devices={devices} onSelect={() => {}} />);
+    const left = screen.getByTestId('bind-two-left');
+    left.focus();
+    fireEvent.keyDown(left, { key: 'Enter' });
+    // The focused column has gone with the side-by-side view.
+    const items = screen.getAllByTestId('bind-carousel-item');
+    expect(items.map((i) => i.getAttribute('aria-current'))).toEqual(['true', null]);
+    expect(document.activeElement).toBe(items[0]);
+  });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { useScreenHeight } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
@@ -29,6 +29,20 @@ export function BVDeviceBindTwoWidget({
     onSelect?.(index);
     setSelectedIndex(index);
   };
+
+  // The first choice puts the carousel in place of the focused column: focus goes on to the brush
+  // in front rather than falling to the page.
+  const carousel = useRef<HTMLDivElement>(null);
+  const chosenBefore = useRef(false);
+  useEffect(() => {
+    if (selectedIndex === null || chosenBefore.current) return;
+    chosenBefore.current = true;
+    const focused = document.activeElement;
+    if (focused && focused !== document.body) return;
+    carousel.current
+      ?.querySelector<HTMLElement>('[aria-current="true"]')
+      ?.focus({ preventScroll: true });
+  }, [selectedIndex]);
 
   if (selectedIndex === null) {
     const first = devices[0];
@@ -90,6 +104,7 @@ export function BVDeviceBindTwoWidget({
 
   return (
     <div
+      ref={carousel}
       data-testid="bind-carousel"
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
@@ -113,7 +128,7 @@ export function BVDeviceBindTwoWidget({
               key={`${model.mac ?? ''}-${i}`}
               testId="bind-carousel-item"
               label={nameThenNickname(model)}
-              selected={front}
+              current={front}
               onTap={() => {
                 if (!front) moveTo(i);
               }}
