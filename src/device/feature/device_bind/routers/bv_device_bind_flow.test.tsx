@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrushControl } from '../../../../../simulator/native/toothbrush/brush_world';
 import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
+import { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { CONFIG_METHOD_CHANNEL } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_channel';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
@@ -199,6 +200,18 @@ describe('scan page', () => {
     tapOnTop(s().Adddevice_adddevice_searchfailed_button);
     await onTop(s().Adddevice_adddevice_searchdevice_description);
     expect(configCalls('startScan')).toHaveLength(2);
+  });
+
+  it('a scan the phone cannot start shows the not-found look, whose retry scans again', async () => {
+    vi.spyOn(
+      BVBluetoothToothbrushConfigLink.prototype,
+      'startWithCompletion',
+    ).mockRejectedValueOnce(new Error('adapter busy'));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await startFlow();
+    await onTop(s().Adddevice_adddevice_searchfailed_description);
+    tapOnTop(s().Adddevice_adddevice_searchfailed_button);
+    await vi.waitFor(() => expect(configCalls('startScan')).toHaveLength(1));
   });
 
   it('a catalogue answer that comes after the page was left shows no toast', async () => {

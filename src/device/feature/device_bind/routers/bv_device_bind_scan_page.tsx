@@ -67,7 +67,11 @@ export function BVDeviceBindScanPage({ route }: { route: string }) {
         BVSensors.track('ScanFail');
       }
     };
-    void link.startWithCompletion(handler).catch(() => {});
+    // A scan the phone could not start never times out: the not-found look offers the retry.
+    link.startWithCompletion(handler).catch((e: unknown) => {
+      console.log('scan: the scan could not be started', e);
+      if (configLink.current === link && started.current && onStack()) setIsScanFail(true);
+    });
   };
 
   const onCatalogue = (link: BVBluetoothToothbrushConfigLink, reply: Record<string, unknown>) => {
