@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVToast } from './bv_toast';
 
 /** The toast on screen; a toast shown again is a new element. */
-const current = () => document.querySelector<HTMLElement>('[role="status"]');
+const current = () => document.querySelector<HTMLElement>('[data-testid="toast"]');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -71,5 +71,22 @@ describe('BVToast.showToast', () => {
     expect(current()).toBe(el);
     vi.advanceTimersByTime(1);
     expect(current()).toBeNull();
+  });
+
+  it('is said through a live region that was there before its text', () => {
+    BVToast.show('已保存');
+    const live = document.querySelector<HTMLElement>('[role="status"]')!;
+    expect(live.getAttribute('aria-live')).toBe('polite');
+    expect(live.textContent).toBe('');
+    vi.advanceTimersByTime(100);
+    expect(live.textContent).toBe('已保存');
+    expect(current()!.getAttribute('aria-hidden')).toBe('true');
+    // The next toast empties it first, so that the same words are said again.
+    vi.advanceTimersByTime(2000);
+    BVToast.show('已保存');
+    expect(document.querySelector('[role="status"]')).toBe(live);
+    expect(live.textContent).toBe('');
+    vi.advanceTimersByTime(100);
+    expect(live.textContent).toBe('已保存');
   });
 });

@@ -30,13 +30,44 @@ function toastHost(): HTMLElement {
   return host;
 }
 
+const LIVE_ID = 'bv-toast-live';
+/** Long enough for a screen reader to take a live region drawn just now as one. */
+const ANNOUNCE_DELAY_MS = 100;
+
+/**
+ * Where screen readers hear the toasts: a live region that is there before its text changes (a
+ * region drawn together with its text is not read out by every screen reader), visually hidden,
+ * and kept out of a dialog's inert hold like the toasts themselves.
+ */
+function liveRegion(): HTMLElement {
+  let live = document.getElementById(LIVE_ID);
+  if (!live) {
+    live = document.createElement('div');
+    live.id = LIVE_ID;
+    live.setAttribute('role', 'status');
+    live.setAttribute('aria-live', 'polite');
+    live.setAttribute('data-bv-modal-keep', '');
+    live.style.cssText =
+      'position:fixed;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;' +
+      'clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap;border:0;';
+    document.body.appendChild(live);
+  }
+  return live;
+}
+
 /** Draws one toast, replacing the one on screen, and removes it after the display time. */
 function drawToast(text: string): void {
   const host = toastHost();
   host.replaceChildren();
+  // Said once, through the live region; the drawn toast is for the eyes.
+  const live = liveRegion();
+  live.textContent = '';
+  setTimeout(() => {
+    live.textContent = text;
+  }, ANNOUNCE_DELAY_MS);
   const el = document.createElement('div');
-  el.setAttribute('role', 'status');
-  el.setAttribute('aria-live', 'polite');
+  el.setAttribute('aria-hidden', 'true');
+  el.setAttribute('data-testid', 'toast');
   el.textContent = text;
   el.style.cssText =
     `background:${toastStyle.background};color:${toastStyle.color};font-size:${toastStyle.fontSize}px;` +
