@@ -13,47 +13,44 @@ export const toastStyle = {
   fontSize: 17,
 } as const;
 
-const HOST_ID = 'bv-toast-host';
-
-function toastHost(): HTMLElement {
-  let host = document.getElementById(HOST_ID);
-  if (!host) {
-    host = document.createElement('div');
-    host.id = HOST_ID;
-    // Toasts stay readable while a dialog holds the rest of the page inert (see bv_modal.ts).
-    host.setAttribute('data-bv-modal-keep', '');
-    host.style.cssText =
-      'position:fixed;inset:0;z-index:3100;display:flex;align-items:center;justify-content:center;' +
-      'pointer-events:none;padding:0 32px;';
-    document.body.appendChild(host);
+/**
+ * The element of `id` on document.body, made with `style` the first time. It stays usable while a
+ * dialog holds the rest of the page inert (see bv_modal.ts), as toasts must.
+ */
+function bodyElement(id: string, style: string, attributes: Record<string, string> = {}) {
+  let el = document.getElementById(id);
+  if (!el) {
+    el = document.createElement('div');
+    el.id = id;
+    el.setAttribute('data-bv-modal-keep', '');
+    for (const [name, value] of Object.entries(attributes)) el.setAttribute(name, value);
+    el.style.cssText = style;
+    document.body.appendChild(el);
   }
-  return host;
+  return el;
 }
 
-const LIVE_ID = 'bv-toast-live';
+const toastHost = () =>
+  bodyElement(
+    'bv-toast-host',
+    'position:fixed;inset:0;z-index:3100;display:flex;align-items:center;justify-content:center;' +
+      'pointer-events:none;padding:0 32px;',
+  );
+
 /** Long enough for a screen reader to take a live region drawn just now as one. */
 const ANNOUNCE_DELAY_MS = 100;
 
 /**
  * Where screen readers hear the toasts: a live region that is there before its text changes (a
- * region drawn together with its text is not read out by every screen reader), visually hidden,
- * and kept out of a dialog's inert hold like the toasts themselves.
+ * region drawn together with its text is not read out by every screen reader), visually hidden.
  */
-function liveRegion(): HTMLElement {
-  let live = document.getElementById(LIVE_ID);
-  if (!live) {
-    live = document.createElement('div');
-    live.id = LIVE_ID;
-    live.setAttribute('role', 'status');
-    live.setAttribute('aria-live', 'polite');
-    live.setAttribute('data-bv-modal-keep', '');
-    live.style.cssText =
-      'position:fixed;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;' +
-      'clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap;border:0;';
-    document.body.appendChild(live);
-  }
-  return live;
-}
+const liveRegion = () =>
+  bodyElement(
+    'bv-toast-live',
+    'position:fixed;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;' +
+      'clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap;border:0;',
+    { role: 'status', 'aria-live': 'polite' },
+  );
 
 /** Draws one toast, replacing the one on screen, and removes it after the display time. */
 function drawToast(text: string): void {
