@@ -57,6 +57,16 @@ describe('nickname field', () => {
     fireEvent.change(field(), { target: { value: 'a b@c' } });
     expect(field().value).toBe('abc');
   });
+
+  it('leaves a word being composed from spaced syllables alone until it is done', async () => {
+    await openWith('');
+    fireEvent.compositionStart(field());
+    fireEvent.change(field(), { target: { value: 'ni hao' } });
+    expect(field().value).toBe('ni hao');
+    fireEvent.change(field(), { target: { value: '你好 ' } });
+    fireEvent.compositionEnd(field());
+    expect(field().value).toBe('你好');
+  });
 });
 
 describe('confirm', () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
@@ -24,6 +24,12 @@ export function BVDeviceEditNamePage({ device }: { device: BVDeviceModel }) {
   const [field, setField] = useState(device.nickname ?? '');
   const [name, setName] = useState((device.nickname ?? '').trim());
   const isTop = useIsTopPage();
+  const composing = useRef(false);
+  const take = (typed: string) => {
+    const text = filterNickname(typed);
+    setField(composing.current ? typed : text);
+    setName(text.trim());
+  };
   // The loading indicator stops taps but not a second Enter on the focused button.
   const oneAtATime = useOneAtATime();
 
@@ -86,11 +92,14 @@ export function BVDeviceEditNamePage({ device }: { device: BVDeviceModel }) {
           autoFocus
           value={field}
           placeholder={s.Mydevice_devicedetail_nickname_inbox}
-          onChange={(e) => {
-            const text = filterNickname(e.target.value);
-            setField(text);
-            setName(text.trim());
+          // A Chinese keyboard composes a word from spaced syllables ("ni hao") in the field:
+          // the filter waits for the word, as changing the text mid-word would break it.
+          onCompositionStart={() => (composing.current = true)}
+          onCompositionEnd={(e) => {
+            composing.current = false;
+            take(e.currentTarget.value);
           }}
+          onChange={(e) => take(e.target.value)}
           style={{
             marginTop: 20,
             width: '100%',
