@@ -4,6 +4,7 @@ import { freshApp, type MemoryPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { BVHistoryToothZoneModel } from '@/record/models/bv_history_tooth_zone_model';
@@ -115,6 +116,17 @@ describe('retry of records not yet accepted', () => {
     expect(posted().map((p) => p.readTime)).toEqual([undefined, undefined]);
     expect(JSON.parse(prefs.values.get('recordTimes')!)).toEqual({ [A]: 9000, [B]: 200 });
     expect(uiCalls).toEqual([]);
+  });
+
+  it.each([
+    ['a failed', { code: 500, msg: '系统繁忙' }, '❌ 批量上传失败数据失败'],
+    ['an accepted', { code: 0, data: {} }, `✅ 上传失败数据成功 mac - ${A} count - 1`],
+  ])('writes %s upload to the log file', async (_n, body, line) => {
+    const logged = vi.spyOn(BVLoganUtil, 'bvLogInfo');
+    await store(record(A, 4000));
+    api().script({ path: 'brushingRecord/batchUpload', body });
+    await uploadFailedRecordDatas();
+    expect(logged).toHaveBeenCalledWith(line, 6);
   });
 
   it('keeps the rows pending when the upload fails', async () => {

@@ -13,6 +13,7 @@ import { BVReq } from '@/bv_fx_netwoking/bv_req';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { apiBase } from '@/platform/settings';
+import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { plausibleBrushings } from './bv_record_check';
@@ -29,6 +30,8 @@ export type ReplyMap = Record<string, unknown>;
 
 export const BATCH_UPLOAD_PATH = 'brushingRecord/batchUpload';
 
+/** The log type of the record sync and its uploads. */
+const RECORD_LOG_TYPE = 6;
 /**
  * Stores a reply's aggregations with their zones, inside the caller's transaction: every zone in
  * one batch, then every aggregation in another, so a reply to thousands of brushings costs about
@@ -202,7 +205,7 @@ function uploadGroup(
       0,
       (msg) => {
         if (logout) BVFxUI.removeLoading();
-        console.log('❌ 批量上传失败数据失败');
+        BVLoganUtil.bvLogInfo('❌ 批量上传失败数据失败', RECORD_LOG_TYPE);
         lastFailure = msg;
         resolve(false);
       },
@@ -213,7 +216,10 @@ function uploadGroup(
           resolve(false);
           return;
         }
-        console.log('✅ 上传失败数据成功 mac - ' + mac + ' count - ' + rows.length);
+        BVLoganUtil.bvLogInfo(
+          '✅ 上传失败数据成功 mac - ' + mac + ' count - ' + rows.length,
+          RECORD_LOG_TYPE,
+        );
         const applied = trackRecordWork(applyRetryReply(rows, reply, session));
         applied.then(resolve, reject);
         return applied;
