@@ -152,6 +152,15 @@ describe('visitor', () => {
     expect(syncs).toEqual([]);
   });
 
+  it('a guide-card reload (the app back in front) asks for no card', async () => {
+    render(<BVHomePage />);
+    await screen.findByTestId('home-add-device');
+    act(() => bus.emit(BVBusType.homeReload, 'refreshGuideCard'));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(cardData).not.toHaveBeenCalled();
+    expect(latest).not.toHaveBeenCalled();
+  });
+
   it('a pull-down puts its indicator away', async () => {
     render(<BVHomePage />);
     await screen.findByTestId('home-add-device');

@@ -493,9 +493,11 @@ export function BVHomePage() {
     const transfer = dataTransfer.current;
     bus.on(BVBusType.homeRefresh, () => update());
     bus.on(BVBusType.homeReload, (value) => {
-      // The guide card reloads on its own; everything else refreshes the page.
-      if (value === 'refreshGuideCard') guide.current?.queryGuideCard();
-      else opsRef.current.refresh();
+      // The guide card reloads on its own (a visitor has none to ask for); everything else
+      // refreshes the page.
+      if (value === 'refreshGuideCard') {
+        if (isSignedIn()) guide.current?.queryGuideCard();
+      } else opsRef.current.refresh();
     });
     // Right after the effects, unless the clean-up has run first: a mount that is undone at once
     // (strict mode) leaves no look and no sync behind.
