@@ -430,6 +430,24 @@ describe('bind page, two brushes', () => {
   });
 });
 
+describe('a failed connection, by keyboard', () => {
+  it('is said at once, and the focus on "Add" goes on to the failure block', async () => {
+    brush.failNext('connectTimeout');
+    await startFlow();
+    const add = await vi.waitFor(() => {
+      const button = Array.from(topSection()!.querySelectorAll('button')).find(
+        (b) => b.textContent === s().Adddevice_adddevice_onedevice_button,
+      );
+      expect(button).toBeDefined();
+      return button!;
+    });
+    add.focus();
+    const block = await vi.waitFor(() => screen.getByTestId('bind-fail'), { timeout: 25_000 });
+    expect(block.getAttribute('role')).toBe('alert');
+    await vi.waitFor(() => expect(block.contains(document.activeElement)).toBe(true));
+  });
+});
+
 describe('three brushes', () => {
   it('a choice made by keyboard while the bind request runs leaves the link on the brush being bound', async () => {
     for (const n of [2, 3]) {

@@ -54,6 +54,16 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
   const s = useS();
   const screenWidth = useScreenWidth();
   const [isFail, setIsFail] = useState(false);
+  // The failure block takes the place of "Add": focus that was on it goes on to the block's link.
+  const failBlock = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!isFail) return;
+    const focused = document.activeElement;
+    if (focused && focused !== document.body) return;
+    failBlock.current
+      ?.querySelector<HTMLElement>('[role="button"]')
+      ?.focus({ preventScroll: true });
+  }, [isFail]);
   const [isConnecting, setIsConnecting] = useState<boolean | undefined>(undefined);
   const selectedDevice = useRef<BVDeviceInfoModel | null>(null);
   const nameLine = useRef<BVDeviceBindTextWidgetState>(null);
@@ -334,7 +344,9 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
       >
         {isFail ? (
           <div
+            ref={failBlock}
             data-testid="bind-fail"
+            role="alert"
             style={{ marginBottom: ScreenUtil.getScaleH(60), textAlign: 'center' }}
           >
             <p style={{ margin: '0 0 8px', fontSize: 13, color: FAIL_RED }}>
