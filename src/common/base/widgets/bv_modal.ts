@@ -101,3 +101,13 @@ export function useBVModal<T extends HTMLElement = HTMLDivElement>(
 export function modalProps(name: string) {
   return { role: 'dialog', 'aria-modal': true, 'aria-label': name, tabIndex: -1 } as const;
 }
+
+/**
+ * Gives `target` the focus when the focus has been lost (the focused control was taken out of the
+ * page, as a view that replaces another does), and leaves a focus elsewhere alone.
+ */
+export function focusIfLost(target: HTMLElement | null | undefined): void {
+  const focused = document.activeElement;
+  if (focused && focused !== document.body) return;
+  target?.focus({ preventScroll: true });
+}

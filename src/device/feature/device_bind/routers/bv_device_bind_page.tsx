@@ -1,4 +1,5 @@
 import { createElement, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { focusIfLost } from '@/common/base/widgets/bv_modal';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
@@ -57,12 +58,7 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
   // The failure block takes the place of "Add": focus that was on it goes on to the block's link.
   const failBlock = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!isFail) return;
-    const focused = document.activeElement;
-    if (focused && focused !== document.body) return;
-    failBlock.current
-      ?.querySelector<HTMLElement>('[role="button"]')
-      ?.focus({ preventScroll: true });
+    if (isFail) focusIfLost(failBlock.current?.querySelector<HTMLElement>('[role="button"]'));
   }, [isFail]);
   const [isConnecting, setIsConnecting] = useState<boolean | undefined>(undefined);
   const selectedDevice = useRef<BVDeviceInfoModel | null>(null);

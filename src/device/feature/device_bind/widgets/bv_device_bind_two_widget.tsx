@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { focusIfLost } from '@/common/base/widgets/bv_modal';
 import { useScreenHeight } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
@@ -37,11 +38,7 @@ export function BVDeviceBindTwoWidget({
   useEffect(() => {
     if (selectedIndex === null || chosenBefore.current) return;
     chosenBefore.current = true;
-    const focused = document.activeElement;
-    if (focused && focused !== document.body) return;
-    carousel.current
-      ?.querySelector<HTMLElement>('[aria-current="true"]')
-      ?.focus({ preventScroll: true });
+    focusIfLost(carousel.current?.querySelector<HTMLElement>('[aria-current="true"]'));
   }, [selectedIndex]);
 
   if (selectedIndex === null) {
