@@ -16,16 +16,21 @@ beforeEach(() => {
 
 describe('native push channel', () => {
   it.each([
-    ['deviceToken', 'a1b2c3', BVPushMethodType.deviceToken],
-    ['notification', { aps: { alert: '刷牙提醒' } }, BVPushMethodType.notification],
+    ['deviceToken', 'a1b2c3', BVPushMethodType.deviceToken, 'received deviceToken: a1b2c3'],
+    [
+      'notification',
+      { aps: { alert: '刷牙提醒' } },
+      BVPushMethodType.notification,
+      'received notification: {"aps":{"alert":"刷牙提醒"}}',
+    ],
   ])(
-    'hands a "%s" call to the callback with its argument unchanged',
-    async (method, args, type) => {
+    'hands a "%s" call to the callback with its argument unchanged, and answers with it',
+    async (method, args, type, reply) => {
       const cb = vi.fn();
       BVFxPush.handleMethodCall(cb);
       const answer = await host.callApp('com.brivel.push', method, args);
       expect(cb).toHaveBeenCalledWith(type, args);
-      expect(typeof answer).toBe('string');
+      expect(answer).toBe(reply);
     },
   );
 

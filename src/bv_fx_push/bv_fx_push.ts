@@ -26,17 +26,20 @@ export class BVFxPush {
       const type = Object.hasOwn(NATIVE_METHODS, method) ? NATIVE_METHODS[method] : undefined;
       if (type === undefined) return `method not found! --> ${describeCall(method, args)}`;
       callback(type, args);
-      return `received ${method}: ${String(args)}`;
+      return `received ${method}: ${typeof args === 'string' ? args : shownArgument(args)}`;
     });
   }
 }
 
-function describeCall(method: string, args: unknown): string {
-  let shown: string;
+/** The argument of a native call as text: JSON where it can be written so, else as `String` gives it. */
+function shownArgument(args: unknown): string {
   try {
-    shown = JSON.stringify(args) ?? 'null';
+    return JSON.stringify(args) ?? 'null';
   } catch {
-    shown = String(args);
+    return String(args);
   }
-  return `MethodCall(${method}, ${shown})`;
+}
+
+function describeCall(method: string, args: unknown): string {
+  return `MethodCall(${method}, ${shownArgument(args)})`;
 }
