@@ -18,6 +18,19 @@ export class PickedFile {
   }
 }
 
+/**
+ * The camera plugin answers with a file address ("file:///…", percent-encoded); the upload and
+ * the cropper take a plain local path. Anything that is not a file address is kept as it is.
+ */
+export function localPath(address: string): string {
+  if (!address.startsWith('file://')) return address;
+  try {
+    return decodeURIComponent(new URL(address).pathname);
+  } catch {
+    return address;
+  }
+}
+
 const standIn = new SpecChannel<ImagePickerChannel>(IMAGE_PICKER_CHANNEL);
 
 /** Phrases with which the camera plugin reports that the person closed the picker. */
@@ -46,7 +59,7 @@ export class ImagePicker {
         quality: 100,
         correctOrientation: true,
       });
-      return photo.path ? new PickedFile(photo.path) : null;
+      return photo.path ? new PickedFile(localPath(photo.path)) : null;
     } catch (e) {
       if (e instanceof Error && CANCELLED.test(e.message)) return null;
       throw e;
