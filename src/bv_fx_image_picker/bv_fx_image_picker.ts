@@ -1,6 +1,7 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { ReplyShapeError, SpecChannel } from '@/bv_fx_base/channel_spec';
+import { localPath } from '@/platform/file_address';
 import { isNativeApp } from '@/platform/runtime';
 import { IMAGE_PICKER_CHANNEL, type ImagePickerChannel } from './bv_fx_image_picker_channel';
 
@@ -15,19 +16,6 @@ export class PickedFile {
 
   constructor(readonly path: string) {
     this.webPath = Capacitor.convertFileSrc(path);
-  }
-}
-
-/**
- * The camera plugin answers with a file address ("file:///…", percent-encoded); the upload and
- * the cropper take a plain local path. Anything that is not a file address is kept as it is.
- */
-export function localPath(address: string): string {
-  if (!address.startsWith('file://')) return address;
-  try {
-    return decodeURIComponent(new URL(address).pathname);
-  } catch {
-    return address;
   }
 }
 

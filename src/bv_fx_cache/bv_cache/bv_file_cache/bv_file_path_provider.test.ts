@@ -29,6 +29,15 @@ describe('path provider', () => {
     expect(await provider.getPath()).toBe(`/${directory}`);
   });
 
+  it('names a directory the phone gives as a file address by its plain path', async () => {
+    setBVFileSystem({
+      ...fakeFiles(),
+      uri: async () => 'file:///data/user/0/com.app/cache',
+    });
+    const provider = new BVPathProvider(BVArchivePath.temporaryDirectory, 'firmware');
+    expect(await provider.getPath()).toBe('/data/user/0/com.app/cache/firmware');
+  });
+
   it('creates a named folder below the base directory and still names it when that fails', async () => {
     const mkdir = vi.fn(async () => {
       throw new Error('disk full');

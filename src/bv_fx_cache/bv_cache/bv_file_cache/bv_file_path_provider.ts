@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { localPath } from '@/platform/file_address';
 
 /** The kind of app directory. */
 export enum BVArchivePath {
@@ -95,8 +96,9 @@ export class BVPathProvider {
     return this.folderName;
   }
 
-  getBasePath(): Promise<string> {
-    return fileSystem.uri(this.directory, '');
+  /** The base directory as a plain local path, as the native side and the file name rules take it. */
+  async getBasePath(): Promise<string> {
+    return localPath(await fileSystem.uri(this.directory, ''));
   }
 
   /**

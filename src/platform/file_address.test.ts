@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { localPath } from './bv_fx_image_picker';
+import { localPath } from './file_address';
 
-describe('picked picture path', () => {
+describe('local path of a file address', () => {
   it.each([
-    // Android: a copy in the app's cache, addressed as a file.
+    // Android: a picked picture's copy in the app's cache.
     [
       'file:///data/user/0/com.app/cache/IMG_20261228.jpg',
       '/data/user/0/com.app/cache/IMG_20261228.jpg',
@@ -12,6 +12,11 @@ describe('picked picture path', () => {
     [
       'file:///private/var/mobile/Containers/Data/tmp/photo%201.jpeg',
       '/private/var/mobile/Containers/Data/tmp/photo 1.jpeg',
+    ],
+    // iOS: the caches directory, where downloads go.
+    [
+      'file:///var/mobile/Containers/Data/Application/ABC/Library/Caches/',
+      '/var/mobile/Containers/Data/Application/ABC/Library/Caches/',
     ],
     ['/storage/emulated/0/DCIM/a.jpg', '/storage/emulated/0/DCIM/a.jpg'],
     ['content://media/external/images/1', 'content://media/external/images/1'],
