@@ -273,12 +273,16 @@ export class BVAccountManager {
 
   /**
    * Forgets what another account left, before `userId` is stored over it: its preferences and
-   * tables, as a sign-out clears them (one account's user row, brushes and records at a time).
-   * Nothing is done when no account, or this one, is signed in.
+   * tables, as a sign-out clears them (one account's user row, brushes and records at a time),
+   * and it is no longer the current user. Nothing is done when no account, or this one, is
+   * signed in.
    */
   async forgetOtherAccount(userId: number): Promise<void> {
     const previous = this.currentUser?.userId ?? 0;
     if (previous <= 0 || previous === userId) return;
+    // The other account stops being the current one first, so that its replies still on their
+    // way (its brushes, its profile) find it gone and write nothing into the emptied tables.
+    this.setUserModel(null);
     await removeAccountPreferences();
     await BVDBManager.instance.bv_deleteAll(BV_ACCOUNT_TABLES);
   }

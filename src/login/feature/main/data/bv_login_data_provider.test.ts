@@ -452,6 +452,27 @@ describe('storing the signed-in account', () => {
     expect(devices.map((d) => d.userId)).not.toContain(first.userId);
   });
 
+  it("the first account's late replies do not land in the tables of the one signed in over it", async () => {
+    // The first account's brushes are still on their way when the second account signs in, and
+    // the second account's row is slow to write: the first reply arrives in between.
+    api().script({ path: 'device/userDevices', delayMs: 200 });
+    await BVLoginDataProvider.archiveUserInfo(reply());
+    const manager = BVAccountManager.instance;
+    const write = manager.archiveUserModel.bind(manager);
+    vi.spyOn(manager, 'archiveUserModel').mockImplementationOnce(async (user) => {
+      await new Promise((r) => setTimeout(r, 400));
+      return write(user);
+    });
+    const done = vi.fn();
+    await BVLoginDataProvider.archiveUserInfo(reply({ userId: 20002, roleId: 20002 }), done);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+    await settle();
+    const devices = (await BVDBManager.instance.bv_query('device')) as Record<string, unknown>[];
+    expect(devices.every((d) => d.userId === 20002)).toBe(true);
+    const profiles = (await BVDBManager.instance.bv_query('userInfo')) as Record<string, unknown>[];
+    expect(profiles.every((p) => p.userId === 20002)).toBe(true);
+  });
+
   it('calls back once when the brushes cannot be listed: the stored sign-in goes on', async () => {
     api().script({ path: 'device/userDevices', body: { code: 500, msg: '服务繁忙' } });
     const done = vi.fn();
