@@ -37,20 +37,23 @@ export function setLinkErrorSink(sink: BVLinkErrorSink | null): void {
   errorSink = sink;
 }
 
-let recordLinkReleaser: (() => void) | null = null;
+let recordLinkReleaser: (() => boolean) | null = null;
 
 /**
  * Sets what ends the app's own use of the record link (the background sync of brushings), which
  * a page that drives the record link itself asks for first: the native link gives its events to
  * its newest listener only.
  */
-export function setRecordLinkReleaser(release: (() => void) | null): void {
+export function setRecordLinkReleaser(release: (() => boolean) | null): void {
   recordLinkReleaser = release;
 }
 
-/** Ends whatever else is using the record link, before a page starts using it itself. */
-export function releaseRecordLink(): void {
-  recordLinkReleaser?.();
+/**
+ * Ends whatever else is using the record link, before a page starts using it itself. True when
+ * that cut a brush sync short: its brushes are still to be read once the page is done.
+ */
+export function releaseRecordLink(): boolean {
+  return recordLinkReleaser?.() ?? false;
 }
 
 /**

@@ -7,6 +7,7 @@ import { BVDeviceModel } from '@/device/models/bv_device_model';
 import type { WebChannelHost } from '@/platform/web_host';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
 import type { BrushControl } from '../../../../../simulator/native/toothbrush/brush_world';
 import { DEMO_MAC } from '../../../../../simulator/api/endpoints/account';
@@ -76,7 +77,10 @@ describe('search', () => {
 
   it("ends the app's own use of the record link (a sync still reading) before it starts", async () => {
     const callsWhenReleased: number[] = [];
-    setRecordLinkReleaser(() => callsWhenReleased.push(host.callsOn(RECORD_METHOD_CHANNEL).length));
+    setRecordLinkReleaser(() => {
+      callsWhenReleased.push(host.callsOn(RECORD_METHOD_CHANNEL).length);
+      return false;
+    });
     try {
       const before = host.callsOn(RECORD_METHOD_CHANNEL).length;
       await open();
@@ -85,6 +89,28 @@ describe('search', () => {
       expect(host.callsOn(RECORD_METHOD_CHANNEL).length).toBeGreaterThan(before);
     } finally {
       setRecordLinkReleaser(null);
+    }
+  });
+
+  it.each([
+    ['left before a session, a sync it cut short is started again', false, true, 1],
+    ['left after the live page opened, the result page reloads instead', true, true, 0],
+    ['left with no sync cut short, nothing is reloaded', false, false, 0],
+  ])('%s', async (_name, brushing, cutSync, reloads) => {
+    const reload = vi.fn();
+    bus.on(BVBusType.homeReload, reload);
+    setRecordLinkReleaser(() => cutSync);
+    try {
+      if (brushing) brush.playBrushing('correct', { alreadyBrushing: true });
+      const view = await open();
+      await run(200);
+      expect(pushed).toHaveLength(brushing ? 1 : 0);
+      expect(reload).not.toHaveBeenCalled();
+      view.unmount();
+      expect(reload).toHaveBeenCalledTimes(reloads);
+    } finally {
+      setRecordLinkReleaser(null);
+      bus.off(BVBusType.homeReload);
     }
   });
 

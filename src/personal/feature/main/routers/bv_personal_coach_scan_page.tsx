@@ -12,6 +12,7 @@ import { BVDeviceService } from '@/device/module/bv_device_service';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
+import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { BVPersonalCocachGuidePage } from './bv_personal_coach_guide_page';
 
 /** Seconds during which a search goes on to the next of several brushes that are not brushing. */
@@ -36,6 +37,10 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
   // the brush sends from then on opens nothing.
   const onStack = useBVRouteOnStack();
   const stopSearchTimers = useRef<() => void>(() => {});
+  // A home sync the search cut short reads its brushes again when the coach is left before a
+  // session began; a session ends on the result page, which reloads the home page itself.
+  const cutSync = useRef(false);
+  const wentLive = useRef(false);
 
   const _scanDevice = () => {
     const id = ++searchId.current;
@@ -69,6 +74,7 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
       // This search is over; the live page's callback takes the link's events from here on.
       searchId.current += 1;
       stopSearchTimers.current();
+      wentLive.current = true;
       void BVNavigator.push(
         <BVPersonalCocachGuidePage recordLink={thisLink} returnRoute={returnRoute} />,
       );
@@ -82,8 +88,9 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
 
     void link.current?.stop().catch(() => {});
     // The home page's sync may still be reading a brush over the same link: it ends here, or it
-    // would hear nothing more and stop the coach's connection when its time limit ran out.
-    releaseRecordLink();
+    // would hear nothing more and stop the coach's connection when its time limit ran out. It is
+    // started again when the coach is left (see `cutSync`).
+    if (releaseRecordLink()) cutSync.current = true;
     const thisLink = new BVBluetoothToothbrushRecordLink((state, _device, data) => {
       if (!current()) return;
       switch (state) {
@@ -142,6 +149,7 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
       searchId.current += 1;
       stopSearchTimers.current();
       void link.current?.stop().catch(() => {});
+      if (cutSync.current && !wentLive.current) bus.emit(BVBusType.homeReload);
     };
   }, []);
 

@@ -71,15 +71,18 @@ export function releaseRecordWork(): void {
 }
 
 /** Ends the running brush sync; the sync module hands it in when it loads, before any sync runs. */
-let _endSync: () => void = () => {};
+let _endSync: () => boolean = () => false;
 
-export function setRecordSyncEnder(end: () => void): void {
+export function setRecordSyncEnder(end: () => boolean): void {
   _endSync = end;
 }
 
-/** Ends the running brush sync, its link and its pending connection; nothing when none has run. */
-export function endRunningSync(): void {
-  _endSync();
+/**
+ * Ends the running brush sync, its link and its pending connection; nothing when none has run.
+ * True when a sync was still reading the brushes.
+ */
+export function endRunningSync(): boolean {
+  return _endSync();
 }
 
 /** Waits until no reply of an ended session is still being written. */

@@ -34,6 +34,7 @@ import {
 } from './bv_record_sync';
 import { uploadFailedRecordDatas } from './bv_record_upload';
 import { registerAppModules } from '@/main/bv_app_modules';
+import { releaseRecordLink } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
 
 registerAppModules();
 
@@ -584,6 +585,26 @@ describe('records that cannot be brushings', () => {
     await sync.until(T.info);
     expect(askedFrom()).toEqual([0]);
     expect(readTimes()).toEqual({ [A]: T0 + 10 });
+  });
+});
+
+describe('a page taking the record link over', () => {
+  it('ends a sync still reading and says so; one that has reached its outcome is not cut short', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 1, T0 + 2, T0 + 3);
+    brush.delays.step = 300;
+    const sync = startSync();
+    // Connected, before the brush has sent its records.
+    await vi.waitFor(() => expect(connected()).toEqual([A]));
+    expect(releaseRecordLink()).toBe(true);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(sync.seen).toEqual([]);
+    expect(await storedRows()).toEqual([]);
+
+    brush.delays.step = 5;
+    const again = startSync();
+    await again.until(T.info);
+    expect(releaseRecordLink()).toBe(false);
   });
 });
 

@@ -102,6 +102,8 @@ interface SyncRun {
   recent: Promise<void>;
   /** Brushes whose full batch this sync has read: their dropping the link is no failure. */
   readOut: Set<string>;
+  /** The last brush's full batch has come: nothing is left to read, only uploads to answer. */
+  allRead: boolean;
 }
 
 // One sync at a time for the whole app: every instance shares this state.
@@ -142,14 +144,18 @@ function finish(run: SyncRun, stopLink: boolean): void {
 
 /**
  * Ends the running sync at once: its link is stopped and nothing it still hears is written or
- * reported. Used when the account signs out or changes.
+ * reported. Used when the account signs out or changes, and when a page takes the link over.
+ * True when a sync was still reading brushes (it had neither ended nor read the last one).
  */
-export function endRecordSync(): void {
-  if (_run) supersede(_run, true);
-  else {
-    cancelNextConnect();
-    if (_recordConfig) void _recordConfig.stop();
+export function endRecordSync(): boolean {
+  if (_run) {
+    const wasGoing = !_run.over && !_run.allRead;
+    supersede(_run, true);
+    return wasGoing;
   }
+  cancelNextConnect();
+  if (_recordConfig) void _recordConfig.stop();
+  return false;
 }
 
 // A sign-out or a change of account ends the sync without loading this module when no sync ran.
@@ -193,6 +199,7 @@ export class BVHomeDataTransfer {
       watchdog: null,
       recent: Promise.resolve(),
       readOut: new Set(),
+      allRead: false,
     };
     _run = run;
     this._checkBeforeDataTransfer(run).catch((e: unknown) => this._failed(run, e));
@@ -626,6 +633,7 @@ export class BVHomeDataTransfer {
       }, NEXT_BRUSH_DELAY_MS);
     } else {
       _index = 0;
+      run.allRead = true;
     }
   }
 
