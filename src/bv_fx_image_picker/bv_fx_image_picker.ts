@@ -1,8 +1,7 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { ReplyShapeError, SpecChannel } from '@/bv_fx_base/channel_spec';
-import { localPath } from '@/platform/file_address';
-import { isNativeApp } from '@/platform/runtime';
+import { isNativeApp, localPath } from '@/platform/runtime';
 import { IMAGE_PICKER_CHANNEL, type ImagePickerChannel } from './bv_fx_image_picker_channel';
 
 export enum ImageSource {

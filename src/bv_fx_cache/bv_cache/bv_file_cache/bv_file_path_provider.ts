@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { localPath } from '@/platform/file_address';
+import { localPath } from '@/platform/runtime';
 
 /** The kind of app directory. */
 export enum BVArchivePath {

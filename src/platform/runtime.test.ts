@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localPath } from './file_address';
+import { localPath } from './runtime';
 
 describe('local path of a file address', () => {
   it.each([
