@@ -50,4 +50,14 @@ describe('BVWebviewPage in the phone app', () => {
     expect(browser.close).toHaveBeenCalled();
     expect(browser.listeners.size).toBe(0);
   });
+
+  it('opens no browser for an address that is not a web page', async () => {
+    BVNavigator.resetStack([{ page: <div>首页</div> }]);
+    render(<BVNavigatorHost />);
+    await act(async () => {
+      void BVNavigator.push(<BVWebviewPage pageUrl="javascript:alert(1)" title="活动" />);
+    });
+    expect(browser.open).not.toHaveBeenCalled();
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('1');
+  });
 });

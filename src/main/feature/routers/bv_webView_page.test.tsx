@@ -61,11 +61,15 @@ describe('address loaded', () => {
   });
 });
 
+const PAGE = `${location.origin}/privacy.html`;
+
 function frame(): HTMLIFrameElement {
   return document.querySelector('iframe')!;
 }
 
-async function openWebPage(props: { popRoute?: string | null; addCommonParams?: boolean } = {}) {
+async function openWebPage(
+  props: { popRoute?: string | null; addCommonParams?: boolean; pageUrl?: string } = {},
+) {
   BVNavigator.resetStack([
     { page: <div>首页</div> },
     { page: <div>设备列表</div>, name: '/device/list' },
@@ -74,7 +78,7 @@ async function openWebPage(props: { popRoute?: string | null; addCommonParams?: 
   await act(async () => {
     void BVNavigator.push(
       <BVWebviewPage
-        pageUrl="about:blank"
+        pageUrl={props.pageUrl ?? PAGE}
         title="隐私政策"
         addCommonParams={props.addCommonParams ?? false}
         popRoute={props.popRoute}
@@ -86,10 +90,30 @@ async function openWebPage(props: { popRoute?: string | null; addCommonParams?: 
 const names = () => BVNavigator.routes().map((r) => r.name ?? '');
 
 describe('BVWebviewPage', () => {
+  it('loads web pages in a frame that opens no windows of its own', async () => {
+    await openWebPage();
+    expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms');
+  });
+
+  it.each([
+    'javascript:parent.document.title="x"',
+    'data:text/html,<b>x</b>',
+    'weixin://dl/business',
+    'not an address',
+  ])('loads nothing for %s, ends its loading bar and can still be left', async (pageUrl) => {
+    vi.useFakeTimers();
+    await openWebPage({ pageUrl });
+    expect(document.querySelector('iframe')).toBeNull();
+    await act(async () => vi.advanceTimersByTime(200));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!));
+    expect(names()).toEqual(['', '/device/list']);
+  });
+
   it('shows the title, keeps the frame hidden until loaded, and never logs the signed query', async () => {
     await openWebPage({ addCommonParams: true });
     expect(screen.getByRole('heading').textContent).toBe('隐私政策');
-    expect(frame().getAttribute('src')).toBe('about:blank?userId=42&sign=ab12&note=x&y z');
+    expect(frame().getAttribute('src')).toBe(`${PAGE}?userId=42&sign=ab12&note=x&y z`);
     expect(frame().style.visibility).toBe('hidden');
     await act(async () => fireEvent.load(frame()));
     expect(frame().style.visibility).toBe('visible');

@@ -32,6 +32,19 @@ export function loggableAddress(address: string): string {
   return cut < 0 ? address : address.slice(0, cut) + (address[cut] === '?' ? '?…' : '');
 }
 
+/**
+ * Whether the view may load `address`: a web page (http, https) or a file.
+ * Addresses also come from the server (guide cards, feedback results), and a script, data or app
+ * address is no page of the maker's site: the view stays empty and back leaves it.
+ */
+export function isLoadableAddress(address: string): boolean {
+  try {
+    return ['http:', 'https:', 'file:'].includes(new URL(address).protocol);
+  } catch {
+    return false;
+  }
+}
+
 /** How long a step back inside the page may take to load before back leaves the page instead. */
 export const STEP_BACK_WAIT_MS = 800;
 
@@ -69,6 +82,7 @@ export function BVWebviewPage({
 }: BVWebviewPageProps) {
   const native = isNativeApp();
   const [address] = useState(() => webPageAddress(pageUrl, addCommonParams));
+  const loadable = isLoadableAddress(address);
   const [progress, setProgress] = useState(0);
   const [loaded, setLoaded] = useState(false);
   const frame = useRef<HTMLIFrameElement>(null);
@@ -106,6 +120,13 @@ export function BVWebviewPage({
     setProgress(0.1);
   };
 
+  // An address the view does not load ends its loading at once.
+  useEffect(() => {
+    if (loadable) return;
+    console.log('webview error: not a web page ' + loggableAddress(address));
+    finishProgress();
+  }, [address, loadable]);
+
   // An iframe reports no progress of its own: creep towards 90% until the page has loaded.
   useEffect(() => {
     if (native) return;
@@ -124,7 +145,7 @@ export function BVWebviewPage({
 
   // The phone's in-app browser: launched once the page is laid out, closed with it.
   useEffect(() => {
-    if (!native) return;
+    if (!native || !loadable) return;
     leaving.current = false;
     let disposed = false;
     const handles: Promise<PluginListenerHandle>[] = [
@@ -148,7 +169,7 @@ export function BVWebviewPage({
     };
     // finishProgress and leave only touch refs and setters; the browser opens once per address.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [native, address]);
+  }, [native, address, loadable]);
 
   const onFrameLoad = () => {
     const win = frame.current?.contentWindow;
@@ -249,13 +270,16 @@ export function BVWebviewPage({
         )}
       </div>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {!native && (
+        {!native && loadable && (
           <iframe
             ref={frame}
             src={address}
             title={title}
             onLoad={onFrameLoad}
             allow="geolocation 'none'"
+            // Scripts and forms as a web view runs them; no pop-up windows (the view opens no
+            // second window) and no navigation of the app itself.
+            sandbox="allow-scripts allow-same-origin allow-forms"
             style={{
               position: 'absolute',
               inset: 0,
