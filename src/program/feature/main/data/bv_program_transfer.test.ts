@@ -274,6 +274,33 @@ describe('writing into the simulated brush', () => {
     expect(brush.brush()?.teethTime).toBeNull();
   });
 
+  it.each([
+    ['a second confirmation', C.writeHandednessSuccess],
+    ['the brush going away', C.autoDisconnect],
+  ])('once the hand is confirmed, %s changes nothing: one success page', async (_n, after) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let answer: (state: C) => void = () => {};
+    // A link whose answers the test gives, as a native side that repeats itself might.
+    const link = {
+      stopped: false,
+      writeHandedness: vi.fn(async (_hand: number, callback: (state: C) => void) => {
+        answer = callback;
+      }),
+      stop: vi.fn(async () => {}),
+    } as unknown as BVBluetoothToothbrushConfigLink;
+    const toast = vi.spyOn(BVToast, 'showToast').mockImplementation(() => {});
+    const v = view();
+    const model = BVProgramModel.fromJson({ dominantHand: 0 });
+    new BVProgramTransfer({ bluetoothConfig: link, model, isProgram: false }, v).transferToDevice();
+    answer(C.writeHandednessSuccess);
+    answer(after);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(v.openSuccess).toHaveBeenCalledTimes(1);
+    expect(v.showFailed).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+    expect(link.stop).toHaveBeenCalledTimes(1);
+  });
+
   it('a hand record without a hand fails and writes nothing', async () => {
     const link = await connectedLink();
     const v = view();

@@ -332,15 +332,22 @@ export class BVProgramTransfer {
   private _writeHandOnly(attempt: number): void {
     const hand = this.model.dominantHand!;
     this._armStep(attempt, '写入左右手');
+    // Once the brush has answered, the write is settled: a second answer, or the brush going
+    // away while the success page is awaited, changes nothing.
+    let settled = false;
     void this.link.writeHandedness(hand + 1, (state) => {
-      if (!this._live(attempt)) return;
+      if (!this._live(attempt) || settled) return;
       if (this._disconnected(state)) return;
       if (state === S.writeHandednessSuccess) {
+        settled = true;
         this._clearStep();
         void this.link.stop();
         BVSensors.track('ResultOfUsedHandTransfer', { transfer_result: '成功' });
-        this._later(HAND_SUCCESS_DELAY_MS, () => this._succeed());
+        this._later(HAND_SUCCESS_DELAY_MS, () => {
+          if (this._live(attempt)) this._succeed();
+        });
       } else if (state === S.writeHandednessFail) {
+        settled = true;
         this._fail();
         BVSensors.track('ResultOfUsedHandTransfer', { transfer_result: '失败' });
       }
