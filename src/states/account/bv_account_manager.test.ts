@@ -326,6 +326,18 @@ describe('sign-out', () => {
 });
 
 describe('the user record', () => {
+  it('a sign-in over another account forgets it: a read of the user meanwhile finds none', async () => {
+    await account.archiveUserModel(demoUser());
+    account.setUserModel(demoUser());
+    const forgetting = account.forgetOtherAccount(20002);
+    // A late reply of the old account asks for the user while it is being forgotten.
+    const read = account.userModel;
+    await forgetting;
+    expect((await read)?.userId ?? 0).toBe(0);
+    expect(account.currentUser).toBeNull();
+    expect(await BVDBManager.instance.bv_query('user')).toEqual([]);
+  });
+
   it('keeps linked-account tokens sealed in the "user" table and opens them on load', async () => {
     const user = demoUser();
     user.appleToken = 'apple-secret-token';

@@ -283,8 +283,10 @@ export class BVAccountManager {
     // The other account stops being the current one first, so that its replies still on their
     // way (its brushes, its profile) find it gone and write nothing into the emptied tables.
     this.setUserModel(null);
-    await removeAccountPreferences();
-    await BVDBManager.instance.bv_deleteAll(BV_ACCOUNT_TABLES);
+    // The emptying is queued before anything is awaited: a read of the user that comes meanwhile
+    // (a late reply asking for it) then finds the tables empty, not the other account's row.
+    const emptied = BVDBManager.instance.bv_deleteAll(BV_ACCOUNT_TABLES);
+    await Promise.all([removeAccountPreferences(), emptied]);
   }
 
   /**
