@@ -163,6 +163,23 @@ describe('app life cycle', () => {
     expect(await prefs().getStorage('deviceToken')).toBe('token-after');
   });
 
+  it('on Android an empty token is neither kept nor registered', async () => {
+    host.registerMethodHandler('com.brivel.upush', (method) =>
+      method === 'getRegisteredId' ? 'reg-1' : null,
+    );
+    const register = vi.spyOn(BVMainDataProvider, 'userPushInfo').mockResolvedValue(undefined);
+    await prefs().setStorage('deviceToken', 'good-token');
+    await prefs().setStorage('isAgreementAgreed', true);
+    await startApp(12);
+    await host.callApp('com.brivel.upush', 'onToken', '');
+    await settle();
+    expect(await prefs().getStorage('deviceToken')).toBe('good-token');
+    expect(register).not.toHaveBeenCalled();
+    await host.callApp('com.brivel.upush', 'onToken', 'upush-1');
+    await settle();
+    expect(register.mock.calls.map((c) => c[0])).toEqual(['upush-1']);
+  });
+
   it.each([null, 42, { token: 'x' }, ''])(
     'on iOS a device token %j that is no text is neither kept nor registered',
     async (token) => {

@@ -75,6 +75,11 @@ async function _registAndroid(disposed: () => boolean = () => false): Promise<vo
   }
   if (disposed()) return;
   BVPushSdk.setTokenCallback((token) => {
+    // As on iOS: a missing token leaves the stored one as it is.
+    if (token === '') {
+      console.log('push: device token is empty, ignored');
+      return;
+    }
     void prefs().setStorage(DEVICE_TOKEN_KEY, token);
     // Whoever is signed in when the token comes, also someone who signed in after the start.
     if (signedInUserId() > 0) void BVMainDataProvider.userPushInfo(token, ignore, ignore);
