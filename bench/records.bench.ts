@@ -1,7 +1,7 @@
 import initSqlJs, { type Database } from 'sql.js';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import type { BVDBProtocol } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
-import { buildCreateTableSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
+import { buildCreateTableSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_sql_maker';
 import { BVSqlJsDriver } from '@/bv_fx_cache/bv_cache/bv_db_cache/drivers/bv_sqljs_driver';
 import { openRecordSession } from '@/record/feature/home/data/bv_record_session';
 import { applySyncReply } from '@/record/feature/home/data/bv_record_sync';

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager, BV_ACCOUNT_TABLES } from './bv_db_manager';
-import { BVRelation, BVSingleSql, type BVDBProtocol, type BVDBRow } from './bv_db_protocol';
-import { BVSQLMaker } from './bv_sql_maker';
+import { type BVDBProtocol, type BVDBRow } from './bv_db_protocol';
+import { BVRelation, BVSingleSql } from './bv_db_sql_single';
+import { BVSQLMaker } from './bv_db_sql_maker';
 import { openDefaultDriver } from './drivers/bv_default_driver';
 import { BVSqlJsDriver } from './drivers/bv_sqljs_driver';
 import { BVMemoryFileStore } from './drivers/bv_db_file_store';

@@ -1,11 +1,6 @@
-import {
-  BVRelation,
-  BVSingleSql,
-  type BVDBProtocol,
-  type BVDBRow,
-  type BVDBValue,
-} from './bv_db_protocol';
-import { BVSQLMaker, buildCreateTableSql } from './bv_sql_maker';
+import { type BVDBProtocol, type BVDBRow, type BVDBValue } from './bv_db_protocol';
+import { BVRelation, BVSingleSql } from './bv_db_sql_single';
+import { BVSQLMaker, buildCreateTableSql } from './bv_db_sql_maker';
 import {
   defaultDatabaseMayHoldData,
   openDefaultDriver,

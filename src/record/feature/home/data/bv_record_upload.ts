@@ -1,13 +1,10 @@
-import {
-  BVRelation,
-  BVSingleSql,
-  type BVDBValue,
-} from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { type BVDBValue } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { BVRelation, BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_sql_single';
 import {
   BVDBManager,
   type BVDBTransaction,
 } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
-import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_sql_maker';
+import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_sql_maker';
 import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
 import { BVReq } from '@/bv_fx_netwoking/bv_req';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';

@@ -1,4 +1,5 @@
-import { BVSingleSql, type BVDBProtocol, type BVDBValue } from './bv_db_protocol';
+import { type BVDBProtocol, type BVDBValue } from './bv_db_protocol';
+import { BVSingleSql } from './bv_db_sql_single';
 
 export interface BVSQLMakerOptions {
   conditions?: BVSingleSql[];

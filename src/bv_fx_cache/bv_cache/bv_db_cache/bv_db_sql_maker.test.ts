@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BVRelation, BVSingleSql, type BVDBProtocol } from './bv_db_protocol';
-import { BVSQLMaker, buildCreateTableSql } from './bv_sql_maker';
+import { type BVDBProtocol } from './bv_db_protocol';
+import { BVRelation, BVSingleSql } from './bv_db_sql_single';
+import { BVSQLMaker, buildCreateTableSql } from './bv_db_sql_maker';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
