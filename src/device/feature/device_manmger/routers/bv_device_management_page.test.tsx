@@ -14,6 +14,7 @@ import { accountState, demoDevice } from '../../../../../simulator/api/endpoints
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import { BVDeviceBrushHeaderModel } from '@/device/feature/device_manmger/models/bv_device_brush_header_model';
 import { BVDeviceManagementPage } from './bv_device_management_page';
+import { storedDevicesChanged } from '../data/bv_stored_devices_changed';
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
@@ -247,5 +248,56 @@ describe('unbind', () => {
     expect(await BVDBManager.instance.bv_query('device')).toHaveLength(0);
     expect(popped).toBeUndefined();
     expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/', '/device/list']);
+  });
+
+  it("a second page of the brush, opened while the first one's unbind ran, closes once it is confirmed", async () => {
+    vi.mocked(BVNavigator.push).mockRestore();
+    await BVDBManager.instance.bv_replace([BVDeviceModel.fromJson({ userId: 10001, mac: A })]);
+    api().script({ path: 'device/unbind', delayMs: 300 });
+    sheetTap = 1;
+    BVNavigator.resetStack([
+      { page: <p>first page</p>, name: '/' },
+      { page: <p>device list</p>, name: '/device/list' },
+    ]);
+    render(<BVNavigatorHost />);
+    const open = () =>
+      act(() => {
+        void BVNavigator.push(<BVDeviceManagementPage device={device()} route="/device/list" />, {
+          routeName: '/device/management',
+        });
+      });
+    open();
+    fireEvent.click(screen.getByText(S.current.Mydevice_devicedetail_devicedetail_unbind));
+    await vi.waitFor(() => expect(api().requestsTo('device/unbind')).toHaveLength(1));
+    act(() => BVNavigator.handleBack());
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    // The list still shows the brush: it is opened again.
+    open();
+    await vi.waitFor(async () => expect(await BVDBManager.instance.bv_query('device')).toEqual([]));
+    await vi.waitFor(() =>
+      expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/', '/device/list']),
+    );
+  });
+
+  it('a change of the stored brushes that keeps this one leaves its page open', async () => {
+    vi.mocked(BVNavigator.push).mockRestore();
+    await BVDBManager.instance.bv_replace([BVDeviceModel.fromJson({ userId: 10001, mac: A })]);
+    BVNavigator.resetStack([
+      { page: <p>first page</p>, name: '/' },
+      { page: <p>device list</p>, name: '/device/list' },
+    ]);
+    render(<BVNavigatorHost />);
+    act(() => {
+      void BVNavigator.push(<BVDeviceManagementPage device={device()} route="/device/list" />, {
+        routeName: '/device/management',
+      });
+    });
+    act(() => storedDevicesChanged());
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(BVNavigator.routes().map((r) => r.name)).toEqual([
+      '/',
+      '/device/list',
+      '/device/management',
+    ]);
   });
 });

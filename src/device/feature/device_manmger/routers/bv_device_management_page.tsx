@@ -61,6 +61,18 @@ export function brushHeadOf(
   }
 }
 
+/** Whether the account still has this brush's row. */
+async function stillBound(device: BVDeviceModel): Promise<boolean> {
+  const where = new BVSQLMaker({
+    conditions: [
+      new BVSingleSql('mac', device.mac ?? '', BVRelation.equal),
+      new BVSingleSql('userId', device.userId ?? currentUserId(), BVRelation.equal),
+    ],
+  });
+  const rows = await BVDBManager.instance.bv_query('device', { sqlMaker: where });
+  return rows.length > 0;
+}
+
 /** The page of one bound brush: its card, nickname, brush head, warranty, firmware and unbind. */
 export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; route: string }) {
   const s = useS();
@@ -102,6 +114,15 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
   latestStart.current = start;
   const latestReadHead = useRef(readHead);
   latestReadHead.current = readHead;
+  const closeIfUnbound = () => {
+    void stillBound(device)
+      .then((bound) => {
+        if (!bound && mounted.current && isTop()) BVNavigator.pop(UNBIND_RESULT);
+      })
+      .catch(() => {});
+  };
+  const latestCloseIfUnbound = useRef(closeIfUnbound);
+  latestCloseIfUnbound.current = closeIfUnbound;
 
   useEffect(() => {
     mounted.current = true;
@@ -111,10 +132,12 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
       latestStart.current();
     }
     // A nickname or a head's fitting day changed by a request that finished after its page was
-    // left shows here too.
+    // left shows here too. An unbind of this brush confirmed from an earlier page of it (left by
+    // back while its request ran) closes this one as well: the binding it shows is gone.
     const stop = onStoredDevicesChanged(() => {
       latestReadHead.current();
       redraw((n) => n + 1);
+      latestCloseIfUnbound.current();
     });
     return () => {
       mounted.current = false;
