@@ -143,4 +143,41 @@ describe('drawn loading indicator', () => {
     expect(document.querySelector('[data-testid="native-loading"]')).toBeNull();
     expect(ui.loadingShown()).toBe(false);
   });
+
+  it('holds the page while shown: the control that started the work gets no key, then its focus back', async () => {
+    const app = document.createElement('div');
+    const send = document.createElement('button');
+    const clicks = vi.fn();
+    send.addEventListener('click', clicks);
+    app.appendChild(send);
+    document.body.appendChild(app);
+    send.focus();
+    BVFxUI.showLoading();
+    await settle();
+    expect(send.closest('[inert]')).not.toBeNull();
+    expect(document.activeElement).not.toBe(send);
+    BVFxUI.removeLoading();
+    await settle();
+    expect(send.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(send);
+    app.remove();
+  });
+
+  it('removed under an open sheet, it leaves the page held until the sheet closes', async () => {
+    const app = document.createElement('div');
+    const send = document.createElement('button');
+    app.appendChild(send);
+    document.body.appendChild(app);
+    BVFxUI.showLoading();
+    await settle();
+    const answered = BVFxUI.showDialog([new BVDialogItemConfig('好的')]);
+    await settle();
+    BVFxUI.removeLoading();
+    await settle();
+    expect(send.closest('[inert]')).not.toBeNull();
+    ui.tap(0);
+    await answered;
+    expect(send.closest('[inert]')).toBeNull();
+    app.remove();
+  });
 });

@@ -90,6 +90,9 @@ export function sheetGroups(
 
 class UiStandin implements BVFxUINativeApi {
   private loading: HTMLElement | null = null;
+  private releaseLoading: (() => void) | null = null;
+  /** The indicator and sheets holding the page, newest last; each is given back in turn. */
+  private holds: { release: () => void; done: boolean }[] = [];
   private openSheet: { element: HTMLElement; items: string[]; answer: (i: number) => void } | null =
     null;
 
@@ -99,7 +102,7 @@ class UiStandin implements BVFxUINativeApi {
     const overlay = document.createElement('div');
     overlay.className = 'bv-ui-loading';
     overlay.setAttribute('role', 'progressbar');
-    overlay.setAttribute('aria-label', 'loading');
+    overlay.setAttribute('aria-label', '加载中');
     overlay.dataset.testid = 'native-loading';
     const box = document.createElement('div');
     box.className = 'bv-ui-loading-box';
@@ -111,13 +114,33 @@ class UiStandin implements BVFxUINativeApi {
     overlay.addEventListener('click', (e) => e.stopPropagation());
     document.body.appendChild(overlay);
     this.loading = overlay;
+    // Like the phone's indicator, it holds the page below: no key or screen reader reaches the
+    // control that started the work while it runs.
+    this.releaseLoading = this.hold(overlay);
     return null;
   }
 
   removeLoading(): null {
+    this.releaseLoading?.();
+    this.releaseLoading = null;
     this.loading?.remove();
     this.loading = null;
     return null;
+  }
+
+  /**
+   * Holds the page for `element` (see `holdModal`). Holds are given back newest first: one given
+   * back while a newer one still holds (the indicator removed under an open sheet) waits for it.
+   */
+  private hold(element: HTMLElement): () => void {
+    const entry = { release: holdModal(element), done: false };
+    this.holds.push(entry);
+    return () => {
+      entry.done = true;
+      while (this.holds.length > 0 && this.holds[this.holds.length - 1].done) {
+        this.holds.pop()!.release();
+      }
+    };
   }
 
   showDialog(items: BVDialogItemMap[]): Promise<BVDialogReply> {
@@ -159,7 +182,7 @@ class UiStandin implements BVFxUINativeApi {
       closeOnEscape(backdrop, () => answer(-1));
       document.body.appendChild(backdrop);
       // Like the phone's own sheet, it holds the page below until it closes.
-      release = holdModal(sheet);
+      release = this.hold(sheet);
       this.openSheet = { element: backdrop, items: items.map((i) => i.title), answer };
     });
   }
