@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { BVReq } from '@/bv_fx_netwoking/bv_req';
 import { webHost } from '@/platform/web_host';
+import { settings } from '@/platform/settings';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import {
   STEP_BACK_WAIT_MS,
@@ -95,11 +96,15 @@ describe('BVWebviewPage', () => {
     expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms');
   });
 
+  it('reads an address without a scheme as a page of the web host', async () => {
+    await openWebPage({ pageUrl: '/server/article/gum.html' });
+    expect(frame().getAttribute('src')).toBe(`${settings.webHost}/server/article/gum.html`);
+  });
+
   it.each([
     'javascript:parent.document.title="x"',
     'data:text/html,<b>x</b>',
     'weixin://dl/business',
-    'not an address',
   ])('loads nothing for %s, ends its loading bar and can still be left', async (pageUrl) => {
     vi.useFakeTimers();
     await openWebPage({ pageUrl });

@@ -5,6 +5,7 @@ import { BVReq } from '@/bv_fx_netwoking/bv_req';
 import { ReqHelp } from '@/bv_fx_netwoking/utils/req_help';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { isNativeApp } from '@/platform/runtime';
+import { settings } from '@/platform/settings';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import type { BVWebviewPageProps } from '@/states/router/bv_pages';
 
@@ -33,15 +34,19 @@ export function loggableAddress(address: string): string {
 }
 
 /**
- * Whether the view may load `address`: a web page (http, https) or a file.
- * Addresses also come from the server (guide cards, feedback results), and a script, data or app
- * address is no page of the maker's site: the view stays empty and back leaves it.
+ * The address to load, or null for one the view does not load. Addresses also come from the
+ * server (guide cards, feedback results): one without a scheme is a page of the maker's web site
+ * and is read on the web host; a web page (http, https) or a file is loaded as it is written; a
+ * script, data or app address is no page of the site, and the view stays empty (back leaves it).
  */
-export function isLoadableAddress(address: string): boolean {
+export function loadableAddress(address: string): string | null {
+  const full = /^[a-z][a-z0-9+.-]*:/i.test(address)
+    ? address
+    : settings.webHost + (address.startsWith('/') ? '' : '/') + address;
   try {
-    return ['http:', 'https:', 'file:'].includes(new URL(address).protocol);
+    return ['http:', 'https:', 'file:'].includes(new URL(full).protocol) ? full : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -81,8 +86,10 @@ export function BVWebviewPage({
   popRoute = null,
 }: BVWebviewPageProps) {
   const native = isNativeApp();
-  const [address] = useState(() => webPageAddress(pageUrl, addCommonParams));
-  const loadable = isLoadableAddress(address);
+  const [address] = useState(
+    () => loadableAddress(webPageAddress(pageUrl, addCommonParams)) ?? pageUrl,
+  );
+  const loadable = loadableAddress(address) !== null;
   const [progress, setProgress] = useState(0);
   const [loaded, setLoaded] = useState(false);
   const frame = useRef<HTMLIFrameElement>(null);
