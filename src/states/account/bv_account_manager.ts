@@ -53,6 +53,12 @@ export interface RefreshDeviceOptions {
 }
 
 /**
+ * How long a started WeChat or Apple authorisation holds further taps at most: one that never
+ * answers (the person left WeChat without going back to the app) must not hold them for good.
+ */
+export const AUTHORISE_HOLD_MS = 60_000;
+
+/**
  * The signed-in account: loaded from the tables on first demand, refreshed with its brushes,
  * signed out and cleared. A user id of 0, or no user, is a visitor.
  */

@@ -9,7 +9,7 @@ import { BVPages } from '@/states/router/bv_pages';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { settings } from '@/platform/settings';
 import { platformOS } from '@/platform/system';
-import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { AUTHORISE_HOLD_MS, BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import {
   BVLoginDataProvider,
@@ -39,8 +39,7 @@ export function majorVersion(version: string | undefined | null): number {
   return /^\d+$/.test(head) ? parseInt(head, 10) : 0;
 }
 
-/** How long a started WeChat or Apple authorisation holds further taps at most. */
-export const AUTHORISE_HOLD_MS = 60_000;
+export { AUTHORISE_HOLD_MS };
 
 /** The sign-in choice page: visitor, phone, WeChat or Apple. */
 export function BVLoginRoot() {

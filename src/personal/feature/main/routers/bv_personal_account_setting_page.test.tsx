@@ -6,7 +6,7 @@ import { BVDeviceInfo } from '@/common/service/bv_device_info';
 import { Locale, S } from '@/generated/l10n/l10n';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { resetWebHost, webHost } from '@/platform/web_host';
-import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { AUTHORISE_HOLD_MS, BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import {
   BVPersonalDataProvider,
@@ -265,6 +265,36 @@ describe('linked accounts', () => {
       expect(auth).toHaveBeenCalledTimes(2);
     },
   );
+
+  it('an authorisation that never answers holds the rows only for a while; its late answer is dropped', async () => {
+    let lateAnswer: (reply: { result: Record<string, unknown> }) => void = () => {};
+    const auth = vi
+      .spyOn(account, 'authWithThirdParty')
+      .mockImplementationOnce((_type, callback) => {
+        lateAnswer = callback;
+        return new Promise<void>(() => {});
+      })
+      .mockImplementation(() => new Promise<void>(() => {}));
+    const bindRequest = vi
+      .spyOn(BVPersonalDataProvider, 'bindThirdParty')
+      .mockImplementation(async () => {});
+    await openWith({});
+    vi.useFakeTimers();
+    try {
+      const row = screen.getByTestId('account-row-wechat');
+      fireEvent.click(row);
+      await act(async () => vi.advanceTimersByTime(AUTHORISE_HOLD_MS - 1));
+      fireEvent.click(row);
+      expect(auth).toHaveBeenCalledTimes(1);
+      await act(async () => vi.advanceTimersByTime(1));
+      fireEvent.click(row);
+      expect(auth).toHaveBeenCalledTimes(2);
+      act(() => lateAnswer({ result: { accessToken: 'tok' } }));
+      expect(bindRequest).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('linked accounts on an iPhone that shows both rows', () => {

@@ -10,7 +10,7 @@ import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { platformOS } from '@/platform/system';
-import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { AUTHORISE_HOLD_MS, BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import {
   BVPersonalDataProvider,
@@ -126,11 +126,21 @@ export function BVPersonalAccountSettingPage() {
     if (linking.current) return;
     linking.current = true;
     let requested = false;
+    // An authorisation that never answers frees the rows after a while; its late answer is then
+    // dropped, as a new tap may have started another one.
+    let expired = false;
     const release = () => {
       linking.current = false;
     };
+    const hold = setTimeout(() => {
+      if (requested) return;
+      expired = true;
+      release();
+    }, AUTHORISE_HOLD_MS);
     void BVAccountManager.instance
       .authWithThirdParty(type, (reply) => {
+        clearTimeout(hold);
+        if (expired) return;
         requested = true;
         const raw = (reply as Record<string, unknown>).result;
         const result =
@@ -156,8 +166,9 @@ export function BVPersonalAccountSettingPage() {
         ).catch(release);
       })
       .finally(() => {
+        clearTimeout(hold);
         // The authorisation ended without a result: nothing was requested.
-        if (!requested) release();
+        if (!requested && !expired) release();
       });
   };
 
