@@ -25,7 +25,8 @@ import { BVHistoryLevelWidget } from './bv_history_level_widget';
 import { monthNames } from './bv_history_month_widget';
 import { BVHistoryTimeWidget } from './bv_history_time_widget';
 import { BVHistoryToothWidget } from './bv_history_tooth_widget';
-import { datePrefix, isNormalRecognition, minutesText } from './bv_report_values';
+import { datePrefix, isNormalRecognition, minutesText, serverImageUrl } from './bv_report_values';
+import { settings } from '@/platform/settings';
 
 const sec = (y: number, mo: number, d: number, h = 0, mi = 0) =>
   Math.floor(new Date(y, mo - 1, d, h, mi).getTime() / 1000);
@@ -263,6 +264,15 @@ describe('day cell marks', () => {
 });
 
 describe('report values', () => {
+  it.each([
+    ['HTTPS://cdn.example.com/a.png', 'HTTPS://cdn.example.com/a.png'],
+    ['Http://cdn.example.com/a.png', 'Http://cdn.example.com/a.png'],
+    ['/level/3.png', `${settings.imageHost}/level/3.png`],
+    ['level/3.png', `${settings.imageHost}/level/3.png`],
+  ])('the server picture %s is drawn from %s', (path, address) => {
+    expect(serverImageUrl(path)).toBe(address);
+  });
+
   it.each([
     [150000, '2.5'],
     [90000, '1.5'],

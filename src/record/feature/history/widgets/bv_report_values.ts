@@ -83,6 +83,6 @@ export function reportTags(report: BVHistoryReportModel): BVReportTag[] {
 /** A picture of the server: a path on the picture host, or already a full address. */
 export function serverImageUrl(path: string | null | undefined): string | undefined {
   if (!path) return undefined;
-  if (/^(https?:|data:|blob:)/.test(path)) return path;
+  if (/^(https?:|data:|blob:)/i.test(path)) return path;
   return settings.imageHost + (path.startsWith('/') ? path : `/${path}`);
 }
