@@ -1,11 +1,11 @@
-import { configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
 import { freshApp } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { serveLoopbackApi } from '@/test/loopback_api';
 import { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
 import {
@@ -184,6 +184,43 @@ describe('page', () => {
     else await new Promise((r) => setTimeout(r, 60));
     expect(api().requestsTo('intel/finishCard')).toHaveLength(finishes);
     expect(pop.mock.calls.length).toBe(finishes);
+  });
+
+  it('a double tap on a claimed goal opens one sheet and removes once', async () => {
+    tapLine = 1;
+    const pop = vi.spyOn(BVNavigator, 'pop').mockReturnValue(true);
+    let answer: (reply: { index: number }) => void = () => {};
+    await freshApp({
+      ui: (method, args) => {
+        if (method !== 'showDialog') return null;
+        sheets.push((args as { title: string }[]).map((i) => i.title));
+        return new Promise((r) => (answer = r));
+      },
+    });
+    BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
+    render(<BVHomeChallengePahe model={durationCard(true)} />);
+    fireEvent.click(screen.getByTestId('challenge-goal'));
+    fireEvent.click(screen.getByTestId('challenge-goal'));
+    await waitFor(() => expect(sheets).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(sheets).toHaveLength(1);
+    answer({ index: 1 });
+    await waitFor(() => expect(pop).toHaveBeenCalledWith(true));
+    expect(api().requestsTo('intel/finishCard')).toHaveLength(1);
+  });
+
+  it('a reply that comes while the page slides out after back pops nothing', async () => {
+    api().script({ path: 'intel/startTask', delayMs: 60 });
+    BVNavigator.resetStack([{ page: <p>首页</p> }, { page: <p>其他页</p>, name: '/other' }]);
+    render(<BVNavigatorHost />);
+    act(() => {
+      void BVNavigator.push(<BVHomeChallengePahe model={durationCard(false)} />);
+    });
+    fireEvent.click(screen.getByTestId('challenge-goal'));
+    act(() => BVNavigator.handleBack());
+    await waitFor(() => expect(api().requestsTo('intel/startTask')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(BVNavigator.routes().map((r) => r.name ?? '')).toEqual(['', '/other']);
   });
 
   it('a reply after the page has gone pops nothing', async () => {

@@ -9,7 +9,7 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { fillText } from '@/generated/intl/messages_own_keys';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
 import type { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
 import { BVHomeFrequencyModel } from '@/record/models/bv_home_overview_model';
 import {
@@ -184,38 +184,41 @@ function CleanLess({ detail, strategyId }: { detail: Detail; strategyId: number 
 
 function LowLevel({ detail }: { detail: Detail }) {
   const days = list(detail.cleanlinessList);
+  // The row takes its 160 in the card's flow; its bars stand in it as the duration view's do.
   return (
-    <div data-testid="analysis-level" style={{ ...styles.barsRow, height: 160 }}>
-      {days.map((d, i) => {
-        const cleanliness = num(d.cleanliness);
-        const bar = levelBar(cleanliness);
-        return (
-          <div key={i} style={styles.barColumn}>
-            <img
-              alt=""
-              src={imageAsset(`images/icon_level${num(d.level)}@3x.png`)}
-              style={{ width: 32 }}
-            />
-            <div
-              data-testid="level-bar"
-              style={{
-                position: 'relative',
-                width: 20,
-                height: bar.height,
-                borderRadius: 22,
-                background: bar.color,
-                margin: '5px 0 8.5px',
-              }}
-            >
-              <span style={{ ...styles.levelText, top: bar.textTop }}>
-                {cleanliness + '\n'}
-                <span style={{ fontSize: 9, fontWeight: 400 }}>%</span>
-              </span>
+    <div data-testid="analysis-level" style={{ position: 'relative', height: 160 }}>
+      <div style={styles.barsRow}>
+        {days.map((d, i) => {
+          const cleanliness = num(d.cleanliness);
+          const bar = levelBar(cleanliness);
+          return (
+            <div key={i} style={styles.barColumn}>
+              <img
+                alt=""
+                src={imageAsset(`images/icon_level${num(d.level)}@3x.png`)}
+                style={{ width: 32 }}
+              />
+              <div
+                data-testid="level-bar"
+                style={{
+                  position: 'relative',
+                  width: 20,
+                  height: bar.height,
+                  borderRadius: 22,
+                  background: bar.color,
+                  margin: '5px 0 8.5px',
+                }}
+              >
+                <span style={{ ...styles.levelText, top: bar.textTop }}>
+                  {cleanliness + '\n'}
+                  <span style={{ fontSize: 9, fontWeight: 400 }}>%</span>
+                </span>
+              </div>
+              <span style={label12}>{challengeDayLabel(d.date)}</span>
             </div>
-            <span style={label12}>{challengeDayLabel(d.date)}</span>
-          </div>
-        );
-      })}
+          );
+        })}
+      </div>
     </div>
   );
 }
@@ -250,6 +253,10 @@ export function BVHomeChallengePahe({ model }: { model: BVHomeGuideCardModel }) 
   const [analysis] = useState(() => challengeAnalysis(model));
   const alive = useRef(true);
   const busy = useRef(false);
+  const sheetOpen = useRef(false);
+  // Left by back, the page is off the stack at once though still drawn while it slides out: a
+  // reply that comes then pops nothing in its name.
+  const onStack = useBVRouteOnStack();
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -272,7 +279,7 @@ export function BVHomeChallengePahe({ model }: { model: BVHomeGuideCardModel }) 
       id,
       () => {
         busy.current = false;
-        if (!alive.current) return;
+        if (!alive.current || !onStack()) return;
         after?.();
         BVNavigator.pop(true);
       },
@@ -287,7 +294,9 @@ export function BVHomeChallengePahe({ model }: { model: BVHomeGuideCardModel }) 
       send(BVHomeDataPrivider.startTask, () => BVToast.showToast(S.current.Toast_get_success));
       return;
     }
-    if (busy.current) return;
+    // One sheet at a time: a second tap while it is up would open another and remove twice.
+    if (busy.current || sheetOpen.current) return;
+    sheetOpen.current = true;
     void BVFxUI.showDialog([
       new BVDialogItemConfig('移除目标后您将无法收到该挑战相关的提醒与分析服务', {
         titleColor: '#666666',
@@ -305,7 +314,11 @@ export function BVHomeChallengePahe({ model }: { model: BVHomeGuideCardModel }) 
         fontSize: 17,
         fontWeight: 400,
       }),
-    ]).catch(() => {});
+    ])
+      .catch(() => {})
+      .finally(() => {
+        sheetOpen.current = false;
+      });
   };
 
   let analysisView: ReactNode = null;
