@@ -271,6 +271,28 @@ describe('advice page', () => {
     }
   });
 
+  it('a finished card whose reply comes while the page slides out after back opens nothing', async () => {
+    api().script({
+      path: 'intel/getStrategyPageDetail',
+      body: { code: 200, data: { content: 'Advice', buttonText: '了解更多', pageUrl: '/a.html' } },
+    });
+    api().script({ path: 'intel/finishCard', delayMs: 60 });
+    BVNavigator.resetStack([
+      { page: <div>首页</div> },
+      { page: <div>其他页</div>, name: '/other' },
+    ]);
+    render(<BVNavigatorHost />);
+    act(() => {
+      void BVNavigator.push(<BVHomeFeedbackResultPage type={3} model={card()} />);
+    });
+    await screen.findByText('Advice');
+    fireEvent.click(button());
+    act(() => BVNavigator.handleBack());
+    await waitFor(() => expect(api().requestsTo('intel/finishCard')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(BVNavigator.routes().map((r) => r.name ?? '')).toEqual(['', '/other']);
+  });
+
   it('type 5 rebuilds the programme from the stored questionnaire', async () => {
     api().script({
       path: 'intel/getStrategyPageDetail',

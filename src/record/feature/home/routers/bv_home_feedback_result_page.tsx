@@ -8,7 +8,7 @@ import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVProgramService } from '@/program/module/bv_program_service';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
 import { BVPages } from '@/states/router/bv_pages';
 import type { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
 import { BVHomeDataPrivider } from '@/record/feature/home/data/bv_home_data_provider';
@@ -92,6 +92,9 @@ export function BVHomeFeedbackResultPage({
   const [loaded, setLoaded] = useState(false);
   const alive = useRef(true);
   const busy = useRef(false);
+  // Left by back, the page is off the stack at once though still drawn while it slides out: a
+  // reply that comes then opens or closes nothing in its name.
+  const onStack = useBVRouteOnStack();
 
   const load = () => {
     setFailed(false);
@@ -140,7 +143,7 @@ export function BVHomeFeedbackResultPage({
       () => {
         finished.current = true;
         busy.current = false;
-        if (alive.current) then();
+        if (alive.current && onStack()) then();
       },
       () => {
         busy.current = false;
@@ -175,7 +178,7 @@ export function BVHomeFeedbackResultPage({
       q.dietOptions,
       (reply) => {
         busy.current = false;
-        if (!alive.current) return;
+        if (!alive.current || !onStack()) return;
         const data = reply.data;
         let programme = null;
         try {
