@@ -326,6 +326,24 @@ describe('sign-out', () => {
 });
 
 describe('the user record', () => {
+  it('a write of the user that a sign-out overtakes leaves no row behind', async () => {
+    let release = () => {};
+    const keys = new MemoryTokenKeyStore();
+    setTokenKeyStore({
+      load: () => new Promise((r) => (release = () => void keys.load().then(r))),
+      create: () => keys.create(),
+    });
+    const user = demoUser();
+    account.setUserModel(user);
+    // A bind's reply keeps the changed record while the key store is slow to answer.
+    const write = account.archiveUserModel(user);
+    await new Promise((r) => setTimeout(r, 10));
+    await account.clearUserInfo();
+    release();
+    await write;
+    expect(await BVDBManager.instance.bv_query('user')).toEqual([]);
+  });
+
   it('a sign-in over another account forgets it: a read of the user meanwhile finds none', async () => {
     await account.archiveUserModel(demoUser());
     account.setUserModel(demoUser());

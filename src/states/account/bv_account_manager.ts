@@ -148,8 +148,14 @@ export class BVAccountManager {
   setUserModel(user: BVUserModel | null): void {
     const before = this._user?.userId ?? 0;
     this._user = user;
-    if ((user?.userId ?? 0) !== before) this.steps.accountChanged(user);
+    if ((user?.userId ?? 0) !== before) {
+      this._accountChanges += 1;
+      this.steps.accountChanged(user);
+    }
   }
+
+  /** Counts the changes of the signed-in account (a sign-in, a sign-out, another account). */
+  private _accountChanges = 0;
 
   /**
    * Writes the user's "user" row with its linked-account tokens sealed. The record in memory keeps
@@ -157,8 +163,13 @@ export class BVAccountManager {
    * `bv_replace`, so no token reaches the database in the clear.
    */
   async archiveUserModel(user: BVUserModel): Promise<void> {
+    const changes = this._accountChanges;
     if (await tablesLeftBySignOut()) await emptyTablesLeftBySignOut();
-    await BVDBManager.instance.bv_replace([await sealedUserRow(user)]);
+    const row = await sealedUserRow(user);
+    // Signed out (or another account signed in) while the row was being sealed: the emptied
+    // tables must not get the old account back.
+    if (this._accountChanges !== changes) return;
+    await BVDBManager.instance.bv_replace([row]);
   }
 
   private async _queryFromDatabase(): Promise<BVUserModel | null> {
