@@ -138,8 +138,18 @@ export class BVHistoryDataProvider {
    * and its reports are stored. The newest brushing's report keeps the word the home page showed
    * for it ("latestReportKey"). Resolves null when the server request failed (after its toast),
    * and, storing nothing, when nobody is signed in or the account has changed meanwhile.
+   *
+   * `shown` gets the server's reports as soon as they are read, before they are stored, so that a
+   * slow or stuck write does not hold the page back. Once `cancelled` holds (the page has gone)
+   * before the server is asked, nothing is asked.
    */
-  static async dayReports(day: Date): Promise<BVHistoryDayReports | null> {
+  static async dayReports(
+    day: Date,
+    options: {
+      cancelled?: () => boolean;
+      shown?: (result: BVHistoryDayReports) => void;
+    } = {},
+  ): Promise<BVHistoryDayReports | null> {
     const session = openRecordSession();
     if (!session) return null;
     const { start, end } = dayWindow(day);
@@ -158,12 +168,17 @@ export class BVHistoryDataProvider {
       if (!isLive(session)) return null;
       return { reports: reportRows.map((r) => BVHistoryReportModel.fromJson(r)), local: true };
     }
+    if (options.cancelled?.()) return null;
     const reply = await new Promise<ReplyMap | null>((resolve) =>
       BVHistoryDataProvider.singleDay(dayDateText(day), resolve, () => resolve(null)),
     );
     if (!reply || !isLive(session)) return null;
     const data = reply.data as ReplyMap | null | undefined;
-    if (!data || typeof data !== 'object') return { reports: [], local: false };
+    if (!data || typeof data !== 'object') {
+      const none: BVHistoryDayReports = { reports: [], local: false };
+      options.shown?.(none);
+      return none;
+    }
     const list = Array.isArray(data.reports) ? (data.reports as ReplyMap[]) : [];
     const remembered = await rememberedLatestWord();
     const reports: BVHistoryReportModel[] = [];
@@ -196,6 +211,8 @@ export class BVHistoryDataProvider {
       }
       reports.push(report);
     }
+    if (!isLive(session)) return null;
+    options.shown?.({ reports, local: false });
     // The reply holds the whole day: stored reports of the window that it no longer lists (a
     // brushing merged into another) go, so that they cannot serve a later load.
     let stored: boolean | null = true;

@@ -128,6 +128,32 @@ describe('daily report page', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
   });
 
+  it("draws the server's reports before they are stored: a write that does not end holds nothing back", async () => {
+    brushOnServer({ start: at(8) }, { start: at(21) });
+    vi.spyOn(BVDBManager.instance, 'bv_transaction').mockReturnValue(new Promise(() => {}));
+    render(<BVHistoryDailyReportPage day={DAY} />);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+  });
+
+  it('left while the stored reports are read, it asks the server nothing', async () => {
+    brushOnServer({ start: at(8) });
+    const db = BVDBManager.instance;
+    const query = db.bv_query.bind(db);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    vi.spyOn(db, 'bv_query').mockImplementation(async (...args) => {
+      await held;
+      return query(...args);
+    });
+    const view = render(<BVHistoryDailyReportPage day={DAY} />);
+    await waitFor(() => expect(db.bv_query).toHaveBeenCalled());
+    view.unmount();
+    release();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(api().requestsTo('brushingReport/singleDay')).toHaveLength(0);
+    expect(webHost().callsOn('com.brivel.ui', 'showLoading')).toHaveLength(0);
+  });
+
   it('opens the after-midnight tip from the period icon and closes it by tapping again or the body', async () => {
     brushOnServer({ start: at(1, 30, 5) });
     render(<BVHistoryDailyReportPage day={DAY} />);

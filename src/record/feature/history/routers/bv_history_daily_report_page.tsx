@@ -9,7 +9,10 @@ import { BVNavigator, ROUTE_TRANSITION_MS } from '@/states/router/bv_navigator';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
-import { BVHistoryDataProvider } from '@/record/feature/history/data/bv_history_data_provider';
+import {
+  BVHistoryDataProvider,
+  type BVHistoryDayReports,
+} from '@/record/feature/history/data/bv_history_data_provider';
 import {
   BubbleDirection,
   BVHistoryBubbleWidget,
@@ -104,13 +107,17 @@ export function BVHistoryDailyReportPage({ day }: { day: Date }) {
       setLoaded(true);
       return;
     }
+    const show = (result: BVHistoryDayReports) => {
+      if (!alive) return;
+      if (!result.local) setLoaded(true);
+      setReports(result.reports);
+    };
     const load = () => {
-      void BVHistoryDataProvider.dayReports(day).then(
+      // The server's reports are drawn before they are stored; the stored ones once read.
+      void BVHistoryDataProvider.dayReports(day, { cancelled: () => !alive, shown: show }).then(
         (result) => {
           // A failed request has shown its message; the body stays blank.
-          if (!result || !alive) return;
-          if (!result.local) setLoaded(true);
-          setReports(result.reports);
+          if (result?.local) show(result);
         },
         (e: unknown) => console.log('day reports could not be read', e),
       );
