@@ -211,7 +211,10 @@ export class BVHistoryDataProvider {
       }
       reports.push(report);
     }
-    if (!isLive(session)) return null;
+    if (!isLive(session)) {
+      dropLate('日报告');
+      return null;
+    }
     options.shown?.({ reports, local: false });
     // The reply holds the whole day: stored reports of the window that it no longer lists (a
     // brushing merged into another) go, so that they cannot serve a later load.
