@@ -89,6 +89,33 @@ describe('a double tap on WeChat sign-in starts one authorisation', () => {
     });
   });
 
+  it('while the signed-in account is stored and its brushes fetched, a tap signs in nothing more', async () => {
+    vi.spyOn(BVAccountManager.instance, 'authWithThirdParty').mockImplementation(
+      async (_type, callback) => callback({ result: {} } as never),
+    );
+    const login = vi
+      .spyOn(BVLoginDataProvider, 'thirdPartyLogin')
+      .mockImplementation((_t, _r, ok) => ok?.({ data: { userId: 1 } } as never));
+    let brushesCame = () => {};
+    const archive = vi
+      .spyOn(BVLoginDataProvider, 'archiveUserInfo')
+      .mockImplementation(async (_model, callback) => {
+        brushesCame = () => callback?.();
+      });
+    vi.spyOn(BVNavigator, 'pushAndRemoveUntil').mockResolvedValue(undefined);
+    render(<BVLoginRoot />);
+    fireEvent.click(screen.getByTestId('agreement-checkbox'));
+    fireEvent.click(screen.getByTestId('login-wechat'));
+    await vi.waitFor(() => expect(archive).toHaveBeenCalledTimes(1));
+    // The authorisation itself has ended by now.
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    fireEvent.click(screen.getByTestId('login-wechat'));
+    await act(async () => {});
+    expect(login).toHaveBeenCalledTimes(1);
+    act(() => brushesCame());
+    expect(BVNavigator.pushAndRemoveUntil).toHaveBeenCalledTimes(1);
+  });
+
   it('an authorisation that never answers holds the taps only for a while', async () => {
     vi.useFakeTimers();
     try {

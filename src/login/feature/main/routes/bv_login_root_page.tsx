@@ -65,25 +65,45 @@ export function BVLoginRoot() {
     };
   }, []);
 
+  // The icons stay held until the sign-in has ended: while the account is stored and its brushes
+  // fetched (with no loading cover) a second tap would sign in a second time.
   const thirdPartySignIn = (type: number) =>
-    authoriseOnce(() =>
-      BVAccountManager.instance.authWithThirdParty(type, (reply) => {
-        const result = reply.result as ThirdPartyResult | undefined;
-        BVLoginDataProvider.thirdPartyLogin(
-          type,
-          result,
-          (data) => {
-            void keepSignIn(stillShown, data.data, openTabShell);
-          },
-          (err) => {
-            if (err.code === CODE_NEEDS_PHONE) {
-              pushOnce(<BVLoginMobile type={type} result={result} isBind />);
-            } else if (err.msg) {
-              BVToast.showToast(err.msg);
-            }
-          },
-        );
-      }),
+    authoriseOnce(
+      () =>
+        new Promise<void>((ended) => {
+          let answered = false;
+          void BVAccountManager.instance
+            .authWithThirdParty(type, (reply) => {
+              answered = true;
+              const result = reply.result as ThirdPartyResult | undefined;
+              BVLoginDataProvider.thirdPartyLogin(
+                type,
+                result,
+                (data) => {
+                  const routed = () => {
+                    ended();
+                    openTabShell();
+                  };
+                  // A page left before the reply keeps nothing, and calls neither back.
+                  void keepSignIn(stillShown, data.data, routed, ended).finally(() => {
+                    if (!stillShown()) ended();
+                  });
+                },
+                (err) => {
+                  ended();
+                  if (err.code === CODE_NEEDS_PHONE) {
+                    pushOnce(<BVLoginMobile type={type} result={result} isBind />);
+                  } else if (err.msg) {
+                    BVToast.showToast(err.msg);
+                  }
+                },
+              );
+            })
+            .catch(() => {})
+            .finally(() => {
+              if (!answered) ended();
+            });
+        }),
     );
 
   const _loginAction = (type: BVLoginType) => {
