@@ -93,7 +93,13 @@ export function BVHomeLatestReportWidget({ report }: BVHomeLatestReportWidgetPro
   const type = report.evaluationType;
   let evaluationView: ReactNode = null;
   if (type === 'SIX') {
-    evaluationView = <BVHistoryToothWidget report={report} warningCallback={toggleBubble} />;
+    evaluationView = (
+      <BVHistoryToothWidget
+        report={report}
+        warningCallback={toggleBubble}
+        warningExpanded={showBubble}
+      />
+    );
   } else if (type === 'ZERO') {
     evaluationView = <BVHistoryDurationWidget report={report} />;
   }

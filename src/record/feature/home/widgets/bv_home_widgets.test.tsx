@@ -118,9 +118,13 @@ describe('latest report card', () => {
   it('the warning toggles the bubble, and a tap elsewhere on the card closes it', () => {
     vi.spyOn(BVPersonalService, 'queryUserFunctionSwitch').mockImplementation(() => {});
     render(<BVHomeLatestReportWidget report={unreliable()} />);
-    fireEvent.click(screen.getByTestId('recognition-warning'));
-    fireEvent.click(screen.getByTestId('recognition-warning'));
+    const warning = () => screen.getByTestId('recognition-warning');
+    fireEvent.click(warning());
+    // A screen reader hears whether the bubble is open.
+    expect(warning().getAttribute('aria-expanded')).toBe('true');
+    fireEvent.click(warning());
     expect(screen.queryByTestId('report-bubble')).toBeNull();
+    expect(warning().getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(screen.getByTestId('recognition-warning'));
     fireEvent.click(screen.getByTestId('report-word'));
     expect(screen.queryByTestId('report-bubble')).toBeNull();
