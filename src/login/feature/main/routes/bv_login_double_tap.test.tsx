@@ -12,6 +12,7 @@ import { S } from '@/generated/l10n/l10n';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { AUTHORISE_HOLD_MS, BVLoginRoot } from './bv_login_root_page';
 import { registerAppModules } from '@/main/bv_app_modules';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 
 registerAppModules();
 
@@ -48,6 +49,20 @@ describe('a double tap opens the next page once', () => {
       fireEvent.click(screen.getByText(button));
       expect(BVNavigator.push).toHaveBeenCalledTimes(2);
     });
+  });
+});
+
+describe('a double tap on an agreement link of the sign-in choice page', () => {
+  it('opens the page once and counts one click', async () => {
+    const track = vi.spyOn(BVSensors, 'track');
+    render(<BVLoginRoot />);
+    const link = screen.getByText(S.current.privacy_policy, { exact: false });
+    fireEvent.click(link);
+    fireEvent.click(link);
+    expect(BVNavigator.push).toHaveBeenCalledTimes(1);
+    expect(track.mock.calls.filter(([event]) => event === 'ClickPprivacyAgreement')).toHaveLength(
+      1,
+    );
   });
 });
 

@@ -6,7 +6,6 @@ import { BVDeviceInfo } from '@/common/service/bv_device_info';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVPages } from '@/states/router/bv_pages';
-import { BVNavigator } from '@/states/router/bv_navigator';
 import { settings } from '@/platform/settings';
 import { platformOS } from '@/platform/system';
 import { AUTHORISE_HOLD_MS, BVAccountManager } from '@/states/account/bv_account_manager';
@@ -131,11 +130,12 @@ export function BVLoginRoot() {
     BVSensors.track('CheckTheAgreements');
   };
 
+  // A double tap on a link opens its page once.
   const openWeb = (path: string, title: string, addCommonParams: boolean, event: string) => {
-    void BVNavigator.push(
+    const opened = pushOnce(
       BVPages.build('webView', { pageUrl: settings.webHost + path, title, addCommonParams }),
     );
-    BVSensors.track(event, { page: '登录首页' });
+    if (opened) BVSensors.track(event, { page: '登录首页' });
   };
 
   const showApple = platformOS() === 'iOS' && osMajor >= 13;

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { BVPushSdk } from '@/bv_fx_push/bv_push_sdk';
 import { Locale, S } from '@/generated/l10n/l10n';
 import { resetWebHost, webHost } from '@/platform/web_host';
 import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVPages } from '@/states/router/bv_pages';
 import { BVThirdSdkInit } from '@/states/utils/bv_third_sdk_init';
 import { AGREEMENT_KEY, BVWelcomePage } from './bv_welcome_page';
 
@@ -94,6 +95,18 @@ describe('consent taps and the push token', () => {
 
 describe('Start and the stored consent', () => {
   const start = () => screen.getByText('开始使用').closest('button')!;
+
+  it('a double tap on a link of the dialog opens its page once', async () => {
+    const push = vi.spyOn(BVNavigator, 'push').mockImplementation(() => new Promise(() => {}));
+    vi.spyOn(BVPages, 'build').mockReturnValue(<p>网页</p>);
+    BVSharedPreferences.installBackend(preferences({}, false));
+    render(<BVWelcomePage />);
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    const link = within(dialog()!).getByText(S.current.privacy_policy, { exact: false });
+    fireEvent.click(link);
+    fireEvent.click(link);
+    expect(push).toHaveBeenCalledTimes(1);
+  });
 
   it('holds the page behind the dialog inert and puts focus in the dialog', async () => {
     BVSharedPreferences.installBackend(preferences({}, false));

@@ -19,6 +19,7 @@ import { exitApp } from '@/platform/system';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVThirdSdkInit } from '@/states/utils/bv_third_sdk_init';
 import { closeKeyboard } from '@/common/base/bv_keyboard';
+import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
 
 export const AGREEMENT_KEY = 'isAgreementAgreed';
 export { AGREEMENT_PATH, PRIVACY_PATH };
@@ -50,6 +51,7 @@ export function BVWelcomePage() {
   const screenW = useScreenWidth();
   const screenH = useScreenHeight();
   const route = useBVRoute();
+  const pushOnce = usePushOnce();
   // Unset until the stored consent flag has been read.
   const [agreed, setAgreed] = useState<boolean | null>(null);
   // The token callback this page replaced (the root app's), put back when the page goes.
@@ -121,11 +123,12 @@ export function BVWelcomePage() {
     BVSensors.track('ClickStartUsing');
   };
 
+  // A double tap on a link opens its page once.
   const openWeb = (path: string, title: string, addCommonParams: boolean, event?: string) => {
-    void BVNavigator.push(
+    const opened = pushOnce(
       BVPages.build('webView', { pageUrl: settings.webHost + path, title, addCommonParams }),
     );
-    if (event) BVSensors.track(event, { page: '启动页权限请求' });
+    if (opened && event) BVSensors.track(event, { page: '启动页权限请求' });
   };
 
   const narrow = screenW <= 320;

@@ -7,9 +7,9 @@ import { BVNavigator } from '@/states/router/bv_navigator';
  * double tap opens the next page twice (and, for the code page, sends two SMS).
  *
  * Once the calling page has gone, the push does nothing: a reply that arrives after the user
- * went back must not slide a page in over the one they went back to.
+ * went back must not slide a page in over the one they went back to. True when it pushed.
  */
-export function usePushOnce(): (page: ReactNode, onClosed?: () => void) => void {
+export function usePushOnce(): (page: ReactNode, onClosed?: () => void) => boolean {
   const open = useRef(false);
   const shown = useRef(false);
   useEffect(() => {
@@ -22,12 +22,13 @@ export function usePushOnce(): (page: ReactNode, onClosed?: () => void) => void 
   return useCallback((page: ReactNode, onClosed?: () => void) => {
     if (open.current || !shown.current) {
       onClosed?.();
-      return;
+      return false;
     }
     open.current = true;
     void BVNavigator.push(page).finally(() => {
       open.current = false;
       onClosed?.();
     });
+    return true;
   }, []);
 }
