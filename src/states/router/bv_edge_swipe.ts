@@ -52,7 +52,37 @@ export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarge
     }
   };
 
+  // The touch's events go to the element the finger first landed on. Should that element leave
+  // the page mid-drag (a row drawn anew, the page popped), they no longer reach the container:
+  // they are heard on the element itself then, so that the drag still ends.
+  let touched: EventTarget | null = null;
+  const onDetached = (e: TouchEvent) => {
+    if (e.currentTarget instanceof Node && e.currentTarget.isConnected) return;
+    if (e.type === 'touchmove') onMove(e);
+    else onEnd(e);
+  };
+  const unwatch = () => {
+    touched?.removeEventListener('touchmove', onDetached as EventListener);
+    touched?.removeEventListener('touchend', onDetached as EventListener);
+    touched?.removeEventListener('touchcancel', onDetached as EventListener);
+    touched = null;
+  };
+  const watch = (el: EventTarget | null) => {
+    unwatch();
+    if (!el) return;
+    touched = el;
+    el.addEventListener('touchmove', onDetached as EventListener, { passive: false });
+    el.addEventListener('touchend', onDetached as EventListener);
+    el.addEventListener('touchcancel', onDetached as EventListener);
+  };
+
   const onStart = (e: TouchEvent) => {
+    // A drag whose finger has gone without its end being heard is given up, not kept for good.
+    if (drag && !Array.from(e.touches).some((t) => t.identifier === drag!.id)) {
+      reset(drag.top, drag.below);
+      drag = null;
+      unwatch();
+    }
     if (drag || e.touches.length !== 1) return;
     const t = e.changedTouches[0];
     if (t.clientX - container.getBoundingClientRect().left > EDGE_WIDTH) return;
@@ -69,6 +99,7 @@ export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarge
       moving: false,
       ...layers,
     };
+    watch(e.target);
   };
 
   const onMove = (e: TouchEvent) => {
@@ -79,6 +110,7 @@ export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarge
       // A mostly vertical move is a scroll, not the gesture.
       if (Math.abs(t.clientY - drag.startY) > Math.abs(t.clientX - drag.startX) + 4) {
         drag = null;
+        unwatch();
         return;
       }
       if (dx < 4) return;
@@ -102,6 +134,7 @@ export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarge
     if (!drag || !t) return;
     const { top, below, moving, startX, speed } = drag;
     drag = null;
+    unwatch();
     if (!moving) return;
     const width = container.clientWidth || window.innerWidth;
     const dx = Math.max(0, t.clientX - startX);
@@ -124,6 +157,7 @@ export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarge
   container.addEventListener('touchend', onEnd);
   container.addEventListener('touchcancel', onEnd);
   return () => {
+    unwatch();
     container.removeEventListener('touchstart', onStart);
     container.removeEventListener('touchmove', onMove);
     container.removeEventListener('touchend', onEnd);

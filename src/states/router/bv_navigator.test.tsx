@@ -1,5 +1,5 @@
 import { act, render, screen, fireEvent } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addBackInterceptor } from '@/common/base/bv_back_interceptors';
 import { resetWebHost, type WebChannelHost } from '@/platform/web_host';
@@ -386,5 +386,39 @@ describe('iOS back swipe', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(names()).toEqual(['-']);
     expect(shown('root')).toBe(true);
+  });
+
+  it('a drag whose touched element is drawn anew still ends, and the next swipe works', () => {
+    host.facts.os = 'iOS';
+    function Redrawn() {
+      const [round, setRound] = useState(0);
+      useEffect(() => {
+        const t = setTimeout(() => setRound(1), 500);
+        return () => clearTimeout(t);
+      }, []);
+      return <button key={round}>row {round}</button>;
+    }
+    render(<BVNavigatorHost />);
+    act(() => void BVNavigator.push(<Redrawn />, { routeName: 'a' }));
+    act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    const row = screen.getByText('row 0');
+    const layer = row.closest('.bv-route') as HTMLElement;
+    act(() => {
+      row.dispatchEvent(touch('touchstart', 4));
+      row.dispatchEvent(touch('touchmove', 30));
+    });
+    // The row under the finger is replaced before it lifts.
+    act(() => vi.advanceTimersByTime(500));
+    expect(row.isConnected).toBe(false);
+    act(() => void row.dispatchEvent(touch('touchend', 30)));
+    act(() => vi.advanceTimersByTime(1000));
+    // The drag has ended (the quick flick left the page): nothing stays shifted.
+    expect(layer.style.transform).not.toBe('translateX(26px)');
+
+    act(() => void BVNavigator.push(<Page label="b" />, { routeName: 'b' }));
+    act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    swipeFromLeftEdge();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(names()).not.toContain('b');
   });
 });
