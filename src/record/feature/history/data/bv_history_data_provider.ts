@@ -139,8 +139,8 @@ export class BVHistoryDataProvider {
    * for it ("latestReportKey"). Resolves null when the server request failed (after its toast),
    * and, storing nothing, when nobody is signed in or the account has changed meanwhile.
    *
-   * `shown` gets the server's reports as soon as they are read, before they are stored, so that a
-   * slow or stuck write does not hold the page back. Once `cancelled` holds (the page has gone)
+   * `shown` gets the reports as soon as they are read: the stored ones, or the server's before
+   * they are stored, so that a slow or stuck write does not hold the page back. Once `cancelled` holds (the page has gone)
    * before the server is asked, nothing is asked.
    */
   static async dayReports(
@@ -166,7 +166,12 @@ export class BVHistoryDataProvider {
     });
     if (sameIds(reportRows, combinationRows)) {
       if (!isLive(session)) return null;
-      return { reports: reportRows.map((r) => BVHistoryReportModel.fromJson(r)), local: true };
+      const fromTable: BVHistoryDayReports = {
+        reports: reportRows.map((r) => BVHistoryReportModel.fromJson(r)),
+        local: true,
+      };
+      options.shown?.(fromTable);
+      return fromTable;
     }
     if (options.cancelled?.()) return null;
     const reply = await new Promise<ReplyMap | null>((resolve) =>

@@ -113,12 +113,9 @@ export function BVHistoryDailyReportPage({ day }: { day: Date }) {
       setReports(result.reports);
     };
     const load = () => {
-      // The server's reports are drawn before they are stored; the stored ones once read.
-      void BVHistoryDataProvider.dayReports(day, { cancelled: () => !alive, shown: show }).then(
-        (result) => {
-          // A failed request has shown its message; the body stays blank.
-          if (result?.local) show(result);
-        },
+      // Drawn as soon as they are read (the server's before they are stored). A failed request
+      // has shown its message; the body stays blank.
+      void BVHistoryDataProvider.dayReports(day, { cancelled: () => !alive, shown: show }).catch(
         (e: unknown) => console.log('day reports could not be read', e),
       );
     };
