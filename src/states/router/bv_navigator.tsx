@@ -15,6 +15,7 @@ import {
   hasBackInterceptor,
 } from '@/common/base/bv_back_interceptors';
 import { afterNextFrame } from '@/common/base/bv_idle';
+import { BVPageBackContext } from '@/common/base/bv_page_back';
 import { BVPageShownContext } from '@/common/base/bv_status_bar';
 import { attachEdgeSwipe } from './bv_edge_swipe';
 import { exitApp, onBackButton, platformOS } from '@/platform/system';
@@ -447,6 +448,20 @@ function routeClass(entry: RouteEntry, isTop: boolean): string {
   return classes.join(' ');
 }
 
+const backs = new WeakMap<RouteEntry, () => void>();
+
+/** One back callback per page, so that its providers do not draw the page again. */
+function backOf(entry: RouteEntry): () => void {
+  let back = backs.get(entry);
+  if (!back) {
+    back = () => {
+      if (stack.top() === entry) stack.pop(undefined);
+    };
+    backs.set(entry, back);
+  }
+  return back;
+}
+
 /** Draws the page stack and routes the system back key to it. */
 export function BVNavigatorHost() {
   const { routes, leaving } = useStackSnapshot();
@@ -586,7 +601,9 @@ export function BVNavigatorHost() {
         >
           <RouteKeyContext.Provider value={entry.key}>
             <BVPageShownContext.Provider value={entry === top}>
-              {visible || coveredBuilt ? entry.page : null}
+              <BVPageBackContext.Provider value={routes[0] === entry ? null : backOf(entry)}>
+                {visible || coveredBuilt ? entry.page : null}
+              </BVPageBackContext.Provider>
             </BVPageShownContext.Provider>
           </RouteKeyContext.Provider>
         </div>

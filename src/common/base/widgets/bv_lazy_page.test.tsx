@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { BVOverlay } from './bv_overlay_host';
 import { lazyPage } from './bv_lazy_page';
 
@@ -37,6 +38,43 @@ describe('lazy page', () => {
     fireEvent.click(await screen.findByRole('button', { name: '重试' }));
     expect(await screen.findByText('arrived')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a pushed lazy page that is not drawn', () => {
+  const never = () => new Promise<() => React.JSX.Element>(() => {});
+  const failing = () => Promise.reject(new Error('offline'));
+
+  it.each([
+    ['failed to arrive', failing, 0],
+    ['still on its way', never, 400],
+  ])('can be left by a back bar when its code %s', async (_, load, wait) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      act(() => BVNavigator.resetStack([{ page: <p>first</p> }]));
+      render(<BVNavigatorHost />);
+      const Page = lazyPage(load);
+      act(() => void BVNavigator.push(<Page />));
+      await act(async () => vi.advanceTimersByTime(Math.max(wait - 1, 0)));
+      if (wait > 0) expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+      await act(async () => vi.advanceTimersByTime(400));
+      fireEvent.click(await screen.findByRole('button', { name: '返回' }));
+      expect(BVNavigator.routes()).toHaveLength(1);
+    } finally {
+      act(() => BVNavigator.resetStack([]));
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows no back bar as the first page', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Page = lazyPage(failing);
+    act(() => BVNavigator.resetStack([{ page: <Page /> }]));
+    render(<BVNavigatorHost />);
+    expect(await screen.findByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    act(() => BVNavigator.resetStack([]));
   });
 });
 

@@ -1,5 +1,7 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { uiText } from '@/common/kits/uikit/toolkit/bv_ui_texts';
+import { BVPageBackContext } from '@/common/base/bv_page_back';
+import { BVCommonAppBar } from './bv_common_appbar';
 
 /** A page whose code is fetched the first time it is drawn; `preload` fetches it earlier. */
 export type BVLazyPage<P> = ComponentType<P> & { preload(): Promise<unknown> };
@@ -7,6 +9,26 @@ export type BVLazyPage<P> = ComponentType<P> & { preload(): Promise<unknown> };
 interface BoundaryProps {
   onRetry: () => void;
   children: ReactNode;
+}
+
+/** Code that arrives this fast (the usual case) shows no bar of its own before the page's. */
+const LOADING_BAR_DELAY_MS = 400;
+
+/**
+ * The back bar of a pushed page whose own page is not drawn (its code is on its way, or failed to
+ * arrive): without it only the system back key would leave, and neither a tap nor VoiceOver
+ * (which turns the edge swipe off) could. Pages drawn in a tab or as the first page get none.
+ */
+function StandInBar({ delayMs = 0 }: { delayMs?: number }) {
+  const back = useContext(BVPageBackContext);
+  const [due, setDue] = useState(delayMs === 0);
+  useEffect(() => {
+    if (due) return;
+    const timer = setTimeout(() => setDue(true), delayMs);
+    return () => clearTimeout(timer);
+  }, [due, delayMs]);
+  if (!due || !back) return null;
+  return <BVCommonAppBar leftCallback={back} />;
 }
 
 /**
@@ -23,17 +45,20 @@ class PageBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <div role="alert" style={styles.failed}>
-        <button
-          type="button"
-          style={styles.retry}
-          onClick={() => {
-            this.setState({ failed: false });
-            this.props.onRetry();
-          }}
-        >
-          {uiText((s) => s.Home_bottompopup_transitfail_button01, '重试')}
-        </button>
+      <div style={styles.standIn}>
+        <StandInBar />
+        <div role="alert" style={styles.failed}>
+          <button
+            type="button"
+            style={styles.retry}
+            onClick={() => {
+              this.setState({ failed: false });
+              this.props.onRetry();
+            }}
+          >
+            {uiText((s) => s.Home_bottompopup_transitfail_button01, '重试')}
+          </button>
+        </div>
       </div>
     );
   }
@@ -41,7 +66,7 @@ class PageBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
 /**
  * Wraps a page component that lives in its own chunk. While the chunk loads the page area stays
- * blank (the route's own background); a failed load can be tried again. A page whose chunk has
+ * blank (the route's own background) under a back bar; a failed load can be tried again. A page whose chunk has
  * already arrived is drawn in the same render.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): BVLazyPage<P> {
@@ -65,7 +90,13 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     const [Page, setPage] = useState<ComponentType<P>>(() => loaded ?? lazy(fetch));
     return (
       <PageBoundary onRetry={() => setPage(() => lazy(fetch))}>
-        <Suspense fallback={<div style={styles.blank} />}>
+        <Suspense
+          fallback={
+            <div style={styles.standIn}>
+              <StandInBar delayMs={LOADING_BAR_DELAY_MS} />
+            </div>
+          }
+        >
           <Page {...props} />
         </Suspense>
       </PageBoundary>
@@ -75,13 +106,12 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 const styles = {
-  blank: { width: '100%', height: '100%' },
+  standIn: { display: 'flex', flexDirection: 'column', width: '100%', height: '100%' },
   failed: {
     display: 'flex',
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    width: '100%',
-    height: '100%',
   },
   retry: {
     minWidth: 120,
