@@ -58,33 +58,57 @@ function listenForFailingSheet(): void {
 }
 
 /**
+ * Start-up that has not ended this long after it began (a database or preference store that does
+ * not answer) shows the error page; should it still end later, the app is shown then.
+ */
+export const STARTUP_WAIT_MS = 20_000;
+
+/**
  * Waits for start-up and then shows the root app. When a step that the app cannot run without
- * fails (tables, the user, the consent flag), the person sees an error page with a retry.
+ * fails (tables, the user, the consent flag), or start-up does not end in time, the person sees
+ * an error page with a retry.
  */
 export async function run(container: HTMLElement): Promise<Root> {
   const root = createAppRoot(container);
   preloadAppTexts();
   listenForFailingSheet();
-  // Taps on retry while a start-up attempt runs do nothing: one attempt at a time.
-  let running = false;
-  const attempt = async () => {
-    if (running) return;
-    running = true;
-    try {
-      await _init();
-    } catch (e) {
-      console.error('start-up failed', e);
-      root.render(<BVStartupErrorPage onRetry={() => void attempt()} />);
-      return;
-    } finally {
-      running = false;
-    }
+  // The start-up that runs now: taps on retry meanwhile wait for it instead of starting another,
+  // also after its time ran out (a second one would only queue behind the first).
+  let running: Promise<void> | null = null;
+  let started = false;
+  const showApp = () => {
+    if (started) return;
+    started = true;
     installErrorGuard();
     root.render(
       <StrictMode>
         <MyApp />
       </StrictMode>,
     );
+  };
+  const showError = (e: unknown) => {
+    console.error('start-up failed', e);
+    root.render(<BVStartupErrorPage onRetry={() => void attempt()} />);
+  };
+  let waiting = false;
+  const attempt = async () => {
+    if (waiting || started) return;
+    waiting = true;
+    const current = (running ??= _init().then(showApp).finally(() => (running = null)));
+    // A failure that comes after the time ran out finds the error page already shown.
+    current.catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('start-up did not end in time')), STARTUP_WAIT_MS);
+    });
+    try {
+      await Promise.race([current, late]);
+    } catch (e) {
+      showError(e);
+    } finally {
+      clearTimeout(timer);
+      waiting = false;
+    }
   };
   await attempt();
   return root;

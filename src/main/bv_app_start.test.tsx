@@ -11,7 +11,7 @@ import { BVFireBaseUtil, ToolkitErrors } from '@/states/utils/bv_firebase_util';
 import { BVThirdSdkInit } from '@/states/utils/bv_third_sdk_init';
 import { BVOverlay } from '@/common/base/widgets/bv_overlay_host';
 import { BVRecordService } from '@/record/module/bv_record_service';
-import { run } from './bv_app_run';
+import { run, STARTUP_WAIT_MS } from './bv_app_run';
 import { _init, _setFxProxy, resetRequestLayerForTests } from './bv_app_start';
 import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
 import { BVNavigator } from '@/states/router/bv_navigator';
@@ -243,6 +243,32 @@ describe('run', () => {
     await vi.waitFor(() => expect(screen.getByText('welcome')).toBeTruthy());
     act(() => root.unmount());
     container.remove();
+  });
+
+  it('shows the error page when start-up does not end in time, and the app once it ends after all', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let answer = () => {};
+    vi.mocked(BVDBManager.instance.createTables).mockImplementationOnce(
+      () => new Promise<void>((resolve) => (answer = resolve)),
+    );
+    const container = document.body.appendChild(document.createElement('div'));
+    try {
+      let root: Awaited<ReturnType<typeof run>> | undefined;
+      void run(container).then((r) => (root = r));
+      await act(async () => vi.advanceTimersByTime(STARTUP_WAIT_MS));
+      await vi.waitFor(() => expect(screen.getByRole('alert').textContent).toContain('启动失败'));
+      // Retry while the first start-up still hangs starts no second one.
+      await act(async () => fireEvent.click(screen.getByText('重试')));
+      expect(BVDBManager.instance.createTables).toHaveBeenCalledTimes(1);
+      await act(async () => answer());
+      await vi.waitFor(() => expect(screen.getByText('welcome')).toBeTruthy());
+      expect(screen.queryByRole('alert')).toBeNull();
+      act(() => root?.unmount());
+    } finally {
+      vi.useRealTimers();
+      container.remove();
+    }
   });
 
   it('fails start-up, with the error page, when the consent flag cannot be read', async () => {
