@@ -334,6 +334,34 @@ describe('advice page', () => {
     expect(push).toHaveBeenCalledTimes(1);
   });
 
+  it('"使用当前方案" tapped twice opens one sheet; its confirm finishes the card and returns once', async () => {
+    api().script({
+      path: 'intel/getStrategyPageDetail',
+      body: { code: 200, data: { content: 'New plan', buttonText: '了解更多' } },
+    });
+    const sheets: unknown[] = [];
+    let answer: (reply: { index: number }) => void = () => {};
+    await freshApp({
+      ui: (method, args) => {
+        if (method !== 'showDialog') return null;
+        sheets.push(args);
+        return new Promise((r) => (answer = r));
+      },
+    });
+    BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10001 }));
+    const popToRoot = vi.spyOn(BVNavigator, 'popToRoot').mockImplementation(() => {});
+    render(<BVHomeFeedbackResultPage type={5} model={card()} />);
+    await screen.findByText('New plan');
+    fireEvent.click(screen.getByTestId('feedback-keep'));
+    fireEvent.click(screen.getByTestId('feedback-keep'));
+    await waitFor(() => expect(sheets).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(sheets).toHaveLength(1);
+    answer({ index: 1 });
+    await waitFor(() => expect(popToRoot).toHaveBeenCalledTimes(1));
+    expect(api().requestsTo('intel/finishCard')).toHaveLength(1);
+  });
+
   it('asks for the advice once when a development build runs its start twice', async () => {
     render(
       <StrictMode>

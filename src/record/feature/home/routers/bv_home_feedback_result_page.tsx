@@ -218,7 +218,11 @@ export function BVHomeFeedbackResultPage({
       }
     });
 
+  // One sheet at a time: taps before the first is up would open another.
+  const sheetOpen = useRef(false);
   const onKeepProgramme = () => {
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
     void BVFxUI.showDialog([
       new BVDialogItemConfig(
         '确认继续使用当前刷牙方案，后续口腔状况有变化您可以在我的-AI智能方案中进行修改',
@@ -234,7 +238,11 @@ export function BVHomeFeedbackResultPage({
         fontSize: 17,
         fontWeight: 400,
       }),
-    ]).catch(() => {});
+    ])
+      .catch(() => {})
+      .finally(() => {
+        sheetOpen.current = false;
+      });
   };
 
   return (
