@@ -1,9 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Locale, S } from '@/generated/l10n/l10n';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { resetWebHost, webHost } from '@/platform/web_host';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { BVPersonalBindPhonePage } from '@/personal/feature/main/routers/bv_personal_bind_phone_page';
@@ -37,6 +37,28 @@ beforeEach(() => {
   // The code page asks this as it opens; no test here waits for it.
   vi.spyOn(BVLoginDataProvider, 'queryPasswordSetting').mockImplementation(() => {});
 });
+
+/**
+ * Draws the page above another, the way it is pushed, and returns how to leave it: back, which
+ * takes it off the stack at once while it still slides out for a moment.
+ */
+function renderPushed(page: ReactNode): () => void {
+  BVNavigator.resetStack([{ page: <p>below</p> }, { page }]);
+  render(<BVNavigatorHost />);
+  return () => act(() => BVNavigator.handleBack());
+}
+
+/** The two ways a page is left before its reply: gone, or still sliding out after back. */
+const leavings: [string, (page: ReactNode) => () => void][] = [
+  [
+    'closed',
+    (page) => {
+      const { unmount } = render(page);
+      return unmount;
+    },
+  ],
+  ['sliding out after back', renderPushed],
+];
 
 const hold = (ok: OnReply | undefined) => {
   late = () => ok?.({ code: 0 });
@@ -122,11 +144,17 @@ const cases: [string, () => ReactNode, () => void][] = [
 ];
 
 describe('a reply that comes after the user has left the page opens nothing', () => {
-  it.each(cases)('%s', async (_name, page, start) => {
-    const { unmount } = render(page());
+  afterEach(() => act(() => BVNavigator.resetStack([])));
+
+  it.each(
+    leavings.flatMap(([how, leave]) =>
+      cases.map(([name, page, start]) => [name, how, page, start, leave] as const),
+    ),
+  )('%s (page %s)', async (_name, _how, page, start, leave) => {
+    const left = leave(page());
     start();
     await vi.waitFor(() => expect(late).not.toBeNull());
-    unmount();
+    left();
     late?.();
     await Promise.resolve();
     expect(BVNavigator.push).not.toHaveBeenCalled();
@@ -209,13 +237,18 @@ describe('a sign-in accepted after its page was left keeps nothing', () => {
   beforeEach(() => {
     accepted = null;
   });
+  afterEach(() => act(() => BVNavigator.resetStack([])));
 
-  it.each(signIns)('%s', async (_name, page, start) => {
+  it.each(
+    leavings.flatMap(([how, leave]) =>
+      signIns.map(([name, page, start]) => [name, how, page, start, leave] as const),
+    ),
+  )('%s (page %s)', async (_name, _how, page, start, leave) => {
     const archive = vi.spyOn(BVLoginDataProvider, 'archiveUserInfo').mockResolvedValue();
-    const { unmount } = render(page());
+    const left = leave(page());
     start();
     await vi.waitFor(() => expect(accepted).not.toBeNull());
-    unmount();
+    left();
     accepted?.();
     await Promise.resolve();
     expect(archive).not.toHaveBeenCalled();

@@ -4,7 +4,7 @@ import { BVLoginResponseModel } from '@/login/feature/main/models/bv_login_respo
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
 import { BVPages } from '@/states/router/bv_pages';
 
 /** Replaces the whole page stack by the tab shell. */
@@ -23,19 +23,21 @@ export async function routeAfterSignIn(): Promise<void> {
 }
 
 /**
- * Whether the page that asks is still shown. A sign-in reply that comes once its page was left
+ * Whether the page that asks is still shown (drawn and on the page stack). A sign-in reply that comes once its page was left
  * (back while the request ran) keeps nothing: the person gave that sign-in up, and may meanwhile
  * have signed in with another account that the late reply would replace.
  */
 export function useStillShown(): () => boolean {
   const shown = useRef(true);
+  // Back takes the page off the stack at once, while it still slides out for a moment.
+  const onStack = useBVRouteOnStack();
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
     };
   }, []);
-  return useCallback(() => shown.current, []);
+  return useCallback(() => shown.current && onStack(), [onStack]);
 }
 
 /**

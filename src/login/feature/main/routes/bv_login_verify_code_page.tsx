@@ -148,7 +148,7 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
     (done: () => void): OnReply =>
     (reply: ReplyMap) => {
       void keepSignIn(
-        () => alive.current,
+        () => alive.current && onStack(),
         reply.data,
         // The account is kept and signed in: the tab shell or the first-run profile follows even
         // when back left this page while the account was being made ready.

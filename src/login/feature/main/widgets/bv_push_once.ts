@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
 
 /**
  * A push that a second tap cannot repeat: while the page it opened is on the stack, further
@@ -12,6 +12,8 @@ import { BVNavigator } from '@/states/router/bv_navigator';
 export function usePushOnce(): (page: ReactNode, onClosed?: () => void) => boolean {
   const open = useRef(false);
   const shown = useRef(false);
+  // Back takes the page off the stack at once, while it still slides out for a moment.
+  const onStack = useBVRouteOnStack();
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -20,7 +22,7 @@ export function usePushOnce(): (page: ReactNode, onClosed?: () => void) => boole
   }, []);
   // `onClosed` hears when the pushed page has closed, or at once when nothing was pushed.
   return useCallback((page: ReactNode, onClosed?: () => void) => {
-    if (open.current || !shown.current) {
+    if (open.current || !shown.current || !onStack()) {
       onClosed?.();
       return false;
     }
@@ -30,5 +32,5 @@ export function usePushOnce(): (page: ReactNode, onClosed?: () => void) => boole
       onClosed?.();
     });
     return true;
-  }, []);
+  }, [onStack]);
 }
