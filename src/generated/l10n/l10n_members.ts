@@ -2682,6 +2682,10 @@ export class SMembers {
     return intlMessage('More', { name: 'a11y_more', args: [] });
   }
 
+  get a11y_password(): string {
+    return intlMessage('Password', { name: 'a11y_password', args: [] });
+  }
+
   get a11y_picker_day(): string {
     return intlMessage('Day', { name: 'a11y_picker_day', args: [] });
   }
@@ -2696,6 +2700,10 @@ export class SMembers {
 
   get a11y_period(): string {
     return intlMessage('Time of day', { name: 'a11y_period', args: [] });
+  }
+
+  get a11y_phone(): string {
+    return intlMessage('Phone number', { name: 'a11y_phone', args: [] });
   }
 
   get a11y_rule_met(): string {

@@ -51,6 +51,12 @@ export function BVLoginBaseWidget(props: BVLoginBaseWidgetProps) {
         spellCheck={false}
         maxLength={isPhone ? PHONE_MAX : PASSWORD_MAX}
         placeholder={props.hintText}
+        // The hint goes once something is typed; the field keeps its name.
+        aria-label={
+          isPhone
+            ? uiText((s) => s.a11y_phone, '手机号')
+            : uiText((s) => s.a11y_password, '密码')
+        }
         value={props.value}
         onChange={onChange}
         onCopy={blockWhileHidden}

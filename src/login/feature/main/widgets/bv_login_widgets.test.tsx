@@ -77,13 +77,13 @@ describe('code entry', () => {
 });
 
 describe('password field', () => {
-  function Harness() {
+  function Harness({ isPhone = false }: { isPhone?: boolean }) {
     const [text, setText] = useState('');
     return (
       <BVLoginBaseWidget
         title="t"
         description="d"
-        isPhone={false}
+        isPhone={isPhone}
         hintText="h"
         value={text}
         onChange={setText}
@@ -104,5 +104,14 @@ describe('password field', () => {
     expect(input.type).toBe('text');
     expect(input.value).toBe('abc123');
     expect(fireEvent.copy(input)).toBe(true);
+  });
+
+  it.each([
+    [true, '手机号', '138'],
+    [false, '密码', 'abc'],
+  ])('phone %s: the field keeps its name %s once its hint has gone', (isPhone, name, typed) => {
+    render(<Harness isPhone={isPhone} />);
+    fireEvent.change(screen.getByTestId('login-input'), { target: { value: typed } });
+    expect(screen.getByLabelText(name)).toBe(screen.getByTestId('login-input'));
   });
 });
