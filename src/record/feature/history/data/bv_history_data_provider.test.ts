@@ -190,6 +190,22 @@ describe('daily reports', () => {
     expect(api().log).toHaveLength(0);
   });
 
+  it('asks the server when a stored report cannot be read, and stores its answer in place', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const [a] = brushOnServer(at(7, 32));
+    const db = BVDBManager.instance;
+    await db.bv_replace([BVHistoryCombinationModel.fromJson(a)]);
+    const broken = BVHistoryReportModel.fromJson({ id: a.id, startTime: a.startTime });
+    const row = broken.toMap();
+    broken.toMap = () => ({ ...row, tags: '[1,' });
+    await db.bv_replace([broken]);
+
+    const result = await BVHistoryDataProvider.dayReports(DAY);
+    expect(result?.local).toBe(false);
+    expect(result?.reports.map((r) => r.id)).toEqual([a.id]);
+    expect(await BVHistoryDataProvider.dayReports(DAY)).toMatchObject({ local: true });
+  });
+
   it('asks the server when a stored brushing has no report, and stores the answer', async () => {
     const [a, b] = brushOnServer(at(7, 32), at(22, 8));
     const db = BVDBManager.instance;

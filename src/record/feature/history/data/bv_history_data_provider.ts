@@ -25,6 +25,19 @@ export const CHANGE_ALGORITHM_KEY = 'changeAalgorithm';
 
 const DAY_S = 24 * 60 * 60;
 
+/**
+ * The stored reports of a day, or null when one of them cannot be read: the server's copy of the
+ * day then replaces them, instead of the day showing nothing.
+ */
+function readStoredReports(rows: readonly BVDBRow[]): BVHistoryReportModel[] | null {
+  try {
+    return rows.map((r) => BVHistoryReportModel.fromJson(r));
+  } catch (e) {
+    console.log('day reports: a stored report cannot be read, asking the server', e);
+    return null;
+  }
+}
+
 /** The requests of the history tab, and the local copies of what they bring. */
 export class BVHistoryDataProvider {
   private constructor() {}
@@ -164,12 +177,10 @@ export class BVHistoryDataProvider {
     const combinationRows = await db.bv_query('combination', {
       sqlMaker: new BVSQLMaker({ conditions: inDay() }),
     });
-    if (sameIds(reportRows, combinationRows)) {
+    const kept = sameIds(reportRows, combinationRows) ? readStoredReports(reportRows) : null;
+    if (kept) {
       if (!isLive(session)) return null;
-      const fromTable: BVHistoryDayReports = {
-        reports: reportRows.map((r) => BVHistoryReportModel.fromJson(r)),
-        local: true,
-      };
+      const fromTable: BVHistoryDayReports = { reports: kept, local: true };
       options.shown?.(fromTable);
       return fromTable;
     }
