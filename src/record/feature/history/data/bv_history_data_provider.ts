@@ -161,6 +161,8 @@ export class BVHistoryDataProvider {
     options: {
       cancelled?: () => boolean;
       shown?: (result: BVHistoryDayReports) => void;
+      /** Hears a failed request (its message is shown): the caller may offer a retry. */
+      failed?: () => void;
     } = {},
   ): Promise<BVHistoryDayReports | null> {
     const session = openRecordSession();
@@ -188,7 +190,11 @@ export class BVHistoryDataProvider {
     const reply = await new Promise<ReplyMap | null>((resolve) =>
       BVHistoryDataProvider.singleDay(dayDateText(day), resolve, () => resolve(null)),
     );
-    if (!reply || !isLive(session)) return null;
+    if (!isLive(session)) return null;
+    if (!reply) {
+      options.failed?.();
+      return null;
+    }
     const data = reply.data as ReplyMap | null | undefined;
     if (!data || typeof data !== 'object') {
       const none: BVHistoryDayReports = { reports: [], local: false };

@@ -135,6 +135,18 @@ describe('daily report page', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
   });
 
+  it('a failed request offers a retry that loads the day again', async () => {
+    brushOnServer({ start: at(8) });
+    api().script({ path: 'brushingReport/singleDay', status: 500 });
+    render(<BVHistoryDailyReportPage day={DAY} />);
+    const retry = await screen.findByRole('button', { name: '重试' });
+    expect(screen.queryByTestId('daily-empty')).toBeNull();
+    fireEvent.click(retry);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(api().requestsTo('brushingReport/singleDay')).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+  });
+
   it('left while the stored reports are read, it asks the server nothing', async () => {
     brushOnServer({ start: at(8) });
     const db = BVDBManager.instance;

@@ -57,6 +57,19 @@ const cardStyle: CSSProperties = {
   overflow: 'hidden',
 };
 
+const styles: Record<'failed' | 'retry', CSSProperties> = {
+  failed: { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  retry: {
+    height: 32,
+    padding: '0 20px',
+    border: '1px solid #6E56D9',
+    borderRadius: 16,
+    background: 'transparent',
+    color: '#6E56D9',
+    fontSize: 14,
+  },
+};
+
 /** Adds the index when absent, removes it when present. */
 function toggled(list: readonly number[], i: number): number[] {
   return list.includes(i) ? list.filter((x) => x !== i) : [...list, i];
@@ -90,6 +103,9 @@ export function BVHistoryDailyReportPage({ day }: { day: Date }) {
   const [names] = useState(monthNames);
   const [reports, setReports] = useState<BVHistoryReportModel[]>([]);
   const [loaded, setLoaded] = useState(false);
+  // A failed request offers a retry; each one loads the day again.
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [openTips, setOpenTips] = useState<number[]>([]);
   const [openWarnings, setOpenWarnings] = useState<number[]>([]);
   const tracked = useRef(false);
@@ -114,10 +130,14 @@ export function BVHistoryDailyReportPage({ day }: { day: Date }) {
     };
     const load = () => {
       // Drawn as soon as they are read (the server's before they are stored). A failed request
-      // has shown its message; the body stays blank.
-      void BVHistoryDataProvider.dayReports(day, { cancelled: () => !alive, shown: show }).catch(
-        (e: unknown) => console.log('day reports could not be read', e),
-      );
+      // has shown its message; the body offers a retry.
+      void BVHistoryDataProvider.dayReports(day, {
+        cancelled: () => !alive,
+        shown: show,
+        failed: () => {
+          if (alive) setFailed(true);
+        },
+      }).catch((e: unknown) => console.log('day reports could not be read', e));
     };
     // The reports (database reads, maybe a request, the charts) wait until the page has slid in,
     // so that the slide's frames stay light; the wait is at least the first-load delay.
@@ -131,7 +151,7 @@ export function BVHistoryDailyReportPage({ day }: { day: Date }) {
       clearTimeout(timer);
       cancelIdle();
     };
-  }, [day]);
+  }, [day, attempt]);
 
   const lang = BVLanguageManager.instance.lang;
   const zh = lang === 'zh';
@@ -218,6 +238,23 @@ export function BVHistoryDailyReportPage({ day }: { day: Date }) {
   let body = null;
   if (reports.length > 0) body = <div style={{ paddingBottom: 10 }}>{reports.map(card)}</div>;
   else if (loaded) body = <EmptyView />;
+  else if (failed) {
+    body = (
+      <div style={styles.failed}>
+        <button
+          type="button"
+          data-testid="daily-retry"
+          style={styles.retry}
+          onClick={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        >
+          {s.Home_bottompopup_transitfail_button01}
+        </button>
+      </div>
+    );
+  }
 
   return (
     <div
