@@ -56,6 +56,39 @@ export function releaseRecordLink(): boolean {
   return recordLinkReleaser?.() ?? false;
 }
 
+let linkHolds = 0;
+let refusedWhileHeld = false;
+
+/**
+ * Keeps the record link for a page that drives it itself (the live coach), from now until the
+ * returned release: whatever else used it is ended (as `releaseRecordLink`), and no brush sync
+ * starts meanwhile. The release tells whether a sync was cut short or refused in that time, so
+ * that its brushes can be read once the page is done.
+ */
+export function holdRecordLink(): () => boolean {
+  linkHolds += 1;
+  if (releaseRecordLink()) refusedWhileHeld = true;
+  let released = false;
+  return () => {
+    if (released) return false;
+    released = true;
+    linkHolds -= 1;
+    const missed = refusedWhileHeld;
+    if (linkHolds === 0) refusedWhileHeld = false;
+    return missed;
+  };
+}
+
+/**
+ * Asked by a brush sync before it starts: false while a page holds the record link, and the sync
+ * is then counted as missed by that hold.
+ */
+export function mayStartRecordSync(): boolean {
+  if (linkHolds === 0) return true;
+  refusedWhileHeld = true;
+  return false;
+}
+
 /**
  * A failed command or a malformed event goes to the error sink (where the app's other uncaught
  * errors go), without reaching the caller. It is handed over here rather than left unhandled, so

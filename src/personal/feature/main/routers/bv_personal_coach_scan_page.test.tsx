@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RECORD_METHOD_CHANNEL } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_channel';
-import { setRecordLinkReleaser } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
+import {
+  mayStartRecordSync,
+  setRecordLinkReleaser,
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import type { WebChannelHost } from '@/platform/web_host';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
@@ -93,10 +96,11 @@ describe('search', () => {
   });
 
   it.each([
-    ['left before a session, a sync it cut short is started again', false, true, 1],
-    ['left after the live page opened, the result page reloads instead', true, true, 0],
-    ['left with no sync cut short, nothing is reloaded', false, false, 0],
-  ])('%s', async (_name, brushing, cutSync, reloads) => {
+    ['left before a session, a sync it cut short is started again', false, true, false, 1],
+    ['left before a session, a sync kept from starting is started', false, false, true, 1],
+    ['left after the live page opened, the result page reloads instead', true, true, true, 0],
+    ['left with no sync cut short, nothing is reloaded', false, false, false, 0],
+  ])('%s', async (_name, brushing, cutSync, syncAsked, reloads) => {
     const reload = vi.fn();
     bus.on(BVBusType.homeReload, reload);
     setRecordLinkReleaser(() => cutSync);
@@ -104,10 +108,13 @@ describe('search', () => {
       if (brushing) brush.playBrushing('correct', { alreadyBrushing: true });
       const view = await open();
       await run(200);
+      // A home sync that would start now (a slow reply of the home page) does not.
+      if (syncAsked) expect(mayStartRecordSync()).toBe(false);
       expect(pushed).toHaveLength(brushing ? 1 : 0);
       expect(reload).not.toHaveBeenCalled();
       view.unmount();
       expect(reload).toHaveBeenCalledTimes(reloads);
+      expect(mayStartRecordSync()).toBe(true);
     } finally {
       setRecordLinkReleaser(null);
       bus.off(BVBusType.homeReload);

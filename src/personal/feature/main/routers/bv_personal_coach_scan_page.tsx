@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { releaseRecordLink } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
+import { holdRecordLink } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVBluetoothToothbrushRecordLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link';
 import { BVBluetoothToothbrushRecordState as R } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_constant';
@@ -37,9 +37,9 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
   // the brush sends from then on opens nothing.
   const onStack = useBVRouteOnStack();
   const stopSearchTimers = useRef<() => void>(() => {});
-  // A home sync the search cut short reads its brushes again when the coach is left before a
-  // session began; a session ends on the result page, which reloads the home page itself.
-  const cutSync = useRef(false);
+  // A home sync the coach cut short, or kept from starting, reads its brushes when the coach is
+  // left before a session began; a session ends on the result page, which reloads the home page
+  // itself.
   const wentLive = useRef(false);
 
   const _scanDevice = () => {
@@ -87,10 +87,6 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
     };
 
     void link.current?.stop().catch(() => {});
-    // The home page's sync may still be reading a brush over the same link: it ends here, or it
-    // would hear nothing more and stop the coach's connection when its time limit ran out. It is
-    // started again when the coach is left (see `cutSync`).
-    if (releaseRecordLink()) cutSync.current = true;
     const thisLink = new BVBluetoothToothbrushRecordLink((state, _device, data) => {
       if (!current()) return;
       switch (state) {
@@ -144,12 +140,18 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
   scan.current = _scanDevice;
 
   useEffect(() => {
+    // The home page's sync may still be reading a brush over the same link: it ends here, or it
+    // would hear nothing more and stop the coach's connection when its time limit ran out. The
+    // link then stays the coach's while its pages are open (this page is under the live one): a
+    // sync that would start meanwhile, say after a slow reply of the home page, does not. Either
+    // is made up for when the coach is left.
+    const releaseLink = holdRecordLink();
     scan.current();
     return () => {
       searchId.current += 1;
       stopSearchTimers.current();
       void link.current?.stop().catch(() => {});
-      if (cutSync.current && !wentLive.current) bus.emit(BVBusType.homeReload);
+      if (releaseLink() && !wentLive.current) bus.emit(BVBusType.homeReload);
     };
   }, []);
 

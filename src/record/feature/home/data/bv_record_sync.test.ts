@@ -34,7 +34,10 @@ import {
 } from './bv_record_sync';
 import { uploadFailedRecordDatas } from './bv_record_upload';
 import { registerAppModules } from '@/main/bv_app_modules';
-import { releaseRecordLink } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
+import {
+  holdRecordLink,
+  releaseRecordLink,
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
 
 registerAppModules();
 
@@ -605,6 +608,22 @@ describe('a page taking the record link over', () => {
     const again = startSync();
     await again.until(T.info);
     expect(releaseRecordLink()).toBe(false);
+  });
+
+  it('keeps a sync from starting while the page holds the link, and says so when it lets go', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 1);
+    const release = holdRecordLink();
+    expect(transfer.checkBeforeDataTransfer(() => {})).toBe(false);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(connected()).toEqual([]);
+    expect(release()).toBe(true);
+    // A second release of the same hold changes nothing; a hold that missed nothing says so.
+    expect(release()).toBe(false);
+    expect(holdRecordLink()()).toBe(false);
+
+    await startSync().until(T.info);
+    expect(connected()).toEqual([A]);
   });
 });
 

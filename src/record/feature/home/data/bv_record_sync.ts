@@ -14,7 +14,10 @@ import {
 } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_common_constant';
 import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import { BVBluetoothToothbrushHelper } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_helper';
-import { reportLinkFault } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
+import {
+  mayStartRecordSync,
+  reportLinkFault,
+} from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
 import { BVBluetoothToothbrushUTCInfo } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_utc_info';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
@@ -181,10 +184,13 @@ function boundDevices(): Promise<BVDeviceModel[]> {
  */
 export class BVHomeDataTransfer {
   /**
-   * Starts a sync; returns at once, false when no sync could start (nobody signed in, or the account
-   * is signing out). All outcomes arrive through `callback`.
+   * Starts a sync; returns at once, false when no sync could start (nobody signed in, the account
+   * is signing out, or a page holds the brush link). All outcomes arrive through `callback`.
    */
   checkBeforeDataTransfer(callback: BVHomeTransferCallback): boolean {
+    // A page that drives the link itself (the live coach) has it: its events would go to this
+    // sync. That page asks for the sync again when it is done.
+    if (!mayStartRecordSync()) return false;
     if (_run) supersede(_run, false);
     cancelNextConnect();
     if (_recordConfig) void _recordConfig.stop();
