@@ -194,6 +194,8 @@ export const BVHomeTransferStateWidget = forwardRef<BVHomeTransferStateHandle>(
         </span>
         <BVTappable
           testId="transfer-pill"
+          // The pill sits against the screen's edge, where a ring around it would be cut off.
+          className="bv-inset-ring"
           data={{ state: T[transferState], width }}
           label={spoken === '' ? s.a11y_sync_status : spoken}
           onTap={() => {
