@@ -30,6 +30,28 @@ describe('ScreenUtil', () => {
     expect(scale()).toBeCloseTo(expected, 3);
   });
 
+  it('keeps the height while a text field has the focus and its keyboard shrinks the view', () => {
+    ScreenUtil.setDesignSize(375, 812);
+    const field = document.body.appendChild(document.createElement('input'));
+    try {
+      screen(375, 812);
+      expect(h(812)).toBe(812);
+      field.focus();
+      screen(375, 500);
+      expect(h(812)).toBe(812);
+      // A turn of the phone is a new screen, keyboard or not.
+      screen(812, 375);
+      expect(h(812)).toBe(375);
+      screen(375, 812);
+      expect(h(812)).toBe(812);
+      field.blur();
+      screen(375, 600);
+      expect(h(812)).toBe(600);
+    } finally {
+      field.remove();
+    }
+  });
+
   it('leaves font sizes unscaled', () => {
     screen(414, 896);
     expect(sp(17)).toBe(17);

@@ -35,6 +35,31 @@ function safeAreaInset(side: Side): number {
   return inset;
 }
 
+// The last screen size read while no keyboard could have shrunk it.
+let unshrunk: { width: number; height: number } | null = null;
+
+/** Whether a text field has the focus, so that a keyboard may be up. */
+function typing(): boolean {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  return (
+    active instanceof HTMLTextAreaElement ||
+    (active instanceof HTMLInputElement && !NO_KEYBOARD_INPUTS.has(active.type)) ||
+    (active instanceof HTMLElement && active.isContentEditable)
+  );
+}
+
+const NO_KEYBOARD_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'radio',
+  'range',
+  'submit',
+  'reset',
+  'file',
+  'color',
+  'image',
+]);
+
 /** Screen metrics and the scaling of design lengths to the actual screen. */
 export class ScreenUtil {
   private constructor() {}
@@ -57,8 +82,20 @@ export class ScreenUtil {
     return typeof window === 'undefined' ? 0 : window.innerWidth || 0;
   }
 
+  /**
+   * Screen height in CSS pixels. The keyboard of a focused text field shrinks the web view on
+   * phones but not the screen: while one is focused at the same width, the height from before
+   * stands, so that the page's scaled lengths do not shrink as the person types.
+   */
   static getScreenH(): number {
-    return typeof window === 'undefined' ? 0 : window.innerHeight || 0;
+    if (typeof window === 'undefined') return 0;
+    const width = window.innerWidth || 0;
+    const height = window.innerHeight || 0;
+    if (unshrunk && unshrunk.width === width && height < unshrunk.height && typing()) {
+      return unshrunk.height;
+    }
+    unshrunk = { width, height };
+    return height;
   }
 
   /** A design length scaled by width; unscaled on a screen that reports no width. */
