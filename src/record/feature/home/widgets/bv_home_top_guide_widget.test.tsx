@@ -152,6 +152,10 @@ describe('card view', () => {
     );
     const marks = screen.getByTestId('guide-marks').querySelectorAll('img');
     expect([...marks].map((m) => m.dataset.finished)).toEqual(['true', 'false', 'false']);
+    // Read out in words: the marks are the card's only sign of progress.
+    expect(screen.getByRole('img', { name: '已完成1天，共3天' })).toBe(
+      screen.getByTestId('guide-marks'),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Two minutes' }));
     expect(onTap).toHaveBeenCalledWith(BVHomeGuide.challenge, false);
     act(() => vi.advanceTimersByTime(COMPLETION_DELAY_MS + 1000));
