@@ -189,6 +189,10 @@ describe('scan page', () => {
     brush.brushes = [];
     await startFlow();
     await onTop(s().Adddevice_adddevice_searchfailed_description);
+    // Read out as news, not only drawn.
+    expect(screen.getByRole('alert').textContent).toBe(
+      s().Adddevice_adddevice_searchfailed_description,
+    );
     expect(screen.getByTestId('scan-hint').textContent).toBe(
       '·' +
         s().Adddevice_adddevice_searchdevice_hint +

@@ -147,6 +147,9 @@ export function BVDeviceBindScanPage({ route }: { route: string }) {
           {isScanFail ? <BVDeviceBindScanfailWidget /> : <BVDeviceBindScanAnimationWidget />}
         </div>
         <p
+          // A failed search is news: its sentence comes in as a new alert, read out at once.
+          key={isScanFail ? 'failed' : 'searching'}
+          role={isScanFail ? 'alert' : undefined}
           style={{
             fontSize: 20,
             fontWeight: 400,

@@ -1,5 +1,5 @@
 import { StrictMode, type ReactNode } from 'react';
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrushControl } from '../../../../../simulator/native/toothbrush/brush_world';
 import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
@@ -207,6 +207,7 @@ describe('firmware flow on the simulated brush', () => {
     brush.failNext('connect');
     pushScan();
     await vi.waitFor(() => expect(topSection()!.textContent).toContain('牙刷连接失败'));
+    expect(within(topSection()!).getByRole('alert').textContent).toBe('牙刷连接失败');
     const before = otaCalls().length;
     tapOnTop(s().Adddevice_adddevice_searchfailed_button);
     await top('hardware-update');

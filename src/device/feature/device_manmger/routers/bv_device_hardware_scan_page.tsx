@@ -180,6 +180,7 @@ export function BVDeviceHardwareScanPage({
           </div>
           <p
             data-testid="hardware-connect-fail"
+            role="alert"
             style={{ margin: '18px 20px 10px', fontSize: 20, color: '#333333' }}
           >
             牙刷连接失败

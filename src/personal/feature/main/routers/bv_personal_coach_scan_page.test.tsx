@@ -7,6 +7,7 @@ import {
   setRecordLinkReleaser,
 } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_link_support';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
+import { S } from '@/generated/l10n/l10n';
 import type { WebChannelHost } from '@/platform/web_host';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
@@ -128,6 +129,8 @@ describe('search', () => {
     await run(200);
     expect(connected()).toEqual([]);
     expect(failed()).toBe(true);
+    // Read out as news, not only drawn.
+    expect(screen.getByRole('alert').textContent).toBe(S.current.Coach_coach_scan_fail_description);
   });
 
   it('goes round two bound brushes that are not brushing until the countdown has run out', async () => {

@@ -174,7 +174,9 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
         <>
           <div style={{ ...styles.column, paddingTop: 60 }} data-testid="coach-scan-failed">
             {BVDeviceService.scanFailWidget()}
-            <p style={styles.headline}>{s.Coach_coach_scan_fail_description}</p>
+            <p role="alert" style={styles.headline}>
+              {s.Coach_coach_scan_fail_description}
+            </p>
             <p style={{ ...styles.note, textAlign: 'left', padding: '0 30px' }}>
               {'· '}
               {s.Adddevice_adddevice_searchdevice_hint}
