@@ -209,6 +209,7 @@ describe('linked accounts', () => {
   });
 
   it('a bind reply that arrives after the sign-out signs nobody in again', async () => {
+    vi.spyOn(BVToast, 'showToast').mockImplementation(() => {});
     vi.spyOn(account, 'authWithThirdParty').mockImplementation(async (_type, callback) => {
       callback({ result: { accessToken: 'tok', thirdPartyUid: 'uid' } });
     });
@@ -223,6 +224,27 @@ describe('linked accounts', () => {
     act(() => ok?.({ code: 0 }));
     expect(account.currentUser).toBeNull();
     expect(account.archiveUserModel).not.toHaveBeenCalled();
+    expect(BVToast.showToast).not.toHaveBeenCalledWith(S.current.Toast_bind_success);
+  });
+
+  it('an authorisation that answers after the sign-out sends no bind request', async () => {
+    let answer: (reply: unknown) => void = () => {};
+    vi.spyOn(account, 'authWithThirdParty').mockImplementation(
+      (_type, callback) =>
+        new Promise<void>((resolve) => {
+          answer = (reply) => {
+            callback(reply as never);
+            resolve();
+          };
+        }),
+    );
+    const bind = vi.spyOn(BVPersonalDataProvider, 'bindThirdParty').mockResolvedValue();
+    await openWith({});
+    fireEvent.click(screen.getByTestId('account-row-wechat'));
+    await vi.waitFor(() => expect(account.authWithThirdParty).toHaveBeenCalled());
+    account.setUserModel(null);
+    await act(async () => answer({ result: { accessToken: 'tok', thirdPartyUid: 'uid' } }));
+    expect(bind).not.toHaveBeenCalled();
   });
 
   it.each([

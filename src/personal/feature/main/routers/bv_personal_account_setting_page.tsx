@@ -108,14 +108,20 @@ export function BVPersonalAccountSettingPage() {
     }).catch(() => setSheetShown(false));
   };
 
+  /** Whether the account of `record` is still the one signed in. */
+  const stillSignedIn = (record: BVUserModel) => {
+    const account = BVAccountManager.instance;
+    const current = account.currentUser;
+    return account.isSignedIn && !!current && current.userId === record.userId;
+  };
+
   /**
    * Writes the changed record as the signed-in user and into "user", while this account is still
    * the one signed in: a reply that arrives after a sign-out must not sign it in again.
    */
   const keepUser = (changed: BVUserModel) => {
     const account = BVAccountManager.instance;
-    const current = account.currentUser;
-    if (!account.isSignedIn || !current || current.userId !== changed.userId) return;
+    if (!stillSignedIn(changed)) return;
     account.setUserModel(changed);
     void account.archiveUserModel(changed).catch(() => {});
     redraw();
@@ -141,6 +147,12 @@ export function BVPersonalAccountSettingPage() {
       .authWithThirdParty(type, (reply) => {
         clearTimeout(hold);
         if (expired) return;
+        // An authorisation that comes back once the account has signed out (or another signed
+        // in) binds nothing: the request would go out in the name of whoever is signed in now.
+        if (!stillSignedIn(user)) {
+          release();
+          return;
+        }
         requested = true;
         const raw = (reply as Record<string, unknown>).result;
         const result =
@@ -152,6 +164,7 @@ export function BVPersonalAccountSettingPage() {
           result,
           () => {
             release();
+            if (!stillSignedIn(user)) return;
             BVToast.showToast(S.current.Toast_bind_success);
             const [nameKey, tokenKey, uidKey] = ACCOUNT_FIELDS[type];
             const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? null : String(v));
