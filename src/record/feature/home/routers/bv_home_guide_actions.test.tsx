@@ -291,6 +291,44 @@ describe('actions', () => {
     expect(await rows()).not.toContain('wx-access-secret');
   });
 
+  it.each([
+    ['before the bind request', 'auth'],
+    ['before the bind reply', 'reply'],
+  ])(
+    'a WeChat answer that comes after another account signed in (%s) keeps nothing on it',
+    async (_n, when) => {
+      host.card = card(WECHAT);
+      let answer = () => {};
+      vi.spyOn(BVAccountManager.instance, 'authWithThirdParty').mockImplementation(
+        (_t, cb) =>
+          new Promise<void>((resolve) => {
+            answer = () => {
+              cb({ result: { thirdPartyName: 'A', accessToken: 't', thirdPartyUid: 'uid-A' } });
+              resolve();
+            };
+          }),
+      );
+      let reply = () => {};
+      const bind = vi
+        .spyOn(BVPersonalService, 'bindThirdParty')
+        .mockImplementation((_r, ok) => void (reply = () => ok?.({})));
+      const toast = vi.spyOn(BVToast, 'showToast');
+      new BVGuideCardOps(host).guideCardAction(BVHomeGuide.weixin, false);
+      await waitFor(() => expect(BVAccountManager.instance.authWithThirdParty).toHaveBeenCalled());
+      const other = new BVUserModel({ userId: 20002 });
+      if (when === 'reply') answer();
+      BVAccountManager.instance.setUserModel(null);
+      BVAccountManager.instance.setUserModel(other);
+      if (when === 'auth') answer();
+      reply();
+      await settle();
+      expect(bind).toHaveBeenCalledTimes(when === 'auth' ? 0 : 1);
+      expect(other.wechatUid ?? null).toBeNull();
+      expect(toast).not.toHaveBeenCalledWith(S.current.Toast_bind_success);
+      expect(JSON.stringify(await BVDBManager.instance.bv_query('user'))).not.toContain('uid-A');
+    },
+  );
+
   it('the service-account card closes the card, copies the name and opens WeChat', async () => {
     host.card = card({ scenesId: 20000, strategyId: 20004, intelligentCycleId: 7203 });
     tapLine = 1;

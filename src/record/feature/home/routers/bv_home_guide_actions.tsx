@@ -290,9 +290,20 @@ export class BVGuideCardOps {
 
   private bindWeChat(done: () => void): void {
     let handed = false;
+    // The card belongs to the account signed in now. WeChat may answer after that account has
+    // signed out (or another has signed in): the link is then neither asked for nor kept.
+    const userId = BVAccountManager.instance.currentUser?.userId;
+    const sameAccount = () => {
+      const account = BVAccountManager.instance;
+      return account.isSignedIn && account.currentUser?.userId === userId;
+    };
     void BVAccountManager.instance
       .authWithThirdParty(WECHAT, (reply) => {
         handed = true;
+        if (!sameAccount()) {
+          done();
+          return;
+        }
         const raw = (reply as Record<string, unknown>).result;
         const result =
           raw && typeof raw === 'object' && !Array.isArray(raw)
@@ -302,6 +313,7 @@ export class BVGuideCardOps {
           result,
           () => {
             done();
+            if (!sameAccount()) return;
             BVToast.showToast(S.current.Toast_bind_success);
             const account = BVAccountManager.instance;
             const user = account.currentUser;
