@@ -21,7 +21,7 @@ import {
   TABLES_TO_EMPTY_KEY,
   BVAccountManager,
 } from './bv_account_manager';
-import { MemoryTokenKeyStore, setTokenKeyStore } from './bv_token_cipher';
+import { MemoryTokenKeyStore, setTokenKeyStore, TOKEN_KEY_WAIT_MS } from './bv_token_cipher';
 import { BVUserModel } from './models/bv_user_model';
 
 const server = serveLoopbackApi();
@@ -342,6 +342,35 @@ describe('the user record', () => {
     release();
     await write;
     expect(await BVDBManager.instance.bv_query('user')).toEqual([]);
+  });
+
+  it('a key store that does not answer fails the write in time; a later write waits for the same look-up', async () => {
+    let answer = () => {};
+    const keys = new MemoryTokenKeyStore();
+    const load = vi.fn(
+      () => new Promise<CryptoKey | null>((r) => (answer = () => void keys.load().then(r))),
+    );
+    const create = vi.fn(() => keys.create());
+    setTokenKeyStore({ load, create });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let first: Promise<unknown>;
+    try {
+      first = account.archiveUserModel(demoUser()).then(
+        () => 'stored',
+        () => 'failed',
+      );
+      await vi.advanceTimersByTimeAsync(TOKEN_KEY_WAIT_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await first).toBe('failed');
+    const second = account.archiveUserModel(demoUser());
+    answer();
+    await second;
+    // One look-up, one key: the stored token opens with it.
+    expect([load.mock.calls.length, create.mock.calls.length]).toEqual([1, 1]);
+    account.setUserModel(null);
+    expect((await account.userModel)?.wechatToken).toBe('wx-secret-token-10001');
   });
 
   it('a sign-in over another account forgets it: a read of the user meanwhile finds none', async () => {

@@ -166,14 +166,30 @@ export function setTokenKeyStore(store: BVTokenKeyStore | null): void {
   keyPromise = null;
 }
 
+/** How long a seal or an open waits for the key store (the phone's secure storage) at most. */
+export const TOKEN_KEY_WAIT_MS = 10_000;
+
 function tokenKey(): Promise<CryptoKey> {
   if (!keyPromise) {
     const store = (keyStore ??= defaultKeyStore());
-    keyPromise = (async () => (await store.load()) ?? store.create())();
+    const attempt = (async () => (await store.load()) ?? store.create())();
+    keyPromise = attempt;
     // A failed look-up must not stick: the next call asks the store again.
-    keyPromise.catch(() => (keyPromise = null));
+    attempt.catch(() => {
+      if (keyPromise === attempt) keyPromise = null;
+    });
   }
-  return keyPromise;
+  // A store that does not answer fails this seal or open, which its caller handles as any
+  // failure, instead of holding it for good. The look-up itself is kept until it ends, so that a
+  // later call waits for it rather than make a second key beside it.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error('the token key store did not answer in time')),
+      TOKEN_KEY_WAIT_MS,
+    );
+  });
+  return Promise.race([keyPromise, late]).finally(() => clearTimeout(timer));
 }
 
 /** The text that binds a sealed token to its account and column, so it cannot be moved. */
