@@ -21,6 +21,8 @@ export interface BVCommonAppBarProps {
   rightType?: BVAppBarRightType;
   rightText?: string;
   rightColor?: string;
+  /** Tells a screen reader the text button is unavailable; its taps still reach `rightCallback`. */
+  rightDisabled?: boolean;
   title?: string;
   titleColor?: string;
   /** The bar's own brightness: "light" bars carry dark status-bar icons. */
@@ -72,6 +74,7 @@ export function BVCommonAppBar({
   rightType = BVAppBarRightType.none,
   rightText = '',
   rightColor = '#999999',
+  rightDisabled = false,
   title = '',
   titleColor = '#000000',
   brightness = 'light',
@@ -105,6 +108,7 @@ export function BVCommonAppBar({
     right = (
       <button
         type="button"
+        aria-disabled={rightDisabled}
         onClick={() => rightCallback?.()}
         style={{
           ...iconButton,

@@ -9,6 +9,11 @@ export interface BVCommonButtonProps {
   /** The name a screen reader says, where the title is not enough (an empty one). */
   ariaLabel?: string;
   enabled: boolean;
+  /**
+   * Tells a screen reader the button is unavailable while taps still reach `onTap`: for a page
+   * that draws its own pale look yet acts on (or counts) a tap. A disabled button is always so.
+   */
+  ariaDisabled?: boolean;
   onTap?: () => void;
   radius?: number;
   height?: number;
@@ -32,6 +37,7 @@ export function BVCommonButton({
   title,
   ariaLabel,
   enabled,
+  ariaDisabled = false,
   onTap,
   radius = 28,
   height = 56,
@@ -48,7 +54,7 @@ export function BVCommonButton({
     <button
       type="button"
       className={className}
-      aria-disabled={!enabled}
+      aria-disabled={!enabled || ariaDisabled}
       aria-label={ariaLabel !== undefined && ariaLabel !== title ? ariaLabel : undefined}
       onClick={() => {
         if (enabled) onTap?.();

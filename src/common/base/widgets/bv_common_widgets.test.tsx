@@ -37,6 +37,21 @@ describe('BVCommonButton', () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['disabled', 'true', 0, { enabled: false }],
+    ['enabled but drawn unavailable', 'true', 1, { enabled: true, ariaDisabled: true }],
+    ['enabled', 'false', 1, { enabled: true }],
+  ])('%s: aria-disabled is %s and a tap runs onTap %i times', (_case, aria, taps, props) => {
+    const onTap = vi.fn();
+    render(<BVCommonButton title="确定" onTap={onTap} {...props} />);
+    const button = screen.getByRole('button', { name: '确定' });
+    expect(button.getAttribute('aria-disabled')).toBe(aria);
+    // Still a focusable control: it is only announced as unavailable.
+    expect(button.hasAttribute('disabled')).toBe(false);
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+
   it('follows a resize of the screen', () => {
     render(<BVCommonButton title="开始使用" enabled onTap={() => {}} />);
     Object.defineProperty(window, 'innerWidth', { value: 414, configurable: true });
@@ -89,5 +104,27 @@ describe('BVCommonAppBar', () => {
     expect(
       screen.getByRole('button', { name: '返回' }).querySelector('img')?.getAttribute('src'),
     ).toContain('icon_nav_back_white');
+  });
+
+  it('marks the text button unavailable when asked, and still hands its taps to the page', () => {
+    const right = vi.fn();
+    const { rerender } = render(
+      <BVCommonAppBar rightType={BVAppBarRightType.text} rightText="确定" rightCallback={right} />,
+    );
+    const button = screen.getByRole('button', { name: '确定' });
+    expect(button.getAttribute('aria-disabled')).not.toBe('true');
+
+    rerender(
+      <BVCommonAppBar
+        rightType={BVAppBarRightType.text}
+        rightText="确定"
+        rightDisabled
+        rightCallback={right}
+      />,
+    );
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    expect(button.hasAttribute('disabled')).toBe(false);
+    fireEvent.click(button);
+    expect(right).toHaveBeenCalledOnce();
   });
 });

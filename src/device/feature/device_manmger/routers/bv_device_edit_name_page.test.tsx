@@ -88,6 +88,18 @@ describe('confirm', () => {
     expect(api().requestsTo('device/updateNickname')).toHaveLength(0);
   });
 
+  it('is announced as unavailable exactly while it is drawn pale (an empty field)', async () => {
+    await openWith('');
+    const button = screen.getByRole('button', { name: S.current.confirm });
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.change(field(), { target: { value: 'a' } });
+    expect(button.getAttribute('aria-disabled')).toBe('false');
+    // Only spaces: the filter leaves the field empty, so the button is pale again.
+    fireEvent.change(field(), { target: { value: ' ' } });
+    expect(field().value).toBe('');
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+  });
+
   it.each(['ab', 'abcdefghij'])('sends %j, pops with it and updates the row', async (name) => {
     const device = await openWith('old');
     fireEvent.change(field(), { target: { value: name } });

@@ -115,6 +115,7 @@ export function BVDeviceEditNamePage({ device }: { device: BVDeviceModel }) {
         />
         <button
           type="button"
+          aria-disabled={empty}
           onClick={onConfirm}
           style={{
             marginTop: 40,

@@ -81,6 +81,7 @@ export function BVPersonalBasePage() {
         <BVCommonButton
           title={s.next}
           enabled
+          ariaDisabled={empty}
           onTap={next}
           height={50}
           radius={25}

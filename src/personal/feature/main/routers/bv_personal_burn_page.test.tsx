@@ -1,6 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVConmmonPicker } from '@/common/kits/uikit/toolkit/bv_common_picker';
+import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { Locale, S } from '@/generated/l10n/l10n';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
@@ -68,6 +69,27 @@ describe('first-run profile upload', () => {
     expect(account.currentUser?.userInfo).toBeNull();
     expect(screen.getByText('1990年3月5日')).toBeTruthy();
     expect(screen.getByTestId('tile-woman').getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('confirm before both choices are made', () => {
+  it('is announced as unavailable, and a tap only counts the click', async () => {
+    const track = vi.spyOn(BVSensors, 'track');
+    signInDemo(null, { register: false });
+    render(<BVPersonalBurnPage nickname="小明" />);
+    const button = screen.getByRole('button', { name: S.current.confirm });
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+
+    fireEvent.click(screen.getByTestId('tile-woman'));
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(button);
+    expect(track).toHaveBeenCalledWith('ClickSexSettingPageDetermine');
+    await act(async () => {});
+    expect(api().requestsTo('userProfile/uploadBasic')).toHaveLength(0);
+
+    fireEvent.click(screen.getByTestId('birthday-field'));
+    await screen.findByText('1990年3月5日');
+    expect(button.getAttribute('aria-disabled')).toBe('false');
   });
 });
 

@@ -171,6 +171,8 @@ export function BVPersonalBurnPage({ nickname }: BVPersonalBurnPageProps) {
         <BVCommonButton
           title={s.confirm}
           enabled
+          // Pale until both choices are made, yet a tap is still counted.
+          ariaDisabled={!ready}
           onTap={confirm}
           height={50}
           radius={25}

@@ -89,6 +89,17 @@ describe('nickname page', () => {
     expect(sent()).toEqual([]);
   });
 
+  it('announces confirm as unavailable while the field is empty, and as a working button otherwise', () => {
+    signInDemo({ nickname: '小明' });
+    render(<BVPersonalNicknamePage />);
+    const button = screen.getByRole('button', { name: S.current.confirm });
+    expect(button.getAttribute('aria-disabled')).toBe('false');
+    fireEvent.click(screen.getByRole('button', { name: S.current.personal_clear }));
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.change(field(), { target: { value: ' ' } });
+    expect(button.getAttribute('aria-disabled')).toBe('false');
+  });
+
   it('sends two blanks as typed: they pass the length rule like any other characters', async () => {
     signInDemo({ nickname: '小明' });
     render(<BVPersonalNicknamePage />);

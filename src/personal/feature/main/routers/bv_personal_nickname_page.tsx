@@ -82,6 +82,7 @@ export function BVPersonalNicknamePage() {
         rightType: BVAppBarRightType.text,
         rightText: s.confirm,
         rightColor: empty ? GREY : ACCENT,
+        rightDisabled: empty,
         rightCallback: () => {
           if (!empty) _doneAction();
         },
