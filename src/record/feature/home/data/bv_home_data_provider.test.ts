@@ -242,6 +242,14 @@ describe('latest report of the home page', () => {
     expect(api().requestsTo('brushingReport/newest')).toHaveLength(0);
   });
 
+  it('asks the server when the stored report cannot be read', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const reply = uploadOnServer(Math.floor(Date.now() / 1000) - 600);
+    vi.spyOn(BVDBManager.instance, 'bv_query').mockRejectedValue(new Error('disk I/O error'));
+    const result = await BVHomeDataPrivider.latestReport(true);
+    expect(result).toMatchObject({ local: false, report: { id: reply.aggregations[0].id } });
+  });
+
   it('asks the server when the newest brushing has no stored report', async () => {
     await BVDBManager.instance.bv_replace([
       BVHistoryCombinationModel.fromJson({ id: 5, startTime: 5000, endTime: 5120 }),

@@ -193,7 +193,11 @@ async function loadLatestReport(
   storedRead: Promise<BVHistoryReportModel | null> = storedLatestReport(),
 ): Promise<BVLatestReportResult | null> {
   const userId = currentUserId();
-  const stored = await storedRead;
+  // A stored report that cannot be read is looked for on the server, as a missing one is.
+  const stored = await storedRead.catch((e: unknown) => {
+    console.log('latest report: the stored one could not be read', e);
+    return null;
+  });
   if (stored) return { report: stored, local: true };
   const reply = await new Promise<ReplyMap | null>((resolve) =>
     BVHomeDataPrivider.newest(resolve, () => resolve(null), showLoading),
