@@ -154,6 +154,39 @@ describe('device list loading', () => {
     expect(screen.queryByTestId('device-carousel')).toBeNull();
   });
 
+  it.each([
+    { name: 'a failed read: the listed brushes are written', listed: ['first'], broken: 'read' },
+    { name: 'a database that cannot be opened', listed: ['first'], broken: 'open' },
+    { name: 'a database that cannot be opened, no brush listed', listed: [], broken: 'open' },
+  ])('an unreadable device table falls back to the server: $name', async ({ listed, broken }) => {
+    signIn();
+    accountState(api().store).devices.set(
+      10001,
+      listed.map((nickname) => ({ ...demoDevice(10001, A, 1_690_000_000), nickname })),
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    if (broken === 'read') {
+      vi.spyOn(BVDBManager.instance, 'bv_query').mockRejectedValueOnce(new Error('disk I/O error'));
+    } else {
+      // Every read and write of the tables fails, as with a locked or damaged database file.
+      BVDBManager.installDriver(() => Promise.reject(new Error('database is locked')));
+    }
+
+    render(<BVDeviceListPage route="/device/list" />);
+    await vi.waitFor(() => expect(api().requestsTo('device/userDevices')).toHaveLength(1));
+    if (listed.length > 0) {
+      await vi.waitFor(() => expect(nicknames()).toEqual(listed));
+      expect(barButton('添加', 'get')).toBeTruthy();
+    } else {
+      await screen.findByTestId('device-list-empty');
+    }
+    if (broken === 'read') {
+      await vi.waitFor(async () =>
+        expect((await BVDBManager.instance.bv_query('device')).map((r) => r.mac)).toEqual([A]),
+      );
+    }
+  });
+
   it('keeps a blank body and the old flag when the request fails', async () => {
     signIn();
     await prefs.set({ key: 'boundDevice', value: 'true' });

@@ -55,7 +55,12 @@ export function BVDeviceListPage(_props: { route: string }) {
 
   const getDeviceList = async () => {
     const load = ++loadNumber.current;
-    const rows = await BVDBManager.instance.bv_query('device');
+    // A table that cannot be read is taken as empty: the server's list then fills the page
+    // instead of the body staying blank.
+    const rows = await BVDBManager.instance.bv_query('device').catch((e: unknown) => {
+      console.log('device list: the device table could not be read', e);
+      return [];
+    });
     if (load !== loadNumber.current) return;
     if (rows.length > 0) {
       const list = decodeDevices(rows);

@@ -166,6 +166,51 @@ describe('calendar brushings', () => {
     expect(await BVDBManager.instance.bv_query('combination')).toHaveLength(1);
   });
 
+  describe('tells a failed load apart from one that has nobody to show it to', () => {
+    const otherAccount = () =>
+      BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 20002 }));
+    const tableFails = (before: () => void = () => {}) => {
+      prefs.values.set('queriedHistoryData', 'true');
+      vi.spyOn(BVDBManager.instance, 'bv_query').mockImplementationOnce(async () => {
+        before();
+        throw new Error('disk I/O error');
+      });
+    };
+    const requestFails = (before: () => void = () => {}) =>
+      vi
+        .spyOn(BVHistoryDataProvider, 'queryRecord')
+        .mockImplementationOnce((_start, _end, _success, failure) => {
+          before();
+          failure?.('失败');
+        });
+
+    it.each([
+      { name: 'the table cannot be read', arrange: () => tableFails(), heard: 1 },
+      { name: 'the request fails', arrange: () => requestFails(), heard: 1 },
+      {
+        name: 'the table read fails after another account signed in',
+        arrange: () => tableFails(otherAccount),
+        heard: 0,
+      },
+      {
+        name: 'the request fails after another account signed in',
+        arrange: () => requestFails(otherAccount),
+        heard: 0,
+      },
+      {
+        name: 'nobody is signed in',
+        arrange: () => BVAccountManager.instance.setUserModel(null),
+        heard: 0,
+      },
+    ])('$name', async ({ arrange, heard }) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      arrange();
+      const failed = vi.fn();
+      expect(await BVHistoryDataProvider.historyRecords(at(0), at(23), { failed })).toBeNull();
+      expect(failed).toHaveBeenCalledTimes(heard);
+    });
+  });
+
   it('keeps the flag unset after a failure so the next load asks again', async () => {
     api().script({ path: 'brushingRecord/query', body: { code: 500, msg: '失败' } });
     expect(await BVHistoryDataProvider.historyRecords(at(0), at(23))).toBeNull();

@@ -80,33 +80,48 @@ export class BVHistoryDataProvider {
    * The account's brushings between the two times (seconds), oldest first, as the calendar shows
    * them. The first load asks the server and keeps the aggregations and their zones in
    * "combination" and "zone"; once that has succeeded ("queriedHistoryData" true) only the local
-   * table is read. Resolves null when the server request failed (after its toast); the flag then
-   * stays unset so the next load asks again. Resolves null too, storing nothing, when nobody is
-   * signed in or the account has changed before the brushings came.
+   * table is read. Resolves null, and tells `failed`, when the server request failed (after its
+   * toast; the flag then stays unset so the next load asks again) or the table could not be read.
+   * Resolves null too, storing nothing and telling nobody, when nobody is signed in or the account
+   * has changed before the brushings came.
    */
   static async historyRecords(
     startTime: number,
     endTime: number,
+    options: {
+      /** Hears a load that failed for the account still signed in: the caller may offer a retry. */
+      failed?: () => void;
+    } = {},
   ): Promise<BVHistoryCombinationModel[] | null> {
     const session = openRecordSession();
     if (!session) return null;
+    const fail = () => {
+      if (isLive(session)) options.failed?.();
+      return null;
+    };
     const prefs = BVSharedPreferences.instance;
     if ((await prefs.getStorage(QUERIED_HISTORY_KEY)) === true) {
-      const rows = await BVDBManager.instance.bv_query('combination', {
-        sqlMaker: new BVSQLMaker({
-          conditions: [
-            new BVSingleSql('startTime', startTime, BVRelation.moreEqual),
-            new BVSingleSql('startTime', endTime, BVRelation.lessEqual),
-          ],
-          orderBy: 'startTime ASC',
-        }),
-      });
+      let rows: BVDBRow[];
+      try {
+        rows = await BVDBManager.instance.bv_query('combination', {
+          sqlMaker: new BVSQLMaker({
+            conditions: [
+              new BVSingleSql('startTime', startTime, BVRelation.moreEqual),
+              new BVSingleSql('startTime', endTime, BVRelation.lessEqual),
+            ],
+            orderBy: 'startTime ASC',
+          }),
+        });
+      } catch (e) {
+        console.log('history records could not be read', e);
+        return fail();
+      }
       return isLive(session) ? rows.map((row) => BVHistoryCombinationModel.fromJson(row)) : null;
     }
     const reply = await new Promise<ReplyMap | null>((resolve) =>
       BVHistoryDataProvider.queryRecord(startTime, endTime, resolve, () => resolve(null)),
     );
-    if (!reply) return null;
+    if (!reply) return fail();
     const list = Array.isArray(reply.data) ? (reply.data as ReplyMap[]) : [];
     const models: BVHistoryCombinationModel[] = [];
     for (const json of list) {

@@ -6,6 +6,7 @@ import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { webHost } from '@/platform/web_host';
+import { S } from '@/generated/l10n/l10n';
 import { freshApp, type MemoryPreferences } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
@@ -215,6 +216,53 @@ describe('history calendar', () => {
     expect(dotsOf(dayCell(2023, 5, 9))).toBe(0);
     expect(dayCell(2023, 5, 9).className).toContain('bv-cal-day--none');
     expect(prefs.values.has('queriedHistoryData')).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'the table cannot be read',
+      arrange: async () => {
+        prefs.values.set('queriedHistoryData', 'true');
+        await BVDBManager.instance.bv_replace([
+          BVHistoryCombinationModel.fromJson({ id: 1, startTime: sec(5, 9, 8), level: 3 }),
+        ]);
+        vi.spyOn(BVDBManager.instance, 'bv_query').mockRejectedValueOnce(
+          new Error('disk I/O error'),
+        );
+      },
+    },
+    {
+      name: 'the request fails',
+      arrange: async () => {
+        brushOnServer(sec(5, 9, 8));
+        api().script({ path: 'brushingRecord/query', body: { code: 500, msg: '失败' } });
+      },
+    },
+  ])('offers a retry when $name, and drops it once the retry has loaded', async ({ arrange }) => {
+    signIn(sec(5, 2));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await arrange();
+    render(<BVHistoryCalendarPage />);
+    const line = await screen.findByTestId('history-load-failed');
+    expect(line.textContent).toContain(S.current.personal_reply_invalid);
+    expect(dotsOf(dayCell(2023, 5, 9))).toBe(0);
+    fireEvent.click(within(line).getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(dotsOf(dayCell(2023, 5, 9))).toBe(1));
+    expect(screen.queryByTestId('history-load-failed')).toBeNull();
+  });
+
+  it('offers no retry for a load that ends because another account signed in', async () => {
+    signIn(sec(5, 2));
+    prefs.values.set('queriedHistoryData', 'true');
+    const reads = vi.spyOn(BVDBManager.instance, 'bv_query').mockImplementationOnce(async () => {
+      BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 20002 }));
+      throw new Error('disk I/O error');
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(<BVHistoryCalendarPage />);
+    await waitFor(() => expect(reads).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByTestId('history-load-failed')).toBeNull();
   });
 
   it('loads nothing without a signed-in user and starts at January 1970', () => {

@@ -82,6 +82,46 @@ function isKeyboardFocus(target: Element): boolean {
   }
 }
 
+/** Shown while the last load of the brushings failed: without it the days would look unbrushed. */
+function LoadFailedLine({ onRetry }: { onRetry: () => void }) {
+  const s = useS();
+  return (
+    <div
+      role="alert"
+      data-testid="history-load-failed"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        flexShrink: 0,
+        padding: '8px 20px',
+        color: '#333333',
+        fontSize: 13,
+      }}
+    >
+      <span>{s.personal_reply_invalid}</span>
+      <button
+        type="button"
+        data-testid="history-retry"
+        onClick={onRetry}
+        style={{
+          flexShrink: 0,
+          height: 28,
+          padding: '0 16px',
+          border: '1px solid #6E56D9',
+          borderRadius: 14,
+          background: 'transparent',
+          color: '#6E56D9',
+          fontSize: 13,
+        }}
+      >
+        {s.Home_bottompopup_transitfail_button01}
+      </button>
+    </div>
+  );
+}
+
 /** The history tab: one card per month since registration, each day marked by its brushings. */
 export function BVHistoryCalendarPage() {
   const s = useS();
@@ -91,6 +131,9 @@ export function BVHistoryCalendarPage() {
   const nowRef = useRef(now);
   nowRef.current = now;
   const [brushings, setBrushings] = useState<BVHistoryCombinationModel[]>([]);
+  // The last load failed: the days show what an earlier load gave, or nothing.
+  const [failed, setFailed] = useState(false);
+  const reload = useRef(() => {});
   const mounted = useRef(true);
   const list = useRef<HTMLDivElement>(null);
   // With the registration in another month number the list opens at its end, the current month
@@ -149,22 +192,32 @@ export function BVHistoryCalendarPage() {
   useEffect(() => {
     mounted.current = true;
     const start = Math.floor(registered.getTime() / 1000);
+    const showFailure = () => {
+      if (mounted.current) setFailed(true);
+    };
     const load = async () => {
       // Up to this moment, not to when the tab was first shown: the tab stays built for hours.
       const today = new Date();
       const models = await BVHistoryDataProvider.historyRecords(
         start,
         Math.floor(today.getTime() / 1000),
+        { failed: showFailure },
       );
-      // A failed request has already told the user; the days stay as they are.
+      // A failed load keeps the days as they are and offers a retry; nothing else reloads them.
       if (!models || !mounted.current) return;
+      setFailed(false);
       setBrushings(models.map(shiftToCalendarDay));
       const shown = nowRef.current;
       if (today.getFullYear() !== shown.getFullYear() || today.getMonth() !== shown.getMonth()) {
         setNow(today);
       }
     };
-    const refresh = () => void load().catch(() => {});
+    const refresh = () =>
+      void load().catch((e: unknown) => {
+        console.log('history records could not be loaded', e);
+        showFailure();
+      });
+    reload.current = refresh;
     bus.on(BVBusType.calendarRefresh, refresh);
     const user = BVAccountManager.instance.currentUser;
     const timer =
@@ -227,6 +280,7 @@ export function BVHistoryCalendarPage() {
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
     >
       <BVCommonAppBar leftType={BVAppBarLeftType.none} title={s.Record_firstpage_firstpage_title} />
+      {failed && <LoadFailedLine onRetry={() => reload.current()} />}
       <div
         ref={list}
         data-testid="month-list"
