@@ -5,6 +5,7 @@ import {
   BVAppBarLeftType,
   BVCommonAppBar,
 } from '@/common/base/widgets/bv_common_appbar';
+import { BVRetryButton } from '@/common/base/widgets/bv_retry_button';
 import { imageAsset } from '@/common/images';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { useS } from '@/generated/l10n/localization_scope';
@@ -101,23 +102,7 @@ function LoadFailedLine({ onRetry }: { onRetry: () => void }) {
       }}
     >
       <span>{s.personal_reply_invalid}</span>
-      <button
-        type="button"
-        data-testid="history-retry"
-        onClick={onRetry}
-        style={{
-          flexShrink: 0,
-          height: 28,
-          padding: '0 16px',
-          border: '1px solid #6E56D9',
-          borderRadius: 14,
-          background: 'transparent',
-          color: '#6E56D9',
-          fontSize: 13,
-        }}
-      >
-        {s.Home_bottompopup_transitfail_button01}
-      </button>
+      <BVRetryButton testId="history-retry" onRetry={onRetry} small />
     </div>
   );
 }

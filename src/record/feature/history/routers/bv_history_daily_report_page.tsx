@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { whenIdle } from '@/common/base/bv_idle';
+import { BVRetryButton } from '@/common/base/widgets/bv_retry_button';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { imageAsset } from '@/common/images';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
@@ -57,17 +58,11 @@ const cardStyle: CSSProperties = {
   overflow: 'hidden',
 };
 
-const styles: Record<'failed' | 'retry', CSSProperties> = {
-  failed: { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' },
-  retry: {
-    height: 32,
-    padding: '0 20px',
-    border: '1px solid #6E56D9',
-    borderRadius: 16,
-    background: 'transparent',
-    color: '#6E56D9',
-    fontSize: 14,
-  },
+const failedStyle: CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
 };
 
 /** Adds the index when absent, removes it when present. */
@@ -240,18 +235,14 @@ export function BVHistoryDailyReportPage({ day }: { day: Date }) {
   else if (loaded) body = <EmptyView />;
   else if (failed) {
     body = (
-      <div style={styles.failed}>
-        <button
-          type="button"
-          data-testid="daily-retry"
-          style={styles.retry}
-          onClick={() => {
+      <div style={failedStyle}>
+        <BVRetryButton
+          testId="daily-retry"
+          onRetry={() => {
             setFailed(false);
             setAttempt((n) => n + 1);
           }}
-        >
-          {s.Home_bottompopup_transitfail_button01}
-        </button>
+        />
       </div>
     );
   }

@@ -5,6 +5,7 @@ import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
+import { BVRetryButton } from '@/common/base/widgets/bv_retry_button';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVProgramService } from '@/program/module/bv_program_service';
@@ -258,9 +259,7 @@ export function BVHomeFeedbackResultPage({
           {cardText(detail, 'content')}
         </div>
         {failed && (
-          <button type="button" data-testid="feedback-retry" onClick={load} style={styles.retry}>
-            {s.Home_bottompopup_transitfail_button01}
-          </button>
+          <BVRetryButton testId="feedback-retry" onRetry={load} style={{ marginTop: 20 }} />
         )}
       </div>
       <div style={{ ...styles.bottom, paddingBottom: ScreenUtil.getBottomBarH() + 20 }}>
@@ -298,16 +297,6 @@ const styles: Record<string, CSSProperties> = {
     margin: '15px 35px 0',
     lineHeight: 1.6,
     textAlign: 'left',
-  },
-  retry: {
-    marginTop: 20,
-    height: 32,
-    padding: '0 20px',
-    border: '1px solid #6E56D9',
-    borderRadius: 16,
-    background: 'transparent',
-    color: '#6E56D9',
-    fontSize: 14,
   },
   bottom: {
     display: 'flex',
