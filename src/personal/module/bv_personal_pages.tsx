@@ -9,8 +9,14 @@ const BVPersonalMinePage = lazyPage(() =>
     return m.BVPersonalMinePage;
   }),
 );
-const BVPersonalBasePage = lazyPage(() =>
-  import('@/personal/feature/main/routers/bv_personal_base_page').then((m) => m.BVPersonalBasePage),
+// Back on the first-run profile asks first (the sign-in pages below are done with), also while
+// its code is on its way.
+const BVPersonalBasePage = lazyPage(
+  () =>
+    import('@/personal/feature/main/routers/bv_personal_base_page').then(
+      (m) => m.BVPersonalBasePage,
+    ),
+  { refusesBack: () => true },
 );
 
 const BVPersonalCoachPage = lazyPage(() =>

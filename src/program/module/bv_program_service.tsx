@@ -19,10 +19,13 @@ const BVProgramToothDetailPage = lazyPage(() =>
     (m) => m.BVProgramToothDetailPage,
   ),
 );
-const BVProgramUsedHandPage = lazyPage(() =>
-  import('@/program/feature/main/routers/bv_program_used_hand_page').then(
-    (m) => m.BVProgramUsedHandPage,
-  ),
+// On the binding road (with a brush) back asks first, also while the page's code is on its way.
+const BVProgramUsedHandPage = lazyPage(
+  () =>
+    import('@/program/feature/main/routers/bv_program_used_hand_page').then(
+      (m) => m.BVProgramUsedHandPage,
+    ),
+  { refusesBack: (props) => !!props.mac },
 );
 const BVProgramUsedPosePage = lazyPage(() =>
   import('@/program/feature/main/routers/bv_program_used_pose_page').then(

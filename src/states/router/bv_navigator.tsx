@@ -15,7 +15,7 @@ import {
   hasBackInterceptor,
 } from '@/common/base/bv_back_interceptors';
 import { afterNextFrame } from '@/common/base/bv_idle';
-import { BVPageBackContext } from '@/common/base/bv_page_back';
+import { BVPageBackContext, type BVPageBack } from '@/common/base/bv_page_back';
 import { BVPageShownContext } from '@/common/base/bv_status_bar';
 import { attachEdgeSwipe } from './bv_edge_swipe';
 import { exitApp, onBackButton, platformOS } from '@/platform/system';
@@ -448,18 +448,26 @@ function routeClass(entry: RouteEntry, isTop: boolean): string {
   return classes.join(' ');
 }
 
-const backs = new WeakMap<RouteEntry, () => void>();
+const backs = new WeakMap<RouteEntry, { first: BVPageBack; later: BVPageBack }>();
 
-/** One back callback per page, so that its providers do not draw the page again. */
-function backOf(entry: RouteEntry): () => void {
-  let back = backs.get(entry);
-  if (!back) {
-    back = () => {
+/** One back of each kind per page, so that its providers do not draw the page again. */
+function backOf(entry: RouteEntry, isFirst: boolean): BVPageBack {
+  let known = backs.get(entry);
+  if (!known) {
+    const refuse = () => {
+      const nothing = () => {};
+      entry.backHandler = nothing;
+      return () => {
+        if (entry.backHandler === nothing) entry.backHandler = null;
+      };
+    };
+    const leave = () => {
       if (stack.top() === entry) stack.pop(undefined);
     };
-    backs.set(entry, back);
+    known = { first: { leave: null, refuse }, later: { leave, refuse } };
+    backs.set(entry, known);
   }
-  return back;
+  return isFirst ? known.first : known.later;
 }
 
 /** Draws the page stack and routes the system back key to it. */
@@ -601,7 +609,7 @@ export function BVNavigatorHost() {
         >
           <RouteKeyContext.Provider value={entry.key}>
             <BVPageShownContext.Provider value={entry === top}>
-              <BVPageBackContext.Provider value={routes[0] === entry ? null : backOf(entry)}>
+              <BVPageBackContext.Provider value={backOf(entry, routes[0] === entry)}>
                 {visible || coveredBuilt ? entry.page : null}
               </BVPageBackContext.Provider>
             </BVPageShownContext.Provider>

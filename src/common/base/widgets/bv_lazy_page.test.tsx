@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
+import { BVNavigator, BVNavigatorHost, useBVBackHandler } from '@/states/router/bv_navigator';
+import { webHost } from '@/platform/web_host';
+import { swipeFromLeftEdge } from '@/test/edge_swipe';
 import { BVOverlay } from './bv_overlay_host';
 import { lazyPage } from './bv_lazy_page';
 
@@ -65,6 +67,53 @@ describe('a pushed lazy page that is not drawn', () => {
       act(() => BVNavigator.resetStack([]));
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['still on its way', 'key', never],
+    ['still on its way', 'swipe', never],
+    ['failed to arrive', 'key', failing],
+    ['failed to arrive', 'swipe', failing],
+  ])(
+    'a page whose back asks first stays, without a back bar, while its code is %s (%s)',
+    async (_, how, load) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      webHost().facts.os = how === 'swipe' ? 'iOS' : 'Android';
+      try {
+        act(() => BVNavigator.resetStack([{ page: <p>first</p> }]));
+        render(<BVNavigatorHost />);
+        const Page = lazyPage<{ mac: string | null }>(load, { refusesBack: (p) => !!p.mac });
+        act(() => void BVNavigator.push(<Page mac="AA" />));
+        await act(() => new Promise((r) => setTimeout(r, 800)));
+        expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+        if (how === 'key') act(() => BVNavigator.handleBack());
+        else swipeFromLeftEdge();
+        await act(() => new Promise((r) => setTimeout(r, 500)));
+        expect(BVNavigator.routes()).toHaveLength(2);
+      } finally {
+        act(() => BVNavigator.resetStack([]));
+      }
+    },
+  );
+
+  it('once its code is in, a page whose back asks first takes back itself', async () => {
+    const asked = vi.fn();
+    function Asking() {
+      useBVBackHandler(asked);
+      return <p>asking</p>;
+    }
+    let arrive: (page: () => React.JSX.Element) => void = () => {};
+    const Page = lazyPage(() => new Promise<() => React.JSX.Element>((r) => (arrive = r)), {
+      refusesBack: () => true,
+    });
+    act(() => BVNavigator.resetStack([{ page: <p>first</p> }, { page: <Page /> }]));
+    render(<BVNavigatorHost />);
+    await act(async () => arrive(Asking));
+    await screen.findByText('asking');
+    act(() => BVNavigator.handleBack());
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(BVNavigator.routes()).toHaveLength(2);
+    act(() => BVNavigator.resetStack([]));
   });
 
   it('shows no back bar as the first page', async () => {

@@ -1,4 +1,13 @@
-import { Component, lazy, Suspense, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { uiText } from '@/common/kits/uikit/toolkit/bv_ui_texts';
 import { BVPageBackContext } from '@/common/base/bv_page_back';
 import { BVCommonAppBar } from './bv_common_appbar';
@@ -8,6 +17,7 @@ export type BVLazyPage<P> = ComponentType<P> & { preload(): Promise<unknown> };
 
 interface BoundaryProps {
   onRetry: () => void;
+  refusesBack: boolean;
   children: ReactNode;
 }
 
@@ -17,18 +27,21 @@ const LOADING_BAR_DELAY_MS = 400;
 /**
  * The back bar of a pushed page whose own page is not drawn (its code is on its way, or failed to
  * arrive): without it only the system back key would leave, and neither a tap nor VoiceOver
- * (which turns the edge swipe off) could. Pages drawn in a tab or as the first page get none.
+ * (which turns the edge swipe off) could. Pages drawn in a tab or as the first page get none. A
+ * page whose back asks first (its own page would refuse back) gets none either, and back, the
+ * key and the swipe, does nothing meanwhile: popping it unasked would leave its flow half done.
  */
-function StandInBar({ delayMs = 0 }: { delayMs?: number }) {
-  const back = useContext(BVPageBackContext);
+function StandInBar({ delayMs = 0, refusesBack }: { delayMs?: number; refusesBack: boolean }) {
+  const { leave, refuse } = useContext(BVPageBackContext);
   const [due, setDue] = useState(delayMs === 0);
+  useEffect(() => (refusesBack ? refuse() : undefined), [refusesBack, refuse]);
   useEffect(() => {
     if (due) return;
     const timer = setTimeout(() => setDue(true), delayMs);
     return () => clearTimeout(timer);
   }, [due, delayMs]);
-  if (!due || !back) return null;
-  return <BVCommonAppBar leftCallback={back} />;
+  if (!due || !leave || refusesBack) return null;
+  return <BVCommonAppBar leftCallback={leave} />;
 }
 
 /**
@@ -46,7 +59,7 @@ class PageBoundary extends Component<BoundaryProps, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <div style={styles.standIn}>
-        <StandInBar />
+        <StandInBar refusesBack={this.props.refusesBack} />
         <div role="alert" style={styles.failed}>
           <button
             type="button"
@@ -69,7 +82,15 @@ class PageBoundary extends Component<BoundaryProps, { failed: boolean }> {
  * blank (the route's own background) under a back bar; a failed load can be tried again. A page whose chunk has
  * already arrived is drawn in the same render.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): BVLazyPage<P> {
+export interface BVLazyPageOptions<P> {
+  /** Whether the page, drawn with these props, refuses back (its back asks first). */
+  refusesBack?: (props: P) => boolean;
+}
+
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: BVLazyPageOptions<P> = {},
+): BVLazyPage<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   // Once the code is in (a preload finished), pages are drawn at once, without a blank frame.
   let loaded: ComponentType<P> | null = null;
@@ -88,12 +109,13 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   function LazyPage(props: P) {
     // A rejected lazy component stays rejected; a retry makes a new one.
     const [Page, setPage] = useState<ComponentType<P>>(() => loaded ?? lazy(fetch));
+    const refusesBack = options.refusesBack?.(props) ?? false;
     return (
-      <PageBoundary onRetry={() => setPage(() => lazy(fetch))}>
+      <PageBoundary onRetry={() => setPage(() => lazy(fetch))} refusesBack={refusesBack}>
         <Suspense
           fallback={
             <div style={styles.standIn}>
-              <StandInBar delayMs={LOADING_BAR_DELAY_MS} />
+              <StandInBar delayMs={LOADING_BAR_DELAY_MS} refusesBack={refusesBack} />
             </div>
           }
         >
