@@ -1,6 +1,7 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeAll, vi } from 'vitest';
 import { Locale, S } from '@/generated/l10n/l10n';
+import { resetOneSheetForTests } from '@/bv_fx_ui/core/bv_one_sheet';
 
 /**
  * How long a test waits for a condition it expects to come true. The 1-second defaults of
@@ -28,4 +29,5 @@ beforeAll(async () => {
 
 afterEach(() => {
   cleanup();
+  resetOneSheetForTests();
 });

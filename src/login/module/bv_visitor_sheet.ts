@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
-import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { showOneSheet } from '@/bv_fx_ui/core/bv_one_sheet';
 import { S } from '@/generated/l10n/l10n';
 import { BVNavigator } from '@/states/router/bv_navigator';
 
@@ -10,7 +10,7 @@ import { BVNavigator } from '@/states/router/bv_navigator';
  */
 export function showVisitorSheet(description: string): void {
   const s = S.current;
-  void BVFxUI.showDialog([
+  void showOneSheet([
     new BVDialogItemConfig(description, { titleColor: '#666666', fontSize: 17, top: true }),
     new BVDialogItemConfig(s.Visitor_limit_button01, {
       blank: true,

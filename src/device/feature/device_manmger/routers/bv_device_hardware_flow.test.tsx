@@ -354,6 +354,8 @@ describe('update page', () => {
     expect(results()).toBe(0);
     act(() => BVNavigator.handleBack());
     await vi.waitFor(() => expect(host.callsOn('com.brivel.ui', 'showDialog')).toHaveLength(1));
+    // The sheet is dismissed; back again once it has gone.
+    await act(async () => {});
     expect(topSection()!.getAttribute('data-testid')).toBe('hardware-update');
     sheetAnswer = 1;
     act(() => BVNavigator.handleBack());

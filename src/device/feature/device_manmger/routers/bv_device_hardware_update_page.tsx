@@ -1,6 +1,6 @@
 import { createElement, useRef, useState } from 'react';
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
-import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { showOneSheet } from '@/bv_fx_ui/core/bv_one_sheet';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import {
   type BVBluetoothToothbrushBleOTALink,
@@ -147,7 +147,7 @@ export function BVDeviceHardwareUpdatePage({
 
   const pop = () => {
     const t = S.current;
-    void BVFxUI.showDialog([
+    void showOneSheet([
       new BVDialogItemConfig(EXIT_SHEET_TEXT, { titleColor: '#666666', top: true, fontSize: 17 }),
       new BVDialogItemConfig(EXIT_SHEET_CONFIRM, {
         blank: true,

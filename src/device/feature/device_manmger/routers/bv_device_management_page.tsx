@@ -4,7 +4,7 @@ import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_sql_maker';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
-import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { showOneSheet } from '@/bv_fx_ui/core/bv_one_sheet';
 import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
@@ -222,7 +222,7 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
     unbindOnce((done) => {
       const t = S.current;
       let unbinding = false;
-      void BVFxUI.showDialog([
+      void showOneSheet([
         new BVDialogItemConfig(t.Mydevice_devicedetail_deletedevice_description, {
           titleColor: '#666666',
           fontSize: 18,

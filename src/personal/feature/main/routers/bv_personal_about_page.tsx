@@ -3,6 +3,7 @@ import { BVFxBase } from '@/bv_fx_base/bv_fx_base';
 import { h } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { showOneSheet } from '@/bv_fx_ui/core/bv_one_sheet';
 import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { imageAsset } from '@/common/images';
@@ -90,7 +91,7 @@ function copyAccountNameAndOpenWeChat(): void {
 
 function showContactSheet(): void {
   const s = S.current;
-  void BVFxUI.showDialog([
+  void showOneSheet([
     new BVDialogItemConfig(s.Me_aboutbrivel_contactus_description, {
       titleColor: '#666666',
       fontSize: 17,

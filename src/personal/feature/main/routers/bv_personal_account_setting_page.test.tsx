@@ -432,4 +432,17 @@ describe('sign-out', () => {
     fireEvent.click(button);
     await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
   });
+
+  it('a double tap opens one sheet and signs out once', async () => {
+    const logout = vi.spyOn(account, 'logout').mockResolvedValue();
+    await openWith({ phoneNumber: '13800138000' });
+    const button = screen.getByText(S.current.Me_accountsetting_accountsetting_button);
+    sheetAnswer = 1;
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(sheets).toHaveLength(1);
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,7 +1,7 @@
 import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { createElement, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
-import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { showOneSheet } from '@/bv_fx_ui/core/bv_one_sheet';
 import { BVAppBarRightType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
@@ -103,7 +103,7 @@ export function BVPersonalAccountSettingPage() {
 
   const showSheet = (items: BVDialogItemConfig[]) => {
     setSheetShown(true);
-    void BVFxUI.showDialog(items, {
+    void showOneSheet(items, {
       dismissCallback: () => setSheetShown(false),
     }).catch(() => setSheetShown(false));
   };

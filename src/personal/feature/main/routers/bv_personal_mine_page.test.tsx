@@ -177,21 +177,26 @@ describe('pictures', () => {
 });
 
 describe('a visitor', () => {
-  it('sees the defaults, makes no request and gets the visitor sheet for account items', () => {
+  it('sees the defaults, makes no request and gets the visitor sheet for account items', async () => {
     render(<BVPersonalMinePage />);
     expect(screen.getByTestId('mine-name').textContent).toBe(S.current.not_logged);
     expect(value('program').textContent).toBe(S.current.none);
     expect(mineReplies).toHaveLength(0);
     expect(profileReplies).toHaveLength(0);
 
-    fireEvent.click(screen.getByTestId('mine-header'));
-    fireEvent.click(screen.getByTestId('mine-row-setting'));
     const expected = [
       S.current.Visitor_personal_limit_description,
       S.current.Visitor_limit_button01,
       S.current.cancel,
     ];
-    return vi.waitFor(() => expect(sheets).toEqual([expected, expected]));
+    fireEvent.click(screen.getByTestId('mine-header'));
+    // A second tap while the sheet is on its way opens no second one.
+    fireEvent.click(screen.getByTestId('mine-header'));
+    await vi.waitFor(() => expect(sheets).toEqual([expected]));
+    // Once it has gone, the next account item shows it again.
+    await act(async () => {});
+    fireEvent.click(screen.getByTestId('mine-row-setting'));
+    await vi.waitFor(() => expect(sheets).toEqual([expected, expected]));
   });
 
   it('opens the toothbrush and programme cards without a sheet', () => {

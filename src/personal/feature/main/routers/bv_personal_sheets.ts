@@ -1,5 +1,5 @@
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
-import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { showOneSheet } from '@/bv_fx_ui/core/bv_one_sheet';
 import { S } from '@/generated/l10n/l10n';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPages } from '@/states/router/bv_pages';
@@ -16,7 +16,7 @@ export function replaceByTabShell(): void {
 /** A message line, one action that leaves for the tab shell, and cancel. */
 export function showLeaveProfileSheet(message: string, action: string): void {
   const s = S.current;
-  void BVFxUI.showDialog([
+  void showOneSheet([
     new BVDialogItemConfig(message, {
       titleColor: '#474747',
       fontSize: 18,
@@ -58,7 +58,7 @@ export function showSheet(
   items: BVDialogItemConfig[],
   dismissCallback?: () => void,
 ): Promise<void> {
-  return BVFxUI.showDialog(items, { dismissCallback }).catch(() => {
+  return showOneSheet(items, { dismissCallback }).catch(() => {
     dismissCallback?.();
   });
 }

@@ -1,5 +1,5 @@
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
-import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { showOneSheet } from '@/bv_fx_ui/core/bv_one_sheet';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { S } from '@/generated/l10n/l10n';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
@@ -15,7 +15,7 @@ import type { useNextOnce } from './bv_program_once';
  */
 export function showQuitSheet(text: string, route: string): void {
   const s = S.current;
-  void BVFxUI.showDialog([
+  void showOneSheet([
     new BVDialogItemConfig(text, { titleColor: '#666666', fontSize: 17, top: true }),
     new BVDialogItemConfig(s.Me_accountsetting_accountsetting_button, {
       blank: true,

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
-import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
+import { showOneSheet } from '@/bv_fx_ui/core/bv_one_sheet';
 import { copyText } from '@/platform/system';
 import { BVFxBase } from '@/bv_fx_base/bv_fx_base';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
@@ -178,7 +178,7 @@ export class BVGuideCardOps {
           fontWeight: 400,
         }),
       );
-      BVFxUI.showDialog(items).then(
+      showOneSheet(items).then(
         () => {
           if (!requested) done();
         },
@@ -340,7 +340,7 @@ export class BVGuideCardOps {
   private followServiceAccount(card: BVHomeGuideCardModel, done: () => void): void {
     const s = S.current;
     let requested = false;
-    void BVFxUI.showDialog([
+    void showOneSheet([
       new BVDialogItemConfig(s.Home_headcard_WeChat_description, {
         titleColor: '#666666',
         fontSize: 17,

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetWebHost, type WebChannelHost } from '@/platform/web_host';
+import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
+const BV_FX_UI_CHANNEL = 'com.brivel.ui';
+import { showOneSheet } from './bv_one_sheet';
+
+let host: WebChannelHost;
+let answers: ((reply: { index: number }) => void)[];
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  host = resetWebHost();
+  answers = [];
+  host.mockMethodHandler(BV_FX_UI_CHANNEL, (method) =>
+    method === 'showDialog' ? new Promise((r) => answers.push(r)) : null,
+  );
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const sheets = () => host.callsOn(BV_FX_UI_CHANNEL, 'showDialog');
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('one sheet for a tap', () => {
+  it('refuses a second sheet while the first is up; its line runs once', async () => {
+    const tap = vi.fn();
+    const items = () => [
+      new BVDialogItemConfig('说明', { top: true }),
+      new BVDialogItemConfig('确认', { onTap: tap }),
+    ];
+    const first = showOneSheet(items());
+    await showOneSheet(items());
+    await tick();
+    expect(sheets()).toHaveLength(1);
+    answers[0]({ index: 1 });
+    await first;
+    expect(tap).toHaveBeenCalledTimes(1);
+    // Gone: the next tap opens a sheet again.
+    void showOneSheet(items());
+    await tick();
+    expect(sheets()).toHaveLength(2);
+    answers[1]({ index: -1 });
+  });
+
+  it("lets a line's action open the next sheet", async () => {
+    let next: Promise<void> | null = null;
+    const first = showOneSheet([
+      new BVDialogItemConfig('下一步', {
+        onTap: () => (next = showOneSheet([new BVDialogItemConfig('确认')])),
+      }),
+    ]);
+    await tick();
+    answers[0]({ index: 0 });
+    await first;
+    await tick();
+    expect(sheets()).toHaveLength(2);
+    answers[1]({ index: 0 });
+    await next;
+  });
+
+  it('opens again after a sheet whose reply could not be read', async () => {
+    const first = showOneSheet([new BVDialogItemConfig('确认')]).catch(() => 'failed');
+    await tick();
+    answers[0]('nonsense' as never);
+    expect(await first).toBe('failed');
+    void showOneSheet([new BVDialogItemConfig('确认')]);
+    await tick();
+    expect(sheets()).toHaveLength(2);
+  });
+});

@@ -1,0 +1,51 @@
+import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
+import { BVFxUI, type BVShowDialogOptions } from './bv_fx_ui';
+
+// Whether a sheet asked for through `showOneSheet` is up (or on its way up).
+let sheetUp = false;
+
+/**
+ * Shows a native sheet for a tap, unless one shown this way is still up: the native sheet takes a
+ * moment to appear, and a second tap meanwhile would open another over it, whose lines would run
+ * their work a second time. Such a tap shows nothing and runs nothing. A line's action and the
+ * dismiss callback run once the sheet has gone, so they may open the next sheet. Completes as
+ * `BVFxUI.showDialog` does, at once when the sheet was refused.
+ */
+export async function showOneSheet(
+  items: readonly BVDialogItemConfig[],
+  { dismissCallback }: BVShowDialogOptions = {},
+): Promise<void> {
+  if (sheetUp || items.length === 0) return;
+  sheetUp = true;
+  const gone = () => {
+    sheetUp = false;
+  };
+  const lines = items.map((item) => {
+    const tap = item.onTap;
+    if (!tap) return item;
+    const line: BVDialogItemConfig = Object.create(Object.getPrototypeOf(item) as object);
+    return Object.assign(line, item, {
+      onTap: () => {
+        gone();
+        tap();
+      },
+    });
+  });
+  try {
+    await BVFxUI.showDialog(lines, {
+      dismissCallback: dismissCallback
+        ? () => {
+            gone();
+            dismissCallback();
+          }
+        : undefined,
+    });
+  } finally {
+    gone();
+  }
+}
+
+/** Tests start each case without a sheet up (a case may leave its sheet unanswered). */
+export function resetOneSheetForTests(): void {
+  sheetUp = false;
+}
