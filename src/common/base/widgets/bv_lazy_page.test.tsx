@@ -78,7 +78,7 @@ describe('a pushed lazy page that is not drawn', () => {
     'a page whose back asks first stays, without a back bar, while its code is %s (%s)',
     async (_, how, load) => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
-      webHost().facts.os = how === 'swipe' ? 'iOS' : 'Android';
+      webHost().facts.os = how === 'swipe' ? 'iOS' : 'android';
       try {
         act(() => BVNavigator.resetStack([{ page: <p>first</p> }]));
         render(<BVNavigatorHost />);
