@@ -65,7 +65,7 @@ export function BVDeviceBindTwoWidget({
             onTap={() => choose(i)}
             style={{ width: '50%', minWidth: 0, cursor: 'pointer' }}
           >
-            <img src={deviceImageUrl(model.thumbnailUrl)} alt="" style={picture} />
+            <img src={deviceImageUrl(model.thumbnailUrl) || undefined} alt="" style={picture} />
             <p style={caption}>{nameThenNickname(model)}</p>
           </BVTappable>
         ))}
@@ -137,7 +137,7 @@ export function BVDeviceBindTwoWidget({
               }}
             >
               <img
-                src={deviceImageUrl(front ? model.lightUrl : model.thumbnailUrl)}
+                src={deviceImageUrl(front ? model.lightUrl : model.thumbnailUrl) || undefined}
                 alt=""
                 draggable={false}
                 style={{ width: '100%', height: '100%', objectFit: 'contain' }}

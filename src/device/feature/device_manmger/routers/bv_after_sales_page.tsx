@@ -66,7 +66,7 @@ export function BVAfterSalesPage({ device }: { device: BVDeviceModel }) {
         >
           {device.warrantyCardImageUrl ? (
             <img
-              src={deviceImageUrl(device.warrantyCardImageUrl)}
+              src={deviceImageUrl(device.warrantyCardImageUrl) || undefined}
               alt=""
               style={{ position: 'absolute', left: 30, top: 20, height: 190, width: 'auto' }}
             />

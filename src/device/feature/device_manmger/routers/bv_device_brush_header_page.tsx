@@ -173,7 +173,7 @@ export function BVDeviceBrushHeaderPage({
               >
                 {head.imageUrl ? (
                   <img
-                    src={deviceImageUrl(head.imageUrl)}
+                    src={deviceImageUrl(head.imageUrl) || undefined}
                     alt=""
                     style={{ width: 76, height: 'auto' }}
                   />

@@ -295,7 +295,7 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
           </div>
           {device.detailImageUrl ? (
             <img
-              src={deviceImageUrl(device.detailImageUrl)}
+              src={deviceImageUrl(device.detailImageUrl) || undefined}
               alt=""
               style={{ position: 'absolute', right: 10, top: 0, height: 160, width: 'auto' }}
             />

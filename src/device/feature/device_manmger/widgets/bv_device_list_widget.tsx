@@ -58,7 +58,7 @@ export function BVDeviceListWidget({ device }: { device: BVDeviceModel }) {
       >
         {device.imageUrl ? (
           <img
-            src={deviceImageUrl(device.imageUrl)}
+            src={deviceImageUrl(device.imageUrl) || undefined}
             alt=""
             style={{ height: '100%', width: 'auto', maxWidth: '100%', objectFit: 'contain' }}
           />
