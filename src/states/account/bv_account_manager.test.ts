@@ -373,6 +373,27 @@ describe('the user record', () => {
     expect((await account.userModel)?.wechatToken).toBe('wx-secret-token-10001');
   });
 
+  it('a token the key store cannot open now is kept sealed: a write keeps it, a later read opens it', async () => {
+    const keys = new MemoryTokenKeyStore();
+    setTokenKeyStore(keys);
+    await account.archiveUserModel(demoUser());
+    let busy = true;
+    setTokenKeyStore({
+      load: () => (busy ? Promise.reject(new Error('busy')) : keys.load()),
+      create: () => keys.create(),
+    });
+    account.setUserModel(null);
+    const loaded = await account.userModel;
+    expect(loaded?.wechatToken).toBeNull();
+    // Any later change of the record (a password, a phone) writes it while the store is busy.
+    loaded!.hasPassword = true;
+    await account.archiveUserModel(loaded!);
+    busy = false;
+    account.setUserModel(null);
+    const again = await account.userModel;
+    expect([again?.wechatToken, again?.hasPassword]).toEqual(['wx-secret-token-10001', true]);
+  });
+
   it('a sign-in over another account forgets it: a read of the user meanwhile finds none', async () => {
     await account.archiveUserModel(demoUser());
     account.setUserModel(demoUser());

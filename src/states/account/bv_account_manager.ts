@@ -13,7 +13,7 @@ import {
   type BVSignOutRequest,
   type BVSignOutStep,
 } from './bv_account_steps';
-import { openToken, sealToken } from './bv_token_cipher';
+import { BVTokenKeyUnavailable, openToken, sealToken } from './bv_token_cipher';
 import { BVPersonalInfoModel } from './models/bv_personal_info_model';
 import { BVUserModel } from './models/bv_user_model';
 
@@ -150,6 +150,8 @@ export class BVAccountManager {
     this._user = user;
     if ((user?.userId ?? 0) !== before) {
       this._accountChanges += 1;
+      // The tokens kept sealed were the account's that has gone.
+      unopened.clear();
       this.steps.accountChanged(user);
     }
   }
@@ -353,6 +355,15 @@ function hasError(reply: BVAuthReply): boolean {
   return msg !== undefined && msg !== null && msg !== '';
 }
 
+/**
+ * Sealed tokens read while the key store was not available, by account and column: the record in
+ * memory holds no plain value for them, and a write of that record keeps them as they were
+ * instead of storing the token as gone.
+ */
+const unopened = new Map<string, string>();
+const unopenedKey = (userId: number | null | undefined, column: string) =>
+  `${userId ?? 0}:${column}`;
+
 /** A copy of the user for the "user" row whose tokens are sealed; the original is not changed. */
 async function sealedUserRow(user: BVUserModel): Promise<BVUserModel> {
   const row = Object.assign(
@@ -360,16 +371,36 @@ async function sealedUserRow(user: BVUserModel): Promise<BVUserModel> {
     user,
   );
   for (const column of TOKEN_COLUMNS) {
-    row[column] = (await sealToken(user[column], user.userId, column)) ?? null;
+    const key = unopenedKey(user.userId, column);
+    const kept = unopened.get(key);
+    const plain = user[column];
+    if ((plain === null || plain === undefined) && kept !== undefined) {
+      row[column] = kept;
+      continue;
+    }
+    row[column] = (await sealToken(plain, user.userId, column)) ?? null;
+    unopened.delete(key);
   }
   return row;
 }
 
-/** Reads a "user" row; a token that cannot be opened counts as absent. */
+/**
+ * Reads a "user" row; a token that cannot be opened counts as absent. One the key store could not
+ * open now stays absent in memory but is kept sealed for the row (see `unopened`).
+ */
 async function userFromRow(row: Row): Promise<BVUserModel> {
   const user = BVUserModel.fromJson(row);
   for (const column of TOKEN_COLUMNS) {
-    user[column] = await openToken(row[column], user.userId, column);
+    const key = unopenedKey(user.userId, column);
+    try {
+      user[column] = await openToken(row[column], user.userId, column);
+      unopened.delete(key);
+    } catch (e) {
+      if (!(e instanceof BVTokenKeyUnavailable) || typeof row[column] !== 'string') throw e;
+      console.log('user: a linked account token could not be opened now', column);
+      user[column] = null;
+      unopened.set(key, row[column]);
+    }
   }
   return user;
 }

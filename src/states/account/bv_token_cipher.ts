@@ -166,30 +166,47 @@ export function setTokenKeyStore(store: BVTokenKeyStore | null): void {
   keyPromise = null;
 }
 
-/** How long a seal or an open waits for the key store (the phone's secure storage) at most. */
+/** How long a look-up of the key in the key store (the phone's secure storage) may take at most. */
 export const TOKEN_KEY_WAIT_MS = 10_000;
+
+/** The key store failed or did not answer in time: a token can be neither sealed nor opened now. */
+export class BVTokenKeyUnavailable extends Error {
+  constructor(cause?: unknown) {
+    super('the token key store is not available', { cause });
+    this.name = 'BVTokenKeyUnavailable';
+  }
+}
+
+// When the running look-up of the key has to have answered.
+let keyDeadline = 0;
 
 function tokenKey(): Promise<CryptoKey> {
   if (!keyPromise) {
     const store = (keyStore ??= defaultKeyStore());
     const attempt = (async () => (await store.load()) ?? store.create())();
     keyPromise = attempt;
+    keyDeadline = Date.now() + TOKEN_KEY_WAIT_MS;
     // A failed look-up must not stick: the next call asks the store again.
     attempt.catch(() => {
       if (keyPromise === attempt) keyPromise = null;
     });
   }
-  // A store that does not answer fails this seal or open, which its caller handles as any
-  // failure, instead of holding it for good. The look-up itself is kept until it ends, so that a
-  // later call waits for it rather than make a second key beside it.
+  // A store that does not answer fails the seals and opens that wait for it, which their callers
+  // handle as any failure, instead of holding them for good; all of them wait for one deadline,
+  // so that the tokens of one row cost one wait, not one each. The look-up itself is kept until it
+  // ends, so that a later call waits for it rather than make a second key beside it.
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(
       () => reject(new Error('the token key store did not answer in time')),
-      TOKEN_KEY_WAIT_MS,
+      Math.max(0, keyDeadline - Date.now()),
     );
   });
-  return Promise.race([keyPromise, late]).finally(() => clearTimeout(timer));
+  return Promise.race([keyPromise, late])
+    .catch((e: unknown) => {
+      throw e instanceof BVTokenKeyUnavailable ? e : new BVTokenKeyUnavailable(e);
+    })
+    .finally(() => clearTimeout(timer));
 }
 
 /** The text that binds a sealed token to its account and column, so it cannot be moved. */
@@ -217,7 +234,8 @@ export async function sealToken(
 /**
  * Decrypts one stored token. Anything that is not a token sealed by this phone's key for this
  * account and column (a plain text, a damaged value, a value from another install) is absent;
- * an empty one, stored as it is, stays empty.
+ * an empty one, stored as it is, stays empty. A key store that is not available now rejects with
+ * `BVTokenKeyUnavailable`: the token may well open later, and must not be taken for absent.
  */
 export async function openToken(
   stored: unknown,
@@ -229,8 +247,8 @@ export async function openToken(
   if (typeof stored !== 'string' || !stored.startsWith(SEALED_PREFIX)) return null;
   const [ivText, dataText] = stored.slice(SEALED_PREFIX.length).split('.');
   if (!ivText || !dataText) return null;
+  const key = await tokenKey();
   try {
-    const key = await tokenKey();
     const plain = await subtle().decrypt(
       { name: 'AES-GCM', iv: fromBase64(ivText), additionalData: context(userId, column) },
       key,
