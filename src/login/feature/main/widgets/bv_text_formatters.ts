@@ -3,15 +3,9 @@
  * the limit comes first, a pasted text is cut to the maximum before the filter strips it.
  */
 
-/**
- * An edit that would pass `max` is cut to `max` characters; when the field is already full the
- * edit is refused and the old text stays. Lengths are counted in UTF-16 code units.
- */
-export function limitLength(oldText: string, newText: string, max: number): string {
-  if (newText.length <= max) return newText;
-  if (oldText.length === max) return oldText;
-  return newText.slice(0, max);
-}
+import { limitLength } from '@/common/base/bv_text_limit';
+
+export { limitLength };
 
 /** Drops every character that the pattern (one character) does not match. */
 export function keepOnly(text: string, allowed: RegExp): string {

@@ -15,6 +15,7 @@ import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal
 import { BVPersonalTextField } from '@/personal/feature/main/widgets/bv_personal_text_field';
 import { returnToAccountSetting } from './bv_personal_return';
 import { closeKeyboard } from '@/common/base/bv_keyboard';
+import { limitLength } from '@/common/base/bv_text_limit';
 
 /** The three fields of the page. */
 export enum BVPasswordType {
@@ -25,7 +26,7 @@ export enum BVPasswordType {
 
 export const PASSWORD_FIELD_MAX = 25;
 
-const limit = (_old: string, next: string) => next.slice(0, PASSWORD_FIELD_MAX);
+const limit = (old: string, next: string) => limitLength(old, next, PASSWORD_FIELD_MAX);
 
 /** Why the typed passwords cannot be sent, as the toast that says so; null when they can. */
 export function passwordProblem(password: string, confirmation: string): string | null {

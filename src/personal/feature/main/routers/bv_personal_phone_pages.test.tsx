@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Locale, S } from '@/generated/l10n/l10n';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
@@ -8,7 +9,12 @@ import { serveLoopbackApi } from '@/test/loopback_api';
 import { BVPersonalBindPhonePage } from './bv_personal_bind_phone_page';
 import { BVPersonalChangePhonePage } from './bv_personal_change_phone_page';
 import { recordToasts, signInDemo } from './bv_personal_pages_testing';
-import { formatPhoneNumber, groupedPhone } from './bv_personal_phone_widgets';
+import {
+  cutPhoneNumber,
+  formatPhoneNumber,
+  formatSmsCode,
+  groupedPhone,
+} from './bv_personal_phone_widgets';
 import { ACCOUNT_SETTING_ROUTE } from './bv_personal_return';
 import { boundPhone, BVPersonalVerifyCodePage } from './bv_personal_verify_code_page';
 
@@ -51,6 +57,28 @@ describe('numbers', () => {
     ['+86 138', '86138'],
   ])('the field turns %j into %j', (typed, kept) => {
     expect(formatPhoneNumber('', typed)).toBe(kept);
+  });
+
+  it.each([
+    [
+      'a digit typed into a full number field',
+      formatPhoneNumber,
+      '13700137000',
+      '913700137000',
+      '13700137000',
+    ],
+    [
+      'a character typed into a full bind field',
+      cutPhoneNumber,
+      '13700137000',
+      '913700137000',
+      '13700137000',
+    ],
+    ['a digit typed into a full code field', formatSmsCode, '1234', '91234', '1234'],
+    ['an emoji pasted across the bind limit', cutPhoneNumber, '', '1370013700😀', '1370013700'],
+    ['an emoji pasted across the code limit', formatSmsCode, '', '123😀', '123'],
+  ])('%s keeps what was there and no half character', (_n, format, before, typed, kept) => {
+    expect(format(before, typed)).toBe(kept);
   });
 
   it.each([
@@ -172,5 +200,88 @@ describe('code page', () => {
     await vi.waitFor(() => expect(toasts).toEqual(['验证码错误']));
     expect(user.phoneNumber).toBe('13800138000');
     expect(BVNavigator.popUntil).not.toHaveBeenCalled();
+  });
+});
+
+describe("the keyboard's Enter key", () => {
+  beforeEach(() => {
+    vi.spyOn(BVNavigator, 'routes').mockReturnValue([]);
+    vi.spyOn(BVNavigator, 'popUntil').mockImplementation(() => {});
+  });
+
+  const enter = (testId: string) =>
+    fireEvent.keyDown(screen.getByTestId(testId), { key: 'Enter', keyCode: 13 });
+
+  // Each page, its field, the label of the key, a text that leaves the button disabled, one that
+  // enables it, and the request the button starts.
+  const pages: [string, () => ReactElement, string, string, string, string, string][] = [
+    [
+      'the bind-phone page',
+      () => <BVPersonalBindPhonePage />,
+      'bind-phone-field',
+      'go',
+      '1370013700',
+      '13700137000',
+      'login/sendSms',
+    ],
+    [
+      'the change-phone page',
+      () => <BVPersonalChangePhonePage phone="13800138000" />,
+      'change-phone-field',
+      'go',
+      '1370013700',
+      '13700137000',
+      'account/validateBindingPhone',
+    ],
+    [
+      'the code page',
+      () => <BVPersonalVerifyCodePage phone="13700137000" isBind />,
+      'verify-code-field',
+      'done',
+      '123',
+      '1234',
+      'account/bindPhone',
+    ],
+  ];
+
+  it.each(pages)(
+    '%s: Enter does what a tap on the button does, once at a time',
+    async (_name, page, testId, hint, _short, full, request) => {
+      signInDemo({}, { phoneNumber: '13800138000' });
+      render(page());
+      const input = screen.getByTestId(testId);
+      expect(input.getAttribute('enterkeyhint')).toBe(hint);
+      type(testId, full);
+      input.focus();
+      enter(testId);
+      enter(testId);
+      // The keyboard goes, as before a tap's action.
+      expect(document.activeElement).not.toBe(input);
+      await vi.waitFor(() => expect(api().requestsTo(request)).toHaveLength(1));
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      expect(api().requestsTo(request)).toHaveLength(1);
+    },
+  );
+
+  it.each(pages)(
+    '%s: while the button is disabled, Enter does nothing',
+    async (_name, page, testId, _hint, short) => {
+      signInDemo({}, { phoneNumber: '13800138000' });
+      render(page());
+      type(testId, short);
+      enter(testId);
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      expect(paths()).toEqual([]);
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it('an Enter that picks a word of a Chinese keyboard sends nothing', async () => {
+    signInDemo({}, { phoneNumber: null });
+    render(<BVPersonalBindPhonePage />);
+    type('bind-phone-field', '13700137000');
+    fireEvent.keyDown(screen.getByTestId('bind-phone-field'), { key: 'Enter', isComposing: true });
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(paths()).toEqual([]);
   });
 });

@@ -2,24 +2,25 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { closeKeyboard } from '@/common/base/bv_keyboard';
+import { limitLength } from '@/common/base/bv_text_limit';
 
 /** Phone numbers on these pages have exactly this many characters (country code +86). */
 export const PHONE_LENGTH = 11;
 export const CODE_LENGTH = 4;
 
 /** The new-number field: at most 11 characters, then digits only. */
-export function formatPhoneNumber(_old: string, next: string): string {
-  return next.slice(0, PHONE_LENGTH).replace(/[^0-9]/g, '');
+export function formatPhoneNumber(old: string, next: string): string {
+  return limitLength(old, next, PHONE_LENGTH).replace(/[^0-9]/g, '');
 }
 
 /** The bind-number field: at most 11 characters, kept as typed or pasted. */
-export function cutPhoneNumber(_old: string, next: string): string {
-  return next.slice(0, PHONE_LENGTH);
+export function cutPhoneNumber(old: string, next: string): string {
+  return limitLength(old, next, PHONE_LENGTH);
 }
 
 /** The code field: at most 4 characters. */
-export function formatSmsCode(_old: string, next: string): string {
-  return next.slice(0, CODE_LENGTH);
+export function formatSmsCode(old: string, next: string): string {
+  return limitLength(old, next, CODE_LENGTH);
 }
 
 /** "138 0013 8000": groups of 3, 4 and 4 characters. */
