@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
@@ -51,6 +52,18 @@ const updates = () =>
     .map((r) => JSON.parse(r.body) as { funcType: number; funcSwitch: number });
 
 describe('laboratory page', () => {
+  it('reads the switch once when a development build runs its start twice', async () => {
+    signInDemo();
+    render(
+      <StrictMode>
+        <BVPersonalLaboratoryPage />
+      </StrictMode>,
+    );
+    await vi.waitFor(() => expect(reads()).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(reads()).toHaveLength(1);
+  });
+
   it('shows a failed read as a retry that opens nothing; the retry reads again', async () => {
     signInDemo();
     api().script({ path: 'userFunctionSwitch/functionSwitch', body: { code: 500, msg: '出错了' } });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { imageAsset } from '@/common/images';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
@@ -52,7 +52,11 @@ export function BVPersonalLaboratoryPage() {
     );
   };
 
+  // Read once per page, also when a development build runs the effect twice.
+  const started = useRef(false);
   useEffect(() => {
+    if (started.current) return;
+    started.current = true;
     _querySwitchState();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- read once when the page opens
   }, []);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Profiler } from 'react';
+import { Profiler, StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { Locale, S } from '@/generated/l10n/l10n';
@@ -125,6 +125,16 @@ describe('who is signed in', () => {
     expect(screen.getByTestId('mine-avatar').getAttribute('src')).toMatch(/girl/);
     expect(BVPersonalDataProvider.archiveUserInfoModel).toHaveBeenCalledTimes(1);
     expect(homeRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks once when a development build runs its start twice', () => {
+    signIn();
+    render(
+      <StrictMode>
+        <BVPersonalMinePage />
+      </StrictMode>,
+    );
+    expect([mineReplies.length, profileReplies.length]).toEqual([1, 1]);
   });
 
   it('a missing profile that comes after the account changed is neither shown nor stored', () => {

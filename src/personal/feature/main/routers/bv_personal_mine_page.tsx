@@ -181,9 +181,14 @@ export function BVPersonalMinePage() {
   const reload = useRef(_getMineInfo);
   reload.current = _getMineInfo;
 
+  // Asked once per page, also when a development build runs the effect twice.
+  const started = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    reload.current(drawnFirst.current);
+    if (!started.current) {
+      started.current = true;
+      reload.current(drawnFirst.current);
+    }
     bus.on(BVBusType.mineRefresh, () => reload.current());
     return () => {
       mounted.current = false;

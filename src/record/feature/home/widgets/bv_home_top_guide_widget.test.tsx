@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '@/generated/l10n/l10n';
@@ -160,6 +161,16 @@ describe('card view', () => {
     expect(onTap).toHaveBeenCalledWith(BVHomeGuide.challenge, false);
     act(() => vi.advanceTimersByTime(COMPLETION_DELAY_MS + 1000));
     expect(screen.getByTestId('guide-phase').dataset.phase).toBe('0');
+  });
+
+  it('a reached goal plays its completion also when a development build runs its start twice', () => {
+    render(
+      <StrictMode>
+        <BVHomeTopGuideWidget model={challenge(3)} type={BVHomeGuide.challenge} onTap={() => {}} />
+      </StrictMode>,
+    );
+    act(() => vi.advanceTimersByTime(COMPLETION_DELAY_MS + 1000));
+    expect(screen.getByTestId('guide-phase').dataset.phase).toBe('1');
   });
 
   it('a reached goal plays its completion, "知道了" finishes, and 5 s later the card is back', () => {

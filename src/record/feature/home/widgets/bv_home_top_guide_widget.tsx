@@ -97,6 +97,8 @@ export function BVHomeTopGuideWidget({ model, type, onTap }: BVHomeTopGuideWidge
     return () => {
       for (const id of pending) clearTimeout(id);
       pending.clear();
+      // A completion that was waiting is due again once the card is drawn again.
+      completionPending.current = false;
     };
   }, []);
 
