@@ -177,3 +177,42 @@ describe('confirm', () => {
     expect(pop).toHaveBeenCalledWith('old');
   });
 });
+
+describe("the keyboard's Enter key", () => {
+  const enter = () => fireEvent.keyDown(field(), { key: 'Enter', keyCode: 13 });
+
+  it('is labelled "done" and confirms as the button does, once at a time', async () => {
+    api().script({ path: 'device/updateNickname', delayMs: 50 });
+    await openWith('old');
+    expect(field().getAttribute('enterkeyhint')).toBe('done');
+    fireEvent.change(field(), { target: { value: 'new1' } });
+    enter();
+    enter();
+    await vi.waitFor(() => expect(pop).toHaveBeenCalledWith('new1'));
+    expect(api().requestsTo('device/updateNickname')).toHaveLength(1);
+  });
+
+  it.each([
+    ['', null],
+    ['a', 'Sign_profile_nickname_toast01'],
+  ] as const)('on %j sends nothing and tells what a tap tells', async (name, toast) => {
+    const shown = vi.spyOn(BVToast, 'showToast');
+    await openWith('');
+    fireEvent.change(field(), { target: { value: name } });
+    enter();
+    expect(shown.mock.calls).toEqual(toast ? [[S.current[toast]]] : []);
+    expect(api().requestsTo('device/updateNickname')).toHaveLength(0);
+  });
+
+  it('an Enter that picks the composed word does not confirm', async () => {
+    await openWith('old');
+    fireEvent.compositionStart(field());
+    fireEvent.change(field(), { target: { value: 'ya shua' } });
+    fireEvent.keyDown(field(), { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(field(), { key: 'Enter', keyCode: 229 });
+    fireEvent.compositionEnd(field());
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(api().requestsTo('device/updateNickname')).toHaveLength(0);
+    expect(field().value).toBe('yashua');
+  });
+});

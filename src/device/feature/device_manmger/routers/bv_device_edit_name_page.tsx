@@ -12,6 +12,7 @@ import { closeKeyboard } from '@/common/base/bv_keyboard';
 import { storedDevicesChanged } from '@/device/feature/device_manmger/data/bv_stored_devices_changed';
 import { useIsTopPage } from '@/device/feature/device_bind/routers/use_close_page';
 import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
+import { enterKeyHandler } from '@/common/base/bv_enter_key';
 
 /** Spaces and "@" never enter a brush's nickname. */
 export function filterNickname(text: string): string {
@@ -100,6 +101,9 @@ export function BVDeviceEditNamePage({ device }: { device: BVDeviceModel }) {
             take(e.currentTarget.value);
           }}
           onChange={(e) => take(e.target.value)}
+          enterKeyHint="done"
+          // The button is never disabled (an empty field does nothing), so neither is Enter.
+          onKeyDown={enterKeyHandler(onConfirm)}
           style={{
             marginTop: 20,
             width: '100%',

@@ -124,6 +124,8 @@ export function BVLoginMobile({ type, result, isBind = false }: BVLoginMobilePro
           value={phone}
           onChange={setPhone}
           inputRef={inputRef}
+          enterKeyHint="go"
+          onEnter={phone.length === 11 ? _nextStepAction : undefined}
         />
       </div>
       <div

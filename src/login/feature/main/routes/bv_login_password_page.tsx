@@ -148,6 +148,8 @@ export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
           hintText={s.Sign_signin_password_Inputbox}
           value={password}
           onChange={setPassword}
+          enterKeyHint="go"
+          onEnter={isPassword(password) ? _sureAction : undefined}
         />
         {isReset ? (
           _setPasswordTipsWidget()

@@ -247,7 +247,13 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
         </div>
       </div>
       <div style={{ position: 'absolute', top: 205, left: 0, right: 0 }}>
-        <BVLoginVerifyCodeWidget code={_code} focusNode={focusNode} onChange={setCode} />
+        <BVLoginVerifyCodeWidget
+          code={_code}
+          focusNode={focusNode}
+          onChange={setCode}
+          enterKeyHint="go"
+          onEnter={_code.length === 4 ? confirm : undefined}
+        />
       </div>
       <div style={{ position: 'absolute', top: 275, left: 36, paddingTop: 15 }}>
         {_verifyCodeTipWidget()}

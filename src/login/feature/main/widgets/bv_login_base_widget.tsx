@@ -1,9 +1,16 @@
-import { useState, type ChangeEvent, type ClipboardEvent, type RefObject } from 'react';
+import {
+  useState,
+  type ChangeEvent,
+  type ClipboardEvent,
+  type InputHTMLAttributes,
+  type RefObject,
+} from 'react';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { imageAsset } from '@/common/images';
 import { BRAND_PURPLE, BRAND_PURPLE_10, DARK_GREY, LIGHT_GREY } from './bv_login_colors';
 import { formatPassword, formatPhone, PASSWORD_MAX, PHONE_MAX } from './bv_text_formatters';
 import { uiText } from '@/common/kits/uikit/toolkit/bv_ui_texts';
+import { enterKeyHandler } from '@/common/base/bv_enter_key';
 
 export interface BVLoginBaseWidgetProps {
   title: string;
@@ -15,6 +22,10 @@ export interface BVLoginBaseWidgetProps {
   value: string;
   onChange: (text: string) => void;
   inputRef?: RefObject<HTMLInputElement | null>;
+  /** The keyboard's Enter key runs this; none while the page's button is disabled. */
+  onEnter?: () => void;
+  /** The label of the keyboard's Enter key ("go", "done"). */
+  enterKeyHint?: InputHTMLAttributes<HTMLInputElement>['enterKeyHint'];
 }
 
 /** A heading, a description and one rounded input field. */
@@ -53,12 +64,12 @@ export function BVLoginBaseWidget(props: BVLoginBaseWidgetProps) {
         placeholder={props.hintText}
         // The hint goes once something is typed; the field keeps its name.
         aria-label={
-          isPhone
-            ? uiText((s) => s.a11y_phone, '手机号')
-            : uiText((s) => s.a11y_password, '密码')
+          isPhone ? uiText((s) => s.a11y_phone, '手机号') : uiText((s) => s.a11y_password, '密码')
         }
+        enterKeyHint={props.enterKeyHint}
         value={props.value}
         onChange={onChange}
+        onKeyDown={enterKeyHandler(props.onEnter)}
         onCopy={blockWhileHidden}
         onCut={blockWhileHidden}
         style={{

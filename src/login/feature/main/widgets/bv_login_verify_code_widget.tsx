@@ -1,5 +1,6 @@
-import type { ChangeEvent, RefObject } from 'react';
+import type { ChangeEvent, InputHTMLAttributes, RefObject } from 'react';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { enterKeyHandler } from '@/common/base/bv_enter_key';
 import { BVLoginVerifyCodeItemWidget } from './bv_login_code_item_widget';
 import { formatCode } from './bv_text_formatters';
 import { uiText } from '@/common/kits/uikit/toolkit/bv_ui_texts';
@@ -10,6 +11,10 @@ export interface BVLoginVerifyCodeWidgetProps {
   /** Focus handle of the invisible field; the page moves the focus there. */
   focusNode: RefObject<HTMLInputElement | null>;
   onChange: (code: string) => void;
+  /** The keyboard's Enter key runs this; none while the page's button is disabled. */
+  onEnter?: () => void;
+  /** The label of the keyboard's Enter key ("go", "done"). */
+  enterKeyHint?: InputHTMLAttributes<HTMLInputElement>['enterKeyHint'];
 }
 
 /** The text and cursor flag of box `i` (1 to 4): the cursor stands in the first empty box. */
@@ -22,6 +27,8 @@ export function BVLoginVerifyCodeWidget({
   code,
   focusNode,
   onChange,
+  onEnter,
+  enterKeyHint,
 }: BVLoginVerifyCodeWidgetProps) {
   const screenW = useScreenWidth();
 
@@ -47,8 +54,10 @@ export function BVLoginVerifyCodeWidget({
         inputMode="numeric"
         autoComplete="one-time-code"
         maxLength={4}
+        enterKeyHint={enterKeyHint}
         value={code}
         onChange={handleChange}
+        onKeyDown={enterKeyHandler(onEnter)}
         style={{
           position: 'absolute',
           inset: 0,

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Locale, S } from '@/generated/l10n/l10n';
 import { BVLoginBaseWidget } from './bv_login_base_widget';
 import { BVLoginVerifyCodeItemWidget } from './bv_login_code_item_widget';
-import { codeBox } from './bv_login_verify_code_widget';
+import { BVLoginVerifyCodeWidget, codeBox } from './bv_login_verify_code_widget';
 import { formatCode, formatPassword, formatPhone } from './bv_text_formatters';
 
 beforeAll(async () => {
@@ -113,5 +113,81 @@ describe('password field', () => {
     render(<Harness isPhone={isPhone} />);
     fireEvent.change(screen.getByTestId('login-input'), { target: { value: typed } });
     expect(screen.getByLabelText(name)).toBe(screen.getByTestId('login-input'));
+  });
+});
+
+describe("the keyboard's Enter key", () => {
+  const fields = [
+    [
+      'the phone field',
+      (onEnter?: () => void) => (
+        <BVLoginBaseWidget
+          title="t"
+          description="d"
+          isPhone
+          hintText="h"
+          value="13812345678"
+          onChange={() => {}}
+          enterKeyHint="go"
+          onEnter={onEnter}
+        />
+      ),
+      'login-input',
+    ],
+    [
+      'the password field',
+      (onEnter?: () => void) => (
+        <BVLoginBaseWidget
+          title="t"
+          description="d"
+          isPhone={false}
+          hintText="h"
+          value="abc12345"
+          onChange={() => {}}
+          enterKeyHint="go"
+          onEnter={onEnter}
+        />
+      ),
+      'login-input',
+    ],
+    [
+      'the code field',
+      (onEnter?: () => void) => (
+        <BVLoginVerifyCodeWidget
+          code="1234"
+          focusNode={{ current: null }}
+          onChange={() => {}}
+          enterKeyHint="go"
+          onEnter={onEnter}
+        />
+      ),
+      'code-input',
+    ],
+  ] as const;
+
+  // Keys that are not the user's "go": a Chinese keyboard's Enter picks the composed word (still
+  // composing, or reported as key code 229), a held Enter repeats, and any other key.
+  const ignored = [
+    ['an Enter while a word is composed', { key: 'Enter', isComposing: true }],
+    ['an Enter the input method took (key code 229)', { key: 'Enter', keyCode: 229 }],
+    ['a held Enter repeating', { key: 'Enter', repeat: true }],
+    ['another key', { key: 'a' }],
+  ] as const;
+
+  it.each(fields)('%s labels the key and runs the action on Enter', (_name, field, testId) => {
+    const onEnter = vi.fn();
+    render(field(onEnter));
+    const input = screen.getByTestId(testId);
+    expect(input.getAttribute('enterkeyhint')).toBe('go');
+    expect(fireEvent.keyDown(input, { key: 'Enter', keyCode: 13 })).toBe(false);
+    expect(onEnter).toHaveBeenCalledTimes(1);
+
+    for (const [, init] of ignored) fireEvent.keyDown(input, init);
+    expect(onEnter).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(fields)('%s without an action leaves Enter alone', (_name, field, testId) => {
+    render(field());
+    expect(fireEvent.keyDown(screen.getByTestId(testId), { key: 'Enter' })).toBe(true);
   });
 });

@@ -62,3 +62,66 @@ describe('next on the nickname step', () => {
     expect(BVNavigator.push).not.toHaveBeenCalled();
   });
 });
+
+describe("the keyboard's Enter key on the nickname step", () => {
+  const enter = () => fireEvent.keyDown(field(), { key: 'Enter', keyCode: 13 });
+
+  it('is labelled "go" and does what a tap on next does', () => {
+    render(<BVPersonalBasePage />);
+    expect(field().getAttribute('enterkeyhint')).toBe('go');
+    // Empty: nothing, as a tap.
+    enter();
+    expect(toasts).toEqual([]);
+    expect(clicks()).toHaveLength(0);
+
+    fireEvent.change(field(), { target: { value: '小' } });
+    enter();
+    expect(toasts).toEqual([S.current.Sign_profile_nickname_toast01]);
+    expect(clicks()).toHaveLength(1);
+
+    // The next step opens once however often Enter comes.
+    fireEvent.change(field(), { target: { value: '小明' } });
+    enter();
+    enter();
+    expect(BVNavigator.push).toHaveBeenCalledTimes(1);
+    expect(clicks()).toHaveLength(3);
+  });
+
+  it('an Enter that picks the composed word does not go on', () => {
+    render(<BVPersonalBasePage />);
+    fireEvent.compositionStart(field());
+    fireEvent.change(field(), { target: { value: 'xiao ming' } });
+    fireEvent.keyDown(field(), { key: 'Enter', isComposing: true });
+    fireEvent.keyDown(field(), { key: 'Enter', keyCode: 229 });
+    expect(BVNavigator.push).not.toHaveBeenCalled();
+    expect(clicks()).toHaveLength(0);
+  });
+});
+
+describe('a word composed with a Chinese keyboard', () => {
+  it('keeps its spaced syllables until it is done; then the filter applies', () => {
+    render(<BVPersonalBasePage />);
+    fireEvent.compositionStart(field());
+    fireEvent.change(field(), { target: { value: 'ni hao' } });
+    expect(field().value).toBe('ni hao');
+    fireEvent.change(field(), { target: { value: 'ni hao@' } });
+    expect(field().value).toBe('ni hao@');
+    fireEvent.compositionEnd(field());
+    expect(field().value).toBe('nihao');
+
+    // Typed outside a composition, spaces and "@" go at once.
+    fireEvent.change(field(), { target: { value: 'nihao 小@' } });
+    expect(field().value).toBe('nihao小');
+  });
+
+  it('the picked word is what next opens the step with', () => {
+    render(<BVPersonalBasePage />);
+    fireEvent.compositionStart(field());
+    fireEvent.change(field(), { target: { value: 'xiao ming' } });
+    fireEvent.change(field(), { target: { value: '小明 ' } });
+    fireEvent.compositionEnd(field());
+    fireEvent.click(next());
+    const page = vi.mocked(BVNavigator.push).mock.calls[0][0] as { props: { nickname: string } };
+    expect(page.props.nickname).toBe('小明');
+  });
+});

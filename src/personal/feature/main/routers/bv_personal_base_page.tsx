@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useScreenHeight, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
@@ -6,6 +6,7 @@ import { imageAsset } from '@/common/images';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
+import { enterKeyHandler } from '@/common/base/bv_enter_key';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
 import { BVPersonalBurnPage } from './bv_personal_burn_page';
 import { QUIT_PROFILE_MESSAGE, showLeaveProfileSheet } from './bv_personal_sheets';
@@ -27,6 +28,7 @@ export function BVPersonalBasePage() {
   const [nickname, setNickname] = useState('');
   // The page below a sliding-in page still takes taps: a double tap must not open two steps.
   const stepOpen = useRef(false);
+  const composing = useRef(false);
 
   useEffect(() => {
     BVSensors.track('EnterNicknameSettingPage');
@@ -52,9 +54,12 @@ export function BVPersonalBasePage() {
     BVSensors.track('ClickNicknameSettingDetermine');
   };
 
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const filtered = filterNickname(e.target.value);
-    if (filtered !== e.target.value) e.target.value = filtered;
+  const take = (field: HTMLInputElement) => {
+    // A Chinese keyboard composes a word from spaced syllables ("ni hao") in the field: the
+    // filter waits for the word, as changing the text mid-word would break it.
+    if (composing.current) return setNickname(field.value);
+    const filtered = filterNickname(field.value);
+    if (filtered !== field.value) field.value = filtered;
     setNickname(filtered);
   };
 
@@ -73,7 +78,15 @@ export function BVPersonalBasePage() {
           autoFocus
           value={nickname}
           placeholder={s.Sign_profile_nickname_Inputbox}
-          onChange={onChange}
+          enterKeyHint="go"
+          onCompositionStart={() => (composing.current = true)}
+          onCompositionEnd={(e) => {
+            composing.current = false;
+            take(e.currentTarget);
+          }}
+          onChange={(e) => take(e.target)}
+          // As a tap on the button, which is never disabled (an empty field does nothing).
+          onKeyDown={enterKeyHandler(next)}
           style={ProfileStyles.pillInput}
         />
       </div>

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { closeKeyboard } from '@/common/base/bv_keyboard';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator } from '@/states/router/bv_navigator';
@@ -55,6 +56,16 @@ export function BVPersonalBindPhonePage() {
           type="tel"
           inputMode="numeric"
           autoFocus
+          enterKeyHint="go"
+          // As a tap on the button: the keyboard goes first.
+          onEnter={
+            phone.length === PHONE_LENGTH
+              ? () => {
+                  closeKeyboard();
+                  next();
+                }
+              : undefined
+          }
           style={{ flex: 1 }}
           trailing={
             phone === '' ? null : (

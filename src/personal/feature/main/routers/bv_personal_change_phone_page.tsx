@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { closeKeyboard } from '@/common/base/bv_keyboard';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
@@ -71,6 +72,16 @@ export function BVPersonalChangePhonePage({ phone }: { phone: string }) {
           type="tel"
           inputMode="numeric"
           autoFocus
+          enterKeyHint="go"
+          // As a tap on the button: the keyboard goes first.
+          onEnter={
+            next.length === PHONE_LENGTH
+              ? () => {
+                  closeKeyboard();
+                  onButton();
+                }
+              : undefined
+          }
           style={{ flex: 1 }}
         />
       </PhoneCard>

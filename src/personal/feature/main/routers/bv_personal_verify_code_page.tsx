@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { closeKeyboard } from '@/common/base/bv_keyboard';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
@@ -135,6 +136,16 @@ export function BVPersonalVerifyCodePage({ phone, isBind }: BVPersonalVerifyCode
           type="tel"
           inputMode="numeric"
           autoFocus
+          enterKeyHint="done"
+          // As a tap on the button: the keyboard goes first.
+          onEnter={
+            code.length === CODE_LENGTH
+              ? () => {
+                  closeKeyboard();
+                  confirm();
+                }
+              : undefined
+          }
           style={{ flex: 1 }}
         />
       </PhoneCard>

@@ -1,4 +1,5 @@
-import type { ChangeEvent, CSSProperties, ReactNode } from 'react';
+import type { ChangeEvent, CSSProperties, InputHTMLAttributes, ReactNode } from 'react';
+import { enterKeyHandler } from '@/common/base/bv_enter_key';
 
 export interface BVPersonalTextFieldProps {
   testId: string;
@@ -20,6 +21,10 @@ export interface BVPersonalTextFieldProps {
   /** Drawn after the field (a clear or eye button). */
   trailing?: ReactNode;
   style?: CSSProperties;
+  /** The keyboard's Enter key runs this; none while the page's button is disabled. */
+  onEnter?: () => void;
+  /** The label of the keyboard's Enter key ("go", "done"). */
+  enterKeyHint?: InputHTMLAttributes<HTMLInputElement>['enterKeyHint'];
 }
 
 /** A one-line text field of the personal-centre forms. */
@@ -36,6 +41,8 @@ export function BVPersonalTextField({
   secret = false,
   trailing,
   style,
+  onEnter,
+  enterKeyHint,
 }: BVPersonalTextFieldProps) {
   const change = (e: ChangeEvent<HTMLInputElement>) => {
     const next = format(value, e.target.value);
@@ -54,7 +61,9 @@ export function BVPersonalTextField({
         {...(secret ? { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } : {})}
         aria-label={label ?? placeholder}
         placeholder={placeholder}
+        enterKeyHint={enterKeyHint}
         onChange={change}
+        onKeyDown={enterKeyHandler(onEnter)}
         style={styles.input}
       />
       {trailing}
