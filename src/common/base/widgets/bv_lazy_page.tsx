@@ -79,8 +79,8 @@ class PageBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
 /**
  * Wraps a page component that lives in its own chunk. While the chunk loads the page area stays
- * blank (the route's own background) under a back bar; a failed load can be tried again. A page whose chunk has
- * already arrived is drawn in the same render.
+ * blank (the route's own background) under a back bar; a failed load can be tried again. A page
+ * whose chunk has already arrived is drawn in the same render.
  */
 export interface BVLazyPageOptions<P> {
   /** Whether the page, drawn with these props, refuses back (its back asks first). */

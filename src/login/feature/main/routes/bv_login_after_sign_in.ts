@@ -23,9 +23,10 @@ export async function routeAfterSignIn(): Promise<void> {
 }
 
 /**
- * Whether the page that asks is still shown (drawn and on the page stack). A sign-in reply that comes once its page was left
- * (back while the request ran) keeps nothing: the person gave that sign-in up, and may meanwhile
- * have signed in with another account that the late reply would replace.
+ * Whether the page that asks is still shown (drawn and on the page stack). A sign-in reply that
+ * comes once its page was left (back while the request ran) keeps nothing: the person gave that
+ * sign-in up, and may meanwhile have signed in with another account that the late reply would
+ * replace.
  */
 export function useStillShown(): () => boolean {
   const shown = useRef(true);
