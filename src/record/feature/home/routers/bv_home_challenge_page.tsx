@@ -6,7 +6,6 @@ import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { imageAsset } from '@/common/images';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
-import { fillText } from '@/generated/intl/messages_own_keys';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
@@ -19,7 +18,11 @@ import {
 } from '@/record/module/bv_history_dotline_widget';
 import { BVHomeDataPrivider } from '@/record/feature/home/data/bv_home_data_provider';
 import { BVHomeFrequencyWidget } from '@/record/feature/home/widgets/bv_home_charts';
-import { cardInt, cardText } from '@/record/feature/home/widgets/bv_home_guide_card';
+import {
+  cardInt,
+  cardText,
+  challengeMarksLabel,
+} from '@/record/feature/home/widgets/bv_home_guide_card';
 
 /** The weak point a challenge is about. */
 export enum BVHomeAnalyse {
@@ -372,10 +375,7 @@ export function BVHomeChallengePahe({ model }: { model: BVHomeGuideCardModel }) 
           <div
             data-testid="challenge-marks"
             role="img"
-            aria-label={fillText(s.a11y_challenge_marks, {
-              done: Math.min(current, max),
-              total: max,
-            })}
+            aria-label={challengeMarksLabel(current, max)}
             style={{ ...styles.markRow, width: w - 30 }}
           >
             {Array.from({ length: max }, (_, i) => {

@@ -1,3 +1,4 @@
+import { fillText } from '@/generated/intl/messages_own_keys';
 import { S } from '@/generated/l10n/l10n';
 import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
@@ -134,6 +135,11 @@ export interface ProgressMark {
 /** The step width of the challenge card's progress row on a screen `w` wide. */
 export function challengeStep(w: number, max: number): number {
   return Math.min(58, (w - 70) / max + 10);
+}
+
+/** What a screen reader says for the progress marks of a challenge: "已完成1天，共3天". */
+export function challengeMarksLabel(current: number, max: number): string {
+  return fillText(S.current.a11y_challenge_marks, { done: Math.min(current, max), total: max });
 }
 
 /**

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { imageAsset } from '@/common/images';
-import { fillText } from '@/generated/intl/messages_own_keys';
 import { useS } from '@/generated/l10n/localization_scope';
 import type { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
 import { serverImageUrl } from '@/record/feature/history/widgets/bv_report_values';
@@ -11,6 +10,7 @@ import {
   cardInt,
   cardText,
   challengeMarks,
+  challengeMarksLabel,
   challengeReached,
   SCENE_FEEDBACK,
 } from './bv_home_guide_card';
@@ -192,10 +192,7 @@ export function BVHomeTopGuideWidget({ model, type, onTap }: BVHomeTopGuideWidge
             data-testid="guide-marks"
             // The marks are the card's only sign of progress: read out as the challenge page does.
             role="img"
-            aria-label={fillText(s.a11y_challenge_marks, {
-              done: Math.min(current, max),
-              total: max,
-            })}
+            aria-label={challengeMarksLabel(current, max)}
             style={styles.marks}
           >
             {marks.map((m, i) => (
