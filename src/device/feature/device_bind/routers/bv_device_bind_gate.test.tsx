@@ -132,6 +132,25 @@ describe('android', () => {
     ]);
   });
 
+  it.each([
+    ['all ready', () => {}],
+    ['permission missing', () => brush.setPermission('denied')],
+    ['adapter off', () => brush.setBluetooth(false)],
+    ['adapter unknown', () => brush.setBluetooth(BVBluetoothState.unknown)],
+  ])(
+    '%s, once its page was left while the checks ran: nothing opens or is told',
+    async (_, set) => {
+      set();
+      let alive = true;
+      const target = vi.fn();
+      const gate = runBindGate({ target, initLink: true, isAlive: () => alive });
+      // Back: the page is off the stack before the checks answer.
+      alive = false;
+      await gate;
+      expect([target.mock.calls.length, pushed.length, toasts]).toEqual([0, 0, []]);
+    },
+  );
+
   it('a check that fails on the channel ends the gate silently', async () => {
     host.mockMethodHandler(TOOTHBRUSH_COMMON_HELPER_CHANNEL, () => {
       throw new Error('gone');

@@ -28,6 +28,11 @@ export interface BVBindGateOptions {
   initLink?: boolean;
   /** Writes each check's answer to the log (home page and coach). */
   logChecks?: boolean;
+  /**
+   * Whether the page that started the checks is still there (on the stack, not sliding out after
+   * back): once it is not, their answers open nothing and tell nothing.
+   */
+  isAlive?: () => boolean;
 }
 
 /** The sheet shown to a visitor who starts adding a brush: sign in, or cancel. */
@@ -51,13 +56,16 @@ export async function runBindGate(options: BVBindGateOptions): Promise<void> {
     void BVNavigator.push(
       createElement(BVDeviceBindBluetoothPage, { onPoweredOn: () => options.target() }),
     );
+  const left = () => options.isAlive?.() === false;
   try {
     if (options.initLink) await BVBluetoothToothbrushConfigLink.init();
+    if (left()) return;
     const outcome = await BVBluetoothToothbrushHelper.checkBeforeScan((step, state) => {
       if (!options.logChecks) return;
       const name = step === 'bluetooth' ? BVBluetoothState[state] : BVLocationState[state];
       BVLoganUtil.bvLogInfo(LOG_PREFIX[step] + name, 5);
     });
+    if (left()) return;
     if (outcome.ready) {
       options.target();
       return;
@@ -73,6 +81,7 @@ export async function runBindGate(options: BVBindGateOptions): Promise<void> {
         return;
       case 'location': {
         const stored = await BVSharedPreferences.instance.getStorage('isNotRemain');
+        if (left()) return;
         void BVNavigator.push(
           createElement(BVDeviceLocationPage, { isNotRemain: stored === true }),
         );

@@ -9,7 +9,11 @@ import {
 } from '@/common/service/bv_downloader/bv_downloader';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, HARDWARE_SCAN_ROUTE } from '@/states/router/bv_navigator';
+import {
+  BVNavigator,
+  HARDWARE_SCAN_ROUTE,
+  useBVRouteOnStack,
+} from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { runBindGate } from '@/device/feature/device_bind/routers/bv_device_bind_gate';
 import { deviceFileUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
@@ -38,10 +42,15 @@ export function BVDeviceHardwareDescriptionPage({
     };
   }, []);
 
+  // Left by back, the page is off the stack at once though still drawn while it slides out: what
+  // comes back from then on opens nothing.
+  const onStack = useBVRouteOnStack();
+  const here = () => mounted.current && onStack();
+
   const back = () => BVNavigator.pop();
 
   const pushToScanPage = (binPath: string) => {
-    if (!mounted.current) return;
+    if (!here()) return;
     void BVNavigator.push(
       createElement(BVDeviceHardwareScanPage, { route, hardwareModel, binPath }),
       { routeName: HARDWARE_SCAN_ROUTE },
@@ -85,9 +94,9 @@ export function BVDeviceHardwareDescriptionPage({
       BVToast.showToast(S.current.Toast_firmware_download_fail);
       return;
     }
-    if (!mounted.current) return;
+    if (!here()) return;
     const binPath = response.savePath;
-    await runBindGate({ target: () => pushToScanPage(binPath) });
+    await runBindGate({ target: () => pushToScanPage(binPath), isAlive: here });
   };
 
   return (

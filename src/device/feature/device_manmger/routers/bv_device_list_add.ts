@@ -16,13 +16,14 @@ const addOnce = oneRunAtATime(LIST_ADD_HOLD_MS);
  * service, location permission (Android only) and Bluetooth adapter are checked in turn, and once
  * all are ready the first page of the bind flow opens. `onFlowEnded` runs when that page's route
  * completes. A failed check call ends the chain without a message. A tap while the checks run
- * does nothing, so one bind flow opens.
+ * does nothing, so one bind flow opens; once `isAlive` says the list was left, nothing opens.
  */
-export function addDeviceFromList(onFlowEnded: () => void): void {
+export function addDeviceFromList(onFlowEnded: () => void, isAlive?: () => boolean): void {
   addOnce(() =>
     runBindGate({
       visitorCheck: true,
       initLink: true,
+      isAlive,
       target: () =>
         void BVNavigator.push(
           createElement(DeviceLongBroadcastPage, { route: DEVICE_LIST_ROUTE }),

@@ -291,6 +291,35 @@ describe('device list navigation', () => {
     await vi.waitFor(() => expect(pushed).toHaveLength(2));
   });
 
+  it('left by back while the checks run, opens no bind flow over the page below', async () => {
+    signIn();
+    await storeRows([{ userId: 10001, mac: A, nickname: 'one' }]);
+    webHost().facts.os = 'iOS';
+    webHost().mockMethodHandler('com.brivel.bluetooth/toothbrush_config_method', () => null);
+    let answer = (_state: number) => {};
+    webHost().mockMethodHandler(HELPER, (method) =>
+      method === 'checkBluetoothState' ? new Promise((r) => (answer = r)) : null,
+    );
+    act(() =>
+      BVNavigator.resetStack([
+        { page: <p>below</p> },
+        { page: <BVDeviceListPage route="/device/list" /> },
+      ]),
+    );
+    render(<BVNavigatorHost />);
+    try {
+      await screen.findByText('one');
+      fireEvent.click(barButton('添加', 'get')!);
+      await new Promise((r) => setTimeout(r, 20));
+      act(() => BVNavigator.handleBack());
+      await act(async () => answer(5));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(pushed).toHaveLength(0);
+    } finally {
+      act(() => BVNavigator.resetStack([]));
+    }
+  });
+
   it('opens the location settings only, when the location service is off', async () => {
     signIn();
     await storeRows([{ userId: 10001, mac: A, nickname: 'one' }]);

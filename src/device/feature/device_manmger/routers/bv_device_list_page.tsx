@@ -6,7 +6,7 @@ import { ScreenUtil, useScreenHeight } from '@/bv_fx_base/ui_kits/bv_screen_util
 import { BVAppBarRightType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import {
@@ -109,7 +109,9 @@ export function BVDeviceListPage(_props: { route: string }) {
     // The start runs once per mount.
   }, []);
 
-  const addDevice = () => addDeviceFromList(reload);
+  // Left by back while the checks run, the list opens no bind flow over the page below.
+  const onStack = useBVRouteOnStack();
+  const addDevice = () => addDeviceFromList(reload, () => mounted.current && onStack());
 
   const onEmptyAdd = () => {
     addDevice();
