@@ -1017,7 +1017,26 @@ icon('server/toothbrush/device/head_white.png', [228, 456], '#C9C4DB', [
     segment(0.33, 0.5, 0.36, 0.84, 0.07),
     segment(0.67, 0.5, 0.64, 0.84, 0.07),
   ]);
+  // The level picture of a report (levels 1 to 5): stars on a purple disc, as on the home page.
+  for (let level = 1; level <= 5; level++) {
+    const stars = [];
+    for (let i = 0; i < level; i++) stars.push(circle(0.2 + i * 0.15, 0.5, 0.06));
+    icon(
+      `${dir}/level_${level}.png`,
+      204,
+      '#FFFFFF',
+      [ring(0.5, 0.5, 0.44, 0.03), ...stars],
+      PURPLE,
+      {
+        round: true,
+      },
+    );
+  }
 }
+
+// The brushing guide under an empty home report, as the server names it (one per language).
+gradient('server/toothbrush/client/home/guide.png', 1035, 480, '#8A74F0', PURPLE, bubbles);
+gradient('server/toothbrush/client/home/guide_en.png', 1035, 480, '#8A74F0', PURPLE, bubbles);
 
 // Guide-card pictures the fake API names.
 {

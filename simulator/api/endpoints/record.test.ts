@@ -6,6 +6,7 @@ import { accountState, batchUpload, DEMO_MAC } from './account';
 import {
   challengeCards,
   cleanlinessOf,
+  levelImageUrl,
   levelOf,
   overviewJson,
   reportJson,
@@ -77,6 +78,10 @@ describe('fake brushing reports', () => {
     });
     expect(new Set(urls).size).toBe(5);
     for (const url of urls) expect(existsSync(join('public', url)), url).toBe(true);
+  });
+
+  it.each([1, 2, 3, 4, 5])('names a level picture the demo serves for level %i', (level) => {
+    expect(existsSync(join('public', levelImageUrl(level)))).toBe(true);
   });
 
   it('gives an empty overview of 7 days for an account without brushings', () => {

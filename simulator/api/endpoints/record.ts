@@ -158,6 +158,11 @@ export function cleanlinessOf(zones: readonly number[]): number {
 }
 
 /** Level 1 to 5 from cleanliness and total time; a short brushing never rates above 2. */
+/** The address of a report's level picture (levels 1 to 5). */
+export function levelImageUrl(level: number): string {
+  return `${IMAGE_DIR}level_${level}.png`;
+}
+
 export function levelOf(
   cleanliness: number,
   totalSeconds: number,
@@ -211,7 +216,7 @@ export function reportJson(
     startTime: a.startTime,
     endTime: a.endTime,
     level,
-    levelImageUrl: `${IMAGE_DIR}level_${level}.png`,
+    levelImageUrl: levelImageUrl(level),
     duration: total * 1000,
     zeroZoneDuration: (zones[0] ?? 0) * 1000,
     cleanliness,

@@ -44,7 +44,8 @@ export function BVDeviceBindTwoWidget({
   if (selectedIndex === null) {
     const first = devices[0];
     const last = devices[devices.length - 1];
-    const picture = { height: scaleH(298), width: '100%', objectFit: 'cover' as const };
+    // The whole brush shows in its column, its head too, whatever the picture's own shape.
+    const picture = { height: scaleH(298), width: '100%', objectFit: 'contain' as const };
     const caption = {
       margin: '5px 0 0',
       fontSize: 14,

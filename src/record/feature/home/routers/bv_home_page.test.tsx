@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
@@ -283,6 +285,13 @@ describe('refresh', () => {
     const outcome = await openSynced();
     act(() => outcome(T.read_recent_end, ''));
     await screen.findByTestId(bound ? 'home-empty' : 'home-add-device');
+    if (!bound) return;
+    // The pictures under the empty report are ones the demo serves.
+    const sources = [...screen.getByTestId('home-empty').querySelectorAll('img')].map(
+      (img) => new URL(img.src, 'http://demo.test').pathname,
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    for (const path of sources) expect(existsSync(join('public', path)), path).toBe(true);
   });
 
   it('"refreshGuideCard" reloads no report and starts no sync; any other value refreshes', async () => {
