@@ -83,15 +83,16 @@ export function BVDeviceHardwareDescriptionPage({
     } finally {
       BVFxUI.removeLoading();
     }
+    // Left by back meanwhile: the download's end tells nothing and goes nowhere.
     if (failed) {
-      BVToast.showToast(S.current.Toast_firmware_download_fail);
+      if (here()) BVToast.showToast(S.current.Toast_firmware_download_fail);
       return;
     }
     // No result: the downloader was refused the storage permission and has said so.
     if (!response) return;
     BVLoganUtil.bvLogInfo('下载固件bin-' + response.statusCode, 5);
     if (response.statusCode !== 200) {
-      BVToast.showToast(S.current.Toast_firmware_download_fail);
+      if (here()) BVToast.showToast(S.current.Toast_firmware_download_fail);
       return;
     }
     if (!here()) return;

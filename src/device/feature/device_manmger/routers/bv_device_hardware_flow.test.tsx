@@ -505,6 +505,28 @@ describe('version and preparation pages', () => {
     expect(host.callsOn(TOOTHBRUSH_COMMON_HELPER_CHANNEL)).toHaveLength(0);
   });
 
+  it.each([
+    ['fails', () => Promise.reject(new Error('Network Error'))],
+    ['ends', async () => new BVDownloadResponse(BIN, 200)],
+  ])(
+    'a download that %s after the page was left by back tells nothing and checks nothing',
+    async (_n, answer) => {
+      let arrive = () => {};
+      vi.spyOn(BVDownloader, 'download').mockImplementation(
+        () =>
+          new Promise((resolve, reject) => (arrive = () => void answer().then(resolve, reject))),
+      );
+      await openPreparation();
+      tapOnTop(s().confirm);
+      await vi.waitFor(() => expect(BVDownloader.download).toHaveBeenCalled());
+      act(() => BVNavigator.handleBack());
+      await act(async () => arrive());
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      expect(toasts).toEqual([]);
+      expect(host.callsOn(TOOTHBRUSH_COMMON_HELPER_CHANNEL)).toHaveLength(0);
+    },
+  );
+
   it('a download refused for want of storage permission shows nothing more', async () => {
     vi.spyOn(BVDownloader, 'download').mockResolvedValue(null);
     await openPreparation();

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { Locale, S } from '@/generated/l10n/l10n';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import type { BVWebviewPageProps } from '@/main/feature/routers/bv_webView_page';
 import { settings } from '@/platform/settings';
 import { resetWebHost, webHost } from '@/platform/web_host';
@@ -82,6 +82,21 @@ describe('about page', () => {
       .callsOn('com.brivel.ui')
       .map((c) => c.method);
     expect(methods).toEqual(['showLoading', 'removeLoading']);
+  });
+
+  it('a press still held when back takes the page away uploads nothing', async () => {
+    vi.useFakeTimers();
+    const upload = vi.spyOn(BVLoganUtil, 'uploadToServer').mockResolvedValue(true);
+    act(() => BVNavigator.resetStack([{ page: <p>below</p> }, { page: <BVPersonalAboutPage /> }]));
+    render(<BVNavigatorHost />);
+    try {
+      fireEvent.pointerDown(screen.getByTestId('about-logo'));
+      act(() => BVNavigator.handleBack());
+      await act(async () => vi.advanceTimersByTime(LONG_PRESS_MS));
+      expect(upload).not.toHaveBeenCalled();
+    } finally {
+      act(() => BVNavigator.resetStack([]));
+    }
   });
 
   it('takes down the loading indicator and says the upload failed when the log host stalls', async () => {

@@ -12,7 +12,7 @@ import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVPages } from '@/states/router/bv_pages';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
 import { settings } from '@/platform/settings';
 import { appPackageInfo, copyText } from '@/platform/system';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
@@ -130,11 +130,13 @@ export function BVPersonalAboutPage() {
     };
   }, []);
 
+  // A press still held while back takes the page away (it slides out for a moment) sends nothing.
+  const onStack = useBVRouteOnStack();
   const pressStart = () => {
     if (pressTimer.current) clearTimeout(pressTimer.current);
     pressTimer.current = setTimeout(() => {
       pressTimer.current = null;
-      void uploadLog();
+      if (onStack()) void uploadLog();
     }, LONG_PRESS_MS);
   };
   const pressEnd = () => {
