@@ -123,6 +123,35 @@ describe('device list loading', () => {
     expect(api().requestsTo('device/userDevices')).toHaveLength(1);
   });
 
+  it('leaves out a listed device it cannot read and shows and keeps the others', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    signIn();
+    accountState(api().store).devices.set(10001, [
+      { ...demoDevice(10001, A, 1_690_000_000), nickname: 'first' },
+      { ...demoDevice(10001, B, 1_690_000_000), nickname: 123 as never },
+    ]);
+    render(<BVDeviceListPage route="/device/list" />);
+    await vi.waitFor(() => expect(nicknames()).toEqual(['first']));
+    await vi.waitFor(async () =>
+      expect((await BVDBManager.instance.bv_query('device')).map((r) => r.mac)).toEqual([A]),
+    );
+  });
+
+  it('asks the server when a stored device cannot be read', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    signIn();
+    await storeRows([{ userId: 10001, mac: A, nickname: 'one' }]);
+    const query = BVDBManager.instance.bv_query.bind(BVDBManager.instance);
+    vi.spyOn(BVDBManager.instance, 'bv_query').mockImplementation(async (...args) =>
+      (await query(...args)).map((row) => ({ ...row, nickname: 5 })),
+    );
+    accountState(api().store).devices.set(10001, [
+      { ...demoDevice(10001, A, 1_690_000_000), nickname: 'from server' },
+    ]);
+    render(<BVDeviceListPage route="/device/list" />);
+    await vi.waitFor(() => expect(nicknames()).toEqual(['from server']));
+  });
+
   it('shows the empty view when the server lists nothing, storing its flag', async () => {
     signIn();
     accountState(api().store).devices.set(10001, []);

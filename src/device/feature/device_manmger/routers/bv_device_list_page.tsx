@@ -23,14 +23,19 @@ import { BVDeviceManagementPage } from './bv_device_management_page';
 /** The wait after the page starts before its first load. */
 export const DEVICE_LIST_START_DELAY_MS = 250;
 
-/** Decodes every element, or gives null when any of them is not a device object. */
-function decodeDevices(items: readonly unknown[]): BVDeviceModel[] | null {
-  try {
-    return items.map((item) => BVDeviceModel.fromJson(item as Record<string, unknown>));
-  } catch (e) {
-    console.log('device list: unreadable device', e);
-    return null;
+/** Decodes the elements that are device objects; the others are left out, and counted. */
+function decodeDevices(items: readonly unknown[]): { list: BVDeviceModel[]; skipped: number } {
+  const list: BVDeviceModel[] = [];
+  let skipped = 0;
+  for (const item of items) {
+    try {
+      list.push(BVDeviceModel.fromJson(item as Record<string, unknown>));
+    } catch (e) {
+      console.log('device list: unreadable device', e);
+      skipped += 1;
+    }
   }
+  return { list, skipped };
 }
 
 /**
@@ -62,9 +67,10 @@ export function BVDeviceListPage(_props: { route: string }) {
       return [];
     });
     if (load !== loadNumber.current) return;
-    if (rows.length > 0) {
-      const list = decodeDevices(rows);
-      if (list) show(list);
+    // A stored row that cannot be read sends the page to the server, whose list replaces it.
+    const stored = decodeDevices(rows);
+    if (rows.length > 0 && stored.skipped === 0) {
+      show(stored.list);
       return;
     }
     const userId = currentUserId();
@@ -77,8 +83,8 @@ export function BVDeviceListPage(_props: { route: string }) {
         if (data.boundDevice !== undefined && data.boundDevice !== null) {
           void BVSharedPreferences.instance.setStorage('boundDevice', data.boundDevice);
         }
-        const list = decodeDevices(Array.isArray(data.devices) ? data.devices : []);
-        if (!list) return;
+        // A device the app cannot read is left out; the others are shown and kept.
+        const { list } = decodeDevices(Array.isArray(data.devices) ? data.devices : []);
         show(list);
         if (list.length > 0) void BVDBManager.instance.bv_replace(list);
       },

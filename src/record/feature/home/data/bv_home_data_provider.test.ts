@@ -242,6 +242,19 @@ describe('latest report of the home page', () => {
     expect(api().requestsTo('brushingReport/newest')).toHaveLength(0);
   });
 
+  it.each([
+    ['cleanliness as text', { cleanliness: '85' }],
+    ['a duration with a fraction', { duration: 60_000.5 }],
+    ['tags as a map', { tags: { a: 1 } }],
+  ])('takes a server report it cannot read (%s) as none', async (_n, odd) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    api().script({
+      path: 'brushingReport/newest',
+      body: { code: 0, data: { id: 7, level: 3, word: 'W', duration: 60_000, ...odd } },
+    });
+    expect(await BVHomeDataPrivider.latestReport(false)).toEqual({ report: null, local: false });
+  });
+
   it('asks the server when the stored report cannot be read', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const reply = uploadOnServer(Math.floor(Date.now() / 1000) - 600);

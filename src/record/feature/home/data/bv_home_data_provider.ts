@@ -206,7 +206,14 @@ async function loadLatestReport(
   if (!reply || currentUserId() !== userId) return null;
   const data = reply.data;
   if (!data || typeof data !== 'object') return { report: null, local: false };
-  const report = BVHistoryReportModel.fromJson(data as ReplyMap);
+  let report: BVHistoryReportModel;
+  try {
+    report = BVHistoryReportModel.fromJson(data as ReplyMap);
+  } catch (e) {
+    // A report the app cannot read counts as none: the page leaves its loading look and syncs.
+    console.log('latest report: the server report cannot be read', e);
+    return { report: null, local: false };
+  }
   await applyRememberedWord(report, userId);
   // Signed out (or another account) while the word was read: nothing of this account is shown.
   if (currentUserId() !== userId) return null;

@@ -197,6 +197,29 @@ describe('refresh', () => {
     expect(await screen.findByTestId('recent-evaluation')).toBeTruthy();
   });
 
+  it('an overview block with a day it cannot read is drawn empty; the other blocks are drawn', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    latest.mockResolvedValue({
+      report: BVHistoryReportModel.fromJson({ id: 7, level: 3, word: 'W1', duration: 60_000 }),
+      local: false,
+    });
+    vi.mocked(BVHomeDataPrivider.overview).mockImplementation((ok) =>
+      ok?.({
+        data: {
+          evaluation: {
+            word: 'EVAL',
+            items: [{ dateText: '5.1', level: 3, cleanliness: 80, existRecord: true }],
+          },
+          duration: { word: 'DUR', items: [{ dateText: '5.1', duration: '120000' }] },
+        },
+      }),
+    );
+    await openSynced();
+    const evaluation = await screen.findByTestId('recent-evaluation');
+    await waitFor(() => expect(evaluation.textContent).toContain('EVAL'));
+    expect(screen.getByTestId('recent-duration').textContent).not.toContain('DUR');
+  });
+
   it('draws a report that start-up has already found in its first drawing', async () => {
     signIn();
     const found = BVHistoryReportModel.fromJson({

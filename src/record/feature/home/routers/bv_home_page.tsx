@@ -250,19 +250,20 @@ export function BVHomePage() {
             };
             state.firstRecordTime =
               typeof data.firstRecordTime === 'number' ? Math.trunc(data.firstRecordTime) : 0;
+            // A block the app cannot read (one day of it sent wrong) is drawn empty; the other
+            // blocks are drawn all the same.
+            const read = (key: string, kind: BVHomeOverviewKind) => {
+              try {
+                return BVHomeOverviewModel.fromJson(block(key), kind);
+              } catch (e) {
+                console.log('overview: a block cannot be read', key, e);
+                return BVHomeOverviewModel.fromJson({} as never, kind);
+              }
+            };
             state.overview = {
-              duration: BVHomeOverviewModel.fromJson(
-                block('duration'),
-                BVHomeOverviewKind.duration,
-              ),
-              evaluation: BVHomeOverviewModel.fromJson(
-                block('evaluation'),
-                BVHomeOverviewKind.evaluation,
-              ),
-              frequency: BVHomeOverviewModel.fromJson(
-                block('frequency'),
-                BVHomeOverviewKind.frequency,
-              ),
+              duration: read('duration', BVHomeOverviewKind.duration),
+              evaluation: read('evaluation', BVHomeOverviewKind.evaluation),
+              frequency: read('frequency', BVHomeOverviewKind.frequency),
             };
           }
           update();
