@@ -517,6 +517,20 @@ describe('before and after the scan', () => {
     expect(connected()).toEqual([]);
   });
 
+  it('leaves out a brush in the reply it cannot read and still offers the others', async () => {
+    await bind(B);
+    api().script({
+      path: UNBIND,
+      body: {
+        code: 0,
+        data: { devices: [null, { mac: A, name: 'Brivel T1', thumbnailUrl: 't.png' }] },
+      },
+    });
+    const sync = startSync();
+    await sync.until(T.device_found);
+    expect(sync.value(T.device_found)).toMatchObject([{ mac: A, name: 'Brivel T1' }]);
+  });
+
   it('reports nothing more when the server knows none of the found brushes', async () => {
     await bind(B);
     api().script({ path: UNBIND, body: { code: 0, data: { devices: [] } } });

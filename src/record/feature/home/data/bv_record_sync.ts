@@ -649,7 +649,15 @@ export class BVHomeDataTransfer {
       const data = reply.data;
       const devices = isPlainMap(data) ? data.devices : undefined;
       if (!Array.isArray(devices)) return;
-      const models = devices.map((d) => BVDeviceService.deviceInfoModelFromJson(d));
+      // A brush the app cannot read is left out; the others are still offered.
+      const models = devices.flatMap((d) => {
+        try {
+          return [BVDeviceService.deviceInfoModelFromJson(d)];
+        } catch (e) {
+          log('未绑定设备无法解析 ' + String(e));
+          return [];
+        }
+      });
       if (models.length > 0) this._emit(run, T.device_found, models);
     });
   }

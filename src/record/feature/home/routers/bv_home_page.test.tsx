@@ -426,6 +426,7 @@ describe('reminders after a full read', () => {
     ['newer firmware', { bluetoothVersion: 12, newestHardwareVersion: '1.2' }, 'hardware_update'],
     ['same firmware', { bluetoothVersion: 11, newestHardwareVersion: '1.1' }, null],
     ['no newest version', { bluetoothVersion: 12 }, null],
+    ['a reply it cannot read', { bluetoothVersion: 'twelve', newestHardwareVersion: '1.2' }, null],
   ])('%s', async (_label, reply, expected) => {
     hardwareReply = reply;
     const outcome = await openSynced();

@@ -380,7 +380,14 @@ export function BVHomePage() {
         info.mac,
         (reply) => {
           if (!mounted.current) return;
-          const hardware = BVDeviceService.hardwareModelFromJson(reply.data ?? {});
+          let hardware: BVDeviceHardwareModel;
+          try {
+            hardware = BVDeviceService.hardwareModelFromJson(reply.data ?? {});
+          } catch (e) {
+            // A firmware entry the app cannot read reminds of nothing.
+            console.log('firmware reminder: the reply cannot be read', e);
+            return;
+          }
           st.current.hardware = hardware;
           const reported = info.hardwareVersion;
           if (
