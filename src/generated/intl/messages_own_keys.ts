@@ -9,6 +9,7 @@ export const OWN_KEYS: readonly string[] = [
   'a11y_back',
   'a11y_calendar_day',
   'a11y_calendar_day_levels',
+  'a11y_calendar_month',
   'a11y_challenge_marks',
   'a11y_close',
   'a11y_code',

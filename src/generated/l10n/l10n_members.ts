@@ -2645,17 +2645,21 @@ export class SMembers {
   }
 
   get a11y_calendar_day(): string {
-    return intlMessage('{month} {day}, brushed {count} times', {
+    return intlMessage('{month} {day} {year}, brushed {count} times', {
       name: 'a11y_calendar_day',
       args: [],
     });
   }
 
   get a11y_calendar_day_levels(): string {
-    return intlMessage('{month} {day}, brushed {count} times, {levels}', {
+    return intlMessage('{month} {day} {year}, brushed {count} times, {levels}', {
       name: 'a11y_calendar_day_levels',
       args: [],
     });
+  }
+
+  get a11y_calendar_month(): string {
+    return intlMessage('{month} {year}', { name: 'a11y_calendar_month', args: [] });
   }
 
   get a11y_challenge_marks(): string {

@@ -45,6 +45,8 @@ function YearHeader({ year }: { year: number }) {
   return (
     <div
       data-testid="year-header"
+      role="heading"
+      aria-level={2}
       style={{
         position: 'relative',
         flexShrink: 0,

@@ -14,8 +14,9 @@ export interface HistoryDayCellProps {
   isToday: boolean;
   /** The texts of the calendar's language (the month passes its own). */
   s: S;
-  /** The month's name, said with the day so that days of two months sound apart. */
-  monthName?: string;
+  /** The month's name and its year, said with the day so that days of two months sound apart. */
+  monthName: string;
+  year: number;
   /** Tap of a real day, with its day number. */
   onSelect?: (day: number) => void;
 }
@@ -78,7 +79,8 @@ export function historyDayCell({
   day,
   isToday,
   s,
-  monthName = '',
+  monthName,
+  year,
   onSelect,
 }: HistoryDayCellProps): ReactElement {
   if (day <= 0) {
@@ -87,7 +89,13 @@ export function historyDayCell({
   // The dots tell the levels by colour only; the name carries the count and the level words.
   const names = brushings.length > 0 ? levelNames() : [];
   const levels = brushings.map((b) => names[b.level ?? 0] ?? '').filter((word) => word !== '');
-  const values = { month: monthName, day, count: brushings.length, levels: levels.join('、') };
+  const values = {
+    year,
+    month: monthName,
+    day,
+    count: brushings.length,
+    levels: levels.join('、'),
+  };
   const name = fillText(
     levels.length > 0 ? s.a11y_calendar_day_levels : s.a11y_calendar_day,
     values,

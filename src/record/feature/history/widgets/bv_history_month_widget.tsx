@@ -1,5 +1,6 @@
 import { memo, useState } from 'react';
 import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
+import { fillText } from '@/generated/intl/messages_own_keys';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import type { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
@@ -64,7 +65,15 @@ function MonthWidget({ brushings, year, month, today, onSelectDay }: BVHistoryMo
       className="bv-cal-card"
       style={cellSizeStyle(cellWidth)}
     >
-      <div className="bv-cal-title">{names[month - 1]}</div>
+      {/* The card shows its year only above January; a screen reader is told it with each month. */}
+      <div
+        className="bv-cal-title"
+        role="heading"
+        aria-level={3}
+        aria-label={fillText(s.a11y_calendar_month, { year, month: names[month - 1] })}
+      >
+        {names[month - 1]}
+      </div>
       <div className="bv-cal-weekdays">
         {weekdayNames().map((name, i) => (
           <span key={i} className="bv-cal-weekday">
@@ -82,6 +91,7 @@ function MonthWidget({ brushings, year, month, today, onSelectDay }: BVHistoryMo
                 isToday: d === today,
                 s,
                 monthName: names[month - 1],
+                year,
                 onSelect: select,
               }),
             )}

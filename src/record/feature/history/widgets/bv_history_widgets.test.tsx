@@ -22,7 +22,7 @@ import {
 import { historyDayCell } from './bv_history_day_widget';
 import { ringArc, ringFraction, ringRotation } from './bv_history_duration_widget';
 import { BVHistoryLevelWidget } from './bv_history_level_widget';
-import { monthNames } from './bv_history_month_widget';
+import { BVHistoryMonthWidget, monthNames } from './bv_history_month_widget';
 import { BVHistoryTimeWidget } from './bv_history_time_widget';
 import { BVHistoryToothWidget } from './bv_history_tooth_widget';
 import { datePrefix, isNormalRecognition, minutesText, serverImageUrl } from './bv_report_values';
@@ -215,7 +215,16 @@ describe('month list layout', () => {
 describe('day cell marks', () => {
   const marks = (levels: number[]) => {
     const list = levels.map((l, i) => combination(sec(2023, 5, 4, 8 + i), l));
-    render(historyDayCell({ brushings: list, day: 4, s: S.current, isToday: false }));
+    render(
+      historyDayCell({
+        brushings: list,
+        day: 4,
+        s: S.current,
+        isToday: false,
+        monthName: '5月',
+        year: 2023,
+      }),
+    );
   };
 
   it('a day without brushings shows the grey dots of the style sheet', () => {
@@ -247,7 +256,15 @@ describe('day cell marks', () => {
   it('a leading empty cell cannot be tapped; a real day opens by tap, Enter and Space', () => {
     const onSelect = vi.fn();
     const cell = (day: number) =>
-      historyDayCell({ brushings: [], day, s: S.current, isToday: day === 7, onSelect });
+      historyDayCell({
+        brushings: [],
+        day,
+        s: S.current,
+        isToday: day === 7,
+        monthName: '5月',
+        year: 2023,
+        onSelect,
+      });
     const { rerender } = render(cell(-2));
     expect(screen.queryByTestId('day-cell')).toBeNull();
     expect(screen.getByTestId('day-empty').tabIndex).toBe(-1);
@@ -427,32 +444,36 @@ describe('time line', () => {
 
 describe('day cell name', () => {
   it.each([
-    { name: 'no brushing', levels: [], today: false, text: '4日，刷牙0次' },
-    { name: 'two levels', levels: [1, 4], today: false, text: '4日，刷牙2次，较差、优秀' },
-    { name: 'a level 0 has no word', levels: [0, 3], today: true, text: '今天 4日，刷牙2次，良好' },
+    { name: 'no brushing', levels: [], today: false, text: '2023年5月4日，刷牙0次' },
+    { name: 'two levels', levels: [1, 4], today: false, text: '2023年5月4日，刷牙2次，较差、优秀' },
+    {
+      name: 'a level 0 has no word',
+      levels: [0, 3],
+      today: true,
+      text: '今天 2023年5月4日，刷牙2次，良好',
+    },
     {
       name: 'five, past the disc',
       levels: [5, 5, 5, 5, 5],
       today: false,
-      text: '4日，刷牙5次，完美、完美、完美、完美、完美',
+      text: '2023年5月4日，刷牙5次，完美、完美、完美、完美、完美',
     },
-    { name: 'with its month', levels: [], today: false, month: '5月', text: '5月4日，刷牙0次' },
-    {
-      name: 'today with its month',
-      levels: [3],
-      today: true,
-      month: '5月',
-      text: '今天 5月4日，刷牙1次，良好',
-    },
-  ])('$name', ({ levels, today, text, month }) => {
+  ])('$name', ({ levels, today, text }) => {
     const list = levels.map((level, i) => combination(sec(2023, 5, 4, 8 + i), level));
     render(
-      historyDayCell({ brushings: list, day: 4, s: S.current, isToday: today, monthName: month }),
+      historyDayCell({
+        brushings: list,
+        day: 4,
+        s: S.current,
+        isToday: today,
+        monthName: '5月',
+        year: 2023,
+      }),
     );
     expect(screen.getByRole('button').getAttribute('aria-label')).toBe(text);
   });
 
-  it('in English the month and the day are words apart', async () => {
+  it('in English the month, the day and the year are words apart', async () => {
     await S.load(new Locale('en', 'US'));
     try {
       render(
@@ -462,14 +483,42 @@ describe('day cell name', () => {
           s: S.current,
           isToday: true,
           monthName: monthNames()[4],
+          year: 2023,
         }),
       );
       expect(screen.getByRole('button').getAttribute('aria-label')).toBe(
-        'Today May 4, brushed 0 times',
+        'Today May 4 2023, brushed 0 times',
       );
     } finally {
       await S.load(new Locale('zh', 'CN'));
     }
+  });
+
+  it('days and month titles of two years sound apart', () => {
+    const month = (year: number) => (
+      <BVHistoryMonthWidget
+        key={year}
+        brushings={[]}
+        year={year}
+        month={1}
+        today={0}
+        onSelectDay={() => {}}
+      />
+    );
+    render(
+      <>
+        {month(2025)}
+        {month(2026)}
+      </>,
+    );
+    expect(
+      screen.getAllByRole('heading', { level: 3 }).map((h) => h.getAttribute('aria-label')),
+    ).toEqual(['2025年1月', '2026年1月']);
+    const firsts = screen
+      .getAllByRole('button')
+      .filter((b) => b.dataset.day === '1')
+      .map((b) => b.getAttribute('aria-label'));
+    expect(firsts).toEqual(['2025年1月1日，刷牙0次', '2026年1月1日，刷牙0次']);
   });
 });
 
