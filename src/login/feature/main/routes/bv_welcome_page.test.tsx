@@ -91,6 +91,23 @@ describe('consent taps and the push token', () => {
     expect(BVPushSdk.tokenCallback).toBe(rootCallback);
     BVPushSdk.setTokenCallback(null);
   });
+
+  it('a root callback set after the consent (the push SDK answered late) outlives the page', async () => {
+    vi.mocked(BVPushSdk.setTokenCallback).mockRestore();
+    BVPushSdk.setTokenCallback(null);
+    BVSharedPreferences.installBackend(preferences({}, false));
+    const view = render(<BVWelcomePage />);
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    await act(async () => {
+      fireEvent.click(screen.getByText('同意并继续'));
+    });
+    await vi.waitFor(() => expect(BVPushSdk.tokenCallback).not.toBeNull());
+    const lateRootCallback = vi.fn();
+    BVPushSdk.setTokenCallback(lateRootCallback);
+    view.unmount();
+    expect(BVPushSdk.tokenCallback).toBe(lateRootCallback);
+    BVPushSdk.setTokenCallback(null);
+  });
 });
 
 describe('Start and the stored consent', () => {

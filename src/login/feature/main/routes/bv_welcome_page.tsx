@@ -54,8 +54,10 @@ export function BVWelcomePage() {
   const pushOnce = usePushOnce();
   // Unset until the stored consent flag has been read.
   const [agreed, setAgreed] = useState<boolean | null>(null);
-  // The token callback this page replaced (the root app's), put back when the page goes.
+  // The token callback this page replaced (the root app's), put back when the page goes, and the
+  // one this page set.
   const tokenCallbackBefore = useRef<typeof BVPushSdk.tokenCallback | undefined>(undefined);
+  const ownTokenCallback = useRef<typeof BVPushSdk.tokenCallback>(null);
 
   useBVBackHandler(() => {});
 
@@ -67,8 +69,12 @@ export function BVWelcomePage() {
     BVSensors.track('EnterStartPage');
     return () => {
       active = false;
-      // The token callback this page set goes; the root app's own comes back.
-      if (tokenCallbackBefore.current !== undefined) {
+      // The token callback this page set goes; the root app's own comes back. One the root app
+      // set after this page's (its push SDK answered after the consent) stays.
+      if (
+        tokenCallbackBefore.current !== undefined &&
+        BVPushSdk.tokenCallback === ownTokenCallback.current
+      ) {
         BVPushSdk.setTokenCallback(tokenCallbackBefore.current);
       }
     };
@@ -96,9 +102,10 @@ export function BVWelcomePage() {
       sdksStarted.current = true;
       BVThirdSdkInit.initThirdPart();
       tokenCallbackBefore.current = BVPushSdk.tokenCallback;
-      BVPushSdk.setTokenCallback((token) => {
+      ownTokenCallback.current = (token) => {
         void BVSharedPreferences.instance.setStorage('deviceToken', String(token));
-      });
+      };
+      BVPushSdk.setTokenCallback(ownTokenCallback.current);
     }
     setAgreed(stored === true);
   };
