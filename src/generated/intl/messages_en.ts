@@ -745,6 +745,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       a11y_picker_year: simpleMessage('Year'),
       a11y_period: simpleMessage('Time of day'),
       a11y_phone: simpleMessage('Phone number'),
+      a11y_refresh: simpleMessage('Refresh'),
       a11y_rule_met: simpleMessage('Met'),
       a11y_rule_unmet: simpleMessage('Not met'),
       a11y_show_password: simpleMessage('Show password'),

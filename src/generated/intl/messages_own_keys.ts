@@ -19,6 +19,7 @@ export const OWN_KEYS: readonly string[] = [
   'a11y_password',
   'a11y_period',
   'a11y_phone',
+  'a11y_refresh',
   'a11y_rule_met',
   'a11y_rule_unmet',
   'a11y_picker_day',

@@ -791,6 +791,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       a11y_picker_year: simpleMessage('年'),
       a11y_period: simpleMessage('时段'),
       a11y_phone: simpleMessage('手机号'),
+      a11y_refresh: simpleMessage('刷新'),
       a11y_rule_met: simpleMessage('已满足'),
       a11y_rule_unmet: simpleMessage('未满足'),
       a11y_show_password: simpleMessage('显示密码'),

@@ -2710,6 +2710,10 @@ export class SMembers {
     return intlMessage('Phone number', { name: 'a11y_phone', args: [] });
   }
 
+  get a11y_refresh(): string {
+    return intlMessage('Refresh', { name: 'a11y_refresh', args: [] });
+  }
+
   get a11y_rule_met(): string {
     return intlMessage('Met', { name: 'a11y_rule_met', args: [] });
   }

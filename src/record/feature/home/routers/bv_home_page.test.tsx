@@ -285,6 +285,23 @@ describe('refresh', () => {
     await waitFor(() => expect(screen.getByTestId('home-refreshing').style.height).toBe('0px'));
   });
 
+  it('the refresh button pulls for a keyboard or a screen reader, once however often pressed', async () => {
+    await openSynced();
+    await waitFor(() => expect(latest).toHaveBeenCalledTimes(1));
+    const button = screen.getByRole('button', { name: '刷新' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(button);
+      fireEvent.click(button);
+      expect(screen.getByTestId('home-refreshing').style.height).not.toBe('0px');
+      await act(async () => vi.advanceTimersByTimeAsync(PULL_REFRESH_DELAY_MS + 100));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(latest).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(screen.getByTestId('home-refreshing').style.height).toBe('0px'));
+  });
+
   it('the sync pill lives through a pull-down and keeps the state it was given', async () => {
     const outcome = await openSynced();
     act(() => outcome(T.normal, 'done'));

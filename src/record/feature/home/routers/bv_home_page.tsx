@@ -548,11 +548,8 @@ export function BVHomePage() {
       update();
     }
   };
-  const onTouchEnd = () => {
-    const p = pull.current;
-    pull.current = null;
-    if (!p || !st.current.isRefreshing) return;
-    // A visitor's refresh only puts the indicator away, so it runs for a visitor too.
+  // A visitor's refresh only puts the indicator away, so it runs for a visitor too.
+  const refreshAfterPull = () =>
     later(
       PULL_REFRESH_DELAY_MS,
       () => {
@@ -561,6 +558,18 @@ export function BVHomePage() {
       },
       false,
     );
+  const onTouchEnd = () => {
+    const p = pull.current;
+    pull.current = null;
+    if (!p || !st.current.isRefreshing) return;
+    refreshAfterPull();
+  };
+  // The pull for a keyboard or a screen reader, which cannot drag the page.
+  const onRefreshKey = () => {
+    if (st.current.isRefreshing) return;
+    st.current.isRefreshing = true;
+    update();
+    refreshAfterPull();
   };
 
   // --- drawing ------------------------------------------------------------------------------
@@ -705,6 +714,14 @@ export function BVHomePage() {
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
       >
+        <button
+          type="button"
+          data-testid="home-refresh-button"
+          className="bv-sr-only bv-shown-on-focus"
+          onClick={onRefreshKey}
+        >
+          {s.a11y_refresh}
+        </button>
         <div
           data-testid="home-refreshing"
           style={{ ...styles.refresh, height: home.isRefreshing ? topH + 50 : 0 }}

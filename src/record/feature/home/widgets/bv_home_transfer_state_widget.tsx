@@ -189,7 +189,8 @@ export const BVHomeTransferStateWidget = forwardRef<BVHomeTransferStateHandle>(
     const spoken = pillStatusText(transferState, statusText, usedDays);
     return (
       <>
-        <span ref={liveLine} role="status" className="bv-sr-only">
+        {/* Visible to screen readers also while a pull-down hides the greeting around it. */}
+        <span ref={liveLine} role="status" className="bv-sr-only" style={{ visibility: 'visible' }}>
           {spoken}
         </span>
         <BVTappable
