@@ -195,6 +195,34 @@ describe('reading a bound brush', () => {
     expect(readTimes()).toEqual({ [A]: T0 + 20, [B]: 7 });
   });
 
+  it.each(['stopped', 'replaced by a newer sync'])(
+    'a full batch that came just before the sync was %s is still stored and posted',
+    async (how) => {
+      await bind(A);
+      brush.brush(A)!.records = records(T0 + 10, T0 + 20, T0 + 30, T0 + 40, T0 + 50);
+      const store = BVSharedPreferences.instance;
+      const read = store.getStorage.bind(store);
+      vi.spyOn(store, 'getStorage').mockImplementation((key: string) => {
+        if (key === 'userReplaceTimeKey') {
+          if (how === 'stopped') transfer.stop();
+          else new BVHomeDataTransfer().checkBeforeDataTransfer(() => {});
+        }
+        return read(key);
+      });
+      startSync();
+      await vi.waitFor(
+        () =>
+          expect(posted()).toContainEqual({
+            mac: A,
+            readTime: T0 + 50,
+            starts: [10, 20, 30, 40, 50].map((d) => T0 + d),
+          }),
+        { timeout: 5000 },
+      );
+      expect((await storedRows()).length).toBe(5);
+    },
+  );
+
   it('reports an empty full batch without storing or posting, read time untouched', async () => {
     await bind(A);
     brush.brush(A)!.records = [];

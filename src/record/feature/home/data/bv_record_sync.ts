@@ -610,7 +610,10 @@ export class BVHomeDataTransfer {
       const head = heads.find((h) => isPlainMap(h) && h.mac === mac);
       if (isPlainMap(head)) info.replaceTime = head.replaceTime;
     }
-    if (run.over) return;
+    // Records the brush has sent are stored and posted also when the sync ended meanwhile (the page
+    // stopped it, a newer sync took over): only the account's sign-out drops them.
+    if (!isLive(run.session)) return;
+    const ended = run.over;
     if (Array.isArray(data)) {
       this.processingData(
         data as BVBluetoothbrushRecordData[],
@@ -626,6 +629,7 @@ export class BVHomeDataTransfer {
     } else {
       void recent.then(() => this._emit(run, T.info, info));
     }
+    if (ended) return;
     // The next brush does not wait for this one's upload.
     _index += 1;
     if (_index < _macs.length) {
