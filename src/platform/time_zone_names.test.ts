@@ -40,6 +40,12 @@ describe('time zone names', () => {
     { short: 'GMT+8', long: 'China Standard Time', abbreviation: 'CST' },
     { short: 'PST', long: 'Pacific Standard Time', abbreviation: 'PST' },
     { short: 'GMT+5:30', long: 'GMT+05:30', abbreviation: 'GMT+5:30' },
+    // Winter and summer in Berlin, and zones whose initials name another zone.
+    { short: 'GMT+1', long: 'Central European Standard Time', abbreviation: 'CET' },
+    { short: 'GMT+2', long: 'Central European Summer Time', abbreviation: 'CEST' },
+    { short: 'GMT+3', long: 'Moscow Standard Time', abbreviation: 'MSK' },
+    { short: 'GMT+8', long: 'Taiwan Standard Time', abbreviation: 'CST' },
+    { short: 'GMT-3', long: 'Brasilia Standard Time', abbreviation: 'GMT-3' },
   ])('$short / $long gives $abbreviation', ({ short, long, abbreviation }) => {
     fakeIntl(short, long);
     expect(zoneAbbreviation(at)).toBe(abbreviation);

@@ -15,7 +15,7 @@ interface ZoneNames {
   offset: number;
   /** The system's short English name, e.g. "GMT+8" or "PST". */
   short: string;
-  /** The abbreviation, e.g. "CST" (the long name's initials where the short one is an offset). */
+  /** The abbreviation, e.g. "CST" (looked up by the long name where the short one is an offset). */
   abbreviation: string;
 }
 
@@ -38,20 +38,49 @@ function zoneName(at: Date, style: 'short' | 'long'): string | undefined {
   }
 }
 
+/**
+ * The abbreviations phones give for zones that Intl names only by their offset, by Intl's long
+ * English name. A name's initials will not do: "Central European Standard Time" is CET, not the
+ * summer time's CEST, and "Moscow Standard Time" is MSK, not the American MST.
+ */
+const ABBREVIATIONS: Readonly<Record<string, string>> = {
+  'China Standard Time': 'CST',
+  'Taiwan Standard Time': 'CST',
+  'Hong Kong Standard Time': 'HKT',
+  'Hong Kong Summer Time': 'HKST',
+  'Japan Standard Time': 'JST',
+  'Korean Standard Time': 'KST',
+  'India Standard Time': 'IST',
+  'Singapore Standard Time': 'SGT',
+  'Malaysia Time': 'MYT',
+  'Philippine Standard Time': 'PHT',
+  'Indochina Time': 'ICT',
+  'Western Indonesia Time': 'WIB',
+  'Gulf Standard Time': 'GST',
+  'Moscow Standard Time': 'MSK',
+  'Greenwich Mean Time': 'GMT',
+  'British Summer Time': 'BST',
+  'Western European Standard Time': 'WET',
+  'Western European Summer Time': 'WEST',
+  'Central European Standard Time': 'CET',
+  'Central European Summer Time': 'CEST',
+  'Eastern European Standard Time': 'EET',
+  'Eastern European Summer Time': 'EEST',
+  'Australian Western Standard Time': 'AWST',
+  'Australian Central Standard Time': 'ACST',
+  'Australian Central Daylight Time': 'ACDT',
+  'Australian Eastern Standard Time': 'AEST',
+  'Australian Eastern Daylight Time': 'AEDT',
+  'New Zealand Standard Time': 'NZST',
+  'New Zealand Daylight Time': 'NZDT',
+};
+
 function abbreviationOf(at: Date, short: string | undefined): string {
   if (short && !/^(GMT|UTC)[+-]/.test(short)) return short;
-  // Intl only knows offsets ("GMT+8") for many zones; the system's abbreviation is the initials
-  // of the long name ("China Standard Time" -> "CST").
+  // Intl knows only the offset ("GMT+8") of many zones. A zone missing from the table is sent by
+  // its offset: a right offset serves better than a wrong name.
   const long = zoneName(at, 'long');
-  if (long && !/^(GMT|UTC)/.test(long)) {
-    const initials = long
-      .split(/\s+/)
-      .map((w) => w.charAt(0))
-      .join('')
-      .toUpperCase();
-    if (initials) return initials;
-  }
-  return short ?? 'UTC';
+  return (long && ABBREVIATIONS[long]) || short || 'UTC';
 }
 
 function workOut(at: Date): ZoneNames {
