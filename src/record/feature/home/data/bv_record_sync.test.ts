@@ -202,8 +202,13 @@ describe('reading a bound brush', () => {
       brush.brush(A)!.records = records(T0 + 10, T0 + 20, T0 + 30, T0 + 40, T0 + 50);
       const store = BVSharedPreferences.instance;
       const read = store.getStorage.bind(store);
+      let ended = false;
       vi.spyOn(store, 'getStorage').mockImplementation((key: string) => {
-        if (key === 'userReplaceTimeKey') {
+        if (key === 'userReplaceTimeKey' && !ended) {
+          ended = true;
+          // The batch has already come; a newer sync finds nothing more on the brush, so any full
+          // batch posted is the one the ended sync received.
+          brush.brush(A)!.records = [];
           if (how === 'stopped') transfer.stop();
           else new BVHomeDataTransfer().checkBeforeDataTransfer(() => {});
         }
