@@ -91,6 +91,11 @@ describe('device refresh', () => {
     await vi.waitFor(() => expect(onFail).toHaveBeenCalledTimes(1));
     expect(onDone).not.toHaveBeenCalled();
     expect(await deviceRows()).toEqual(['10001 C8:47:8C:00:56:78 kept']);
+    // A reply the server accepted still asks for the brush heads; that answer is awaited here so
+    // that it is not taken for a request of the next test.
+    if (body.code === 0) {
+      await vi.waitFor(() => expect(prefs.values.has('userReplaceTimeKey')).toBe(true));
+    }
   });
 
   it('a refused request shows its message and stores nothing', async () => {

@@ -224,7 +224,12 @@ describe('reading a bound brush', () => {
           }),
         { timeout: 5000 },
       );
-      expect((await storedRows()).length).toBe(5);
+      // The reply is applied as for a sync still running: the rows accepted, the read time moved.
+      await vi.waitFor(() => expect(readTimes()).toEqual({ [A]: T0 + 50 }));
+      const rows = (await storedRows()).sort((a, b) => Number(a.startTime) - Number(b.startTime));
+      expect(rows).toEqual(
+        [10, 20, 30, 40, 50].map((d) => ({ mac: A, startTime: T0 + d, flag: 1 })),
+      );
     },
   );
 
