@@ -51,7 +51,8 @@ describe('a pushed lazy page that is not drawn', () => {
     ['failed to arrive', failing, 0],
     ['still on its way', never, 400],
   ])('can be left by a back bar when its code %s', async (_, load, wait) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // The clock moves only when the test moves it: a busy machine must not bring the bar early.
+    vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       act(() => BVNavigator.resetStack([{ page: <p>first</p> }]));
@@ -61,7 +62,7 @@ describe('a pushed lazy page that is not drawn', () => {
       await act(async () => vi.advanceTimersByTime(Math.max(wait - 1, 0)));
       if (wait > 0) expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
       await act(async () => vi.advanceTimersByTime(400));
-      fireEvent.click(await screen.findByRole('button', { name: '返回' }));
+      fireEvent.click(screen.getByRole('button', { name: '返回' }));
       expect(BVNavigator.routes()).toHaveLength(1);
     } finally {
       act(() => BVNavigator.resetStack([]));

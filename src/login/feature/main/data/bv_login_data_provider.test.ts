@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PUSH_SDK_CHANNEL } from '@/bv_fx_push/bv_push_sdk_channel';
 import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { WEBCODE_CHANNEL } from '@/bv_fx_webCode/bv_fx_webCode';
@@ -64,6 +64,14 @@ beforeEach(() => {
 });
 
 const uiCalls = (method: string) => webHost().callsOn('com.brivel.ui', method).length;
+
+// A test may end once its request has been sent; its reply, which removes the indicator, is let in
+// before the next test counts the indicator calls of its own.
+afterEach(async () => {
+  await vi.waitFor(() => expect(uiCalls('removeLoading')).toBe(uiCalls('showLoading')), {
+    timeout: 5000,
+  });
+});
 const queryOf = (r: LoggedRequest) => new URLSearchParams(r.rawQuery);
 const bodyOf = (r: LoggedRequest) => JSON.parse(r.body) as Record<string, unknown>;
 
