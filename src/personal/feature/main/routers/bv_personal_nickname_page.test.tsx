@@ -70,6 +70,8 @@ describe('nickname page', () => {
     expect(field().value).toBe('Tom Lee@1');
     fireEvent.click(confirm());
     await vi.waitFor(() => expect(sent()).toEqual(['Tom Lee@1']));
+    // Its answer is let in here, not in a later test.
+    await vi.waitFor(() => expect(toasts).toEqual([S.current.Toast_save_success]));
   });
 
   it('the clear button empties the field and leaves it focused for typing', () => {
@@ -106,6 +108,7 @@ describe('nickname page', () => {
     fireEvent.change(field(), { target: { value: '  ' } });
     fireEvent.click(confirm());
     await vi.waitFor(() => expect(sent()).toEqual(['  ']));
+    await vi.waitFor(() => expect(toasts).toEqual([S.current.Toast_save_success]));
   });
 
   it('saves once on a double tap: toast, stored profile, then homeRefresh and one pop', async () => {

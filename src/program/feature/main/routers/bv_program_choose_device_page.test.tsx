@@ -154,7 +154,7 @@ describe('brush choice', () => {
     await vi.waitFor(() => expect(toasts).toContain(S.current.Toast_device_this_notfound));
     expect(configCalls('connectDevice')).toHaveLength(0);
     // Nothing is verified any more, so the page no longer says it is.
-    expect(status()).toBe('');
+    await vi.waitFor(() => expect(status()).toBe(''));
 
     // In range now: choosing it again finds and connects it.
     brush.brush(OTHER)!.inRange = true;
@@ -169,7 +169,8 @@ describe('brush choice', () => {
     await vi.waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(cards()[0]);
     await vi.waitFor(() => expect(toasts).toContain(S.current.Toast_device_this_notfound));
-    expect(status()).toBe('');
+    // The toast is shown at once, the line is cleared with the next drawing.
+    await vi.waitFor(() => expect(status()).toBe(''));
   });
 
   it('a failed connection is shown and keeps Next disabled; a lost one disables it again', async () => {
