@@ -129,9 +129,11 @@ describe('a pushed lazy page that is not drawn', () => {
 });
 
 describe('overlays without a root app', () => {
-  it('are drawn, redrawn and removed by a host of their own', async () => {
-    const sheet = BVOverlay.show(<p>first</p>, { className: 'test-sheet' });
-    expect(await screen.findByText('first')).toBeTruthy();
+  it('are drawn, redrawn and removed by a host of their own', () => {
+    // Shown inside act, so that the host's own root has drawn and subscribed before the update.
+    let sheet = null as unknown as ReturnType<typeof BVOverlay.show>;
+    act(() => void (sheet = BVOverlay.show(<p>first</p>, { className: 'test-sheet' })));
+    expect(screen.getByText('first')).toBeTruthy();
     expect(document.querySelector('.test-sheet')?.textContent).toBe('first');
     act(() => sheet.update(<p>second</p>));
     expect(screen.getByText('second')).toBeTruthy();
