@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { BVWebviewPage } from './bv_webView_page';
 
@@ -26,8 +26,15 @@ beforeEach(() => {
   browser.close.mockClear();
 });
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('BVWebviewPage in the phone app', () => {
   it('opens the in-app browser and leaves the page when the browser is closed', async () => {
+    // The full bar lingers for a moment only: the clock moves when the test moves it, so that a
+    // slow query of the page cannot outlast it.
+    vi.useFakeTimers();
     BVNavigator.resetStack([{ page: <div>首页</div> }]);
     render(<BVNavigatorHost />);
     await act(async () => {
@@ -46,7 +53,7 @@ describe('BVWebviewPage in the phone app', () => {
 
     await act(async () => browser.listeners.get('browserFinished')?.());
     expect(BVNavigator.routes()).toHaveLength(1);
-    await act(async () => new Promise((r) => setTimeout(r, 350)));
+    await act(async () => vi.advanceTimersByTimeAsync(350));
     expect(browser.close).toHaveBeenCalled();
     expect(browser.listeners.size).toBe(0);
   });
