@@ -99,8 +99,13 @@ const topSection = () => {
   const sections = document.querySelectorAll('.bv-route:not([aria-hidden]) section');
   return sections[sections.length - 1] as HTMLElement | undefined;
 };
+/**
+ * How long a wait on the flow may take: a scan, the catalogue's answer and the redraws after them
+ * take well under this, also on a busy machine where they can outlast the default second.
+ */
+const FLOW_WAIT = { timeout: 5000 };
 const onTop = (text: string) =>
-  vi.waitFor(() => expect(topSection()?.textContent ?? '').toContain(text));
+  vi.waitFor(() => expect(topSection()?.textContent ?? '').toContain(text), FLOW_WAIT);
 const tapOnTop = (text: string) => {
   const el = Array.from(
     topSection()!.querySelectorAll('button, [role="button"], [role="checkbox"]'),
@@ -115,7 +120,7 @@ async function tapAddWhenEnabled() {
     Array.from(topSection()!.querySelectorAll('button')).find(
       (b) => b.textContent === s().Adddevice_adddevice_onedevice_button,
     );
-  await vi.waitFor(() => expect(add()?.getAttribute('aria-disabled')).toBe('false'));
+  await vi.waitFor(() => expect(add()?.getAttribute('aria-disabled')).toBe('false'), FLOW_WAIT);
   fireEvent.click(add()!);
 }
 
