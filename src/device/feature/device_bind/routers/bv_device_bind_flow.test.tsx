@@ -86,7 +86,7 @@ afterEach(async () => {
   const scanned = configCalls('startScan').length > 0;
   cleanup();
   await new Promise((resolve) => setTimeout(resolve, 0));
-  if (scanned) await vi.waitFor(() => expect(configCalls('stop').length).toBeGreaterThan(0));
+  if (scanned) await waitFor(() => expect(configCalls('stop').length).toBeGreaterThan(0));
   vi.restoreAllMocks();
   bus.off(BVBusType.homeReload);
   BVAccountManager.instance.setUserModel(null);
@@ -100,12 +100,15 @@ const topSection = () => {
   return sections[sections.length - 1] as HTMLElement | undefined;
 };
 /**
- * How long a wait on the flow may take: a scan, the catalogue's answer and the redraws after them
- * take well under this, also on a busy machine where they can outlast the default second.
+ * Waits until `check` passes, for at most five seconds: the flow's steps (a scan, a connection,
+ * the catalogue's answer and the redraws after each) take well under that, though on a busy
+ * machine they can outlast the default second.
  */
 const FLOW_WAIT = { timeout: 5000 };
+const waitFor = <T,>(check: () => T | Promise<T>, options: { timeout: number } = FLOW_WAIT) =>
+  vi.waitFor(check, options);
 const onTop = (text: string) =>
-  vi.waitFor(() => expect(topSection()?.textContent ?? '').toContain(text), FLOW_WAIT);
+  waitFor(() => expect(topSection()?.textContent ?? '').toContain(text));
 const tapOnTop = (text: string) => {
   const el = Array.from(
     topSection()!.querySelectorAll('button, [role="button"], [role="checkbox"]'),
@@ -120,7 +123,7 @@ async function tapAddWhenEnabled() {
     Array.from(topSection()!.querySelectorAll('button')).find(
       (b) => b.textContent === s().Adddevice_adddevice_onedevice_button,
     );
-  await vi.waitFor(() => expect(add()?.getAttribute('aria-disabled')).toBe('false'), FLOW_WAIT);
+  await waitFor(() => expect(add()?.getAttribute('aria-disabled')).toBe('false'));
   fireEvent.click(add()!);
 }
 
@@ -131,7 +134,7 @@ async function startFlow(route = '/device/list') {
   await onTop(s().Adddevice_adddevice_longpress_description);
   fireEvent.click(screen.getByRole('checkbox'));
   tapOnTop(s().next);
-  await vi.waitFor(() => expect(topRoute()).toBe(SCAN_ROUTE));
+  await waitFor(() => expect(topRoute()).toBe(SCAN_ROUTE));
 }
 
 describe('long-press page', () => {
@@ -148,7 +151,7 @@ describe('long-press page', () => {
       tapOnTop(s().next);
       expect(topRoute() === SCAN_ROUTE).toBe(opens);
     }
-    await vi.waitFor(() => expect(tracked()).toContain('ClickLongPressingPageDetermine'));
+    await waitFor(() => expect(tracked()).toContain('ClickLongPressingPageDetermine'));
   });
 
   it.each(['Enter', ' '])('the tick row is a keyboard control: %j ticks it', async (key) => {
@@ -180,10 +183,10 @@ describe('scan page', () => {
   it('a brush unknown to the catalogue: toast, the scanning look stays', async () => {
     catalogue.clear();
     await startFlow();
-    await vi.waitFor(() => expect(toasts).toContain(s().Toast_device_bom_norfound));
+    await waitFor(() => expect(toasts).toContain(s().Toast_device_bom_norfound));
     expect(topRoute()).toBe(SCAN_ROUTE);
     expect(topSection()!.textContent).toContain(s().Adddevice_adddevice_searchdevice_description);
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(events.find((e) => e.event === 'ResultOfScanToothbrush')?.properties).toEqual({
         count: 1,
       }),
@@ -204,7 +207,7 @@ describe('scan page', () => {
         '\n·' +
         s().Adddevice_adddevice_searchfailed_hint2,
     );
-    await vi.waitFor(() => expect(tracked()).toContain('ScanFail'));
+    await waitFor(() => expect(tracked()).toContain('ScanFail'));
     expect(configCalls('startScan')).toHaveLength(1);
     tapOnTop(s().Adddevice_adddevice_searchfailed_button);
     await onTop(s().Adddevice_adddevice_searchdevice_description);
@@ -220,7 +223,7 @@ describe('scan page', () => {
     await startFlow();
     await onTop(s().Adddevice_adddevice_searchfailed_description);
     tapOnTop(s().Adddevice_adddevice_searchfailed_button);
-    await vi.waitFor(() => expect(configCalls('startScan')).toHaveLength(1));
+    await waitFor(() => expect(configCalls('startScan')).toHaveLength(1));
   });
 
   it('a catalogue answer that comes after the page was left shows no toast', async () => {
@@ -231,9 +234,9 @@ describe('scan page', () => {
       },
     );
     await startFlow();
-    await vi.waitFor(() => expect(answer).not.toBeNull());
+    await waitFor(() => expect(answer).not.toBeNull());
     act(() => BVNavigator.handleBack());
-    await vi.waitFor(() => expect(topRoute()).not.toBe(SCAN_ROUTE));
+    await waitFor(() => expect(topRoute()).not.toBe(SCAN_ROUTE));
     act(() => answer?.());
     expect(toasts).not.toContain(s().Toast_device_bom_norfound);
   });
@@ -250,8 +253,8 @@ describe('scan page', () => {
     brush.brushes = [];
     await startFlow();
     act(() => BVNavigator.handleBack());
-    await vi.waitFor(() => expect(configCalls('stop')).toHaveLength(1));
-    await vi.waitFor(() => expect(tracked()).toContain('QuitScanPage'));
+    await waitFor(() => expect(configCalls('stop')).toHaveLength(1));
+    await waitFor(() => expect(tracked()).toContain('QuitScanPage'));
   });
 });
 
@@ -268,7 +271,7 @@ describe('bind page, one brush', () => {
     // Connecting: the verify line shows and the add button waits for the long broadcast.
     expect(configCalls('connectDevice')).toHaveLength(1);
     expect(button().getAttribute('aria-disabled')).toBe('true');
-    await vi.waitFor(() => expect(button().getAttribute('aria-disabled')).toBe('false'));
+    await waitFor(() => expect(button().getAttribute('aria-disabled')).toBe('false'));
     expect(screen.getByTestId('bind-verify').textContent).toBe('');
     expect(toasts).toContain(s().Adddevice_adddevice_connectionsuccess_success);
     expect(brush.brushes[0].longBroadcast).toBe(true);
@@ -278,9 +281,9 @@ describe('bind page, one brush', () => {
     expect(bindCalls).toEqual([
       expect.objectContaining({ mac: brush.brushes[0].mac, skipValidation: false }),
     ]);
-    await vi.waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
     expect(prefs.values.get('boundDevice')).toBe('true');
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(events.find((e) => e.event === 'ResultOfDeviceBind')?.properties).toEqual({
         type: '首次成功',
       }),
@@ -293,7 +296,7 @@ describe('bind page, one brush', () => {
   ])('%s reports the type %s', async (_, stored, type) => {
     if (stored) prefs.values.set('boundDevice', stored);
     await startFlow();
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(
         Array.from(topSection()!.querySelectorAll('button'))
           .find((b) => b.textContent === s().Adddevice_adddevice_onedevice_button)
@@ -301,7 +304,7 @@ describe('bind page, one brush', () => {
       ).toBe('false'),
     );
     tapOnTop(s().Adddevice_adddevice_onedevice_button);
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(events.find((e) => e.event === 'ResultOfDeviceBind')?.properties).toEqual({ type }),
     );
   });
@@ -312,7 +315,7 @@ describe('bind page, one brush', () => {
       else call.success?.({ data: { mac: call.mac } });
     };
     await startFlow();
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(toasts).toContain(s().Adddevice_adddevice_connectionsuccess_success),
     );
     await tapAddWhenEnabled();
@@ -329,10 +332,10 @@ describe('bind page, one brush', () => {
     await tapAddWhenEnabled();
     expect(held).toBeDefined();
     act(() => BVNavigator.handleBack());
-    await vi.waitFor(() => expect(topRoute()).toBe('/device/list'));
+    await waitFor(() => expect(topRoute()).toBe('/device/list'));
 
     act(() => held!.success?.({ data: { mac: held!.mac } }));
-    await vi.waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
     expect(prefs.values.get('boundDevice')).toBe('true');
     expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/', '/device/list']);
     expect(document.body.textContent).not.toContain(s().Adddevice_adddevice_addsuccess_description);
@@ -350,7 +353,7 @@ describe('bind page, one brush', () => {
     await onTop(s().Adddevice_adddevice_addsuccess_description);
     // Its back leaves the whole flow, the help page with it.
     act(() => BVNavigator.handleBack());
-    await vi.waitFor(() => expect(topRoute()).toBe('/device/list'));
+    await waitFor(() => expect(topRoute()).toBe('/device/list'));
   });
 
   it.each([
@@ -374,10 +377,10 @@ describe('bind page, one brush', () => {
     brush.failNext('longBroadcast');
     await startFlow();
     await onTop(s().Adddevice_adddevice_Connectionfailed_failed);
-    await vi.waitFor(() => expect(tracked()).toContain('DeviceConnectFail'));
+    await waitFor(() => expect(tracked()).toContain('DeviceConnectFail'));
     tapOnTop(s().Adddevice_adddevice_Connectionfailed_solution);
     await onTop('什么情况下APP连接牙刷会失败？');
-    await vi.waitFor(() => expect(tracked()).toContain('EnterDevicdeConnectFailDescPage'));
+    await waitFor(() => expect(tracked()).toContain('EnterDevicdeConnectFailDescPage'));
     expect(topSection()!.querySelectorAll('button[aria-disabled]')).toHaveLength(0);
   });
 
@@ -385,8 +388,8 @@ describe('bind page, one brush', () => {
     await startFlow();
     await onTop(s().Adddevice_adddevice_onedevice_description('1'));
     act(() => BVNavigator.handleBack());
-    await vi.waitFor(() => expect(topRoute()).toBe('/device/list'));
-    await vi.waitFor(() => expect(tracked()).toContain('QuitDeviceBindPage'));
+    await waitFor(() => expect(topRoute()).toBe('/device/list'));
+    await waitFor(() => expect(tracked()).toContain('QuitDeviceBindPage'));
     // The scan page went with it: no new scan starts.
     expect(configCalls('startScan')).toHaveLength(1);
   });
@@ -397,8 +400,8 @@ describe('bind page, one brush', () => {
     tapOnTop(s().Adddevice_adddevice_onedevice_notfind);
     await onTop(s().Adddevice_adddevice_nomydevice_description);
     tapOnTop(s().Adddevice_adddevice_nomydevice_button);
-    await vi.waitFor(() => expect(topRoute()).toBe(SCAN_ROUTE));
-    await vi.waitFor(() => expect(configCalls('startScan')).toHaveLength(2));
+    await waitFor(() => expect(topRoute()).toBe(SCAN_ROUTE));
+    await waitFor(() => expect(configCalls('startScan')).toHaveLength(2));
   });
 });
 
@@ -418,7 +421,7 @@ describe('bind page, two brushes', () => {
     expect(
       screen.getAllByTestId('bind-carousel-item')[0].querySelector('img')!.getAttribute('src'),
     ).toBe('https://img.test/l1.png');
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(screen.getByTestId('bind-hint-line').textContent).toBe(
         s().Adddevice_adddevice_onedevice_verify,
       ),
@@ -428,9 +431,9 @@ describe('bind page, two brushes', () => {
     expect(screen.getByTestId('bind-hint-line').textContent).toBe('');
 
     fireEvent.click(screen.getAllByTestId('bind-carousel-item')[1]);
-    await vi.waitFor(() => expect(configCalls('connectDevice')).toHaveLength(2));
+    await waitFor(() => expect(configCalls('connectDevice')).toHaveLength(2));
     expect(configCalls('connectDevice')[1].args).toBe(brush.brushes[1].mac);
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(toasts).toContain(s().Adddevice_adddevice_connectionsuccess_success),
     );
     expect(topSection()!.textContent).not.toContain(
@@ -443,7 +446,7 @@ describe('a failed connection, by keyboard', () => {
   it('is said at once, and the focus on "Add" goes on to the failure block', async () => {
     brush.failNext('connectTimeout');
     await startFlow();
-    const add = await vi.waitFor(() => {
+    const add = await waitFor(() => {
       const button = Array.from(topSection()!.querySelectorAll('button')).find(
         (b) => b.textContent === s().Adddevice_adddevice_onedevice_button,
       );
@@ -451,9 +454,9 @@ describe('a failed connection, by keyboard', () => {
       return button!;
     });
     add.focus();
-    const block = await vi.waitFor(() => screen.getByTestId('bind-fail'), { timeout: 25_000 });
+    const block = await waitFor(() => screen.getByTestId('bind-fail'), { timeout: 25_000 });
     expect(block.getAttribute('role')).toBe('alert');
-    await vi.waitFor(() => expect(block.contains(document.activeElement)).toBe(true));
+    await waitFor(() => expect(block.contains(document.activeElement)).toBe(true));
   });
 });
 
@@ -471,11 +474,11 @@ describe('three brushes', () => {
     await onTop(s().Adddevice_adddevice_twodevice_descriptiion('3'));
     const cards = () => screen.getAllByTestId('bind-card');
     fireEvent.click(cards()[0]);
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(toasts).toContain(s().Adddevice_adddevice_connectionsuccess_success),
     );
     await tapAddWhenEnabled();
-    await vi.waitFor(() => expect(answer).not.toBeNull());
+    await waitFor(() => expect(answer).not.toBeNull());
     // The loading cover stops taps; a keyboard still reaches the other brushes.
     fireEvent.keyDown(screen.getAllByRole('radio')[1], { key: 'Enter' });
     await new Promise((r) => setTimeout(r, 400));
@@ -497,14 +500,14 @@ describe('three brushes', () => {
     expect(cards().map((c) => c.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
     expect(cards()[1].querySelector('img')!.getAttribute('src')).toBe('https://img.test/l2.png');
     expect(cards()[0].querySelector('img')!.getAttribute('src')).toBe('https://img.test/t1.png');
-    await vi.waitFor(() => expect(configCalls('connectDevice')).toHaveLength(1));
+    await waitFor(() => expect(configCalls('connectDevice')).toHaveLength(1));
   });
 });
 
 describe('success page', () => {
   async function toSuccess(route: string) {
     await startFlow(route);
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(toasts).toContain(s().Adddevice_adddevice_connectionsuccess_success),
     );
     await tapAddWhenEnabled();
@@ -566,7 +569,7 @@ describe('success page', () => {
     await toSuccess('/device/list');
     tapOnTop(s().next);
     act(() => BVNavigator.handleBack());
-    await vi.waitFor(() => expect(topRoute()).toBe('/device/list'));
+    await waitFor(() => expect(topRoute()).toBe('/device/list'));
     act(() => answer?.({ data: null }));
     await new Promise((r) => setTimeout(r, 50));
     expect(hand).not.toHaveBeenCalled();
@@ -579,7 +582,7 @@ describe('success page', () => {
   ])('back from a flow started at %s returns to %s', async (route, expected) => {
     await toSuccess(route);
     act(() => BVNavigator.handleBack());
-    await vi.waitFor(() => expect(topRoute()).toBe(expected));
+    await waitFor(() => expect(topRoute()).toBe(expected));
     expect(BVNavigator.routes().length).toBe(expected === '/' ? 1 : 2);
   });
 });
