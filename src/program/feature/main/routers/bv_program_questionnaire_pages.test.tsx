@@ -11,6 +11,7 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import type { BVDeviceModel } from '@/device/models/bv_device_model';
 import { S } from '@/generated/l10n/l10n';
 import type { WebChannelHost } from '@/platform/web_host';
+import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
 import { BVProgramService } from '@/program/module/bv_program_service';
 import { freshPreferences, freshTestDatabase } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
@@ -71,6 +72,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   vi.restoreAllMocks();
   BVAccountManager.instance.setUserModel(null);
@@ -381,11 +383,23 @@ describe('formulating page', () => {
   }, 20_000);
 
   it('a page left just before its wait ends opens nothing while it slides out', async () => {
+    // The server's reply reaches the page when the test hands it over, and the wait it starts
+    // runs on a clock that moves only when the test moves it: 100 ms is no margin on real time.
+    let handOver: (() => void) | null = null;
+    const upload = BVProgramDataPrivider.uploadQuestionnaire.bind(BVProgramDataPrivider);
+    vi.spyOn(BVProgramDataPrivider, 'uploadQuestionnaire').mockImplementation((...args) => {
+      const success = args[6];
+      args[6] = (reply) => void (handOver = () => success?.(reply));
+      return upload(...args);
+    });
     await open(<BVProgramFormulatingPage route="/personal" {...answers} />);
-    await vi.waitFor(() => expect(bodies('questionnaire/upload')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, FORMULATING_DELAY_MS - 100)));
+    await vi.waitFor(() => expect(handOver).not.toBeNull());
+    expect(bodies('questionnaire/upload')).toHaveLength(1);
+    vi.useFakeTimers();
+    act(() => handOver!());
+    act(() => vi.advanceTimersByTime(FORMULATING_DELAY_MS - 100));
     act(() => BVNavigator.handleBack());
-    await act(() => new Promise((r) => setTimeout(r, 800)));
+    await act(() => vi.advanceTimersByTimeAsync(800));
     expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/', '/personal']);
-  }, 20_000);
+  });
 });
