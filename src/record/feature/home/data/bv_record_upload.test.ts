@@ -237,6 +237,42 @@ describe('retry of records not yet accepted', () => {
     });
   });
 
+  it('a retry asked for while one is under way (a quick pause and resume) posts only what is still pending', async () => {
+    await store(record(A, 4000), record(B, 3000));
+    api().script({ path: 'brushingRecord/batchUpload', delayMs: 150, times: 5 });
+    const first = uploadFailedRecordDatas();
+    await vi.waitFor(() => expect(posted()).toHaveLength(1));
+    const second = uploadFailedRecordDatas();
+    const third = uploadFailedRecordDatas();
+    // Stored meanwhile (a sync whose post failed): the retry asked for later still takes it.
+    await store(record(A, 6000));
+
+    expect(await Promise.all([first, second, third])).toEqual([true, true, true]);
+
+    expect(posted()).toEqual([
+      { mac: A, readTime: undefined, starts: [4000] },
+      { mac: B, readTime: undefined, starts: [3000] },
+      { mac: A, readTime: undefined, starts: [6000] },
+    ]);
+    expect(await flags()).toEqual({ 3000: 1, 4000: 1, 6000: 1 });
+  });
+
+  it('a sign-out while a retry is under way posts on its own and goes on', async () => {
+    await store(record(A, 4000));
+    api().script({ path: 'brushingRecord/batchUpload', delayMs: 150, times: 2 });
+    const paused = uploadFailedRecordDatas();
+    await vi.waitFor(() => expect(posted()).toHaveLength(1));
+    try {
+      expect(await recordSignOutStep()).toBe(true);
+    } finally {
+      recordSignOutEnded();
+    }
+    // The retry of the signing-out account is ended; the sign-out's own post is the one applied.
+    expect(await paused).toBe(false);
+    expect(posted()).toHaveLength(2);
+    expect(await flags()).toEqual({ 4000: 1 });
+  });
+
   it('sends nothing when every record was accepted', async () => {
     const log = vi.spyOn(console, 'log');
     await store(record(A, 4000, 1));

@@ -147,11 +147,55 @@ export function batchUploadRecordDatas(
  * false when a post failed or the account signed out meanwhile. Stored rows that cannot be
  * brushings are not posted: the server would refuse the whole brush's batch for them.
  */
-export async function uploadFailedRecordDatas(
+export function uploadFailedRecordDatas(
   options: { logout?: boolean; session?: BVRecordSession | null } = {},
 ): Promise<boolean> {
   const logout = options.logout ?? false;
   const session = options.session !== undefined ? options.session : openRecordSession();
+  if (!isLive(session)) return Promise.resolve(false);
+  // A retry asked for while one of the same account is under way (the app paused again soon
+  // after it came back, a second tap) would read the same pending rows and post them again. It
+  // runs once the running one is over and takes only what is still pending then; every caller
+  // that asks meanwhile shares that one run.
+  if (sameAccount(_queuedRetry, session!)) return _queuedRetry!.done;
+  const running = _runningRetry;
+  if (!sameAccount(running, session!)) return startRetry(session!, logout).done;
+  const queued: RetryRun = { session: session!, done: Promise.resolve(false) };
+  queued.done = running!.done
+    .catch(() => undefined)
+    .then(() => {
+      if (_queuedRetry === queued) _queuedRetry = null;
+      return startRetry(session!, logout).done;
+    });
+  _queuedRetry = queued;
+  return queued.done;
+}
+
+interface RetryRun {
+  readonly session: BVRecordSession;
+  done: Promise<boolean>;
+}
+
+/** The retry under way, and the one that waits for it to end. */
+let _runningRetry: RetryRun | null = null;
+let _queuedRetry: RetryRun | null = null;
+
+function sameAccount(run: RetryRun | null, session: BVRecordSession): boolean {
+  return (
+    run !== null && run.session.epoch === session.epoch && run.session.userId === session.userId
+  );
+}
+
+function startRetry(session: BVRecordSession, logout: boolean): RetryRun {
+  const run: RetryRun = { session, done: Promise.resolve(false) };
+  run.done = retryPending(session, logout).finally(() => {
+    if (_runningRetry === run) _runningRetry = null;
+  });
+  _runningRetry = run;
+  return run;
+}
+
+async function retryPending(session: BVRecordSession, logout: boolean): Promise<boolean> {
   if (!isLive(session)) return false;
   const pending = new BVSQLMaker({ conditions: [new BVSingleSql('flag', 0, BVRelation.equal)] });
   const rows = await BVDBManager.instance.bv_query('origin_record', { sqlMaker: pending });
@@ -175,7 +219,7 @@ export async function uploadFailedRecordDatas(
       return false;
     }
     sortByStartTime(group);
-    if (!(await uploadGroup(group, logout, session!))) allAccepted = false;
+    if (!(await uploadGroup(group, logout, session))) allAccepted = false;
   }
   return allAccepted;
 }
