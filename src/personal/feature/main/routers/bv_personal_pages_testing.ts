@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import type { MethodCallHandler } from '@/platform/channel_transport';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
@@ -51,4 +52,17 @@ export function recordToasts(): string[] {
     toasts.push(String(text));
   });
   return toasts;
+}
+
+/**
+ * Keeps the local database busy (another write in its queue, as a record sync's) until the
+ * returned function is called; what is queued after it waits until then.
+ */
+export function holdTheStore(): () => void {
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  void BVDBManager.instance.bv_transaction(() => held);
+  return release;
 }

@@ -6,7 +6,7 @@ import { BVNavigator } from '@/states/router/bv_navigator';
 import { freshApp } from '@/test/app_fixture';
 import { serveLoopbackApi } from '@/test/loopback_api';
 import { BVPersonalPasswordPage, passwordProblem } from './bv_personal_password_page';
-import { recordToasts, signInDemo } from './bv_personal_pages_testing';
+import { holdTheStore, recordToasts, signInDemo } from './bv_personal_pages_testing';
 import { ACCOUNT_SETTING_ROUTE } from './bv_personal_return';
 
 const server = serveLoopbackApi();
@@ -135,6 +135,22 @@ describe('password page', () => {
       confirmPassword: 'abc123',
       userId: 10001,
     });
+  });
+
+  it('returns to settings once the server has set the password, while the store is still busy', async () => {
+    const user = signInDemo({}, { hasPassword: false });
+    const release = holdTheStore();
+    try {
+      const archive = vi.spyOn(account, 'archiveUserModel');
+      render(<BVPersonalPasswordPage isSet />);
+      type('password-new', 'abc123');
+      type('password-confirm', 'abc123');
+      fireEvent.click(confirm());
+      await vi.waitFor(() => expect(navigation).toEqual(['popUntil, hasPassword true']));
+      expect(archive).toHaveBeenCalledWith(user);
+    } finally {
+      release();
+    }
   });
 
   it('changes the password and pops; a wrong old password keeps the fields', async () => {

@@ -71,7 +71,9 @@ export function BVPersonalPasswordPage({ isSet }: BVPersonalPasswordPageProps) {
     if (user) {
       user.hasPassword = true;
       account.setUserModel(user);
-      await account.archiveUserModel(user).catch(() => {});
+      // The settings page reads the cached record; the row is written in the background, so a
+      // store busy with other writes does not hold the user on this page.
+      void account.archiveUserModel(user).catch(() => {});
     }
   };
 

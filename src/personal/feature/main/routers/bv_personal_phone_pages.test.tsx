@@ -8,7 +8,7 @@ import { freshApp } from '@/test/app_fixture';
 import { serveLoopbackApi } from '@/test/loopback_api';
 import { BVPersonalBindPhonePage } from './bv_personal_bind_phone_page';
 import { BVPersonalChangePhonePage } from './bv_personal_change_phone_page';
-import { recordToasts, signInDemo } from './bv_personal_pages_testing';
+import { holdTheStore, recordToasts, signInDemo } from './bv_personal_pages_testing';
 import {
   cutPhoneNumber,
   formatPhoneNumber,
@@ -190,6 +190,21 @@ describe('code page', () => {
     expect(archive).toHaveBeenCalledWith(user);
     expect(toasts).toEqual([S.current.Toast_bind_success]);
     expect(api().requestsTo('account/bindPhone')).toHaveLength(1);
+  });
+
+  it('returns to settings once the number is bound, while the store is still busy', async () => {
+    const user = signInDemo({}, { phoneNumber: '13800138000' });
+    const release = holdTheStore();
+    try {
+      render(<BVPersonalVerifyCodePage phone="13700137000" isBind={false} />);
+      type('verify-code-field', '1234');
+      fireEvent.click(buttonOf(S.current.confirm));
+      await vi.waitFor(() => expect(BVNavigator.popUntil).toHaveBeenCalledOnce());
+      expect(user.phoneNumber).toBe('13700137000');
+      expect(toasts).toEqual([S.current.Toast_change_phone_success]);
+    } finally {
+      release();
+    }
   });
 
   it('keeps the page and the number after a wrong code', async () => {

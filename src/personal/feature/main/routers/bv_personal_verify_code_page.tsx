@@ -104,12 +104,15 @@ export function BVPersonalVerifyCodePage({ phone, isBind }: BVPersonalVerifyCode
           );
           const account = BVAccountManager.instance;
           void account.userModel
-            .then(async (user) => {
+            .then((user) => {
               if (!user) return;
               user.phoneNumber = boundPhone(reply, phone);
               account.setUserModel(user);
-              await account.archiveUserModel(user).catch(() => {});
+              // The settings page reads the cached record; the row is written in the background,
+              // so a store busy with other writes does not hold the user on this page.
+              void account.archiveUserModel(user).catch(() => {});
             })
+            .catch(() => {})
             .finally(() => {
               if (alive.current) returnToAccountSetting();
             });
