@@ -367,6 +367,31 @@ describe('phone check before a binding', () => {
     expect(ended).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['8016', fail(8016, '已注册')],
+    ['8015', fail(8015, '已绑定')],
+  ])('opens no %s sheet once the page that asked has been left', async (_n, reply) => {
+    api().script({ path: 'login/validateThirdPartyPhone', body: reply });
+    const onSuccess = vi.fn();
+    const onFail = vi.fn();
+    const ended = vi.fn();
+    BVLoginDataProvider.validateThirdPartyPhone(
+      '13800138000',
+      8,
+      WECHAT_RESULT,
+      onSuccess,
+      onFail,
+      ended,
+      () => false,
+    );
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(sheets).toHaveLength(0);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onFail).not.toHaveBeenCalled();
+    expect(uiCalls('removeLoading')).toBe(1);
+  });
+
   it('only informs on 8015, and cancelling the 8016 sheet goes nowhere', async () => {
     api().script({ path: 'login/validateThirdPartyPhone', body: fail(8015, '已绑定') });
     api().script({ path: 'login/validateThirdPartyPhone', body: fail(8016, '已注册') });

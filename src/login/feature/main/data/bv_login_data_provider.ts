@@ -379,6 +379,8 @@ export class BVLoginDataProvider {
   /**
    * Checks the phone before binding it to a WeChat or Apple account. Codes 8016 and 8015 are
    * settled here with a sheet; the "continue" item of 8016 calls `onSuccess` without a reply.
+   * `stillWanted` is asked when the reply comes: false (the page that asked has been left) opens
+   * no sheet over the page shown now.
    */
   static validateThirdPartyPhone(
     phone: string,
@@ -387,6 +389,7 @@ export class BVLoginDataProvider {
     onSuccess: (reply?: ReplyMap) => void,
     onFail?: OnMessage,
     onEnded?: () => void,
+    stillWanted: () => boolean = () => true,
   ): void {
     BVFxUI.showLoading();
     const req = newReq('login/validateThirdPartyPhone');
@@ -407,6 +410,12 @@ export class BVLoginDataProvider {
         const s = S.current;
         // `onEnded` follows every outcome: the reply, the failure, or the sheet it opens closing.
         const ended = () => onEnded?.();
+        const sheetCode =
+          err.code === CODE_PHONE_HAS_ACCOUNT || err.code === CODE_PHONE_BOUND_ELSEWHERE;
+        if (sheetCode && !stillWanted()) {
+          ended();
+          return;
+        }
         if (err.code === CODE_PHONE_HAS_ACCOUNT) {
           void BVFxUI.showDialog([
             new BVDialogItemConfig(s.Sign_signup_registered02_description, {

@@ -172,6 +172,25 @@ describe('a reply that comes after the user has left the page opens nothing', ()
   );
 });
 
+describe('a phone check answered after the phone page was left', () => {
+  afterEach(() => act(() => BVNavigator.resetStack([])));
+
+  it.each(leavings)('opens no sheet (page %s)', async (_how, leave) => {
+    let wanted: (() => boolean) | undefined;
+    vi.spyOn(BVLoginDataProvider, 'validateThirdPartyPhone').mockImplementation(
+      (_p, _t, _r, _ok, _fail, _ended, stillWanted) => {
+        wanted = stillWanted;
+      },
+    );
+    const left = leave(<BVLoginMobile type={8} result={{}} isBind />);
+    typeInto('login-input', '13812345678');
+    tap('下一步');
+    expect(wanted?.()).toBe(true);
+    left();
+    expect(wanted?.()).toBe(false);
+  });
+});
+
 /** A sign-in the page has asked for; its accepted reply is held back until the test sends it. */
 let accepted: (() => void) | null;
 const ACCOUNT = { userId: 7, roleId: 70, register: false, phone: '13812345678' };

@@ -84,6 +84,58 @@ describe('binding a phone to a WeChat account checks the number once at a time',
   });
 });
 
+// The check is accepted at once, so the second tap comes while the next page slides in.
+describe('a check accepted before the second tap checks once and opens the next page once', () => {
+  it.each([
+    [
+      'the reset code',
+      () => {
+        vi.spyOn(BVLoginDataProvider, 'backForgetPasswordSms').mockImplementation((_p, _c, ok) =>
+          ok?.({ code: 0 }),
+        );
+        render(
+          <BVLoginVerifyCode
+            phone="13812345678"
+            verifyType={BVVerifyType.forgetPassword}
+            smsAlreadySent
+          />,
+        );
+        fireEvent.change(screen.getByTestId('code-input'), { target: { value: '1234' } });
+        return () => fireEvent.click(screen.getByText(S.current.confirm));
+      },
+      () => BVLoginDataProvider.backForgetPasswordSms,
+    ],
+    [
+      'the phone to bind',
+      () => {
+        vi.spyOn(BVLoginDataProvider, 'validateThirdPartyPhone').mockImplementation(
+          (_p, _t, _r, ok, _f, ended) => {
+            ok({ code: 0 });
+            ended?.();
+          },
+        );
+        render(<BVLoginMobile type={8} result={{}} isBind />);
+        fireEvent.change(screen.getByTestId('login-input'), { target: { value: '13812345678' } });
+        return () => fireEvent.click(screen.getByText('下一步'));
+      },
+      () => BVLoginDataProvider.validateThirdPartyPhone,
+    ],
+  ])('%s', async (_name, open, check) => {
+    const tap = open();
+    tap();
+    tap();
+    expect(check()).toHaveBeenCalledTimes(1);
+    expect(BVNavigator.push).toHaveBeenCalledTimes(1);
+
+    // Back from the opened page: the button checks again.
+    popPushed?.();
+    await vi.waitFor(() => {
+      tap();
+      expect(check()).toHaveBeenCalledTimes(2);
+    });
+  });
+});
+
 describe('a double tap on WeChat sign-in starts one authorisation', () => {
   it('until the authorisation has ended', async () => {
     let endAuth = () => {};

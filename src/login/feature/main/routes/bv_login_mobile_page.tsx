@@ -37,12 +37,14 @@ export function BVLoginMobile({ type, result, isBind = false }: BVLoginMobilePro
   const [phone, setPhone] = useState('');
   const inputRef = useRef<HTMLInputElement>(null);
   const pushOnce = usePushOnce();
+  const stillShown = useStillShown();
 
   useEffect(() => {
     BVSensors.track('EnterMobileLoginPage');
   }, []);
 
-  const _pushToValidateCodePage = () => {
+  /** True when it opened the code page; `onClosed` hears when that page has closed. */
+  const _pushToValidateCodePage = (onClosed?: () => void) =>
     pushOnce(
       isBind ? (
         <BVLoginVerifyCode
@@ -54,11 +56,12 @@ export function BVLoginMobile({ type, result, isBind = false }: BVLoginMobilePro
       ) : (
         <BVLoginVerifyCode phone={phone} verifyType={BVVerifyType.loginAndRegister} />
       ),
+      onClosed,
     );
-  };
 
   // One check of the number at a time: a second tap before the loading cover is up would ask
-  // again and stack a second sheet.
+  // again and stack a second sheet. An accepted check holds the button until the code page it
+  // opened has closed, so a tap while that page slides in asks nothing again.
   const checkOnce = useOneAtATime();
   const _nextStepAction = () => {
     if (!MOBILE_PATTERN.test(phone)) {
@@ -67,16 +70,22 @@ export function BVLoginMobile({ type, result, isBind = false }: BVLoginMobilePro
       closeKeyboard();
       if (!isBind) _pushToValidateCodePage();
       else
-        checkOnce((done) =>
+        checkOnce((done) => {
+          let opened = false;
           BVLoginDataProvider.validateThirdPartyPhone(
             phone,
             type ?? 0,
             result,
-            () => _pushToValidateCodePage(),
+            () => {
+              opened = _pushToValidateCodePage(done) || opened;
+            },
             undefined,
-            done,
-          ),
-        );
+            () => {
+              if (!opened) done();
+            },
+            stillShown,
+          );
+        });
     }
     BVSensors.track('ClickMobileLoginNext');
     BVLoganUtil.bvLogInfo('手机号登陆下一步-' + phone, 5);
@@ -85,7 +94,6 @@ export function BVLoginMobile({ type, result, isBind = false }: BVLoginMobilePro
   // One skip at a time: taps while its sign-in is on its way do nothing; a refused one lets the
   // link work again.
   const once = useOneAtATime();
-  const stillShown = useStillShown();
   const _jumpBindMobile = () =>
     once((done) =>
       BVLoginDataProvider.backSmsThirdParty(

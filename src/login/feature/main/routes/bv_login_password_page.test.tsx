@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Locale, S } from '@/generated/l10n/l10n';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { resetWebHost, webHost } from '@/platform/web_host';
 import {
   BVLoginDataProvider,
@@ -65,6 +65,21 @@ describe('the forgotten-password link sends one reset SMS at a time', () => {
       forget();
       expect(calls).toHaveLength(2);
     });
+  });
+
+  it('a reset SMS asked for before back is no longer wanted once the page is left', () => {
+    BVNavigator.resetStack([
+      { page: <p>code page</p> },
+      { page: <BVPasswordLogin phone="13812345678" isReset={false} /> },
+    ]);
+    render(<BVNavigatorHost />);
+    forget();
+    const wanted = calls[0].options?.stillWanted;
+    expect(wanted?.()).toBe(true);
+    // Back while the captcha is asked for: no captcha page over the page below, no SMS.
+    act(() => BVNavigator.handleBack());
+    expect(wanted?.()).toBe(false);
+    act(() => BVNavigator.resetStack([]));
   });
 
   it('while the code page is up, a tap on the page below sends nothing', () => {

@@ -96,7 +96,8 @@ export function BVPasswordLogin({ phone, isReset }: BVPasswordLoginProps) {
         );
       },
       release,
-      { onNotSent: release },
+      // Left by back while the captcha is asked for: no captcha page over the page below, no SMS.
+      { onNotSent: release, stillWanted: stillShown },
     );
   };
 

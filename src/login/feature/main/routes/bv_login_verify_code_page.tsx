@@ -171,10 +171,8 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
         BVLoginDataProvider.backForgetPasswordSms(
           phone,
           _code,
-          () => {
-            pushOnce(BVPages.build('loginPassword', { phone, isReset: true }));
-            done();
-          },
+          // Taps on this page while the password page slides in and is up check nothing again.
+          () => void pushOnce(BVPages.build('loginPassword', { phone, isReset: true }), done),
           failed,
         );
         break;
