@@ -21,16 +21,19 @@ export function usePushOnce(): (page: ReactNode, onClosed?: () => void) => boole
     };
   }, []);
   // `onClosed` hears when the pushed page has closed, or at once when nothing was pushed.
-  return useCallback((page: ReactNode, onClosed?: () => void) => {
-    if (open.current || !shown.current || !onStack()) {
-      onClosed?.();
-      return false;
-    }
-    open.current = true;
-    void BVNavigator.push(page).finally(() => {
-      open.current = false;
-      onClosed?.();
-    });
-    return true;
-  }, [onStack]);
+  return useCallback(
+    (page: ReactNode, onClosed?: () => void) => {
+      if (open.current || !shown.current || !onStack()) {
+        onClosed?.();
+        return false;
+      }
+      open.current = true;
+      void BVNavigator.push(page).finally(() => {
+        open.current = false;
+        onClosed?.();
+      });
+      return true;
+    },
+    [onStack],
+  );
 }
