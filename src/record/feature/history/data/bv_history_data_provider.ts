@@ -6,7 +6,12 @@ import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_sha
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import type { BVHistoryToothZoneModel } from '@/record/models/bv_history_tooth_zone_model';
-import { dropLate, isLive, openRecordSession } from '@/record/feature/home/data/bv_record_session';
+import {
+  dropLate,
+  isLive,
+  openRecordSession,
+  type BVRecordSession,
+} from '@/record/feature/home/data/bv_record_session';
 import {
   LATEST_REPORT_KEY,
   newReq,
@@ -36,6 +41,13 @@ function readStoredReports(rows: readonly BVDBRow[]): BVHistoryReportModel[] | n
     console.log('day reports: a stored report cannot be read, asking the server', e);
     return null;
   }
+}
+
+interface DayReportOptions {
+  cancelled?: () => boolean;
+  shown?: (result: BVHistoryDayReports) => void;
+  /** Hears a failed load (a failed request shows its message): the caller may offer a retry. */
+  failed?: () => void;
 }
 
 /** The requests of the history tab, and the local copies of what they bring. */
@@ -164,8 +176,9 @@ export class BVHistoryDataProvider {
    * The reports of one calendar day (03:00 local to 03:00 of the next date). The stored reports
    * serve when they match the day's stored brushings one for one; otherwise the server is asked
    * and its reports are stored. The newest brushing's report keeps the word the home page showed
-   * for it ("latestReportKey"). Resolves null when the server request failed (after its toast),
-   * and, storing nothing, when nobody is signed in or the account has changed meanwhile.
+   * for it ("latestReportKey"). Resolves null, and tells `failed`, when the server request failed
+   * (after its toast) or a table could not be read; resolves null, storing nothing and telling
+   * nobody, when nobody is signed in or the account has changed meanwhile.
    *
    * `shown` gets the reports as soon as they are read: the stored ones, or the server's before
    * they are stored, so that a slow or stuck write does not hold the page back. Once `cancelled` holds (the page has gone)
@@ -173,109 +186,121 @@ export class BVHistoryDataProvider {
    */
   static async dayReports(
     day: Date,
-    options: {
-      cancelled?: () => boolean;
-      shown?: (result: BVHistoryDayReports) => void;
-      /** Hears a failed request (its message is shown): the caller may offer a retry. */
-      failed?: () => void;
-    } = {},
+    options: DayReportOptions = {},
   ): Promise<BVHistoryDayReports | null> {
     const session = openRecordSession();
     if (!session) return null;
-    const { start, end } = dayWindow(day);
-    const db = BVDBManager.instance;
-    const inDay = () => [
-      new BVSingleSql('startTime', start, BVRelation.moreEqual),
-      new BVSingleSql('startTime', end, BVRelation.less),
-    ];
-    const reportRows = await db.bv_query('reports', {
-      sqlMaker: new BVSQLMaker({ conditions: inDay(), orderBy: 'startTime ASC' }),
-    });
-    const combinationRows = await db.bv_query('combination', {
-      sqlMaker: new BVSQLMaker({ conditions: inDay() }),
-    });
-    const kept = sameIds(reportRows, combinationRows) ? readStoredReports(reportRows) : null;
-    if (kept) {
-      if (!isLive(session)) return null;
-      const fromTable: BVHistoryDayReports = { reports: kept, local: true };
-      options.shown?.(fromTable);
-      return fromTable;
-    }
-    if (options.cancelled?.()) return null;
-    const reply = await new Promise<ReplyMap | null>((resolve) =>
-      BVHistoryDataProvider.singleDay(dayDateText(day), resolve, () => resolve(null)),
-    );
-    if (!isLive(session)) return null;
-    if (!reply) {
-      options.failed?.();
-      return null;
-    }
-    const data = reply.data as ReplyMap | null | undefined;
-    if (!data || typeof data !== 'object') {
-      const none: BVHistoryDayReports = { reports: [], local: false };
-      options.shown?.(none);
-      return none;
-    }
-    const list = Array.isArray(data.reports) ? (data.reports as ReplyMap[]) : [];
-    const remembered = await rememberedLatestWord();
-    const reports: BVHistoryReportModel[] = [];
-    for (const json of list) {
-      let report: BVHistoryReportModel;
-      try {
-        report = BVHistoryReportModel.fromJson(json);
-      } catch (e) {
-        // One report the app cannot read must not cost the day its other reports.
-        console.log('day reports: an entry that cannot be read was left out', e);
-        continue;
-      }
-      if (remembered) {
-        if (report.id === remembered.id && typeof remembered.word === 'string') {
-          report.word = remembered.word;
-        }
-      } else {
-        const newest = await db.bv_query('combination', {
-          sqlMaker: new BVSQLMaker({
-            conditions: [new BVSingleSql('id', 0, BVRelation.more)],
-            orderBy: 'startTime DESC',
-            limit: 1,
-          }),
-        });
-        if (newest.length > 0 && newest[0].id === report.id && isLive(session)) {
-          await BVSharedPreferences.instance.setStorage(LATEST_REPORT_KEY, {
-            [String(report.id)]: report.word ?? '',
-          });
-        }
-      }
-      reports.push(report);
-    }
-    if (!isLive(session)) {
-      dropLate('日报告');
-      return null;
-    }
-    options.shown?.({ reports, local: false });
-    // The reply holds the whole day: stored reports of the window that it no longer lists (a
-    // brushing merged into another) go, so that they cannot serve a later load.
-    let stored: boolean | null = true;
     try {
-      stored = await db.bv_transaction(
-        async (tx) => {
-          await tx.delete('reports', { sqlMaker: new BVSQLMaker({ conditions: inDay() }) });
-          await tx.replace(reports);
-          return true;
-        },
-        { guard: () => isLive(session) },
-      );
+      return await loadDayReports(session, day, options);
     } catch (e) {
-      // The server's answer is shown all the same; the table keeps what it had, and the next
-      // load of the day asks the server again.
-      console.log('day reports could not be stored', e);
-    }
-    if (stored === null || !isLive(session)) {
-      dropLate('日报告');
+      // A table or preference that cannot be read fails the load like a failed request: the
+      // page offers its retry instead of staying blank.
+      console.log('day reports could not be read', e);
+      if (isLive(session)) options.failed?.();
       return null;
     }
-    return { reports, local: false };
   }
+}
+
+/** The body of `BVHistoryDataProvider.dayReports` for the account of `session`. */
+async function loadDayReports(
+  session: BVRecordSession,
+  day: Date,
+  options: DayReportOptions,
+): Promise<BVHistoryDayReports | null> {
+  const { start, end } = dayWindow(day);
+  const db = BVDBManager.instance;
+  const inDay = () => [
+    new BVSingleSql('startTime', start, BVRelation.moreEqual),
+    new BVSingleSql('startTime', end, BVRelation.less),
+  ];
+  const reportRows = await db.bv_query('reports', {
+    sqlMaker: new BVSQLMaker({ conditions: inDay(), orderBy: 'startTime ASC' }),
+  });
+  const combinationRows = await db.bv_query('combination', {
+    sqlMaker: new BVSQLMaker({ conditions: inDay() }),
+  });
+  const kept = sameIds(reportRows, combinationRows) ? readStoredReports(reportRows) : null;
+  if (kept) {
+    if (!isLive(session)) return null;
+    const fromTable: BVHistoryDayReports = { reports: kept, local: true };
+    options.shown?.(fromTable);
+    return fromTable;
+  }
+  if (options.cancelled?.()) return null;
+  const reply = await new Promise<ReplyMap | null>((resolve) =>
+    BVHistoryDataProvider.singleDay(dayDateText(day), resolve, () => resolve(null)),
+  );
+  if (!isLive(session)) return null;
+  if (!reply) {
+    options.failed?.();
+    return null;
+  }
+  const data = reply.data as ReplyMap | null | undefined;
+  if (!data || typeof data !== 'object') {
+    const none: BVHistoryDayReports = { reports: [], local: false };
+    options.shown?.(none);
+    return none;
+  }
+  const list = Array.isArray(data.reports) ? (data.reports as ReplyMap[]) : [];
+  const remembered = await rememberedLatestWord();
+  const reports: BVHistoryReportModel[] = [];
+  for (const json of list) {
+    let report: BVHistoryReportModel;
+    try {
+      report = BVHistoryReportModel.fromJson(json);
+    } catch (e) {
+      // One report the app cannot read must not cost the day its other reports.
+      console.log('day reports: an entry that cannot be read was left out', e);
+      continue;
+    }
+    if (remembered) {
+      if (report.id === remembered.id && typeof remembered.word === 'string') {
+        report.word = remembered.word;
+      }
+    } else {
+      const newest = await db.bv_query('combination', {
+        sqlMaker: new BVSQLMaker({
+          conditions: [new BVSingleSql('id', 0, BVRelation.more)],
+          orderBy: 'startTime DESC',
+          limit: 1,
+        }),
+      });
+      if (newest.length > 0 && newest[0].id === report.id && isLive(session)) {
+        await BVSharedPreferences.instance.setStorage(LATEST_REPORT_KEY, {
+          [String(report.id)]: report.word ?? '',
+        });
+      }
+    }
+    reports.push(report);
+  }
+  if (!isLive(session)) {
+    dropLate('日报告');
+    return null;
+  }
+  options.shown?.({ reports, local: false });
+  // The reply holds the whole day: stored reports of the window that it no longer lists (a
+  // brushing merged into another) go, so that they cannot serve a later load.
+  let stored: boolean | null = true;
+  try {
+    stored = await db.bv_transaction(
+      async (tx) => {
+        await tx.delete('reports', { sqlMaker: new BVSQLMaker({ conditions: inDay() }) });
+        await tx.replace(reports);
+        return true;
+      },
+      { guard: () => isLive(session) },
+    );
+  } catch (e) {
+    // The server's answer is shown all the same; the table keeps what it had, and the next
+    // load of the day asks the server again.
+    console.log('day reports could not be stored', e);
+  }
+  if (stored === null || !isLive(session)) {
+    dropLate('日报告');
+    return null;
+  }
+  return { reports, local: false };
 }
 
 /**

@@ -251,6 +251,21 @@ describe('history calendar', () => {
     expect(screen.queryByTestId('history-load-failed')).toBeNull();
   });
 
+  it('a second tap on the retry while its load runs loads nothing more', async () => {
+    signIn(sec(5, 2));
+    brushOnServer(sec(5, 9, 8));
+    api().script({ path: 'brushingRecord/query', body: { code: 500, msg: '失败' } });
+    render(<BVHistoryCalendarPage />);
+    const retry = within(await screen.findByTestId('history-load-failed')).getByRole('button', {
+      name: '重试',
+    });
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    await waitFor(() => expect(dotsOf(dayCell(2023, 5, 9))).toBe(1));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(api().requestsTo('brushingRecord/query')).toHaveLength(2);
+  });
+
   it('offers no retry for a load that ends because another account signed in', async () => {
     signIn(sec(5, 2));
     prefs.values.set('queriedHistoryData', 'true');

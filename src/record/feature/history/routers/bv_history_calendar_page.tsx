@@ -121,6 +121,9 @@ export function BVHistoryCalendarPage() {
   // The last load failed: the days show what an earlier load gave, or nothing.
   const [failed, setFailed] = useState(false);
   const reload = useRef(() => {});
+  // Loads still running: a retry tapped meanwhile (a double tap) waits for their outcome instead
+  // of asking again.
+  const running = useRef(0);
   const mounted = useRef(true);
   const list = useRef<HTMLDivElement>(null);
   // With the registration in another month number the list opens at its end, the current month
@@ -199,12 +202,18 @@ export function BVHistoryCalendarPage() {
         setNow(today);
       }
     };
-    const refresh = () =>
-      void load().catch((e: unknown) => {
-        console.log('history records could not be loaded', e);
-        showFailure();
-      });
-    reload.current = refresh;
+    const refresh = () => {
+      running.current += 1;
+      void load()
+        .catch((e: unknown) => {
+          console.log('history records could not be loaded', e);
+          showFailure();
+        })
+        .finally(() => (running.current -= 1));
+    };
+    reload.current = () => {
+      if (running.current === 0) refresh();
+    };
     bus.on(BVBusType.calendarRefresh, refresh);
     const user = BVAccountManager.instance.currentUser;
     const timer =

@@ -147,6 +147,28 @@ describe('daily report page', () => {
     expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 
+  it('a day whose stored reports cannot be read offers a retry instead of a blank page', async () => {
+    brushOnServer({ start: at(8) });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(BVDBManager.instance, 'bv_query').mockRejectedValueOnce(new Error('disk I/O error'));
+    render(<BVHistoryDailyReportPage day={DAY} />);
+    fireEvent.click(await screen.findByRole('button', { name: '重试' }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+  });
+
+  it('offers no retry for a read that fails once another account has signed in', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const reads = vi.spyOn(BVDBManager.instance, 'bv_query').mockImplementationOnce(async () => {
+      BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 20002 }));
+      throw new Error('disk I/O error');
+    });
+    render(<BVHistoryDailyReportPage day={DAY} />);
+    await waitFor(() => expect(reads).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+  });
+
   it('left while the stored reports are read, it asks the server nothing', async () => {
     brushOnServer({ start: at(8) });
     const db = BVDBManager.instance;
