@@ -31,9 +31,12 @@ export const LIVE_LIMIT_MS = 10 * 60_000;
 export function BVPersonalCocachGuidePage({
   recordLink,
   returnRoute,
+  mac,
 }: {
   recordLink: BVBluetoothToothbrushRecordLink;
   returnRoute?: string;
+  /** The brush being coached, when known: another brush's disconnect does not end the session. */
+  mac?: string;
 }) {
   const s = useS();
   const W = useScreenWidth();
@@ -84,7 +87,7 @@ export function BVPersonalCocachGuidePage({
       }, LIVE_SILENCE_MS);
     };
     const limit = setTimeout(() => endRef.current(), LIVE_LIMIT_MS);
-    recordLink.responseCompletion = (state, _device, data) => {
+    recordLink.responseCompletion = (state, device, data) => {
       if (gone || ended.current) return;
       if (state === R.realTimeData) {
         const area = data instanceof BVBluetoothbrushRealTimeModel ? data.area : undefined;
@@ -92,6 +95,8 @@ export function BVPersonalCocachGuidePage({
         stateKey.current?.onChanged({ realZone: area ?? null });
         lastSampleAt.current = stateKey.current?.elapsed ?? lastSampleAt.current;
       } else if (state === R.autoDisconnect || state === R.manualDisconnect) {
+        // A brush the scan page tried before this one may report its drop late.
+        if (mac && device.mac && device.mac !== mac) return;
         endCoaching();
       }
     };
@@ -102,7 +107,7 @@ export function BVPersonalCocachGuidePage({
       clearTimeout(limit);
       if (silence.current) clearTimeout(silence.current);
     };
-  }, [recordLink]);
+  }, [recordLink, mac]);
 
   // The system back does nothing here.
   useBVBackHandler(() => {});

@@ -6,7 +6,7 @@ import { BVBluetoothToothbrushHelper } from '@/bv_toothbrush_bluetooth/Common/bv
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { BVDeviceService } from '@/device/module/bv_device_service';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { freshPreferences } from '@/test/app_fixture';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
@@ -179,6 +179,38 @@ describe('start button', () => {
     // Once the checks have answered, a new press starts them again.
     fireEvent.click(start);
     await vi.waitFor(() => expect(pushed).toHaveLength(2));
+  });
+
+  it('a press on the intro while the scan page it opened slides in opens no second one', async () => {
+    ({ brush } = freshBrushSide('iOS'));
+    vi.mocked(BVNavigator.push).mockRestore();
+    const { BVAccountManager } = await import('@/states/account/bv_account_manager');
+    vi.spyOn(BVAccountManager.instance, 'refreshDevice').mockImplementation(async (o = {}) => {
+      o.success?.([]);
+    });
+    const view = render(<BVNavigatorHost />);
+    act(() =>
+      BVNavigator.resetStack([
+        { page: <div />, name: '/' },
+        { page: <BVPersonalCoachPage />, name: '/coach' },
+      ]),
+    );
+    // The intro is covered but still drawn (and takes taps) while the scan page slides over it.
+    const start = () => screen.getByRole('button', { name: '开始刷牙', hidden: true });
+    fireEvent.click(start());
+    await vi.waitFor(() => expect(BVNavigator.routes()).toHaveLength(3));
+    fireEvent.click(start());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getAllByTestId('page-coach-scan')).toHaveLength(1);
+    expect(BVNavigator.routes()).toHaveLength(3);
+    expect(tracked).toEqual(['ClickToothbrushCoachStart']);
+
+    // Back on the intro, a press opens the scan page again.
+    await act(async () => BVNavigator.handleBack());
+    expect(BVNavigator.routes()).toHaveLength(2);
+    fireEvent.click(start());
+    await vi.waitFor(() => expect(BVNavigator.routes()).toHaveLength(3));
+    view.unmount();
   });
 
   it('with location services off still logs and reports the start', async () => {

@@ -80,12 +80,21 @@ export function BVPersonalCoachPage({ returnRoute }: { returnRoute?: string }) {
 
   const back = () => BVNavigator.pop();
 
-  const openScan = () =>
-    void BVNavigator.push(<BVPersonalCoachScanPage returnRoute={returnRoute} />);
+  // The scan page this page opened is on the stack. The intro takes taps while that page slides
+  // in over it, and a second scan page would search on the same native link: the first one's
+  // search limit would then stop the brush the second one coaches.
+  const scanOpen = useRef(false);
+  const openScan = () => {
+    if (scanOpen.current) return;
+    scanOpen.current = true;
+    void BVNavigator.push(<BVPersonalCoachScanPage returnRoute={returnRoute} />).finally(() => {
+      scanOpen.current = false;
+    });
+  };
 
   const onStart = () => {
     // A second press while the checks run would open a second scan page.
-    if (checking.current) return;
+    if (checking.current || scanOpen.current) return;
     checking.current = true;
     const mine = ++chain.current;
     const release = setTimeout(() => (checking.current = false), CHECKS_LIMIT_MS);

@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RECORD_METHOD_CHANNEL } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_channel';
+import {
+  RECORD_METHOD_CHANNEL,
+  RECORD_STATE_EVENT,
+} from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_channel';
+import { BVBluetoothToothbrushRecordState as R } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_constant';
 import {
   mayStartRecordSync,
   setRecordLinkReleaser,
@@ -12,7 +16,10 @@ import type { WebChannelHost } from '@/platform/web_host';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
-import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
+import {
+  bareLinkHost,
+  freshBrushSide,
+} from '../../../../../simulator/native/toothbrush/toothbrush_testing';
 import type { BrushControl } from '../../../../../simulator/native/toothbrush/brush_world';
 import { DEMO_MAC } from '../../../../../simulator/api/endpoints/account';
 import { BVPersonalCocachGuidePage } from './bv_personal_coach_guide_page';
@@ -145,6 +152,69 @@ describe('search', () => {
     expect(failed()).toBe(true);
     expect(sent('stop').length).toBeGreaterThanOrEqual(1);
     expect(sent('readRealTimeData')).toHaveLength(0);
+  });
+});
+
+describe('going round several brushes', () => {
+  const A = DEMO_MAC;
+  const B = OTHER;
+  const info = (mac: string, startState: number) => ({
+    mac,
+    electricity: 3.9,
+    startState,
+    bom: {
+      version: 1,
+      bomVersion: 3,
+      year: 2024,
+      month: 5,
+      deviceId: 1,
+      shortBom: 1,
+      shortFactoryId: 1,
+    },
+  });
+
+  /** The page over a native side the test speaks for: A is connected first and is not brushing. */
+  async function rotatingToB() {
+    const native = bareLinkHost([RECORD_METHOD_CHANNEL, RECORD_STATE_EVENT]);
+    host = native.host;
+    const send = (state: R, data: unknown, mac?: string) =>
+      act(() =>
+        native.send(RECORD_STATE_EVENT, { state, data, currentDevice: mac ? { mac } : {} }),
+      );
+    bound = [A, B];
+    await open();
+    await send(R.scanSuccess, [{ mac: A }, { mac: B }]);
+    await send(R.readUTCInfo, info(A, 0), A);
+    expect(connected()).toEqual([A, B]);
+    return send;
+  }
+
+  it.each([
+    ['drops', R.autoDisconnect],
+    ['reports a failed connection', R.connectFail],
+  ])('the brush left behind that then %s does not break the next one', async (_name, state) => {
+    const send = await rotatingToB();
+    await send(state, '', A);
+    expect(connected()).toEqual([A, B]);
+    await send(R.readUTCInfo, info(B, 1), B);
+    expect(pushed).toHaveLength(1);
+  });
+
+  it('the drop of the brush left behind, arriving once the live page is open, does not end the session', async () => {
+    const send = await rotatingToB();
+    await send(R.readUTCInfo, info(B, 1), B);
+    expect(pushed).toHaveLength(1);
+    render(pushed[0]);
+    await send(R.autoDisconnect, '', A);
+    expect(pushed).toHaveLength(1);
+    await send(R.autoDisconnect, '', B);
+    expect(pushed).toHaveLength(2);
+  });
+
+  it('the brush being connected that drops is followed by the next one', async () => {
+    const send = await rotatingToB();
+    await send(R.autoDisconnect, '', B);
+    expect(connected()).toEqual([A, B, A]);
   });
 });
 

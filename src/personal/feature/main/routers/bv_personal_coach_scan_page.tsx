@@ -51,6 +51,8 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
     let samples = 0;
     let scanned = false;
     let countdown = CANDIDATE_COUNTDOWN;
+    // The brush this search last asked the link to connect.
+    let connecting: string | null = null;
     const tick = setInterval(() => {
       countdown -= 1;
       if (countdown <= 0) clearInterval(tick);
@@ -76,18 +78,26 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
       stopSearchTimers.current();
       wentLive.current = true;
       void BVNavigator.push(
-        <BVPersonalCocachGuidePage recordLink={thisLink} returnRoute={returnRoute} />,
+        <BVPersonalCocachGuidePage
+          recordLink={thisLink}
+          returnRoute={returnRoute}
+          mac={connecting ?? undefined}
+        />,
       );
+    };
+    const connect = (mac: string) => {
+      connecting = mac;
+      void thisLink.connectDevice(mac).catch(() => {});
     };
     const connectNext = () => {
       if (nextCandidate >= candidates.length) nextCandidate = 0;
       const mac = candidates[nextCandidate].mac ?? '';
       nextCandidate += 1;
-      void thisLink.connectDevice(mac).catch(() => {});
+      connect(mac);
     };
 
     void link.current?.stop().catch(() => {});
-    const thisLink = new BVBluetoothToothbrushRecordLink((state, _device, data) => {
+    const thisLink = new BVBluetoothToothbrushRecordLink((state, device, data) => {
       if (!current()) return;
       switch (state) {
         case R.scanSuccess: {
@@ -102,7 +112,7 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
                 for (const row of bound) if (row.mac === device.mac) candidates.push(device);
               }
               if (candidates.length === 0) fail();
-              else void thisLink.connectDevice(candidates[0].mac ?? '').catch(() => {});
+              else connect(candidates[0].mac ?? '');
             },
           });
           return;
@@ -123,6 +133,9 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
         case R.connectFail:
         case R.connectTimeout:
         case R.autoDisconnect:
+          // The brush left behind when the search went on to the next one may report its drop
+          // late: it neither ends the search nor moves it past the brush now being connected.
+          if (device.mac && connecting !== null && device.mac !== connecting) return;
           if (candidates.length > 1 && countdown > 0) connectNext();
           else fail();
           return;
