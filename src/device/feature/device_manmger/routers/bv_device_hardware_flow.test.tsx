@@ -14,14 +14,23 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVDownloader, BVDownloadResponse } from '@/common/service/bv_downloader/bv_downloader';
 import { S } from '@/generated/l10n/l10n';
 import type { WebChannelHost } from '@/platform/web_host';
-import { BVNavigator, BVNavigatorHost, HARDWARE_SCAN_ROUTE } from '@/states/router/bv_navigator';
+import {
+  BVNavigator,
+  BVNavigatorHost,
+  HARDWARE_SCAN_ROUTE,
+  ROUTE_TRANSITION_MS,
+} from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { BVDeviceHardwareModel } from '@/device/feature/device_manmger/models/bv_device_hardware_model';
 import { DEVICE_MANAGEMENT_ROUTE } from './bv_device_hardware_flow';
 import { BVDeviceHardwareDescriptionPage } from './bv_device_hardware_description_page';
-import { BVDeviceHardwareScanPage } from './bv_device_hardware_scan_page';
-import { BVDeviceHardwareUpdatePage, progressPercent } from './bv_device_hardware_update_page';
+import { BVDeviceHardwareScanPage, HARDWARE_SCAN_LIMIT_MS } from './bv_device_hardware_scan_page';
+import {
+  BVDeviceHardwareUpdatePage,
+  HARDWARE_TRANSFER_SILENCE_MS,
+  progressPercent,
+} from './bv_device_hardware_update_page';
 import { BVDeviceHardwareUpdateResultPage } from './bv_device_hardware_update_result_page';
 import { BVDeviceHardwareVersionPage } from './bv_device_hardware_version_page';
 
@@ -360,6 +369,98 @@ describe('update page', () => {
     sheetAnswer = 1;
     act(() => BVNavigator.handleBack());
     await vi.waitFor(() => expect(topRoute()).toBe(DEVICE_MANAGEMENT_ROUTE));
+  });
+});
+
+describe('update page silence limit', () => {
+  // The limit is a long wait: the page runs on a clock that moves only when the test moves it.
+  let link: ReturnType<typeof fakeOtaLink>;
+  const send = (state: OTA, data: unknown = '') =>
+    act(() => link.responseCompletion?.(state, new BVBluetoothToothbrushDevice(MAC), data));
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    link = fakeOtaLink();
+    act(
+      () =>
+        void BVNavigator.push(
+          <BVDeviceHardwareUpdatePage
+            route="/device/list"
+            hardwareModel={hardware({ imageUrl: null })}
+            otaLink={link as unknown as BVBluetoothToothbrushBleOTALink}
+          />,
+        ),
+    );
+    await wait(ROUTE_TRANSITION_MS);
+    send(OTA.progress, 0.3);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('a brush silent for the whole limit ends on the interruption result', async () => {
+    await wait(HARDWARE_TRANSFER_SILENCE_MS - 1000);
+    send(OTA.progress, 0.4);
+    await wait(HARDWARE_TRANSFER_SILENCE_MS - 1000);
+    expect(topSection()!.getAttribute('data-testid')).toBe('hardware-update');
+    await wait(1000 + ROUTE_TRANSITION_MS);
+    await outcomeOnTop('interrupt');
+  });
+
+  // While the app is away the phone holds the brush's events and the page's timers: a limit that
+  // ran out meanwhile fires on return before the held events arrive.
+  it.each([
+    ['the held events end in success', true],
+    ['the brush stays silent after the return', false],
+  ])('away from the app for longer than the limit, %s', async (_n, heard) => {
+    act(() => host.emit('pause'));
+    await wait(HARDWARE_TRANSFER_SILENCE_MS * 3);
+    act(() => host.emit('resume'));
+    await wait(ROUTE_TRANSITION_MS);
+    expect(topSection()!.getAttribute('data-testid')).toBe('hardware-update');
+    if (heard) {
+      send(OTA.progress, 1);
+      send(OTA.success);
+      await outcomeOnTop('success');
+      expect(versions).toEqual([{ mac: MAC, version: '1.0.3' }]);
+    } else {
+      // Back in front, the limit counts again from the return.
+      await wait(HARDWARE_TRANSFER_SILENCE_MS);
+      await outcomeOnTop('interrupt');
+      expect(versions).toEqual([]);
+    }
+  });
+});
+
+describe('scan page time limit', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // The brush is not near: the scan reports nothing, and only the test's events follow.
+    brush.brush(MAC)!.inRange = false;
+  });
+  afterEach(() => vi.useRealTimers());
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  it('a scan that leads nowhere ends on the failed look and stops its link', async () => {
+    pushScan();
+    await wait(HARDWARE_SCAN_LIMIT_MS - 1000);
+    expect(topSection()!.textContent).not.toContain('牙刷连接失败');
+    await wait(1000);
+    expect(topSection()!.textContent).toContain('牙刷连接失败');
+    expect(otaCalls()).toEqual(['init', 'startScan', 'stop']);
+  });
+
+  it('away from the app for longer than the limit, a brush ready on the return opens the update page', async () => {
+    pushScan();
+    await wait(ROUTE_TRANSITION_MS);
+    act(() => host.emit('pause'));
+    await wait(HARDWARE_SCAN_LIMIT_MS * 3);
+    act(() => host.emit('resume'));
+    await wait(0);
+    expect(topSection()!.textContent).not.toContain('牙刷连接失败');
+    act(() => brush.otaEmit(OTA.canStartOTA));
+    await wait(0);
+    expect(topSection()!.getAttribute('data-testid')).toBe('hardware-update');
+    expect(otaCalls()).toContain('startCoreOTA');
   });
 });
 

@@ -12,13 +12,17 @@ import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/da
 import { BVDeviceHardwareFrame } from '@/device/feature/device_manmger/widgets/bv_device_hardware_frame';
 import {
   connectIfNamed,
+  useForegroundLimit,
   usePageLife,
   type BVDeviceHardwarePageProps,
 } from './bv_device_hardware_flow';
 import { BVDeviceHardwareUpdatePage } from './bv_device_hardware_update_page';
 import { BVDeviceHardwareUpdateResultPage } from './bv_device_hardware_update_result_page';
 
-/** A scan or connection that has led nowhere by then ends on the failed look. */
+/**
+ * A scan or connection that has led nowhere by then, with the app in front, ends on the failed
+ * look.
+ */
 export const HARDWARE_SCAN_LIMIT_MS = 30_000;
 /** How long each of the two hints stays before the other turns in. */
 const HINT_TURN_MS = 3000;
@@ -38,26 +42,20 @@ export function BVDeviceHardwareScanPage({
   // The link whose events the page still follows; none once it has given up on a scan.
   const activeLink = useRef<BVBluetoothToothbrushBleOTALink | null>(null);
   const isUpgradeConnectFail = useRef(false);
-  const limit = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const limit = useForegroundLimit(HARDWARE_SCAN_LIMIT_MS);
   const routeArgs = useBVRoute()?.arguments ?? null;
   const args = useRef(routeArgs);
   if (routeArgs) args.current = routeArgs;
   const { alive } = useClosePage();
 
-  const clearLimit = () => {
-    if (limit.current) clearTimeout(limit.current);
-    limit.current = null;
-  };
-  const startLimit = (link: BVBluetoothToothbrushBleOTALink) => {
-    clearLimit();
-    limit.current = setTimeout(() => {
-      limit.current = null;
+  const clearLimit = () => limit.clear();
+  const startLimit = (link: BVBluetoothToothbrushBleOTALink) =>
+    limit.arm(() => {
       if (activeLink.current !== link || !alive()) return;
       activeLink.current = null;
       void link.stop().catch(() => {});
       setIsFail(true);
-    }, HARDWARE_SCAN_LIMIT_MS);
-  };
+    });
 
   /** Back here with "param" set (the failure result's retry): scan again on the same link. */
   const scanAgainIfAsked = (link: BVBluetoothToothbrushBleOTALink) => {

@@ -19,12 +19,16 @@ import { BVDeviceHardwareFrame } from '@/device/feature/device_manmger/widgets/b
 import {
   connectIfNamed,
   leaveHardwareFlow,
+  useForegroundLimit,
   usePageLife,
   type BVDeviceHardwarePageProps,
 } from './bv_device_hardware_flow';
 import { BVDeviceHardwareUpdateResultPage } from './bv_device_hardware_update_result_page';
 
-/** A transfer from which nothing has been heard for this long counts as interrupted. */
+/**
+ * A transfer from which nothing has been heard for this long, with the app in front, counts as
+ * interrupted.
+ */
 export const HARDWARE_TRANSFER_SILENCE_MS = 60_000;
 
 /** The whole percent shown for a share of the file sent: truncated, never outside 0 to 100. */
@@ -53,19 +57,10 @@ export function BVDeviceHardwareUpdatePage({
   // Set once the transfer has an outcome: later events (the brush restarting, a drop) change
   // nothing, so one attempt opens one result page.
   const finished = useRef(false);
-  const silence = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const silence = useForegroundLimit(HARDWARE_TRANSFER_SILENCE_MS);
 
-  const clearSilence = () => {
-    if (silence.current) clearTimeout(silence.current);
-    silence.current = null;
-  };
-  const watchSilence = () => {
-    clearSilence();
-    silence.current = setTimeout(() => {
-      silence.current = null;
-      showResult(undefined);
-    }, HARDWARE_TRANSFER_SILENCE_MS);
-  };
+  const clearSilence = () => silence.clear();
+  const watchSilence = () => silence.arm(() => showResult(undefined));
 
   // Once the outcome is on screen the exit sheet, if still open, has nothing left to stop.
   const resultShown = useRef(false);
