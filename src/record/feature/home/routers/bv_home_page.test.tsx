@@ -511,6 +511,34 @@ describe('sheets of other outcomes', () => {
     expect(stop).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['"No more reminders" remembers them', 'Home_bottompopup_newdevice_button02' as const],
+    ['"Bind now" binds them', 'Home_bottompopup_newdevice_button01' as const],
+  ])('a found-brush sheet still up after a later outcome: %s', async (_label, button) => {
+    vi.spyOn(BVBluetoothToothbrushConfigLink, 'init').mockResolvedValue();
+    let scanned: ((state: BVBluetoothToothbrushConfigState) => void) | null = null;
+    vi.spyOn(BVBluetoothToothbrushConfigLink.prototype, 'startWithCompletion').mockImplementation(
+      async (cb) => void (scanned = cb as never),
+    );
+    vi.spyOn(BVBluetoothToothbrushConfigLink.prototype, 'stop').mockResolvedValue(undefined);
+    const bindPage = vi.spyOn(BVDeviceService, 'deviceBindPage');
+    vi.spyOn(BVNavigator, 'push').mockImplementation(() => new Promise(() => {}));
+    const outcome = await openSynced();
+    act(() => outcome(T.device_found, [BVDeviceInfoModel.fromJson({ mac: B })]));
+    await waitFor(() => expect(sheetStatus()).toBe('device_found'));
+    // The app came back to the front meanwhile and a new sync found nothing.
+    act(() => outcome(T.normal, S.current.Home_modelversion_modelversion_notfinddevice));
+    fireEvent.click(screen.getByText(S.current[button]));
+    if (button === 'Home_bottompopup_newdevice_button02') {
+      await waitFor(() => expect(prefs.values.has('showedDeviceMacs')).toBe(true));
+      expect(JSON.parse(prefs.values.get('showedDeviceMacs')!)).toEqual([B]);
+    } else {
+      await waitFor(() => expect(scanned).not.toBeNull());
+      act(() => scanned?.(BVBluetoothToothbrushConfigState.scanSuccess));
+      expect(bindPage.mock.calls[0][1].map((d) => d.mac)).toEqual([B]);
+    }
+  });
+
   it('no sheet when every found brush was offered before', async () => {
     await prefs.set({ key: 'showedDeviceMacs', value: JSON.stringify([A]) });
     const outcome = await openSynced();

@@ -426,22 +426,25 @@ export function BVHomePage() {
         void prefs()
           .setStorage(key, now())
           .catch(() => {});
+      // The sheet answers for what it shows: a later outcome replaces `lastData`, not the brushes
+      // on a sheet still up.
+      const shown = home.lastData;
       home.sheetEntry = new BVHomeSheetEntry(() => ({
         status,
-        data: home.lastData,
-        onAction: (st2, primary, secondary) => ops.onAction(st2, primary, secondary),
+        data: shown,
+        onAction: (st2, primary, secondary) => ops.onAction(st2, primary, secondary, shown),
       }));
     },
 
-    onAction(status: D, primary: boolean, secondary: boolean) {
+    onAction(status: D, primary: boolean, secondary: boolean, shown: unknown) {
       const home = st.current;
       home.sheetEntry?.remove();
       home.sheetEntry = null;
       if (!primary && !secondary) return;
       switch (status) {
         case D.device_found:
-          if (primary) ops.bindFound();
-          else void ops.rememberShown();
+          if (primary) ops.bindFound(shown);
+          else void ops.rememberShown(shown);
           return;
         case D.transfer_fail:
           if (recordState === T.info) void BVHomeDataPrivider.uploadFailedRecordDatas();
@@ -459,9 +462,8 @@ export function BVHomePage() {
       }
     },
 
-    bindFound() {
-      // The brushes the sheet offered: a sync outcome during the scan may replace the list.
-      const offered = st.current.lastData;
+    /** Binds the brushes the sheet offered, whatever outcomes came since. */
+    bindFound(offered: unknown) {
       const devices = Array.isArray(offered) ? (offered as BVDeviceInfoModel[]) : [];
       if (devices.length === 0) return;
       void BVBluetoothToothbrushConfigLink.init().catch(() => {});
@@ -483,8 +485,7 @@ export function BVHomePage() {
         .catch(() => BVFxUI.removeLoading());
     },
 
-    async rememberShown() {
-      const devices = st.current.lastData;
+    async rememberShown(devices: unknown) {
       const macs = (Array.isArray(devices) ? (devices as BVDeviceInfoModel[]) : []).map(
         (d) => d.mac ?? '',
       );

@@ -113,6 +113,8 @@ export const BVHomeTransferStateWidget = forwardRef<BVHomeTransferStateHandle>(
     const [show, setShow] = useState<Show>('collapsed');
     const [fullyOpen, setFullyOpen] = useState(false);
     const showRef = useRef<Show>('collapsed');
+    // Changes asked for and not yet applied.
+    const waiting = useRef(0);
     const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
     const later = (ms: number, run: () => void) => {
@@ -157,8 +159,12 @@ export const BVHomeTransferStateWidget = forwardRef<BVHomeTransferStateHandle>(
 
     useImperativeHandle(ref, () => ({
       onChanged(state, options = {}) {
-        const wait = showRef.current === 'collapsed' ? 0 : PILL_QUEUE_MS;
+        // News waits while other news shows or still waits to be shown: the pill then shows it
+        // after the news before it, and an older state never ends up above a newer one.
+        const wait = showRef.current === 'collapsed' && waiting.current === 0 ? 0 : PILL_QUEUE_MS;
+        waiting.current += 1;
         later(wait, () => {
+          waiting.current -= 1;
           setTransferState(state);
           setStatusText(options.text ?? '');
           setUsedDays(options.usedDays ?? 0);

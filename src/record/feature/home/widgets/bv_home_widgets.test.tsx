@@ -182,6 +182,34 @@ describe('sync status pill', () => {
     expect(pill().dataset.state).toBe('device_lost');
   });
 
+  it('three calls in quick succession while collapsed: the first at once, the others 2.3 s later', () => {
+    const { ref, pill } = mountPill();
+    act(() => {
+      ref.current!.onChanged(T.fail, { text: 'one' });
+      ref.current!.onChanged(T.normal, { text: 'two' });
+      ref.current!.onChanged(T.device_lost, { text: 'three' });
+    });
+    act(() => void vi.advanceTimersByTime(200));
+    expect(pill().dataset.state).toBe('fail');
+    expect(text()?.textContent).toBe('one');
+    act(() => void vi.advanceTimersByTime(2100));
+    expect(pill().dataset.state).toBe('device_lost');
+  });
+
+  it('news that comes while earlier news still waits is shown after it, never before', () => {
+    // A sync starts, connects a moment later and has read the brush by the time the pill has
+    // closed: the connecting news is still waiting then, and must not end up above the read.
+    const { ref, pill } = mountPill();
+    act(() => ref.current!.onChanged(T.transfering));
+    act(() => void vi.advanceTimersByTime(1500));
+    act(() => ref.current!.onChanged(T.transfering, { text: 'connecting' }));
+    act(() => void vi.advanceTimersByTime(1100));
+    act(() => ref.current!.onChanged(T.info, { text: '80', usedDays: 12 }));
+    act(() => void vi.advanceTimersByTime(10_000));
+    expect(pill().dataset.state).toBe('info');
+    expect(screen.getByTestId('pill-icon').dataset.turning).toBe('false');
+  });
+
   it.each([
     [90, '#6e56d9'],
     [91, '#dd3e37'],
