@@ -73,6 +73,17 @@ describe('stored brush-head list after an upload', () => {
     expect(list.at(-1)).toEqual({ mac: A, imageUrl: '/h.png', replaceTime: 2000 });
   });
 
+  it('a brush listed twice keeps only the new record, so a first-entry read finds the new time', () => {
+    const stored = [
+      { mac: A, replaceTime: 1 },
+      { mac: B, replaceTime: 2 },
+      { mac: A, replaceTime: 3 },
+    ];
+    const list = replacedHeadList(stored, fresh) as { mac: string; replaceTime?: number }[];
+    expect(list).toEqual([{ mac: B, replaceTime: 2 }, fresh.toMap()]);
+    expect(list.find((e) => e.mac === A)?.replaceTime).toBe(2000);
+  });
+
   it.each([
     ['no entry for the brush', [{ mac: B }]],
     ['no list', { mac: A }],

@@ -61,18 +61,19 @@ export function replaceDayText(date: Date): string {
 
 /**
  * The stored brush-head list after an upload: the brush's entry taken out and the new record put at
- * the end; null (nothing to write) when the list is absent or has no entry for the brush.
+ * the end; null (nothing to write) when the list is absent or has no entry for the brush. A brush
+ * listed more than once loses every old entry: the readers take the first entry of a brush, which
+ * would otherwise be an old one left in front of the new record.
  */
 export function replacedHeadList(
   stored: unknown,
   record: BVDeviceBrushHeaderModel,
 ): unknown[] | null {
   if (!Array.isArray(stored)) return null;
-  const at = stored.findIndex(
-    (e) => e !== null && typeof e === 'object' && (e as Record<string, unknown>).mac === record.mac,
-  );
-  if (at < 0) return null;
-  return [...stored.slice(0, at), ...stored.slice(at + 1), record.toMap()];
+  const ofBrush = (e: unknown) =>
+    e !== null && typeof e === 'object' && (e as Record<string, unknown>).mac === record.mac;
+  if (!stored.some(ofBrush)) return null;
+  return [...stored.filter((e) => !ofBrush(e)), record.toMap()];
 }
 
 /** Opens the shop in the marketplace app, or in the browser when that app could not. */
@@ -125,7 +126,7 @@ export function BVDeviceBrushHeaderPage({
         })
         .catch(() => {})
         .then(() => {
-          if (!shown) storedDevicesChanged();
+          if (!shown) storedDevicesChanged({ head: { mac, record } });
         });
     });
   };

@@ -429,6 +429,44 @@ describe('a change that finishes after its page was left by back', () => {
     await vi.waitFor(() => expect(days()).not.toBe(before));
   });
 
+  it('a brush head fitted for a brush the stored list does not name, with back to the brush page: it shows there once the server has confirmed it', async () => {
+    const DAY = 24 * 3_600_000;
+    // The stored list names only the other brush: the brush page of "two" opens without a record.
+    await prefs.set({
+      key: 'userReplaceTimeKey',
+      value: JSON.stringify([{ mac: A, imageUrl: '/h.png', replaceTime: 1_700_000_000 }]),
+    });
+    await openTwo();
+    await vi.waitFor(() => expect(screen.getByTestId('firmware-version').textContent).not.toBe(''));
+    let confirm: ((text: string, standard: string) => void) | undefined;
+    vi.spyOn(BVConmmonPicker, 'showDatePicker').mockImplementation((onConfirm) => {
+      confirm = onConfirm;
+      return { close: () => {} };
+    });
+    api().script({ path: 'device/uploadReplaceTime', delayMs: 500 });
+    const days = () =>
+      within(screen.getByTestId('row-brush-head')).getByTestId('brush-head-days').textContent;
+    expect(days()).toBe(S.current.used_day(1));
+    fireEvent.click(screen.getByTestId('row-brush-head'));
+    fireEvent.click(await screen.findByText(S.current.Mydevice_devicedetail_brushhead_answer01));
+    const fitted = new Date(Date.now() - 10 * DAY);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const text = `${fitted.getFullYear()}-${pad(fitted.getMonth() + 1)}-${pad(fitted.getDate())} 00:00:00.000`;
+    act(() => confirm?.('', text));
+    await vi.waitFor(() => expect(api().requestsTo('device/uploadReplaceTime')).toHaveLength(1));
+    act(() => BVNavigator.handleBack());
+
+    // The reply comes half a second after the upload: allow for a busy machine.
+    await vi.waitFor(() => expect(days()).toBe(S.current.used_day(11)), { timeout: 5000 });
+    // The brush-head page opened again starts from the confirmed record.
+    fireEvent.click(screen.getByTestId('row-brush-head'));
+    await vi.waitFor(() =>
+      expect(
+        within(screen.getByTestId('brush-head-card')).getByTestId('brush-head-days').textContent,
+      ).toBe(`11${S.current.Me_firstpage_firstpage_day(11)}`),
+    );
+  });
+
   it.each([
     ['the brush page', 1, () => screen.getByTestId('row-nickname').textContent],
     ['the list', 2, () => nicknames().join(' ')],

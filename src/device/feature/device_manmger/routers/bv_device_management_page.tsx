@@ -33,6 +33,7 @@ import { BVDeviceManagementRow } from '@/device/feature/device_manmger/widgets/b
 import {
   onStoredDevicesChanged,
   storedDevicesChanged,
+  type BVStoredDevicesChange,
 } from '@/device/feature/device_manmger/data/bv_stored_devices_changed';
 import { useIsTopPage } from '@/device/feature/device_bind/routers/use_close_page';
 import { BVAfterSalesPage } from './bv_after_sales_page';
@@ -97,7 +98,13 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
     });
   };
 
-  const readHead = () => {
+  // A fitting day confirmed after its page was left comes with the change: the stored list may
+  // not name this brush, and then it is not written. Any other change is read from the store.
+  const readHead = (change: BVStoredDevicesChange = {}) => {
+    if (change.head && change.head.mac === (device.mac ?? '')) {
+      setHead(change.head.record);
+      return;
+    }
     void BVSharedPreferences.instance
       .getStorage(USER_REPLACE_TIME_KEY)
       .then((stored) => {
@@ -134,8 +141,8 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
     // A nickname or a head's fitting day changed by a request that finished after its page was
     // left shows here too. An unbind of this brush confirmed from an earlier page of it (left by
     // back while its request ran) closes this one as well: the binding it shows is gone.
-    const stop = onStoredDevicesChanged(() => {
-      latestReadHead.current();
+    const stop = onStoredDevicesChanged((change) => {
+      latestReadHead.current(change);
       redraw((n) => n + 1);
       latestCloseIfUnbound.current();
     });
