@@ -7,10 +7,11 @@ import { BVAliyunOSS } from '@/common/service/bv_aliyun_oss/bv_aliyun_oss';
 import { Locale, S } from '@/generated/l10n/l10n';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import type { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { freshApp } from '@/test/app_fixture';
 import { serveLoopbackApi } from '@/test/loopback_api';
 import { BVPersonalInfoPage } from './bv_personal_info_page';
+import { BVPersonalMinePage } from './bv_personal_mine_page';
 import {
   recordToasts,
   scriptedSheets,
@@ -280,5 +281,75 @@ describe('pages of their own', () => {
     fireEvent.click(screen.getByTestId('personal-row-nickname'));
     await vi.waitFor(() => expect(rowText('nickname')).toBe('大明'));
     expect(api().log).toHaveLength(0);
+  });
+});
+
+describe('left by back while a change is on its way', () => {
+  afterEach(() => {
+    // Signed out first: the mine page would answer the emptied stack with a reload.
+    account.setUserModel(null);
+    act(() => BVNavigator.resetStack([]));
+  });
+
+  /** The mine page with the info page opened from its header, as the app shows them. */
+  async function openFromMine() {
+    render(<BVNavigatorHost />);
+    act(() => BVNavigator.resetStack([{ page: <BVPersonalMinePage />, name: '/' }]));
+    fireEvent.click(screen.getByTestId('mine-header'));
+    await vi.waitFor(() => screen.getByTestId('personal-row-avatar'));
+  }
+  const mineAvatar = () => screen.getByTestId('mine-avatar').getAttribute('src');
+
+  it('the mine page shows the picture the server stored once the upload has ended', async () => {
+    signInDemo({ nickname: '小明', headPortraitUrl: 'https://img.test/old.png' });
+    vi.spyOn(BvImageCrop, 'galleryCrop').mockResolvedValue(new PickedFile('file:///crop.png'));
+    let finish: ((url: string) => void) | undefined;
+    vi.spyOn(BVAliyunOSS.instance, 'uploadFile').mockImplementation((_p, _g, success) => {
+      finish = success;
+    });
+    await openFromMine();
+    sheets.answers.push(0);
+    fireEvent.click(screen.getByTestId('personal-row-avatar'));
+    await vi.waitFor(() => expect(finish).toBeDefined());
+
+    act(() => BVNavigator.handleBack());
+    await act(async () => new Promise((r) => setTimeout(r, 400)));
+    expect(BVNavigator.routes()).toHaveLength(1);
+    expect(mineAvatar()).toBe('https://img.test/old.png');
+
+    await act(async () => finish?.('https://img.test/head/new.png'));
+    await vi.waitFor(() =>
+      expect(account.currentUser?.userInfo?.headPortraitUrl).toBe('https://img.test/head/new.png'),
+    );
+    await vi.waitFor(() => expect(mineAvatar()).toBe('https://img.test/head/new.png'));
+  });
+
+  it('the mine page draws a gender the server accepted after the page had gone', async () => {
+    signInDemo({ nickname: '小明', sex: 1 });
+    api().script({ path: 'userProfile/updateBasic', delayMs: 300 });
+    await openFromMine();
+    sheets.answers.push(1);
+    fireEvent.click(screen.getByTestId('personal-row-gender'));
+    await vi.waitFor(() => expect(api().requestsTo('userProfile/updateBasic')).toHaveLength(1));
+    act(() => BVNavigator.handleBack());
+
+    await vi.waitFor(() => expect(account.currentUser?.userInfo?.sex).toBe(0));
+    await vi.waitFor(() => expect(mineAvatar()).toContain('default_girl'));
+  });
+
+  it('a nickname saved after its page had gone shows in the nickname row', async () => {
+    signInDemo({ nickname: '小明' });
+    api().script({ path: 'userProfile/updateBasic', delayMs: 300 });
+    await openFromMine();
+    fireEvent.click(screen.getByTestId('personal-row-nickname'));
+    const field = await vi.waitFor(() => screen.getByTestId('nickname-field'));
+    fireEvent.change(field, { target: { value: '大明' } });
+    fireEvent.click(screen.getByText(S.current.confirm));
+    await vi.waitFor(() => expect(api().requestsTo('userProfile/updateBasic')).toHaveLength(1));
+    act(() => BVNavigator.handleBack());
+
+    await vi.waitFor(() => expect(toasts).toEqual([S.current.Toast_save_success]));
+    expect(account.currentUser?.userInfo?.nickname).toBe('大明');
+    await vi.waitFor(() => expect(rowText('nickname')).toBe('大明'));
   });
 });

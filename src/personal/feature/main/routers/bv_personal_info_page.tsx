@@ -12,7 +12,7 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { platformOS } from '@/platform/system';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import type { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVBackPop } from '@/states/router/bv_navigator';
 import {
   BVPersonalDataProvider,
   type UpdateBasicValues,
@@ -85,13 +85,45 @@ export function BVPersonalInfoPage({ route }: BVPersonalInfoPageProps) {
   const reloadFromAccount = () =>
     showProfile(BVAccountManager.instance.currentUser?.userInfo ?? null);
 
+  // Changes still on their way: a picture being uploaded, a profile request. Back does not wait
+  // for them, but the page pops with their end as its result (the push's future then completes
+  // when they have ended), so the mine page, which reads the profile again when this page has
+  // gone, reads the server's stored copy and not the one from before the change.
+  const pending = useRef(new Set<Promise<void>>());
+  const startChange = (): (() => void) => {
+    let end = () => {};
+    const change = new Promise<void>((resolve) => (end = resolve));
+    pending.current.add(change);
+    return () => {
+      pending.current.delete(change);
+      end();
+    };
+  };
+  const changesEnded = (): Promise<void> =>
+    // A change may start the next one as it ends (an upload its profile request): wait for that.
+    Promise.all([...pending.current]).then(() =>
+      pending.current.size === 0 ? undefined : changesEnded(),
+    );
+  const leaving = () => (pending.current.size === 0 ? undefined : changesEnded());
+  useBVBackPop(leaving);
+
   const _updateBasic = (values: UpdateBasicValues) => {
-    void BVPersonalDataProvider.updateBasic((reply) => {
-      const next = profileFromReply(reply);
-      if (!next) return;
-      showProfile(next);
-      void BVPersonalDataProvider.archiveUserInfoModel(next).catch(() => {});
-    }, values);
+    const ended = startChange();
+    void BVPersonalDataProvider.updateBasic(
+      (reply) => {
+        const next = profileFromReply(reply);
+        if (!next) {
+          ended();
+          return;
+        }
+        showProfile(next);
+        void BVPersonalDataProvider.archiveUserInfoModel(next)
+          .catch(() => {})
+          .finally(ended);
+      },
+      values,
+      ended,
+    );
   };
 
   // One picture on its way at a time: the loading cover stops taps, not a second Enter or Space
@@ -103,6 +135,7 @@ export function BVPersonalInfoPage({ route }: BVPersonalInfoPageProps) {
     // The picture belongs to the account that chose it: one that signed out or was replaced
     // while the upload ran gets nothing written for it, and nor does the account after it.
     const userId = BVAccountManager.instance.currentUser?.userId;
+    const ended = startChange();
     BVFxUI.showLoading();
     BVAliyunOSS.instance.uploadFile(
       path,
@@ -113,13 +146,16 @@ export function BVPersonalInfoPage({ route }: BVPersonalInfoPageProps) {
         const account = BVAccountManager.instance;
         if (!account.isSignedIn || account.currentUser?.userId !== userId) {
           console.log('avatar upload: the account changed, picture not saved');
+          ended();
           return;
         }
         _updateBasic({ headPortraitUrl: fileUrl });
+        ended();
       },
       (message) => {
         uploading.current = false;
         BVFxUI.removeLoading();
+        ended();
         // The picture stays as it was; nothing more is shown.
         console.log('error - ' + message);
       },
@@ -207,7 +243,11 @@ export function BVPersonalInfoPage({ route }: BVPersonalInfoPageProps) {
   const avatar = profile?.headPortraitUrl || imageAsset(defaultAvatar(profile?.sex));
 
   return (
-    <BVPersonalPageShell testId="page-personal-info" title={s.Me_profile_profile_title}>
+    <BVPersonalPageShell
+      testId="page-personal-info"
+      title={s.Me_profile_profile_title}
+      onBack={() => BVNavigator.pop(leaving())}
+    >
       <div style={styles.card}>
         <BVTappable testId="personal-row-avatar" onTap={onAvatar} style={styles.avatarRow}>
           <span style={styles.label}>{s.Me_profile_profile_avatar}</span>

@@ -6,7 +6,7 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVBackPop } from '@/states/router/bv_navigator';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { profileFromReply } from '@/personal/feature/main/data/bv_personal_profile_reply';
 import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
@@ -41,6 +41,12 @@ export function BVPersonalNicknamePage() {
   // with a space or an "@" keeps it when edited here.
   const onChange = (e: ChangeEvent<HTMLInputElement>) => setText(e.target.value);
 
+  // A save on its way when back leaves the page: the page pops with its end as its result (the
+  // push's future then completes when it ends), so the info page below reads the profile once the
+  // new nickname has been stored.
+  const saving = useRef<Promise<void> | null>(null);
+  useBVBackPop(() => saving.current ?? undefined);
+
   const _doneAction = () => {
     closeKeyboard();
     const problem = nicknameProblem(text);
@@ -48,7 +54,15 @@ export function BVPersonalNicknamePage() {
       BVToast.showToast(problem);
       return;
     }
-    once((done) => {
+    once((finished) => {
+      let ended = () => {};
+      const save = new Promise<void>((resolve) => (ended = resolve));
+      saving.current = save;
+      const done = () => {
+        if (saving.current === save) saving.current = null;
+        ended();
+        finished();
+      };
       void BVPersonalDataProvider.updateBasic(
         (reply) => {
           const profile = profileFromReply(reply);
@@ -77,6 +91,7 @@ export function BVPersonalNicknamePage() {
     <BVPersonalPageShell
       testId="page-nickname"
       title={s.Me_profile_nickname_title}
+      onBack={() => BVNavigator.pop(saving.current ?? undefined)}
       scroll={false}
       appBar={{
         rightType: BVAppBarRightType.text,
