@@ -11,6 +11,10 @@ import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
 import { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
+import {
+  BVDeviceBindDataProvider,
+  type OnBind,
+} from '@/device/feature/device_bind/data/bv_device_bind_data_provider';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { BVDeviceBindPage, CONNECT_DELAY_MS, CONNECT_LIMIT_MS } from './bv_device_bind_page';
 
@@ -212,4 +216,56 @@ describe('two brushes side by side', () => {
     wait(CONNECT_DELAY_MS);
     expect(link.connects).toEqual([MACS[index]]);
   });
+});
+
+describe('a choice while the bind request runs', () => {
+  /** Lights brush 0 of `n` and taps "Add"; the bind request is held until the test ends it. */
+  function bindingFirstOf(n: number) {
+    const calls: { mac: string; fail?: (msg?: string) => void; declined?: () => void }[] = [];
+    vi.spyOn(BVDeviceBindDataProvider, 'bind').mockImplementation(
+      async (mac, _success?: OnBind, fail?, _skip?, declined?) => {
+        calls.push({ mac, fail, declined });
+      },
+    );
+    open(n);
+    if (n === 2) fireEvent.click(screen.getByTestId('bind-two-left'));
+    else choose(0);
+    wait(CONNECT_DELAY_MS);
+    upToBroadcast(MACS[0]);
+    send(C.openLongBroadcastSuccess, MACS[0]);
+    fireEvent.click(addButton()!);
+    expect(calls).toHaveLength(1);
+    return calls;
+  }
+  /** The brush the page shows as chosen. */
+  const shownChoice = (n: number) =>
+    n === 2
+      ? screen.getAllByTestId('bind-carousel-item').findIndex((e) => e.hasAttribute('aria-current'))
+      : screen.getAllByRole('radio').findIndex((e) => e.getAttribute('aria-checked') === 'true');
+  const chooseSecond = (n: number) => {
+    // The loading cover stops taps; a keyboard still reaches the other brushes.
+    if (n === 2)
+      fireEvent.keyDown(screen.getAllByTestId('bind-carousel-item')[1], { key: 'Enter' });
+    else fireEvent.keyDown(screen.getAllByRole('radio')[1], { key: 'Enter' });
+  };
+
+  it.each([
+    [2, 'the bind fails', (c: { fail?: (m?: string) => void }) => c.fail?.('绑定失败')],
+    [3, 'the bind fails', (c: { fail?: (m?: string) => void }) => c.fail?.('绑定失败')],
+    [3, 'the validation sheet is declined', (c: { declined?: () => void }) => c.declined?.()],
+  ])(
+    '%i brushes: the brush shown stays the one being bound, and "Add" binds it after %s',
+    (n, _end, end) => {
+      const calls = bindingFirstOf(n);
+      chooseSecond(n);
+      wait(CONNECT_DELAY_MS);
+      expect(link.connects).toEqual([MACS[0]]);
+      expect(shownChoice(n)).toBe(0);
+      act(() => end(calls[0]));
+      expect(addEnabled()).toBe(true);
+      fireEvent.click(addButton()!);
+      expect(calls.map((c) => c.mac)).toEqual([MACS[0], MACS[0]]);
+      expect(shownChoice(n)).toBe(0);
+    },
+  );
 });

@@ -154,12 +154,14 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
   // Enter is ignored until the bind fails or its validation sheet closes without going on.
   const binding = useRef(false);
 
-  const chooseLater = (index: number, showName: boolean) => {
+  /** Takes the user's choice of a brush; false when it is refused and the view keeps its own. */
+  const chooseLater = (index: number, showName: boolean): boolean => {
     // While a bind request runs the link stays on the brush being bound: the success page goes on
-    // with it (the loading cover stops taps, not the keyboard).
-    if (binding.current) return;
+    // with it (the loading cover stops taps, not the keyboard). The view keeps showing that brush
+    // as chosen, since "Add" binds it again should this request fail.
+    if (binding.current) return false;
     const device = devices[index];
-    if (!device) return;
+    if (!device) return false;
     selectedDevice.current = device;
     // One connection at a time: the pending start of an earlier choice is called off and a
     // connection still in flight is stopped; its late events belong to an old attempt.
@@ -180,6 +182,7 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
       connectDevice();
     }, CONNECT_DELAY_MS);
     timers.current.add(timer);
+    return true;
   };
 
   useEffect(() => {

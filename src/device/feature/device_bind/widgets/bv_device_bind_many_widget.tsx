@@ -9,7 +9,8 @@ export function BVDeviceBindManyWidget({
   onSelect,
 }: {
   devices: readonly BVDeviceInfoModel[];
-  onSelect?: (index: number) => void;
+  /** Told of each choice; false refuses it, and the list keeps the brush chosen before. */
+  onSelect?: (index: number) => boolean | void;
 }) {
   const [selectedIndex, setSelectedIndex] = useState<number | null>(null);
   return (
@@ -35,8 +36,8 @@ export function BVDeviceBindManyWidget({
             checked={i === selectedIndex}
             label={model.nickname || model.name || model.mac || undefined}
             onTap={() => {
+              if (onSelect?.(i) === false) return;
               setSelectedIndex(i);
-              onSelect?.(i);
             }}
             style={{ cursor: 'pointer' }}
           >

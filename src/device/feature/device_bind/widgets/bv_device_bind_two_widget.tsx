@@ -18,7 +18,8 @@ export function BVDeviceBindTwoWidget({
   onSelect,
 }: {
   devices: readonly BVDeviceInfoModel[];
-  onSelect?: (index: number) => void;
+  /** Told of each choice; false refuses it, and the brush in front stays where it was. */
+  onSelect?: (index: number) => boolean | void;
 }) {
   const screenHeight = useScreenHeight();
   const scaleH = (x: number) => (screenHeight === 0 ? x : (x * screenHeight) / 812);
@@ -27,7 +28,7 @@ export function BVDeviceBindTwoWidget({
   const swiped = useRef(false);
 
   const choose = (index: number) => {
-    onSelect?.(index);
+    if (onSelect?.(index) === false) return;
     setSelectedIndex(index);
   };
 
@@ -77,8 +78,8 @@ export function BVDeviceBindTwoWidget({
   // The carousel does not wrap round: a move past either end stays on the end item.
   const moveTo = (index: number) => {
     const next = Math.max(0, Math.min(devices.length - 1, index));
+    if (onSelect?.(next) === false) return;
     setSelectedIndex(next);
-    onSelect?.(next);
   };
   const onPointerDown = (e: PointerEvent) => {
     dragStart.current = e.clientX;
