@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScreenUtil, useScreenHeight, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { imageAsset } from '@/common/images';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
@@ -22,7 +22,6 @@ import { BVLoginMobile } from './bv_login_mobile_page';
 import { AGREEMENT_PATH, PRIVACY_PATH } from './bv_login_web_paths';
 import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
-import { oneRunAtATime } from '@/common/base/widgets/bv_one_at_a_time';
 
 /** The three ways in, in this order. */
 export enum BVLoginType {
@@ -48,9 +47,8 @@ export function BVLoginRoot() {
   const [osMajor, setOsMajor] = useState(0);
   const [agreed, setAgreed] = useState(false);
   const pushOnce = usePushOnce();
-  // One authorisation at a time; one that never answers (the person left WeChat without going
-  // back to the app) holds the icons only for a while.
-  const [authoriseOnce] = useState(() => oneRunAtATime(AUTHORISE_HOLD_MS));
+  // Whether a WeChat or Apple sign-in is running (see `thirdPartySignIn`).
+  const signingIn = useRef(false);
   const stillShown = useStillShown();
 
   useEffect(() => {
@@ -64,46 +62,68 @@ export function BVLoginRoot() {
     };
   }, []);
 
-  // The icons stay held until the sign-in has ended: while the account is stored and its brushes
-  // fetched (with no loading cover) a second tap would sign in a second time.
-  const thirdPartySignIn = (type: number) =>
-    authoriseOnce(
-      () =>
-        new Promise<void>((ended) => {
-          let answered = false;
-          void BVAccountManager.instance
-            .authWithThirdParty(type, (reply) => {
-              answered = true;
-              const result = reply.result as ThirdPartyResult | undefined;
-              BVLoginDataProvider.thirdPartyLogin(
-                type,
-                result,
-                (data) => {
-                  const routed = () => {
-                    ended();
-                    openTabShell();
-                  };
-                  // A page left before the reply keeps nothing, and calls neither back.
-                  void keepSignIn(stillShown, data.data, routed, ended).finally(() => {
-                    if (!stillShown()) ended();
-                  });
-                },
-                (err) => {
-                  ended();
-                  if (err.code === CODE_NEEDS_PHONE) {
-                    pushOnce(<BVLoginMobile type={type} result={result} isBind />);
-                  } else if (err.msg) {
-                    BVToast.showToast(err.msg);
-                  }
-                },
-              );
-            })
-            .catch(() => {})
-            .finally(() => {
-              if (!answered) ended();
-            });
+  // One sign-in at a time. An authorisation that never answers (the person left WeChat without
+  // going back to the app) holds the icons only for a while. Once it has answered, the icons stay
+  // held until the sign-in has ended, however long its requests take (they have time limits of
+  // their own): while the account is stored and its brushes fetched (with no loading cover) a
+  // second tap would sign in a second time.
+  const thirdPartySignIn = (type: number) => {
+    if (signingIn.current) return;
+    signingIn.current = true;
+    let over = false;
+    let answered = false;
+    const ended = () => {
+      if (over) return;
+      over = true;
+      clearTimeout(authoriseLimit);
+      signingIn.current = false;
+    };
+    const authoriseLimit = setTimeout(() => {
+      if (!answered) ended();
+    }, AUTHORISE_HOLD_MS);
+    // Started at once; a throw counts as a failed authorisation.
+    void new Promise<void>((resolve) =>
+      resolve(
+        BVAccountManager.instance.authWithThirdParty(type, (reply) => {
+          answered = true;
+          // An authorisation that answers once the page was left (the person went on as a visitor
+          // or by phone) signs nothing in.
+          if (!stillShown()) {
+            ended();
+            return;
+          }
+          const result = reply.result as ThirdPartyResult | undefined;
+          BVLoginDataProvider.thirdPartyLogin(
+            type,
+            result,
+            (data) => {
+              const routed = () => {
+                ended();
+                openTabShell();
+              };
+              // A page left before the reply keeps nothing, and calls neither back.
+              void keepSignIn(stillShown, data.data, routed, ended).finally(() => {
+                if (!stillShown()) ended();
+              });
+            },
+            (err) => {
+              ended();
+              if (err.code === CODE_NEEDS_PHONE) {
+                pushOnce(<BVLoginMobile type={type} result={result} isBind />);
+              } else if (err.msg) {
+                BVToast.showToast(err.msg);
+              }
+            },
+          );
         }),
-    );
+      ),
+    )
+      // A throw, also one from the sign-in after the answer, lets the icons work again.
+      .catch(() => ended())
+      .finally(() => {
+        if (!answered) ended();
+      });
+  };
 
   const _loginAction = (type: BVLoginType) => {
     if (!agreed) {
