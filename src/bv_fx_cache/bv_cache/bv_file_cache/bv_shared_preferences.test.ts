@@ -63,6 +63,43 @@ describe('BVSharedPreferences', () => {
     expect(await prefs().getStorage('here')).toBeNull();
   });
 
+  // Callers start writes without waiting for them; what a key ends up holding, and what a read
+  // sees, is what the calls asked for in the order they were made.
+  it.each([
+    [
+      'a remove then a write',
+      (k: string) => [prefs().removeStorage(k), prefs().setStorage(k, 'new')],
+      'new',
+    ],
+    [
+      'a write then a remove',
+      (k: string) => [prefs().setStorage(k, 'new'), prefs().removeStorage(k)],
+      null,
+    ],
+    [
+      'two removes then a write',
+      (k: string) => [
+        prefs().removeStorage(k),
+        prefs().removeStorage(k),
+        prefs().setStorage(k, [1]),
+      ],
+      [1],
+    ],
+  ])('%s started together leave the last one standing', async (_name, calls, last) => {
+    await prefs().setStorage('k', 'old');
+    await Promise.all(calls('k'));
+    expect(await prefs().getStorage('k')).toEqual(last);
+  });
+
+  it('a read or a check started after a remove sees the key gone', async () => {
+    await prefs().setStorage('k', 'old');
+    const removed = prefs().removeStorage('k');
+    const [read, present] = await Promise.all([prefs().getStorage('k'), prefs().hasKey('k')]);
+    expect(await removed).toBe(true);
+    expect(read).toBeNull();
+    expect(present).toBe(false);
+  });
+
   it('is one instance however it is reached', () => {
     expect(new BVSharedPreferences()).toBe(prefs());
   });

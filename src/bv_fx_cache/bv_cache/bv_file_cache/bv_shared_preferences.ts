@@ -66,6 +66,8 @@ export class BVSharedPreferences {
   private static _getInstance: BVSharedPreferences | null = null;
   private static _instance: BVPreferenceBackend | null = null;
   private static _backend: BVPreferenceBackend = Preferences;
+  /** The last operation asked for on each key, while it has not finished. */
+  private static readonly _lastOnKey = new Map<string, Promise<unknown>>();
 
   static get instance(): BVSharedPreferences {
     if (!BVSharedPreferences._getInstance) {
@@ -84,6 +86,8 @@ export class BVSharedPreferences {
   static installBackend(backend: BVPreferenceBackend): void {
     BVSharedPreferences._backend = backend;
     BVSharedPreferences._instance = null;
+    // Operations still on their way to the old store do not hold up the new one's.
+    BVSharedPreferences._lastOnKey.clear();
   }
 
   /**
@@ -93,6 +97,30 @@ export class BVSharedPreferences {
   private async _initInstance(): Promise<{ store: BVPreferenceBackend }> {
     BVSharedPreferences._instance ??= BVSharedPreferences._backend;
     return { store: BVSharedPreferences._instance };
+  }
+
+  /**
+   * Runs the operation on `key` once the operations asked for on that key before it have finished.
+   * Callers start writes without waiting for them, and a removal is a check and a removal in two
+   * steps: without this, a write asked for just after a removal could land between its two steps
+   * and be removed, and a read asked for after a removal could still find the old value.
+   */
+  private _onKey<T>(
+    key: string,
+    operation: (store: BVPreferenceBackend) => Promise<T>,
+  ): Promise<T> {
+    const lastOnKey = BVSharedPreferences._lastOnKey;
+    const before = lastOnKey.get(key) ?? Promise.resolve();
+    const run = before.then(async () => operation((await this._initInstance()).store));
+    const done = run.then(
+      () => {},
+      () => {},
+    );
+    lastOnKey.set(key, done);
+    void done.then(() => {
+      if (lastOnKey.get(key) === done) lastOnKey.delete(key);
+    });
+    return run;
   }
 
   /** True when the value is a text that parses as JSON. */
@@ -111,8 +139,15 @@ export class BVSharedPreferences {
    * map, list, text, finite number or boolean (the previous value stays). A map or list that
    * JSON cannot encode rejects with the encoder's error.
    */
-  async setStorage(key: string, value: unknown): Promise<boolean | null> {
-    const { store } = await this._initInstance();
+  setStorage(key: string, value: unknown): Promise<boolean | null> {
+    return this._onKey(key, (store) => this._set(store, key, value));
+  }
+
+  private async _set(
+    store: BVPreferenceBackend,
+    key: string,
+    value: unknown,
+  ): Promise<boolean | null> {
     let text: string;
     if (Array.isArray(value) || value instanceof Map || isPlainObject(value)) {
       text = encodeJson(value);
@@ -130,23 +165,28 @@ export class BVSharedPreferences {
   }
 
   /** The stored value, JSON-decoded when it is JSON text; null when the key is absent. */
-  async getStorage(key: string): Promise<BVJsonValue | null> {
-    const { store } = await this._initInstance();
-    const { value } = await store.get({ key });
-    if (value == null) return null;
-    return this._isJson(value) ? (JSON.parse(value) as BVJsonValue) : value;
+  getStorage(key: string): Promise<BVJsonValue | null> {
+    return this._onKey(key, async (store) => {
+      const { value } = await store.get({ key });
+      if (value == null) return null;
+      return this._isJson(value) ? (JSON.parse(value) as BVJsonValue) : value;
+    });
   }
 
   /** Removes a present key and returns true; false when it was absent. */
-  async removeStorage(key: string): Promise<boolean> {
-    const { store } = await this._initInstance();
-    if (!(await this.hasKey(key))) return false;
-    await store.remove({ key });
-    return true;
+  removeStorage(key: string): Promise<boolean> {
+    return this._onKey(key, async (store) => {
+      if (!(await BVSharedPreferences._has(store, key))) return false;
+      await store.remove({ key });
+      return true;
+    });
   }
 
-  async hasKey(key: string): Promise<boolean> {
-    const { store } = await this._initInstance();
+  hasKey(key: string): Promise<boolean> {
+    return this._onKey(key, (store) => BVSharedPreferences._has(store, key));
+  }
+
+  private static async _has(store: BVPreferenceBackend, key: string): Promise<boolean> {
     return (await store.get({ key })).value != null;
   }
 }
