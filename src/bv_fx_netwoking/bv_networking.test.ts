@@ -250,6 +250,16 @@ describe('reply envelope', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('a query value that cannot be put into an address fails once with -1 and sends nothing', async () => {
+    // Half of a surrogate pair, as a text cut in the middle of an emoji leaves it.
+    const r = req('test/echo');
+    r.addHeaders('n', 'ab\uD83D');
+    const { outcome, calls } = sendAndWait('get', r);
+    expect(await outcome).toEqual({ kind: 'failure', error: { msg: HttpUtil.errorNet, code: -1 } });
+    expect(calls).toHaveLength(1);
+    expect(api().log).toHaveLength(0);
+  });
+
   it('hands each outcome only to its own request', async () => {
     api().script({ path: 'test/broken', status: 500, statusText: 'Internal Server Error' });
     api().script({ path: 'test/echo', delayMs: 60, times: 2 });

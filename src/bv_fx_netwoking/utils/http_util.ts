@@ -70,10 +70,12 @@ export class HttpUtil {
     // The address only: query values carry the signature and the account.
     LogUtil.i('请求：', stripQuery(url));
 
-    const qs = HttpUtil.encodeQuery(query);
-    const fullUrl = qs ? url + (url.includes('?') ? '&' : '?') + qs : url;
     let reply: RawReply & { statusText: string };
     try {
+      // Inside the try: a value that cannot be URL-encoded (half of a surrogate pair) must still
+      // end in the failure callback rather than leave the caller without an outcome.
+      const qs = HttpUtil.encodeQuery(query);
+      const fullUrl = qs ? url + (url.includes('?') ? '&' : '?') + qs : url;
       const dio = await DioUtil.getInstance().client();
       const res = await dio.request<string>({
         url: fullUrl,
@@ -92,7 +94,8 @@ export class HttpUtil {
         body: typeof res.data === 'string' ? res.data : res.data == null ? '' : String(res.data),
       };
     } catch {
-      // No HTTP reply at all (time-out, refused or dropped connection, unknown host).
+      // No HTTP reply at all (time-out, refused or dropped connection, unknown host, or an address
+      // that could not be made).
       failure(HttpUtil.getErrorBean(HttpUtil.errorNet, -1));
       return;
     }
