@@ -252,30 +252,6 @@ describe('programme page', () => {
     expect(sheets).toEqual([]);
   });
 
-  it.each([
-    ['without a programme, opened for the first page', '/', null, 'program-empty'],
-    [
-      'already in the brush, in the bind flow from the device list',
-      '/device/list',
-      true,
-      'program-view',
-    ],
-  ])(
-    'the iOS back swipe pops a programme page %s, as its back does',
-    async (_, route, written, body) => {
-      host.facts.os = 'iOS';
-      const programmes = programState(api().store).programmes;
-      if (written === null) programmes.delete(10001);
-      else programmes.get(10001)!.written = written;
-      openPage(route);
-      await screen.findByTestId(body);
-      swipeFromLeftEdge();
-      await act(() => new Promise((r) => setTimeout(r, 500)));
-      expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/']);
-      expect(sheets).toEqual([]);
-    },
-  );
-
   it('send with one bound brush connects it once and writes the programme', async () => {
     await storeBrushes(DEMO_MAC);
     openPage();

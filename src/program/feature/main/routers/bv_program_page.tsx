@@ -377,16 +377,10 @@ export function BVProgramPage({
       { dismissCallback: dismiss },
     ).catch(dismiss);
   };
-  // Back goes to `_pop` where it does more than pop this page (it asks first, or it returns to the
-  // first page), except on iOS for the page under "/program" while the quit dialog is not open:
-  // there the page takes no part and the back swipe pops it directly, as iOS pages go. A programme
-  // not yet in the brush stays on the server and can be sent from here later. Where back is a
-  // plain pop (no programme, or one already in the brush), the key and the swipe just pop.
-  const backDoesMore = !!programme && (programme.written !== true || route === '/');
-  useBVBackHandler(
-    _pop,
-    quitDialogShown || (backDoesMore && (platformOS() !== 'iOS' || route !== '/program')),
-  );
+  // Back goes to `_pop`, except on iOS for the page under "/program" while the quit dialog is not
+  // open: there the page takes no part and the back swipe pops it directly, as iOS pages go. A
+  // programme not yet in the brush stays on the server and can be sent from here later.
+  useBVBackHandler(_pop, platformOS() !== 'iOS' || route !== '/program' || quitDialogShown);
 
   const retry = () => {
     if (programFailed) _getProgram();
