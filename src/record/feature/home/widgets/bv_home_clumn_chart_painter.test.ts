@@ -182,6 +182,7 @@ describe('brushing groups', () => {
       ],
     ],
     ['no list', null, []],
+    ['a time too far out to be a date', [1e20, at(5, 17, 21)], [{ time: 21, count: 1 }]],
   ])('%s', (_name, times, groups) => {
     expect(mergeRecordTimes(new BVHomeFrequencyModel('05/17', times))).toEqual(groups);
   });
@@ -276,6 +277,12 @@ describe('frequency mode', () => {
     ],
   ])('%s: missed marks at %j', (_name, d, now, hours) => {
     expect(missedHours(paint([d], now))).toEqual(hours);
+  });
+
+  it('a past day whose only time is too far out to be a date is a day without brushing', () => {
+    const ops = paint([new BVHomeFrequencyModel('05/15', [1e20])], new Date(2026, 4, 17, 15));
+    expect(missedHours(ops)).toEqual([8, 22]);
+    expect(ops.filter((o) => o.kind === 'line' && o.width === 4)).toEqual([]);
   });
 
   it('with a first record time of 0 every past day without brushing misses both', () => {

@@ -66,6 +66,8 @@ export function mergeRecordTimes(day: BVHomeFrequencyModel): BrushingGroup[] {
   for (const t of day.recordTimes ?? []) {
     if (typeof t !== 'number' || !Number.isFinite(t)) continue;
     let h = new Date(t * 1000).getHours();
+    // A time too far out to be a date names no hour: it is no brushing to place.
+    if (Number.isNaN(h)) continue;
     // A brushing after midnight belongs to the evening before.
     if (h < 3) h += 24;
     const g = h <= 10 ? 0 : h <= 18 ? 1 : 2;
