@@ -130,6 +130,27 @@ describe('device refresh', () => {
     expect(await deviceRows()).toEqual(['10001 C8:47:8C:00:56:78 kept']);
   });
 
+  it('keeps one row per brush when the server lists it without its user id', async () => {
+    // The list is the account's own, so a listed brush without "userId" is stored under it: a
+    // row keyed on no account would be matched by no later write or unbind.
+    const { userId: _omitted, ...withoutUser } = demoDevice(10001, A, 1_690_000_000);
+    for (const nickname of ['first', 'second']) {
+      api().script({
+        path: 'device/userDevices',
+        body: {
+          code: 0,
+          msg: 'success',
+          data: { boundDevice: true, devices: [{ ...withoutUser, nickname }] },
+        },
+      });
+      prefs.values.delete('userReplaceTimeKey');
+      await refresh();
+      await vi.waitFor(async () =>
+        expect(await deviceRows()).toEqual([`10001 C8:47:8C:00:12:34 ${nickname}`]),
+      );
+    }
+  });
+
   it.each([
     [true, ['showLoading', 'removeLoading']],
     [false, []],

@@ -205,8 +205,12 @@ export async function storeUserDevices(userId: number, list: BVDeviceModel[]): P
     await db.bv_delete('device');
     return;
   }
-  const listed = new Set(list.map((d) => `${d.userId ?? ''}\n${d.mac ?? ''}`));
-  const written = db.bv_replace(list);
+  // Every listed brush is the account's: one listed without its user id is stored under the
+  // account, as a row keyed on no account is matched by no later refresh (each would add another
+  // row of the brush) nor by the unbind.
+  const rows = list.map((d) => (d.userId == null && userId > 0 ? withUserId(d, userId) : d));
+  const listed = new Set(rows.map((d) => `${d.userId ?? ''}\n${d.mac ?? ''}`));
+  const written = db.bv_replace(rows);
   const ofUser = new BVSQLMaker({ conditions: [new BVSingleSql('userId', userId)] });
   const rowsOfUser = db.bv_query('device', { sqlMaker: ofUser });
   await written;
@@ -225,4 +229,9 @@ export async function storeUserDevices(userId: number, list: BVDeviceModel[]): P
       }),
     ),
   );
+}
+
+/** A copy of the record bound to `userId`. */
+function withUserId(device: BVDeviceModel, userId: number): BVDeviceModel {
+  return Object.assign(new BVDeviceModel(), device, { userId });
 }

@@ -139,6 +139,39 @@ describe('bind', () => {
     expect(sheets).toEqual([]);
   });
 
+  it('a reply that does not name the account stores the brush under the account that bound it', async () => {
+    // A row keyed on no account is one that a later refresh adds a second row beside, and that
+    // the unbind, which deletes the account's row, leaves behind.
+    const { userId: _omitted, ...device } = demoDevice(10001, NEW_MAC, 1_690_000_000);
+    api().script({ path: 'device/bind', body: { code: 0, msg: 'success', data: device } });
+    const onSuccess = vi.fn();
+    await BVDeviceBindDataProvider.bind(NEW_MAC, onSuccess);
+    await vi.waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(await BVDBManager.instance.bv_query('device')).toEqual([
+      expect.objectContaining({ userId: 10001, mac: NEW_MAC }),
+    ]);
+  });
+
+  it.each([
+    ['the account signed out', null],
+    ['another account signed in', 20002],
+  ])(
+    'an accepted bind that comes after %s writes no row and goes on no further',
+    async (_n, next) => {
+      api().script({ path: 'device/bind', delayMs: 100 });
+      const onSuccess = vi.fn();
+      const onFail = vi.fn();
+      await BVDeviceBindDataProvider.bind(NEW_MAC, onSuccess, onFail);
+      await onlyRequest('device/bind');
+      BVAccountManager.instance.setUserModel(next ? new BVUserModel({ userId: next }) : null);
+      await vi.waitFor(() => expect(events).toContain('removeLoading'));
+      await settle();
+      expect(await BVDBManager.instance.bv_query('device')).toEqual([]);
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(onFail).not.toHaveBeenCalled();
+    },
+  );
+
   it('an accepted bind whose reply holds no device still goes on', async () => {
     api().script({ path: 'device/bind', body: { code: 0, msg: 'success', data: null } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -62,9 +62,10 @@ export class BVDeviceBindDataProvider {
     skipValidation = false,
     declined?: () => void,
   ): Promise<void> {
+    const userId = currentUserId();
     const req = deviceRequest('device/bind');
     req.addBodyParam('mac', mac);
-    req.addBodyParam('userId', currentUserId());
+    req.addBodyParam('userId', userId);
     req.addBodyParam('clientBindTime', nowSeconds());
     req.addBodyParam('skipValidation', skipValidation);
     BVFxUI.showLoading();
@@ -72,9 +73,15 @@ export class BVDeviceBindDataProvider {
       req,
       (response) => {
         BVFxUI.removeLoading();
+        // The account signed out or changed while the request ran: its brush is not written into
+        // the tables the sign-out emptied, nor does its flow go on.
+        if (currentUserId() !== userId) {
+          console.log('bind: the account changed, reply dropped');
+          return;
+        }
         bus.emit(BVBusType.mineRefresh);
         const reply = response.responseMap ?? {};
-        void storeBoundDevice(reply.data).then(() => success?.(reply));
+        void storeBoundDevice(reply.data, userId).then(() => success?.(reply));
       },
       (error) => {
         BVFxUI.removeLoading();
@@ -90,16 +97,20 @@ export class BVDeviceBindDataProvider {
 }
 
 /**
- * Writes the bound brush's row. The server has accepted the bind whatever happens here, so a reply
- * whose record cannot be read or a failed write is logged and the bind still goes on; the next
- * device refresh brings the row.
+ * Writes the bound brush's row, under the account that bound it. The server has accepted the bind
+ * whatever happens here, so a reply whose record cannot be read or a failed write is logged and
+ * the bind still goes on; the next device refresh brings the row.
  */
-async function storeBoundDevice(data: unknown): Promise<void> {
+async function storeBoundDevice(data: unknown, userId: number): Promise<void> {
   try {
     if (!data || typeof data !== 'object' || Array.isArray(data)) {
       throw new TypeError('the bind reply holds no device object');
     }
     const device = BVDeviceModel.fromJson(data as Record<string, unknown>);
+    // The brush is bound to the account that asked: a reply that does not name it is stored under
+    // that account, as a row keyed on no account is matched by no later refresh (which would add
+    // a second row of the brush) nor by the unbind.
+    if (device.userId == null && userId > 0) device.userId = userId;
     await BVDBManager.instance.bv_replace([device]);
   } catch (e) {
     console.warn('bind: the bound brush was not stored', e);
