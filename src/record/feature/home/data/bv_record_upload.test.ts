@@ -237,6 +237,21 @@ describe('retry of records not yet accepted', () => {
     });
   });
 
+  it('a stored row that cannot be read is left out, so the retry and the sign-out go on', async () => {
+    // A start time written as a text (an older build, a damaged file) cannot be read back.
+    const damaged = record(B, 3000);
+    (damaged as unknown as { startTime: unknown }).startTime = '17:00';
+    await store(damaged, record(A, 4000));
+
+    expect(await uploadFailedRecordDatas()).toBe(true);
+    expect(posted()).toEqual([{ mac: A, readTime: undefined, starts: [4000] }]);
+    try {
+      expect(await recordSignOutStep()).toBe(true);
+    } finally {
+      recordSignOutEnded();
+    }
+  });
+
   it('a retry asked for while one is under way (a quick pause and resume) posts only what is still pending', async () => {
     await store(record(A, 4000), record(B, 3000));
     api().script({ path: 'brushingRecord/batchUpload', delayMs: 150, times: 5 });

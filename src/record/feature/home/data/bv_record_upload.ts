@@ -1,4 +1,4 @@
-import { type BVDBValue } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
+import { type BVDBRow, type BVDBValue } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_protocol';
 import { BVRelation, BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_sql_single';
 import {
   BVDBManager,
@@ -204,9 +204,7 @@ async function retryPending(session: BVRecordSession, logout: boolean): Promise<
     return true;
   }
   const groups = new Map<string, BVHistoryOriginRecordModel[]>();
-  for (const record of plausibleBrushings(
-    rows.map((r) => BVHistoryOriginRecordModel.fromJson(r)),
-  )) {
+  for (const record of plausibleBrushings(readableBrushings(rows))) {
     const mac = String(record.mac);
     let group = groups.get(mac);
     if (!group) groups.set(mac, (group = []));
@@ -222,6 +220,23 @@ async function retryPending(session: BVRecordSession, logout: boolean): Promise<
     if (!(await uploadGroup(group, logout, session))) allAccepted = false;
   }
   return allAccepted;
+}
+
+/**
+ * The stored rows that can be read as brushings. A row that cannot (a value of the wrong type,
+ * left by an older build or a damaged file) is logged and left where it is: it could never be
+ * posted, and failing on it would stop every retry, the sign-out's too, for good.
+ */
+function readableBrushings(rows: readonly BVDBRow[]): BVHistoryOriginRecordModel[] {
+  const records: BVHistoryOriginRecordModel[] = [];
+  for (const row of rows) {
+    try {
+      records.push(BVHistoryOriginRecordModel.fromJson(row));
+    } catch (e) {
+      console.warn('a stored brushing cannot be read and is not posted', e);
+    }
+  }
+  return records;
 }
 
 /** A stable sort: records with the same start time keep their stored order. */
