@@ -397,8 +397,35 @@ describe('a change that finishes after its page was left by back', () => {
     expect((await BVDBManager.instance.bv_query('device')).map((r) => r.mac)).toEqual([A]);
   });
 
+  const DAY = 24 * 3_600_000;
+  const headDays = () =>
+    within(screen.getByTestId('row-brush-head')).getByTestId('brush-head-days').textContent;
+
+  /**
+   * On the brush page of "two": fits a brush head ten days ago on the brush-head page, whose
+   * upload the server confirms half a second later, and leaves that page by back before then.
+   */
+  async function fitTenDaysAgoThenBack() {
+    let confirm: ((text: string, standard: string) => void) | undefined;
+    vi.spyOn(BVConmmonPicker, 'showDatePicker').mockImplementation((onConfirm) => {
+      confirm = onConfirm;
+      return { close: () => {} };
+    });
+    api().script({ path: 'device/uploadReplaceTime', delayMs: 500 });
+    fireEvent.click(screen.getByTestId('row-brush-head'));
+    fireEvent.click(await screen.findByText(S.current.Mydevice_devicedetail_brushhead_answer01));
+    const fitted = new Date(Date.now() - 10 * DAY);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const text = `${fitted.getFullYear()}-${pad(fitted.getMonth() + 1)}-${pad(fitted.getDate())} 00:00:00.000`;
+    act(() => confirm?.('', text));
+    await vi.waitFor(() => expect(api().requestsTo('device/uploadReplaceTime')).toHaveLength(1));
+    act(() => BVNavigator.handleBack());
+  }
+
+  /** The reply comes half a second after the upload: the wait allows for a busy machine. */
+  const REPLY_WAIT = { timeout: 5000 };
+
   it('a brush head fitted on another day, with back to the brush page: it shows there once the server has confirmed it', async () => {
-    const DAY = 24 * 3_600_000;
     await prefs.set({
       key: 'userReplaceTimeKey',
       value: JSON.stringify([
@@ -407,30 +434,14 @@ describe('a change that finishes after its page was left by back', () => {
     });
     await openTwo();
     await vi.waitFor(() => expect(screen.getByTestId('firmware-version').textContent).not.toBe(''));
-    let confirm: ((text: string, standard: string) => void) | undefined;
-    vi.spyOn(BVConmmonPicker, 'showDatePicker').mockImplementation((onConfirm) => {
-      confirm = onConfirm;
-      return { close: () => {} };
-    });
-    api().script({ path: 'device/uploadReplaceTime', delayMs: 500 });
-    const days = () =>
-      within(screen.getByTestId('row-brush-head')).getByTestId('brush-head-days').textContent;
-    const before = days();
-    fireEvent.click(screen.getByTestId('row-brush-head'));
-    fireEvent.click(await screen.findByText(S.current.Mydevice_devicedetail_brushhead_answer01));
-    const fitted = new Date(Date.now() - 10 * DAY);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const text = `${fitted.getFullYear()}-${pad(fitted.getMonth() + 1)}-${pad(fitted.getDate())} 00:00:00.000`;
-    act(() => confirm?.('', text));
-    await vi.waitFor(() => expect(api().requestsTo('device/uploadReplaceTime')).toHaveLength(1));
-    act(() => BVNavigator.handleBack());
-    expect(days()).toBe(before);
+    const before = headDays();
+    await fitTenDaysAgoThenBack();
+    expect(headDays()).toBe(before);
 
-    await vi.waitFor(() => expect(days()).not.toBe(before));
+    await vi.waitFor(() => expect(headDays()).not.toBe(before), REPLY_WAIT);
   });
 
   it('a brush head fitted for a brush the stored list does not name, with back to the brush page: it shows there once the server has confirmed it', async () => {
-    const DAY = 24 * 3_600_000;
     // The stored list names only the other brush: the brush page of "two" opens without a record.
     await prefs.set({
       key: 'userReplaceTimeKey',
@@ -438,26 +449,10 @@ describe('a change that finishes after its page was left by back', () => {
     });
     await openTwo();
     await vi.waitFor(() => expect(screen.getByTestId('firmware-version').textContent).not.toBe(''));
-    let confirm: ((text: string, standard: string) => void) | undefined;
-    vi.spyOn(BVConmmonPicker, 'showDatePicker').mockImplementation((onConfirm) => {
-      confirm = onConfirm;
-      return { close: () => {} };
-    });
-    api().script({ path: 'device/uploadReplaceTime', delayMs: 500 });
-    const days = () =>
-      within(screen.getByTestId('row-brush-head')).getByTestId('brush-head-days').textContent;
-    expect(days()).toBe(S.current.used_day(1));
-    fireEvent.click(screen.getByTestId('row-brush-head'));
-    fireEvent.click(await screen.findByText(S.current.Mydevice_devicedetail_brushhead_answer01));
-    const fitted = new Date(Date.now() - 10 * DAY);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const text = `${fitted.getFullYear()}-${pad(fitted.getMonth() + 1)}-${pad(fitted.getDate())} 00:00:00.000`;
-    act(() => confirm?.('', text));
-    await vi.waitFor(() => expect(api().requestsTo('device/uploadReplaceTime')).toHaveLength(1));
-    act(() => BVNavigator.handleBack());
+    expect(headDays()).toBe(S.current.used_day(1));
+    await fitTenDaysAgoThenBack();
 
-    // The reply comes half a second after the upload: allow for a busy machine.
-    await vi.waitFor(() => expect(days()).toBe(S.current.used_day(11)), { timeout: 5000 });
+    await vi.waitFor(() => expect(headDays()).toBe(S.current.used_day(11)), REPLY_WAIT);
     // The brush-head page opened again starts from the confirmed record.
     fireEvent.click(screen.getByTestId('row-brush-head'));
     await vi.waitFor(() =>
