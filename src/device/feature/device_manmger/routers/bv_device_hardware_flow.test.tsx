@@ -431,6 +431,35 @@ describe('update page silence limit', () => {
   });
 });
 
+describe('a transfer gone silent on the simulated brush', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  it('the interruption result stops the link: the brush is sent nothing more and late events change nothing', async () => {
+    const sim = brush.brush(MAC)!;
+    const before = sim.bleVersion;
+    brush.otaVersion = 103;
+    // The native side goes quiet after the transfer starts, for longer than the page waits.
+    brush.delays.otaStep = HARDWARE_TRANSFER_SILENCE_MS + 5000;
+    pushScan();
+    await wait(3000);
+    expect(topSection()!.getAttribute('data-testid')).toBe('hardware-update');
+    await wait(HARDWARE_TRANSFER_SILENCE_MS);
+    await outcomeOnTop('interrupt');
+    const calls = otaCalls();
+    expect(calls.slice(calls.indexOf('startCoreOTA'))).toEqual(['startCoreOTA', 'stop']);
+    // Long enough for the whole file had the link gone on.
+    await wait(brush.delays.otaStep * 15);
+    expect(sim.bleVersion).toBe(before);
+    act(() => brush.otaEmit(OTA.success));
+    await wait(ROUTE_TRANSITION_MS);
+    expect(document.querySelectorAll('[data-testid="hardware-result"]')).toHaveLength(1);
+    await outcomeOnTop('interrupt');
+    expect(versions).toEqual([]);
+  });
+});
+
 describe('scan page time limit', () => {
   beforeEach(() => {
     vi.useFakeTimers();

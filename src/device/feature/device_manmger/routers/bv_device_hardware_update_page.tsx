@@ -60,7 +60,15 @@ export function BVDeviceHardwareUpdatePage({
   const silence = useForegroundLimit(HARDWARE_TRANSFER_SILENCE_MS);
 
   const clearSilence = () => silence.clear();
-  const watchSilence = () => silence.arm(() => showResult(undefined));
+  // Silence is the page's own verdict, not the link's: the native side may still be sending the
+  // file. The link is stopped with the interruption shown, so the brush is not sent the rest of
+  // it behind the result page; whatever the stopped link still reports changes nothing.
+  const watchSilence = () =>
+    silence.arm(() => {
+      if (finished.current || !alive()) return;
+      showResult(undefined);
+      void otaLink.stop().catch(() => {});
+    });
 
   // Once the outcome is on screen the exit sheet, if still open, has nothing left to stop.
   const resultShown = useRef(false);
