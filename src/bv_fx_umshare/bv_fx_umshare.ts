@@ -36,7 +36,8 @@ export class BVFxUmshare {
   static async cancelAuthWithPlatform(): Promise<Record<string, unknown> | null> {
     const reply = await channel.invoke('cancelAuth', UMSHARE_PLATFORM_WECHAT_ID);
     if (reply === null || reply === undefined) return null;
-    if (!isPlainMap(reply)) throw new ReplyShapeError(UMSHARE_CHANNEL, 'cancelAuth', 'a map or none');
+    if (!isPlainMap(reply))
+      throw new ReplyShapeError(UMSHARE_CHANNEL, 'cancelAuth', 'a map or none');
     return reply;
   }
 }

@@ -94,7 +94,9 @@ export async function run(container: HTMLElement): Promise<Root> {
   const attempt = async () => {
     if (waiting || started) return;
     waiting = true;
-    const current = (running ??= _init().then(showApp).finally(() => (running = null)));
+    const current = (running ??= _init()
+      .then(showApp)
+      .finally(() => (running = null)));
     // A failure that comes after the time ran out finds the error page already shown.
     current.catch(() => {});
     let timer: ReturnType<typeof setTimeout> | undefined;

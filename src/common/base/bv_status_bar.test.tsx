@@ -37,7 +37,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(ROUTE_TRANSITION_MS + 50)));
+const settle = () =>
+  act(async () => void (await vi.advanceTimersByTimeAsync(ROUTE_TRANSITION_MS + 50)));
 
 describe('status bar under the app bar', () => {
   it('takes light icons while a dark bar is on top, and gives them back when it is covered or gone', async () => {

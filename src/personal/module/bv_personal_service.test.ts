@@ -47,7 +47,11 @@ describe('profile query', () => {
     ['nobody', null, undefined],
     ['another account', new BVUserModel({ userId: 20002 }), undefined],
     // A profile that does not say whose it is.
-    ['another account', new BVUserModel({ userId: 20002 }), { code: 0, data: { nickname: '小明' } }],
+    [
+      'another account',
+      new BVUserModel({ userId: 20002 }),
+      { code: 0, data: { nickname: '小明' } },
+    ],
   ])(
     'does not call back or store it when %s is signed in by the time the reply comes',
     async (_n, next, body) => {

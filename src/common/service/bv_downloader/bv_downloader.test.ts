@@ -123,9 +123,7 @@ describe('download', () => {
   });
 
   it('refuses a name that leaves the folder before sending anything', async () => {
-    await expect(BVDownloader.download(`${origin}/fw/..`)).rejects.toThrow(
-      BVDownloadNameError,
-    );
+    await expect(BVDownloader.download(`${origin}/fw/..`)).rejects.toThrow(BVDownloadNameError);
     expect(hits).toEqual([]);
     expect(files.size).toBe(0);
   });

@@ -9,11 +9,7 @@ import {
 } from '@/common/service/bv_downloader/bv_downloader';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
-import {
-  BVNavigator,
-  HARDWARE_SCAN_ROUTE,
-  useBVRouteOnStack,
-} from '@/states/router/bv_navigator';
+import { BVNavigator, HARDWARE_SCAN_ROUTE, useBVRouteOnStack } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { runBindGate } from '@/device/feature/device_bind/routers/bv_device_bind_gate';
 import { deviceFileUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
