@@ -465,6 +465,32 @@ describe('reminders after a full read', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(BVDeviceService.getDeviceHardware).not.toHaveBeenCalled();
   });
+
+  it('"Upgrade" opens the firmware of the brush the sheet was shown for, not of a later check', async () => {
+    // Two brushes read in one sync: both checks are out before either answers. A's answer
+    // offers newer firmware, B's (answering last) does not.
+    const answers = new Map<string, (reply: Record<string, unknown>) => void>();
+    vi.mocked(BVDeviceService.getDeviceHardware).mockImplementation(async (mac, ok) => {
+      answers.set(mac, ok);
+    });
+    const page = vi.spyOn(BVDeviceService, 'hardwareVersionPage');
+    vi.spyOn(BVNavigator, 'push').mockImplementation(() => new Promise(() => {}));
+    const outcome = await openSynced();
+    act(() => outcome(T.info, info({ mac: A })));
+    act(() => outcome(T.info, info({ mac: B })));
+    await waitFor(() => expect(answers.size).toBe(2));
+    act(() =>
+      answers.get(A)!({ data: { mac: A, bluetoothVersion: 12, newestHardwareVersion: '1.2' } }),
+    );
+    await waitFor(() => expect(sheetStatus()).toBe('hardware_update'));
+    act(() =>
+      answers.get(B)!({ data: { mac: B, bluetoothVersion: 11, newestHardwareVersion: '1.1' } }),
+    );
+
+    fireEvent.click(screen.getByText(S.current.Home_bottompopup_upgradefirmware_upgrade));
+    expect(page).toHaveBeenCalledTimes(1);
+    expect(page.mock.calls[0][0].mac).toBe(A);
+  });
 });
 
 describe('sheets of other outcomes', () => {

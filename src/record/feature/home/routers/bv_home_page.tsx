@@ -427,16 +427,25 @@ export function BVHomePage() {
           .setStorage(key, now())
           .catch(() => {});
       // The sheet answers for what it shows: a later outcome replaces `lastData`, not the brushes
-      // on a sheet still up.
+      // on a sheet still up, and a later brush's firmware check replaces `hardware`, not the
+      // firmware the sheet offers.
       const shown = home.lastData;
+      const hardware = home.hardware;
       home.sheetEntry = new BVHomeSheetEntry(() => ({
         status,
         data: shown,
-        onAction: (st2, primary, secondary) => ops.onAction(st2, primary, secondary, shown),
+        onAction: (st2, primary, secondary) =>
+          ops.onAction(st2, primary, secondary, shown, hardware),
       }));
     },
 
-    onAction(status: D, primary: boolean, secondary: boolean, shown: unknown) {
+    onAction(
+      status: D,
+      primary: boolean,
+      secondary: boolean,
+      shown: unknown,
+      hardware: BVDeviceHardwareModel | null,
+    ) {
       const home = st.current;
       home.sheetEntry?.remove();
       home.sheetEntry = null;
@@ -454,8 +463,7 @@ export function BVHomePage() {
           openShop();
           return;
         case D.hardware_update:
-          if (home.hardware)
-            void BVNavigator.push(BVDeviceService.hardwareVersionPage(home.hardware));
+          if (hardware) void BVNavigator.push(BVDeviceService.hardwareVersionPage(hardware));
           return;
         default:
           return;
