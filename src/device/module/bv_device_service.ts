@@ -12,6 +12,7 @@ import {
   currentUserId,
   type OnMessage,
   type OnReply,
+  withUserId,
 } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { BVDeviceHardwareModel } from '@/device/feature/device_manmger/models/bv_device_hardware_model';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
@@ -229,9 +230,4 @@ export async function storeUserDevices(userId: number, list: BVDeviceModel[]): P
       }),
     ),
   );
-}
-
-/** A copy of the record bound to `userId`. */
-function withUserId(device: BVDeviceModel, userId: number): BVDeviceModel {
-  return Object.assign(new BVDeviceModel(), device, { userId });
 }

@@ -3,6 +3,7 @@ import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
 import { BVReq } from '@/bv_fx_netwoking/bv_req';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { BVDeviceModel } from '@/device/models/bv_device_model';
 import { apiBase } from '@/platform/settings';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 
@@ -24,6 +25,11 @@ export function deviceRequest(path: string): BVReq {
 /** The signed-in account's id as the device requests send it: 0 without a user. */
 export function currentUserId(): number {
   return BVAccountManager.instance.currentUser?.userId ?? 0;
+}
+
+/** A copy of the record bound to `userId`. */
+export function withUserId(device: BVDeviceModel, userId: number): BVDeviceModel {
+  return Object.assign(new BVDeviceModel(), device, { userId });
 }
 
 /**

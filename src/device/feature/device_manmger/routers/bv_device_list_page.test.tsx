@@ -123,6 +123,28 @@ describe('device list loading', () => {
     expect(api().requestsTo('device/userDevices')).toHaveLength(1);
   });
 
+  it('stores a brush the server lists without its user id under the account that asked', async () => {
+    // Rows are keyed by mac and user id: a row keyed on no account is one that the unbind, which
+    // deletes the account's row, leaves behind, and that a later refresh adds a second row beside.
+    signIn();
+    const { userId: _omitted, ...withoutUser } = demoDevice(10001, A, 1_690_000_000);
+    api().script({
+      path: 'device/userDevices',
+      body: { code: 0, msg: 'success', data: { boundDevice: true, devices: [withoutUser] } },
+    });
+
+    render(<BVDeviceListPage route="/device/list" />);
+    await vi.waitFor(async () =>
+      expect(await BVDBManager.instance.bv_query('device')).toEqual([
+        expect.objectContaining({ userId: 10001, mac: A }),
+      ]),
+    );
+    // The card opens the brush page with the record the row holds.
+    fireEvent.click(await screen.findByTestId('device-card-nickname'));
+    const props = (pushed[0].page as { props: { device: BVDeviceModel } }).props;
+    expect(props.device.userId).toBe(10001);
+  });
+
   it('leaves out a listed device it cannot read and shows and keeps the others', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     signIn();

@@ -12,6 +12,7 @@ import { BVDeviceModel } from '@/device/models/bv_device_model';
 import {
   BVDeviceManagerDataPorovider,
   currentUserId,
+  withUserId,
 } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { onStoredDevicesChanged } from '@/device/feature/device_manmger/data/bv_stored_devices_changed';
 import { BVDeviceCarousel } from '@/device/feature/device_manmger/widgets/bv_device_carousel';
@@ -83,8 +84,13 @@ export function BVDeviceListPage(_props: { route: string }) {
         if (data.boundDevice !== undefined && data.boundDevice !== null) {
           void BVSharedPreferences.instance.setStorage('boundDevice', data.boundDevice);
         }
-        // A device the app cannot read is left out; the others are shown and kept.
-        const { list } = decodeDevices(Array.isArray(data.devices) ? data.devices : []);
+        // A device the app cannot read is left out; the others are shown and kept. The list is the
+        // account's own, so a brush listed without its user id is kept under the account: a row
+        // keyed on no account is matched by no later refresh nor by the unbind.
+        const decoded = decodeDevices(Array.isArray(data.devices) ? data.devices : []).list;
+        const list = decoded.map((d) =>
+          d.userId == null && userId > 0 ? withUserId(d, userId) : d,
+        );
         show(list);
         if (list.length > 0) void BVDBManager.instance.bv_replace(list);
       },
