@@ -252,6 +252,54 @@ describe('programme page', () => {
     expect(sheets).toEqual([]);
   });
 
+  it.each([
+    ['without a programme, opened for the first page', '/', null, 'program-empty'],
+    [
+      'already in the brush, in the bind flow from the device list',
+      '/device/list',
+      true,
+      'program-view',
+    ],
+  ])(
+    'the iOS back swipe pops a programme page %s, as its back does',
+    async (_, route, written, body) => {
+      host.facts.os = 'iOS';
+      const programmes = programState(api().store).programmes;
+      if (written === null) programmes.delete(10001);
+      else programmes.get(10001)!.written = written;
+      openPage(route);
+      await screen.findByTestId(body);
+      swipeFromLeftEdge();
+      await act(() => new Promise((r) => setTimeout(r, 500)));
+      expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/']);
+      expect(sheets).toEqual([]);
+    },
+  );
+
+  it('on iOS, a back at the moment an unsent programme is first drawn asks first', async () => {
+    host.facts.os = 'iOS';
+    openPage('/');
+    // The back comes as soon as the programme is in the document, before anything else runs.
+    let routesAfterBack: number | null = null;
+    const watcher = new MutationObserver(() => {
+      if (routesAfterBack !== null || !document.querySelector('[data-testid="program-view"]')) {
+        return;
+      }
+      BVNavigator.handleBack();
+      routesAfterBack = BVNavigator.routes().length;
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+    try {
+      await vi.waitFor(() => expect(routesAfterBack).not.toBeNull());
+    } finally {
+      watcher.disconnect();
+    }
+    expect(routesAfterBack).toBe(2);
+    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    expect(sheets[0][0]).toBe(s().Aiplan_aiplan_aiplan_backdescription);
+    expect(BVNavigator.routes()).toHaveLength(2);
+  });
+
   it('send with one bound brush connects it once and writes the programme', async () => {
     await storeBrushes(DEMO_MAC);
     openPage();

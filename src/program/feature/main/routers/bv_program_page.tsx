@@ -379,8 +379,20 @@ export function BVProgramPage({
   };
   // Back goes to `_pop`, except on iOS for the page under "/program" while the quit dialog is not
   // open: there the page takes no part and the back swipe pops it directly, as iOS pages go. A
-  // programme not yet in the brush stays on the server and can be sent from here later.
-  useBVBackHandler(_pop, platformOS() !== 'iOS' || route !== '/program' || quitDialogShown);
+  // programme not yet in the brush stays on the server and can be sent from here later. Elsewhere
+  // on iOS the page takes part only where `_pop` does more than pop it (it asks, or it returns to
+  // the first page), so the swipe pops it where its back arrow just pops it.
+  const backDoesMore = (p: BVProgramModel | null) => !!p && (p.written !== true || route === '/');
+  useBVBackHandler(
+    _pop,
+    platformOS() !== 'iOS' || quitDialogShown || (route !== '/program' && backDoesMore(programme)),
+  );
+  // The handler reaches the route in an effect, one commit after the programme that needs it; the
+  // effects of a page run in the order they are declared, so this one runs after that. A programme
+  // whose back does more is drawn only once it has run: no back in between pops it unasked.
+  const [backSetFor, setBackSetFor] = useState<BVProgramModel | null>(null);
+  useEffect(() => setBackSetFor(programme), [programme]);
+  const drawn = programme === backSetFor || !backDoesMore(programme) ? programme : backSetFor;
 
   const retry = () => {
     if (programFailed) _getProgram();
@@ -392,20 +404,12 @@ export function BVProgramPage({
   };
 
   let body: ReactNode;
-  if (catalogue.length === 0 || loading) {
+  if (catalogue.length === 0 || loading || (programme && !drawn)) {
     body = _loadingWidget(programFailed || catalogueFailed, retry, _pop);
-  } else if (!programme) {
+  } else if (!drawn) {
     body = _emptyWidget(signedIn, _bottomBtnAction, () => BVNavigator.pop());
   } else {
-    body = _programmeWidget(
-      programme,
-      pieces,
-      catalogue,
-      onAdjust,
-      onChange,
-      _bottomBtnAction,
-      _pop,
-    );
+    body = _programmeWidget(drawn, pieces, catalogue, onAdjust, onChange, _bottomBtnAction, _pop);
   }
 
   return (
