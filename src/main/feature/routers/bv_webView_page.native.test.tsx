@@ -58,6 +58,36 @@ describe('BVWebviewPage in the phone app', () => {
     expect(browser.listeners.size).toBe(0);
   });
 
+  it('a page left when its browser closed does not close the browser of the next page', async () => {
+    vi.useFakeTimers();
+    BVNavigator.resetStack([{ page: <div>首页</div> }]);
+    render(<BVNavigatorHost />);
+    await act(async () => {
+      void BVNavigator.push(<BVWebviewPage pageUrl="https://w.example/a.html" title="用户协议" />);
+    });
+    await act(async () => browser.listeners.get('browserFinished')?.());
+    // The next page is opened while the first one is still sliding out.
+    await act(async () => {
+      void BVNavigator.push(<BVWebviewPage pageUrl="https://w.example/b.html" title="隐私政策" />);
+    });
+    const opened = browser.open.mock.invocationCallOrder.at(-1)!;
+    await act(async () => vi.advanceTimersByTimeAsync(350));
+    expect(BVNavigator.routes()).toHaveLength(2);
+    expect(browser.close.mock.invocationCallOrder.filter((at) => at > opened)).toEqual([]);
+  });
+
+  it('closes its browser when the page is removed while the browser is open', async () => {
+    vi.useFakeTimers();
+    BVNavigator.resetStack([{ page: <div>首页</div> }]);
+    render(<BVNavigatorHost />);
+    await act(async () => {
+      void BVNavigator.push(<BVWebviewPage pageUrl="https://w.example/a.html" title="用户协议" />);
+    });
+    await act(async () => BVNavigator.popToRoot());
+    await act(async () => vi.advanceTimersByTimeAsync(350));
+    expect(browser.close).toHaveBeenCalled();
+  });
+
   it('opens no browser for an address that is not a web page', async () => {
     BVNavigator.resetStack([{ page: <div>首页</div> }]);
     render(<BVNavigatorHost />);

@@ -106,11 +106,19 @@ export function BVWebviewPage({
   const loading = useRef(true);
   const linger = useRef<ReturnType<typeof setTimeout> | null>(null);
   const leaving = useRef(false);
+  // Whether the in-app browser this page opened may still be showing. The browser is one for the
+  // whole app: once this page's has gone, the next page may have opened its own, which this page
+  // (still sliding out) must leave alone.
+  const browserOpen = useRef(false);
+  const closeBrowser = () => {
+    browserOpen.current = false;
+    Browser.close().catch(() => undefined);
+  };
 
   const leave = () => {
     if (leaving.current) return;
     leaving.current = true;
-    if (native) Browser.close().catch(() => undefined);
+    if (native) closeBrowser();
     leavePage(popRoute);
   };
 
@@ -166,13 +174,14 @@ export function BVWebviewPage({
       }),
     ];
     console.log('webview state: start ' + loggableAddress(address));
+    browserOpen.current = true;
     Browser.open({ url: address, toolbarColor: '#FFFFFF' }).catch((e: unknown) =>
       console.log('webview error: ' + String(e)),
     );
     return () => {
       disposed = true;
       for (const h of handles) void h.then((x) => x.remove());
-      Browser.close().catch(() => undefined);
+      if (browserOpen.current) closeBrowser();
     };
     // finishProgress and leave only touch refs and setters; the browser opens once per address.
     // eslint-disable-next-line react-hooks/exhaustive-deps
