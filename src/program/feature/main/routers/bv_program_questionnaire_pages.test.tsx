@@ -340,6 +340,63 @@ describe('oral condition, charts and habits', () => {
       userId: USER,
     });
   });
+  it('back to a chart keeps its marks, and Next again hands on the current ones, sorted', async () => {
+    await open(BVProgramService.toothDetailPage());
+    await vi.waitFor(() => expect(control('牙龈问题')).toBeTruthy());
+    tap('牙龈问题');
+    tap('龋齿');
+    tap(s().next);
+    await onTop(s().Questionnaire_oralcondition_caries_title);
+    // Teeth 20, 3 and 14, in that order.
+    for (const p of [27, 5, 21]) tapTestId(`decay-${p}`);
+    tap(s().next);
+    await onTop(s().Questionnaire_oralcondition_bleeding_title);
+    act(() => BVNavigator.handleBack());
+    await onTop(s().Questionnaire_oralcondition_caries_title);
+    const tooth20 = topSection()!.querySelector('[data-testid="decay-27"]')!;
+    expect(tooth20.getAttribute('aria-checked')).toBe('true');
+    tapTestId('decay-0');
+    tap(s().next);
+    await onTop(s().Questionnaire_oralcondition_bleeding_title);
+    tap('下一步');
+    await onTop(s().Questionnaire_livinghabit_livinghabit_title);
+    tap('吸烟');
+    tap(s().next);
+    await vi.waitFor(() => expect(bodies('questionnaire/upload')).toHaveLength(1));
+    expect(bodies('questionnaire/upload')[0]).toEqual({
+      wisdomToothZones: null,
+      cariesZones: [3, 8, 14, 20],
+      gumProblemZones: [],
+      oralOptions: [2, 3],
+      dietOptions: [11],
+      userId: USER,
+    });
+  }, 20_000);
+
+  it('changing the oral condition only: the last chart ends the questionnaire, nothing marked is []', async () => {
+    await open(<BVProgramChangePage route="/personal" />);
+    await onTop(s().Aiplan_aiplan_changeplan_title);
+    tap(s().Aiplan_aiplan_changeplan_item01);
+    tap(s().next);
+    await vi.waitFor(() => expect(control('龋齿')).toBeTruthy());
+    tap('龋齿');
+    tap(s().next);
+    await onTop(s().Questionnaire_oralcondition_caries_title);
+    tap(s().next);
+    await onTop(s().Questionnaire_planing_planing_title);
+    await vi.waitFor(() => expect(bodies('questionnaire/update')).toHaveLength(1));
+    expect(bodies('questionnaire/update')[0]).toEqual({
+      wisdomToothZones: null,
+      cariesZones: [],
+      gumProblemZones: null,
+      oralOptions: [2],
+      dietOptions: null,
+      userId: USER,
+    });
+    expect(tracked('ClickToothDetailMarkPageNext')).toEqual([
+      { event: 'ClickToothDetailMarkPageNext', properties: { page: '龋齿' } },
+    ]);
+  });
 });
 
 describe('formulating page', () => {
