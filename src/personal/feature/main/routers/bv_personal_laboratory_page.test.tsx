@@ -5,7 +5,7 @@ import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { Locale, S } from '@/generated/l10n/l10n';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { freshApp, type FreshApp } from '@/test/app_fixture';
 import { serveLoopbackApi } from '@/test/loopback_api';
 import { personalState } from '../../../../../simulator/api/endpoints/personal';
@@ -218,5 +218,68 @@ describe('set page', () => {
     fireEvent.click(button);
     await vi.waitFor(() => expect(BVNavigator.pop).toHaveBeenCalledOnce());
     expect(updates()).toHaveLength(2);
+  });
+});
+
+describe('a change the server accepts after the set page was left by back', () => {
+  const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+  const shown = (funcSwitch: number) =>
+    funcSwitch
+      ? S.current.Rovuvozev_rovuvozev_rovuvozev_cardstateuseing
+      : S.current.Rovuvozev_rovuvozev_rovuvozev_cardstatetoopen;
+
+  afterEach(() => {
+    act(() => BVNavigator.resetStack([]));
+  });
+
+  // The back key still works under the loading cover: the laboratory page reads the switch on
+  // return while the change is on its way, and the server answers that read with the old state.
+  it.each([
+    ['turning on', 0, 0],
+    ['turning off', 1, 0],
+    ['turning on, the read made on return answered last', 0, 700],
+  ])('%s: the card ends showing the new state', async (_name, before, lateReadMs) => {
+    vi.mocked(BVNavigator.push).mockRestore();
+    vi.mocked(BVNavigator.pop).mockRestore();
+    signInDemo();
+    personalState(api().store).switches.set(10001, new Map([[2, before]]));
+    render(<BVNavigatorHost />);
+    act(() =>
+      BVNavigator.resetStack([
+        { page: <div />, name: '/' },
+        { page: <BVPersonalLaboratoryPage />, name: '/laboratory' },
+      ]),
+    );
+    await vi.waitFor(() => expect(stateText()).toBe(shown(before)));
+    fireEvent.click(screen.getByTestId('laboratory-card'));
+    await wait(350);
+
+    api().script({ path: 'userFunctionSwitch/update', delayMs: 300 });
+    if (lateReadMs) {
+      api().script({
+        path: 'userFunctionSwitch/functionSwitch',
+        delayMs: lateReadMs,
+        body: { code: 0, data: { funcType: 2, funcSwitch: before } },
+      });
+    }
+    sheets.answers.push(1);
+    fireEvent.click(
+      screen.getByText(
+        before
+          ? S.current.Rovuvozev_rovuvozev_detail_button02
+          : S.current.Rovuvozev_rovuvozev_detail_button01,
+      ),
+    );
+    await vi.waitFor(() =>
+      expect(api().requestsTo('userFunctionSwitch/update')).not.toHaveLength(0),
+    );
+    act(() => BVNavigator.handleBack());
+
+    await wait(lateReadMs + 700);
+    // Nothing was pushed or popped in the left page's name.
+    expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/', '/laboratory']);
+    const after = before ? 0 : 1;
+    expect(personalState(api().store).switches.get(10001)?.get(2)).toBe(after);
+    expect(stateText()).toBe(shown(after));
   });
 });

@@ -32,13 +32,18 @@ export function BVPersonalLaboratoryPage() {
       : { kind: 'known', funcSwitch: 0 },
   );
 
+  // Only the latest read is shown: an earlier one may have been answered before a change the
+  // server has accepted since.
+  const latestRead = useRef(0);
   const _querySwitchState = () => {
     // A visitor has no switch: the card stays off and nothing is asked.
     if (!hasAccount(BVAccountManager.instance.currentUser?.userId)) return;
+    const read = ++latestRead.current;
+    const current = () => alive.current && read === latestRead.current;
     void BVPersonalDataProvider.queryUserFunctionSwitch(
       FUNC_TYPE_LABORATORY,
       (reply) => {
-        if (!alive.current) return;
+        if (!current()) return;
         const value = funcSwitchOf(reply);
         setState((old) => {
           if (value !== null) return { kind: 'known', funcSwitch: value };
@@ -47,7 +52,7 @@ export function BVPersonalLaboratoryPage() {
         });
       },
       () => {
-        if (alive.current) setState((old) => (old.kind === 'known' ? old : { kind: 'failed' }));
+        if (current()) setState((old) => (old.kind === 'known' ? old : { kind: 'failed' }));
       },
     );
   };
@@ -68,14 +73,24 @@ export function BVPersonalLaboratoryPage() {
       return;
     }
     if (state.kind !== 'known') return;
-    void BVNavigator.push(<BVPersonalLaboratorySetPage funcSwitch={state.funcSwitch} />).then(
-      (changedTo) => {
-        if (!alive.current) return;
-        // A switch the server has just accepted is shown at once; the read then confirms it.
-        if (typeof changedTo === 'number') setState({ kind: 'known', funcSwitch: changedTo });
-        _querySwitchState();
-      },
-    );
+    // A change the server accepts after the set page was left by back (the loading cover stops
+    // taps, not the back key) comes after the read made on return: it is shown and read again.
+    const changedLater = (changedTo: number) => {
+      if (!alive.current) return;
+      setState({ kind: 'known', funcSwitch: changedTo });
+      _querySwitchState();
+    };
+    void BVNavigator.push(
+      <BVPersonalLaboratorySetPage
+        funcSwitch={state.funcSwitch}
+        onChangedAfterLeaving={changedLater}
+      />,
+    ).then((changedTo) => {
+      if (!alive.current) return;
+      // A switch the server has just accepted is shown at once; the read then confirms it.
+      if (typeof changedTo === 'number') setState({ kind: 'known', funcSwitch: changedTo });
+      _querySwitchState();
+    });
     BVSensors.track('ClickMoreAboutLiboratory');
   };
 

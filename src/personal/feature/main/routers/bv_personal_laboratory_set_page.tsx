@@ -30,10 +30,18 @@ import { actionItem, cancelItem, descriptionItem, showSheet } from './bv_persona
 export interface BVPersonalLaboratorySetPageProps {
   /** The switch as the laboratory page read it; the page decides everything by it. */
   funcSwitch: number;
+  /**
+   * Told of the new switch when the server accepts a change after this page was left by back:
+   * the page below has read the switch already, possibly before the change was made.
+   */
+  onChangedAfterLeaving?: (funcSwitch: number) => void;
 }
 
 /** The feature's description and the button that turns it on or off. */
-export function BVPersonalLaboratorySetPage({ funcSwitch }: BVPersonalLaboratorySetPageProps) {
+export function BVPersonalLaboratorySetPage({
+  funcSwitch,
+  onChangedAfterLeaving,
+}: BVPersonalLaboratorySetPageProps) {
   const s = useS();
   const screenW = useScreenWidth();
   const alive = useAlive();
@@ -55,6 +63,8 @@ export function BVPersonalLaboratorySetPage({ funcSwitch }: BVPersonalLaboratory
             } else {
               void BVNavigator.push(<BVPersonalLaboratoryResultPage />);
             }
+          } else {
+            onChangedAfterLeaving?.(isOn ? 0 : 1);
           }
           void dropCachedReports().catch(() => {});
         },
