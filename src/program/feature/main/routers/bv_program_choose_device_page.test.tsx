@@ -6,6 +6,8 @@ import type { BrushControl } from '../../../../../simulator/native/toothbrush/br
 import { freshBrushSide } from '../../../../../simulator/native/toothbrush/toothbrush_testing';
 import { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { CONFIG_METHOD_CHANNEL } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_channel';
+import { BVBluetoothToothbrushConfigState as C } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
+import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { SENSORS_CHANNEL } from '@/common/service/bv_sensors/bv_sensors_channel';
 import { BVDeviceBindDataProvider } from '@/device/feature/device_bind/data/bv_device_bind_data_provider';
@@ -187,6 +189,50 @@ describe('brush choice', () => {
     act(() => brush.disconnect(DEMO_MAC));
     await vi.waitFor(() => expect(next().getAttribute('aria-disabled')).toBe('true'));
     expect(toasts).toContain(S.current.Toast_disconnected_retry);
+  });
+
+  describe('events of a connection that is no longer the one awaited', () => {
+    const late = (link: BVBluetoothToothbrushConfigLink, state: C, mac: string) =>
+      act(() => link.configCompletion?.(state, new BVBluetoothToothbrushDevice(mac), ''));
+    const enabled = () => next().getAttribute('aria-disabled') === 'false';
+
+    async function ready() {
+      const link = open();
+      await vi.waitFor(() => expect(cards()).toHaveLength(2));
+      await vi.waitFor(() => expect(loading).toContain('removeLoading'));
+      return link;
+    }
+
+    it.each([
+      ['the brush chosen before fails to connect', C.connectFail, DEMO_MAC],
+      ['the brush chosen before drops', C.autoDisconnect, DEMO_MAC],
+      ['an earlier attempt at the connected brush times out', C.connectTimeout, OTHER],
+    ])('%s: the connected brush keeps Next', async (_n, state, mac) => {
+      const link = await ready();
+      // The first brush, then the second, then (for the earlier attempt) the first and second again.
+      fireEvent.click(cards()[0]);
+      fireEvent.click(cards()[1]);
+      if (mac === OTHER) {
+        fireEvent.click(cards()[0]);
+        fireEvent.click(cards()[1]);
+      }
+      await vi.waitFor(() => expect(enabled()).toBe(true));
+      late(link, state, mac);
+      expect(enabled()).toBe(true);
+      expect(status()).toBe('');
+      expect(toasts).toEqual([]);
+    });
+
+    it('the brush chosen before reporting in does not enable Next for the one being connected', async () => {
+      const link = await ready();
+      fireEvent.click(cards()[0]);
+      // The second brush takes its time to answer.
+      brush.failNext('connectTimeout');
+      fireEvent.click(cards()[1]);
+      late(link, C.readUTCInfo, DEMO_MAC);
+      expect(enabled()).toBe(false);
+      expect(status()).toBe(S.current.Adddevice_adddevice_onedevice_verify);
+    });
   });
 
   it('stops the link when it is popped', async () => {

@@ -170,16 +170,24 @@ export function BVProgramChooseDevicePage({
       status(S.current.Coach_coach_scan_fail_description);
     };
     limitWait(failed);
-    void bluetoothConfig.connectDevice(mac, (state) => {
+    // The brush's events carry no attempt: an event can still come from a brush chosen before, or
+    // from an earlier attempt at this one. Those that name another brush are not this attempt's,
+    // nor is a connection failure after this brush reported its information (an established
+    // connection ends with a drop).
+    let connected = false;
+    void bluetoothConfig.connectDevice(mac, (state, device) => {
       if (!alive.current || selectedMac.current !== mac) return;
+      if (device?.mac && device.mac.toUpperCase() !== mac.toUpperCase()) return;
       switch (state) {
         case C.readUTCInfo:
+          connected = true;
           limitWait(null);
           status('');
           setNextDisabled(false);
           break;
         case C.connectFail:
         case C.connectTimeout:
+          if (connected) break;
           limitWait(null);
           failed();
           break;
