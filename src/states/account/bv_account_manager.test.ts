@@ -406,6 +406,28 @@ describe('the user record', () => {
     expect(await BVDBManager.instance.bv_query('user')).toEqual([]);
   });
 
+  it('a sign-in over another account whose tables cannot be emptied leaves none of them to the next sign-in or start', async () => {
+    await signedInAccount();
+    vi.spyOn(BVDBManager.instance, 'bv_deleteAll').mockRejectedValueOnce(new Error('disk I/O'));
+    await expect(account.forgetOtherAccount(20002)).rejects.toThrow('disk I/O');
+    expect(account.currentUser).toBeNull();
+
+    // The sign-in is tried again: nobody is current now, yet the other account's rows must go.
+    await account.forgetOtherAccount(20002);
+    await account.archiveUserModel(new BVUserModel({ userId: 20002 }));
+    expect((await BVDBManager.instance.bv_query('user')).map((r) => r.userId)).toEqual([20002]);
+    for (const table of TABLES.filter((t) => t !== 'user')) expect(await countRows(table)).toBe(0);
+    expect(prefs.values.has(TABLES_TO_EMPTY_KEY)).toBe(false);
+  });
+
+  it('a start after a sign-in that could not empty the other account’s tables does not bring that account back', async () => {
+    await signedInAccount();
+    vi.spyOn(BVDBManager.instance, 'bv_deleteAll').mockRejectedValueOnce(new Error('disk I/O'));
+    await expect(account.forgetOtherAccount(20002)).rejects.toThrow('disk I/O');
+    expect(await account.userModel).toBeNull();
+    for (const table of TABLES) expect(await countRows(table)).toBe(0);
+  });
+
   it('keeps linked-account tokens sealed in the "user" table and opens them on load', async () => {
     const user = demoUser();
     user.appleToken = 'apple-secret-token';

@@ -304,7 +304,14 @@ export class BVAccountManager {
     this.setUserModel(null);
     // The emptying is queued before anything is awaited: a read of the user that comes meanwhile
     // (a late reply asking for it) then finds the tables empty, not the other account's row.
-    const emptied = BVDBManager.instance.bv_deleteAll(BV_ACCOUNT_TABLES);
+    const emptied = BVDBManager.instance
+      .bv_deleteAll(BV_ACCOUNT_TABLES)
+      .catch(async (e: unknown) => {
+        // Nobody is current any more, so a second try of this sign-in would find nothing to forget:
+        // the tables are marked, and emptied before the next start or sign-in reads or writes them.
+        await markTablesLeft();
+        throw e;
+      });
     await Promise.all([removeAccountPreferences(), emptied]);
   }
 
@@ -316,7 +323,6 @@ export class BVAccountManager {
    */
   async clearUserInfo(): Promise<void> {
     this.setUserModel(null);
-    const prefs = BVSharedPreferences.instance;
     void removeAccountPreferences();
     try {
       await BVDBManager.instance.bv_deleteAll(BV_ACCOUNT_TABLES);
@@ -325,7 +331,7 @@ export class BVAccountManager {
       // rather than stay on a page of an account it no longer holds, and the tables are emptied
       // before the next start or sign-in reads them.
       console.warn('sign-out: the account tables could not be emptied', e);
-      await prefs.setStorage(TABLES_TO_EMPTY_KEY, true).catch(() => {});
+      await markTablesLeft();
     }
     this.steps.cleared();
   }
@@ -337,6 +343,11 @@ function removeAccountPreferences(): Promise<void> {
   return Promise.all(
     ACCOUNT_PREFERENCE_KEYS.map((key) => prefs.removeStorage(key).catch(() => {})),
   ).then(() => {});
+}
+
+/** Notes that the account tables still hold an account that has gone (see `TABLES_TO_EMPTY_KEY`). */
+function markTablesLeft(): Promise<unknown> {
+  return BVSharedPreferences.instance.setStorage(TABLES_TO_EMPTY_KEY, true).catch(() => {});
 }
 
 async function tablesLeftBySignOut(): Promise<boolean> {
