@@ -174,7 +174,7 @@ describe('questionnaire from the card', () => {
     ['1,3,7', [1, 3, 7]],
     [' 2 , 4', [2, 4]],
     [undefined, null],
-    ['', null],
+    ['', []],
     ['1,x', null],
   ])('%j reads as %j', (text, list) => {
     expect(formatStringToIntList(text)).toEqual(list);
@@ -189,13 +189,13 @@ describe('questionnaire from the card', () => {
     expect(oralIdOf(strategyId)).toBe(id);
   });
 
-  it('strategy 40002 takes one 3 out of 1,3,3; unusable texts are sent as empty lists', () => {
+  it('strategy 40002 takes one 3 out of 1,3,3; an empty text is an empty list, an absent one none', () => {
     expect(questionnaireFromCard(card())).toEqual({
       wisdomToothZones: [2, 4],
       cariesZones: [],
       gumProblemZones: [5],
       oralOptions: [1, 3],
-      dietOptions: [],
+      dietOptions: null,
     });
   });
 
@@ -306,7 +306,8 @@ describe('advice page', () => {
     await screen.findByText('New plan');
     fireEvent.click(button());
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
-    expect(upload.mock.calls[0].slice(0, 6)).toEqual([[], [2, 4], [], [5], [1, 3], []]);
+    // The record has no diet answer: it goes as none, so the update does not store one.
+    expect(upload.mock.calls[0].slice(0, 6)).toEqual([[], [2, 4], [], [5], [1, 3], null]);
   });
 
   it('type 5: one programme for taps while it is being made; after a failure the card is not closed again', async () => {

@@ -33,37 +33,40 @@ export function oralIdOf(strategyId: number | null): number {
 }
 
 /**
- * "1,3,7" as a list of integers; null for an absent text. An empty text or a piece that is not a
- * whole number gives no usable list either.
+ * "1,3,7" as a list of integers; null for an absent text, and for one with a piece that is not a
+ * whole number. An empty text is a question answered with nothing marked: an empty list.
  */
 export function formatStringToIntList(text: unknown): number[] | null {
-  if (typeof text !== 'string' || text.trim() === '') return null;
+  if (typeof text !== 'string') return null;
+  if (text.trim() === '') return [];
   const pieces = text.split(',').map((p) => p.trim());
   if (!pieces.every((p) => /^-?\d+$/.test(p))) return null;
   return pieces.map((p) => Number.parseInt(p, 10));
 }
 
+/** The stored answers; null for a question the record holds no answer to. */
 export interface QuestionnaireLists {
-  wisdomToothZones: number[];
-  cariesZones: number[];
-  gumProblemZones: number[];
-  oralOptions: number[];
-  dietOptions: number[];
+  wisdomToothZones: number[] | null;
+  cariesZones: number[] | null;
+  gumProblemZones: number[] | null;
+  oralOptions: number[] | null;
+  dietOptions: number[] | null;
 }
 
 /**
- * The stored questionnaire of the card with the strategy's oral option removed once. A record text
- * that gives no list is sent as an empty list.
+ * The stored questionnaire of the card with the strategy's oral option removed once. A question
+ * the record holds no answer to goes as none, not as an empty list: the update would otherwise
+ * store it as answered with nothing marked.
  */
 export function questionnaireFromCard(card: BVHomeGuideCardModel): QuestionnaireLists {
   const question = card.questionCardData ?? {};
   const raw = question.questionnaireRecord;
   const record: JsonMap = raw && typeof raw === 'object' ? (raw as JsonMap) : {};
-  const read = (key: string) => formatStringToIntList(record[key]) ?? [];
+  const read = (key: string) => formatStringToIntList(record[key]);
   const oralOptions = read('oralOptions');
   const remove = oralIdOf(card.strategyId);
-  const at = oralOptions.indexOf(remove);
-  if (remove !== 0 && at >= 0) oralOptions.splice(at, 1);
+  const at = oralOptions && remove !== 0 ? oralOptions.indexOf(remove) : -1;
+  if (oralOptions && at >= 0) oralOptions.splice(at, 1);
   return {
     wisdomToothZones: read('wisdomToothZones'),
     cariesZones: read('cariesZones'),
