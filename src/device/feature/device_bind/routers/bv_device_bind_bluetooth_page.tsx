@@ -10,6 +10,7 @@ import { platformOS } from '@/platform/system';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVBindBottomButton, BVBindPageFrame } from './bv_device_bind_page_frame';
 import { useClosePage } from './use_close_page';
+import { useSettingsRequest } from './use_settings_request';
 
 /** The picture of the page: the iOS settings or the Android settings, in the app's language. */
 export function bluetoothPicture(os: string, lang: string | null): string {
@@ -49,10 +50,12 @@ export function BVDeviceBindBluetoothPage({
 
   const back = () => BVNavigator.pop();
 
-  const toSettings = () => {
-    void BVBluetoothToothbrushHelper.jumpToSetting().catch(() => {});
-    BVSensors.track('ClickBluetoothAuthorityPageToSetting');
-  };
+  const oneRequest = useSettingsRequest();
+  const toSettings = () =>
+    oneRequest.request(() => {
+      void BVBluetoothToothbrushHelper.jumpToSetting().catch(() => {});
+      BVSensors.track('ClickBluetoothAuthorityPageToSetting');
+    });
 
   return (
     <BVBindPageFrame

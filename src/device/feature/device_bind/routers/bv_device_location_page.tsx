@@ -13,6 +13,7 @@ import { settings } from '@/platform/settings';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVBindBottomButton, BVBindPageFrame } from './bv_device_bind_page_frame';
 import { useClosePage } from './use_close_page';
+import { useSettingsRequest } from './use_settings_request';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
 
 /** The platform vendor's public Bluetooth guide that the page links to. */
@@ -37,6 +38,7 @@ export function BVDeviceLocationPage(props: { isNotRemain: boolean }) {
   const [imagePath] = useState(() => `images/${language()}/icon_location@3x.png`);
   const { alive, close } = useClosePage();
   const asked = useRef(false);
+  const oneRequest = useSettingsRequest();
 
   const onGranted = () => {
     if (!alive()) return;
@@ -62,6 +64,8 @@ export function BVDeviceLocationPage(props: { isNotRemain: boolean }) {
 
   const onLocationState = (state: BVLocationState) => {
     if (!alive()) return;
+    // Answered: the button (perhaps now the one to the settings) works again at once.
+    oneRequest.release();
     switch (state) {
       case BVLocationState.locationUnAuthorized:
         setNotRemain(false);
@@ -83,17 +87,18 @@ export function BVDeviceLocationPage(props: { isNotRemain: boolean }) {
     ? s.Adddevice_adddevice_openbluetooth01_button
     : s.Sign_signup_registered01_ok;
 
-  const jumpToSetting = () => {
-    if (notRemain) {
-      void BVBluetoothToothbrushHelper.jumpToAppSetting().catch(() => {});
-    } else {
-      void BVBluetoothToothbrushConfigLink.init().catch(() => {});
-      void new BVBluetoothToothbrushConfigLink()
-        .observalLocationState(onLocationState)
-        .catch(() => {});
-    }
-    BVSensors.track('ClickLocationPageOK');
-  };
+  const jumpToSetting = () =>
+    oneRequest.request(() => {
+      if (notRemain) {
+        void BVBluetoothToothbrushHelper.jumpToAppSetting().catch(() => {});
+      } else {
+        void BVBluetoothToothbrushConfigLink.init().catch(() => {});
+        void new BVBluetoothToothbrushConfigLink()
+          .observalLocationState(onLocationState)
+          .catch(() => {});
+      }
+      BVSensors.track('ClickLocationPageOK');
+    });
 
   const back = () => BVNavigator.pop();
 
