@@ -409,6 +409,27 @@ describe('latest report of the home page', () => {
     expect(JSON.parse(prefs.values.get('latestReportKey')!)).toEqual({ 8: 'NEW' });
   });
 
+  it.each([{ via: 'its own read' }, { via: 'the start-up read' }])(
+    'a stored report read while the account signs out is dropped ($via)',
+    async ({ via }) => {
+      await storeLocal(9001, '旧账号的评语');
+      const query = BVDBManager.instance.bv_query.bind(BVDBManager.instance);
+      let release = () => {};
+      let held = false;
+      vi.spyOn(BVDBManager.instance, 'bv_query').mockImplementation((...args) => {
+        if (held) return query(...args);
+        held = true;
+        return new Promise((resolve) => (release = () => resolve(query(...args))));
+      });
+      if (via === 'the start-up read') void prefetchLatestReport();
+      const look = BVHomeDataPrivider.latestReport(false);
+      await vi.waitFor(() => expect(held).toBe(true));
+      BVAccountManager.instance.setUserModel(null);
+      release();
+      expect(await look).toBeNull();
+    },
+  );
+
   it('reports no report when the server has none, and null when it fails', async () => {
     expect(await BVHomeDataPrivider.latestReport(false)).toEqual({ report: null, local: false });
     expect(prefs.values.has('latestReportKey')).toBe(false);

@@ -170,22 +170,31 @@ export class BVHomeDataPrivider {
    * or when the account changed while it waited.
    */
   static latestReport(showLoading: boolean): Promise<BVLatestReportResult | null> {
-    const entry = takePrefetch();
-    if (!entry) return loadLatestReport(showLoading);
-    // The start-up look is still asking the server: the page's look shows the indicator the
-    // request would have shown, until the answer is in.
-    const waiting = showLoading && !('settled' in entry);
-    if (waiting) BVFxUI.showLoading();
-    return entry.result.then((found) => {
-      // The start-up look's reply may have put an indicator away before this one was shown (its
-      // word is still being read then): the indicator shown here is put away here, whatever came.
-      if (waiting) BVFxUI.removeLoading();
-      // Start-up found nothing stored, moments ago, and did not ask the server: the page's own
-      // look asks it, without reading the tables again (that read would queue behind the
-      // start's writes).
-      return found === undefined ? loadLatestReport(showLoading, Promise.resolve(null)) : found;
-    });
+    const userId = currentUserId();
+    // A stored report read for an account that has signed out meanwhile is that account's: the
+    // page that asked (still under the welcome page) neither draws it nor asks for its overview.
+    return lookForLatestReport(showLoading).then((result) =>
+      currentUserId() === userId ? result : null,
+    );
   }
+}
+
+function lookForLatestReport(showLoading: boolean): Promise<BVLatestReportResult | null> {
+  const entry = takePrefetch();
+  if (!entry) return loadLatestReport(showLoading);
+  // The start-up look is still asking the server: the page's look shows the indicator the
+  // request would have shown, until the answer is in.
+  const waiting = showLoading && !('settled' in entry);
+  if (waiting) BVFxUI.showLoading();
+  return entry.result.then((found) => {
+    // The start-up look's reply may have put an indicator away before this one was shown (its
+    // word is still being read then): the indicator shown here is put away here, whatever came.
+    if (waiting) BVFxUI.removeLoading();
+    // Start-up found nothing stored, moments ago, and did not ask the server: the page's own
+    // look asks it, without reading the tables again (that read would queue behind the
+    // start's writes).
+    return found === undefined ? loadLatestReport(showLoading, Promise.resolve(null)) : found;
+  });
 }
 
 async function loadLatestReport(
