@@ -92,6 +92,28 @@ describe('consent taps and the push token', () => {
     BVPushSdk.setTokenCallback(null);
   });
 
+  it('keeps each token that comes after the consent; an empty one leaves the stored token', async () => {
+    vi.mocked(BVPushSdk.setTokenCallback).mockRestore();
+    BVPushSdk.setTokenCallback(null);
+    const prefs = preferences({ deviceToken: '"good-token"' }, false);
+    BVSharedPreferences.installBackend(prefs);
+    render(<BVWelcomePage />);
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    await act(async () => {
+      fireEvent.click(screen.getByText('同意并继续'));
+    });
+    await vi.waitFor(() => expect(BVPushSdk.tokenCallback).not.toBeNull());
+    const deliver = async (token: string) => {
+      await act(async () => {
+        await webHost().callApp('com.brivel.upush', 'onToken', token);
+      });
+      return BVSharedPreferences.instance.getStorage('deviceToken');
+    };
+    expect(await deliver('')).toBe('good-token');
+    expect(await deliver('upush-1')).toBe('upush-1');
+    BVPushSdk.setTokenCallback(null);
+  });
+
   it('a root callback set after the consent (the push SDK answered late) outlives the page', async () => {
     vi.mocked(BVPushSdk.setTokenCallback).mockRestore();
     BVPushSdk.setTokenCallback(null);
@@ -134,6 +156,19 @@ describe('Start and the stored consent', () => {
     expect(document.activeElement).toBe(box);
     expect(start().closest('[inert]')).not.toBeNull();
     expect(box.closest('[inert]')).toBeNull();
+  });
+
+  it('gives the focus to Start once the consent has closed the dialog', async () => {
+    BVSharedPreferences.installBackend(preferences({}, false));
+    render(<BVWelcomePage />);
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+    const agree = screen.getByText('同意并继续').closest('button')!;
+    agree.focus();
+    await act(async () => {
+      fireEvent.click(agree);
+    });
+    await vi.waitFor(() => expect(dialog()).toBeNull());
+    expect(document.activeElement).toBe(start());
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { BVPushSdk } from '@/bv_fx_push/bv_push_sdk';
 import { ScreenUtil, useScreenHeight, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
-import { modalProps, useBVModal } from '@/common/base/widgets/bv_modal';
+import { focusIfLost, modalProps, useBVModal } from '@/common/base/widgets/bv_modal';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { imageAsset } from '@/common/images';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
@@ -103,6 +103,8 @@ export function BVWelcomePage() {
       BVThirdSdkInit.initThirdPart();
       tokenCallbackBefore.current = BVPushSdk.tokenCallback;
       ownTokenCallback.current = (token) => {
+        // As the root app's callback: a missing token leaves the stored one as it is.
+        if (token === '') return;
         void BVSharedPreferences.instance.setStorage('deviceToken', String(token));
       };
       BVPushSdk.setTokenCallback(ownTokenCallback.current);
@@ -141,6 +143,16 @@ export function BVWelcomePage() {
   const narrow = screenW <= 320;
   const showDialog = agreed === false && localeCountry() === 'CN';
   const dialogRef = useBVModal<HTMLDivElement>(showDialog);
+  // The agree button goes with the dialog: the focus (and a screen reader with it) moves on to
+  // Start instead of being dropped.
+  const startBox = useRef<HTMLDivElement>(null);
+  const dialogWasShown = useRef(false);
+  useEffect(() => {
+    if (dialogWasShown.current && !showDialog) {
+      focusIfLost(startBox.current?.querySelector<HTMLElement>('button'));
+    }
+    dialogWasShown.current = showDialog;
+  }, [showDialog]);
   // Underlined as well as coloured, so the links stand out from the text without colour.
   const link: CSSProperties = { color: ACCENT, display: 'inline', textDecoration: 'underline' };
 
@@ -170,6 +182,7 @@ export function BVWelcomePage() {
         }}
       />
       <div
+        ref={startBox}
         style={{
           position: 'absolute',
           left: 28,
