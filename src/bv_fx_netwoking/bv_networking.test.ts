@@ -1,3 +1,4 @@
+import type { AxiosInstance } from 'axios';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { COMMON_KEYS } from '../../simulator/api/fake_api';
 import type { ScriptedReply } from '../../simulator/api/types';
@@ -10,6 +11,7 @@ import { BVNetworking } from './bv_networking';
 import { BVReq } from './bv_req';
 import { resetRequestLayer, sendAndWait } from './request_layer_testing';
 import { FALLBACK_DEVICE_ID, Futils } from './utils/futils';
+import { DioUtil } from './utils/dio_util';
 import { HttpUtil } from './utils/http_util';
 import { installRequestIdentity } from '@/states/account/bv_request_identity';
 
@@ -225,6 +227,24 @@ describe('reply envelope', () => {
       expect(o.error.code).toBe(code);
     }
     expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['502 over HTTP/2 (no status text) gets the standard phrase', 502, '', 'Bad Gateway'],
+    ['a status outside the table is named by its number', 599, '', 'HTTP 599'],
+    ['a status text the server sent is kept', 503, 'Down For Maintenance', 'Down For Maintenance'],
+  ])('%s', async (_name, status, statusText, msg) => {
+    // The loopback server always writes a reason phrase; an HTTP/2 reply in a WebView has none.
+    const client = vi.spyOn(DioUtil.getInstance(), 'client').mockResolvedValue({
+      request: async () => ({ status, statusText, data: '' }),
+    } as unknown as AxiosInstance);
+    try {
+      const { outcome, calls } = sendAndWait('get', req('test/echo'));
+      expect(await outcome).toEqual({ kind: 'failure', error: { msg, code: status } });
+      expect(calls).toHaveLength(1);
+    } finally {
+      client.mockRestore();
+    }
   });
 
   it('without a connection fails with -1 and sends nothing', async () => {

@@ -90,7 +90,7 @@ export class HttpUtil {
       });
       reply = {
         status: res.status,
-        statusText: res.statusText ?? '',
+        statusText: res.statusText || reasonPhrase(res.status),
         body: typeof res.data === 'string' ? res.data : res.data == null ? '' : String(res.data),
       };
     } catch {
@@ -148,6 +148,45 @@ export class HttpUtil {
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * Standard reason phrases, for replies that come without one: HTTP/2 has no reason phrase, so a
+ * browser or WebView reports an empty status text for every reply over it, and a failure would
+ * reach the user as an empty toast.
+ */
+const REASON_PHRASES: Readonly<Record<number, string>> = {
+  300: 'Multiple Choices',
+  301: 'Moved Permanently',
+  302: 'Found',
+  303: 'See Other',
+  304: 'Not Modified',
+  307: 'Temporary Redirect',
+  308: 'Permanent Redirect',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  406: 'Not Acceptable',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  410: 'Gone',
+  413: 'Payload Too Large',
+  414: 'URI Too Long',
+  415: 'Unsupported Media Type',
+  422: 'Unprocessable Entity',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+  505: 'HTTP Version Not Supported',
+};
+
+function reasonPhrase(status: number): string {
+  return REASON_PHRASES[status] ?? 'HTTP ' + status;
 }
 
 function stripQuery(url: string): string {
