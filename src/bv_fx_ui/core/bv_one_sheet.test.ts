@@ -42,21 +42,36 @@ describe('one sheet for a tap', () => {
     answers[1]({ index: -1 });
   });
 
-  it("lets a line's action open the next sheet", async () => {
-    let next: Promise<void> | null = null;
-    const first = showOneSheet([
-      new BVDialogItemConfig('下一步', {
-        onTap: () => (next = showOneSheet([new BVDialogItemConfig('确认')])),
-      }),
-    ]);
-    await tick();
-    answers[0]({ index: 0 });
-    await first;
-    await tick();
-    expect(sheets()).toHaveLength(2);
-    answers[1]({ index: 0 });
-    await next;
-  });
+  it.each([
+    ["a line's action", 0],
+    ['the dismiss callback', -1],
+  ])(
+    'lets %s open the next sheet, which stays guarded once the first has finished',
+    async (_, index) => {
+      let next: Promise<void> | null = null;
+      const openNext = () => {
+        next = showOneSheet([new BVDialogItemConfig('确认')]);
+      };
+      const first = showOneSheet([new BVDialogItemConfig('下一步', { onTap: openNext })], {
+        dismissCallback: index < 0 ? openNext : undefined,
+      });
+      await tick();
+      answers[0]({ index });
+      await first;
+      await tick();
+      expect(sheets()).toHaveLength(2);
+      // A tap while the second sheet is up shows nothing over it.
+      void showOneSheet([new BVDialogItemConfig('再来')]);
+      await tick();
+      expect(sheets()).toHaveLength(2);
+      answers[1]({ index: 0 });
+      await next;
+      void showOneSheet([new BVDialogItemConfig('再来')]);
+      await tick();
+      expect(sheets()).toHaveLength(3);
+      answers[2]({ index: -1 });
+    },
+  );
 
   it('opens again after a sheet whose reply could not be read', async () => {
     const first = showOneSheet([new BVDialogItemConfig('确认')]).catch(() => 'failed');

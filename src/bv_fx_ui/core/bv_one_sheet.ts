@@ -1,8 +1,10 @@
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI, type BVShowDialogOptions } from './bv_fx_ui';
 
-// Whether a sheet asked for through `showOneSheet` is up (or on its way up).
-let sheetUp = false;
+// The sheet asked for through `showOneSheet` that is up (or on its way up), if any. Each call
+// clears only its own: a sheet opened by a line's action or the dismiss callback outlives the
+// sheet that opened it, and must stay guarded once that one has finished.
+let upSheet: object | null = null;
 
 /**
  * Shows a native sheet for a tap, unless one shown this way is still up: the native sheet takes a
@@ -15,10 +17,11 @@ export async function showOneSheet(
   items: readonly BVDialogItemConfig[],
   { dismissCallback }: BVShowDialogOptions = {},
 ): Promise<void> {
-  if (sheetUp || items.length === 0) return;
-  sheetUp = true;
+  if (upSheet || items.length === 0) return;
+  const me = {};
+  upSheet = me;
   const gone = () => {
-    sheetUp = false;
+    if (upSheet === me) upSheet = null;
   };
   const lines = items.map((item) => {
     const tap = item.onTap;
@@ -47,5 +50,5 @@ export async function showOneSheet(
 
 /** Tests start each case without a sheet up (a case may leave its sheet unanswered). */
 export function resetOneSheetForTests(): void {
-  sheetUp = false;
+  upSheet = null;
 }
