@@ -15,12 +15,22 @@ const FIRMWARE = new Uint8Array(4096).map((_, i) => i % 251);
 let origin = '';
 let hits: string[] = [];
 const httpServer: Server = createServer((req, res) => {
-  hits.push(req.url ?? '');
+  hits.push(`${req.method} ${req.url}`);
   // The test page has its own origin, as the app's page has beside a file host.
   res.setHeader('Access-Control-Allow-Origin', '*');
-  if (req.url?.startsWith('/missing')) {
+  if (req.method === 'OPTIONS') {
+    // The page asks first; an error status must come from the download itself, not from here.
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    res.statusCode = 204;
+    res.end();
+  } else if (req.url?.startsWith('/missing')) {
     res.statusCode = 404;
     res.end();
+  } else if (req.url?.startsWith('/cut')) {
+    // The connection drops halfway through the announced length.
+    res.setHeader('Content-Length', FIRMWARE.length);
+    res.write(FIRMWARE.subarray(0, 2048));
+    setTimeout(() => res.socket?.destroy(), 5);
   } else if (req.url?.startsWith('/chunked')) {
     // No length announced: the body comes in chunks.
     res.write(FIRMWARE.subarray(0, 2048));
@@ -128,8 +138,12 @@ describe('download', () => {
     expect(files.size).toBe(0);
   });
 
-  it('ends with the client error for a status outside 2xx and saves nothing', async () => {
-    await expect(BVDownloader.download(`${origin}/missing/T1.bin`)).rejects.toThrow();
+  it.each([
+    ['answered with an error status', '/missing/T1.bin', { response: { status: 404 } }],
+    ['cut short', '/cut/T1.bin', {}],
+  ])('a download %s ends with the client error and saves nothing', async (_what, path, error) => {
+    await expect(BVDownloader.download(`${origin}${path}`)).rejects.toMatchObject(error);
+    expect(hits).toContain(`GET ${path}`);
     expect(files.size).toBe(0);
   });
 
