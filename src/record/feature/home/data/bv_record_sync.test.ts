@@ -662,6 +662,41 @@ describe('a page taking the record link over', () => {
     expect(releaseRecordLink()).toBe(false);
   });
 
+  it.each([
+    [
+      'the only brush near is bound to nobody',
+      () => bind(B),
+      'Home_modelversion_modelversion_notconnect',
+    ],
+    [
+      'the brush is in use',
+      async () => {
+        await bind(A);
+        brush.setBrushing(A, true);
+      },
+      'Home_modelversion_modelversion_brushing',
+    ],
+    [
+      'no bound brush is near',
+      async () => {
+        await bind(A);
+        brush.brush(A)!.inRange = false;
+      },
+      'Home_modelversion_modelversion_notfinddevice',
+    ],
+  ] as const)(
+    'a sync that has ended because %s is not taken as cut short',
+    async (_, setUp, text) => {
+      await setUp();
+      api().script({ path: UNBIND, body: { code: 0, data: { devices: [] } } });
+      const sync = startSync();
+      await sync.until(T.normal);
+      expect(sync.value(T.normal)).toBe(S.current[text]);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(releaseRecordLink()).toBe(false);
+    },
+  );
+
   it('keeps a sync from starting while the page holds the link, and says so when it lets go', async () => {
     await bind(A);
     brush.brush(A)!.records = records(T0 + 1);

@@ -105,7 +105,10 @@ interface SyncRun {
   recent: Promise<void>;
   /** Brushes whose full batch this sync has read: their dropping the link is no failure. */
   readOut: Set<string>;
-  /** The last brush's full batch has come: nothing is left to read, only uploads to answer. */
+  /**
+   * Nothing is left to read: the last brush's full batch has come (only uploads are left to
+   * answer), or none of the brushes found is bound (only the found-brush reply is left).
+   */
   allRead: boolean;
 }
 
@@ -533,6 +536,9 @@ export class BVHomeDataTransfer {
     if (found.length === 1 && macs.length > 0) macs.length = 1;
     _macs = macs;
     if (macs.length === 0) {
+      // The sync has ended: nothing is left to read, and only the found-brush reply may still
+      // come. A page taking the link over now cuts nothing short.
+      run.allRead = true;
       this._queryUnbindDevice(run, foundMacs);
       this._emit(run, T.normal, S.current.Home_modelversion_modelversion_notconnect);
       return;
