@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
+import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { webHost } from '@/platform/web_host';
 import { freshApp } from '@/test/app_fixture';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 import { BVUserModel } from '@/states/account/models/bv_user_model';
 import { serveLoopbackApi } from '@/test/loopback_api';
 import { BVPersonalDataProvider, type ReplyMap } from './bv_personal_data_provider';
@@ -187,4 +189,70 @@ describe('SMS with the captcha gate', () => {
     expect(fail).not.toHaveBeenCalled();
     expect(api().requestsTo('login/sendSms')).toHaveLength(0);
   });
+});
+
+describe('storing a profile', () => {
+  const profileRows = async () =>
+    (await BVDBManager.instance.bv_query('userInfo')).map((r) => [r.userId, r.nickname]);
+  type Ask = (ok: (r: ReplyMap) => void) => Promise<void>;
+  const profileRequests: [string, string, Ask][] = [
+    ['fetched', 'userProfile/queryBasic', (ok) => BVPersonalDataProvider.queryBasic(ok)],
+    [
+      'edited',
+      'userProfile/updateBasic',
+      (ok) => BVPersonalDataProvider.updateBasic(ok, { nickname: '新名字' }),
+    ],
+    [
+      'filled in first',
+      'userProfile/uploadBasic',
+      (ok) => BVPersonalDataProvider.uploadPersonData(1, '1995-01-01', '新名字', ok),
+    ],
+  ];
+  const withoutId = { code: 0, msg: 'ok', data: { nickname: '新名字', sex: 1 } };
+
+  // Neither a profile reply nor a profile handed in need say whose it is; the row is still the
+  // signed-in account's, and the next start reads the new profile back, not the one it replaced.
+  it.each<[string, string | null, Ask | null]>([...profileRequests, ['handed in', null, null]])(
+    'a %s profile without "userId" replaces the account’s row',
+    async (_n, path, ask) => {
+      const user = new BVUserModel({ userId: 10001 });
+      await account.archiveUserModel(user);
+      account.setUserModel(user);
+      await BVDBManager.instance.bv_replace([
+        BVPersonalInfoModel.fromJson({ userId: 10001, nickname: '旧名字' }),
+      ]);
+      let data = withoutId.data as Record<string, unknown>;
+      if (path && ask) {
+        api().script({ path, body: withoutId });
+        data = (await new Promise<ReplyMap>((resolve) => void ask(resolve))).data as typeof data;
+      }
+      const profile = BVPersonalInfoModel.fromJson(data);
+
+      await BVPersonalDataProvider.archiveUserInfoModel(profile);
+
+      expect(user.userInfo).toBe(profile);
+      expect(profile.userId).toBe(10001);
+      await vi.waitFor(async () => expect(await profileRows()).toEqual([[10001, '新名字']]));
+      account.setUserModel(null);
+      expect((await account.userModel)?.userInfo?.nickname).toBe('新名字');
+    },
+  );
+
+  it.each(profileRequests)(
+    'a %s profile that comes after another account signed in is not stored as its',
+    async (_n, path, ask) => {
+      api().script({ path, delayMs: 100, body: withoutId });
+      const replied = new Promise<ReplyMap>((resolve) => void ask(resolve));
+      await vi.waitFor(() => expect(api().requestsTo(path)).toHaveLength(1));
+      const next = new BVUserModel({ userId: 20002 });
+      await account.archiveUserModel(next);
+      account.setUserModel(next);
+      const profile = BVPersonalInfoModel.fromJson((await replied).data as Record<string, unknown>);
+
+      await expect(BVPersonalDataProvider.archiveUserInfoModel(profile)).rejects.toThrow();
+
+      expect(next.userInfo ?? null).toBeNull();
+      expect(await profileRows()).toEqual([]);
+    },
+  );
 });

@@ -81,6 +81,22 @@ function captchaCode(value: unknown): number | null {
   return null;
 }
 
+/**
+ * A profile reply belongs to the account that asked for it. When its "data" does not say so, the
+ * asking account's id is put in, so that storing it after a sign-out and another sign-in is refused
+ * rather than filed as the new account's profile.
+ */
+function ownedProfile(onSuccess: OnReply | undefined, askedFor: number): OnReply | undefined {
+  if (!onSuccess) return undefined;
+  return (reply) => {
+    const data = reply.data;
+    if (!data || typeof data !== 'object' || Array.isArray(data)) return onSuccess(reply);
+    const profile = data as ReplyMap;
+    if (profile.userId != null) return onSuccess(reply);
+    onSuccess({ ...reply, data: { ...profile, userId: askedFor } });
+  };
+}
+
 export interface UpdateBasicValues {
   sex?: number | null;
   birthday?: string | null;
@@ -94,7 +110,9 @@ export class BVPersonalDataProvider {
 
   /** GET "userProfile/queryBasic" with the loading indicator. */
   static async queryBasic(onSuccess?: OnReply, onFail?: OnMessage): Promise<void> {
-    send('get', newReq('userProfile/queryBasic'), onSuccess, { onFail });
+    send('get', newReq('userProfile/queryBasic'), ownedProfile(onSuccess, currentUserId()), {
+      onFail,
+    });
   }
 
   /** POST "userProfile/updateBasic": every key is sent, values not given as null. */
@@ -108,8 +126,9 @@ export class BVPersonalDataProvider {
     req.addBodyParam('birthday', birthday ?? null);
     req.addBodyParam('nickname', nickname ?? null);
     req.addBodyParam('headPortraitUrl', headPortraitUrl ?? null);
-    req.addBodyParam('userId', currentUserId());
-    send('post', req, onSuccess, { onFail });
+    const userId = currentUserId();
+    req.addBodyParam('userId', userId);
+    send('post', req, ownedProfile(onSuccess, userId), { onFail });
   }
 
   /** POST "userProfile/uploadBasic": the first-run profile. */
@@ -124,8 +143,9 @@ export class BVPersonalDataProvider {
     req.addBodyParam('birthday', birthday);
     req.addBodyParam('nickname', nickname);
     req.addBodyParam('sex', sex);
-    req.addBodyParam('userId', currentUserId());
-    send('post', req, onSuccess, { onFail });
+    const userId = currentUserId();
+    req.addBodyParam('userId', userId);
+    send('post', req, ownedProfile(onSuccess, userId), { onFail });
   }
 
   /** GET "userPage/data": the brush-head age and the programme's running mode. */
@@ -344,6 +364,10 @@ export class BVPersonalDataProvider {
     if (profile.userId != null && user.userId != null && profile.userId !== user.userId) {
       throw new Error('the profile belongs to another account');
     }
+    // The row is keyed on the user id: a profile that does not name its account would be inserted
+    // beside the account's row under an id SQLite makes up, and the start after would read the
+    // older row back.
+    if (profile.userId == null && user.userId != null) profile.userId = user.userId;
     user.userInfo = profile;
     account.setUserModel(user);
     void BVDBManager.instance.bv_replace([profile]);
