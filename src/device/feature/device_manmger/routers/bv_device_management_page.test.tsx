@@ -178,6 +178,28 @@ describe('unbind', () => {
     expect(accountState(api().store).devices.get(10001)).toEqual([]);
   });
 
+  it('a reply without the account, after another account signed in, removes the row of the account that asked', async () => {
+    await BVDBManager.instance.bv_replace([
+      BVDeviceModel.fromJson({ userId: 10001, mac: A }),
+      BVDeviceModel.fromJson({ userId: 20002, mac: A }),
+    ]);
+    api().script({ path: 'device/unbind', body: { code: 0, data: { mac: A } }, delayMs: 200 });
+    sheetTap = 1;
+
+    render(<BVDeviceManagementPage device={device()} route="/device/list" />);
+    fireEvent.click(screen.getByText(S.current.Mydevice_devicedetail_devicedetail_unbind));
+    await vi.waitFor(() => expect(api().requestsTo('device/unbind')).toHaveLength(1));
+    BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 20002 }));
+
+    await vi.waitFor(() =>
+      expect(webHost().callsOn('com.brivel.ui', 'removeLoading').length).toBe(1),
+    );
+    await vi.waitFor(async () => {
+      const rows = await BVDBManager.instance.bv_query('device');
+      expect(rows.map((r) => `${r.userId} ${r.mac}`)).toEqual([`20002 ${A}`]);
+    });
+  });
+
   it('stays, with the row, when the server refuses', async () => {
     await BVDBManager.instance.bv_replace([BVDeviceModel.fromJson({ userId: 10001, mac: A })]);
     api().script({ path: 'device/unbind', body: { code: 404, msg: '未找到该设备', data: null } });

@@ -191,13 +191,15 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
 
   const unbindDevice = (done: () => void) => {
     closeKeyboard();
+    const askedFor = currentUserId();
     void BVDeviceManagerDataPorovider.unbind(
       device.mac ?? '',
       (reply) => {
         const data = (reply.data ?? {}) as Record<string, unknown>;
-        // A reply that does not name the binding falls back on this brush and this account.
+        // A reply that does not name the binding falls back on this brush and the account that
+        // asked: another account signed in meanwhile may hold a row of the same brush.
         const mac = typeof data.mac === 'string' ? data.mac : (device.mac ?? '');
-        const userId = typeof data.userId === 'number' ? data.userId : currentUserId();
+        const userId = typeof data.userId === 'number' ? data.userId : askedFor;
         const where = new BVSQLMaker({
           conditions: [
             new BVSingleSql('mac', mac, BVRelation.equal),

@@ -153,6 +153,28 @@ describe('password page', () => {
     }
   });
 
+  it.each([
+    ['the account signed out', null],
+    ['another account signed in', 20002],
+  ])('a first password the server sets after %s is put on no account', async (_name, next) => {
+    signInDemo({}, { hasPassword: false });
+    api().script({ path: 'account/setPassword', delayMs: 200 });
+    render(<BVPersonalPasswordPage isSet />);
+    type('password-new', 'abc123');
+    type('password-confirm', 'abc123');
+    fireEvent.click(confirm());
+    await vi.waitFor(() => expect(api().requestsTo('account/setPassword')).toHaveLength(1));
+    const archive = vi.spyOn(account, 'archiveUserModel');
+    if (next === null) account.setUserModel(null);
+    else signInDemo({ userId: next }, { userId: next, hasPassword: false });
+
+    await vi.waitFor(() => expect(toasts).toEqual([S.current.set_success]));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(account.currentUser?.userId ?? null).toBe(next);
+    expect(account.currentUser?.hasPassword ?? false).toBe(false);
+    expect(archive).not.toHaveBeenCalled();
+  });
+
   it('changes the password and pops; a wrong old password keeps the fields', async () => {
     // The demo account's password is "abc12345".
     signInDemo({}, { hasPassword: true });

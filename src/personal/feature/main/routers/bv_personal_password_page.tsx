@@ -65,10 +65,13 @@ export function BVPersonalPasswordPage({ isSet }: BVPersonalPasswordPageProps) {
   const confirmation = texts[BVPasswordType.confirm];
   const enabled = password !== '' && confirmation !== '' && (isSet || original !== '');
 
-  const afterFirstPassword = async () => {
+  /** `askedFor`: the account the password was set for, when the request was sent. */
+  const afterFirstPassword = async (askedFor: number | null | undefined) => {
     const account = BVAccountManager.instance;
     const user = await account.userModel;
-    if (user) {
+    // The account signed out, and another signed in, while the request ran: the password is the
+    // old account's, so the one signed in now is left as it is.
+    if (user && user.userId === askedFor) {
       user.hasPassword = true;
       account.setUserModel(user);
       // The settings page reads the cached record; the row is written in the background, so a
@@ -86,13 +89,14 @@ export function BVPersonalPasswordPage({ isSet }: BVPersonalPasswordPageProps) {
     }
     once((done) => {
       if (isSet) {
+        const askedFor = BVAccountManager.instance.currentUser?.userId;
         void BVPersonalDataProvider.setPassword(
           password,
           confirmation,
           () => {
             BVToast.showToast(S.current.set_success);
             // The account knows it has a password before the settings page reads it again.
-            void afterFirstPassword().finally(() => {
+            void afterFirstPassword(askedFor).finally(() => {
               if (alive.current) returnToAccountSetting();
             });
           },

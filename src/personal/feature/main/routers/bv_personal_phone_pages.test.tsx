@@ -207,6 +207,27 @@ describe('code page', () => {
     }
   });
 
+  it.each([
+    ['the account signed out', null],
+    ['another account signed in', 20002],
+  ])('a number the server binds after %s is put on no account', async (_name, next) => {
+    signInDemo({}, { phoneNumber: '13800138000' });
+    api().script({ path: 'account/bindPhone', delayMs: 200 });
+    render(<BVPersonalVerifyCodePage phone="13700137000" isBind={false} />);
+    type('verify-code-field', '1234');
+    fireEvent.click(buttonOf(S.current.confirm));
+    await vi.waitFor(() => expect(api().requestsTo('account/bindPhone')).toHaveLength(1));
+    const archive = vi.spyOn(account, 'archiveUserModel');
+    if (next === null) account.setUserModel(null);
+    else signInDemo({ userId: next }, { userId: next, phoneNumber: '13900139000' });
+
+    await vi.waitFor(() => expect(toasts).toEqual([S.current.Toast_change_phone_success]));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(account.currentUser?.userId ?? null).toBe(next);
+    expect(account.currentUser?.phoneNumber ?? null).toBe(next === null ? null : '13900139000');
+    expect(archive).not.toHaveBeenCalled();
+  });
+
   it('keeps the page and the number after a wrong code', async () => {
     const user = signInDemo({}, { phoneNumber: '13800138000' });
     render(<BVPersonalVerifyCodePage phone="13700137000" isBind={false} />);

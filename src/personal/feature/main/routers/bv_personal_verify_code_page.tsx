@@ -95,6 +95,7 @@ export function BVPersonalVerifyCodePage({ phone, isBind }: BVPersonalVerifyCode
 
   const confirm = () => {
     once((done) => {
+      const askedFor = BVAccountManager.instance.currentUser?.userId;
       void BVPersonalDataProvider.bindPhone(
         code,
         phone,
@@ -105,7 +106,9 @@ export function BVPersonalVerifyCodePage({ phone, isBind }: BVPersonalVerifyCode
           const account = BVAccountManager.instance;
           void account.userModel
             .then((user) => {
-              if (!user) return;
+              // The number is the account's that asked: one signed in since the request was sent
+              // keeps its own.
+              if (!user || user.userId !== askedFor) return;
               user.phoneNumber = boundPhone(reply, phone);
               account.setUserModel(user);
               // The settings page reads the cached record; the row is written in the background,
