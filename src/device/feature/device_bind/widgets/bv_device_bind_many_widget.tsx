@@ -30,7 +30,8 @@ export function BVDeviceBindManyWidget({
       }}
     >
       {devices.map((model, i) => (
-        <li key={`${model.mac ?? ''}-${i}`}>
+        // The group's items are its radios: the list item itself is no part of the group.
+        <li key={`${model.mac ?? ''}-${i}`} role="none">
           <BVTappable
             role="radio"
             checked={i === selectedIndex}
