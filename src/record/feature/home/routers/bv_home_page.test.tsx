@@ -220,6 +220,35 @@ describe('refresh', () => {
     expect(screen.getByTestId('recent-duration').textContent).not.toContain('DUR');
   });
 
+  it.each([
+    ['the account has signed out', null],
+    ['another account has signed in', 10002],
+  ])('an overview reply that comes back after %s is not drawn', async (_n, next) => {
+    latest.mockResolvedValue({
+      report: BVHistoryReportModel.fromJson({ id: 7, level: 3, word: 'W1', duration: 60_000 }),
+      local: false,
+    });
+    let reply: (data: unknown) => void = () => {};
+    vi.mocked(BVHomeDataPrivider.overview).mockImplementation((ok) => {
+      reply = (data) => ok?.({ data });
+    });
+    await openSynced();
+    const evaluation = await screen.findByTestId('recent-evaluation');
+    BVAccountManager.instance.setUserModel(
+      next === null ? null : new BVUserModel({ userId: next }),
+    );
+    act(() =>
+      reply({
+        evaluation: {
+          word: '旧账号的评价',
+          items: [{ dateText: '5.1', level: 3, cleanliness: 80, existRecord: true }],
+        },
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(evaluation.textContent).not.toContain('旧账号的评价');
+  });
+
   it('draws a report that start-up has already found in its first drawing', async () => {
     signIn();
     const found = BVHistoryReportModel.fromJson({

@@ -33,6 +33,7 @@ import type { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_mo
 import { BVHomeOverviewKind, BVHomeOverviewModel } from '@/record/models/bv_home_overview_model';
 import {
   BVHomeDataPrivider,
+  currentUserId,
   prefetchedLatestReport,
 } from '@/record/feature/home/data/bv_home_data_provider';
 import { recordState, BVHomeTransferState as T } from '@/record/feature/home/data/bv_record_state';
@@ -238,9 +239,12 @@ export function BVHomePage() {
 
     quertOverview() {
       const state = st.current;
+      const userId = currentUserId();
       BVHomeDataPrivider.overview(
         (reply) => {
-          if (!mounted.current) return;
+          // The page stays built under the welcome page after a sign-out: figures that come
+          // back for an account no longer signed in are not written into it.
+          if (!mounted.current || currentUserId() !== userId) return;
           state.isRefreshing = false;
           const data = reply.data as Record<string, unknown> | null | undefined;
           if (data && typeof data === 'object') {
