@@ -5,6 +5,7 @@ import { freshBrushSide } from '../../../../../simulator/native/toothbrush/tooth
 import { resetRequestLayer } from '@/bv_fx_netwoking/request_layer_testing';
 import { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import { BVBluetoothToothbrushConfigState as C } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
+import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import { SENSORS_CHANNEL } from '@/common/service/bv_sensors/bv_sensors_channel';
 import { webHost } from '@/platform/web_host';
 import { BVAccountManager } from '@/states/account/bv_account_manager';
@@ -393,6 +394,69 @@ describe('writing into the simulated brush', () => {
       'writeHandedness',
       'writeModeGroup',
     ]);
+  });
+
+  describe('events that name another brush than the one being written', () => {
+    const OTHER = 'C8:47:8C:00:12:35';
+    const LINK_STEPS = ['connectDevice', 'writeTeethTime', 'writeHandedness', 'writeModeGroup'];
+
+    /**
+     * Right after every step is sent, the link also hears `state` for the brush `mac`, as when a
+     * brush chosen before the written one reports its drop or failed connection late.
+     */
+    function lateEventOnEveryStep(link: BVBluetoothToothbrushConfigLink, state: C, mac?: string) {
+      const ops = link as unknown as Record<string, (...args: unknown[]) => Promise<void>>;
+      for (const op of LINK_STEPS) {
+        const send = ops[op].bind(link);
+        ops[op] = (...args) => {
+          const sent = send(...args);
+          link.configCompletion?.(state, new BVBluetoothToothbrushDevice(mac), '');
+          return sent;
+        };
+      }
+    }
+
+    it.each([
+      ['a programme: another brush drops', true, C.autoDisconnect, false],
+      ['a reconnection: another brush fails to connect', true, C.connectFail, true],
+      ['a reconnection: another brush times out', true, C.connectTimeout, true],
+      ['the hand alone: another brush drops', false, C.autoDisconnect, false],
+    ])('%s: the written brush still gets it all', async (_n, isProgram, state, stoppedBefore) => {
+      const link = await connectedLink();
+      const model = isProgram
+        ? programme([zone([260], [50])])
+        : BVProgramModel.fromJson({ dominantHand: 0 });
+      const inputs = { bluetoothConfig: link, mac: DEMO_MAC, model, isProgram };
+      // Back from an earlier transfer page: this one has to connect the brush again.
+      if (stoppedBefore) new BVProgramTransfer(inputs, view()).dispose();
+      const toast = vi.spyOn(BVToast, 'showToast').mockImplementation(() => {});
+      lateEventOnEveryStep(link, state, OTHER);
+      const v = view();
+      new BVProgramTransfer(inputs, v).transferToDevice();
+      await vi.waitFor(() => expect(v.openSuccess).toHaveBeenCalledTimes(1), { timeout: 3000 });
+      expect(v.showFailed).not.toHaveBeenCalled();
+      expect(toast).not.toHaveBeenCalled();
+      expect(brush.brush()).toMatchObject(
+        isProgram ? { teethTime: 150, handedness: 2 } : { handedness: 1 },
+      );
+    });
+
+    it.each([
+      ['the written brush, its address in lower case', DEMO_MAC.toLowerCase()],
+      ['no brush', undefined],
+    ])('a drop that names %s still ends on the failed view', async (_n, mac) => {
+      const link = await connectedLink();
+      const toast = vi.spyOn(BVToast, 'showToast').mockImplementation(() => {});
+      lateEventOnEveryStep(link, C.autoDisconnect, mac);
+      const v = view();
+      new BVProgramTransfer(
+        { bluetoothConfig: link, mac: DEMO_MAC, model: programme([]), isProgram: true },
+        v,
+      ).transferToDevice();
+      expect(v.showFailed).toHaveBeenCalledTimes(1);
+      expect(toast).toHaveBeenCalledWith(S.current.Toast_disconnected_retry);
+      expect(v.openSuccess).not.toHaveBeenCalled();
+    });
   });
 
   it('a write that gets no answer fails once its time is up, and a second start is ignored', async () => {

@@ -1,5 +1,6 @@
 import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
 import type { BVModeGroup } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_channel';
+import type { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import { BVBluetoothToothbrushConfigState as S } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link_constant';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
@@ -190,9 +191,16 @@ export class BVProgramTransfer {
     this._timers.add(t);
   }
 
-  /** Whether events of `attempt` still count. */
-  private _live(attempt: number): boolean {
-    return !this._disposed && this._running && attempt === this._attempt;
+  /**
+   * Whether an event of `attempt` still counts. The link hands every event to the current step,
+   * including late ones of a brush chosen before the one being written (its drop or failed
+   * connection); an event that names another brush is not this transfer's. One that names no
+   * brush, or a transfer that does not know its brush's address, counts as before.
+   */
+  private _live(attempt: number, device?: BVBluetoothToothbrushDevice | null): boolean {
+    if (this._disposed || !this._running || attempt !== this._attempt) return false;
+    const mac = this.inputs.mac;
+    return !mac || !device?.mac || device.mac.toUpperCase() === mac.toUpperCase();
   }
 
   /** Arms the time limit of the step that has just been sent. */
@@ -251,8 +259,8 @@ export class BVProgramTransfer {
 
   private _reconnect(attempt: number, mac: string): void {
     this._armStep(attempt, '重新连接');
-    void this.link.connectDevice(mac, (state) => {
-      if (!this._live(attempt)) return;
+    void this.link.connectDevice(mac, (state, device) => {
+      if (!this._live(attempt, device)) return;
       if (state === S.readUTCInfo) {
         this._linkLost = false;
         this._clearStep();
@@ -266,8 +274,8 @@ export class BVProgramTransfer {
   private _writeTime(attempt: number): void {
     const duration = this.model.duration!;
     this._armStep(attempt, '写入时间');
-    void this.link.writeTeethTime(duration, (state) => {
-      if (!this._live(attempt)) return;
+    void this.link.writeTeethTime(duration, (state, device) => {
+      if (!this._live(attempt, device)) return;
       BVLoganUtil.bvLogInfo(
         '方案同步-写入时间，duration:' + duration + '，state:' + S[state] + '}',
         5,
@@ -296,8 +304,8 @@ export class BVProgramTransfer {
   private _writeProgrammeHand(attempt: number): void {
     const hand = this.model.dominantHand!;
     this._armStep(attempt, '写入左右手');
-    void this.link.writeHandedness(hand + 1, (state) => {
-      if (!this._live(attempt)) return;
+    void this.link.writeHandedness(hand + 1, (state, device) => {
+      if (!this._live(attempt, device)) return;
       BVLoganUtil.bvLogInfo(
         '方案同步-写入左右手，duration:' + (hand + 1) + '，state:' + S[state] + '}',
         5,
@@ -313,8 +321,8 @@ export class BVProgramTransfer {
     const group = formatModelGroupData(this.model)!;
     const id = this.model.programmeId;
     this._armStep(attempt, '写入模式组合');
-    void this.link.writeModeGroup(group, (state) => {
-      if (!this._live(attempt)) return;
+    void this.link.writeModeGroup(group, (state, device) => {
+      if (!this._live(attempt, device)) return;
       BVLoganUtil.bvLogInfo('方案同步-写入模式组合 groupId - ' + id + '，state:' + S[state], 6);
       if (this._disconnected(state)) return;
       if (state === S.writeGroupSuccess) {
@@ -335,8 +343,8 @@ export class BVProgramTransfer {
     // Once the brush has answered, the write is settled: a second answer, or the brush going
     // away while the success page is awaited, changes nothing.
     let settled = false;
-    void this.link.writeHandedness(hand + 1, (state) => {
-      if (!this._live(attempt) || settled) return;
+    void this.link.writeHandedness(hand + 1, (state, device) => {
+      if (!this._live(attempt, device) || settled) return;
       if (this._disconnected(state)) return;
       if (state === S.writeHandednessSuccess) {
         settled = true;
