@@ -164,6 +164,55 @@ describe('brush-head page', () => {
     );
   });
 
+  describe('a reply that comes once the account that asked is gone', () => {
+    const stored = [{ mac: A, imageUrl: '/h.png', replaceTime: 1 }];
+    const pickToday = () => {
+      vi.spyOn(BVConmmonPicker, 'showDatePicker').mockImplementation((onConfirm) => {
+        onConfirm('', '2024-01-02 00:00:00.000');
+        return { close: () => {} };
+      });
+      render(<BVDeviceBrushHeaderPage mac={A} head={null} />);
+      fireEvent.click(screen.getByText(S.current.Mydevice_devicedetail_brushhead_answer01));
+    };
+
+    it('a sign-out between reading and writing the list leaves it removed', async () => {
+      await prefs.set({ key: 'userReplaceTimeKey', value: JSON.stringify(stored) });
+      // The list is read once the reply is in; the sign-out comes while that read runs.
+      let release = () => {};
+      const read = vi.fn();
+      const get = prefs.get.bind(prefs);
+      vi.spyOn(prefs, 'get').mockImplementation(async (o) => {
+        if (o.key !== 'userReplaceTimeKey' || read.mock.calls.length > 0) return get(o);
+        read();
+        const value = await get(o);
+        await new Promise<void>((r) => (release = r));
+        return value;
+      });
+      pickToday();
+      await vi.waitFor(() => expect(read).toHaveBeenCalled());
+      const cleared = BVAccountManager.instance.clearUserInfo();
+      release();
+      await cleared;
+      await vi.waitFor(() => expect(prefs.removed).toContain('userReplaceTimeKey'));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(prefs.values.has('userReplaceTimeKey')).toBe(false);
+    });
+
+    it("another account signed in meanwhile: its list is not given the old account's day", async () => {
+      api().script({ path: 'device/uploadReplaceTime', delayMs: 200 });
+      pickToday();
+      await vi.waitFor(() => expect(api().requestsTo('device/uploadReplaceTime')).toHaveLength(1));
+      // The brush has since been bound to the account now signed in.
+      BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10002 }));
+      await prefs.set({ key: 'userReplaceTimeKey', value: JSON.stringify(stored) });
+      await vi.waitFor(() =>
+        expect(webHost().callsOn('com.brivel.ui', 'removeLoading')).toHaveLength(1),
+      );
+      await new Promise((r) => setTimeout(r, 50));
+      expect(JSON.parse(prefs.values.get('userReplaceTimeKey')!)).toEqual(stored);
+    });
+  });
+
   it.each([
     ['the upload fails: the home page is not told', { code: 400, msg: 'no', data: null }, 0],
     ['a success brings no record: the home page is told', { code: 0, msg: 'ok', data: null }, 1],

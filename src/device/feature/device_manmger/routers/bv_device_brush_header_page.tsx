@@ -13,6 +13,7 @@ import { useIsTopPage } from '@/device/feature/device_bind/routers/use_close_pag
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import {
   BVDeviceManagerDataPorovider,
+  currentUserId,
   USER_REPLACE_TIME_KEY,
 } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { BVDeviceBrushHeaderModel } from '@/device/feature/device_manmger/models/bv_device_brush_header_model';
@@ -99,6 +100,10 @@ export function BVDeviceBrushHeaderPage({
   useBVBackPop(() => head);
 
   const upload = (replaceTime: number) => {
+    // The stored list belongs to the account that picked the day: once it has signed out (or
+    // another has signed in) the reply must not write it back or into the next account's list.
+    const askedFor = currentUserId();
+    const stillAsking = () => askedFor > 0 && currentUserId() === askedFor;
     void BVDeviceManagerDataPorovider.uploadReplaceTime(mac, replaceTime, (reply) => {
       bus.emit(BVBusType.homeReload);
       // Back may have left the page while the request ran: the day is stored all the same, and
@@ -121,6 +126,8 @@ export function BVDeviceBrushHeaderPage({
       void BVSharedPreferences.instance
         .getStorage(USER_REPLACE_TIME_KEY)
         .then((stored) => {
+          // Checked once the list is read: a sign-out may have removed it meanwhile.
+          if (!stillAsking()) return;
           const list = replacedHeadList(stored, record);
           if (list) return BVSharedPreferences.instance.setStorage(USER_REPLACE_TIME_KEY, list);
         })
