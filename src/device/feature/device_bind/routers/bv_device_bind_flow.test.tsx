@@ -497,7 +497,16 @@ describe('three brushes', () => {
     await onTop(s().Adddevice_adddevice_twodevice_descriptiion('3'));
     const cards = () => screen.getAllByTestId('bind-card');
     fireEvent.click(cards()[1]);
-    expect(cards().map((c) => c.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
+    expect(screen.getAllByRole('radio').map((r) => r.getAttribute('aria-checked'))).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
+    expect(cards().map((c) => c.style.background)).toEqual([
+      'rgba(251, 251, 251, 0.698)',
+      '#FFFFFF',
+      'rgba(251, 251, 251, 0.698)',
+    ]);
     expect(cards()[1].querySelector('img')!.getAttribute('src')).toBe('https://img.test/l2.png');
     expect(cards()[0].querySelector('img')!.getAttribute('src')).toBe('https://img.test/t1.png');
     await waitFor(() => expect(configCalls('connectDevice')).toHaveLength(1));

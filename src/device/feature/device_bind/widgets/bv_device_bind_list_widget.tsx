@@ -3,7 +3,10 @@ import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_d
 import { brushLabel } from './bv_device_bind_labels';
 import { deviceImageUrl } from '@/device/feature/device_manmger/widgets/bv_device_image';
 
-/** One card of the list of found brushes; the chosen card is white and lifted. */
+/**
+ * One card of the list of found brushes; the chosen card is white and lifted. Only drawn here: the
+ * radio around it in the list tells a screen reader which brush is chosen.
+ */
 export function BVDeviceBindListWidget({
   isSelected,
   model,
@@ -16,7 +19,6 @@ export function BVDeviceBindListWidget({
     <div style={{ position: 'relative', height: 146 }}>
       <div
         data-testid="bind-card"
-        aria-selected={isSelected}
         style={{
           position: 'absolute',
           left: 20,
