@@ -235,6 +235,83 @@ describe('brush choice', () => {
     });
   });
 
+  describe('answers of a scan started before the choice', () => {
+    // The simulated scans answer only long after the test; each answer below is delivered by
+    // hand, in the order the link would hand them on: the page's first scan first.
+    const answer = (link: BVBluetoothToothbrushConfigLink, macs: string[] | null) =>
+      act(() =>
+        macs === null
+          ? link.configCompletion?.(C.scanTimeout, new BVBluetoothToothbrushDevice(), '')
+          : link.configCompletion?.(
+              C.scanSuccess,
+              new BVBluetoothToothbrushDevice(),
+              macs.map((m) => new BVBluetoothToothbrushDevice(m)),
+            ),
+      );
+    const enabled = () => next().getAttribute('aria-disabled') === 'false';
+
+    async function choseBeforeFirstAnswer(index: number) {
+      brush.delays = { ...brush.delays, scan: 60_000, scanTimeout: 120_000 };
+      const link = open();
+      await vi.waitFor(() => expect(cards()).toHaveLength(2));
+      await vi.waitFor(() => expect(configCalls('startScan')).toHaveLength(1));
+      fireEvent.click(cards()[index]);
+      await vi.waitFor(() => expect(configCalls('startScan')).toHaveLength(2));
+      return link;
+    }
+
+    it.each([
+      ['found brushes without it', [DEMO_MAC]],
+      ['a time-out', null],
+    ])(
+      'the first scan ending with %s does not say the chosen brush is missing',
+      async (_n, first) => {
+        const link = await choseBeforeFirstAnswer(1);
+        answer(link, first);
+        expect(toasts).toEqual([]);
+        expect(status()).toBe(S.current.Adddevice_adddevice_onedevice_verify);
+        expect(configCalls('connectDevice')).toHaveLength(0);
+
+        // The scan started for the choice finds it and connects it.
+        answer(link, [DEMO_MAC, OTHER]);
+        await vi.waitFor(() => expect(enabled()).toBe(true));
+        expect(configCalls('connectDevice').map((c) => c.args)).toEqual([OTHER]);
+        expect(toasts).toEqual([]);
+      },
+    );
+
+    it('the scan started for the choice not finding it either says so', async () => {
+      const link = await choseBeforeFirstAnswer(1);
+      answer(link, [DEMO_MAC]);
+      answer(link, [DEMO_MAC]);
+      expect(toasts).toEqual([S.current.Toast_device_this_notfound]);
+      await vi.waitFor(() => expect(status()).toBe(''));
+    });
+
+    it('a first scan that found the chosen brush connects it at once', async () => {
+      const link = await choseBeforeFirstAnswer(1);
+      answer(link, [OTHER]);
+      await vi.waitFor(() => expect(enabled()).toBe(true));
+      expect(configCalls('connectDevice').map((c) => c.args)).toEqual([OTHER]);
+
+      // The connection ends the scans under way: the next choice's scan is answered by its own.
+      fireEvent.click(cards()[0]);
+      await vi.waitFor(() => expect(configCalls('startScan')).toHaveLength(3));
+      answer(link, [OTHER]);
+      expect(toasts).toEqual([S.current.Toast_device_this_notfound]);
+    });
+
+    it('a brush chosen and then another: only the last is connected', async () => {
+      const link = await choseBeforeFirstAnswer(0);
+      fireEvent.click(cards()[1]);
+      await vi.waitFor(() => expect(configCalls('startScan')).toHaveLength(3));
+      answer(link, [DEMO_MAC]);
+      answer(link, [DEMO_MAC, OTHER]);
+      await vi.waitFor(() => expect(enabled()).toBe(true));
+      expect(configCalls('connectDevice').map((c) => c.args)).toEqual([OTHER]);
+    });
+  });
+
   it('stops the link when it is popped', async () => {
     open();
     await vi.waitFor(() => expect(cards()).toHaveLength(2));

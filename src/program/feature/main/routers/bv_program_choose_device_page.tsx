@@ -57,6 +57,10 @@ export function BVProgramChooseDevicePage({
   // again (a double tap, a second Enter) starts nothing more.
   const busyMac = useRef<string | null>(null);
   const scannedDevices = useRef<BVBluetoothToothbrushDevice[]>([]);
+  // Scans started whose answer (found brushes or a time-out) has not come. The link hands every
+  // answer to the newest scan's handler and an answer names no scan; scans answer in the order
+  // they were started, so one that comes while a later scan is still out is an earlier scan's.
+  const scansOut = useRef(0);
   const alive = useRef(true);
   const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const once = useNextOnce();
@@ -102,12 +106,27 @@ export function BVProgramChooseDevicePage({
     });
   };
 
-  /** Scans; `finish` runs after a scan that found brushes, `notFound` after one that did not. */
+  /** Counts one scan answer; true when it answers a scan started before the newest one. */
+  const takeScanAnswer = () => {
+    const earlier = scansOut.current > 1;
+    scansOut.current = Math.max(0, scansOut.current - 1);
+    return earlier;
+  };
+
+  /**
+   * Scans; `finish` runs after a scan that found brushes, `notFound` after one that did not. Both
+   * learn whether the answer was an earlier scan's: those brushes were found, but their absence
+   * says nothing about the newest scan, whose own answer is still to come.
+   */
   const _scanDevice = ({
     showLoading = true,
     finish,
     notFound,
-  }: { showLoading?: boolean; finish?: () => void; notFound?: () => void } = {}) => {
+  }: {
+    showLoading?: boolean;
+    finish?: (earlier: boolean) => void;
+    notFound?: (earlier: boolean) => void;
+  } = {}) => {
     if (showLoading) BVFxUI.showLoading();
     const ended = () => {
       BVFxUI.removeLoading();
@@ -115,17 +134,22 @@ export function BVProgramChooseDevicePage({
     };
     limitWait(() => {
       BVFxUI.removeLoading();
-      notFound?.();
+      notFound?.(false);
     });
+    scansOut.current++;
     void bluetoothConfig.startWithCompletion((state, _device, data) => {
       if (!alive.current) return;
       if (state === C.scanSuccess) {
-        ended();
+        const earlier = takeScanAnswer();
+        if (!earlier) ended();
+        else BVFxUI.removeLoading();
         scannedDevices.current = Array.isArray(data) ? (data as BVBluetoothToothbrushDevice[]) : [];
-        finish?.();
+        finish?.(earlier);
       } else if (state === C.scanTimeout) {
-        ended();
-        notFound?.();
+        const earlier = takeScanAnswer();
+        if (!earlier) ended();
+        else BVFxUI.removeLoading();
+        notFound?.(earlier);
       } else {
         BVFxUI.removeLoading();
       }
@@ -137,8 +161,8 @@ export function BVProgramChooseDevicePage({
 
   /** Looks for the chosen brush once more; not finding it again is told to the user. */
   const _scanFor = (mac: string) => {
-    const notFound = () => {
-      if (selectedMac.current !== mac) return;
+    const notFound = (earlier: boolean) => {
+      if (earlier || selectedMac.current !== mac) return;
       busyMac.current = null;
       // Nothing is being verified any more: the line goes with the toast, and the user may choose
       // this brush again once it is awake, or another.
@@ -147,10 +171,10 @@ export function BVProgramChooseDevicePage({
     };
     _scanDevice({
       showLoading: false,
-      finish: () => {
+      finish: (earlier) => {
         if (selectedMac.current !== mac) return;
         if (found(mac)) _connectDevice();
-        else notFound();
+        else notFound(earlier);
       },
       notFound,
     });
@@ -170,6 +194,8 @@ export function BVProgramChooseDevicePage({
       status(S.current.Coach_coach_scan_fail_description);
     };
     limitWait(failed);
+    // A connection ends the scans under way on the native side: none of them answers any more.
+    scansOut.current = 0;
     // The brush's events carry no attempt: an event can still come from a brush chosen before, or
     // from an earlier attempt at this one. Those that name another brush are not this attempt's,
     // nor is a connection failure after this brush reported its information (an established
