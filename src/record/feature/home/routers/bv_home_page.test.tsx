@@ -405,6 +405,28 @@ describe('refresh', () => {
     await screen.findByTestId('home-empty');
   });
 
+  it('a late reply of an earlier report look does not replace the report of a later one', async () => {
+    const report = (id: number, word: string) => ({
+      report: BVHistoryReportModel.fromJson({ id, level: 3, word, duration: 60_000 }),
+      local: false,
+    });
+    latest.mockResolvedValue(report(6, '旧报告'));
+    const outcome = await openSynced();
+    await waitFor(() => expect(screen.getByTestId('report-word').textContent).toBe('旧报告'));
+    // The sync asks after its first records and again after the full read; the second look
+    // answers first, the first one last.
+    const answers: ((r: BVLatestReportResult | null) => void)[] = [];
+    latest.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    act(() => outcome(T.read_recent_end, ''));
+    act(() => outcome(T.info, info()));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1](report(7, '新报告')));
+    await waitFor(() => expect(screen.getByTestId('report-word').textContent).toBe('新报告'));
+    await act(async () => answers[0](report(6, '旧报告')));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByTestId('report-word').textContent).toBe('新报告');
+  });
+
   it('the lost-brush guide shows after device_lost while no brush is counted', async () => {
     const outcome = await openSynced();
     expect(screen.queryByTestId('lost-guide')).toBeNull();

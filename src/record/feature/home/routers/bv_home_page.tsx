@@ -163,6 +163,8 @@ export function BVHomePage() {
   const readRoute = useBVRouteReader();
   const onStack = useBVRouteOnStack();
   const pull = useRef<{ startY: number; distance: number } | null>(null);
+  /** Report looks started, and the newest of them whose report is drawn. */
+  const reportLooks = useRef({ started: 0, drawn: 0 });
   const guide = useRef<BVGuideCardOps | null>(null);
   guide.current ??= new BVGuideCardOps({
     latestReport: () => (st.current.reportLooked ? st.current.latestReport : null),
@@ -223,13 +225,19 @@ export function BVHomePage() {
 
     queryLeatestReport(complete?: () => void) {
       const state = st.current;
+      // A sync looks again after each of its steps, and the looks answer in any order: a look
+      // answering after a later one has drawn its report leaves that report in place.
+      const look = ++reportLooks.current.started;
       void BVHomeDataPrivider.latestReport(state.latestReport === null)
         .then((result) => {
           if (!mounted.current) return;
           if (!result) return ops.endRefresh();
           state.reportLooked = true;
           state.isLoading = false;
-          if (result.report) state.latestReport = result.report;
+          if (result.report && look > reportLooks.current.drawn) {
+            reportLooks.current.drawn = look;
+            state.latestReport = result.report;
+          }
           if (result.local) update();
           complete?.();
           ops.quertOverview();
