@@ -160,6 +160,24 @@ describe('home requests', () => {
     expect(uiCalls).toEqual(['showLoading', 'removeLoading']);
   });
 
+  it.each([
+    ['overview', 'brushingReport/overview', null],
+    ['overview', 'brushingReport/overview', 10002],
+    ['newest', 'brushingReport/newest', null],
+  ] as const)(
+    'a failed %s reply (%s) arriving after the account left (next user %s) shows no toast',
+    async (call, path, next) => {
+      const toast = vi.spyOn(BVToast, 'showToast');
+      api().script({ path, body: { code: 500, msg: '服务繁忙' }, delayMs: 50 });
+      const pending = outcome((s, f) => P[call](s, f));
+      BVAccountManager.instance.setUserModel(
+        next === null ? null : new BVUserModel({ userId: next }),
+      );
+      expect((await pending).ok).toBe(false);
+      expect(toast).not.toHaveBeenCalled();
+    },
+  );
+
   it('a failed unbound-brush query shows its toast but leaves the indicator alone', async () => {
     const toast = vi.spyOn(BVToast, 'showToast');
     api().script({ path: 'device/queryUnbindDevice', body: { code: 500, msg: '查询失败' } });

@@ -36,6 +36,11 @@ export interface SendOptions {
   showLoading?: boolean;
   /** Take the indicator away when the reply arrives (also when none was shown). */
   removeLoading?: boolean;
+  /**
+   * The account that asked. A failure that comes back once that account is no longer the
+   * signed-in one shows no toast (the callbacks are still called).
+   */
+  userId?: number;
 }
 
 /**
@@ -59,7 +64,8 @@ export function sendRecordRequest(
     },
     (error) => {
       if (removeLoading) BVFxUI.removeLoading();
-      BVToast.showToast(error.msg);
+      if (options.userId === undefined || options.userId === currentUserId())
+        BVToast.showToast(error.msg);
       failure?.(error.msg);
     },
   );
@@ -85,12 +91,18 @@ export class BVHomeDataPrivider {
 
   /** GET "brushingReport/newest": "data" is the newest report, or none. */
   static newest(success?: SuccessBlock, failure?: FailureBlock, showLoading = false): void {
-    sendRecordRequest('get', newReq('brushingReport/newest'), success, failure, { showLoading });
+    sendRecordRequest('get', newReq('brushingReport/newest'), success, failure, {
+      showLoading,
+      userId: currentUserId(),
+    });
   }
 
   /** GET "brushingReport/overview": "data" holds "firstRecordTime" and three blocks of days. */
   static overview(success?: SuccessBlock, failure?: FailureBlock, showLoading = false): void {
-    sendRecordRequest('get', newReq('brushingReport/overview'), success, failure, { showLoading });
+    sendRecordRequest('get', newReq('brushingReport/overview'), success, failure, {
+      showLoading,
+      userId: currentUserId(),
+    });
   }
 
   /** GET "intel/cardData": "data" is the guide card, or none. */
