@@ -118,6 +118,22 @@ describe('card view', () => {
     ]);
   });
 
+  it.each<[string, Record<string, string>, string]>([
+    ['its text', { title: 'T', content: 'C', buttonText: 'B' }, 'B'],
+    ['the card title without a text', { title: 'T', content: 'C', buttonText: '' }, 'T'],
+    ['the card content without text or title', { content: 'C' }, 'C'],
+  ])('the card button is named by %s', (_label, commonCardData, name) => {
+    render(
+      <BVHomeTopGuideWidget
+        model={card({ scenesId: 20000, strategyId: 20001, commonCardData })}
+        type={BVHomeGuide.coach}
+      />,
+    );
+    expect(screen.getByRole('button', { name })).toBe(screen.getByTestId('guide-button'));
+    // Only the name is filled in: no text is shown that the server did not send.
+    expect(screen.getByTestId('guide-button').textContent).toBe(commonCardData.buttonText ?? '');
+  });
+
   it('a feedback card shows its question card data', () => {
     render(
       <BVHomeTopGuideWidget

@@ -250,6 +250,8 @@ export function BVHomeTopGuideWidget({ model, type, onTap }: BVHomeTopGuideWidge
     model.scenesId === SCENE_FEEDBACK ? model.questionCardData : model.commonCardData;
   const wide = w > 320;
   const iconUrl = cardText(cardData, 'iconUrl');
+  const title = cardText(cardData, 'title');
+  const buttonText = cardText(cardData, 'buttonText');
   const icon =
     type === BVHomeGuide.function ? imageAsset(iconUrl) : (serverImageUrl(iconUrl) ?? '');
   return (
@@ -260,7 +262,7 @@ export function BVHomeTopGuideWidget({ model, type, onTap }: BVHomeTopGuideWidge
       <div style={styles.circle} />
       <div style={styles.left}>
         <div data-testid="guide-title" style={styles.title}>
-          {cardText(cardData, 'title')}
+          {title}
         </div>
         {icon ? <img alt="" src={icon} style={{ height: 78, maxWidth: 80 }} /> : null}
       </div>
@@ -271,10 +273,12 @@ export function BVHomeTopGuideWidget({ model, type, onTap }: BVHomeTopGuideWidge
         <button
           type="button"
           data-testid="guide-button"
+          // A card sent without a button text still gives its button a name to be read out by.
+          aria-label={buttonText ? undefined : title || cardText(cardData, 'content') || undefined}
           onClick={() => onTap?.(type, false)}
           style={styles.button}
         >
-          {cardText(cardData, 'buttonText')}
+          {buttonText}
         </button>
       </div>
       <button
