@@ -1,4 +1,12 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BVSharedPreferences,
+  type BVPreferenceBackend,
+} from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
+import { Locale, S } from '@/generated/l10n/l10n';
+import { AGREEMENT_KEY, BVWelcomePage } from '@/login/feature/main/routes/bv_welcome_page';
 import { freshNativeServices } from '../../../simulator/native/native_services_testing';
 import type { SensorsControl } from '../../../simulator/native/sensors_standin';
 import type { SimControl } from '../../../simulator/native/sim_control';
@@ -22,6 +30,7 @@ const started = () =>
 
 beforeEach(() => {
   ({ host, sim } = freshNativeServices('android'));
+  BVThirdSdkInit.resetForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -92,5 +101,46 @@ describe('starting the outside SDKs', () => {
     BVThirdSdkInit.initThirdPart();
     await settle();
     expect(started()).toContain('com.brivel.logan init');
+  });
+});
+
+describe('once per process', () => {
+  /** A preference store in memory whose reads of the consent flag fail from the `failFrom`th on. */
+  function flagReadsFailing(failFrom: number): BVPreferenceBackend {
+    const store = new Map([[AGREEMENT_KEY, 'true']]);
+    let flagReads = 0;
+    return {
+      get: async ({ key }) => {
+        if (key === AGREEMENT_KEY && ++flagReads >= failFrom) throw new Error('store busy');
+        return { value: store.get(key) ?? null };
+      },
+      set: async ({ key, value }) => void store.set(key, value),
+      remove: async ({ key }) => void store.delete(key),
+      keys: async () => ({ keys: [...store.keys()] }),
+    };
+  }
+
+  // Consent given earlier started the SDKs at start-up; after a sign-out the welcome page comes
+  // back, and a consent flag it cannot read on Start asks for consent again.
+  it('a consent given again after a sign-out starts no SDK a second time', async () => {
+    await S.load(new Locale('zh', 'CN'));
+    host.mockMethodHandler('com.brivel.ui', () => null);
+    BVSharedPreferences.installBackend(flagReadsFailing(2));
+    signedIn(null);
+    BVThirdSdkInit.initThirdPart();
+    await settle();
+
+    render(createElement(BVWelcomePage));
+    await act(async () => {
+      fireEvent.click(screen.getByText(S.current.Sign_start_start_enter));
+    });
+    await act(async () => {
+      fireEvent.click(await screen.findByText(S.current.agree_continue));
+    });
+    await settle();
+
+    expect(host.callsOn('com.brivel.upush', 'register')).toHaveLength(1);
+    expect(host.callsOn('com.brivel.umshare', 'init')).toHaveLength(1);
+    expect(host.callsOn('com.brivel.logan', 'init')).toHaveLength(1);
   });
 });

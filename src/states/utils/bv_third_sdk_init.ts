@@ -11,8 +11,23 @@ import { BVLoganUtil } from './bv_logan_util';
  * once per process; none of the starts is waited for and none reports a failure.
  */
 export class BVThirdSdkInit {
+  /**
+   * Start-up starts them when consent was given before, the welcome page when it is given. The
+   * welcome page comes back after every sign-out and asks again whenever it cannot read the stored
+   * consent, so a second call in the same process starts nothing again (no second push
+   * registration, no second analytics log-in).
+   */
+  private static _started = false;
+
   static initThirdPart(): void {
+    if (BVThirdSdkInit._started) return;
+    BVThirdSdkInit._started = true;
     void start();
+  }
+
+  /** Tests start each process afresh. */
+  static resetForTests(): void {
+    BVThirdSdkInit._started = false;
   }
 }
 
