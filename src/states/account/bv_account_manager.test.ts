@@ -484,12 +484,46 @@ describe('the user record', () => {
   });
 
   it('loads nobody from empty tables and asks the tables again on the next read', async () => {
-    await BVDBManager.instance.bv_replace([BVPersonalInfoModel.fromJson({ userId: 7 })]);
+    // A profile row without a "user" row is no signed-in user.
+    await BVDBManager.instance.bv_replace([
+      BVPersonalInfoModel.fromJson({ userId: 10001, nickname: '小明' }),
+    ]);
     expect(await account.userModel).toBeNull();
     await account.archiveUserModel(demoUser());
     const loaded = await account.userModel;
     expect(loaded?.userId).toBe(10001);
-    expect(loaded?.userInfo?.userId).toBe(7);
+    expect(loaded?.userInfo?.nickname).toBe('小明');
+  });
+
+  // Older builds filed a profile that did not name its account under an id SQLite made up, so a
+  // row of no account (or of an account signed out long ago) can sit before the user's own.
+  it.each<[string, [number, string][], string | null]>([
+    [
+      'before the account’s own row',
+      [
+        [1, '旧名字'],
+        [10001, '小明'],
+      ],
+      '小明',
+    ],
+    [
+      'after the account’s own row',
+      [
+        [10001, '小明'],
+        [10002, '旧名字'],
+      ],
+      '小明',
+    ],
+    ['with no row of the account', [[1, '旧名字']], null],
+  ])('a start reads the account’s own profile row, not a stray row %s', async (_n, rows, name) => {
+    await account.archiveUserModel(demoUser());
+    for (const [userId, nickname] of rows) {
+      await BVDBManager.instance.bv_replace([BVPersonalInfoModel.fromJson({ userId, nickname })]);
+    }
+    const loaded = await account.userModel;
+    expect(loaded?.userId).toBe(10001);
+    expect(loaded?.userInfo?.nickname ?? null).toBe(name);
+    if (name) expect(loaded?.userInfo?.userId).toBe(10001);
   });
 
   it('reads the local brushes without a request when no refresh is asked', async () => {

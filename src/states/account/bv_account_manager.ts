@@ -1,6 +1,8 @@
 import { BVFxUmshare } from '@/bv_fx_umshare/bv_fx_umshare';
 import type { BVAuthReply } from '@/bv_fx_umshare/bv_umshare_constant';
 import { BV_ACCOUNT_TABLES, BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_sql_maker';
+import { BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_sql_single';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import type { BVDeviceModel } from '@/device/models/bv_device_model';
@@ -187,7 +189,10 @@ export class BVAccountManager {
     if (users.length > 0) {
       this._user = await userFromRow(users[0]);
     }
-    const infos = (await BVDBManager.instance.bv_query('userInfo')) as Row[];
+    const infos = (await BVDBManager.instance.bv_query(
+      'userInfo',
+      profileRowOf(this._user),
+    )) as Row[];
     if (infos.length > 0 && this._user) {
       this._user.userInfo = BVPersonalInfoModel.fromJson(infos[0]);
     }
@@ -335,6 +340,18 @@ export class BVAccountManager {
     }
     this.steps.cleared();
   }
+}
+
+/**
+ * Selects the user's own "userInfo" row. Older builds filed a profile that did not name its account
+ * under an id SQLite made up, so the table can hold a row of no account (or of one long gone)
+ * before the user's; such a row is not this user's profile, and a change made on it would be
+ * refused as another account's. A user without an id has nothing to match, and reads the first row.
+ */
+function profileRowOf(user: BVUserModel | null): { sqlMaker?: BVSQLMaker } {
+  const userId = user?.userId;
+  if (userId === undefined || userId === null || userId === 0) return {};
+  return { sqlMaker: new BVSQLMaker({ conditions: [new BVSingleSql('userId', userId)] }) };
 }
 
 /** Removes the account's preferences; a key that cannot be removed does not stop the others. */
