@@ -427,6 +427,36 @@ describe('refresh', () => {
     expect(screen.getByTestId('report-word').textContent).toBe('新报告');
   });
 
+  it.each([
+    ['an older reply comes after the newer one', 'ok', '新评价'],
+    ['the newer request fails', 'fail', '旧评价'],
+  ])('overview replies out of order: %s', async (_n, newer, shown) => {
+    latest.mockResolvedValue({
+      report: BVHistoryReportModel.fromJson({ id: 7, level: 3, word: 'W1', duration: 60_000 }),
+      local: false,
+    });
+    const outcome = await openSynced();
+    const evaluation = await screen.findByTestId('recent-evaluation-word');
+    // Two looks of the sync ask for the overview; their replies come back in reverse order.
+    const replies: { ok: (word: string) => void; fail: () => void }[] = [];
+    vi.mocked(BVHomeDataPrivider.overview).mockImplementation((ok, fail) => {
+      replies.push({
+        ok: (word) => ok?.({ data: { evaluation: { word } } }),
+        fail: () => fail?.(''),
+      });
+    });
+    act(() => outcome(T.read_recent_end, ''));
+    act(() => outcome(T.info, info()));
+    await waitFor(() => expect(replies).toHaveLength(2));
+    if (newer === 'ok') {
+      act(() => replies[1].ok('新评价'));
+      await waitFor(() => expect(evaluation.textContent).toBe('新评价'));
+    } else act(() => replies[1].fail());
+    act(() => replies[0].ok('旧评价'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(evaluation.textContent).toBe(shown);
+  });
+
   it('the lost-brush guide shows after device_lost while no brush is counted', async () => {
     const outcome = await openSynced();
     expect(screen.queryByTestId('lost-guide')).toBeNull();

@@ -165,6 +165,8 @@ export function BVHomePage() {
   const pull = useRef<{ startY: number; distance: number } | null>(null);
   /** Report looks started, and the newest of them whose report is drawn. */
   const reportLooks = useRef({ started: 0, drawn: 0 });
+  /** Overview requests sent, and the newest of them whose figures are drawn. */
+  const overviewAsks = useRef({ started: 0, drawn: 0 });
   const guide = useRef<BVGuideCardOps | null>(null);
   guide.current ??= new BVGuideCardOps({
     latestReport: () => (st.current.reportLooked ? st.current.latestReport : null),
@@ -248,6 +250,10 @@ export function BVHomePage() {
     quertOverview() {
       const state = st.current;
       const userId = currentUserId();
+      // Each report look asks again, and the replies come back in any order: figures the server
+      // made for an earlier request (before a sync's records were counted) do not replace those
+      // of a later one already drawn.
+      const ask = ++overviewAsks.current.started;
       BVHomeDataPrivider.overview(
         (reply) => {
           // The page stays built under the welcome page after a sign-out: figures that come
@@ -255,7 +261,8 @@ export function BVHomePage() {
           if (!mounted.current || currentUserId() !== userId) return;
           state.isRefreshing = false;
           const data = reply.data as Record<string, unknown> | null | undefined;
-          if (data && typeof data === 'object') {
+          if (data && typeof data === 'object' && ask > overviewAsks.current.drawn) {
+            overviewAsks.current.drawn = ask;
             const block = (key: string) => {
               const v = data[key];
               return (v && typeof v === 'object' && !Array.isArray(v) ? v : {}) as never;
