@@ -448,6 +448,24 @@ describe('latest report of the home page', () => {
     },
   );
 
+  it('a late reply of an earlier look does not change the word remembered for the newer report', async () => {
+    // The first look was sent before the sync's brushings were counted and answers last.
+    api().script({
+      path: 'brushingReport/newest',
+      body: { code: 0, data: { id: 6, word: '旧报告' } },
+      delayMs: 150,
+    });
+    api().script({ path: 'brushingReport/newest', body: { code: 0, data: { id: 7, word: 'W1' } } });
+    const older = BVHomeDataPrivider.latestReport(false);
+    await vi.waitFor(() => expect(api().requestsTo('brushingReport/newest')).toHaveLength(1));
+    expect((await BVHomeDataPrivider.latestReport(false))?.report?.word).toBe('W1');
+    await older;
+    expect(JSON.parse(prefs.values.get('latestReportKey')!)).toEqual({ 7: 'W1' });
+    // The next look at the same report keeps the word once shown, whatever the server sends now.
+    api().script({ path: 'brushingReport/newest', body: { code: 0, data: { id: 7, word: 'W2' } } });
+    expect((await BVHomeDataPrivider.latestReport(false))?.report?.word).toBe('W1');
+  });
+
   it('reports no report when the server has none, and null when it fails', async () => {
     expect(await BVHomeDataPrivider.latestReport(false)).toEqual({ report: null, local: false });
     expect(prefs.values.has('latestReportKey')).toBe(false);

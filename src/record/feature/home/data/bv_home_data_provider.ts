@@ -220,6 +220,7 @@ async function loadLatestReport(
     return null;
   });
   if (stored) return { report: stored, local: true };
+  const ask = ++newestAsks.sent;
   const reply = await new Promise<ReplyMap | null>((resolve) =>
     BVHomeDataPrivider.newest(resolve, () => resolve(null), showLoading),
   );
@@ -235,7 +236,7 @@ async function loadLatestReport(
     console.log('latest report: the server report cannot be read', e);
     return { report: null, local: false };
   }
-  await applyRememberedWord(report, userId);
+  await applyRememberedWord(report, userId, ask);
   // Signed out (or another account) while the word was read: nothing of this account is shown.
   if (currentUserId() !== userId) return null;
   return { report, local: false };
@@ -328,14 +329,28 @@ export async function rememberedLatestWord(): Promise<{ id: number; word: unknow
   return Number.isNaN(id) ? null : { id, word: first[1] };
 }
 
-async function applyRememberedWord(report: BVHistoryReportModel, userId: number): Promise<void> {
+/**
+ * Newest-report requests sent, and the latest of them whose reply has set or confirmed the
+ * remembered word. Replies come back in any order: one sent before a sync's brushings were counted
+ * names an older report, and must not take the remembered word from the newer one.
+ */
+const newestAsks = { sent: 0, remembered: 0 };
+
+async function applyRememberedWord(
+  report: BVHistoryReportModel,
+  userId: number,
+  ask: number,
+): Promise<void> {
   const remembered = await rememberedLatestWord();
   if (remembered && remembered.id === report.id) {
     report.word = typeof remembered.word === 'string' ? remembered.word : report.word;
+    newestAsks.remembered = Math.max(newestAsks.remembered, ask);
     return;
   }
   // A sign-out during the read has removed the remembered word: it is not written back.
   if (currentUserId() !== userId) return;
+  if (ask < newestAsks.remembered) return;
+  newestAsks.remembered = ask;
   await BVSharedPreferences.instance.setStorage(LATEST_REPORT_KEY, {
     [String(report.id)]: report.word ?? '',
   });
