@@ -179,6 +179,24 @@ describe('card view', () => {
     expect(screen.getByTestId('guide-phase').dataset.phase).toBe('0');
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'the challenge text without a title',
+      { title: '', content: 'progress text' },
+      'progress text',
+    ],
+    ['its progress without title or text', {}, '已完成1天，共3天'],
+  ])("a started challenge's card is named by %s", (_n, texts, name) => {
+    const model = challenge(1);
+    model.commonTaskData = { currentProgress: 1, maxProgress: 3, ...texts };
+    const onTap = vi.fn();
+    render(<BVHomeTopGuideWidget model={model} type={BVHomeGuide.challenge} onTap={onTap} />);
+    fireEvent.click(screen.getByRole('button', { name }));
+    expect(onTap).toHaveBeenCalledWith(BVHomeGuide.challenge, false);
+    // Only the name is filled in: the banner shows no text the server did not send.
+    expect(screen.getByTestId('guide-card-open').textContent).toBe('');
+  });
+
   it('a reached goal plays its completion also when a development build runs its start twice', () => {
     render(
       <StrictMode>

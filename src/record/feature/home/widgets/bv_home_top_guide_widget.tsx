@@ -146,7 +146,12 @@ export function BVHomeTopGuideWidget({ model, type, onTap }: BVHomeTopGuideWidge
         <BVTappable
           testId="guide-card-open"
           className="bv-inset-ring"
-          label={cardText(task, 'title')}
+          // A challenge sent without a title is still named, by its text or else its progress.
+          label={
+            cardText(task, 'title') ||
+            cardText(task, 'content') ||
+            challengeMarksLabel(current, max)
+          }
           onTap={() => {
             if (!reached) onTap?.(type, false);
           }}
