@@ -57,6 +57,18 @@ describe('consent on the welcome page', () => {
     if (failWrites) expect(dialog()).not.toBeNull();
     else expect(dialog()).toBeNull();
   });
+
+  it('a stored flag that cannot be read shows the dialog without waiting for Start', async () => {
+    const prefs = preferences({ [AGREEMENT_KEY]: 'true' }, false);
+    BVSharedPreferences.installBackend({
+      ...prefs,
+      get: async () => {
+        throw new Error('store unavailable');
+      },
+    });
+    render(<BVWelcomePage />);
+    await vi.waitFor(() => expect(dialog()).not.toBeNull());
+  });
 });
 
 describe('consent taps and the push token', () => {

@@ -63,9 +63,14 @@ export function BVWelcomePage() {
 
   useEffect(() => {
     let active = true;
-    void BVSharedPreferences.instance.getStorage(AGREEMENT_KEY).then((v) => {
-      if (active) setAgreed(v === true);
-    });
+    // A read that fails counts as no consent, as Start counts it: the dialog shows at once rather
+    // than only after a tap on Start.
+    void BVSharedPreferences.instance
+      .getStorage(AGREEMENT_KEY)
+      .catch(() => null)
+      .then((v) => {
+        if (active) setAgreed(v === true);
+      });
     BVSensors.track('EnterStartPage');
     return () => {
       active = false;
