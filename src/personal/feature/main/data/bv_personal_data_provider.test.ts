@@ -238,6 +238,37 @@ describe('storing a profile', () => {
     },
   );
 
+  it('a row that cannot be written still leaves the profile the account’s, and nothing escapes', async () => {
+    const escaped: unknown[] = [];
+    const onUnhandled = (e: unknown) => escaped.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // Replaced by hand, not spied on: a spy looks at the promise it returns, which would count
+    // as handling the failure.
+    const db = BVDBManager.instance;
+    const writeBefore = Object.getOwnPropertyDescriptor(db, 'bv_replace');
+    let writes = 0;
+    db.bv_replace = () => {
+      writes += 1;
+      return Promise.reject(new Error('disk I/O error'));
+    };
+    try {
+      const user = account.currentUser!;
+      const profile = BVPersonalInfoModel.fromJson({ userId: 10001, nickname: '新名字' });
+
+      await BVPersonalDataProvider.archiveUserInfoModel(profile);
+      await vi.waitFor(() => expect(writes).toBe(1));
+      await new Promise((r) => setTimeout(r, 20));
+
+      expect(user.userInfo).toBe(profile);
+      expect(escaped).toEqual([]);
+    } finally {
+      if (writeBefore) Object.defineProperty(db, 'bv_replace', writeBefore);
+      else delete (db as Partial<typeof db>).bv_replace;
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it.each(profileRequests)(
     'a %s profile that comes after another account signed in is not stored as its',
     async (_n, path, ask) => {

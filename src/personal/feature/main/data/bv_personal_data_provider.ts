@@ -345,7 +345,7 @@ export class BVPersonalDataProvider {
 
   /**
    * Makes the profile (this very object) the signed-in user's and starts replacing its "userInfo"
-   * row. Fails when there is no user record at all.
+   * row. Fails when there is no user record at all, never because the row could not be written.
    */
   static async archiveUserInfoModel(
     profile: BVPersonalInfoModel,
@@ -370,6 +370,10 @@ export class BVPersonalDataProvider {
     if (profile.userId == null && user.userId != null) profile.userId = user.userId;
     user.userInfo = profile;
     account.setUserModel(user);
-    void BVDBManager.instance.bv_replace([profile]);
+    // Not waited for: a failed write is only logged (it would otherwise reach crash reporting as
+    // an uncaught error); the account holds the profile in memory all the same.
+    BVDBManager.instance
+      .bv_replace([profile])
+      .catch((e: unknown) => console.warn('profile: the "userInfo" row was not written', e));
   }
 }
