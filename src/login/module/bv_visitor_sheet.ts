@@ -1,8 +1,7 @@
-import { createElement } from 'react';
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { showOneSheet } from '@/bv_fx_ui/core/bv_one_sheet';
 import { S } from '@/generated/l10n/l10n';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { openLoginRoot } from './bv_open_login_root';
 
 /**
  * The sheet a visitor gets on a page that needs an account: the page's own text, the sign-in item
@@ -12,14 +11,7 @@ export function showVisitorSheet(description: string): void {
   const s = S.current;
   void showOneSheet([
     new BVDialogItemConfig(description, { titleColor: '#666666', fontSize: 17, top: true }),
-    new BVDialogItemConfig(s.Visitor_limit_button01, {
-      blank: true,
-      // The sign-in pages load on demand, as from the welcome page.
-      onTap: () =>
-        void import('@/login/feature/main/routes/bv_login_root_page').then(({ BVLoginRoot }) =>
-          BVNavigator.pushAndRemoveUntil(createElement(BVLoginRoot)),
-        ),
-    }),
+    new BVDialogItemConfig(s.Visitor_limit_button01, { blank: true, onTap: openLoginRoot }),
     new BVDialogItemConfig(s.cancel, {
       titleColor: '#474747',
       alpha: 0.5,

@@ -1,4 +1,3 @@
-import { lazyPage } from '@/common/base/widgets/bv_lazy_page';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { BVPushSdk } from '@/bv_fx_push/bv_push_sdk';
@@ -13,13 +12,14 @@ import { getCurrentLocale } from '@/generated/intl/intl_runtime';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVPages } from '@/states/router/bv_pages';
 import { AGREEMENT_PATH, PRIVACY_PATH } from './bv_login_web_paths';
-import { BVNavigator, useBVBackHandler, useBVRoute } from '@/states/router/bv_navigator';
+import { useBVBackHandler, useBVRoute } from '@/states/router/bv_navigator';
 import { settings } from '@/platform/settings';
 import { exitApp } from '@/platform/system';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVThirdSdkInit } from '@/states/utils/bv_third_sdk_init';
 import { closeKeyboard } from '@/common/base/bv_keyboard';
 import { usePushOnce } from '@/login/feature/main/widgets/bv_push_once';
+import { openLoginRoot } from '@/login/module/bv_open_login_root';
 
 export const AGREEMENT_KEY = 'isAgreementAgreed';
 export { AGREEMENT_PATH, PRIVACY_PATH };
@@ -30,19 +30,6 @@ const ACCENT = '#6E56D9';
 /** The country part of the app's locale ("CN" for zh_CN). */
 function localeCountry(): string {
   return getCurrentLocale().split('_')[1] ?? '';
-}
-
-/** The sign-in choice page, whose module loads on demand. */
-const LoginRoot = lazyPage(() => import('./bv_login_root_page').then((m) => m.BVLoginRoot));
-
-/**
- * Opens the sign-in choice page in place of the whole stack once its code has arrived (so that it
- * shows at once); code that failed to arrive opens it all the same, as a page with a retry.
- */
-function _startToUse(): void {
-  void LoginRoot.preload()
-    .catch(() => {})
-    .then(() => BVNavigator.pushAndRemoveUntil(<LoginRoot />));
 }
 
 /** The first page while nobody is signed in: picture, logo, Start and, until consent, its dialog. */
@@ -133,7 +120,7 @@ export function BVWelcomePage() {
       }
     }
     BVLoganUtil.bvLogInfo('欢迎页-下一步', 5);
-    _startToUse();
+    openLoginRoot();
     BVSensors.track('ClickStartUsing');
   };
 
