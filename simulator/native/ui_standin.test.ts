@@ -3,7 +3,13 @@ import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { resetWebHost } from '@/platform/web_host';
-import { cssColor, installUiStandin, sheetGroups, type UiStandinControl } from './ui_standin';
+import {
+  cssColor,
+  installUiStandin,
+  LOADING_GRACE_MS,
+  sheetGroups,
+  type UiStandinControl,
+} from './ui_standin';
 
 let ui: UiStandinControl;
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -144,23 +150,88 @@ describe('drawn loading indicator', () => {
     expect(ui.loadingShown()).toBe(false);
   });
 
-  it('holds the page while shown: the control that started the work gets no key, then its focus back', async () => {
-    const app = document.createElement('div');
-    const send = document.createElement('button');
-    const clicks = vi.fn();
-    send.addEventListener('click', clicks);
-    app.appendChild(send);
-    document.body.appendChild(app);
-    send.focus();
-    BVFxUI.showLoading();
-    await settle();
-    expect(send.closest('[inert]')).not.toBeNull();
-    expect(document.activeElement).not.toBe(send);
-    BVFxUI.removeLoading();
-    await settle();
-    expect(send.closest('[inert]')).toBeNull();
-    expect(document.activeElement).toBe(send);
-    app.remove();
+  describe('holding the page', () => {
+    let app: HTMLElement;
+    let send: HTMLButtonElement;
+    const keys = vi.fn();
+    const drawn = () =>
+      !document.querySelector('[data-testid="native-loading"]')?.matches('.bv-ui-loading--grace');
+    const pressKey = () =>
+      send.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+
+    beforeEach(() => {
+      keys.mockClear();
+      app = document.createElement('div');
+      send = document.createElement('button');
+      send.addEventListener('keydown', keys);
+      app.appendChild(send);
+      document.body.appendChild(app);
+      send.focus();
+    });
+
+    it('drawn after its grace time, it holds the page; removed, it gives the focus back', async () => {
+      vi.useFakeTimers();
+      try {
+        BVFxUI.showLoading();
+        await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS + 1);
+        expect(drawn()).toBe(true);
+        expect(send.closest('[inert]')).not.toBeNull();
+        expect(document.activeElement).not.toBe(send);
+        BVFxUI.removeLoading();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(send.closest('[inert]')).toBeNull();
+        expect(document.activeElement).toBe(send);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('work that ends within the grace time: no key reaches the page, which is never held', async () => {
+      vi.useFakeTimers();
+      try {
+        BVFxUI.showLoading();
+        await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS / 2);
+        expect(ui.loadingShown()).toBe(true);
+        expect(drawn()).toBe(false);
+        pressKey();
+        expect(keys).not.toHaveBeenCalled();
+        expect(send.closest('[inert]')).toBeNull();
+        expect(document.activeElement).toBe(send);
+        BVFxUI.removeLoading();
+        await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS);
+        expect(ui.loadingShown()).toBe(false);
+        expect(send.closest('[inert]')).toBeNull();
+        pressKey();
+        expect(keys).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a sheet opened within the grace time stays usable over it, and the page stays held until both are gone', async () => {
+      vi.useFakeTimers();
+      try {
+        BVFxUI.showLoading();
+        const answered = BVFxUI.showDialog([new BVDialogItemConfig('好的')]);
+        await vi.advanceTimersByTimeAsync(0);
+        const line = [...document.querySelectorAll('button')].find(
+          (b) => b.textContent === '好的',
+        )!;
+        expect(line.closest('[inert]')).toBeNull();
+        expect(send.closest('[inert]')).not.toBeNull();
+        // Its own time coming later takes no second hold over the sheet.
+        await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS + 1);
+        expect(line.closest('[inert]')).toBeNull();
+        ui.tap(0);
+        await answered;
+        expect(send.closest('[inert]')).not.toBeNull();
+        BVFxUI.removeLoading();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(send.closest('[inert]')).toBeNull();
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('removed under an open sheet, it leaves the page held until the sheet closes', async () => {

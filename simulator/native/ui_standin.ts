@@ -4,7 +4,7 @@ import {
   type BVDialogReply,
   type BVFxUINativeApi,
 } from '@/bv_fx_ui/core/bv_fx_ui_channel';
-import { holdModal } from '@/common/base/widgets/bv_modal';
+import { beforeNextHold, holdModal } from '@/common/base/widgets/bv_modal';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { MissingPluginException } from '@/platform/channel';
 import { webHost } from '@/platform/web_host';
@@ -33,6 +33,16 @@ const FONT_WEIGHTS: Record<string, number> = {
   Bold: 700,
 };
 
+/**
+ * How long the indicator stays undrawn. Like the phone's indicators with a grace time, work that
+ * ends sooner (most requests to the demo's server) shows no flash of a spinner; the screen is
+ * covered from the start all the same, so no tap reaches the page below.
+ */
+export const LOADING_GRACE_MS = 300;
+
+/** Key events that the covered page gets none of while the indicator is up. */
+const KEY_EVENTS = ['keydown', 'keypress', 'keyup'] as const;
+
 const STYLE_ID = 'bv-ui-standin-style';
 const CSS = `
 @keyframes bv-ui-spin { to { transform: rotate(360deg); } }
@@ -44,6 +54,7 @@ const CSS = `
   display: flex; align-items: center; justify-content: center; animation: bv-ui-fade 120ms ease-out; }
 .bv-ui-spinner { width: 30px; height: 30px; border-radius: 50%; border: 3px solid rgba(255,255,255,0.25);
   border-top-color: #fff; animation: bv-ui-spin 0.8s linear infinite; }
+.bv-ui-loading--grace > .bv-ui-loading-box { display: none; }
 .bv-ui-sheet-backdrop { position: fixed; inset: 0; z-index: 2900; background: rgba(0,0,0,0.4);
   display: flex; flex-direction: column; justify-content: flex-end; animation: bv-ui-fade 180ms ease-out; }
 .bv-ui-sheet { padding: 0 8px calc(8px + env(safe-area-inset-bottom, 0px)); display: flex;
@@ -112,11 +123,34 @@ class UiStandin implements BVFxUINativeApi {
     overlay.appendChild(box);
     // Modal: swallow taps meant for the page below.
     overlay.addEventListener('click', (e) => e.stopPropagation());
+    overlay.classList.add('bv-ui-loading--grace');
     document.body.appendChild(overlay);
     this.loading = overlay;
-    // Like the phone's indicator, it holds the page below: no key or screen reader reaches the
-    // control that started the work while it runs.
-    this.releaseLoading = this.hold(overlay);
+    // Until it is drawn, keys are swallowed here rather than by holding the page: holding it moves
+    // the focus and makes the whole app inert and back again, a restyle of every page each time.
+    const swallow = (e: Event) => {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+    };
+    for (const type of KEY_EVENTS) window.addEventListener(type, swallow, true);
+    let stopWaiting = () => {};
+    const endGrace = () => {
+      clearTimeout(timer);
+      stopWaiting();
+      for (const type of KEY_EVENTS) window.removeEventListener(type, swallow, true);
+    };
+    // Like the phone's indicator, once drawn it holds the page below: no key or screen reader
+    // reaches the control that started the work while it runs.
+    const draw = () => {
+      endGrace();
+      overlay.classList.remove('bv-ui-loading--grace');
+      this.releaseLoading = this.hold(overlay);
+    };
+    const timer = setTimeout(draw, LOADING_GRACE_MS);
+    // A sheet or dialog opened meanwhile holds the page over the indicator, as it would over a
+    // drawn one: the indicator takes its hold first.
+    stopWaiting = beforeNextHold(draw);
+    this.releaseLoading = endGrace;
     return null;
   }
 

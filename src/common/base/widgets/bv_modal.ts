@@ -13,6 +13,19 @@ function focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/** Runs once before the next hold is taken; see `beforeNextHold`. */
+const beforeHold = new Set<() => void>();
+
+/**
+ * Runs `take` once, just before the next `holdModal` holds the page: a hold that is asked for
+ * and taken only later (an indicator that waits before it is drawn) is taken first, so that holds
+ * stack in the order they were asked for. The returned undo forgets `take`.
+ */
+export function beforeNextHold(take: () => void): () => void {
+  beforeHold.add(take);
+  return () => beforeHold.delete(take);
+}
+
 /**
  * Holds `dialog` as the only usable part of the document: every element outside it (each
  * sibling on its way up to the body) becomes inert, so taps, Tab and screen readers stay inside;
@@ -21,6 +34,10 @@ function focusables(root: HTMLElement): HTMLElement[] {
  * one another undo in reverse order.
  */
 export function holdModal(dialog: HTMLElement): () => void {
+  for (const take of [...beforeHold]) {
+    beforeHold.delete(take);
+    take();
+  }
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const changed: { el: Element; wasInert: boolean }[] = [];
   for (let node: Element = dialog; node.parentElement; node = node.parentElement) {
