@@ -127,6 +127,23 @@ describe('SMS code page timing', () => {
     expect(wanted?.()).toBe(false);
   });
 
+  it('a send answered once another page covers this one leaves the focus on that page', () => {
+    render(<BVNavigatorHost />);
+    act(() => {
+      BVNavigator.resetStack([{ page: <p>phone page</p>, name: '/' }]);
+      void BVNavigator.push(
+        <BVLoginVerifyCode phone="13812345678" verifyType={BVVerifyType.loginAndRegister} />,
+      );
+    });
+    act(() => vi.advanceTimersByTime(250));
+    act(() => void BVNavigator.push(<input aria-label="密码" />));
+    act(() => vi.advanceTimersByTime(400));
+    const password = screen.getByLabelText('密码');
+    act(() => password.focus());
+    act(() => smsCalls[0].ok?.({}));
+    expect(document.activeElement).toBe(password);
+  });
+
   it('a reply after closing starts no countdown', () => {
     const { unmount } = render(
       <BVLoginVerifyCode phone="13812345678" verifyType={BVVerifyType.loginAndRegister} />,

@@ -3,7 +3,7 @@ import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVPages } from '@/states/router/bv_pages';
-import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVRouteOnStack, useBVRouteReader } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import {
   BVLoginDataProvider,
@@ -89,12 +89,16 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
     }, 1000);
   }, []);
 
+  const readRoute = useBVRouteReader();
   const onSent = useCallback(() => {
     sending.current = false;
     if (!alive.current) return;
-    focusNode.current?.focus();
+    // A send answered once the password page has opened over this one leaves the focus where the
+    // person is typing now.
+    const route = readRoute();
+    if (!route || route.isCurrent) focusNode.current?.focus();
     _countDown();
-  }, [_countDown]);
+  }, [_countDown, readRoute]);
 
   // A send that did not go out (failed, or the captcha was not passed) offers the resend link.
   const onNotSent = useCallback(() => {
