@@ -75,6 +75,7 @@ export function BVHistoryLevelWidget({ report }: { report: BVHistoryReportModel 
           background: '#ffffff21',
         }}
       />
+      {/* The level pictures are square: in this taller box they fill the width, centred. */}
       <BVServerImage
         path={report.levelImageUrl}
         style={{

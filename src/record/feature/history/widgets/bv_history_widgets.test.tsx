@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Locale, S } from '@/generated/l10n/l10n';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
@@ -22,6 +22,8 @@ import {
 import { historyDayCell } from './bv_history_day_widget';
 import { ringArc, ringFraction, ringRotation } from './bv_history_duration_widget';
 import { BVHistoryLevelWidget } from './bv_history_level_widget';
+import { BVServerImage } from './bv_server_image';
+import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVHistoryMonthWidget, monthNames } from './bv_history_month_widget';
 import { BVHistoryTimeWidget } from './bv_history_time_widget';
 import { BVHistoryToothWidget } from './bv_history_tooth_widget';
@@ -574,6 +576,8 @@ describe('tooth map', () => {
 });
 
 describe('level view', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     { level: 0, name: '', tags: null, tagCount: 0 },
     { level: 3, name: '良好', tags: [], tagCount: 0 },
@@ -588,5 +592,43 @@ describe('level view', () => {
     if (name !== null) expect(screen.getByTestId('level-name').textContent).toBe(name);
     expect(screen.queryAllByTestId('risk-tag')).toHaveLength(tagCount);
     expect(screen.queryByTestId('risk-tags') !== null).toBe(tagCount > 0);
+  });
+
+  it.each([375, 414])(
+    'on a %i wide screen the square picture fits its taller box unstretched, the name beside it',
+    (screenW) => {
+      vi.spyOn(ScreenUtil, 'getScreenW').mockReturnValue(screenW);
+      const scale = (x: number) => (x * screenW) / 375;
+      const { container } = render(
+        <BVHistoryLevelWidget
+          report={report({ level: 4, levelImageUrl: '/report/level_4.png', word: 'w' })}
+        />,
+      );
+      const picture = container.querySelector('img')!;
+      expect(picture.style.width).toBe(`${scale(114)}px`);
+      expect(picture.style.height).toBe(`${scale(134)}px`);
+      expect(picture.style.objectFit).toBe('contain');
+      const column = screen.getByTestId('level-name').parentElement!;
+      expect(column.style.paddingLeft).toBe(`${scale(114) - 20}px`);
+      expect(column.style.paddingTop).toBe('25px');
+    },
+  );
+});
+
+describe('server picture', () => {
+  it('is never stretched by default, and an empty or failed picture leaves an empty box', () => {
+    const { container } = render(
+      <div>
+        <BVServerImage path="/a.png" width={114} height={134} />
+        <BVServerImage path="" width={16} height={16} />
+      </div>,
+    );
+    const [picture, empty] = Array.from(container.firstElementChild!.children) as HTMLElement[];
+    expect(picture.tagName).toBe('IMG');
+    expect(picture.style.objectFit).toBe('contain');
+    expect(empty.tagName).toBe('SPAN');
+    expect(empty.style.width).toBe('16px');
+    fireEvent.error(picture);
+    expect(container.querySelector('img')).toBeNull();
   });
 });
