@@ -526,6 +526,44 @@ describe('result page leads out of the flow', () => {
   });
 });
 
+describe('result page layout', () => {
+  it.each([true, false, undefined])(
+    'outcome %s: picture, icon and title stand one under the other without overlap',
+    async (isSuccess) => {
+      act(
+        () =>
+          void BVNavigator.push(
+            <BVDeviceHardwareUpdateResultPage
+              route="/device/list"
+              hardwareModel={hardware({ imageUrl: '/server/t1_white.png' })}
+              isSuccess={isSuccess}
+            />,
+          ),
+      );
+      const page = await top('hardware-result');
+      const icon = within(page).getByTestId('hardware-result-icon');
+      const card = icon.parentElement!;
+      const [picture, , title] = Array.from(card.children) as HTMLElement[];
+      expect(picture.querySelector('img')).not.toBeNull();
+      expect(card.children[1]).toBe(icon);
+      expect(title.textContent).toBe(
+        isSuccess === true
+          ? s().Mydevice_firmwareversion_upgradesuccess_description
+          : isSuccess === false
+            ? s().Mydevice_firmwareversion_upgradefail_description
+            : s().Mydevice_firmwareversion_upgradeinterrupt_description,
+      );
+      expect(card.style.flexDirection).toBe('column');
+      // A negative margin would pull the icon up over the picture or the title over the icon.
+      for (const el of [picture, icon, title]) {
+        expect(parseFloat(el.style.marginTop || '0')).toBeGreaterThanOrEqual(0);
+        expect(parseFloat(el.style.marginBottom || '0')).toBeGreaterThanOrEqual(0);
+      }
+      expect(icon.style.height).toBe('40px');
+    },
+  );
+});
+
 describe('result page back key', () => {
   it('leaves the flow even after a failure', async () => {
     act(() => {

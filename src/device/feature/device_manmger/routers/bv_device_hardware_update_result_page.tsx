@@ -81,6 +81,7 @@ export function BVDeviceHardwareUpdateResultPage({
           padding: '40px 20px 16px',
         }}
       >
+        {/* Picture, outcome icon and title stand one under the other; none overlaps the next. */}
         <HardwarePicture url={hardwareModel.imageUrl} />
         <img
           src={imageAsset(
@@ -89,7 +90,8 @@ export function BVDeviceHardwareUpdateResultPage({
               : 'images/icon_update_fail@3x.png',
           )}
           alt=""
-          style={{ height: 40, width: 'auto', marginTop: -20 }}
+          data-testid="hardware-result-icon"
+          style={{ height: 40, width: 'auto', flexShrink: 0 }}
         />
         <h2 style={{ margin: '6px 0 0', fontSize: 25, fontWeight: 600, color: '#6e56d9' }}>
           {outcome.title}
