@@ -44,6 +44,18 @@ afterEach(() => vi.useRealTimers());
 
 const tip = () => screen.getByTestId('code-tip').textContent;
 
+/** The code page pushed over the phone page, its first send made. */
+function openOverPhonePage() {
+  render(<BVNavigatorHost />);
+  act(() => {
+    BVNavigator.resetStack([{ page: <p>phone page</p>, name: '/' }]);
+    void BVNavigator.push(
+      <BVLoginVerifyCode phone="13812345678" verifyType={BVVerifyType.loginAndRegister} />,
+    );
+  });
+  act(() => vi.advanceTimersByTime(250));
+}
+
 describe('SMS code page timing', () => {
   it('sends its SMS 250 ms after opening and counts down from 60 once it is sent', () => {
     render(<BVLoginVerifyCode phone="13812345678" verifyType={BVVerifyType.loginAndRegister} />);
@@ -113,14 +125,7 @@ describe('SMS code page timing', () => {
   });
 
   it('a send started before back is no longer wanted once the page is left', () => {
-    render(<BVNavigatorHost />);
-    act(() => {
-      BVNavigator.resetStack([{ page: <p>phone page</p>, name: '/' }]);
-      void BVNavigator.push(
-        <BVLoginVerifyCode phone="13812345678" verifyType={BVVerifyType.loginAndRegister} />,
-      );
-    });
-    act(() => vi.advanceTimersByTime(250));
+    openOverPhonePage();
     const wanted = smsCalls[0].options?.stillWanted;
     expect(wanted?.()).toBe(true);
     act(() => BVNavigator.handleBack());
@@ -128,14 +133,7 @@ describe('SMS code page timing', () => {
   });
 
   it('a send answered once another page covers this one leaves the focus on that page', () => {
-    render(<BVNavigatorHost />);
-    act(() => {
-      BVNavigator.resetStack([{ page: <p>phone page</p>, name: '/' }]);
-      void BVNavigator.push(
-        <BVLoginVerifyCode phone="13812345678" verifyType={BVVerifyType.loginAndRegister} />,
-      );
-    });
-    act(() => vi.advanceTimersByTime(250));
+    openOverPhonePage();
     act(() => void BVNavigator.push(<input aria-label="密码" />));
     act(() => vi.advanceTimersByTime(400));
     const password = screen.getByLabelText('密码');
