@@ -160,6 +160,7 @@ describe('drawn loading indicator', () => {
       send.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
 
     beforeEach(() => {
+      vi.useFakeTimers();
       keys.mockClear();
       app = document.createElement('div');
       send = document.createElement('button');
@@ -168,69 +169,53 @@ describe('drawn loading indicator', () => {
       document.body.appendChild(app);
       send.focus();
     });
+    afterEach(() => vi.useRealTimers());
 
     it('drawn after its grace time, it holds the page; removed, it gives the focus back', async () => {
-      vi.useFakeTimers();
-      try {
-        BVFxUI.showLoading();
-        await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS + 1);
-        expect(drawn()).toBe(true);
-        expect(send.closest('[inert]')).not.toBeNull();
-        expect(document.activeElement).not.toBe(send);
-        BVFxUI.removeLoading();
-        await vi.advanceTimersByTimeAsync(0);
-        expect(send.closest('[inert]')).toBeNull();
-        expect(document.activeElement).toBe(send);
-      } finally {
-        vi.useRealTimers();
-      }
+      BVFxUI.showLoading();
+      await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS + 1);
+      expect(drawn()).toBe(true);
+      expect(send.closest('[inert]')).not.toBeNull();
+      expect(document.activeElement).not.toBe(send);
+      BVFxUI.removeLoading();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(send.closest('[inert]')).toBeNull();
+      expect(document.activeElement).toBe(send);
     });
 
     it('work that ends within the grace time: no key reaches the page, which is never held', async () => {
-      vi.useFakeTimers();
-      try {
-        BVFxUI.showLoading();
-        await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS / 2);
-        expect(ui.loadingShown()).toBe(true);
-        expect(drawn()).toBe(false);
-        pressKey();
-        expect(keys).not.toHaveBeenCalled();
-        expect(send.closest('[inert]')).toBeNull();
-        expect(document.activeElement).toBe(send);
-        BVFxUI.removeLoading();
-        await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS);
-        expect(ui.loadingShown()).toBe(false);
-        expect(send.closest('[inert]')).toBeNull();
-        pressKey();
-        expect(keys).toHaveBeenCalledTimes(1);
-      } finally {
-        vi.useRealTimers();
-      }
+      BVFxUI.showLoading();
+      await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS / 2);
+      expect(ui.loadingShown()).toBe(true);
+      expect(drawn()).toBe(false);
+      pressKey();
+      expect(keys).not.toHaveBeenCalled();
+      expect(send.closest('[inert]')).toBeNull();
+      expect(document.activeElement).toBe(send);
+      BVFxUI.removeLoading();
+      await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS);
+      expect(ui.loadingShown()).toBe(false);
+      expect(send.closest('[inert]')).toBeNull();
+      pressKey();
+      expect(keys).toHaveBeenCalledTimes(1);
     });
 
     it('a sheet opened within the grace time stays usable over it, and the page stays held until both are gone', async () => {
-      vi.useFakeTimers();
-      try {
-        BVFxUI.showLoading();
-        const answered = BVFxUI.showDialog([new BVDialogItemConfig('好的')]);
-        await vi.advanceTimersByTimeAsync(0);
-        const line = [...document.querySelectorAll('button')].find(
-          (b) => b.textContent === '好的',
-        )!;
-        expect(line.closest('[inert]')).toBeNull();
-        expect(send.closest('[inert]')).not.toBeNull();
-        // Its own time coming later takes no second hold over the sheet.
-        await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS + 1);
-        expect(line.closest('[inert]')).toBeNull();
-        ui.tap(0);
-        await answered;
-        expect(send.closest('[inert]')).not.toBeNull();
-        BVFxUI.removeLoading();
-        await vi.advanceTimersByTimeAsync(0);
-        expect(send.closest('[inert]')).toBeNull();
-      } finally {
-        vi.useRealTimers();
-      }
+      BVFxUI.showLoading();
+      const answered = BVFxUI.showDialog([new BVDialogItemConfig('好的')]);
+      await vi.advanceTimersByTimeAsync(0);
+      const line = [...document.querySelectorAll('button')].find((b) => b.textContent === '好的')!;
+      expect(line.closest('[inert]')).toBeNull();
+      expect(send.closest('[inert]')).not.toBeNull();
+      // Its own time coming later takes no second hold over the sheet.
+      await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS + 1);
+      expect(line.closest('[inert]')).toBeNull();
+      ui.tap(0);
+      await answered;
+      expect(send.closest('[inert]')).not.toBeNull();
+      BVFxUI.removeLoading();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(send.closest('[inert]')).toBeNull();
     });
   });
 
