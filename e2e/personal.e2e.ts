@@ -50,7 +50,7 @@ describe('personal centre', () => {
     await mine.getByTestId('mine-name').getByText('小明', { exact: true }).waitFor();
     // The demo brush head was fitted 30 days ago.
     await mine.getByTestId('mine-card-toothbrush-value').getByText('31天').waitFor();
-    await mine.getByTestId('mine-card-program-value').getByText('洁净亮白').waitFor();
+    await mine.getByTestId('mine-card-program-value').getByText('亮白、护龈、深洁').waitFor();
     await settled(page);
     await app.screenshot('mine-page', page);
 

@@ -2,7 +2,7 @@ import { fail, ok } from '../envelope';
 import type { FakeApi } from '../fake_api';
 import type { FakeStore } from '../store';
 import type { ApiRequest } from '../types';
-import { accountState, DEMO_USER_ID } from './account';
+import { accountState } from './account';
 import {
   APPLE,
   CODE_PHONE_BOUND_ELSEWHERE,
@@ -14,6 +14,7 @@ import {
   type FakeAccount,
   type FakeProfile,
 } from './login';
+import { programmeModeNames, programState } from './program';
 
 /** Feature switches: 1 the home page's new-function prompt, 2 the laboratory feature. */
 export const FUNC_NEW_FUNCTION = 1;
@@ -31,8 +32,6 @@ const PASSWORD = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,25}$/;
 export interface PersonalState {
   /** Switches by user id and function type; a missing one reads as its default. */
   switches: Map<number, Map<number, number>>;
-  /** The running mode of each user's programme. */
-  patternNames: Map<number, string>;
   /** Accounts deleted, in order. */
   deleted: number[];
 }
@@ -40,7 +39,6 @@ export interface PersonalState {
 export function personalState(store: FakeStore): PersonalState {
   return store.slot<PersonalState>('personal', () => ({
     switches: new Map(),
-    patternNames: new Map([[DEMO_USER_ID, '洁净亮白']]),
     deleted: [],
   }));
 }
@@ -99,7 +97,8 @@ export function registerPersonalEndpoints(api: FakeApi): void {
     if (userId <= 0) return fail(401, '请先登录');
     return ok({
       brushHeadUsedDay: brushHeadUsedDay(req.store, userId, Math.floor(Date.now() / 1000)),
-      userAllPatternName: personalState(req.store).patternNames.get(userId) ?? '',
+      // Named from the programme the programme endpoints hold, so the two pages agree.
+      userAllPatternName: programmeModeNames(programState(req.store).programmes.get(userId)),
     });
   });
 

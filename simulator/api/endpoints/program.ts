@@ -242,6 +242,28 @@ export function formulate(
   };
 }
 
+/**
+ * The modes of a programme as the mine page names them: each pattern once, in the order the
+ * programme presents them, without the common "模式" ending, joined by "、" (亮白、护龈、深洁).
+ * Empty without a programme.
+ */
+export function programmeModeNames(programme: FakeProgramme | undefined): string {
+  if (!programme) return '';
+  const patterns =
+    programme.generalZonePatterns.length > 0
+      ? programme.generalZonePatterns
+      : programme.zonePatterns;
+  const names: string[] = [];
+  const seen = new Set<number>();
+  for (const p of patterns) {
+    if (seen.has(p.patternId)) continue;
+    seen.add(p.patternId);
+    const name = p.patternName.replace(/模式$/, '');
+    if (name !== '') names.push(name);
+  }
+  return names.join('、');
+}
+
 function programmeFor(req: ApiRequest, body: Record<string, unknown>): FakeProgramme | string {
   const state = programState(req.store);
   const programme = state.programmes.get(userIdOf(req));
