@@ -6,6 +6,7 @@ import { accountState, batchUpload, DEMO_MAC } from './account';
 import {
   challengeCards,
   cleanlinessOf,
+  durationWord,
   levelImageUrl,
   levelOf,
   overviewJson,
@@ -143,6 +144,72 @@ describe('fake brushing reports', () => {
       new Set(),
     );
     expect(cards.map((c) => c.strategyId)).toEqual(strategies);
+  });
+});
+
+describe('brushing times judged by the figure the app shows', () => {
+  it.each([
+    [0, '最近没有刷牙记录'],
+    [105_000, '最近刷牙时间偏短，建议每次刷满两分钟'],
+    // 1.95 min is written "1.9min".
+    [117_000, '最近刷牙时间偏短，建议每次刷满两分钟'],
+    [117_500, '最近刷牙接近两分钟，再多刷几秒就能刷满'],
+    [120_000, '最近平均每次刷牙达到两分钟，继续保持'],
+  ])('an average of %i ms: %s', (ms, word) => {
+    expect(durationWord(ms)).toBe(word);
+  });
+
+  // Mornings of 1 min 57 s ("1.9min") and evenings of 1 min 58 s ("2.0min") for three days.
+  function nearlyTwoMinutes() {
+    const state = accountState(new FakeStore());
+    const now = new Date(2026, 4, 17, 23).getTime();
+    const posted = [0, 1, 2].flatMap((back) => {
+      const morning = new Date(2026, 4, 17 - back, 7, 32).getTime() / 1000;
+      const evening = new Date(2026, 4, 17 - back, 22, 8).getTime() / 1000;
+      return [
+        { startTime: morning, zones: [22, 17, 22, 17, 22, 17] },
+        { startTime: evening, zones: [23, 18, 23, 18, 18, 18] },
+      ].map((b, i) => ({
+        mac: DEMO_MAC,
+        combinationId: back * 2 + i + 1,
+        endTime: b.startTime + 121,
+        ...b,
+      }));
+    });
+    batchUpload(state, 10001, posted);
+    return { state, now };
+  }
+
+  it('tags only the brushing that reads under two minutes', () => {
+    const { state } = nearlyTwoMinutes();
+    const records = state.records.get(10001)!;
+    const reports = state.aggregations.get(10001)!.map((a) => reportJson(a, records));
+    expect(reports.map((r) => [r.duration, r.tags.map((t) => t.name)])).toEqual(
+      [0, 1, 2].flatMap(() => [
+        [117_000, ['刷牙时间不足']],
+        [118_000, []],
+      ]),
+    );
+  });
+
+  it('says "nearly two minutes" beside an average that reads 2.0 and keeps the challenge', () => {
+    const { state, now } = nearlyTwoMinutes();
+    expect(overviewJson(state, 10001, now).duration.word).toBe(
+      '最近刷牙接近两分钟，再多刷几秒就能刷满',
+    );
+    const card = challengeCards(
+      state.records.get(10001)!,
+      state.aggregations.get(10001)!,
+      now,
+      new Set(),
+    ).find((c) => c.strategyId === 30002)!;
+    expect(card.avgTimeTooShortTaskDetail).toMatchObject({
+      title1: '离两分钟只差一点',
+      text1: '最近平均每次刷牙还差几秒才到两分钟',
+      avgMinute: 2,
+    });
+    // Each day's 2.0-minute evening counts towards the challenge.
+    expect((card.commonTaskData as { currentProgress: number }).currentProgress).toBe(3);
   });
 });
 

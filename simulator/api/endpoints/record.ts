@@ -22,6 +22,21 @@ const DAY_START_HOUR = 3;
 /** Seconds per zone that count as fully cleaned: two minutes over six zones. */
 const ZONE_TARGET_S = 20;
 const IMAGE_DIR = '/server/toothbrush/client/report/';
+/** The length of a full brushing. */
+const TWO_MINUTES_MS = 120_000;
+
+/** A time in minutes to the tenth, worked out as the app writes it beside "min". */
+function shownMinutes(ms: number): string {
+  return (ms / 1000 / 60).toFixed(1);
+}
+
+/**
+ * Whether a time reads as under two minutes where the app shows it. Tags and texts go by the
+ * figure beside them: 1 min 58 s shows as "2.0min", and calling that short looks like a mistake.
+ */
+function readsShort(ms: number): boolean {
+  return Number(shownMinutes(ms)) < 2;
+}
 
 /** The phone's zone when a request names none. */
 export const DEFAULT_ZONE = 'Asia/Shanghai';
@@ -206,7 +221,8 @@ export function reportJson(
   const period = periodOf(a.startTime, zone);
   const six = zones.length >= 6;
   const tags: { iconUrl: string; name: string }[] = [];
-  if (total < 120) tags.push({ iconUrl: IMAGE_DIR + 'tag_time.png', name: '刷牙时间不足' });
+  if (readsShort(total * 1000))
+    tags.push({ iconUrl: IMAGE_DIR + 'tag_time.png', name: '刷牙时间不足' });
   const weak = zones.slice(0, 6).map((d) => d < ZONE_TARGET_S * 0.6);
   if (six && weak.some(Boolean)) {
     tags.push({ iconUrl: IMAGE_DIR + 'tag_zone.png', name: '局部清洁不足' });
@@ -314,6 +330,14 @@ export function durationDayCount(
     : 7;
 }
 
+/** The home page's word on the average brushing of the last seven days (ms). */
+export function durationWord(averageMs: number): string {
+  if (averageMs <= 0) return '最近没有刷牙记录';
+  if (readsShort(averageMs)) return '最近刷牙时间偏短，建议每次刷满两分钟';
+  if (averageMs < TWO_MINUTES_MS) return '最近刷牙接近两分钟，再多刷几秒就能刷满';
+  return '最近平均每次刷牙达到两分钟，继续保持';
+}
+
 export function overviewJson(
   state: AccountState,
   userId: number,
@@ -334,12 +358,7 @@ export function overviewJson(
     firstRecordTime: aggregations[0]?.startTime ?? 0,
     duration: {
       avgDurations: count > 7 ? [earlier, recent] : [recent],
-      word:
-        recent >= 120000
-          ? '最近每次刷牙都超过两分钟，继续保持'
-          : recent > 0
-            ? '最近刷牙时间偏短，建议每次刷满两分钟'
-            : '最近没有刷牙记录',
+      word: durationWord(recent),
       items: days21.map((d) => ({
         dateText: dayLabel(d.start, zone),
         duration: d.aggregations.reduce((s, a) => s + durationOf(a), 0),
@@ -450,21 +469,27 @@ export function challengeCards(
       maxProgress: CHALLENGE_GOAL_DAYS,
     },
   });
-  if (average(all) < 120) {
-    const goodDays = days.filter((d) => d.aggregations.some((a) => secondsOf(a) >= 120)).length;
+  // Averaged in ms like the home page's figure, so both pages show the same minutes.
+  const averageMs = average(all.map((s) => s * 1000));
+  if (averageMs < TWO_MINUTES_MS) {
+    // A day counts once one of its brushings reads as two minutes, as its report shows it.
+    const goodDays = days.filter((d) =>
+      d.aggregations.some((a) => !readsShort(secondsOf(a) * 1000)),
+    ).length;
+    const short = readsShort(averageMs);
     cards.push({
       ...task(CHALLENGE_CYCLE, '两分钟挑战', '刷满两分钟', goodDays),
       strategyId: 30002,
       avgTimeTooShortTaskDetail: {
-        title1: '刷牙时间偏短',
-        text1: '最近平均每次刷牙不足两分钟',
+        title1: short ? '刷牙时间偏短' : '离两分钟只差一点',
+        text1: short ? '最近平均每次刷牙不足两分钟' : '最近平均每次刷牙还差几秒才到两分钟',
         title2: '为什么是两分钟',
         text2: '两分钟能让牙膏充分作用，每个牙区都得到清洁',
         chartContentList: days.map((d) => ({
           minute: Math.round((d.aggregations.reduce((s, a) => s + secondsOf(a), 0) / 60) * 10) / 10,
           date: d.start,
         })),
-        avgMinute: Math.round((average(all) / 60) * 10) / 10,
+        avgMinute: Number(shownMinutes(averageMs)),
       },
     });
   }
