@@ -755,10 +755,16 @@ icon('server/toothbrush/device/head_white.png', [228, 456], '#C9C4DB', [
   const W = 711;
   const H = 1188;
   const ar = W / H;
+  // The band's middle line has the semi-axes RX (of the width) and RY (of the height); its half
+  // thickness HALF (of the width) widens it by the share HALF / RX of each semi-axis, so both
+  // its outer edges must stay within half the picture: RY * (1 + HALF / RX) < 0.5.
+  const RX = 0.44;
+  const RY = 0.44;
+  const HALF = 0.045;
   const gumBand = (x, y) => {
-    const dx = (x - ar / 2) / (ar * 0.44);
-    const dy = (y - 0.5) / 0.46;
-    return Math.abs((Math.hypot(dx, dy) - 1) * ar * 0.44) - ar * 0.045;
+    const dx = (x - ar / 2) / (ar * RX);
+    const dy = (y - 0.5) / RY;
+    return Math.abs((Math.hypot(dx, dy) - 1) * ar * RX) - ar * HALF;
   };
   const inZone = (zone) => (x, y) => {
     const upper = y < 0.5;
