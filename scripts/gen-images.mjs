@@ -1024,14 +1024,16 @@ icon('server/toothbrush/device/head_white.png', [228, 456], '#C9C4DB', [
     segment(0.67, 0.5, 0.64, 0.84, 0.07),
   ]);
   // The level picture of a report (levels 1 to 5): stars on a purple disc, as on the home page.
+  // The report writes the level's name over the picture's right sixth, so the ring keeps to the
+  // left of it.
   for (let level = 1; level <= 5; level++) {
     const stars = [];
-    for (let i = 0; i < level; i++) stars.push(circle(0.2 + i * 0.15, 0.5, 0.06));
+    for (let i = 0; i < level; i++) stars.push(circle(0.18 + i * 0.12, 0.5, 0.05));
     icon(
       `${dir}/level_${level}.png`,
       204,
       '#FFFFFF',
-      [ring(0.5, 0.5, 0.44, 0.03), ...stars],
+      [ring(0.42, 0.5, 0.36, 0.03), ...stars],
       PURPLE,
       {
         round: true,
