@@ -249,6 +249,19 @@ describe('scan page', () => {
     expect(tracked()).not.toContain('ResultOfScanToothbrush');
   });
 
+  it('back, then Next again at once: the new scan is not stopped by the page that was left', async () => {
+    // A real scan takes longer than the old page's slide out.
+    brush.delays = { ...brush.delays, scan: 600 };
+    await startFlow();
+    act(() => BVNavigator.handleBack());
+    await onTop(s().Adddevice_adddevice_longpress_description);
+    tapOnTop(s().next);
+    await waitFor(() => expect(topRoute()).toBe(SCAN_ROUTE));
+    await onTop(s().Adddevice_adddevice_onedevice_description('1'));
+    expect(configCalls('startScan')).toHaveLength(2);
+    expect(configCalls('connectDevice')).toHaveLength(1);
+  });
+
   it('leaving the page stops its link', async () => {
     brush.brushes = [];
     await startFlow();

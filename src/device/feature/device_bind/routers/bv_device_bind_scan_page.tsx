@@ -105,17 +105,29 @@ export function BVDeviceBindScanPage({ route }: { route: string }) {
     return () => {
       pendingStop.current = setTimeout(() => {
         started.current = false;
-        void configLink.current?.stop().catch(() => {});
+        stopLink();
       }, 0);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The native side has one configuration link for every page. Left by back, the page stops it at
+  // once: a page goes away only once it has slid out, and by then the user may have gone forward
+  // to a new scan page, whose scan a stop from here would end for good (no time-out would come).
+  // A link already stopped, and not connected since, is not stopped again when the page goes.
+  const stopLink = () => {
+    const link = configLink.current;
+    if (link && !link.stopped) void link.stop().catch(() => {});
+  };
   const back = () => {
+    stopLink();
     BVNavigator.pop();
     BVSensors.track('QuitScanPage');
   };
-  useBVBackPop(() => void BVSensors.track('QuitScanPage'));
+  useBVBackPop(() => {
+    stopLink();
+    BVSensors.track('QuitScanPage');
+  });
 
   const retry = () => {
     setIsScanFail(false);
