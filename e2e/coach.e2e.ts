@@ -2,28 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { appPerSuite, type AppSession } from './harness';
-import { DEMO_MAC, routeCount, settled, signInWithPhone, waitForRoutes } from './signin_steps';
+import { DEMO_MAC, routeCount, settled, signInAndSync, waitForRoutes } from './signin_steps';
 
 type Brush = {
   playBrushing(script: string, options?: Record<string, unknown>): unknown;
   disconnect(mac: string): void;
 };
-
-/** Signs in with the account that has the demo brush and waits until the home page's sync is done. */
-async function signInAndSync(page: Page): Promise<void> {
-  await signInWithPhone(page);
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="transfer-pill"]')?.getAttribute('data-state') ===
-      'info',
-    undefined,
-    { timeout: 30_000 },
-  );
-  const sheet = page.getByTestId('home-sheet');
-  await sheet.waitFor();
-  await sheet.getByText('暂不升级', { exact: true }).click();
-  await sheet.waitFor({ state: 'detached' });
-}
 
 function playBrushing(page: Page, script: string, options: Record<string, unknown> = {}) {
   return page.evaluate(

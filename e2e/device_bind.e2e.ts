@@ -1,28 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
-import {
-  agreeAndStart,
-  expectTabShellAlone,
-  KNOWN_PHONE,
-  nextToCodePage,
-  openPhonePage,
-  requestsTo,
-  settled,
-  SMS_CODE,
-  typeCode,
-  typePhone,
-} from './signin_steps';
-
-async function signInWithKnownPhone(page: Page): Promise<void> {
-  await agreeAndStart(page);
-  await openPhonePage(page);
-  await typePhone(page, KNOWN_PHONE);
-  await nextToCodePage(page);
-  await typeCode(page, SMS_CODE);
-  await expectTabShellAlone(page);
-}
+import { requestsTo, settled, signInAndSync } from './signin_steps';
 
 describe('binding a new brush', () => {
   let app: AppSession;
@@ -35,7 +14,8 @@ describe('binding a new brush', () => {
 
   it('goes from the device list through long press, scan and bind to the success page', async () => {
     const page = await app.newPhone();
-    await signInWithKnownPhone(page);
+    // The sync's firmware sheet would otherwise come over the tab bar while the test goes on.
+    await signInAndSync(page);
     const mac = await page.evaluate(() => {
       const sim = (window as unknown as { __sim: { brush: { addBrush(): { mac: string } } } })
         .__sim;

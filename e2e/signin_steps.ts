@@ -86,6 +86,26 @@ export async function signInWithPhone(page: Page, phone = KNOWN_PHONE): Promise<
   await expectTabShellAlone(page);
 }
 
+/**
+ * Signs in with the account that has the demo brush and waits until the home page's sync is done
+ * and its firmware sheet (the demo brush's firmware is behind the server's) is put away: that
+ * sheet covers the tab bar, and comes whenever the sync ends while the home tab shows.
+ */
+export async function signInAndSync(page: Page): Promise<void> {
+  await signInWithPhone(page);
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="transfer-pill"]')?.getAttribute('data-state') ===
+      'info',
+    undefined,
+    { timeout: 30_000 },
+  );
+  const sheet = page.getByTestId('home-sheet');
+  await sheet.waitFor();
+  await sheet.getByText('暂不升级', { exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
 export async function expectToast(page: Page, text: string): Promise<void> {
   await page.locator('#bv-toast-host').getByText(text, { exact: true }).waitFor();
 }
