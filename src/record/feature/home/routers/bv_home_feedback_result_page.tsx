@@ -256,7 +256,13 @@ export function BVHomeFeedbackResultPage({
         <img
           alt=""
           src={imageAsset('images/icon_program_transfer_success@3x.png')}
-          style={{ width: 245, height: 218, marginTop: ScreenUtil.getScaleH(108) }}
+          // The picture is the programme page's, nearly square: it keeps its proportions here.
+          style={{
+            width: 245,
+            height: 218,
+            objectFit: 'contain',
+            marginTop: ScreenUtil.getScaleH(108),
+          }}
         />
         <div data-testid="feedback-advice" style={styles.content}>
           {cardText(detail, 'content')}
