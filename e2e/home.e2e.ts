@@ -10,6 +10,7 @@ import {
   requestsTo,
   settled,
   sheetLines,
+  syncDone,
   tickAgreement,
   SMS_CODE,
   typeCode,
@@ -54,13 +55,7 @@ describe('home page', () => {
     const home = page.getByTestId('home-page');
     await home.getByTestId('latest-report').waitFor({ timeout: 20_000 });
     await home.getByTestId('transfer-pill').waitFor();
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="transfer-pill"]')?.getAttribute('data-state') ===
-        'info',
-      undefined,
-      { timeout: 30_000 },
-    );
+    await syncDone(page);
     await home.getByTestId('pill-text').waitFor();
     await settled(page);
     await app.screenshot('home-synced', page);

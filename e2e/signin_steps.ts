@@ -86,13 +86,8 @@ export async function signInWithPhone(page: Page, phone = KNOWN_PHONE): Promise<
   await expectTabShellAlone(page);
 }
 
-/**
- * Signs in with the account that has the demo brush and waits until the home page's sync is done
- * and its firmware sheet (the demo brush's firmware is behind the server's) is put away: that
- * sheet covers the tab bar, and comes whenever the sync ends while the home tab shows.
- */
-export async function signInAndSync(page: Page): Promise<void> {
-  await signInWithPhone(page);
+/** Waits until the home page's sync has read the brush to the end (its pill shows the info). */
+export async function syncDone(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document.querySelector('[data-testid="transfer-pill"]')?.getAttribute('data-state') ===
@@ -100,6 +95,16 @@ export async function signInAndSync(page: Page): Promise<void> {
     undefined,
     { timeout: 30_000 },
   );
+}
+
+/**
+ * Signs in with the account that has the demo brush and waits until the home page's sync is done
+ * and its firmware sheet (the demo brush's firmware is behind the server's) is put away: that
+ * sheet covers the tab bar, and comes whenever the sync ends while the home tab shows.
+ */
+export async function signInAndSync(page: Page): Promise<void> {
+  await signInWithPhone(page);
+  await syncDone(page);
   const sheet = page.getByTestId('home-sheet');
   await sheet.waitFor();
   await sheet.getByText('暂不升级', { exact: true }).click();
