@@ -183,6 +183,9 @@ export function BVHomeLostGuideWidget({ onChoose }: BVHomeLostGuideWidgetProps) 
   );
 }
 
+/** The white card's inner margin on every side. */
+const CARD_PADDING = 20;
+
 const styles: Record<string, CSSProperties> = {
   root: { position: 'relative' },
   header: {
@@ -207,7 +210,7 @@ const styles: Record<string, CSSProperties> = {
     whiteSpace: 'pre',
   },
   bar: { width: 2, height: 10, background: '#d8d8d8', margin: '0 10px' },
-  card: { background: '#ffffff', borderRadius: 25, padding: 20 },
+  card: { background: '#ffffff', borderRadius: 25, padding: CARD_PADDING },
   levelRow: { display: 'flex', alignItems: 'flex-start', gap: 15 },
   levelIcon: { display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 68 },
   levelWord: { fontSize: 17, fontWeight: 600, color: DARK, minHeight: 20 },
@@ -217,7 +220,9 @@ const styles: Record<string, CSSProperties> = {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 50,
+    // 50 above the card's content: the card's own padding lifts the recognition row, and the
+    // bubble's arrow is to point down at that row, not cover it.
+    bottom: 50 + CARD_PADDING,
     display: 'flex',
     justifyContent: 'center',
   },
