@@ -457,6 +457,15 @@ describe('home guide cards, recent days, challenge and feedback', () => {
     await page.getByTestId('recognition-warning').click();
     await page.getByTestId('report-bubble').waitFor();
     await app.screenshot('home-report-bubble', page);
+    // The bubble's arrow ends on the warning icon (20 high, in the middle of its 40-high tap area):
+    // the icon that opened it stays in sight.
+    const bubble = await page.getByTestId('report-bubble').boundingBox();
+    const tapArea = await page.getByTestId('recognition-warning').boundingBox();
+    assert.ok(bubble && tapArea, 'bubble and icon drawn');
+    assert.ok(
+      bubble.y + bubble.height <= tapArea.y + (tapArea.height - 20) / 2 + 1,
+      'bubble over its icon',
+    );
     await page.getByTestId('recent-show').waitFor();
     await scrollTo(page, 'recent-evaluation');
     await app.screenshot('home-recent-one-week', page);
