@@ -73,6 +73,9 @@ describe('confirm', () => {
   it.each([
     ['a', 'Sign_profile_nickname_toast01'],
     ['abcdefghijk', 'Sign_profile_nickname_toast02'],
+    // White space the filter keeps would be trimmed off the name sent, leaving it too short.
+    ['\u3000\u3000', 'Sign_profile_nickname_toast01'],
+    ['a\t', 'Sign_profile_nickname_toast01'],
   ] as const)('%j shows %s and sends nothing', async (name, toast) => {
     const shown = vi.spyOn(BVToast, 'showToast');
     await openWith('');

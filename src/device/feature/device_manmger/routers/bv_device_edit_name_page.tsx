@@ -70,8 +70,11 @@ export function BVDeviceEditNamePage({ device }: { device: BVDeviceModel }) {
     const length = field.length;
     console.log(length);
     if (length === 0) return;
-    if (length === 1) BVToast.showToast(S.current.Sign_profile_nickname_toast01);
-    else if (length <= 10) editDeviceName();
+    // The name sent is trimmed: white space the filter lets through (a tab, a full-width space)
+    // must not turn a field of two or more characters into a shorter name, or an empty one.
+    if (length === 1 || (length <= 10 && name.length < 2)) {
+      BVToast.showToast(S.current.Sign_profile_nickname_toast01);
+    } else if (length <= 10) editDeviceName();
     else BVToast.showToast(S.current.Sign_profile_nickname_toast02);
   };
 
