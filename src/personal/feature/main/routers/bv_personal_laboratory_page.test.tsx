@@ -219,6 +219,28 @@ describe('set page', () => {
     await vi.waitFor(() => expect(BVNavigator.pop).toHaveBeenCalledOnce());
     expect(updates()).toHaveLength(2);
   });
+
+  it.each([
+    ['the account signed out', null],
+    ['another account signed in', 20002],
+  ])('a change accepted after %s drops nothing and moves no page', async (_name, next) => {
+    signInDemo();
+    const seen = await seedReports();
+    api().script({ path: 'userFunctionSwitch/update', delayMs: 200 });
+    sheets.answers.push(1);
+    render(<BVPersonalLaboratorySetPage funcSwitch={1} />);
+    fireEvent.click(screen.getByText(S.current.Rovuvozev_rovuvozev_detail_button02));
+    await vi.waitFor(() => expect(updates()).toHaveLength(1));
+    if (next === null) account.setUserModel(null);
+    else signInDemo({ userId: next }, { userId: next });
+
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(seen).toEqual([]);
+    expect(app.prefs.removed).toEqual([]);
+    expect(app.db.statements.filter((s) => s.startsWith('DELETE'))).toEqual([]);
+    expect(BVNavigator.pop).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
 });
 
 describe('a change the server accepts after the set page was left by back', () => {

@@ -50,10 +50,15 @@ export function BVPersonalLaboratorySetPage({
 
   const changeSwitch = () => {
     once((done) => {
+      // The change is this account's: a reply that comes once it has signed out (or another
+      // account has signed in) drops no cached reports and tells no page, as they are no longer
+      // its own.
+      const askedFor = BVAccountManager.instance.currentUser?.userId;
       void BVPersonalDataProvider.updateUserFunctionSwitch(
         FUNC_TYPE_LABORATORY,
         isOn ? 0 : 1,
         () => {
+          if (BVAccountManager.instance.currentUser?.userId !== askedFor) return;
           // The page is left on success, so the guard stays closed.
           if (alive.current) {
             if (isOn) {
