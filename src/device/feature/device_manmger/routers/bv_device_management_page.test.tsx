@@ -145,25 +145,6 @@ describe('firmware row', () => {
   );
 });
 
-describe('firmware row after a failed request', () => {
-  it('a tap asks again, and the row opens the version page once the entry is in', async () => {
-    api().script({ path: 'hardware/getDeviceHardware', status: 500 });
-    render(<BVDeviceManagementPage device={device()} route="/device/list" />);
-    await vi.waitFor(() => expect(api().requestsTo('hardware/getDeviceHardware')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(screen.getByTestId('firmware-version').textContent).toBe('');
-
-    fireEvent.click(screen.getByTestId('row-firmware'));
-    // A second tap while the new request is on its way asks nothing more.
-    fireEvent.click(screen.getByTestId('row-firmware'));
-    await vi.waitFor(() => expect(screen.getByTestId('firmware-version').textContent).not.toBe(''));
-    expect(api().requestsTo('hardware/getDeviceHardware')).toHaveLength(2);
-    expect(pushed).toHaveLength(0);
-    fireEvent.click(screen.getByTestId('row-firmware'));
-    expect(pushed).toHaveLength(1);
-  });
-});
-
 describe('rows', () => {
   it('shows the new nickname at once after the nickname page changed it', async () => {
     const d = device();

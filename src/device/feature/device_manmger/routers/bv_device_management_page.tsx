@@ -85,27 +85,17 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
   const isTop = useIsTopPage();
   const unbindOnce = useOneAtATime();
 
-  // Whether a firmware request is on its way: a tap on the row meanwhile asks nothing more.
-  const askingHardware = useRef(false);
   const getHardwareInfo = () => {
-    askingHardware.current = true;
-    void BVDeviceManagerDataPorovider.getDeviceHardware(
-      device.mac ?? '',
-      (reply) => {
-        askingHardware.current = false;
-        if (!mounted.current) return;
-        const data = reply.data;
-        if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
-        try {
-          setHardware(BVDeviceHardwareModel.fromJson(data as Record<string, unknown>));
-        } catch (e) {
-          console.log('device management: unreadable firmware entry', e);
-        }
-      },
-      () => {
-        askingHardware.current = false;
-      },
-    );
+    void BVDeviceManagerDataPorovider.getDeviceHardware(device.mac ?? '', (reply) => {
+      if (!mounted.current) return;
+      const data = reply.data;
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
+      try {
+        setHardware(BVDeviceHardwareModel.fromJson(data as Record<string, unknown>));
+      } catch (e) {
+        console.log('device management: unreadable firmware entry', e);
+      }
+    });
   };
 
   // A fitting day confirmed after its page was left comes with the change: the stored list may
@@ -190,13 +180,7 @@ export function BVDeviceManagementPage({ device }: { device: BVDeviceModel; rout
   };
 
   const onFirmware = () => {
-    if (!hardware) {
-      // No firmware entry yet: while it is on its way the row waits; after a failed request (its
-      // message was shown) the tap asks again, so the row does not stay dead until the page is
-      // opened anew.
-      if (!askingHardware.current) getHardwareInfo();
-      return;
-    }
+    if (!hardware) return;
     void BVNavigator.push(
       createElement(BVDeviceHardwareVersionPage, {
         hardwareModel: hardware,
