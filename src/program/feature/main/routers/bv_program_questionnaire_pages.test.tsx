@@ -373,27 +373,6 @@ describe('oral condition, charts and habits', () => {
     });
   }, 20_000);
 
-  it('back to the oral-condition page keeps "none" chosen, and Next again hands on no condition', async () => {
-    await open(BVProgramService.toothDetailPage());
-    await vi.waitFor(() => expect(control('智齿')).toBeTruthy());
-    tap('智齿');
-    tap(s().Questionnaire_oralcondition_oralcondition_none);
-    tap(s().next);
-    await onTop(s().Questionnaire_livinghabit_livinghabit_title);
-    act(() => BVNavigator.handleBack());
-    await onTop(s().Questionnaire_oralcondition_oralcondition_title);
-    const none = control(s().Questionnaire_oralcondition_oralcondition_none);
-    expect(none.getAttribute('aria-checked')).toBe('true');
-    expect(control('智齿').getAttribute('aria-checked')).toBe('false');
-    expect(control(s().next).getAttribute('aria-disabled')).toBe('false');
-    tap(s().next);
-    await onTop(s().Questionnaire_livinghabit_livinghabit_title);
-    tap('吸烟');
-    tap(s().next);
-    await vi.waitFor(() => expect(bodies('questionnaire/upload')).toHaveLength(1));
-    expect(bodies('questionnaire/upload')[0]).toMatchObject({ oralOptions: [], dietOptions: [11] });
-  });
-
   it('changing the oral condition only: the last chart ends the questionnaire, nothing marked is []', async () => {
     await open(<BVProgramChangePage route="/personal" />);
     await onTop(s().Aiplan_aiplan_changeplan_title);

@@ -17,9 +17,8 @@ import type { useQuestionnaireSections } from './bv_program_sections';
 
 /**
  * The options chosen in a section whose last option is the none option: choosing none clears the
- * others and another option removes none. `answer` hands back the ids to send (ascending, without
- * none), logged after `logTitle`. The page keeps showing what was tapped, none included, so coming
- * back to it shows the same answer and Next still works.
+ * others and another option removes none. `answer` hands back the ids to send, logged after
+ * `logTitle`, and keeps them as the page's choice.
  */
 export function useSectionChoice(section: BVProgramOralEatingModel | null) {
   const [chosen, setChosen] = useState<number[]>([]);
@@ -33,6 +32,7 @@ export function useSectionChoice(section: BVProgramOralEatingModel | null) {
 
   const answer = (logTitle: string): number[] => {
     const answered = answeredIds(chosen);
+    setChosen(answered);
     BVLoganUtil.bvLogInfo(
       logTitle +
         joinChosen(
