@@ -301,6 +301,27 @@ describe('brush choice', () => {
       expect(toasts).toEqual([S.current.Toast_device_this_notfound]);
     });
 
+    it("a first scan that could not start is not waited for: the choice's own time-out says so", async () => {
+      brush.delays = { ...brush.delays, scan: 60_000, scanTimeout: 120_000 };
+      const real = (
+        host as unknown as { methodHandlers: Map<string, (m: string, a: unknown) => unknown> }
+      ).methodHandlers.get(CONFIG_METHOD_CHANNEL)!;
+      let failed = false;
+      host.mockMethodHandler(CONFIG_METHOD_CHANNEL, (method, args) => {
+        if (method === 'startScan' && !failed) {
+          failed = true;
+          throw new Error('scan could not start');
+        }
+        return real(method, args);
+      });
+      const link = open();
+      await vi.waitFor(() => expect(cards()).toHaveLength(2));
+      fireEvent.click(cards()[1]);
+      await vi.waitFor(() => expect(configCalls('startScan')).toHaveLength(2));
+      answer(link, null);
+      expect(toasts).toEqual([S.current.Toast_device_this_notfound]);
+    });
+
     it('a brush chosen and then another: only the last is connected', async () => {
       const link = await choseBeforeFirstAnswer(0);
       fireEvent.click(cards()[1]);

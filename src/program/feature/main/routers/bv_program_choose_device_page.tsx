@@ -137,7 +137,7 @@ export function BVProgramChooseDevicePage({
       notFound?.(false);
     });
     scansOut.current++;
-    void bluetoothConfig.startWithCompletion((state, _device, data) => {
+    const asked = bluetoothConfig.startWithCompletion((state, _device, data) => {
       if (!alive.current) return;
       if (state === C.scanSuccess) {
         const earlier = takeScanAnswer();
@@ -153,6 +153,10 @@ export function BVProgramChooseDevicePage({
       } else {
         BVFxUI.removeLoading();
       }
+    });
+    // A scan that could not start answers nothing: the answers of later scans are their own.
+    void asked.catch(() => {
+      scansOut.current = Math.max(0, scansOut.current - 1);
     });
   };
 
