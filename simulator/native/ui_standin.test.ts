@@ -154,6 +154,7 @@ describe('drawn loading indicator', () => {
     let app: HTMLElement;
     let send: HTMLButtonElement;
     const keys = vi.fn();
+    const clicks = vi.fn();
     const drawn = () =>
       !document.querySelector('[data-testid="native-loading"]')?.matches('.bv-ui-loading--grace');
     const pressKey = () =>
@@ -162,9 +163,11 @@ describe('drawn loading indicator', () => {
     beforeEach(() => {
       vi.useFakeTimers();
       keys.mockClear();
+      clicks.mockClear();
       app = document.createElement('div');
       send = document.createElement('button');
       send.addEventListener('keydown', keys);
+      send.addEventListener('click', clicks);
       app.appendChild(send);
       document.body.appendChild(app);
       send.focus();
@@ -183,13 +186,16 @@ describe('drawn loading indicator', () => {
       expect(document.activeElement).toBe(send);
     });
 
-    it('work that ends within the grace time: no key reaches the page, which is never held', async () => {
+    it('work that ends within the grace time: no key or click reaches the page, which is never held', async () => {
       BVFxUI.showLoading();
       await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS / 2);
       expect(ui.loadingShown()).toBe(true);
       expect(drawn()).toBe(false);
       pressKey();
       expect(keys).not.toHaveBeenCalled();
+      // A screen reader's press comes as a click, past the covering layer.
+      send.click();
+      expect(clicks).not.toHaveBeenCalled();
       expect(send.closest('[inert]')).toBeNull();
       expect(document.activeElement).toBe(send);
       BVFxUI.removeLoading();
@@ -200,15 +206,18 @@ describe('drawn loading indicator', () => {
       expect(keys).toHaveBeenCalledTimes(1);
     });
 
-    it('a sheet opened within the grace time stays usable over it, and the page stays held until both are gone', async () => {
+    it('a sheet opened within the grace time stays usable over the undrawn indicator, and the page stays held until both are gone', async () => {
       BVFxUI.showLoading();
       const answered = BVFxUI.showDialog([new BVDialogItemConfig('好的')]);
       await vi.advanceTimersByTimeAsync(0);
       const line = [...document.querySelectorAll('button')].find((b) => b.textContent === '好的')!;
       expect(line.closest('[inert]')).toBeNull();
       expect(send.closest('[inert]')).not.toBeNull();
+      // Held, but still not drawn before its time.
+      expect(drawn()).toBe(false);
       // Its own time coming later takes no second hold over the sheet.
       await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS + 1);
+      expect(drawn()).toBe(true);
       expect(line.closest('[inert]')).toBeNull();
       ui.tap(0);
       await answered;

@@ -40,8 +40,8 @@ const FONT_WEIGHTS: Record<string, number> = {
  */
 export const LOADING_GRACE_MS = 300;
 
-/** Key events that the covered page gets none of while the indicator is up. */
-const KEY_EVENTS = ['keydown', 'keypress', 'keyup'] as const;
+/** Events that the covered page gets none of while the indicator waits to be drawn. */
+const SWALLOWED_EVENTS = ['keydown', 'keypress', 'keyup', 'click'] as const;
 
 const STYLE_ID = 'bv-ui-standin-style';
 const CSS = `
@@ -126,31 +126,43 @@ class UiStandin implements BVFxUINativeApi {
     overlay.classList.add('bv-ui-loading--grace');
     document.body.appendChild(overlay);
     this.loading = overlay;
-    // Until it is drawn, keys are swallowed here rather than by holding the page: holding it moves
-    // the focus and makes the whole app inert and back again, a restyle of every page each time.
+    // Until it is drawn, keys and clicks (a screen reader's press comes as a click, past the
+    // covering layer) are swallowed here rather than by holding the page: holding it moves the
+    // focus and makes the whole app inert and back again, a restyle of every page each time.
     const swallow = (e: Event) => {
       e.preventDefault();
       e.stopImmediatePropagation();
     };
-    for (const type of KEY_EVENTS) window.addEventListener(type, swallow, true);
+    for (const type of SWALLOWED_EVENTS) window.addEventListener(type, swallow, true);
     let stopWaiting = () => {};
     const endGrace = () => {
-      clearTimeout(timer);
       stopWaiting();
-      for (const type of KEY_EVENTS) window.removeEventListener(type, swallow, true);
+      for (const type of SWALLOWED_EVENTS) window.removeEventListener(type, swallow, true);
     };
-    // Like the phone's indicator, once drawn it holds the page below: no key or screen reader
-    // reaches the control that started the work while it runs.
-    const draw = () => {
+    // Like the phone's indicator, it then holds the page below: no key or screen reader reaches
+    // the control that started the work while it runs.
+    let held = false;
+    const takeHold = () => {
+      if (held) return;
+      held = true;
       endGrace();
-      overlay.classList.remove('bv-ui-loading--grace');
-      this.releaseLoading = this.hold(overlay);
+      const release = this.hold(overlay);
+      this.releaseLoading = () => {
+        clearTimeout(timer);
+        release();
+      };
     };
-    const timer = setTimeout(draw, LOADING_GRACE_MS);
+    const timer = setTimeout(() => {
+      overlay.classList.remove('bv-ui-loading--grace');
+      takeHold();
+    }, LOADING_GRACE_MS);
     // A sheet or dialog opened meanwhile holds the page over the indicator, as it would over a
-    // drawn one: the indicator takes its hold first.
-    stopWaiting = beforeNextHold(draw);
-    this.releaseLoading = endGrace;
+    // drawn one: the indicator takes its hold first (it is still drawn only when its time comes).
+    stopWaiting = beforeNextHold(takeHold);
+    this.releaseLoading = () => {
+      clearTimeout(timer);
+      endGrace();
+    };
     return null;
   }
 
