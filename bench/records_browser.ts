@@ -13,6 +13,7 @@ import {
   typeCode,
   typePhone,
 } from '../e2e/signin_steps';
+import { median } from './median';
 
 /**
  * A later sync of three brushings in Chromium at 4x CPU slow-down: its main-thread time with 5,000
@@ -20,6 +21,8 @@ import {
  * Builds the app and drives it as a person would: sign in, let the home page sync, pull to refresh.
  */
 
+/** Syncs on each side of the ratio. */
+const SYNC_ROUNDS = Math.max(1, Number(process.env.BENCH_SYNC_ROUNDS) || 3);
 const MAC = 'C8:47:8C:00:12:34';
 const UPLOAD = 'brushingRecord/batchUpload';
 
@@ -161,15 +164,25 @@ export async function runBrowserSyncBench(print: (line: string) => void) {
   await build({ logLevel: 'silent' });
   const app = await startApp();
   try {
-    const short = await laterSync(app, 100);
-    const long = await laterSync(app, 5000);
+    // One sync's main-thread time swings with the host by half or more: each side is the median
+    // of SYNC_ROUNDS syncs, taken in turn.
+    const short: { ms: number; saves: number }[] = [];
+    const long: { ms: number; saves: number }[] = [];
+    for (let round = 0; round < SYNC_ROUNDS; round++) {
+      short.push(await laterSync(app, 100));
+      long.push(await laterSync(app, 5000));
+    }
+    const ms = (runs: { ms: number }[]) => median(runs.map((r) => r.ms));
+    const each = (runs: { ms: number }[]) => runs.map((r) => r.ms.toFixed(0)).join(' ');
+    const saves = (runs: { saves: number }[]) => [...new Set(runs.map((r) => r.saves))].join('/');
     print(
-      `  Chromium 4x CPU, a later sync of 3: ${short.ms.toFixed(0)} ms main thread with 100 stored, ` +
-        `${long.ms.toFixed(0)} ms with 5,000; database-file saves per sync ${short.saves} and ${long.saves}`,
+      `  Chromium 4x CPU, a later sync of 3, median of ${SYNC_ROUNDS}: ${ms(short).toFixed(0)} ms ` +
+        `main thread with 100 stored (${each(short)}), ${ms(long).toFixed(0)} ms with 5,000 ` +
+        `(${each(long)}); database-file saves per sync ${saves(short)} and ${saves(long)}`,
     );
     return {
       name: 'later sync with 5,000 stored / with 100',
-      value: long.ms / short.ms,
+      value: ms(long) / ms(short),
       target: 1.5,
     };
   } finally {

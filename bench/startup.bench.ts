@@ -29,6 +29,7 @@ import {
   typeCode,
   typePhone,
 } from '../e2e/signin_steps';
+import { median } from './median';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 /** Fresh starts in which the tab switches and page slides are measured. */
@@ -38,11 +39,6 @@ const CPU_SLOWDOWN = 4;
 const ASK_EVERY_MS = 250;
 const WORK_DIR = join(process.cwd(), 'e2e-output', 'bench');
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (v: number) => `${Math.round(v)} ms`.padStart(8);
 
 async function buildApp(): Promise<string> {
