@@ -5,6 +5,7 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { Locale, S } from '@/generated/l10n/l10n';
 import { resetWebHost, type WebChannelHost } from '@/platform/web_host';
+import { BVPersonalPages } from '@/personal/module/bv_personal_pages';
 import { BVRecordService } from '@/record/module/bv_record_service';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { BVTabbar } from './bv_tabbar';
@@ -129,6 +130,38 @@ describe('tabs', () => {
       ['EnterHomePage'],
       ['EnterHomePage'],
     ]);
+  });
+
+  it('draws the other tabs out of sight once idle, their effects waiting for the first showing', () => {
+    vi.useFakeTimers();
+    const mounts: string[] = [];
+    function Tracked({ label }: { label: string }) {
+      useEffect(() => void mounts.push(label), [label]);
+      return <p>{label} page</p>;
+    }
+    vi.spyOn(BVRecordService, 'homePage').mockReturnValue(<Tracked label="home" />);
+    vi.spyOn(BVRecordService, 'historyPage').mockReturnValue(<Tracked label="history" />);
+    vi.spyOn(BVRecordService, 'preloadHomePage').mockResolvedValue(undefined);
+    vi.spyOn(BVRecordService, 'preloadHistoryPage').mockImplementation(() => {});
+    vi.spyOn(BVPersonalPages, 'minePage').mockReturnValue(<Tracked label="mine" />);
+    vi.spyOn(BVPersonalPages, 'preloadMinePage').mockImplementation(() => {});
+    showShell();
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.queryByText('history page')).toBeNull();
+
+    act(() => void vi.advanceTimersByTime(1200));
+    const history = screen.getByText('history page');
+    expect(history.style.display).toBe('none');
+    expect(screen.getByText('mine page').style.display).toBe('none');
+    expect(mounts).toEqual(['home']);
+
+    fireEvent.click(screen.getByRole('tab', { name: '记录' }));
+    expect(history.style.display).not.toBe('none');
+    expect(mounts).toEqual(['home', 'history']);
+    // Shown once, the page stays alive when another tab is chosen.
+    fireEvent.click(screen.getByRole('tab', { name: '首页' }));
+    fireEvent.click(screen.getByRole('tab', { name: '记录' }));
+    expect(mounts).toEqual(['home', 'history']);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import {
+  Activity,
   memo,
   useCallback,
   useEffect,
@@ -73,7 +74,10 @@ function preloadTabPages(): void {
   BVPersonalPages.preloadMinePage();
 }
 
-/** After the first tab is shown, this long and then an idle moment pass before the others' code is fetched. */
+/**
+ * After the first tab is shown, this long and then an idle moment pass before the others' code is
+ * fetched and their pages drawn out of sight.
+ */
 const PRELOAD_DELAY_MS = 2000;
 
 function initialIndex(args: Record<string, unknown> | null | undefined): number {
@@ -96,23 +100,36 @@ export function BVTabbar(props: BVTabbarProps) {
     setTabbarIndex(first);
     return first;
   });
-  // A tab's page is built when the tab is first shown and then kept while other tabs are shown;
-  // under the welcome page the shell is not shown, so nothing is built there yet. A page pushed
-  // over the shell, or its slide ending, draws the shell again only when this answer changes.
+  // A tab's page comes to life (its effects run: requests, timers, listeners) when the tab is
+  // first shown, and is then kept while other tabs are shown. Before that, once the shell has been
+  // shown a while and the page is idle, the other tabs' pages are drawn out of sight (a hidden
+  // Activity: elements made, no effects run), so that a first switch only reveals them. Under the
+  // welcome page the shell is not shown, so nothing is built there yet. A page pushed over the
+  // shell, or its slide ending, draws the shell again only when this answer changes.
   const shown = useBVRouteIsCurrent();
   const [pages, setPages] = useState<(ReactNode | null)[]>(() =>
     TAB_PAGES.map((build, i) => (shown && i === index ? build() : null)),
   );
+  const [opened, setOpened] = useState<readonly boolean[]>(() =>
+    TAB_PAGES.map((_, i) => shown && i === index),
+  );
   if (shown && !pages[index]) {
     setPages(pages.map((p, k) => (k === index && !p ? TAB_PAGES[k]() : p)));
   }
+  if (shown && !opened[index]) {
+    setOpened(opened.map((o, k) => o || k === index));
+  }
   // The other tabs' code arrives while nothing else happens, so a first switch need not wait
-  // for it; their pages are still built only when first shown.
+  // for it.
   useEffect(() => {
     if (!shown) return;
     let cancelIdle = () => {};
     const timer = setTimeout(
-      () => (cancelIdle = whenIdle(preloadTabPages, 5000)),
+      () =>
+        (cancelIdle = whenIdle(() => {
+          preloadTabPages();
+          setPages((now) => now.map((p, k) => p ?? TAB_PAGES[k]()));
+        }, 5000)),
       PRELOAD_DELAY_MS,
     );
     return () => {
@@ -157,7 +174,7 @@ export function BVTabbar(props: BVTabbarProps) {
               style={i === index ? styles.page : { ...styles.page, ...styles.hiddenPage }}
               aria-hidden={i === index ? undefined : true}
             >
-              {page}
+              <Activity mode={opened[i] ? 'visible' : 'hidden'}>{page}</Activity>
             </div>
           ),
         )}
