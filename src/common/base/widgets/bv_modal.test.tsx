@@ -97,6 +97,33 @@ describe('a modal dialog', () => {
     undoOuter();
     expect([inert(page), inert(outer), inert(innerButton)]).toEqual([false, false, false]);
   });
+
+  it('ended out of order (the indicator under a dialog goes first), leaves nothing inert', () => {
+    const app = document.createElement('div');
+    const page = document.createElement('button');
+    const sheet = document.createElement('div');
+    const sheetButton = document.createElement('button');
+    sheet.appendChild(sheetButton);
+    app.append(page, sheet);
+    const indicator = document.createElement('div');
+    document.body.append(app, indicator);
+    page.focus();
+
+    const undoIndicator = holdModal(indicator);
+    expect([inert(page), inert(indicator)]).toEqual([true, false]);
+    const undoSheet = holdModal(sheet);
+    expect([inert(page), inert(sheetButton), inert(indicator)]).toEqual([true, false, true]);
+
+    undoIndicator();
+    indicator.remove();
+    // The sheet still holds the page.
+    expect([inert(page), inert(sheetButton)]).toEqual([true, false]);
+    undoSheet();
+    expect([inert(page), inert(sheetButton)]).toEqual([false, false]);
+    expect(document.querySelectorAll('[inert]')).toHaveLength(0);
+    // The sheet was opened while the indicator had the focus: it goes back to where that came from.
+    expect(document.activeElement).toBe(page);
+  });
 });
 
 describe('a sheet whose action opens a page', () => {

@@ -26,12 +26,59 @@ export function beforeNextHold(take: () => void): () => void {
   return () => beforeHold.delete(take);
 }
 
+interface Hold {
+  dialog: HTMLElement;
+  /** Where the focus goes back to when this hold ends on top. */
+  opener: HTMLElement | null;
+}
+
+/** The holds in the order they were taken; the last one is the dialog in use. */
+const holds: Hold[] = [];
+/** Elements made inert for the top hold. */
+let madeInert = new Set<Element>();
+/** Elements inert by others on the top dialog's way up, freed while it is held. */
+let freed = new Set<Element>();
+
+/**
+ * Brings the document's inert marks in line with the top hold: everything beside the top
+ * dialog's way up to the body is inert, and nothing else that a hold marked. Worked out afresh on
+ * every change, so that holds may end in any order (an indicator under a dialog can go first)
+ * without leaving the app inert.
+ */
+function settleHolds(): void {
+  const nextInert = new Set<Element>();
+  const nextFreed = new Set<Element>();
+  const top = holds[holds.length - 1];
+  const othersInert = (el: Element) =>
+    !madeInert.has(el) && (el.hasAttribute('inert') || freed.has(el));
+  if (top) {
+    for (let node: Element = top.dialog; node.parentElement; node = node.parentElement) {
+      // A dialog opened from inside a part that is inert on its own: free its way up.
+      if (othersInert(node)) nextFreed.add(node);
+      for (const sibling of Array.from(node.parentElement.children)) {
+        if (sibling === node || sibling.hasAttribute(MODAL_KEEP_ATTR) || othersInert(sibling)) {
+          continue;
+        }
+        if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+        nextInert.add(sibling);
+      }
+      if (node.parentElement === document.body) break;
+    }
+  }
+  for (const el of madeInert) if (!nextInert.has(el)) el.removeAttribute('inert');
+  for (const el of freed) if (!nextFreed.has(el)) el.setAttribute('inert', '');
+  for (const el of nextFreed) el.removeAttribute('inert');
+  for (const el of nextInert) if (!el.hasAttribute('inert')) el.setAttribute('inert', '');
+  madeInert = nextInert;
+  freed = nextFreed;
+}
+
 /**
  * Holds `dialog` as the only usable part of the document: every element outside it (each
  * sibling on its way up to the body) becomes inert, so taps, Tab and screen readers stay inside;
  * focus moves onto the dialog; Tab wraps around inside it. The returned undo gives the rest of
- * the document back and returns focus where it was when the dialog opened. Dialogs opened over
- * one another undo in reverse order.
+ * the document back (to the hold below, if any) and, for the dialog on top, returns focus where
+ * it was when the dialog opened. Holds may end in any order.
  */
 export function holdModal(dialog: HTMLElement): () => void {
   for (const take of [...beforeHold]) {
@@ -39,26 +86,9 @@ export function holdModal(dialog: HTMLElement): () => void {
     take();
   }
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const changed: { el: Element; wasInert: boolean }[] = [];
-  for (let node: Element = dialog; node.parentElement; node = node.parentElement) {
-    // A dialog opened from inside another one lies in a part the first made inert: free its way up.
-    if (node.hasAttribute('inert')) {
-      changed.push({ el: node, wasInert: true });
-      node.removeAttribute('inert');
-    }
-    for (const sibling of Array.from(node.parentElement.children)) {
-      if (
-        sibling === node ||
-        sibling.hasAttribute('inert') ||
-        sibling.hasAttribute(MODAL_KEEP_ATTR)
-      )
-        continue;
-      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
-      changed.push({ el: sibling, wasInert: false });
-      sibling.setAttribute('inert', '');
-    }
-    if (node.parentElement === document.body) break;
-  }
+  const hold: Hold = { dialog, opener };
+  holds.push(hold);
+  settleHolds();
 
   if (!dialog.hasAttribute('tabindex')) dialog.setAttribute('tabindex', '-1');
   dialog.focus({ preventScroll: true });
@@ -85,12 +115,20 @@ export function holdModal(dialog: HTMLElement): () => void {
 
   return () => {
     dialog.removeEventListener('keydown', onKeyDown);
-    for (const { el, wasInert } of changed.reverse()) {
-      if (wasInert) el.setAttribute('inert', '');
-      else el.removeAttribute('inert');
+    const at = holds.indexOf(hold);
+    if (at < 0) return;
+    holds.splice(at, 1);
+    const wasTop = at === holds.length;
+    if (!wasTop) {
+      // A dialog opened from this one goes back, when it closes, to where this one would have.
+      for (const above of holds.slice(at)) {
+        if (above.opener && dialog.contains(above.opener)) above.opener = hold.opener;
+      }
     }
-    if (opener && opener !== document.body && opener.isConnected && !opener.closest('[inert]')) {
-      opener.focus({ preventScroll: true });
+    settleHolds();
+    const back = hold.opener;
+    if (wasTop && back && back !== document.body && back.isConnected && !back.closest('[inert]')) {
+      back.focus({ preventScroll: true });
     }
   };
 }
