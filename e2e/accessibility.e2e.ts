@@ -6,6 +6,7 @@ import { startApp, type AppSession } from './harness';
 import {
   agreeAndStart,
   expectTabShellAlone,
+  indicatorGone,
   KNOWN_PHONE,
   nextToCodePage,
   openPhonePage,
@@ -172,6 +173,7 @@ describe('screen readers and keyboards', () => {
     await activate(page, { name: '下一步' });
     await page.getByTestId('page-login-code').waitFor();
     await settled(page);
+    await indicatorGone(page);
     await tabTo(page, { testId: 'code-input' });
     await page.keyboard.type(SMS_CODE);
     await activate(page, { name: '确定' });

@@ -70,7 +70,16 @@ export async function nextToCodePage(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __codePageAt: number }).__codePageAt);
 }
 
+/**
+ * Waits, as a person waits for the spinner, until no loading indicator is up: keys pressed while
+ * it is (the code being sent, say) are swallowed.
+ */
+export async function indicatorGone(page: Page): Promise<void> {
+  await page.getByTestId('native-loading').waitFor({ state: 'detached' });
+}
+
 export async function typeCode(page: Page, code: string): Promise<void> {
+  await indicatorGone(page);
   await page.getByTestId('code-input').focus();
   await page.keyboard.type(code);
   await page.getByTestId('page-login-code').getByText('确定', { exact: true }).click();
