@@ -39,6 +39,19 @@ function showShell(args?: Record<string, unknown>) {
   return render(<BVNavigatorHost />);
 }
 
+/** Stands in simple pages for the tabs; the returned list names each page as it mounts. */
+function trackTabPages(): string[] {
+  const mounts: string[] = [];
+  function Tracked({ label }: { label: string }) {
+    useEffect(() => void mounts.push(label), [label]);
+    return <p>{label} page</p>;
+  }
+  vi.spyOn(BVRecordService, 'homePage').mockReturnValue(<Tracked label="home" />);
+  vi.spyOn(BVRecordService, 'historyPage').mockReturnValue(<Tracked label="history" />);
+  vi.spyOn(BVPersonalPages, 'minePage').mockReturnValue(<Tracked label="mine" />);
+  return mounts;
+}
+
 describe('double back press', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -103,13 +116,7 @@ describe('tabs', () => {
   });
 
   it('switches pages without recreating them, and reports the tab', () => {
-    const mounts: string[] = [];
-    function Tracked({ label }: { label: string }) {
-      useEffect(() => void mounts.push(label), [label]);
-      return <p>{label} page</p>;
-    }
-    vi.spyOn(BVRecordService, 'homePage').mockReturnValue(<Tracked label="home" />);
-    vi.spyOn(BVRecordService, 'historyPage').mockReturnValue(<Tracked label="history" />);
+    const mounts = trackTabPages();
     showShell();
     const shown = (text: string) =>
       (screen.getByText(text).parentElement as HTMLElement).style.visibility !== 'hidden';
@@ -134,16 +141,9 @@ describe('tabs', () => {
 
   it('draws the other tabs out of sight once idle, their effects waiting for the first showing', () => {
     vi.useFakeTimers();
-    const mounts: string[] = [];
-    function Tracked({ label }: { label: string }) {
-      useEffect(() => void mounts.push(label), [label]);
-      return <p>{label} page</p>;
-    }
-    vi.spyOn(BVRecordService, 'homePage').mockReturnValue(<Tracked label="home" />);
-    vi.spyOn(BVRecordService, 'historyPage').mockReturnValue(<Tracked label="history" />);
+    const mounts = trackTabPages();
     vi.spyOn(BVRecordService, 'preloadHomePage').mockResolvedValue(undefined);
     vi.spyOn(BVRecordService, 'preloadHistoryPage').mockImplementation(() => {});
-    vi.spyOn(BVPersonalPages, 'minePage').mockReturnValue(<Tracked label="mine" />);
     vi.spyOn(BVPersonalPages, 'preloadMinePage').mockImplementation(() => {});
     showShell();
     act(() => void vi.advanceTimersByTime(1000));
