@@ -122,7 +122,7 @@ describe('_init', () => {
   it("a signed-in start sends the device refresh first, then the latest report with the root app's values", async () => {
     resetRequestLayerForTests();
     vi.mocked(BVAccountManager.instance.refreshDevice).mockRestore();
-    vi.spyOn(BVRecordService, 'preloadHomePage').mockResolvedValue();
+    vi.spyOn(BVRecordService, 'preloadHomePage').mockResolvedValue(true);
     vi.spyOn(DioUtil.getInstance(), 'client').mockResolvedValue({} as never);
     const user = new BVUserModel({ userId: 9 });
     vi.spyOn(BVAccountManager.instance, 'userModel', 'get').mockImplementation(async () => {
@@ -159,7 +159,7 @@ describe('_init', () => {
       try {
         const code = vi
           .spyOn(BVRecordService, 'preloadHomePage')
-          .mockReturnValue(codeIn ? Promise.resolve() : new Promise(() => {}));
+          .mockReturnValue(codeIn ? Promise.resolve(true) : new Promise(() => {}));
         vi.spyOn(DioUtil.getInstance(), 'client').mockResolvedValue({} as never);
         const look = vi
           .spyOn(BVRecordService, 'prefetchHomeData')

@@ -34,9 +34,15 @@ export class BVPersonalPages {
     return <BVPersonalMinePage />;
   }
 
-  /** Fetches the mine page's code and pictures ahead of its first showing; nothing is built. */
-  static preloadMinePage(): void {
-    void BVPersonalMinePage.preload().catch(() => {});
+  /**
+   * Fetches the mine page's code and pictures ahead of its first showing; nothing is built.
+   * Settles once the code has arrived (true) or failed (false).
+   */
+  static preloadMinePage(): Promise<boolean> {
+    return BVPersonalMinePage.preload().then(
+      () => true,
+      () => false,
+    );
   }
 
   /** A new first-run profile page, for the caller to push. */

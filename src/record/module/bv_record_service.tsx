@@ -31,13 +31,13 @@ export class BVRecordService {
 
   /**
    * Fetches the home page's code ahead of its first showing (a start that may be signed in).
-   * Settles once it has arrived or failed (a failed load is tried again, with a retry, when the
-   * page is drawn).
+   * Settles once it has arrived (true) or failed (false; the load is tried again, with a retry,
+   * when the page is drawn).
    */
-  static preloadHomePage(): Promise<void> {
+  static preloadHomePage(): Promise<boolean> {
     return BVHomePage.preload().then(
-      () => {},
-      () => {},
+      () => true,
+      () => false,
     );
   }
 
@@ -60,9 +60,15 @@ export class BVRecordService {
     return <BVHistoryCalendarPage />;
   }
 
-  /** Fetches the history calendar's code ahead of its first showing; nothing is built. */
-  static preloadHistoryPage(): void {
-    void BVHistoryCalendarPage.preload().catch(() => {});
+  /**
+   * Fetches the history calendar's code ahead of its first showing; nothing is built. Settles
+   * once it has arrived (true) or failed (false).
+   */
+  static preloadHistoryPage(): Promise<boolean> {
+    return BVHistoryCalendarPage.preload().then(
+      () => true,
+      () => false,
+    );
   }
 
   /**

@@ -139,29 +139,69 @@ describe('tabs', () => {
     ]);
   });
 
-  it('draws the other tabs out of sight once idle, their effects waiting for the first showing', () => {
-    vi.useFakeTimers();
-    const mounts = trackTabPages();
-    vi.spyOn(BVRecordService, 'preloadHomePage').mockResolvedValue(undefined);
-    vi.spyOn(BVRecordService, 'preloadHistoryPage').mockImplementation(() => {});
-    vi.spyOn(BVPersonalPages, 'preloadMinePage').mockImplementation(() => {});
-    showShell();
-    act(() => void vi.advanceTimersByTime(1000));
-    expect(screen.queryByText('history page')).toBeNull();
+  describe('drawn out of sight once idle', () => {
+    /** Stands in the code fetches: the history page's arrives or fails as told. */
+    function preloads(historyArrives = true) {
+      vi.spyOn(BVRecordService, 'preloadHomePage').mockResolvedValue(true);
+      vi.spyOn(BVRecordService, 'preloadHistoryPage').mockResolvedValue(historyArrives);
+      vi.spyOn(BVPersonalPages, 'preloadMinePage').mockResolvedValue(true);
+    }
+    const idle = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-    act(() => void vi.advanceTimersByTime(1200));
-    const history = screen.getByText('history page');
-    expect(history.style.display).toBe('none');
-    expect(screen.getByText('mine page').style.display).toBe('none');
-    expect(mounts).toEqual(['home']);
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date('2024-05-31T20:00:00+08:00'));
+    });
 
-    fireEvent.click(screen.getByRole('tab', { name: '记录' }));
-    expect(history.style.display).not.toBe('none');
-    expect(mounts).toEqual(['home', 'history']);
-    // Shown once, the page stays alive when another tab is chosen.
-    fireEvent.click(screen.getByRole('tab', { name: '首页' }));
-    fireEvent.click(screen.getByRole('tab', { name: '记录' }));
-    expect(mounts).toEqual(['home', 'history']);
+    it('their effects wait for the first showing, which only reveals the page', async () => {
+      const mounts = trackTabPages();
+      preloads();
+      showShell();
+      await idle(1000);
+      expect(screen.queryByText('history page')).toBeNull();
+
+      await idle(1200);
+      const history = screen.getByText('history page');
+      expect(history.style.display).toBe('none');
+      expect(screen.getByText('mine page').style.display).toBe('none');
+      expect(mounts).toEqual(['home']);
+
+      fireEvent.click(screen.getByRole('tab', { name: '记录' }));
+      expect(screen.getByText('history page')).toBe(history);
+      expect(history.style.display).not.toBe('none');
+      expect(mounts).toEqual(['home', 'history']);
+      // Shown once, the page stays alive when another tab is chosen.
+      fireEvent.click(screen.getByRole('tab', { name: '首页' }));
+      fireEvent.click(screen.getByRole('tab', { name: '记录' }));
+      expect(mounts).toEqual(['home', 'history']);
+    });
+
+    it('a page whose code did not arrive is left to its first showing', async () => {
+      const mounts = trackTabPages();
+      preloads(false);
+      showShell();
+      await idle(2200);
+      expect(screen.queryByText('history page')).toBeNull();
+      expect(screen.getByText('mine page').style.display).toBe('none');
+
+      fireEvent.click(screen.getByRole('tab', { name: '记录' }));
+      expect(screen.getByText('history page').style.display).not.toBe('none');
+      expect(mounts).toEqual(['home', 'history']);
+    });
+
+    it('a page first shown on a later day is drawn afresh', async () => {
+      const mounts = trackTabPages();
+      preloads();
+      showShell();
+      await idle(2200);
+      const drawnYesterday = screen.getByText('history page');
+
+      vi.setSystemTime(new Date('2024-06-01T08:00:00+08:00'));
+      fireEvent.click(screen.getByRole('tab', { name: '记录' }));
+      expect(drawnYesterday.isConnected).toBe(false);
+      expect(screen.getByText('history page').style.display).not.toBe('none');
+      expect(mounts).toEqual(['home', 'history']);
+    });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import {
   Activity,
+  Fragment,
   memo,
   useCallback,
   useEffect,
@@ -66,12 +67,16 @@ const TAB_PAGES: readonly (() => ReactNode)[] = [
   () => BVPersonalPages.minePage(),
 ];
 
-/** Fetches the code of every tab page (the one shown has it already). */
-function preloadTabPages(): void {
-  warmImages(APP_BAR_PICTURES);
-  BVRecordService.preloadHomePage();
-  BVRecordService.preloadHistoryPage();
-  BVPersonalPages.preloadMinePage();
+/** Fetch each tab page's code; each settles true once it has arrived. */
+const TAB_PRELOADS: readonly (() => Promise<boolean>)[] = [
+  () => BVRecordService.preloadHomePage(),
+  () => BVRecordService.preloadHistoryPage(),
+  () => BVPersonalPages.preloadMinePage(),
+];
+
+/** The local calendar day, for telling whether a page drawn ahead was drawn today. */
+function dayStamp(): string {
+  return new Date().toDateString();
 }
 
 /**
@@ -113,26 +118,46 @@ export function BVTabbar(props: BVTabbarProps) {
   const [opened, setOpened] = useState<readonly boolean[]>(() =>
     TAB_PAGES.map((_, i) => shown && i === index),
   );
+  // The day each page drawn out of sight was drawn: one first shown on a later day is drawn
+  // afresh, as what it took at its first drawing (today's date, the months it lists) is old.
+  const drawnAhead = useRef<(string | null)[]>(TAB_PAGES.map(() => null));
   if (shown && !pages[index]) {
     setPages(pages.map((p, k) => (k === index && !p ? TAB_PAGES[k]() : p)));
   }
   if (shown && !opened[index]) {
+    const ahead = drawnAhead.current[index];
+    if (pages[index] && ahead !== null && ahead !== dayStamp()) {
+      const fresh = <Fragment key="fresh">{TAB_PAGES[index]()}</Fragment>;
+      setPages(pages.map((p, k) => (k === index ? fresh : p)));
+    }
     setOpened(opened.map((o, k) => o || k === index));
   }
   // The other tabs' code arrives while nothing else happens, so a first switch need not wait
-  // for it.
+  // for it; each page is drawn out of sight once its code is in (a failed fetch leaves it to its
+  // first showing, which loads it again).
   useEffect(() => {
     if (!shown) return;
+    let live = true;
     let cancelIdle = () => {};
     const timer = setTimeout(
       () =>
         (cancelIdle = whenIdle(() => {
-          preloadTabPages();
-          setPages((now) => now.map((p, k) => p ?? TAB_PAGES[k]()));
+          warmImages(APP_BAR_PICTURES);
+          TAB_PRELOADS.forEach((preload, k) => {
+            void preload().then((arrived) => {
+              if (!live || !arrived) return;
+              setPages((now) => {
+                if (now[k]) return now;
+                drawnAhead.current[k] = dayStamp();
+                return now.map((p, i) => (i === k ? TAB_PAGES[k]() : p));
+              });
+            });
+          });
         }, 5000)),
       PRELOAD_DELAY_MS,
     );
     return () => {
+      live = false;
       clearTimeout(timer);
       cancelIdle();
     };
