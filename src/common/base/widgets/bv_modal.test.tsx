@@ -124,6 +124,23 @@ describe('a modal dialog', () => {
     // The sheet was opened while the indicator had the focus: it goes back to where that came from.
     expect(document.activeElement).toBe(page);
   });
+
+  it('taken out of the page before it is given back, leaves the hold below in force', () => {
+    const page = document.createElement('button');
+    const sheet = document.createElement('div');
+    const indicator = document.createElement('div');
+    const picker = document.createElement('div');
+    document.body.append(page, sheet, indicator);
+    holdModal(sheet);
+    const undoIndicator = holdModal(indicator);
+    indicator.remove();
+    // Another hold comes and goes before the removed one is given back.
+    document.body.append(picker);
+    holdModal(picker)();
+    expect([inert(page), inert(sheet)]).toEqual([true, false]);
+    undoIndicator();
+    expect([inert(page), inert(sheet)]).toEqual([true, false]);
+  });
 });
 
 describe('a sheet whose action opens a page', () => {

@@ -48,7 +48,9 @@ let freed = new Set<Element>();
 function settleHolds(): void {
   const nextInert = new Set<Element>();
   const nextFreed = new Set<Element>();
-  const top = holds[holds.length - 1];
+  // A dialog taken out of the page before its hold was given back holds nothing: the newest
+  // one still in the page is the one in use.
+  const top = [...holds].reverse().find((h) => h.dialog.isConnected);
   const othersInert = (el: Element) =>
     !madeInert.has(el) && (el.hasAttribute('inert') || freed.has(el));
   if (top) {
