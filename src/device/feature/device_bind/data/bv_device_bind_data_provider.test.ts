@@ -172,6 +172,25 @@ describe('bind', () => {
     },
   );
 
+  it('an account that signs out while the bound row is written gets no callback', async () => {
+    // The sign-out lands between the row's write and its completion: the clearing is queued
+    // behind the write, and what the callback goes on to store would outlive the account.
+    const db = BVDBManager.instance;
+    const replace = db.bv_replace.bind(db);
+    vi.spyOn(db, 'bv_replace').mockImplementation((rows) => {
+      const written = replace(rows);
+      void BVAccountManager.instance.clearUserInfo();
+      return written;
+    });
+    const onSuccess = vi.fn();
+    await BVDeviceBindDataProvider.bind(NEW_MAC, onSuccess);
+    await onlyRequest('device/bind');
+    await vi.waitFor(() => expect(db.bv_replace).toHaveBeenCalled());
+    await settle();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(await db.bv_query('device')).toEqual([]);
+  });
+
   it('an accepted bind whose reply holds no device still goes on', async () => {
     api().script({ path: 'device/bind', body: { code: 0, msg: 'success', data: null } });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

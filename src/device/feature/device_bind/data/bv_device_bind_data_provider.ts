@@ -51,9 +51,10 @@ export class BVDeviceBindDataProvider {
 
   /**
    * POST "device/bind". An accepted bind tells the mine page, writes the brush's row and only then
-   * calls `success`. A validation answer (1100 to 1102) asks the user whether to go on instead of
-   * failing; `declined` runs once that sheet has closed without the user going on (cancel, a tap
-   * outside, or a sheet that could not be shown).
+   * calls `success`, while the account that bound it is still signed in. A validation answer
+   * (1100 to 1102) asks the user whether to go on instead of failing; `declined` runs once that
+   * sheet has closed without the user going on (cancel, a tap outside, or a sheet that could not
+   * be shown).
    */
   static async bind(
     mac: string,
@@ -81,7 +82,15 @@ export class BVDeviceBindDataProvider {
         }
         bus.emit(BVBusType.mineRefresh);
         const reply = response.responseMap ?? {};
-        void storeBoundDevice(reply.data, userId).then(() => success?.(reply));
+        void storeBoundDevice(reply.data, userId).then(() => {
+          // A sign-out while the row was written has queued the emptying behind it; the flow
+          // would go on to store facts of this account (its bind flag) after it has gone.
+          if (currentUserId() !== userId) {
+            console.log('bind: the account changed while the brush was stored, flow ended');
+            return;
+          }
+          success?.(reply);
+        });
       },
       (error) => {
         BVFxUI.removeLoading();

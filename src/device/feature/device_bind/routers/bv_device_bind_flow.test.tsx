@@ -354,6 +354,23 @@ describe('bind page, one brush', () => {
     expect(document.body.textContent).not.toContain(s().Adddevice_adddevice_addsuccess_description);
   });
 
+  it('an account that signs out while the old "boundDevice" is read stores nothing', async () => {
+    const reloads = vi.fn();
+    bus.on(BVBusType.homeReload, reloads);
+    // The sign-out lands while the page reads the flag it is about to set.
+    const read = prefs.get.bind(prefs);
+    vi.spyOn(prefs, 'get').mockImplementation(async (options) => {
+      if (options.key === 'boundDevice') BVAccountManager.instance.setUserModel(null);
+      return read(options);
+    });
+    await startFlow();
+    await tapAddWhenEnabled();
+    await waitFor(() => expect(tracked()).toContain('ResultOfDeviceBind'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(prefs.values.has('boundDevice')).toBe(false);
+    expect(reloads).not.toHaveBeenCalled();
+  });
+
   it('a bind that lands while a help page is open opens the success page over it', async () => {
     let held: (typeof bindCalls)[number] | undefined;
     bindAnswer = (call) => (held = call);

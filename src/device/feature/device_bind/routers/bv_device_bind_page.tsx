@@ -14,7 +14,10 @@ import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler, useBVRouteOnStack } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
-import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
+import {
+  BVDeviceManagerDataPorovider,
+  currentUserId,
+} from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import type { ReplyMap } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { BVDeviceBindDataProvider } from '@/device/feature/device_bind/data/bv_device_bind_data_provider';
 import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';
@@ -242,17 +245,23 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
       void BVNavigator.push(createElement(BVDeviceBindSuccessPage, { configLink, route, mac }));
     }
     const prefs = BVSharedPreferences.instance;
+    const userId = currentUserId();
     // The old value tells a first bind from a later one; the home page reloads once the new one
-    // is stored, so it reads "bound".
+    // is stored, so it reads "bound". An account that signed out while the old value was read
+    // leaves the flag as the sign-out found it: the next account, or a visitor, must not start
+    // with this account's bind.
     void prefs
       .getStorage('boundDevice')
       .catch(() => null)
-      .then((old) => {
+      .then(async (old) => {
         BVSensors.track('ResultOfDeviceBind', { type: old === true ? '非首次成功' : '首次成功' });
-        return prefs.setStorage('boundDevice', true);
-      })
-      .catch(() => null)
-      .then(() => bus.emit(BVBusType.homeReload));
+        if (currentUserId() !== userId) {
+          console.log('bind: the account changed, the bind flag is not stored');
+          return;
+        }
+        await prefs.setStorage('boundDevice', true).catch(() => null);
+        bus.emit(BVBusType.homeReload);
+      });
   };
 
   const pop = () => {
