@@ -16,7 +16,11 @@ import type { WebChannelHost } from '@/platform/web_host';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
 import { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
-import { BVProgramChooseDevicePage, writesProgram } from './bv_program_choose_device_page';
+import {
+  BVProgramChooseDevicePage,
+  CHOOSE_WAIT_LIMIT_MS,
+  writesProgram,
+} from './bv_program_choose_device_page';
 import { registerAppModules } from '@/main/bv_app_modules';
 
 const OTHER = 'C8:47:8C:00:12:35';
@@ -55,6 +59,7 @@ beforeEach(() => {
 afterEach(async () => {
   // The page stops its link just after it unmounts; let that, and any scan still starting, reach
   // this test's host rather than the next one's.
+  vi.useRealTimers();
   cleanup();
   await new Promise((r) => setTimeout(r, 50));
   vi.restoreAllMocks();
@@ -320,6 +325,53 @@ describe('brush choice', () => {
       await vi.waitFor(() => expect(configCalls('startScan')).toHaveLength(2));
       answer(link, null);
       expect(toasts).toEqual([S.current.Toast_device_this_notfound]);
+    });
+
+    describe('after the page gave up waiting for a scan', () => {
+      // The page's time limit runs on faked timers; the simulated scans still answer only long after.
+      async function chooseAfterTheLimit() {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        brush.delays = { ...brush.delays, scan: 60_000, scanTimeout: 120_000 };
+        const link = open();
+        await vi.waitFor(() => expect(cards()).toHaveLength(2));
+        await vi.waitFor(() => expect(configCalls('startScan')).toHaveLength(1));
+        act(() => vi.advanceTimersByTime(CHOOSE_WAIT_LIMIT_MS));
+        fireEvent.click(cards()[1]);
+        await vi.waitFor(() => expect(configCalls('startScan')).toHaveLength(2));
+        return link;
+      }
+
+      it.each([
+        ['found brushes without it', [DEMO_MAC], true],
+        ['a time-out', null, true],
+        ['found brushes with it', [OTHER], false],
+      ])(
+        "the next answer, %s, counts at once as the choice's own; a later find still connects the brush",
+        async (_n, first, missing) => {
+          const told = missing ? [S.current.Toast_device_this_notfound] : [];
+          const link = await chooseAfterTheLimit();
+          answer(link, first);
+          expect(toasts).toEqual(told);
+          answer(link, [DEMO_MAC, OTHER]);
+          await vi.waitFor(() => expect(enabled()).toBe(true));
+          expect(configCalls('connectDevice').map((c) => c.args)).toEqual([OTHER]);
+          expect(toasts).toEqual(told);
+        },
+      );
+
+      it('late answers after the choice was told "not found" tell nothing more, but what they found counts', async () => {
+        const link = await chooseAfterTheLimit();
+        act(() => vi.advanceTimersByTime(CHOOSE_WAIT_LIMIT_MS));
+        expect(toasts).toEqual([S.current.Toast_device_this_notfound]);
+        answer(link, null);
+        answer(link, [DEMO_MAC]);
+        expect(toasts).toEqual([S.current.Toast_device_this_notfound]);
+        // The brush the late answer found is connected without a scan of its own.
+        fireEvent.click(cards()[0]);
+        await vi.waitFor(() => expect(enabled()).toBe(true));
+        expect(configCalls('connectDevice').map((c) => c.args)).toEqual([DEMO_MAC]);
+        expect(configCalls('startScan')).toHaveLength(2);
+      });
     });
 
     it('a brush chosen and then another: only the last is connected', async () => {

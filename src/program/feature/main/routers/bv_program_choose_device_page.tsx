@@ -57,9 +57,10 @@ export function BVProgramChooseDevicePage({
   // again (a double tap, a second Enter) starts nothing more.
   const busyMac = useRef<string | null>(null);
   const scannedDevices = useRef<BVBluetoothToothbrushDevice[]>([]);
-  // Scans started whose answer (found brushes or a time-out) has not come. The link hands every
+  // Scans started whose answer (found brushes or a time-out) is still awaited. The link hands every
   // answer to the newest scan's handler and an answer names no scan; scans answer in the order
   // they were started, so one that comes while a later scan is still out is an earlier scan's.
+  // Scans the time limit gave up on are no longer awaited: they may never answer.
   const scansOut = useRef(0);
   const alive = useRef(true);
   const waitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -106,10 +107,14 @@ export function BVProgramChooseDevicePage({
     });
   };
 
-  /** Counts one scan answer; true when it answers a scan started before the newest one. */
+  /**
+   * Counts one scan answer; true when it answers a scan started before the newest one, or when no
+   * scan is awaited: then it is the late answer of one given up at the time limit.
+   */
   const takeScanAnswer = () => {
+    if (scansOut.current === 0) return true;
     const earlier = scansOut.current > 1;
-    scansOut.current = Math.max(0, scansOut.current - 1);
+    scansOut.current--;
     return earlier;
   };
 
@@ -133,6 +138,11 @@ export function BVProgramChooseDevicePage({
       limitWait(null);
     };
     limitWait(() => {
+      // Only the newest scan's limit runs, so every scan still out has waited at least this long:
+      // none is awaited any more. The next scan's answer is then taken as its own, even though a
+      // scan given up here could still answer first: waiting on one that may never answer would
+      // hold the choice's "not found" until the next limit.
+      scansOut.current = 0;
       BVFxUI.removeLoading();
       notFound?.(false);
     });
