@@ -1,4 +1,5 @@
 import { createElement, type ReactElement } from 'react';
+import { currentUserId } from '@/states/account/bv_account_manager';
 import { BVRelation, BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_sql_single';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_sql_maker';
@@ -9,7 +10,6 @@ import { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device
 import type { BVBindGateOptions } from '@/device/feature/device_bind/routers/bv_device_bind_gate';
 import {
   BVDeviceManagerDataPorovider,
-  currentUserId,
   type OnMessage,
   type OnReply,
   withUserId,

@@ -432,3 +432,8 @@ async function userFromRow(row: Row): Promise<BVUserModel> {
   }
   return user;
 }
+
+/** The id of the signed-in user held in memory; 0 for a visitor or no user. */
+export function currentUserId(): number {
+  return BVAccountManager.instance.currentUser?.userId ?? 0;
+}

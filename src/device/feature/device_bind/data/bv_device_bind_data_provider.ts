@@ -1,4 +1,5 @@
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
+import { currentUserId } from '@/states/account/bv_account_manager';
 import { BVNetworking } from '@/bv_fx_netwoking/bv_networking';
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
@@ -7,7 +8,6 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import {
-  currentUserId,
   deviceRequest,
   type OnMessage,
   type OnReply,

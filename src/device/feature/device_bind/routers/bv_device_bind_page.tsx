@@ -1,4 +1,5 @@
 import { createElement, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { currentUserId } from '@/states/account/bv_account_manager';
 import { focusIfLost } from '@/common/base/widgets/bv_modal';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
@@ -14,10 +15,7 @@ import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler, useBVRouteOnStack } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
-import {
-  BVDeviceManagerDataPorovider,
-  currentUserId,
-} from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
+import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import type { ReplyMap } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { BVDeviceBindDataProvider } from '@/device/feature/device_bind/data/bv_device_bind_data_provider';
 import type { BVDeviceInfoModel } from '@/device/feature/device_bind/models/bv_device_info_model';

@@ -5,7 +5,7 @@ import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import { apiBase } from '@/platform/settings';
-import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { currentUserId } from '@/states/account/bv_account_manager';
 
 export type ReplyMap = Record<string, unknown>;
 export type OnReply = (reply: ReplyMap) => void;
@@ -20,11 +20,6 @@ export function deviceRequest(path: string): BVReq {
   req.url = apiBase() + path;
   req.method = path;
   return req;
-}
-
-/** The signed-in account's id as the device requests send it: 0 without a user. */
-export function currentUserId(): number {
-  return BVAccountManager.instance.currentUser?.userId ?? 0;
 }
 
 /** A copy of the record bound to `userId`. */

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { currentUserId } from '@/states/account/bv_account_manager';
 import { BVSharedPreferences } from '@/bv_fx_cache/bv_cache/bv_file_cache/bv_shared_preferences';
 import { BVFxAlicTrade } from '@/bv_fx_alic_trade/bv_fx_alic_trade';
 import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
@@ -13,7 +14,6 @@ import { useIsTopPage } from '@/device/feature/device_bind/routers/use_close_pag
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import {
   BVDeviceManagerDataPorovider,
-  currentUserId,
   USER_REPLACE_TIME_KEY,
 } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { BVDeviceBrushHeaderModel } from '@/device/feature/device_manmger/models/bv_device_brush_header_model';

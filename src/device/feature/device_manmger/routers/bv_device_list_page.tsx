@@ -7,11 +7,10 @@ import { BVAppBarRightType, BVCommonAppBar } from '@/common/base/widgets/bv_comm
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
-import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVAccountManager, currentUserId } from '@/states/account/bv_account_manager';
 import { BVDeviceModel } from '@/device/models/bv_device_model';
 import {
   BVDeviceManagerDataPorovider,
-  currentUserId,
   withUserId,
 } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { onStoredDevicesChanged } from '@/device/feature/device_manmger/data/bv_stored_devices_changed';

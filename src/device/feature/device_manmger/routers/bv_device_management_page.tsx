@@ -1,4 +1,5 @@
 import { createElement, useEffect, useRef, useState } from 'react';
+import { currentUserId } from '@/states/account/bv_account_manager';
 import { BVRelation, BVSingleSql } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_sql_single';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVSQLMaker } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_sql_maker';
@@ -15,7 +16,6 @@ import { deviceCardGradient } from '@/device/models/bv_hex_color';
 import type { BVDeviceModel } from '@/device/models/bv_device_model';
 import {
   BVDeviceManagerDataPorovider,
-  currentUserId,
   USER_REPLACE_TIME_KEY,
 } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import { BVDeviceBrushHeaderModel } from '@/device/feature/device_manmger/models/bv_device_brush_header_model';

@@ -6,7 +6,7 @@ import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BvFxWebCode } from '@/bv_fx_webCode/bv_fx_webCode';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { apiBase } from '@/platform/settings';
-import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVAccountManager, currentUserId } from '@/states/account/bv_account_manager';
 import type { BVPersonalInfoModel } from '@/states/account/models/bv_personal_info_model';
 
 export type ReplyMap = Record<string, unknown>;
@@ -29,11 +29,6 @@ function newReq(path: string): BVReq {
   req.url = apiBase() + path;
   req.method = path;
   return req;
-}
-
-/** The signed-in user's id for a request body; 0 for a visitor or no user. */
-function currentUserId(): number {
-  return BVAccountManager.instance.currentUser?.userId ?? 0;
 }
 
 /** A key missing from the authorisation result is sent as null. */

@@ -5,7 +5,7 @@ import { BVReq } from '@/bv_fx_netwoking/bv_req';
 import { BVFxUI } from '@/bv_fx_ui/core/bv_fx_ui';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { apiBase } from '@/platform/settings';
-import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { currentUserId } from '@/states/account/bv_account_manager';
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { batchUploadRecordDatas, uploadFailedRecordDatas, type ReplyMap } from './bv_record_upload';
 import { storedLatestReport } from './bv_home_stored_report';
@@ -24,11 +24,6 @@ export function newReq(path: string): BVReq {
   req.url = apiBase() + path;
   req.method = path;
   return req;
-}
-
-/** The id of the signed-in user held in memory; 0 for a visitor. */
-export function currentUserId(): number {
-  return BVAccountManager.instance.currentUser?.userId ?? 0;
 }
 
 export interface SendOptions {

@@ -25,7 +25,7 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { useBVRouteOnStack, useBVRouteReader, BVNavigator } from '@/states/router/bv_navigator';
 import { tabbarIndex } from '@/states/router/bv_tab_index';
 import { settings } from '@/platform/settings';
-import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVAccountManager, currentUserId } from '@/states/account/bv_account_manager';
 import { BVLanguageManager } from '@/states/language/bv_language_manager';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
@@ -33,7 +33,6 @@ import type { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_mo
 import { BVHomeOverviewKind, BVHomeOverviewModel } from '@/record/models/bv_home_overview_model';
 import {
   BVHomeDataPrivider,
-  currentUserId,
   prefetchedLatestReport,
 } from '@/record/feature/home/data/bv_home_data_provider';
 import { recordState, BVHomeTransferState as T } from '@/record/feature/home/data/bv_record_state';
