@@ -479,6 +479,163 @@ describe('writing into the simulated brush', () => {
   });
 });
 
+describe('the page left while a write was out', () => {
+  /** A link whose answers the test gives; like the real one, `stop` keeps the last callback. */
+  function scriptedLink() {
+    let callback: (state: C, device?: BVBluetoothToothbrushDevice) => void = () => {};
+    const sent: string[] = [];
+    const op =
+      (name: string) =>
+      async (_value: unknown, cb: typeof callback): Promise<void> => {
+        sent.push(name);
+        callback = cb;
+      };
+    const link = {
+      stopped: false,
+      writeTeethTime: op('writeTeethTime'),
+      writeHandedness: op('writeHandedness'),
+      writeModeGroup: op('writeModeGroup'),
+      stop: vi.fn(async () => {}),
+    } as unknown as BVBluetoothToothbrushConfigLink;
+    return {
+      link,
+      sent,
+      answer: (state: C, mac?: string) => callback(state, new BVBluetoothToothbrushDevice(mac)),
+    };
+  }
+
+  const posted = (path: string) =>
+    api()
+      .requestsTo(path)
+      .map((r) => JSON.parse(r.body));
+  const settle = () => new Promise((r) => setTimeout(r, 100));
+  const durationSections = [
+    { options: [] },
+    { options: [] },
+    { options: [{ id: 22, description: '2.5' }] },
+  ].map((s) => BVProgramOralEatingModel.fromJson(s));
+
+  it.each([
+    [
+      'the mode group',
+      () => programme([zone([260], [50])]),
+      [C.writeTimeSuccess, C.writeHandednessSuccess],
+      C.writeGroupSuccess,
+      'programme/uploadWriteRecord',
+      { programmeId: 5001, userId: 10001 },
+    ],
+    [
+      'a brushing time alone',
+      () => BVProgramModel.fromJson({ duration: 150 }),
+      [],
+      C.writeTimeSuccess,
+      'questionnaire/updateDuration',
+      { durationOption: 22, userId: 10001 },
+    ],
+  ])(
+    '%s confirmed by the brush after the page left is still reported, and nothing opens',
+    async (_n, model, before, confirmation, path, body) => {
+      const { link, answer } = scriptedLink();
+      const v = view();
+      const flow = new BVProgramTransfer(
+        {
+          bluetoothConfig: link,
+          mac: DEMO_MAC,
+          model: model(),
+          isProgram: true,
+          sections: durationSections,
+        },
+        v,
+      );
+      flow.transferToDevice();
+      for (const state of before) answer(state, DEMO_MAC);
+      flow.dispose();
+      answer(confirmation, DEMO_MAC);
+      answer(confirmation, DEMO_MAC);
+      await vi.waitFor(() => expect(posted(path)).toEqual([body]));
+      await settle();
+      expect(posted(path)).toHaveLength(1);
+      expect(v.openSuccess).not.toHaveBeenCalled();
+      expect(v.showFailed).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    [
+      'the account signed out',
+      C.writeGroupSuccess,
+      () => BVAccountManager.instance.setUserModel(null),
+    ],
+    [
+      'another account signed in',
+      C.writeGroupSuccess,
+      () => BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 10002 })),
+    ],
+    ['the brush refused the mode group', C.writeGroupFail, () => {}],
+  ])('nothing is reported when %s', async (_n, confirmation, meanwhile) => {
+    const { link, answer } = scriptedLink();
+    const v = view();
+    const flow = new BVProgramTransfer(
+      {
+        bluetoothConfig: link,
+        mac: DEMO_MAC,
+        model: programme([zone([260], [50])]),
+        isProgram: true,
+      },
+      v,
+    );
+    flow.transferToDevice();
+    answer(C.writeTimeSuccess, DEMO_MAC);
+    answer(C.writeHandednessSuccess, DEMO_MAC);
+    flow.dispose();
+    meanwhile();
+    answer(confirmation, DEMO_MAC);
+    await settle();
+    expect(api().requestsTo('programme/uploadWriteRecord')).toHaveLength(0);
+    expect(v.openSuccess).not.toHaveBeenCalled();
+    expect(v.showFailed).not.toHaveBeenCalled();
+  });
+
+  it('a programme only partly in the brush is neither finished nor reported', async () => {
+    const { link, sent, answer } = scriptedLink();
+    const flow = new BVProgramTransfer(
+      {
+        bluetoothConfig: link,
+        mac: DEMO_MAC,
+        model: programme([zone([260], [50])]),
+        isProgram: true,
+      },
+      view(),
+    );
+    flow.transferToDevice();
+    flow.dispose();
+    answer(C.writeTimeSuccess, DEMO_MAC);
+    await settle();
+    expect(sent).toEqual(['writeTeethTime']);
+    expect(api().requestsTo('programme/uploadWriteRecord')).toHaveLength(0);
+  });
+
+  it('a confirmation that names another brush is not reported', async () => {
+    const { link, answer } = scriptedLink();
+    const flow = new BVProgramTransfer(
+      {
+        bluetoothConfig: link,
+        mac: DEMO_MAC,
+        model: programme([zone([260], [50])]),
+        isProgram: true,
+      },
+      view(),
+    );
+    flow.transferToDevice();
+    answer(C.writeTimeSuccess, DEMO_MAC);
+    answer(C.writeHandednessSuccess, DEMO_MAC);
+    flow.dispose();
+    answer(C.writeGroupSuccess, 'C8:47:8C:00:12:35');
+    await settle();
+    expect(api().requestsTo('programme/uploadWriteRecord')).toHaveLength(0);
+  });
+});
+
 describe('records checked before the first write', () => {
   const fine = [zone([260], [50])];
   it.each([

@@ -5,6 +5,7 @@ import { BVBluetoothToothbrushConfigState as S } from '@/bv_toothbrush_bluetooth
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { S as Texts } from '@/generated/l10n/l10n';
+import { currentUserId } from '@/states/account/bv_account_manager';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import type { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
 import {
@@ -129,6 +130,8 @@ export class BVProgramTransfer {
   /** Counts attempts, so that a late event or time-out of an earlier one changes nothing. */
   private _attempt = 0;
   private _stepTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The account signed in when the attempt started; the server hears only about its writes. */
+  private _userId = 0;
   private _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -155,6 +158,7 @@ export class BVProgramTransfer {
   transferToDevice(): void {
     if (this._disposed || this._running) return;
     this._running = true;
+    this._userId = currentUserId();
     const attempt = ++this._attempt;
     const problem = transferProblem(this.mode, this.model);
     if (problem) {
@@ -168,7 +172,11 @@ export class BVProgramTransfer {
     else this._firstWrite(attempt);
   }
 
-  /** The page left the stack: later events and pending waits are dropped, and the link stops. */
+  /**
+   * The page left the stack: pending waits are dropped and the link stops. Later events are
+   * dropped too, except the brush's confirmation of the write that was out, which is still
+   * reported to the server (see `_confirmedAfterLeave`).
+   */
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
@@ -198,7 +206,12 @@ export class BVProgramTransfer {
    * brush, or a transfer that does not know its brush's address, counts as before.
    */
   private _live(attempt: number, device?: BVBluetoothToothbrushDevice | null): boolean {
-    if (this._disposed || !this._running || attempt !== this._attempt) return false;
+    return !this._disposed && this._ours(attempt, device);
+  }
+
+  /** Whether an event belongs to the running `attempt` and its brush, whether or not the page is up. */
+  private _ours(attempt: number, device?: BVBluetoothToothbrushDevice | null): boolean {
+    if (!this._running || attempt !== this._attempt) return false;
     const mac = this.inputs.mac;
     return !mac || !device?.mac || device.mac.toUpperCase() === mac.toUpperCase();
   }
@@ -220,6 +233,29 @@ export class BVProgramTransfer {
   private _clearStep(): void {
     if (this._stepTimer) clearTimeout(this._stepTimer);
     this._stepTimer = null;
+  }
+
+  /**
+   * Whether `state`, the last write's success, arrived for `attempt` after the page had left.
+   * Stopping the link cannot take back a write the brush has already taken, and its confirmation
+   * can still come in after the stop: the brush then holds the new values, and the server must
+   * hear of them or it keeps the old ones. Only the report goes out; no page is opened or changed.
+   * Taken once per attempt.
+   */
+  private _confirmedAfterLeave(
+    attempt: number,
+    device: BVBluetoothToothbrushDevice | null | undefined,
+    state: S,
+    success: S,
+  ): boolean {
+    if (!this._disposed || state !== success || !this._ours(attempt, device)) return false;
+    this._running = false;
+    return true;
+  }
+
+  /** The account that started the attempt is still the one signed in. */
+  private _sameAccount(): boolean {
+    return currentUserId() === this._userId;
   }
 
   /** Ends the attempt on the failed view. */
@@ -275,6 +311,14 @@ export class BVProgramTransfer {
     const duration = this.model.duration!;
     this._armStep(attempt, '写入时间');
     void this.link.writeTeethTime(duration, (state, device) => {
+      // Only a brushing time alone is complete with this write; a programme's is not reported.
+      if (
+        this.mode === 'duration' &&
+        this._confirmedAfterLeave(attempt, device, state, S.writeTimeSuccess)
+      ) {
+        this._reportDuration(duration);
+        return;
+      }
       if (!this._live(attempt, device)) return;
       BVLoganUtil.bvLogInfo(
         '方案同步-写入时间，duration:' + duration + '，state:' + S[state] + '}',
@@ -291,13 +335,19 @@ export class BVProgramTransfer {
   }
 
   private _durationWritten(duration: number): void {
+    this._reportDuration(duration);
+    this._succeed();
+  }
+
+  /** Tells the server the brushing time now in the brush, as every matching duration option. */
+  private _reportDuration(duration: number): void {
+    if (!this._sameAccount()) return;
     const options = this.inputs.sections?.[DURATION_SECTION]?.options ?? [];
     for (const option of options) {
       const text = option.description?.trim() ?? '';
       const minutes = text === '' ? NaN : Number(text);
       if (minutes === duration / 60) void BVProgramDataPrivider.updateDuration(option.id);
     }
-    this._succeed();
     BVSensors.track('TransferDurationSuccess', { transfer_duration: minutesText(duration) });
   }
 
@@ -322,12 +372,15 @@ export class BVProgramTransfer {
     const id = this.model.programmeId;
     this._armStep(attempt, '写入模式组合');
     void this.link.writeModeGroup(group, (state, device) => {
+      if (this._confirmedAfterLeave(attempt, device, state, S.writeGroupSuccess)) {
+        this._reportProgramme(id);
+        return;
+      }
       if (!this._live(attempt, device)) return;
       BVLoganUtil.bvLogInfo('方案同步-写入模式组合 groupId - ' + id + '，state:' + S[state], 6);
       if (this._disconnected(state)) return;
       if (state === S.writeGroupSuccess) {
-        BVSensors.track('TransferProgram', { transfer_result: '成功' });
-        void BVProgramDataPrivider.uploadWriteRecord(id);
+        this._reportProgramme(id);
         this._succeed();
       } else if (state === S.writeGroupFail) {
         BVLoganUtil.bvLogInfo('❌ 写入模式组合失败 groupId - ' + id, 6);
@@ -335,6 +388,13 @@ export class BVProgramTransfer {
         BVSensors.track('TransferProgram', { transfer_result: '失败' });
       }
     });
+  }
+
+  /** Tells the server the programme is in the brush. */
+  private _reportProgramme(id: number | null): void {
+    if (!this._sameAccount()) return;
+    BVSensors.track('TransferProgram', { transfer_result: '成功' });
+    void BVProgramDataPrivider.uploadWriteRecord(id);
   }
 
   private _writeHandOnly(attempt: number): void {
