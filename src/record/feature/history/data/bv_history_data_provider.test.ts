@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BVDBManager } from '@/bv_fx_cache/bv_cache/bv_db_cache/bv_db_manager';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { freshApp, type MemoryPreferences } from '@/test/app_fixture';
@@ -16,7 +16,12 @@ import type { ReplyMap } from '@/record/feature/home/data/bv_home_data_provider'
 import { applySyncReply } from '@/record/feature/home/data/bv_record_sync';
 import { openRecordSession } from '@/record/feature/home/data/bv_record_session';
 import { BVHistoryOriginRecordModel } from '@/record/models/bv_history_origin_record_model';
-import { BVHistoryDataProvider, dayDateText, dayWindow } from './bv_history_data_provider';
+import {
+  BVHistoryDataProvider,
+  dayDateText,
+  dayWindow,
+  HISTORY_STORE_WAIT_MS,
+} from './bv_history_data_provider';
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
@@ -147,6 +152,64 @@ describe('calendar brushings', () => {
     expect((await BVHistoryDataProvider.historyRecords(at(0), at(23)))?.length).toBe(1);
     expect(api().requestsTo('brushingRecord/query')).toHaveLength(2);
     expect(await db.bv_query('combination')).toHaveLength(1);
+  });
+
+  describe('a store of the first load that does not end in time', () => {
+    /** Holds the store until `finish` is called; the limit is counted on a fake clock. */
+    function holdStore() {
+      let finish!: () => void;
+      const finished = new Promise<void>((resolve) => (finish = resolve));
+      let started!: () => void;
+      const storing = new Promise<void>((resolve) => (started = resolve));
+      const db = BVDBManager.instance;
+      const real = db.bv_transaction.bind(db);
+      vi.spyOn(db, 'bv_transaction').mockImplementationOnce(async (work, options) => {
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        started();
+        await finished;
+        return real(work, options);
+      });
+      return { storing, finish };
+    }
+
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("shows the server's brushings once the limit has passed, and sets the flag when the store ends", async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      brushOnServer(at(7, 0));
+      const { storing, finish } = holdStore();
+      let shown: BVHistoryCombinationModel[] | null | undefined;
+      void BVHistoryDataProvider.historyRecords(at(0), at(23)).then((m) => (shown = m));
+      await storing;
+      await vi.advanceTimersByTimeAsync(HISTORY_STORE_WAIT_MS - 1);
+      expect(shown).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown?.map((m) => m.startTime)).toEqual([at(7, 0)]);
+      // Not stored yet: a load now would still ask the server.
+      expect(prefs.values.has('queriedHistoryData')).toBe(false);
+      vi.useRealTimers();
+      finish();
+      await vi.waitFor(() => expect(prefs.values.get('queriedHistoryData')).toBe('true'));
+      expect(await BVDBManager.instance.bv_query('combination')).toHaveLength(1);
+    });
+
+    it('shows nothing, and sets no flag, for an account that has signed out meanwhile', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      brushOnServer(at(7, 0));
+      const { storing, finish } = holdStore();
+      const pending = BVHistoryDataProvider.historyRecords(at(0), at(23));
+      await storing;
+      BVAccountManager.instance.setUserModel(new BVUserModel({ userId: 20002 }));
+      await vi.advanceTimersByTimeAsync(HISTORY_STORE_WAIT_MS);
+      expect(await pending).toBeNull();
+      vi.useRealTimers();
+      finish();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(prefs.values.has('queriedHistoryData')).toBe(false);
+      expect(await BVDBManager.instance.bv_query('combination')).toHaveLength(0);
+    });
   });
 
   it('leaves out a brushing it cannot read and keeps the others', async () => {

@@ -28,6 +28,12 @@ export const QUERIED_HISTORY_KEY = 'queriedHistoryData';
 /** The evaluation thresholds of the daily report: high, medium, low; -1 leaves one unset. */
 export const CHANGE_ALGORITHM_KEY = 'changeAalgorithm';
 
+/**
+ * How long the calendar's first load waits for the server's brushings to be stored before it shows
+ * them anyway: a store that does not answer must not leave the days empty.
+ */
+export const HISTORY_STORE_WAIT_MS = 5000;
+
 const DAY_S = 24 * 60 * 60;
 
 /**
@@ -92,7 +98,9 @@ export class BVHistoryDataProvider {
    * The account's brushings between the two times (seconds), oldest first, as the calendar shows
    * them. The first load asks the server and keeps the aggregations and their zones in
    * "combination" and "zone"; once that has succeeded ("queriedHistoryData" true) only the local
-   * table is read. Resolves null, and tells `failed`, when the server request failed (after its
+   * table is read. The server's brushings are handed back once stored, or once
+   * `HISTORY_STORE_WAIT_MS` has passed with the store still running (it goes on, and sets the flag
+   * when it ends). Resolves null, and tells `failed`, when the server request failed (after its
    * toast; the flag then stays unset so the next load asks again) or the table could not be read.
    * Resolves null too, storing nothing and telling nobody, when nobody is signed in or the account
    * has changed before the brushings came.
@@ -145,30 +153,22 @@ export class BVHistoryDataProvider {
       }
     }
     const zones: BVHistoryToothZoneModel[] = models.flatMap((m) => m.zoneContents);
-    let stored: boolean | null;
-    try {
-      stored = await BVDBManager.instance.bv_transaction(
-        async (tx) => {
-          await tx.replace(models);
-          await tx.replace(zones);
-          return true;
-        },
-        { guard: () => isLive(session) },
-      );
-    } catch (e) {
-      // The server's brushings are shown all the same; with the flag unset the next load asks
-      // the server again and stores them then.
-      console.log('history records could not be stored', e);
-      return isLive(session) ? models : null;
+    const storing = storeHistory(session, models, zones);
+    // The store goes on past the limit: it sets the flag once it ends, so only the showing stops
+    // waiting for it.
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const outcome = await Promise.race([
+      storing,
+      new Promise<'waiting'>((resolve) => {
+        limit = setTimeout(() => resolve('waiting'), HISTORY_STORE_WAIT_MS);
+      }),
+    ]).finally(() => clearTimeout(limit));
+    if (outcome === 'waiting') {
+      console.log('history records: still being stored, shown meanwhile');
+      storing.catch((e: unknown) => console.log('history records could not be stored', e));
     }
-    // A late reply of a signed-out account neither fills the next account's calendar nor tells
-    // it that its brushings are already stored.
-    if (stored === null || !isLive(session)) {
-      dropLate('历史记录');
-      return null;
-    }
-    // Only once the brushings are stored may later loads rely on the table alone.
-    await prefs.setStorage(QUERIED_HISTORY_KEY, true);
+    // A late reply of a signed-out account does not fill the next account's calendar.
+    if (outcome === 'late' || !isLive(session)) return null;
     return models;
   }
 
@@ -200,6 +200,41 @@ export class BVHistoryDataProvider {
       return null;
     }
   }
+}
+
+/**
+ * Stores the server's brushings of the calendar's first load and then sets "queriedHistoryData":
+ * only once they are stored may later loads rely on the table alone. 'failed' when the store
+ * failed (the flag stays unset, so the next load asks the server again and stores them then);
+ * 'late' when the account changed first (nothing stored, no flag).
+ */
+async function storeHistory(
+  session: BVRecordSession,
+  models: readonly BVHistoryCombinationModel[],
+  zones: readonly BVHistoryToothZoneModel[],
+): Promise<'stored' | 'failed' | 'late'> {
+  let stored: boolean | null;
+  try {
+    stored = await BVDBManager.instance.bv_transaction(
+      async (tx) => {
+        await tx.replace(models);
+        await tx.replace(zones);
+        return true;
+      },
+      { guard: () => isLive(session) },
+    );
+  } catch (e) {
+    console.log('history records could not be stored', e);
+    return 'failed';
+  }
+  // A late reply of a signed-out account does not tell the next account that its brushings are
+  // already stored.
+  if (stored === null || !isLive(session)) {
+    dropLate('历史记录');
+    return 'late';
+  }
+  await BVSharedPreferences.instance.setStorage(QUERIED_HISTORY_KEY, true);
+  return 'stored';
 }
 
 /** The body of `BVHistoryDataProvider.dayReports` for the account of `session`. */

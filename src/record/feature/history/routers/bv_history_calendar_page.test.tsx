@@ -18,7 +18,10 @@ import {
   DEMO_MAC,
 } from '../../../../../simulator/api/endpoints/account';
 import { BVHistoryCombinationModel } from '@/record/models/bv_history_combination_model';
-import { BVHistoryDataProvider } from '@/record/feature/history/data/bv_history_data_provider';
+import {
+  BVHistoryDataProvider,
+  HISTORY_STORE_WAIT_MS,
+} from '@/record/feature/history/data/bv_history_data_provider';
 import { BVHistoryCalendarPage } from './bv_history_calendar_page';
 import { registerAppModules } from '@/main/bv_app_modules';
 
@@ -249,6 +252,33 @@ describe('history calendar', () => {
     fireEvent.click(within(line).getByRole('button', { name: '重试' }));
     await waitFor(() => expect(dotsOf(dayCell(2023, 5, 9))).toBe(1));
     expect(screen.queryByTestId('history-load-failed')).toBeNull();
+  });
+
+  it("draws the server's brushings when storing them does not end in time", async () => {
+    signIn(sec(5, 2));
+    brushOnServer(sec(5, 9, 8));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const db = BVDBManager.instance;
+    const store = db.bv_transaction.bind(db);
+    let finish!: () => void;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    let started!: () => void;
+    const storing = new Promise<void>((resolve) => (started = resolve));
+    vi.spyOn(db, 'bv_transaction').mockImplementationOnce(async (work, options) => {
+      // From here on the limit is counted on a fake clock.
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: new Date() });
+      started();
+      await finished;
+      return store(work, options);
+    });
+    render(<BVHistoryCalendarPage />);
+    await storing;
+    await act(() => vi.advanceTimersByTimeAsync(HISTORY_STORE_WAIT_MS));
+    expect(dotsOf(dayCell(2023, 5, 9))).toBe(1);
+    expect(screen.queryByTestId('history-load-failed')).toBeNull();
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date() });
+    finish();
+    await waitFor(() => expect(prefs.values.get('queriedHistoryData')).toBe('true'));
   });
 
   it('a second tap on the retry while its load runs loads nothing more', async () => {
