@@ -7,7 +7,9 @@ import {
   openPhonePage,
   routeCount,
   settled,
+  sheetLines,
   signInWithPhone,
+  tapSheetLine,
   waitForRoutes,
 } from './signin_steps';
 
@@ -128,6 +130,32 @@ describe('iOS edge swipe', () => {
     await edgeSwipe(page, 320);
     await waitForRoutes(page, 3);
     assert.equal(await name.innerText(), before);
+  });
+
+  it('leaves the laboratory result page for the first page, as its back does', async () => {
+    await app.resetApi();
+    const page = await app.newPhone({ os: 'iOS', version: '16.0' });
+    await signInWithPhone(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText('Tesora实验室', { exact: true }).click();
+    await page.getByTestId('laboratory-state').getByText('未开启', { exact: true }).waitFor();
+    await page.getByTestId('laboratory-card').click();
+    const set = page.getByTestId('page-laboratory-set');
+    await set.getByText('立即开启', { exact: true }).click();
+    await sheetLines(page);
+    await tapSheetLine(page, '立即开启');
+    await page.getByTestId('page-laboratory-result').waitFor();
+    await waitForRoutes(page, 4);
+    await settled(page);
+
+    // While the finger is down, the first page shows beside it, not the pages in between.
+    const { left } = await dragAndHold(page, 150);
+    assert.ok(left > 100 && left < 200, `page drawn at ${left} while the finger is at 150`);
+    assert.equal(await routeCount(page), 4);
+
+    await edgeSwipe(page, 320);
+    await waitForRoutes(page, 1);
+    await page.getByTestId('page-mine').waitFor();
   });
 
   it('does nothing on Android', async () => {

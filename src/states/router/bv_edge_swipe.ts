@@ -9,8 +9,11 @@ const SETTLE_MS = 200;
 export interface BVEdgeSwipeTarget {
   /** The top page may be left by back now (no page handler, no open sheet, a page below). */
   canSwipeBack(): boolean;
-  /** The top page's layer and the one under it. */
-  layers(): { top: HTMLElement; below: HTMLElement | null } | null;
+  /**
+   * The top page's layer and the one back lands on; `between`, the layers of pages that back takes
+   * away with the top one, are not drawn while the finger drags.
+   */
+  layers(): { top: HTMLElement; below: HTMLElement | null; between?: HTMLElement[] } | null;
   /**
    * Takes the dragged page away without its own slide (the finger has done it), as long as it is
    * still the top page and may still be left; says whether it went. A page pushed over it or a
@@ -35,14 +38,16 @@ export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarge
     moving: boolean;
     top: HTMLElement;
     below: HTMLElement | null;
+    between: HTMLElement[];
   } | null = null;
 
   const touchOf = (e: TouchEvent) =>
     drag ? Array.from(e.changedTouches).find((t) => t.identifier === drag!.id) : undefined;
 
-  const reset = (top: HTMLElement, below: HTMLElement | null) => {
+  const reset = (top: HTMLElement, below: HTMLElement | null, between: HTMLElement[]) => {
     top.style.transition = '';
     top.style.transform = '';
+    for (const layer of between) layer.style.visibility = '';
     // The page under it is hidden again only while it is still covered: the app may have popped
     // the dragged page meanwhile, and the page below, now on top, must stay drawn.
     if (below) {
@@ -79,7 +84,7 @@ export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarge
   const onStart = (e: TouchEvent) => {
     // A drag whose finger has gone without its end being heard is given up, not kept for good.
     if (drag && !Array.from(e.touches).some((t) => t.identifier === drag!.id)) {
-      reset(drag.top, drag.below);
+      reset(drag.top, drag.below, drag.between);
       drag = null;
       unwatch();
     }
@@ -97,7 +102,9 @@ export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarge
       lastAt: e.timeStamp,
       speed: 0,
       moving: false,
-      ...layers,
+      top: layers.top,
+      below: layers.below,
+      between: layers.between ?? [],
     };
     watch(e.target);
   };
@@ -115,6 +122,7 @@ export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarge
       }
       if (dx < 4) return;
       drag.moving = true;
+      for (const layer of drag.between) layer.style.visibility = 'hidden';
       if (drag.below) {
         drag.below.dataset.swipeHidden = drag.below.style.contentVisibility;
         drag.below.style.contentVisibility = '';
@@ -132,7 +140,7 @@ export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarge
   const onEnd = (e: TouchEvent) => {
     const t = touchOf(e);
     if (!drag || !t) return;
-    const { top, below, moving, startX, speed } = drag;
+    const { top, below, between, moving, startX, speed } = drag;
     drag = null;
     unwatch();
     if (!moving) return;
@@ -143,12 +151,12 @@ export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarge
     top.style.transform = commit ? 'translateX(100%)' : 'translateX(0)';
     setTimeout(() => {
       if (!commit || target.pop(top)) {
-        reset(top, commit ? null : below);
+        reset(top, commit ? null : below, between);
         return;
       }
       // Not to be left after all: the page slides back to where it was.
       top.style.transform = 'translateX(0)';
-      setTimeout(() => reset(top, below), SETTLE_MS);
+      setTimeout(() => reset(top, below, between), SETTLE_MS);
     }, SETTLE_MS);
   };
 

@@ -9,6 +9,7 @@ import {
   BVNavigatorHost,
   ROUTE_TRANSITION_MS,
   useBVBackHandler,
+  useBVBackLeave,
   useBVBackPop,
   useBVRoute,
   useBVRouteIsCurrent,
@@ -386,6 +387,66 @@ describe('iOS back swipe', () => {
     act(() => vi.advanceTimersByTime(1000));
     expect(names()).toEqual(['-']);
     expect(shown('root')).toBe(true);
+  });
+
+  describe('a page whose back leaves for a page further down', () => {
+    /** The last page of a flow: back returns to the page named "list", or asks first. */
+    function FlowEnd({ asks = false }: { asks?: boolean }) {
+      const toList = (r: { name?: string }) => r.name === 'list';
+      useBVBackLeave(() => {
+        if (!asks) BVNavigator.popUntil(toList);
+      }, toList);
+      return <p>end</p>;
+    }
+    const openFlow = (asks: boolean) => {
+      host.facts.os = 'iOS';
+      render(<BVNavigatorHost />);
+      for (const [label, name] of [
+        ['list', 'list'],
+        ['scan', 'scan'],
+      ]) {
+        act(() => void BVNavigator.push(<Page label={label} />, { routeName: name }));
+      }
+      act(() => void BVNavigator.push(<FlowEnd asks={asks} />, { routeName: 'end' }));
+      act(() => vi.advanceTimersByTime(ROUTE_TRANSITION_MS));
+    };
+    const layerOf = (text: string) => screen.getByText(text).closest('.bv-route') as HTMLElement;
+    const nav = () => document.querySelector('.bv-navigator')!;
+
+    it('is left by the swipe, showing the page it lands on and none between', () => {
+      openFlow(false);
+      act(() => {
+        nav().dispatchEvent(touch('touchstart', 4));
+        nav().dispatchEvent(touch('touchmove', 120));
+      });
+      expect(shown('list')).toBe(true);
+      expect(layerOf('scan').style.visibility).toBe('hidden');
+      expect(layerOf('end').style.transform).toBe('translateX(116px)');
+
+      act(() => void nav().dispatchEvent(touch('touchend', 900)));
+      act(() => vi.advanceTimersByTime(1000));
+      expect(names()).toEqual(['-', 'list']);
+      expect(shown('list')).toBe(true);
+      // Taken away by the finger, with no slide of its own afterwards.
+      expect(document.querySelector('.bv-route--exit')).toBeNull();
+    });
+
+    it('slides back when its back asks first, and nothing stays hidden', () => {
+      openFlow(true);
+      swipeFromLeftEdge();
+      act(() => vi.advanceTimersByTime(1000));
+      expect(names()).toEqual(['-', 'list', 'scan', 'end']);
+      expect(layerOf('end').style.transform).toBe('');
+      expect(layerOf('scan').style.visibility).toBe('');
+      expect(shown('list')).toBe(false);
+    });
+
+    it('is left the same way by the back key, with its slide', () => {
+      openFlow(false);
+      act(() => host.emit('backButton'));
+      expect(names()).toEqual(['-', 'list']);
+      expect(document.querySelector('.bv-route--exit')).not.toBeNull();
+    });
   });
 
   it('a drag whose touched element is drawn anew still ends, and the next swipe works', () => {

@@ -63,6 +63,11 @@ interface RouteEntry {
   readonly fullscreenDialog: boolean;
   readonly complete: (value: unknown) => void;
   backHandler: (() => void) | null;
+  /**
+   * Set while `backHandler` takes this page away together with the pages down to the nearest one
+   * below it that this accepts: the iOS swipe may then run it, showing that page under the finger.
+   */
+  backLandsOn: ((route: BVRouteInfo) => boolean) | null;
   /** What runs as back (the key or the swipe) pops this page, giving the result it pops with. */
   leaving: (() => unknown) | null;
   phase: Phase;
@@ -81,6 +86,8 @@ class PageStack {
   private snapshot: StackSnapshot = { routes: [], leaving: [] };
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
+  // While set, pops take their pages away at once: the finger has already slid the top page off.
+  private still = false;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -103,6 +110,7 @@ class PageStack {
       fullscreenDialog: settings.fullscreenDialog ?? false,
       complete,
       backHandler: null,
+      backLandsOn: null,
       leaving: null,
       phase,
     };
@@ -194,7 +202,7 @@ class PageStack {
   pop(result: unknown, animate = true): boolean {
     if (this.routes.length <= 1) return false;
     const entry = this.routes.pop()!;
-    if (animate) {
+    if (animate && !this.still) {
       entry.phase = 'exit';
       this.leaving.push(entry);
       this.settle(entry, 'exit');
@@ -213,12 +221,48 @@ class PageStack {
     }
   }
 
-  /** The top page may be left by the back gesture: a page below, no page handler, no sheet. */
+  /**
+   * The top page may be left by the back gesture: a page below, no sheet, and no page handler
+   * other than one that leaves it for a page further down.
+   */
   canSwipeBack(): boolean {
     const top = this.top();
     return (
-      this.routes.length > 1 && !!top && !top.backHandler && !top.phase && !hasBackInterceptor()
+      this.routes.length > 1 &&
+      !!top &&
+      (!top.backHandler || !!top.backLandsOn) &&
+      !top.phase &&
+      !hasBackInterceptor()
     );
+  }
+
+  /**
+   * Where back lands from the top page: the page under it, or for a page that leaves for one
+   * further down, the nearest one below that it accepts (the first page when none does).
+   */
+  landing(): { below: RouteEntry | undefined; between: RouteEntry[] } {
+    const top = this.top();
+    const under = this.routes.slice(0, -1);
+    const accepts = top?.backLandsOn;
+    let at = under.length - 1;
+    if (accepts) {
+      while (at > 0 && !accepts(this.info(under[at]))) at--;
+    }
+    return { below: under[at], between: under.slice(at + 1) };
+  }
+
+  /** Runs back for the top page with its pops taking the pages away at once; whether it went. */
+  backWithoutSlide(): boolean {
+    const top = this.top();
+    if (!top || !this.canSwipeBack()) return false;
+    if (!top.backHandler) return this.pop(top.leaving?.(), false);
+    this.still = true;
+    try {
+      top.backHandler();
+    } finally {
+      this.still = false;
+    }
+    return !this.routes.includes(top);
   }
 
   handleBack(): void {
@@ -380,22 +424,30 @@ function useRouteBackSlot(
   slot: 'backHandler' | 'leaving',
   callback: () => unknown,
   active: boolean,
+  landsOn?: (route: BVRouteInfo) => boolean,
 ): void {
   const key = useContext(RouteKeyContext);
   const latest = useRef(callback);
+  const latestLanding = useRef(landsOn);
   useEffect(() => {
     latest.current = callback;
+    latestLanding.current = landsOn;
   });
+  const lands = landsOn !== undefined;
   useEffect(() => {
     if (key === null || !active) return;
     const entry = stack.findByKey(key);
     if (!entry) return;
     const call = () => latest.current();
     entry[slot] = call;
+    const landing = (route: BVRouteInfo) => latestLanding.current?.(route) ?? false;
+    if (slot === 'backHandler') entry.backLandsOn = lands ? landing : null;
     return () => {
-      if (entry[slot] === call) entry[slot] = null;
+      if (entry[slot] !== call) return;
+      entry[slot] = null;
+      if (slot === 'backHandler') entry.backLandsOn = null;
     };
-  }, [key, slot, active]);
+  }, [key, slot, active, lands]);
 }
 
 /**
@@ -405,6 +457,29 @@ function useRouteBackSlot(
  */
 export function useBVBackHandler(handler: () => void, active = true): void {
   useRouteBackSlot('backHandler', handler, active);
+}
+
+/**
+ * The test for `BVNavigator.popUntil` that returns to `routeName`: "/" stands for the first page,
+ * any other name for the page pushed under it.
+ */
+export function backTo(routeName: string): (route: BVRouteInfo) => boolean {
+  return routeName === '/' ? (route) => route.isFirst : (route) => route.name === routeName;
+}
+
+/**
+ * Back, the system key and the iOS swipe alike, runs `leave` while `active` holds: it takes this
+ * page away together with the pages above the nearest one below that `landsOn` accepts (a
+ * `BVNavigator.popUntil` with the same test, or `popToRoot` for the first page). The swipe shows
+ * that page under the finger, and the pops of `leave` then take their pages at once; a `leave`
+ * that keeps the page after all (it asks first) has the page slide back.
+ */
+export function useBVBackLeave(
+  leave: () => void,
+  landsOn: (route: BVRouteInfo) => boolean,
+  active = true,
+): void {
+  useRouteBackSlot('backHandler', leave, active, landsOn);
 }
 
 /**
@@ -488,12 +563,18 @@ export function BVNavigatorHost() {
       canSwipeBack: () => stack.canSwipeBack(),
       layers: () => {
         const top = layer(stack.top());
-        return top ? { top, below: layer(stack.below()) } : null;
+        if (!top) return null;
+        const { below, between } = stack.landing();
+        return {
+          top,
+          below: layer(below),
+          between: between.map(layer).filter((l): l is HTMLElement => l !== null),
+        };
       },
       pop: (dragged) => {
         const entry = stack.top();
-        if (!entry || layer(entry) !== dragged || !stack.canSwipeBack()) return false;
-        return stack.pop(entry.leaving?.(), false);
+        if (!entry || layer(entry) !== dragged) return false;
+        return stack.backWithoutSlide();
       },
     });
   }, []);

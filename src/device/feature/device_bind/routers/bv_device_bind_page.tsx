@@ -13,7 +13,12 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler, useBVRouteOnStack } from '@/states/router/bv_navigator';
+import {
+  backTo,
+  BVNavigator,
+  useBVBackLeave,
+  useBVRouteOnStack,
+} from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
 import type { ReplyMap } from '@/device/feature/device_manmger/data/bv_device_manager_data_provider';
@@ -266,7 +271,8 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
     leaveBindFlow(route);
     BVSensors.track('QuitDeviceBindPage');
   };
-  useBVBackHandler(pop);
+  // Back, the key and the iOS swipe alike, leaves the whole flow, never this page alone.
+  useBVBackLeave(pop, backTo(route));
 
   // The two-brush view is made once, so redraws of the page keep its carousel as it is.
   const [twoWidget] = useState(() =>

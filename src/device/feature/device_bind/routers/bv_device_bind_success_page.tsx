@@ -3,7 +3,7 @@ import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/
 import { imageAsset } from '@/common/images';
 import { ScreenUtil } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { backTo, BVNavigator, useBVBackLeave } from '@/states/router/bv_navigator';
 import type { JsonMap } from '@/program/feature/main/models/bv_program_json';
 import { BVProgramService } from '@/program/module/bv_program_service';
 import { BVBindBottomButton, BVBindPageFrame } from './bv_device_bind_page_frame';
@@ -29,7 +29,8 @@ export function BVDeviceBindSuccessPage({
   const scaleW = (x: number) => (screenWidth === 0 ? x : (x * screenWidth) / 375);
 
   const pop = () => leaveBindFlow(route);
-  useBVBackHandler(pop);
+  // Back, the key and the iOS swipe alike, leaves the whole flow, never this page alone.
+  useBVBackLeave(pop, backTo(route));
 
   const isTop = useIsTopPage();
   // One look-up at a time: a second press (a key on the focused button, where the loading cover

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { BVBluetoothToothbrushBleOTALink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link';
 import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import { onAppPause, onAppResume } from '@/platform/system';
-import { BVNavigator } from '@/states/router/bv_navigator';
+import { backTo, BVNavigator, type BVRouteInfo } from '@/states/router/bv_navigator';
 import type { BVDeviceHardwareModel } from '@/device/feature/device_manmger/models/bv_device_hardware_model';
 
 /** What every page of the firmware flow is built with. */
@@ -20,8 +20,12 @@ export const DEVICE_MANAGEMENT_ROUTE = '/device/management';
  * route to the device management page.
  */
 export function leaveHardwareFlow(route: string): void {
-  if (route === '/') BVNavigator.popToRoot();
-  else BVNavigator.popUntil((r) => r.name === DEVICE_MANAGEMENT_ROUTE);
+  BVNavigator.popUntil(hardwareFlowStart(route));
+}
+
+/** The page the firmware flow returns to, as a test for `BVNavigator.popUntil`. */
+export function hardwareFlowStart(route: string): (route: BVRouteInfo) => boolean {
+  return backTo(route === '/' ? '/' : DEVICE_MANAGEMENT_ROUTE);
 }
 
 /** Connects a brush the link has found when it is the one the firmware record names. */

@@ -1,11 +1,12 @@
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { BVNavigator, useBVBackLeave } from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { HardwarePicture } from '@/device/feature/device_manmger/widgets/bv_device_hardware_picture';
 import { BVDeviceHardwareFrame } from '@/device/feature/device_manmger/widgets/bv_device_hardware_frame';
 import {
+  hardwareFlowStart,
   hardwareOutcomeLog,
   leaveHardwareFlow,
   usePageLife,
@@ -26,7 +27,7 @@ export function BVDeviceHardwareUpdateResultPage({
   usePageLife(() => BVLoganUtil.bvLogInfo(hardwareOutcomeLog(isSuccess), 5));
 
   const leave = () => leaveHardwareFlow(route);
-  useBVBackHandler(leave);
+  useBVBackLeave(leave, hardwareFlowStart(route));
 
   const onButton = () => {
     if (route !== '/' && isSuccess === false) BVNavigator.popUntilWith();

@@ -7,7 +7,7 @@ import { imageAsset } from '@/common/images';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { backTo, BVNavigator, useBVBackLeave } from '@/states/router/bv_navigator';
 import {
   BVCoachCirclePainter,
   BVCoachPaint,
@@ -71,7 +71,8 @@ export function BVPersonalCoachPaperPage({
     if (returnRoute === '/') BVNavigator.popToRoot();
     else BVNavigator.popUntil((route) => route.name === '/coach');
   };
-  useBVBackHandler(_pop);
+  // The key and the iOS swipe leave the whole coach too, never this page alone.
+  useBVBackLeave(_pop, backTo(returnRoute === '/' ? '/' : '/coach'));
 
   const cards = [
     {

@@ -3,7 +3,7 @@ import { ScreenUtil, useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util'
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { backTo, BVNavigator, useBVBackLeave } from '@/states/router/bv_navigator';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 
 /** Shown once the feature is on; every way out leads to the first page of the stack. */
@@ -12,7 +12,7 @@ export function BVPersonalLaboratoryResultPage() {
   const screenW = useScreenWidth();
 
   const _pop = () => BVNavigator.popToRoot();
-  useBVBackHandler(_pop);
+  useBVBackLeave(_pop, backTo('/'));
 
   return (
     <BVPersonalPageShell

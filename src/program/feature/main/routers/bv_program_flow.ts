@@ -1,14 +1,13 @@
 import { useEffect, useRef } from 'react';
 import type { BVBluetoothToothbrushConfigLink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushConfigLink/bv_bluetooth_toothbrush_config_link';
-import { BVNavigator, useBVRoute } from '@/states/router/bv_navigator';
+import { backTo, BVNavigator, useBVRoute } from '@/states/router/bv_navigator';
 
 /**
  * Ends a programme flow at its return route: "/" goes back to the first page, any other route to
  * the page pushed under that name (or to the first page when no such page is left on the stack).
  */
 export function leaveProgramFlow(route: string): void {
-  if (route === '/') BVNavigator.popToRoot();
-  else BVNavigator.popUntil((r) => r.name === route);
+  BVNavigator.popUntil(backTo(route));
 }
 
 /**

@@ -4,7 +4,13 @@ import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_commo
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVNavigator, useBVBackHandler, useBVRouteOnStack } from '@/states/router/bv_navigator';
+import {
+  backTo,
+  BVNavigator,
+  useBVBackHandler,
+  useBVBackLeave,
+  useBVRouteOnStack,
+} from '@/states/router/bv_navigator';
 import { BVLoganUtil } from '@/states/utils/bv_logan_util';
 import { BVProgramDataPrivider } from '@/program/feature/main/data/bv_program_data_privider';
 import {
@@ -99,7 +105,10 @@ export function BVProgramFormulatingPage(props: BVProgramFormulatingPageProps) {
     if (mac) showQuitSheet(FORMULATING_QUIT_TEXT, route);
     else leaveProgramFlow(route);
   };
-  useBVBackHandler(_pop);
+  // On the binding road back asks first, and the iOS swipe is held off; otherwise back, the key
+  // and the swipe alike, leaves the questionnaire.
+  useBVBackHandler(_pop, !!mac);
+  useBVBackLeave(_pop, backTo(route), !mac);
   void bluetoothConfig;
 
   return (
