@@ -132,6 +132,18 @@ describe('iOS edge swipe', () => {
     assert.equal(await name.innerText(), before);
   });
 
+  it('leaves a web page opened from the consent dialog, which is still up after it', async () => {
+    const page = await app.newPhone({ os: 'iOS', version: '16.0' });
+    const dialog = page.getByRole('dialog', { name: '个人信息保护指引' });
+    await dialog.getByText('《隐私政策》', { exact: true }).click();
+    await page.getByRole('heading', { name: '隐私政策' }).waitFor();
+    await waitForRoutes(page, 3);
+    await settled(page);
+    await edgeSwipe(page, 320);
+    await waitForRoutes(page, 2);
+    await dialog.waitFor();
+  });
+
   it('leaves the laboratory result page for the first page, as its back does', async () => {
     await app.resetApi();
     const page = await app.newPhone({ os: 'iOS', version: '16.0' });

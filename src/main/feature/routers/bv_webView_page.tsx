@@ -5,8 +5,10 @@ import { BVReq } from '@/bv_fx_netwoking/bv_req';
 import { ReqHelp } from '@/bv_fx_netwoking/utils/req_help';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
 import { isNativeApp } from '@/platform/runtime';
+import { platformOS } from '@/platform/system';
 import { settings } from '@/platform/settings';
-import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
+import { EDGE_WIDTH } from '@/states/router/bv_edge_swipe';
+import { backTo, BVNavigator, useBVBackLeave } from '@/states/router/bv_navigator';
 import type { BVWebviewPageProps } from '@/states/router/bv_pages';
 
 export type { BVWebviewPageProps };
@@ -70,8 +72,7 @@ function frameCanGoBack(win: Window | null | undefined): boolean | undefined {
 /** Returns to where the caller asked once the web view has no history left. */
 function leavePage(popRoute: string | null | undefined): void {
   if (popRoute === null || popRoute === undefined) BVNavigator.pop();
-  else if (popRoute === '/') BVNavigator.popToRoot();
-  else BVNavigator.popUntil((route) => route.name === popRoute);
+  else BVNavigator.popUntil(backTo(popRoute));
 }
 
 /**
@@ -247,7 +248,9 @@ export function BVWebviewPage({
     leave();
   };
 
-  useBVBackHandler(back);
+  // The iOS swipe runs back as well: it steps back in the frame's history while there is one (the
+  // page slides back into place), else it takes the page away to where the caller asked.
+  useBVBackLeave(back, popRoute === null || popRoute === undefined ? () => true : backTo(popRoute));
 
   return (
     <div
@@ -305,6 +308,15 @@ export function BVWebviewPage({
               // Hidden over an empty placeholder until the first page has loaded.
               visibility: loaded ? 'visible' : 'hidden',
             }}
+          />
+        )}
+        {!native && loadable && platformOS() === 'iOS' && (
+          // Touches on the frame go to the web page, not to this app: a strip along the left edge
+          // keeps the start of the back swipe for the app, as iOS keeps that edge for itself.
+          <div
+            aria-hidden
+            data-testid="webview-edge"
+            style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE_WIDTH }}
           />
         )}
       </div>
