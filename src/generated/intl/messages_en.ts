@@ -749,6 +749,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       a11y_rule_met: simpleMessage('Met'),
       a11y_rule_unmet: simpleMessage('Not met'),
       a11y_show_password: simpleMessage('Show password'),
+      a11y_strength: simpleMessage('Strength {level} of {levels}'),
       a11y_sync_status: simpleMessage('Sync status'),
       a11y_today: simpleMessage('Today'),
       a11y_warning: simpleMessage('Warning'),

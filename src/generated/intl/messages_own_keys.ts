@@ -26,6 +26,7 @@ export const OWN_KEYS: readonly string[] = [
   'a11y_picker_month',
   'a11y_picker_year',
   'a11y_show_password',
+  'a11y_strength',
   'a11y_sync_status',
   'a11y_today',
   'a11y_warning',

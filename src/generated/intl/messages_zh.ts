@@ -795,6 +795,7 @@ export class MessageLookup extends MessageLookupByLibrary {
       a11y_rule_met: simpleMessage('已满足'),
       a11y_rule_unmet: simpleMessage('未满足'),
       a11y_show_password: simpleMessage('显示密码'),
+      a11y_strength: simpleMessage('力度 {level}/{levels}'),
       a11y_sync_status: simpleMessage('同步状态'),
       a11y_today: simpleMessage('今天'),
       a11y_warning: simpleMessage('警告'),

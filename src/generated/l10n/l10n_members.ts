@@ -2726,6 +2726,10 @@ export class SMembers {
     return intlMessage('Show password', { name: 'a11y_show_password', args: [] });
   }
 
+  get a11y_strength(): string {
+    return intlMessage('Strength {level} of {levels}', { name: 'a11y_strength', args: [] });
+  }
+
   get a11y_sync_status(): string {
     return intlMessage('Sync status', { name: 'a11y_sync_status', args: [] });
   }

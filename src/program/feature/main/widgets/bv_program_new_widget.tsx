@@ -3,6 +3,7 @@ import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVTappable } from '@/common/base/widgets/bv_tappable';
 import { imageAsset } from '@/common/images';
 import { BVSensors } from '@/common/service/bv_sensors/bv_sensors';
+import { fillText } from '@/generated/intl/messages_own_keys';
 import { useS } from '@/generated/l10n/localization_scope';
 import { settings } from '@/platform/settings';
 import type { BVProgramModel } from '@/program/feature/main/models/bv_program_model';
@@ -97,6 +98,7 @@ export function BVProgramNewWidget({ programme, onAdjust, catalogue }: BVProgram
           return { pattern: p, entry };
         }),
         cardWidth(screenWidth > 320 ? 70 : 40),
+        s.a11y_strength,
       )}
     </div>
   );
@@ -165,6 +167,7 @@ function _timeStrengthWidget(label: string, minutes: string, width: number | und
 function _programModelWidget(
   rows: { pattern: BVProgramZoneModel; entry: BVProgramZoneModel | null }[],
   width: number | undefined,
+  strengthText: string,
 ) {
   return (
     <ul
@@ -207,7 +210,16 @@ function _programModelWidget(
             <span
               data-testid="program-pattern-bars"
               data-lit={lit}
-              aria-hidden="true"
+              // Read as the strength's place among the levels; no lit bar, nothing to read.
+              {...(lit < 0
+                ? { 'aria-hidden': true }
+                : {
+                    role: 'img',
+                    'aria-label': fillText(strengthText, {
+                      level: lit + 1,
+                      levels: BAR_LEVELS.length,
+                    }),
+                  })}
               style={{ display: 'flex', alignItems: 'flex-end', gap: 3, height: 16 }}
             >
               {BAR_HEIGHTS.map((h, b) => (

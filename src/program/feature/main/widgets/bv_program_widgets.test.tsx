@@ -79,6 +79,9 @@ describe('summary view', () => {
     expect(rows.map((r) => r.dataset.patternId)).toEqual(['7', '9', '11']);
     expect(within(rows[0]).getByText('模式7')).toBeTruthy();
     expect(within(rows[0]).getByTestId('program-pattern-bars').dataset.lit).toBe('1');
+    // Screen readers hear the strength the bars show.
+    expect(within(rows[0]).getByRole('img', { name: '力度 2/3' })).toBeTruthy();
+    expect(within(rows[1]).getByRole('img', { name: '力度 3/3' })).toBeTruthy();
     expect(entries[0].intensityId).toBe(3);
     expect(screen.getByTestId('program-summary').textContent).not.toMatch(/NaN|undefined|null/);
   });
