@@ -8,7 +8,12 @@ import { isNativeApp } from '@/platform/runtime';
 import { platformOS } from '@/platform/system';
 import { settings } from '@/platform/settings';
 import { EDGE_WIDTH } from '@/states/router/bv_edge_swipe';
-import { backTo, BVNavigator, useBVBackLeave } from '@/states/router/bv_navigator';
+import {
+  backTo,
+  BVNavigator,
+  useBVBackHandler,
+  useBVBackLeave,
+} from '@/states/router/bv_navigator';
 import type { BVWebviewPageProps } from '@/states/router/bv_pages';
 
 export type { BVWebviewPageProps };
@@ -98,6 +103,8 @@ export function BVWebviewPage({
   const depth = useRef(0);
   const steppingBack = useRef(false);
   const firstLoadSeen = useRef(false);
+  // Whether back, as last known, steps back in the frame instead of leaving the page.
+  const [mayStepBack, setMayStepBack] = useState(false);
   const backWait = useRef<ReturnType<typeof setTimeout> | null>(null);
   const clearBackWait = () => {
     if (backWait.current !== null) clearTimeout(backWait.current);
@@ -216,6 +223,7 @@ export function BVWebviewPage({
     }
     console.log('webview url changed: ' + loggableAddress(current));
     console.log('webview state: finished');
+    setMayStepBack(frameCanGoBack(win) ?? depth.current > 0);
     setLoaded(true);
     finishProgress();
   };
@@ -248,9 +256,15 @@ export function BVWebviewPage({
     leave();
   };
 
-  // The iOS swipe runs back as well: it steps back in the frame's history while there is one (the
-  // page slides back into place), else it takes the page away to where the caller asked.
-  useBVBackLeave(back, popRoute === null || popRoute === undefined ? () => true : backTo(popRoute));
+  // While the frame has pages to step back to, back steps back in it and the iOS swipe is held
+  // off (it would show the page below and then stay). Otherwise back, the key and the swipe alike,
+  // takes the page away to where the caller asked.
+  useBVBackHandler(back, mayStepBack);
+  useBVBackLeave(
+    back,
+    popRoute === null || popRoute === undefined ? () => true : backTo(popRoute),
+    !mayStepBack,
+  );
 
   return (
     <div
