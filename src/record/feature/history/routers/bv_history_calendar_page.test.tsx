@@ -254,9 +254,10 @@ describe('history calendar', () => {
     expect(screen.queryByTestId('history-load-failed')).toBeNull();
   });
 
-  it("draws the server's brushings when storing them does not end in time", async () => {
+  it("draws the server's brushings when storing them does not end in time, and stores the server's times", async () => {
     signIn(sec(5, 2));
-    brushOnServer(sec(5, 9, 8));
+    // 01:30 on the 10th is drawn on the 9th; the table keeps 01:30 on the 10th.
+    brushOnServer(sec(5, 10, 1, 30));
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const db = BVDBManager.instance;
     const store = db.bv_transaction.bind(db);
@@ -279,6 +280,8 @@ describe('history calendar', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date() });
     finish();
     await waitFor(() => expect(prefs.values.get('queriedHistoryData')).toBe('true'));
+    const rows = await BVDBManager.instance.bv_query('combination');
+    expect(rows.map((r) => r.startTime)).toEqual([sec(5, 10, 1, 30)]);
   });
 
   it('a second tap on the retry while its load runs loads nothing more', async () => {

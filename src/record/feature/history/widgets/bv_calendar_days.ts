@@ -18,13 +18,15 @@ export function levelColor(level: number | null | undefined): string {
 }
 
 /**
- * Moves a brushing that starts before 03:00 local to the day before, for display only: the
- * model is changed in place and returned.
+ * A brushing that starts before 03:00 local, moved to the day before, for display only: a moved
+ * copy, so that the model itself keeps the server's time (it may still be on its way into the
+ * table); any other brushing as it is.
  */
 export function shiftToCalendarDay(model: BVHistoryCombinationModel): BVHistoryCombinationModel {
   const start = model.startTime ?? 0;
-  if (new Date(start * 1000).getHours() < 3) model.startTime = start - DAY_S;
-  return model;
+  if (new Date(start * 1000).getHours() >= 3) return model;
+  const moved = Object.create(Object.getPrototypeOf(model) as object) as BVHistoryCombinationModel;
+  return Object.assign(moved, model, { startTime: start - DAY_S });
 }
 
 /** Months from the registration month to the current one, both counted. */
