@@ -109,9 +109,19 @@ export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarge
     watch(e.target);
   };
 
+  // Whether the app changed the top page since the drag began (popped it, or pushed one over it):
+  // the drag is then given up, and what it hid or shifted is put back at once.
+  const overtaken = () => {
+    if (!drag || target.layers()?.top === drag.top) return false;
+    reset(drag.top, drag.below, drag.between);
+    drag = null;
+    unwatch();
+    return true;
+  };
+
   const onMove = (e: TouchEvent) => {
     const t = touchOf(e);
-    if (!drag || !t) return;
+    if (!drag || !t || overtaken()) return;
     const dx = Math.max(0, t.clientX - drag.startX);
     if (!drag.moving) {
       // A mostly vertical move is a scroll, not the gesture.
@@ -139,7 +149,7 @@ export function attachEdgeSwipe(container: HTMLElement, target: BVEdgeSwipeTarge
 
   const onEnd = (e: TouchEvent) => {
     const t = touchOf(e);
-    if (!drag || !t) return;
+    if (!drag || !t || overtaken()) return;
     const { top, below, between, moving, startX, speed } = drag;
     drag = null;
     unwatch();

@@ -441,6 +441,22 @@ describe('iOS back swipe', () => {
       expect(shown('list')).toBe(false);
     });
 
+    it('shows the pages in between again once the app pops the dragged page meanwhile', () => {
+      openFlow(false);
+      act(() => {
+        nav().dispatchEvent(touch('touchstart', 4));
+        nav().dispatchEvent(touch('touchmove', 120));
+      });
+      expect(layerOf('scan').style.visibility).toBe('hidden');
+      act(() => void BVNavigator.pop());
+      act(() => void nav().dispatchEvent(touch('touchmove', 130)));
+      expect(layerOf('scan').style.visibility).toBe('');
+      act(() => void nav().dispatchEvent(touch('touchend', 900)));
+      act(() => vi.advanceTimersByTime(1000));
+      expect(names()).toEqual(['-', 'list', 'scan']);
+      expect(shown('scan')).toBe(true);
+    });
+
     it('is left the same way by the back key, with its slide', () => {
       openFlow(false);
       act(() => host.emit('backButton'));

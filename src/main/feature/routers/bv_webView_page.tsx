@@ -203,6 +203,9 @@ export function BVWebviewPage({
     else depth.current += 1;
     steppingBack.current = false;
 
+    // Entries the page adds or leaves without a load (its own history entries, anchors) change
+    // what back does too.
+    const recheck = () => setMayStepBack(frameCanGoBack(win) ?? depth.current > 0);
     let current = address;
     try {
       // Readable for pages on our own origin; others keep their address to themselves.
@@ -213,17 +216,22 @@ export function BVWebviewPage({
         startProgress();
       });
       win?.addEventListener('popstate', () => {
+        recheck();
         // A step back within the page (its own history entries, or an anchor): done, no load.
         if (!steppingBack.current) return;
         clearBackWait();
         steppingBack.current = false;
       });
+      win?.addEventListener('hashchange', recheck);
+      (
+        win as (Window & { navigation?: Pick<EventTarget, 'addEventListener'> }) | null | undefined
+      )?.navigation?.addEventListener('currententrychange', recheck);
     } catch {
       /* another origin */
     }
     console.log('webview url changed: ' + loggableAddress(current));
     console.log('webview state: finished');
-    setMayStepBack(frameCanGoBack(win) ?? depth.current > 0);
+    recheck();
     setLoaded(true);
     finishProgress();
   };
@@ -324,7 +332,7 @@ export function BVWebviewPage({
             }}
           />
         )}
-        {!native && loadable && platformOS() === 'iOS' && (
+        {!native && loadable && !mayStepBack && platformOS() === 'iOS' && (
           // Touches on the frame go to the web page, not to this app: a strip along the left edge
           // keeps the start of the back swipe for the app, as iOS keeps that edge for itself.
           <div
