@@ -1084,6 +1084,35 @@ describe('signing out while a brush is sending', () => {
     await nextAccountSyncs();
   });
 
+  it('another account signs in while the reply reads the read times: its read times stay its own', async () => {
+    await bind(A);
+    brush.brush(A)!.records = records(T0 + 10, T0 + 20);
+    const store = BVSharedPreferences.instance;
+    const read = store.getStorage.bind(store);
+    let hold: (() => void) | null = null;
+    let held = false;
+    vi.spyOn(store, 'getStorage').mockImplementation(async (key) => {
+      const value = await read(key);
+      // The full batch's reply reads the read times last; the earlier read is the sync's own.
+      if (key === 'recordTimes' && api().requestsTo(UPLOAD).length === 2 && !held) {
+        held = true;
+        await new Promise<void>((r) => (hold = r));
+      }
+      return value;
+    });
+    startSync();
+    await vi.waitFor(() => expect(hold).not.toBeNull(), { timeout: 10_000 });
+
+    // The next account signs in and stores the read times the server keeps for it.
+    BVAccountManager.instance.setUserModel(new BVUserModel({ userId: OTHER_USER }));
+    await store.setStorage('recordTimes', { [A]: T0 + 5 });
+    hold!();
+    await new Promise((r) => setTimeout(r, 100));
+
+    expect(readTimes()).toEqual({ [A]: T0 + 5 });
+    expect(logs.some((l) => l.includes('丢弃读取时间'))).toBe(true);
+  });
+
   it('in the middle of the upload: the late reply is dropped with one log line', async () => {
     await bind(A);
     brush.brush(A)!.records = records(T0 + 10, T0 + 20);

@@ -732,6 +732,12 @@ export async function applySyncReply(
       return false;
     }
     const stored = await prefs.getStorage(RECORD_TIMES_KEY);
+    // Asked again after the read: an account signed in meanwhile has stored its own read times,
+    // which this account's map must not write over.
+    if (!isLive(session)) {
+      dropLate('读取时间');
+      return false;
+    }
     const times: Record<string, BVJsonValue> = isPlainMap(stored) ? { ...stored } : {};
     const mac = String(rows[0].mac);
     const old = times[mac] ?? null;
