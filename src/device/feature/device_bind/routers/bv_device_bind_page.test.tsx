@@ -167,6 +167,43 @@ describe('one connection at a time', () => {
   });
 });
 
+describe('the chosen brush chosen again', () => {
+  it.each([
+    ['while its connection waits to start', () => {}],
+    ['while it connects', () => wait(CONNECT_DELAY_MS)],
+    [
+      'once it is lit',
+      () => {
+        wait(CONNECT_DELAY_MS);
+        upToBroadcast(MACS[0]);
+        send(C.openLongBroadcastSuccess, MACS[0]);
+      },
+    ],
+  ])('%s (a double tap): one connection, nothing stopped', (_n, meanwhile) => {
+    open(3);
+    choose(0);
+    meanwhile();
+    const lit = addEnabled();
+    choose(0);
+    wait(CONNECT_DELAY_MS * 2);
+    expect(link.connects).toEqual([MACS[0]]);
+    expect(link.stops).toBe(0);
+    expect(addEnabled()).toBe(lit);
+  });
+
+  it('after its connection failed: tries it again', () => {
+    open(3);
+    choose(0);
+    wait(CONNECT_DELAY_MS);
+    send(C.connectFail, MACS[0]);
+    expect(failureShown()).toBe(true);
+    choose(0);
+    wait(CONNECT_DELAY_MS);
+    expect(link.connects).toEqual([MACS[0], MACS[0]]);
+    expect(failureShown()).toBe(false);
+  });
+});
+
 describe('"Add" while the long broadcast is pending (one brush)', () => {
   it.each([
     ['the brush drops', C.autoDisconnect, true],

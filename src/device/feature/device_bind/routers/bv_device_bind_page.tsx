@@ -93,7 +93,13 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
     limit.current = null;
   };
 
+  // The brush (by index) whose connection waits to start, runs or holds: choosing it again (a
+  // double tap, a swipe that comes back to it) starts nothing more. Once it has failed, choosing it
+  // again tries it anew.
+  const inHand = useRef<number | null>(null);
+
   const failAttempt = () => {
+    inHand.current = null;
     clearLimit();
     if (many) hintLine.current?.onChanged('');
     setReadyMac(null);
@@ -168,6 +174,8 @@ export function BVDeviceBindPage({ configLink, devices, route }: BVDeviceBindPag
     if (binding.current) return false;
     const device = devices[index];
     if (!device) return false;
+    if (inHand.current === index) return true;
+    inHand.current = index;
     selectedDevice.current = device;
     // One connection at a time: the pending start of an earlier choice is called off and a
     // connection still in flight is stopped; its late events belong to an old attempt.

@@ -1,4 +1,5 @@
 import { createElement, useEffect, useRef, useState } from 'react';
+import { useForegroundLimit } from '@/common/base/widgets/bv_foreground_limit';
 import { BVBluetoothToothbrushBleOTALink } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link';
 import { BVBluetoothToothbrushBleOTAState as OTA } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushBleOTALink/bv_bluetooth_toothbrush_ble_ota_link_constant';
 import type { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
@@ -12,7 +13,6 @@ import { BVDeviceManagerDataPorovider } from '@/device/feature/device_manmger/da
 import { BVDeviceHardwareFrame } from '@/device/feature/device_manmger/widgets/bv_device_hardware_frame';
 import {
   connectIfNamed,
-  useForegroundLimit,
   usePageLife,
   type BVDeviceHardwarePageProps,
 } from './bv_device_hardware_flow';

@@ -1,4 +1,5 @@
 import { createElement, useRef, useState } from 'react';
+import { useForegroundLimit } from '@/common/base/widgets/bv_foreground_limit';
 import { BVDialogItemConfig } from '@/bv_fx_ui/bv_dialog/bv_dialog_item_config';
 import { showOneSheet } from '@/bv_fx_ui/core/bv_one_sheet';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
@@ -19,7 +20,6 @@ import { BVDeviceHardwareFrame } from '@/device/feature/device_manmger/widgets/b
 import {
   connectIfNamed,
   leaveHardwareFlow,
-  useForegroundLimit,
   usePageLife,
   type BVDeviceHardwarePageProps,
 } from './bv_device_hardware_flow';

@@ -6,6 +6,7 @@ import { BVBluetoothbrushRealTimeModel } from '@/bv_toothbrush_bluetooth/Bluetoo
 import { BVBluetoothToothbrushRecordState as R } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_constant';
 import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import { BVBusType, bus } from '@/common/kits/uikit/toolkit/bv_event_bus';
+import { webHost } from '@/platform/web_host';
 import { BVNavigator, BVNavigatorHost } from '@/states/router/bv_navigator';
 import {
   BVPersonalCocachGuidePage,
@@ -122,6 +123,22 @@ describe('live page', () => {
       expect(pushed[0].props.elapsed).toBe(credited);
     },
   );
+
+  it('away from the app, the brush is not taken as silent: its held samples carry on the session', async () => {
+    const { link, sample, asLink } = fakeLink();
+    render(<BVPersonalCocachGuidePage recordLink={asLink} />);
+    await sample(14);
+    act(() => webHost().emit('pause'));
+    await run(LIVE_SILENCE_MS * 3);
+    act(() => webHost().emit('resume'));
+    await run(LIVE_SILENCE_MS - 1000);
+    await sample(14);
+    expect(pushed).toHaveLength(0);
+    expect(link.stop).not.toHaveBeenCalled();
+    // Back in front, silence counts again.
+    await run(LIVE_SILENCE_MS);
+    expect(pushed).toHaveLength(1);
+  });
 
   it('ends at the limit of a coached brushing even while samples come', async () => {
     const { sample, asLink } = fakeLink();

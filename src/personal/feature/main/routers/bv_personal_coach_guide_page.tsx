@@ -9,6 +9,7 @@ import type { BVBluetoothToothbrushRecordLink } from '@/bv_toothbrush_bluetooth/
 import { BVBluetoothbrushRealTimeModel } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_real_time_model';
 import { BVBluetoothToothbrushRecordState as R } from '@/bv_toothbrush_bluetooth/BluetoothToothbrushRecordLink/bv_bluetooth_toothbrush_record_link_constant';
 import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { useForegroundLimit } from '@/common/base/widgets/bv_foreground_limit';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator, useBVBackHandler } from '@/states/router/bv_navigator';
@@ -18,7 +19,10 @@ import {
 } from '@/personal/feature/main/widgets/bv_personal_tooth_glowing_widget';
 import { BVPersonalCoachPaperPage } from './bv_personal_coach_paper_page';
 
-/** A brush that sends nothing for this long is taken as lost, even without its disconnect. */
+/**
+ * A brush that sends nothing for this long, with the app in front, is taken as lost, even without
+ * its disconnect.
+ */
 export const LIVE_SILENCE_MS = 10_000;
 /** No coached brushing runs longer than this. */
 export const LIVE_LIMIT_MS = 10 * 60_000;
@@ -44,7 +48,9 @@ export function BVPersonalCocachGuidePage({
   const stateKey = useRef<BVPersonalToothGlowingWidgetState | null>(null);
   const [description] = useState(() => S.current.Coach_coach_normal_description);
   const ended = useRef(false);
-  const silence = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Counted only with the app in front: while it is away the phone holds the brush's samples, and
+  // a session the user brushed on must not end on their return before those samples arrive.
+  const silence = useForegroundLimit(LIVE_SILENCE_MS);
   // The guide's clock runs on while the brush is silent: a session ended by the silence is
   // credited with the time up to the brush's last sample only.
   const lastSampleAt = useRef(0);
@@ -62,7 +68,7 @@ export function BVPersonalCocachGuidePage({
   const onFinish = (elapsed: number, harmfulCount: number, wrongCount: number) => {
     if (ended.current) return;
     ended.current = true;
-    if (silence.current) clearTimeout(silence.current);
+    silence.clear();
     const brushed = endedBySilence.current ? Math.min(elapsed, lastSampleAt.current) : elapsed;
     void BVNavigator.push(
       <BVPersonalCoachPaperPage
@@ -79,13 +85,11 @@ export function BVPersonalCocachGuidePage({
 
   useEffect(() => {
     let gone = false;
-    const listenForSilence = () => {
-      if (silence.current) clearTimeout(silence.current);
-      silence.current = setTimeout(() => {
+    const listenForSilence = () =>
+      silence.arm(() => {
         endedBySilence.current = true;
         endRef.current();
-      }, LIVE_SILENCE_MS);
-    };
+      });
     const limit = setTimeout(() => endRef.current(), LIVE_LIMIT_MS);
     recordLink.responseCompletion = (state, device, data) => {
       if (gone || ended.current) return;
@@ -105,9 +109,9 @@ export function BVPersonalCocachGuidePage({
     return () => {
       gone = true;
       clearTimeout(limit);
-      if (silence.current) clearTimeout(silence.current);
+      silence.clear();
     };
-  }, [recordLink, mac]);
+  }, [recordLink, mac, silence]);
 
   // The system back does nothing here.
   useBVBackHandler(() => {});
