@@ -251,6 +251,18 @@ describe('failure view', () => {
     expect(sent('stop')).toHaveLength(1);
   });
 
+  it('counts its limit only while the app is in front', async () => {
+    brush.playBrushing('notBrushing');
+    await open();
+    act(() => host.emit('pause'));
+    await run(SEARCH_LIMIT_MS * 2);
+    act(() => host.emit('resume'));
+    await run(SEARCH_LIMIT_MS - 100);
+    expect(failed()).toBe(false);
+    await run(100);
+    expect(failed()).toBe(true);
+  });
+
   it('a retry searches afresh and can still reach the live page', async () => {
     brush.playBrushing('notBrushing');
     await open();

@@ -6,6 +6,7 @@ import { BVBluetoothToothbrushRecordState as R } from '@/bv_toothbrush_bluetooth
 import { BVBluetoothToothbrushDevice } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_device';
 import { BVBluetoothToothbrushUTCInfo } from '@/bv_toothbrush_bluetooth/Common/bv_bluetooth_toothbrush_utc_info';
 import { BVCommonAppBar } from '@/common/base/widgets/bv_common_appbar';
+import { useForegroundLimit } from '@/common/base/widgets/bv_foreground_limit';
 import { BVPageFrame } from '@/common/base/widgets/bv_page_frame';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { BVDeviceService } from '@/device/module/bv_device_service';
@@ -37,6 +38,9 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
   // the brush sends from then on opens nothing.
   const onStack = useBVRouteOnStack();
   const stopSearchTimers = useRef<() => void>(() => {});
+  // Counted only with the app in front: a brush that starts brushing while the app is away is
+  // heard on the return, before the search gives up.
+  const searchLimit = useForegroundLimit(SEARCH_LIMIT_MS);
   // A home sync the coach cut short, or kept from starting, reads its brushes when the coach is
   // left before a session began; a session ends on the result page, which reloads the home page
   // itself.
@@ -57,10 +61,10 @@ export function BVPersonalCoachScanPage({ returnRoute }: { returnRoute?: string 
       countdown -= 1;
       if (countdown <= 0) clearInterval(tick);
     }, 1000);
-    const limit = setTimeout(() => fail(), SEARCH_LIMIT_MS);
+    searchLimit.arm(() => fail());
     stopSearchTimers.current = () => {
       clearInterval(tick);
-      clearTimeout(limit);
+      searchLimit.clear();
     };
 
     const current = () => id === searchId.current && onStack();
