@@ -467,10 +467,16 @@ export class BVLoginDataProvider {
    * sign-in stands either way, and the brushes are asked for again at the next start.
    */
   static async archiveUserInfo(model: BVLoginResponseModel, callback?: () => void): Promise<void> {
+    // A reply that names no account has nothing to sign in: storing it would leave the person in
+    // the tab shell as a visitor, with a "user" row of nobody.
+    const userId = model.userId;
+    if (userId === undefined || !Number.isInteger(userId) || userId <= 0) {
+      throw new Error('the sign-in reply names no account');
+    }
     const user = userModelFromLogin(model);
     // A sign-in over another account (back from its sign-in while its brushes were fetched, then
     // a second sign-in) starts from empty tables, so that one account's data is stored at a time.
-    await BVAccountManager.instance.forgetOtherAccount(user.userId ?? 0);
+    await BVAccountManager.instance.forgetOtherAccount(userId);
     // The account manager seals the linked-account tokens before the row is written.
     await BVAccountManager.instance.archiveUserModel(user);
     BVAccountManager.instance.setUserModel(user);

@@ -44,8 +44,8 @@ export function useStillShown(): () => boolean {
 /**
  * Stores the account of an accepted sign-in and then runs `then`, unless the page that asked was
  * left meanwhile. Resolves once stored, or at once when nothing is kept. An account that cannot
- * be stored (the database refused the write) is not signed in: the user is told, and `failed`
- * lets the page's button work again.
+ * be stored (the database refused the write, or the reply names no account) is not signed in: the
+ * user is told, and `failed` lets the page's button work again.
  */
 export async function keepSignIn(
   stillShown: () => boolean,

@@ -66,6 +66,17 @@ describe('a double tap on an agreement link of the sign-in choice page', () => {
   });
 });
 
+describe('a double tap on the visitor button of the sign-in choice page', () => {
+  it('opens the tab shell once', () => {
+    vi.spyOn(BVNavigator, 'pushAndRemoveUntil').mockResolvedValue(undefined);
+    render(<BVLoginRoot />);
+    const visitor = screen.getByText(S.current.Sign_welcome_welcome_visitor);
+    fireEvent.click(visitor);
+    fireEvent.click(visitor);
+    expect(BVNavigator.pushAndRemoveUntil).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('binding a phone to a WeChat account checks the number once at a time', () => {
   it('until the check has ended', async () => {
     const ends: (() => void)[] = [];
@@ -281,6 +292,28 @@ describe('a double tap signs in once', () => {
       await vi.waitFor(() => expect(toasts).toEqual([S.current.Toast_signin_store_fail]));
       expect(stored).toHaveBeenCalledTimes(1);
       expect(BVAccountManager.instance.currentUser?.userId ?? 0).not.toBe(7);
+      tap();
+      expect(calls).toHaveBeenCalledTimes(2);
+    },
+  );
+  // An accepted reply whose "data" names no account (a server fault) has nothing to sign in.
+  const noAccount = [null, {}, { userId: 0, phone: PHONE }, [{ userId: 7 }]];
+  it.each(
+    pages.flatMap(([name, ...rest]) => noAccount.map((data) => [name, data, ...rest] as const)),
+  )(
+    '%s: an accepted reply with data %j signs nothing in, is told, and the button works again',
+    async (_name, data, spy, okAt, open, tap) => {
+      const toasts: string[] = [];
+      vi.spyOn(BVToast, 'showToast').mockImplementation((t) => void toasts.push(t ?? ''));
+      const stored = vi.spyOn(BVAccountManager.instance, 'archiveUserModel');
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      const calls = spy();
+      open();
+      tap();
+      act(() => callback(calls, okAt)({ code: 0, data }));
+      await vi.waitFor(() => expect(toasts).toEqual([S.current.Toast_signin_store_fail]));
+      expect(stored).not.toHaveBeenCalled();
+      expect(BVAccountManager.instance.currentUser).toBeNull();
       tap();
       expect(calls).toHaveBeenCalledTimes(2);
     },

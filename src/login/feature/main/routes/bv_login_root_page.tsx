@@ -145,6 +145,14 @@ export function BVLoginRoot() {
     BVLoganUtil.bvLogInfo('选择登陆方式-' + typeText, 5);
   };
 
+  // The tab shell replaces this page: a second tap while it slides in opens no second one.
+  const enteringAsVisitor = useRef(false);
+  const enterAsVisitor = () => {
+    if (enteringAsVisitor.current) return;
+    enteringAsVisitor.current = true;
+    openTabShell();
+  };
+
   const toggleAgreement = () => {
     setAgreed((v) => !v);
     BVSensors.track('CheckTheAgreements');
@@ -187,7 +195,7 @@ export function BVLoginRoot() {
     >
       <button
         type="button"
-        onClick={openTabShell}
+        onClick={enterAsVisitor}
         style={{
           position: 'absolute',
           top: 20 + ScreenUtil.getTopInset(),

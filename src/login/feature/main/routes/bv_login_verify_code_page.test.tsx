@@ -84,6 +84,22 @@ describe('SMS code page timing', () => {
     expect(tip()).toBe('60s后重新获取');
   });
 
+  // In the background the phone holds the page's timers; the time to wait runs on all the same.
+  it.each([
+    ['less than the wait', 30_000, '30s后重新获取', '29s后重新获取'],
+    ['longer than the wait', 90_000, '收不到验证码？重新获取', '收不到验证码？重新获取'],
+  ])('after a stay in the background of %s, counts the time really gone', (_n, away, ...shown) => {
+    render(<BVLoginVerifyCode phone="13812345678" verifyType={BVVerifyType.loginAndRegister} />);
+    act(() => vi.advanceTimersByTime(250));
+    act(() => smsCalls[0].ok?.({}));
+    // The clock moves on while no tick fires, then the held tick comes, then the next.
+    vi.setSystemTime(Date.now() + away - 1000);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(tip()).toBe(shown[0]);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(tip()).toBe(shown[1]);
+  });
+
   it.each([
     ['the SMS request fails', (c: SmsCall) => c.fail?.('发送失败')],
     ['the captcha is not passed', (c: SmsCall) => c.options?.onNotSent?.()],

@@ -78,12 +78,13 @@ export function BVLoginVerifyCode(props: BVLoginVerifyCodeProps) {
     timer.current = null;
   };
 
+  // Each tick reads the clock: in the background the phone holds the timer, not the time to wait.
   const _countDown = useCallback(() => {
     stopCountDown();
     setSeconds(RESEND_SECONDS);
-    let left = RESEND_SECONDS;
+    const endsAt = Date.now() + RESEND_SECONDS * 1000;
     timer.current = setInterval(() => {
-      left -= 1;
+      const left = Math.min(RESEND_SECONDS, Math.max(0, Math.round((endsAt - Date.now()) / 1000)));
       if (left <= 0) stopCountDown();
       setSeconds(left);
     }, 1000);
