@@ -227,6 +227,23 @@ describe('linked accounts', () => {
     expect(BVToast.showToast).not.toHaveBeenCalledWith(S.current.Toast_bind_success);
   });
 
+  it('an unbind reply that arrives after the sign-out tells nothing and writes nothing', async () => {
+    vi.spyOn(BVToast, 'showToast').mockImplementation(() => {});
+    let ok: OnReply | undefined;
+    vi.spyOn(BVPersonalDataProvider, 'unbindThirdParty').mockImplementation(async (_t, o) => {
+      ok = o;
+    });
+    await openWith({ wechatToken: 'wx-token' });
+    sheetAnswer = 1;
+    fireEvent.click(screen.getByTestId('account-row-wechat'));
+    await vi.waitFor(() => expect(ok).toBeDefined());
+    account.setUserModel(null);
+    act(() => ok?.({ code: 0 }));
+    expect(account.currentUser).toBeNull();
+    expect(account.archiveUserModel).not.toHaveBeenCalled();
+    expect(BVToast.showToast).not.toHaveBeenCalledWith(S.current.Toast_unbind_success);
+  });
+
   it('an authorisation that answers after the sign-out sends no bind request', async () => {
     let answer: (reply: unknown) => void = () => {};
     vi.spyOn(account, 'authWithThirdParty').mockImplementation(

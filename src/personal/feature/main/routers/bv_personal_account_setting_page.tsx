@@ -187,6 +187,8 @@ export function BVPersonalAccountSettingPage() {
 
   const unbind = (type: AccountType) => {
     const afterUnbind = () => {
+      // As for links: a reply once the account has signed out (or another signed in) is not told.
+      if (!stillSignedIn(user)) return;
       BVToast.showToast(S.current.Toast_unbind_success);
       for (const key of ACCOUNT_FIELDS[type]) user[key] = null;
       keepUser(user);

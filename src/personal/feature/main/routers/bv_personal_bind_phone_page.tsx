@@ -5,7 +5,7 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
-import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
+import { sameAccountAsNow, useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 import { BVPersonalTextField } from '@/personal/feature/main/widgets/bv_personal_text_field';
 import {
@@ -26,17 +26,19 @@ export function BVPersonalBindPhonePage() {
 
   const next = () => {
     once((done) => {
+      // The user may have gone back, or signed out, while the captcha or the SMS was on its way.
+      const sameAccount = sameAccountAsNow();
+      const wanted = () => alive.current && sameAccount();
       void BVPersonalDataProvider.sendSms(
         phone,
         () => {
-          // The user may have gone back while the SMS was on its way.
-          if (!alive.current) return done();
+          if (!wanted()) return done();
           void BVNavigator.push(<BVPersonalVerifyCodePage phone={phone} isBind />).finally(done);
         },
         done,
         done,
         // Nor does an SMS go out (or the captcha open) once the page has been left.
-        () => alive.current,
+        wanted,
       );
     });
   };

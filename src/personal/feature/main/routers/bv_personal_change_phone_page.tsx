@@ -6,7 +6,7 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
-import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
+import { sameAccountAsNow, useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 import { BVPersonalTextField } from '@/personal/feature/main/widgets/bv_personal_text_field';
 import {
@@ -31,23 +31,25 @@ export function BVPersonalChangePhonePage({ phone }: { phone: string }) {
       return;
     }
     once((done) => {
+      const sameAccount = sameAccountAsNow();
+      const wanted = () => alive.current && sameAccount();
       void BVPersonalDataProvider.validateBindingPhone(
         next,
         () => {
-          // The user may have gone back while the check, the captcha or the SMS was on its way:
-          // then no SMS goes out, and no page opens in this one's name.
-          if (!alive.current) return done();
+          // The user may have gone back (or signed out) while the check, the captcha or the SMS
+          // was on its way: then no SMS goes out, and no page opens in this one's name.
+          if (!wanted()) return done();
           void BVPersonalDataProvider.sendSms(
             next,
             () => {
-              if (!alive.current) return done();
+              if (!wanted()) return done();
               void BVNavigator.push(
                 <BVPersonalVerifyCodePage phone={next} isBind={false} />,
               ).finally(done);
             },
             done,
             done,
-            () => alive.current,
+            wanted,
           );
         },
         done,

@@ -78,4 +78,23 @@ describe('account deletion page', () => {
     fireEvent.click(deletion());
     await vi.waitFor(() => expect(clear).toHaveBeenCalledOnce());
   });
+
+  it.each([
+    ['the account signed out', null],
+    ['another account signed in', 20002],
+  ])('a deletion the server accepts after %s clears nothing more', async (_name, next) => {
+    signInDemo();
+    const clear = vi.spyOn(account, 'clearUserInfo').mockResolvedValue();
+    api().script({ path: 'account/delete', delayMs: 200 });
+    sheets.answers.push(1);
+    render(<BVPersonalDeleteAccountPage />);
+    fireEvent.click(deletion());
+    await vi.waitFor(() => expect(api().requestsTo('account/delete')).toHaveLength(1));
+    if (next === null) account.setUserModel(null);
+    else signInDemo({ userId: next }, { userId: next });
+
+    await new Promise((r) => setTimeout(r, 400));
+    expect(clear).not.toHaveBeenCalled();
+    expect(account.currentUser?.userId ?? null).toBe(next);
+  });
 });

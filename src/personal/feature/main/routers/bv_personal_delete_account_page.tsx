@@ -6,6 +6,7 @@ import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
+import { sameAccountAsNow } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 import { actionItem, cancelItem, descriptionItem, showSheet } from './bv_personal_sheets';
 
@@ -18,13 +19,16 @@ export function BVPersonalDeleteAccountPage() {
 
   const deleteAccount = () => {
     once((done) => {
-      void BVPersonalDataProvider.delete(
-        // Deletion is not a sign-out: nothing is uploaded and the server is not told again. The
-        // account is forgotten here and the welcome page laid over the pages. The guard stays
-        // closed: this page is gone with the account.
-        () => void BVAccountManager.instance.clearUserInfo(),
-        done,
-      );
+      const sameAccount = sameAccountAsNow();
+      void BVPersonalDataProvider.delete(() => {
+        // Signed out meanwhile: the sign-out has cleared the account already, and an account
+        // signed in since is not the one deleted.
+        if (!sameAccount()) return done();
+        // Deletion is not a sign-out: nothing is uploaded and the server is not told again.
+        // The account is forgotten here and the welcome page laid over the pages. The guard
+        // stays closed: this page is gone with the account.
+        void BVAccountManager.instance.clearUserInfo();
+      }, done);
     });
   };
 

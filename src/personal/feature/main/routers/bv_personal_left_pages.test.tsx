@@ -11,7 +11,9 @@ import { BVConmmonPicker } from '@/common/kits/uikit/toolkit/bv_common_picker';
 import { BVPersonalBindPhonePage } from './bv_personal_bind_phone_page';
 import { BVPersonalBurnPage } from './bv_personal_burn_page';
 import { BVPersonalChangePhonePage } from './bv_personal_change_phone_page';
+import { BVPersonalNicknamePage } from './bv_personal_nickname_page';
 import { BVPersonalPasswordPage } from './bv_personal_password_page';
+import { BVPersonalVerifyCodePage } from './bv_personal_verify_code_page';
 import { recordToasts, signInDemo } from './bv_personal_pages_testing';
 import { ACCOUNT_SETTING_ROUTE } from './bv_personal_return';
 
@@ -139,4 +141,120 @@ describe('a page left while its request is out', () => {
       );
     },
   );
+});
+
+// A sign-out lays the welcome page over the old pages, which stay on the stack beneath it. A reply
+// still on its way then belongs to an account that has gone: it must neither take the welcome page
+// away nor open a page over it.
+describe('a page whose request comes back after a sign-out', () => {
+  const welcome = () => <div data-testid="welcome-after-sign-out" />;
+
+  /** The sign-out as the account manager ends it: nobody signed in, the welcome page on top. */
+  function signOut() {
+    BVAccountManager.instance.setUserModel(null);
+    act(() => void BVNavigator.push(welcome(), { fullscreenDialog: true }));
+  }
+
+  it.each([
+    {
+      name: 'password change',
+      path: 'account/updatePassword',
+      fields: { hasPassword: true },
+      page: <BVPersonalPasswordPage isSet={false} />,
+      fill: () => {
+        type('password-original', 'abc12345');
+        type('password-new', 'new12345');
+        type('password-confirm', 'new12345');
+      },
+      button: () => S.current.confirm,
+    },
+    {
+      name: 'first password',
+      path: 'account/setPassword',
+      fields: { hasPassword: false },
+      page: <BVPersonalPasswordPage isSet />,
+      fill: () => {
+        type('password-new', 'new12345');
+        type('password-confirm', 'new12345');
+      },
+      button: () => S.current.confirm,
+    },
+    {
+      name: 'SMS code',
+      path: 'account/bindPhone',
+      fields: { phoneNumber: null },
+      page: <BVPersonalVerifyCodePage phone="13700137000" isBind />,
+      fill: () => type('verify-code-field', '1234'),
+      button: () => S.current.confirm,
+    },
+    {
+      name: 'bind number',
+      path: 'login/sendSms',
+      fields: { phoneNumber: null },
+      page: <BVPersonalBindPhonePage />,
+      fill: () => type('bind-phone-field', '13700137000'),
+      button: () => S.current.next,
+    },
+    {
+      name: 'bind number, during the captcha query',
+      path: 'captcha/queryTencent',
+      fields: { phoneNumber: null },
+      page: <BVPersonalBindPhonePage />,
+      fill: () => type('bind-phone-field', '13700137000'),
+      button: () => S.current.next,
+    },
+    {
+      name: 'new number, during the number check',
+      path: 'account/validateBindingPhone',
+      fields: { phoneNumber: '13800138000' },
+      page: <BVPersonalChangePhonePage phone="13800138000" />,
+      fill: () => type('change-phone-field', '13700137000'),
+      button: () => S.current.Me_accountsetting_newphone_button,
+    },
+    {
+      name: 'new number',
+      path: 'login/sendSms',
+      fields: { phoneNumber: '13800138000' },
+      page: <BVPersonalChangePhonePage phone="13800138000" />,
+      fill: () => type('change-phone-field', '13700137000'),
+      button: () => S.current.Me_accountsetting_newphone_button,
+    },
+  ])(
+    '$name: nothing more is sent and the welcome page stays on top',
+    async ({ path, fields, page, fill, button }) => {
+      signInDemo({}, fields);
+      api().script({ path, delayMs: 200 });
+      openOverSettings(page);
+      fill();
+      fireEvent.click(buttonOf(button()));
+      await vi.waitFor(() => expect(paths()).toContain(path));
+      signOut();
+      await wait(600);
+      // Nothing more goes out in the name of the account that has gone.
+      expect(paths().at(-1)).toBe(path);
+      expect(paths().filter((p) => p === path)).toHaveLength(1);
+      expect(routeNames()).toEqual(['/', ACCOUNT_SETTING_ROUTE, '(page)', '(page)']);
+      expect(screen.getByTestId('welcome-after-sign-out')).toBeTruthy();
+    },
+  );
+
+  it('nickname: the welcome page stays on top', async () => {
+    signInDemo({ nickname: '小明' });
+    api().script({ path: 'userProfile/updateBasic', delayMs: 200 });
+    render(<BVNavigatorHost />);
+    act(() =>
+      BVNavigator.resetStack([
+        { page: <div />, name: '/' },
+        { page: <div />, name: '/personal' },
+        { page: <BVPersonalNicknamePage /> },
+      ]),
+    );
+    fireEvent.change(screen.getByTestId('nickname-field'), { target: { value: '小红' } });
+    fireEvent.click(screen.getByText(S.current.confirm));
+    await vi.waitFor(() => expect(paths()).toContain('userProfile/updateBasic'));
+    signOut();
+    await wait(600);
+    expect(routeNames()).toEqual(['/', '/personal', '(page)', '(page)']);
+    expect(screen.getByTestId('welcome-after-sign-out')).toBeTruthy();
+  });
 });

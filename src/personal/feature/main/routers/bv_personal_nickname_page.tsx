@@ -10,7 +10,7 @@ import { BVNavigator, useBVBackPop } from '@/states/router/bv_navigator';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { profileFromReply } from '@/personal/feature/main/data/bv_personal_profile_reply';
 import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
-import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
+import { sameAccountAsNow, useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 import { NICKNAME_MAX, NICKNAME_MIN } from './bv_personal_base_page';
 import { closeKeyboard } from '@/common/base/bv_keyboard';
@@ -58,6 +58,7 @@ export function BVPersonalNicknamePage() {
       let ended = () => {};
       const save = new Promise<void>((resolve) => (ended = resolve));
       saving.current = save;
+      const sameAccount = sameAccountAsNow();
       const done = () => {
         if (saving.current === save) saving.current = null;
         ended();
@@ -76,7 +77,7 @@ export function BVPersonalNicknamePage() {
             .catch(() => {})
             .finally(() => {
               done();
-              if (alive.current) BVNavigator.pop();
+              if (alive.current && sameAccount()) BVNavigator.pop();
             });
         },
         { nickname: text },

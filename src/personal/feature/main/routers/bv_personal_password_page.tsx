@@ -10,7 +10,7 @@ import { BVAccountManager } from '@/states/account/bv_account_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
-import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
+import { sameAccountAsNow, useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 import { BVPersonalTextField } from '@/personal/feature/main/widgets/bv_personal_text_field';
 import { returnToAccountSetting } from './bv_personal_return';
@@ -88,6 +88,7 @@ export function BVPersonalPasswordPage({ isSet }: BVPersonalPasswordPageProps) {
       return;
     }
     once((done) => {
+      const sameAccount = sameAccountAsNow();
       if (isSet) {
         const askedFor = BVAccountManager.instance.currentUser?.userId;
         void BVPersonalDataProvider.setPassword(
@@ -97,7 +98,7 @@ export function BVPersonalPasswordPage({ isSet }: BVPersonalPasswordPageProps) {
             BVToast.showToast(S.current.set_success);
             // The account knows it has a password before the settings page reads it again.
             void afterFirstPassword(askedFor).finally(() => {
-              if (alive.current) returnToAccountSetting();
+              if (alive.current && sameAccount()) returnToAccountSetting();
             });
           },
           () => done(),
@@ -109,7 +110,7 @@ export function BVPersonalPasswordPage({ isSet }: BVPersonalPasswordPageProps) {
           confirmation,
           () => {
             BVToast.showToast(S.current.change_success);
-            if (alive.current) BVNavigator.pop();
+            if (alive.current && sameAccount()) BVNavigator.pop();
           },
           () => done(),
         );

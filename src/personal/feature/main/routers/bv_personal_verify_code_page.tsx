@@ -9,7 +9,7 @@ import {
   type ReplyMap,
 } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
-import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
+import { sameAccountAsNow, useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 import { BVPersonalTextField } from '@/personal/feature/main/widgets/bv_personal_text_field';
 import { returnToAccountSetting } from './bv_personal_return';
@@ -96,6 +96,7 @@ export function BVPersonalVerifyCodePage({ phone, isBind }: BVPersonalVerifyCode
   const confirm = () => {
     once((done) => {
       const askedFor = BVAccountManager.instance.currentUser?.userId;
+      const sameAccount = sameAccountAsNow();
       void BVPersonalDataProvider.bindPhone(
         code,
         phone,
@@ -117,7 +118,7 @@ export function BVPersonalVerifyCodePage({ phone, isBind }: BVPersonalVerifyCode
             })
             .catch(() => {})
             .finally(() => {
-              if (alive.current) returnToAccountSetting();
+              if (alive.current && sameAccount()) returnToAccountSetting();
             });
         },
         done,
