@@ -173,6 +173,19 @@ describe('code page', () => {
     expect(screen.getByTestId('verify-resend')).toBeTruthy();
   });
 
+  it('counts the time really gone while the app was away', () => {
+    vi.useFakeTimers();
+    signInDemo();
+    render(<BVPersonalVerifyCodePage phone="13700137000" isBind />);
+    // The phone holds the timer in the background; the clock moves on all the same.
+    vi.setSystemTime(Date.now() + 29_000);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByTestId('verify-countdown').textContent).toBe(S.current.countdown_later(30));
+    vi.setSystemTime(Date.now() + 60_000);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByTestId('verify-resend')).toBeTruthy();
+  });
+
   it.each([
     ['the server copy of the number', { code: 0, data: { phone: '13700137000' } }],
     ['the typed number when the reply has none', { code: 0, data: null }],

@@ -60,12 +60,12 @@ export function BVPersonalVerifyCodePage({ phone, isBind }: BVPersonalVerifyCode
 
   const _countDown = () => {
     stop();
+    // Each tick reads the clock: in the background the phone holds the timer, not the time to wait.
+    const endsAt = Date.now() + RESEND_SECONDS * 1000;
     timer.current = setInterval(() => {
-      setCountdown((n) => {
-        const next = n - 1;
-        if (next <= 0) stop();
-        return Math.max(0, next);
-      });
+      const left = Math.min(RESEND_SECONDS, Math.max(0, Math.round((endsAt - Date.now()) / 1000)));
+      if (left <= 0) stop();
+      setCountdown(left);
     }, 1000);
   };
 
