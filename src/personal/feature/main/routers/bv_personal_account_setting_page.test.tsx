@@ -208,40 +208,43 @@ describe('linked accounts', () => {
     expect(describeOf('wechat')).toBe(S.current.Me_accountsetting_accountsetting_bound);
   });
 
-  it('a bind reply that arrives after the sign-out signs nobody in again', async () => {
+  it.each([
+    {
+      name: 'a bind reply',
+      stored: {},
+      told: () => S.current.Toast_bind_success,
+      listen: (keep: (o: OnReply | undefined) => void) => {
+        vi.spyOn(account, 'authWithThirdParty').mockImplementation(async (_type, callback) => {
+          callback({ result: { accessToken: 'tok', thirdPartyUid: 'uid' } });
+        });
+        vi.spyOn(BVPersonalDataProvider, 'bindThirdParty').mockImplementation(
+          async (_t, _r, o) => void keep(o),
+        );
+      },
+    },
+    {
+      name: 'an unbind reply',
+      stored: { wechatToken: 'wx-token' },
+      told: () => S.current.Toast_unbind_success,
+      listen: (keep: (o: OnReply | undefined) => void) => {
+        sheetAnswer = 1;
+        vi.spyOn(BVPersonalDataProvider, 'unbindThirdParty').mockImplementation(
+          async (_t, o) => void keep(o),
+        );
+      },
+    },
+  ])('$name that arrives after the sign-out tells nothing and writes nothing', async (c) => {
     vi.spyOn(BVToast, 'showToast').mockImplementation(() => {});
-    vi.spyOn(account, 'authWithThirdParty').mockImplementation(async (_type, callback) => {
-      callback({ result: { accessToken: 'tok', thirdPartyUid: 'uid' } });
-    });
     let ok: OnReply | undefined;
-    vi.spyOn(BVPersonalDataProvider, 'bindThirdParty').mockImplementation(async (_t, _r, o) => {
-      ok = o;
-    });
-    await openWith({});
+    c.listen((o) => (ok = o));
+    await openWith(c.stored);
     fireEvent.click(screen.getByTestId('account-row-wechat'));
     await vi.waitFor(() => expect(ok).toBeDefined());
     account.setUserModel(null);
     act(() => ok?.({ code: 0 }));
     expect(account.currentUser).toBeNull();
     expect(account.archiveUserModel).not.toHaveBeenCalled();
-    expect(BVToast.showToast).not.toHaveBeenCalledWith(S.current.Toast_bind_success);
-  });
-
-  it('an unbind reply that arrives after the sign-out tells nothing and writes nothing', async () => {
-    vi.spyOn(BVToast, 'showToast').mockImplementation(() => {});
-    let ok: OnReply | undefined;
-    vi.spyOn(BVPersonalDataProvider, 'unbindThirdParty').mockImplementation(async (_t, o) => {
-      ok = o;
-    });
-    await openWith({ wechatToken: 'wx-token' });
-    sheetAnswer = 1;
-    fireEvent.click(screen.getByTestId('account-row-wechat'));
-    await vi.waitFor(() => expect(ok).toBeDefined());
-    account.setUserModel(null);
-    act(() => ok?.({ code: 0 }));
-    expect(account.currentUser).toBeNull();
-    expect(account.archiveUserModel).not.toHaveBeenCalled();
-    expect(BVToast.showToast).not.toHaveBeenCalledWith(S.current.Toast_unbind_success);
+    expect(BVToast.showToast).not.toHaveBeenCalledWith(c.told());
   });
 
   it('an authorisation that answers after the sign-out sends no bind request', async () => {

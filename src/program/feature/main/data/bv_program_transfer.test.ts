@@ -596,9 +596,9 @@ describe('the page left while a write was out', () => {
     expect(v.showFailed).not.toHaveBeenCalled();
   });
 
-  it('a programme only partly in the brush is neither finished nor reported', async () => {
-    const { link, sent, answer } = scriptedLink();
-    const flow = new BVProgramTransfer(
+  /** A whole programme on its way to the demo brush. */
+  const programmeTransfer = (link: BVBluetoothToothbrushConfigLink) =>
+    new BVProgramTransfer(
       {
         bluetoothConfig: link,
         mac: DEMO_MAC,
@@ -607,6 +607,10 @@ describe('the page left while a write was out', () => {
       },
       view(),
     );
+
+  it('a programme only partly in the brush is neither finished nor reported', async () => {
+    const { link, sent, answer } = scriptedLink();
+    const flow = programmeTransfer(link);
     flow.transferToDevice();
     flow.dispose();
     answer(C.writeTimeSuccess, DEMO_MAC);
@@ -617,15 +621,7 @@ describe('the page left while a write was out', () => {
 
   it('a confirmation that names another brush is not reported', async () => {
     const { link, answer } = scriptedLink();
-    const flow = new BVProgramTransfer(
-      {
-        bluetoothConfig: link,
-        mac: DEMO_MAC,
-        model: programme([zone([260], [50])]),
-        isProgram: true,
-      },
-      view(),
-    );
+    const flow = programmeTransfer(link);
     flow.transferToDevice();
     answer(C.writeTimeSuccess, DEMO_MAC);
     answer(C.writeHandednessSuccess, DEMO_MAC);
