@@ -204,4 +204,20 @@ describe('failures', () => {
     expect(callback).not.toHaveBeenCalled();
     expect(loading()).toEqual(['showLoading', 'removeLoading']);
   });
+
+  it('a failure that comes back after a sign-out shows no toast; its caller still hears of it', async () => {
+    api().script({
+      path: 'userAttribute/upload',
+      body: { code: 401, msg: '请先登录' },
+      delayMs: 100,
+    });
+    const toast = vi.spyOn(BVToast, 'showToast');
+    const msg = new Promise((resolve) =>
+      BVProgramDataPrivider.userAttributeUpload(0, null, undefined, resolve),
+    );
+    account.setUserModel(null);
+    expect(await msg).toBe('请先登录');
+    expect(toast).not.toHaveBeenCalled();
+    expect(loading()).toEqual(['showLoading', 'removeLoading']);
+  });
 });

@@ -31,7 +31,11 @@ function request(path: string, body?: Record<string, ReqValue>): BVReq {
   return req;
 }
 
-/** Sends the request and reports its outcome; failures are always shown as a toast. */
+/**
+ * Sends the request and reports its outcome; a failure is shown as a toast while the account that
+ * sent it is still signed in. After a sign-out the welcome page is up, and a failure of the account
+ * that has gone is not shown over it; the caller hears of it all the same.
+ */
 function send(
   httpMethod: 'get' | 'post',
   req: BVReq,
@@ -39,6 +43,7 @@ function send(
   success?: ProgramSuccess,
   failure?: ProgramFailure,
 ): void {
+  const sender = userId();
   BVNetworking[httpMethod](
     req,
     (response) => {
@@ -47,7 +52,7 @@ function send(
     },
     (error) => {
       if (loading) BVFxUI.removeLoading();
-      BVToast.showToast(error.msg);
+      if (userId() === sender) BVToast.showToast(error.msg);
       failure?.(error.msg);
     },
   );

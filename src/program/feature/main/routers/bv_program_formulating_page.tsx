@@ -4,6 +4,7 @@ import { BVAppBarLeftType, BVCommonAppBar } from '@/common/base/widgets/bv_commo
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
+import { currentUserId } from '@/states/account/bv_account_manager';
 import {
   backTo,
   BVNavigator,
@@ -51,6 +52,10 @@ export function BVProgramFormulatingPage(props: BVProgramFormulatingPageProps) {
     sending.current = true;
     setFailed(false);
     const a = answers.current;
+    // After a sign-out the page lies beneath the welcome page: the reply of the account that has
+    // gone opens and pops nothing there.
+    const userId = currentUserId();
+    const sameAccount = () => currentUserId() === userId;
     BVLoganUtil.bvLogInfo('生成刷牙方案', 5);
     void BVProgramDataPrivider.uploadQuestionnaire(
       a.changeReasons ?? null,
@@ -60,7 +65,7 @@ export function BVProgramFormulatingPage(props: BVProgramFormulatingPageProps) {
       a.oralOptions ?? null,
       a.dietOptions ?? null,
       (reply) => {
-        if (!alive.current) return;
+        if (!alive.current || !sameAccount()) return;
         if (!isJsonMap(reply.data)) {
           sending.current = false;
           setFailed(true);
@@ -69,7 +74,7 @@ export function BVProgramFormulatingPage(props: BVProgramFormulatingPageProps) {
         const model = BVProgramModel.fromJson(reply.data);
         timer.current = setTimeout(() => {
           timer.current = null;
-          if (!alive.current || !onStack()) return;
+          if (!alive.current || !onStack() || !sameAccount()) return;
           if (a.route === PROGRAM_ROUTE) {
             BVNavigator.popUntil((r) => r.name === PROGRAM_ROUTE || r.isFirst);
           } else {

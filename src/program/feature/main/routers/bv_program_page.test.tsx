@@ -374,3 +374,41 @@ describe('programme page', () => {
     expect(brush.brush()?.teethTime).toBeNull();
   });
 });
+
+// A sign-out lays the welcome page over the programme page, which stays on the stack beneath it.
+describe('programme page after a sign-out', () => {
+  const welcome = () => <div data-testid="welcome-after-sign-out" />;
+  function signOut() {
+    BVAccountManager.instance.setUserModel(null);
+    act(() => void BVNavigator.push(welcome(), { fullscreenDialog: true }));
+  }
+
+  it.each([
+    {
+      name: 'the questionnaire for a change arrives',
+      start: () => {
+        api().script({ path: 'questionnaire/loadNew', delayMs: 300 });
+        fireEvent.click(screen.getByText(s().Aiplan_aiplan_aiplan_question));
+      },
+      started: () => api().requestsTo('questionnaire/loadNew').length === 1,
+    },
+    {
+      name: 'the bound brush is reached',
+      start: () => {
+        brush.delays.scan = 300;
+        fireEvent.click(screen.getByRole('button', { name: s().Aiplan_aiplan_aiplan_button }));
+      },
+      started: () => configCalls('startScan').length === 1,
+    },
+  ])('$name: nothing opens over the welcome page', async ({ start, started }) => {
+    await storeBrushes(DEMO_MAC);
+    openPage();
+    await screen.findByTestId('program-view');
+    start();
+    await vi.waitFor(() => expect(started()).toBe(true));
+    signOut();
+    await act(() => new Promise((r) => setTimeout(r, 900)));
+    expect(BVNavigator.routes()).toHaveLength(3);
+    expect(configCalls('writeHandedness')).toHaveLength(0);
+  });
+});

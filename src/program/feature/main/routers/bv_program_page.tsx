@@ -96,6 +96,9 @@ export function BVProgramPage({
   const loadingSections = useRef(false);
   const programmeRef = useRef(programme);
   programmeRef.current = programme;
+  // Late replies and brush events act only while the page is shown for the account that opened it:
+  // after a sign-out it lies beneath the welcome page, where nothing may open or reload.
+  const shown = () => alive.current && once.alive();
 
   // Once the page is off the stack, late replies and link events change nothing.
   useOnLeave(() => {
@@ -108,7 +111,7 @@ export function BVProgramPage({
   const _getProgram = () => {
     void BVProgramDataPrivider.getProgramme(
       (reply) => {
-        if (!alive.current) return;
+        if (!shown()) return;
         setLoading(false);
         setProgramFailed(false);
         const data = reply.data;
@@ -119,7 +122,7 @@ export function BVProgramPage({
         }
       },
       () => {
-        if (alive.current) setProgramFailed(true);
+        if (shown()) setProgramFailed(true);
       },
     );
   };
@@ -127,14 +130,14 @@ export function BVProgramPage({
   const _getAllModels = () => {
     void BVProgramDataPrivider.getAllModels(
       (reply) => {
-        if (!alive.current) return;
+        if (!shown()) return;
         const list = Array.isArray(reply.data) ? reply.data : [];
         const patterns = list.map((e) => BVProgramZoneModel.fromJson(isJsonMap(e) ? e : {}));
         setCatalogue((held) => [...held, ...patterns]);
         setCatalogueFailed(patterns.length === 0);
       },
       () => {
-        if (alive.current) setCatalogueFailed(true);
+        if (shown()) setCatalogueFailed(true);
       },
     );
   };
@@ -166,7 +169,7 @@ export function BVProgramPage({
   /** Pushes a page; when it closes the programme is fetched again. */
   const pushThenReload = (page: ReactNode) => {
     void once.push(page).then(() => {
-      if (alive.current) _getProgram();
+      if (shown()) _getProgram();
     });
   };
 
@@ -208,7 +211,7 @@ export function BVProgramPage({
     reach.current?.cancel();
     reach.current = new BVProgramBrushReach(config, {
       connected: (found) => {
-        if (!alive.current) return;
+        if (!shown()) return;
         // A programme already in the brush is not sent again; a new brushing time always is.
         if (current?.written === true && !isSetTime) {
           once.release();
@@ -253,7 +256,7 @@ export function BVProgramPage({
     BVLoganUtil.bvLogInfo('我的方案-有方案-去同步}', 5);
     void boundBrushMacs().then(
       (macs) => {
-        if (alive.current) _chooseDeviceOrAddDevice(macs);
+        if (shown()) _chooseDeviceOrAddDevice(macs);
         else once.release();
       },
       // The brushes could not be read: Send works again for another try.
@@ -271,7 +274,7 @@ export function BVProgramPage({
     void BVProgramDataPrivider.loadNewQuestionnaire(
       (reply) => {
         loadingSections.current = false;
-        if (!alive.current) return;
+        if (!shown()) return;
         sections.current = sectionsFromReply(reply.data);
         callback(sections.current);
       },
@@ -296,7 +299,7 @@ export function BVProgramPage({
     if (once.busy() || sheet !== null) return;
     // A send started while the questionnaire loaded keeps the page: no sheet opens over it.
     _loadQuestion(() => {
-      if (alive.current && !once.busy()) _setTimeOrStrength(isTime);
+      if (shown() && !once.busy()) _setTimeOrStrength(isTime);
     });
   };
 
@@ -309,7 +312,7 @@ export function BVProgramPage({
       chosenDuration.current = answer?.duration ?? 0;
       void boundBrushMacs().then(
         (macs) => {
-          if (alive.current) _chooseDeviceOrAddDevice(macs, { isSetTime: true });
+          if (shown()) _chooseDeviceOrAddDevice(macs, { isSetTime: true });
           else once.release();
         },
         () => once.release(),
@@ -325,7 +328,7 @@ export function BVProgramPage({
       current.programmeId,
       list,
       (reply) => {
-        if (!alive.current) return;
+        if (!shown()) return;
         const data = reply.data;
         if (isJsonMap(data)) setProgramme(BVProgramModel.fromJson(data));
         BVSensors.track('AdjustStrengthSuccess', { strength: strengthText(strengths) });

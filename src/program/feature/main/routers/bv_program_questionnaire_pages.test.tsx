@@ -460,3 +460,66 @@ describe('formulating page', () => {
     expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/', '/personal']);
   });
 });
+
+// A sign-out lays the welcome page over the questionnaire, which stays on the stack beneath it: a
+// reply that comes for the account that has gone must neither open a page over the welcome page
+// nor take it away.
+describe('a reply that comes after a sign-out', () => {
+  const WELCOME = 'welcome-after-sign-out';
+  function signOut() {
+    BVAccountManager.instance.setUserModel(null);
+    act(() => void BVNavigator.push(<section aria-label={WELCOME} />, { fullscreenDialog: true }));
+  }
+
+  it.each([
+    {
+      name: 'hand page on its way to the brush',
+      page: () => BVProgramService.usedHandPage('/personal', { usedHand: 0 }),
+      title: () => s().Questionnaire_hand_hand_title,
+      answer: () => s().Questionnaire_hand_hand_left,
+    },
+    {
+      name: 'posture page returning to the profile',
+      page: () => BVProgramService.usedPosePage(0),
+      title: () => s().Questionnaire_posture_posture_title,
+      answer: () => s().Questionnaire_posture_posture_bow,
+    },
+  ])('$name: the welcome page stays on top', async (c) => {
+    await open(c.page());
+    await onTop(c.title());
+    api().script({ path: 'userAttribute/upload', delayMs: 150 });
+    tap(c.answer());
+    tap(s().confirm);
+    await vi.waitFor(() => expect(bodies('userAttribute/upload')).toHaveLength(1));
+    signOut();
+    await act(() => new Promise((r) => setTimeout(r, 700)));
+    expect(topTitle()).toBe(WELCOME);
+    expect(routeCount()).toBe(4);
+    expect(configCalls('startScan')).toHaveLength(0);
+  });
+
+  it.each([
+    ['/program', ['/', '/program', undefined, undefined]],
+    ['/personal', ['/', '/personal', undefined, undefined]],
+  ])('formulating with the route %s: the welcome page stays on top', async (route, names) => {
+    BVNavigator.resetStack([
+      { page: <p>first page</p>, name: '/' },
+      { page: <section aria-label="back here">back here</section>, name: route },
+    ]);
+    let handOver: (() => void) | null = null;
+    const upload = BVProgramDataPrivider.uploadQuestionnaire.bind(BVProgramDataPrivider);
+    vi.spyOn(BVProgramDataPrivider, 'uploadQuestionnaire').mockImplementation((...args) => {
+      const success = args[6];
+      args[6] = (reply) => void (handOver = () => success?.(reply));
+      return upload(...args);
+    });
+    await open(<BVProgramFormulatingPage route={route} oralOptions={[1]} />);
+    await vi.waitFor(() => expect(handOver).not.toBeNull());
+    vi.useFakeTimers();
+    act(() => handOver!());
+    signOut();
+    await act(() => vi.advanceTimersByTimeAsync(FORMULATING_DELAY_MS + 500));
+    expect(BVNavigator.routes().map((r) => r.name)).toEqual(names);
+    expect(topTitle()).toBe(WELCOME);
+  });
+});
