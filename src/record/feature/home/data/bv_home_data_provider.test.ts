@@ -15,7 +15,13 @@ import { BVHistoryCombinationModel } from '@/record/models/bv_history_combinatio
 import { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
 import { overviewFromJson } from '@/record/models/bv_home_overview_model';
 import { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
-import { BVHomeDataPrivider, prefetchLatestReport, type ReplyMap } from './bv_home_data_provider';
+import {
+  BVHomeDataPrivider,
+  prefetchLatestReport,
+  type FailureBlock,
+  type ReplyMap,
+  type SuccessBlock,
+} from './bv_home_data_provider';
 
 const server = serveLoopbackApi();
 const api = () => server.current.api;
@@ -175,6 +181,29 @@ describe('home requests', () => {
       );
       expect((await pending).ok).toBe(false);
       expect(toast).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['card', 'intel/cardData', (s: SuccessBlock, f: FailureBlock) => P.cardData(s, f)],
+    ['claim', 'intel/startTask', (s: SuccessBlock, f: FailureBlock) => P.startTask(7302, s, f)],
+    ['finish', 'intel/finishCard', (s: SuccessBlock, f: FailureBlock) => P.finishCard(7302, s, f)],
+    ['close', 'intel/closeCard', (s: SuccessBlock, f: FailureBlock) => P.closeCard(7302, s, f)],
+    [
+      'advice',
+      'intel/getStrategyPageDetail',
+      (s: SuccessBlock, f: FailureBlock) => P.getStrategyPageDetail(40002, 3, s, f),
+    ],
+  ] as const)(
+    'a failed %s request (%s) whose reply comes after a sign-out shows no toast',
+    async (_l, path, call) => {
+      const toast = vi.spyOn(BVToast, 'showToast');
+      api().script({ path, body: { code: 500, msg: '服务繁忙' }, delayMs: 50 });
+      const pending = outcome(call);
+      BVAccountManager.instance.setUserModel(null);
+      expect((await pending).ok).toBe(false);
+      expect(toast).not.toHaveBeenCalled();
+      expect(uiCalls).toEqual(['showLoading', 'removeLoading']);
     },
   );
 

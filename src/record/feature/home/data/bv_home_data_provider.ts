@@ -102,7 +102,10 @@ export class BVHomeDataPrivider {
 
   /** GET "intel/cardData": "data" is the guide card, or none. */
   static cardData(success?: SuccessBlock, failure?: FailureBlock): void {
-    sendRecordRequest('get', newReq('intel/cardData'), success, failure, { showLoading: true });
+    sendRecordRequest('get', newReq('intel/cardData'), success, failure, {
+      showLoading: true,
+      userId: currentUserId(),
+    });
   }
 
   static startTask(
@@ -139,7 +142,7 @@ export class BVHomeDataPrivider {
     const req = newReq('intel/getStrategyPageDetail');
     req.addHeaders('strategyId', strategyId);
     req.addHeaders('type', type);
-    sendRecordRequest('get', req, success, failure, { showLoading: true });
+    sendRecordRequest('get', req, success, failure, { showLoading: true, userId: currentUserId() });
   }
 
   /**
@@ -310,8 +313,9 @@ function cardRequest(
 ): void {
   const req = newReq(path);
   req.addBodyParam('intelligentCycleId', intelligentCycleId);
-  req.addBodyParam('userId', currentUserId());
-  sendRecordRequest('post', req, success, failure, { showLoading: true });
+  const userId = currentUserId();
+  req.addBodyParam('userId', userId);
+  sendRecordRequest('post', req, success, failure, { showLoading: true, userId });
 }
 
 /** The remembered entry of "latestReportKey": the first entry of a stored map, else null. */

@@ -233,6 +233,32 @@ describe('page', () => {
     expect(pop).not.toHaveBeenCalled();
   });
 
+  // A sign-out lays the welcome page over the old pages, which stay beneath it: a late reply of
+  // the account that has gone must neither toast nor take the welcome page away.
+  it.each([
+    ['a claim', false, 'intel/startTask'],
+    ['a removal', true, 'intel/finishCard'],
+  ])('%s whose reply comes after a sign-out toasts and pops nothing', async (_l, started, path) => {
+    tapLine = 1;
+    api().script({ path, delayMs: 80 });
+    const toast = vi.spyOn(BVToast, 'showToast');
+    BVNavigator.resetStack([{ page: <p>首页</p>, name: '/' }]);
+    render(<BVNavigatorHost />);
+    act(() => {
+      void BVNavigator.push(<BVHomeChallengePahe model={durationCard(started)} />);
+    });
+    fireEvent.click(screen.getByTestId('challenge-goal'));
+    await waitFor(() => expect(api().requestsTo(path)).toHaveLength(1));
+    BVAccountManager.instance.setUserModel(null);
+    act(() => {
+      void BVNavigator.push(<p data-testid="welcome-after-sign-out" />, { fullscreenDialog: true });
+    });
+    await new Promise((r) => setTimeout(r, 250));
+    expect(BVNavigator.routes()).toHaveLength(3);
+    expect(screen.getByTestId('welcome-after-sign-out')).toBeTruthy();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
   it('uneven cleaning shows the zone pictures and the legend', () => {
     render(
       <BVHomeChallengePahe

@@ -8,6 +8,7 @@ import { imageAsset } from '@/common/images';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
+import { currentUserId } from '@/states/account/bv_account_manager';
 import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
 import type { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
 import { BVHomeFrequencyModel } from '@/record/models/bv_home_overview_model';
@@ -274,15 +275,20 @@ export function BVHomeChallengePahe({ model }: { model: BVHomeGuideCardModel }) 
   const started = model.isTaskStart === true;
   const id = model.intelligentCycleId ?? 0;
 
-  /** One request at a time; the page closes with true when it succeeds and is still open. */
+  /**
+   * One request at a time; the page closes with true when it succeeds and is still open. A sign-out
+   * leaves the page on the stack under the welcome page: a reply for the account that has gone
+   * neither toasts nor pops (that pop would take the welcome page away).
+   */
   const send = (request: typeof BVHomeDataPrivider.startTask, after?: () => void) => {
     if (busy.current) return;
     busy.current = true;
+    const userId = currentUserId();
     request(
       id,
       () => {
         busy.current = false;
-        if (!alive.current || !onStack()) return;
+        if (!alive.current || !onStack() || currentUserId() !== userId) return;
         after?.();
         BVNavigator.pop(true);
       },

@@ -293,6 +293,44 @@ describe('advice page', () => {
     expect(BVNavigator.routes().map((r) => r.name ?? '')).toEqual(['', '/other']);
   });
 
+  // A sign-out lays the welcome page over the old pages, which stay beneath it: a late reply of
+  // the account that has gone neither opens a page over the welcome page nor returns to the root.
+  it.each([
+    ['type 3 with a page address', 3, '/a.html', 'intel/finishCard'],
+    ['type 3 without one', 3, '', 'intel/finishCard'],
+    ['type 5, the card closed', 5, '', 'intel/finishCard'],
+    ['type 5, the programme made', 5, '', 'questionnaire/update'],
+  ])(
+    '%s: a reply after a sign-out leaves the welcome page on top',
+    async (_l, type, pageUrl, path) => {
+      api().script({
+        path: 'intel/getStrategyPageDetail',
+        body: { code: 200, data: { content: 'Advice', buttonText: '了解更多', pageUrl } },
+      });
+      api().script({ path, delayMs: 80 });
+      BVNavigator.resetStack([{ page: <div>首页</div>, name: '/' }]);
+      render(<BVNavigatorHost />);
+      act(() => {
+        void BVNavigator.push(<BVHomeFeedbackResultPage type={type} model={card()} />);
+      });
+      await screen.findByText('Advice');
+      fireEvent.click(button());
+      await waitFor(() => expect(api().requestsTo(path)).toHaveLength(1));
+      BVAccountManager.instance.setUserModel(null);
+      act(() => {
+        void BVNavigator.push(<div data-testid="welcome-after-sign-out" />, {
+          fullscreenDialog: true,
+        });
+      });
+      await new Promise((r) => setTimeout(r, 300));
+      expect(BVNavigator.routes()).toHaveLength(3);
+      expect(screen.getByTestId('welcome-after-sign-out')).toBeTruthy();
+      // Nothing more goes out in the name of the account that has gone.
+      if (path === 'intel/finishCard')
+        expect(api().requestsTo('questionnaire/update')).toHaveLength(0);
+    },
+  );
+
   it('type 5 rebuilds the programme from the stored questionnaire', async () => {
     api().script({
       path: 'intel/getStrategyPageDetail',

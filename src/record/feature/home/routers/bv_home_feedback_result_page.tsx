@@ -9,6 +9,7 @@ import { BVRetryButton } from '@/common/base/widgets/bv_retry_button';
 import { imageAsset } from '@/common/images';
 import { useS } from '@/generated/l10n/localization_scope';
 import { BVProgramService } from '@/program/module/bv_program_service';
+import { currentUserId } from '@/states/account/bv_account_manager';
 import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
 import { BVPages } from '@/states/router/bv_pages';
 import type { BVHomeGuideCardModel } from '@/record/models/bv_home_guide_card_model';
@@ -99,6 +100,10 @@ export function BVHomeFeedbackResultPage({
   // Left by back, the page is off the stack at once though still drawn while it slides out: a
   // reply that comes then opens or closes nothing in its name.
   const onStack = useBVRouteOnStack();
+  // The account the page was opened for. A sign-out lays the welcome page over this one, which
+  // stays on the stack beneath it: a reply for the account that has gone goes no further.
+  const [userId] = useState(currentUserId);
+  const shown = () => alive.current && onStack() && currentUserId() === userId;
 
   const load = () => {
     setFailed(false);
@@ -147,7 +152,7 @@ export function BVHomeFeedbackResultPage({
       () => {
         finished.current = true;
         busy.current = false;
-        if (alive.current && onStack()) then();
+        if (shown()) then();
       },
       () => {
         busy.current = false;
@@ -182,7 +187,7 @@ export function BVHomeFeedbackResultPage({
       q.dietOptions,
       (reply) => {
         busy.current = false;
-        if (!alive.current || !onStack()) return;
+        if (!shown()) return;
         const data = reply.data;
         let programme = null;
         try {

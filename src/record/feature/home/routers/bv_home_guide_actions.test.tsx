@@ -339,6 +339,44 @@ describe('actions', () => {
     expect(requests('intel/cardData')).toHaveLength(0);
   });
 
+  // A sign-out lays the welcome page over the home page, which stays built beneath it: a reply
+  // that comes then for the account that has gone opens nothing and asks for nothing more.
+  it.each([
+    ['the close sheet, after its close', WECHAT, BVHomeGuide.weixin, true, 'intel/closeCard'],
+    [
+      'the service-account card, after its close',
+      { scenesId: 20000, strategyId: 20004, intelligentCycleId: 7203 },
+      BVHomeGuide.service_number,
+      false,
+      'intel/closeCard',
+    ],
+  ])(
+    '%s: a reply after a sign-out opens and loads nothing',
+    async (_l, json, kind, close, path) => {
+      host.card = card(json);
+      tapLine = 1;
+      api().script({ path, delayMs: 80 });
+      const push = vi.spyOn(BVNavigator, 'push').mockResolvedValue(undefined);
+      const open = vi.spyOn(BVFxBase, 'openURL').mockResolvedValue(true);
+      new BVGuideCardOps(host).guideCardAction(kind, close);
+      await waitFor(() => expect(requests(path)).toHaveLength(1));
+      BVAccountManager.instance.setUserModel(null);
+      await new Promise((r) => setTimeout(r, 250));
+      expect(push).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+      expect(requests('intel/cardData')).toHaveLength(0);
+    },
+  );
+
+  it('a card that comes after a sign-out is not drawn', async () => {
+    api().script({ path: 'intel/cardData', delayMs: 80 });
+    new BVGuideCardOps(host).queryGuideCard();
+    await waitFor(() => expect(requests('intel/cardData')).toHaveLength(1));
+    BVAccountManager.instance.setUserModel(null);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(host.sets).toBe(0);
+  });
+
   it('an authorisation that never answers holds the card only for a while', async () => {
     host.card = card(WECHAT);
     vi.spyOn(BVAccountManager.instance, 'authWithThirdParty').mockReturnValue(

@@ -7,7 +7,7 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
 import { BVPersonalService } from '@/personal/module/bv_personal_service';
 import { settings } from '@/platform/settings';
-import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVAccountManager, currentUserId } from '@/states/account/bv_account_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPages } from '@/states/router/bv_pages';
 import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
@@ -83,8 +83,9 @@ export class BVGuideCardOps {
 
   /** Loads the server's card; a failed request keeps the card there was. */
   queryGuideCard(): void {
+    const here = this.forThisAccount();
     BVHomeDataPrivider.cardData((reply) => {
-      if (!this.host.alive()) return;
+      if (!here()) return;
       const data = dataMap(reply);
       let card: BVHomeGuideCardModel | null = null;
       if (data) {
@@ -124,6 +125,16 @@ export class BVGuideCardOps {
     work(end);
   }
 
+  /**
+   * True while the page is there for the account signed in now. A sign-out lays the welcome page
+   * over the home page, which stays built beneath it: a reply for the account that has gone opens
+   * nothing and asks for nothing more.
+   */
+  private forThisAccount(): () => boolean {
+    const userId = currentUserId();
+    return () => this.host.alive() && currentUserId() === userId;
+  }
+
   /** A card request; the follow-up runs only on success and while the page is there. */
   private cardRequest(
     send: typeof BVHomeDataPrivider.finishCard,
@@ -131,11 +142,12 @@ export class BVGuideCardOps {
     then: () => void,
     done: () => void,
   ): void {
+    const here = this.forThisAccount();
     send(
       card.intelligentCycleId ?? 0,
       () => {
         done();
-        if (this.host.alive()) then();
+        if (here()) then();
       },
       () => done(),
     );
@@ -350,10 +362,12 @@ export class BVGuideCardOps {
         blank: true,
         onTap: () => {
           requested = true;
+          const here = this.forThisAccount();
           BVHomeDataPrivider.closeCard(
             card.intelligentCycleId ?? 0,
             () => {
               done();
+              if (!here()) return;
               void copyText(settings.officialAccountName)
                 .catch(() => {})
                 .then(() => BVFxBase.openURL(settings.weChatScheme).catch(() => false));
