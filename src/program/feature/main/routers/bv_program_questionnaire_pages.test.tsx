@@ -102,6 +102,22 @@ const tapTestId = (id: string) =>
 // The programme's pages come in chunks of their own: the push waits until the page has arrived.
 const open = (page: React.ReactNode) => act(async () => void BVNavigator.push(page));
 
+/** Pages whose answer is uploaded before the next step: the hand page on its way to the brush,
+ * the posture page returning to the profile. */
+const ANSWERED_PAGES = [
+  {
+    name: 'hand page',
+    page: () => BVProgramService.usedHandPage('/personal', { usedHand: 0 }),
+    title: () => s().Questionnaire_hand_hand_title,
+    answer: () => s().Questionnaire_hand_hand_left,
+  },
+  {
+    name: 'posture page',
+    page: () => BVProgramService.usedPosePage(0),
+    title: () => s().Questionnaire_posture_posture_title,
+    answer: () => s().Questionnaire_posture_posture_bow,
+  },
+];
 describe('hand and posture from the personal info page', () => {
   it('the profile hand is chosen from the start; a double tap uploads once and writes the new hand', async () => {
     await open(BVProgramService.usedHandPage('/personal', { usedHand: 1 }));
@@ -149,31 +165,21 @@ describe('hand and posture from the personal info page', () => {
     expect(bodies('userAttribute/upload')).toHaveLength(2);
   });
 
-  it.each([
-    {
-      name: 'hand page',
-      page: () => BVProgramService.usedHandPage('/personal', { usedHand: 0 }),
-      title: () => s().Questionnaire_hand_hand_title,
-      answer: () => s().Questionnaire_hand_hand_left,
+  it.each(ANSWERED_PAGES)(
+    '$name left by back while its answer uploads: the reply moves no page',
+    async (c) => {
+      await open(c.page());
+      await onTop(c.title());
+      api().script({ path: 'userAttribute/upload', delayMs: 100 });
+      tap(c.answer());
+      tap(s().confirm);
+      act(() => BVNavigator.handleBack());
+      await act(() => new Promise((r) => setTimeout(r, 800)));
+      expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/', '/personal']);
+      expect(bodies('userAttribute/upload')).toHaveLength(1);
+      expect(configCalls('startScan')).toHaveLength(0);
     },
-    {
-      name: 'posture page',
-      page: () => BVProgramService.usedPosePage(0),
-      title: () => s().Questionnaire_posture_posture_title,
-      answer: () => s().Questionnaire_posture_posture_bow,
-    },
-  ])('$name left by back while its answer uploads: the reply moves no page', async (c) => {
-    await open(c.page());
-    await onTop(c.title());
-    api().script({ path: 'userAttribute/upload', delayMs: 100 });
-    tap(c.answer());
-    tap(s().confirm);
-    act(() => BVNavigator.handleBack());
-    await act(() => new Promise((r) => setTimeout(r, 800)));
-    expect(BVNavigator.routes().map((r) => r.name)).toEqual(['/', '/personal']);
-    expect(bodies('userAttribute/upload')).toHaveLength(1);
-    expect(configCalls('startScan')).toHaveLength(0);
-  });
+  );
 
   it.each([
     ['while it slides out', 250],
@@ -471,20 +477,7 @@ describe('a reply that comes after a sign-out', () => {
     act(() => void BVNavigator.push(<section aria-label={WELCOME} />, { fullscreenDialog: true }));
   }
 
-  it.each([
-    {
-      name: 'hand page on its way to the brush',
-      page: () => BVProgramService.usedHandPage('/personal', { usedHand: 0 }),
-      title: () => s().Questionnaire_hand_hand_title,
-      answer: () => s().Questionnaire_hand_hand_left,
-    },
-    {
-      name: 'posture page returning to the profile',
-      page: () => BVProgramService.usedPosePage(0),
-      title: () => s().Questionnaire_posture_posture_title,
-      answer: () => s().Questionnaire_posture_posture_bow,
-    },
-  ])('$name: the welcome page stays on top', async (c) => {
+  it.each(ANSWERED_PAGES)('$name: the welcome page stays on top', async (c) => {
     await open(c.page());
     await onTop(c.title());
     api().script({ path: 'userAttribute/upload', delayMs: 150 });
