@@ -437,3 +437,14 @@ async function userFromRow(row: Row): Promise<BVUserModel> {
 export function currentUserId(): number {
   return BVAccountManager.instance.currentUser?.userId ?? 0;
 }
+
+/**
+ * Notes the account signed in now; the check it gives tells whether that account still is. A
+ * sign-out lays the welcome page over the pages, which stay on the stack beneath it: a reply that
+ * comes for the account that has gone must not write, pop, push or toast there, though its page is
+ * still on the stack.
+ */
+export function sameAccountAsNow(): () => boolean {
+  const userId = currentUserId();
+  return () => currentUserId() === userId;
+}

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { sameAccountAsNow } from '@/states/account/bv_account_manager';
 import { closeKeyboard } from '@/common/base/bv_keyboard';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
@@ -6,7 +7,7 @@ import { useS } from '@/generated/l10n/localization_scope';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
-import { sameAccountAsNow, useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
+import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 import { BVPersonalTextField } from '@/personal/feature/main/widgets/bv_personal_text_field';
 import {

@@ -2,11 +2,10 @@ import type { CSSProperties } from 'react';
 import { useScreenWidth } from '@/bv_fx_base/ui_kits/bv_screen_util';
 import { BVCommonButton } from '@/common/base/widgets/bv_common_button';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVAccountManager, sameAccountAsNow } from '@/states/account/bv_account_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPersonalDataProvider } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
-import { sameAccountAsNow } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 import { actionItem, cancelItem, descriptionItem, showSheet } from './bv_personal_sheets';
 

@@ -3,13 +3,13 @@ import { closeKeyboard } from '@/common/base/bv_keyboard';
 import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
 import { useS } from '@/generated/l10n/localization_scope';
-import { BVAccountManager } from '@/states/account/bv_account_manager';
+import { BVAccountManager, sameAccountAsNow } from '@/states/account/bv_account_manager';
 import {
   BVPersonalDataProvider,
   type ReplyMap,
 } from '@/personal/feature/main/data/bv_personal_data_provider';
 import { useOneAtATime } from '@/common/base/widgets/bv_one_at_a_time';
-import { sameAccountAsNow, useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
+import { useAlive } from '@/personal/feature/main/widgets/bv_personal_hooks';
 import { BVPersonalPageShell } from '@/personal/feature/main/widgets/bv_personal_page_shell';
 import { BVPersonalTextField } from '@/personal/feature/main/widgets/bv_personal_text_field';
 import { returnToAccountSetting } from './bv_personal_return';

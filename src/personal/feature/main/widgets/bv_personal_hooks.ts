@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { currentUserId } from '@/states/account/bv_account_manager';
 import { BVNavigator, useBVRouteOnStack } from '@/states/router/bv_navigator';
 
 /**
@@ -24,17 +23,6 @@ export function useAlive(): { readonly current: boolean } {
     }),
     [onStack],
   );
-}
-
-/**
- * Notes the account signed in now; the check it gives tells whether that account still is. A
- * sign-out lays the welcome page over the pages, which stay on the stack beneath it: a reply that
- * comes for the account that has gone must not pop or push there, though its page is still on the
- * stack.
- */
-export function sameAccountAsNow(): () => boolean {
-  const userId = currentUserId();
-  return () => currentUserId() === userId;
 }
 
 /**

@@ -7,7 +7,7 @@ import { BVToast } from '@/common/kits/uikit/toolkit/bv_toast';
 import { S } from '@/generated/l10n/l10n';
 import { BVPersonalService } from '@/personal/module/bv_personal_service';
 import { settings } from '@/platform/settings';
-import { BVAccountManager, currentUserId } from '@/states/account/bv_account_manager';
+import { BVAccountManager, sameAccountAsNow } from '@/states/account/bv_account_manager';
 import { BVNavigator } from '@/states/router/bv_navigator';
 import { BVPages } from '@/states/router/bv_pages';
 import type { BVHistoryReportModel } from '@/record/models/bv_history_report_model';
@@ -131,8 +131,8 @@ export class BVGuideCardOps {
    * nothing and asks for nothing more.
    */
   private forThisAccount(): () => boolean {
-    const userId = currentUserId();
-    return () => this.host.alive() && currentUserId() === userId;
+    const sameAccount = sameAccountAsNow();
+    return () => this.host.alive() && sameAccount();
   }
 
   /** A card request; the follow-up runs only on success and while the page is there. */
