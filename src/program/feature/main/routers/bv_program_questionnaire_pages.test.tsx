@@ -104,6 +104,21 @@ const open = (page: React.ReactNode) => act(async () => void BVNavigator.push(pa
 
 /** Pages whose answer is uploaded before the next step: the hand page on its way to the brush,
  * the posture page returning to the profile. */
+/**
+ * Sends the questionnaire for real but keeps the server's reply from the page until the test
+ * hands it over (`handOver`, set once the reply is in).
+ */
+function holdQuestionnaireReply(): { handOver: (() => void) | null } {
+  const held: { handOver: (() => void) | null } = { handOver: null };
+  const upload = BVProgramDataPrivider.uploadQuestionnaire.bind(BVProgramDataPrivider);
+  vi.spyOn(BVProgramDataPrivider, 'uploadQuestionnaire').mockImplementation((...args) => {
+    const success = args[6];
+    args[6] = (reply) => void (held.handOver = () => success?.(reply));
+    return upload(...args);
+  });
+  return held;
+}
+
 const ANSWERED_PAGES = [
   {
     name: 'hand page',
@@ -448,18 +463,12 @@ describe('formulating page', () => {
   it('a page left just before its wait ends opens nothing while it slides out', async () => {
     // The server's reply reaches the page when the test hands it over, and the wait it starts
     // runs on a clock that moves only when the test moves it: 100 ms is no margin on real time.
-    let handOver: (() => void) | null = null;
-    const upload = BVProgramDataPrivider.uploadQuestionnaire.bind(BVProgramDataPrivider);
-    vi.spyOn(BVProgramDataPrivider, 'uploadQuestionnaire').mockImplementation((...args) => {
-      const success = args[6];
-      args[6] = (reply) => void (handOver = () => success?.(reply));
-      return upload(...args);
-    });
+    const held = holdQuestionnaireReply();
     await open(<BVProgramFormulatingPage route="/personal" {...answers} />);
-    await vi.waitFor(() => expect(handOver).not.toBeNull());
+    await vi.waitFor(() => expect(held.handOver).not.toBeNull());
     expect(bodies('questionnaire/upload')).toHaveLength(1);
     vi.useFakeTimers();
-    act(() => handOver!());
+    act(() => held.handOver!());
     act(() => vi.advanceTimersByTime(FORMULATING_DELAY_MS - 100));
     act(() => BVNavigator.handleBack());
     await act(() => vi.advanceTimersByTimeAsync(800));
@@ -499,17 +508,11 @@ describe('a reply that comes after a sign-out', () => {
       { page: <p>first page</p>, name: '/' },
       { page: <section aria-label="back here">back here</section>, name: route },
     ]);
-    let handOver: (() => void) | null = null;
-    const upload = BVProgramDataPrivider.uploadQuestionnaire.bind(BVProgramDataPrivider);
-    vi.spyOn(BVProgramDataPrivider, 'uploadQuestionnaire').mockImplementation((...args) => {
-      const success = args[6];
-      args[6] = (reply) => void (handOver = () => success?.(reply));
-      return upload(...args);
-    });
+    const held = holdQuestionnaireReply();
     await open(<BVProgramFormulatingPage route={route} oralOptions={[1]} />);
-    await vi.waitFor(() => expect(handOver).not.toBeNull());
+    await vi.waitFor(() => expect(held.handOver).not.toBeNull());
     vi.useFakeTimers();
-    act(() => handOver!());
+    act(() => held.handOver!());
     signOut();
     await act(() => vi.advanceTimersByTimeAsync(FORMULATING_DELAY_MS + 500));
     expect(BVNavigator.routes().map((r) => r.name)).toEqual(names);
